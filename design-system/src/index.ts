@@ -1,0 +1,2 @@
+// The design system's public surface. It knows nothing of chats.
+export {};

@@ -1,0 +1,22 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startUp } from './start-up';
+import { RegistryScope } from './state/react';
+import { KivoApp } from './app';
+
+// The router keeps the address bar in step with the page shown, pushed pages included, so there is
+// no global option to switch on before the store opens.
+export async function main(): Promise<void> {
+  const registry = await startUp();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html lacks #root');
+  createRoot(container).render(
+    <StrictMode>
+      <RegistryScope registry={registry}>
+        <KivoApp />
+      </RegistryScope>
+    </StrictMode>,
+  );
+}
+
+void main();

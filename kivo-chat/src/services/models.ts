@@ -1,0 +1,264 @@
+// Conversation records: immutable values, changed only through copies.
+
+export type Role = 'user' | 'assistant';
+export const Role = { user: 'user', assistant: 'assistant' } as const satisfies Record<Role, Role>;
+export const roles: readonly Role[] = ['user', 'assistant'];
+
+export type AttachmentKind = 'image' | 'file';
+export const AttachmentKind = { image: 'image', file: 'file' } as const satisfies Record<AttachmentKind, AttachmentKind>;
+
+export type AttachmentSource = 'camera' | 'photos' | 'file';
+export const attachmentSources: readonly AttachmentSource[] = ['camera', 'photos', 'file'];
+
+/** Signed-in user: display name and e-mail address. */
+export class AppUser {
+  constructor(
+    readonly name: string,
+    readonly email: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class Attachment {
+  readonly kind: AttachmentKind;
+  readonly name: string;
+  /** Seed of the procedural painting used as thumbnail; 0 for files. */
+  readonly seed: number;
+  /** e.g. "2.4 MB"; files only. */
+  readonly sizeLabel: string | undefined;
+
+  constructor(init: { kind: AttachmentKind; name: string; seed?: number; sizeLabel?: string }) {
+    this.kind = init.kind;
+    this.name = init.name;
+    this.seed = init.seed ?? 0;
+    this.sizeLabel = init.sizeLabel;
+    Object.freeze(this);
+  }
+}
+
+/** Produces the new value of an optional field, so that a copy can clear it. */
+export type Replace<T> = () => T | undefined;
+
+export interface MessageInit {
+  id: string;
+  role: Role;
+  time: Date;
+  alternatives: readonly string[];
+  index?: number;
+  attachments?: readonly Attachment[];
+  streaming?: boolean;
+  error?: string;
+  rating?: boolean;
+}
+
+export class Message {
+  readonly id: string;
+  readonly role: Role;
+  readonly time: Date;
+  /** Every version of the text; never empty. */
+  readonly alternatives: readonly string[];
+  /** The shown version, always within `alternatives`. */
+  readonly index: number;
+  readonly attachments: readonly Attachment[];
+  readonly streaming: boolean;
+  readonly error: string | undefined;
+  readonly rating: boolean | undefined;
+
+  constructor(init: MessageInit) {
+    this.id = init.id;
+    this.role = init.role;
+    this.time = init.time;
+    this.alternatives = Object.freeze(init.alternatives.length > 0 ? [...init.alternatives] : ['']);
+    this.index = Math.min(Math.max(0, init.index ?? 0), this.alternatives.length - 1);
+    this.attachments = Object.freeze([...(init.attachments ?? [])]);
+    this.streaming = init.streaming ?? false;
+    this.error = init.error;
+    this.rating = init.rating;
+    Object.freeze(this);
+  }
+
+  get text(): string {
+    return this.alternatives[this.index] ?? '';
+  }
+
+  copyWith(changes: {
+    alternatives?: readonly string[];
+    index?: number;
+    streaming?: boolean;
+    error?: Replace<string>;
+    rating?: Replace<boolean>;
+  } = {}): Message {
+    return new Message({
+      id: this.id,
+      role: this.role,
+      time: this.time,
+      attachments: this.attachments,
+      alternatives: changes.alternatives ?? this.alternatives,
+      index: changes.index ?? this.index,
+      streaming: changes.streaming ?? this.streaming,
+      error: changes.error ? changes.error() : this.error,
+      rating: changes.rating ? changes.rating() : this.rating,
+    });
+  }
+
+  /** A copy whose shown version is `t`; the other versions stay. */
+  withText(t: string): Message {
+    const alternatives = [...this.alternatives];
+    alternatives[this.index] = t;
+    return this.copyWith({ alternatives });
+  }
+}
+
+export interface ChatInit {
+  id: string;
+  title: string;
+  updatedAt: Date;
+  messages: readonly Message[];
+  assistant?: string;
+  model: string;
+  pinned?: boolean;
+}
+
+export class Chat {
+  readonly id: string;
+  readonly title: string;
+  readonly updatedAt: Date;
+  /** Oldest first. */
+  readonly messages: readonly Message[];
+  /** Id of the catalogue assistant this chat talks to; absent for a plain chat. */
+  readonly assistant: string | undefined;
+  readonly model: string;
+  readonly pinned: boolean;
+
+  constructor(init: ChatInit) {
+    this.id = init.id;
+    this.title = init.title;
+    this.updatedAt = init.updatedAt;
+    this.messages = Object.freeze([...init.messages]);
+    this.assistant = init.assistant;
+    this.model = init.model;
+    this.pinned = init.pinned ?? false;
+    Object.freeze(this);
+  }
+
+  get isStreaming(): boolean {
+    return this.messages.some((m) => m.streaming);
+  }
+
+  copyWith(
+    changes: { title?: string; updatedAt?: Date; messages?: readonly Message[]; model?: string; pinned?: boolean } = {},
+  ): Chat {
+    return new Chat({
+      id: this.id,
+      assistant: this.assistant,
+      title: changes.title ?? this.title,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      messages: changes.messages ?? this.messages,
+      model: changes.model ?? this.model,
+      pinned: changes.pinned ?? this.pinned,
+    });
+  }
+}
+
+export interface ChatTurnJson {
+  role: Role;
+  content: string;
+}
+
+export class ChatTurn {
+  constructor(
+    readonly role: Role,
+    readonly content: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toJson(): ChatTurnJson {
+    return { role: this.role, content: this.content };
+  }
+}
+
+export interface ChatRequestJson {
+  model: string;
+  instructions?: string;
+  messages: ChatTurnJson[];
+  attachments?: { kind: AttachmentKind; name: string }[];
+}
+
+export class ChatRequest {
+  readonly model: string;
+  /** History up to, not including, the message being answered. */
+  readonly turns: readonly ChatTurn[];
+  readonly instructions: string | undefined;
+  /** Attachments of the user message being answered. */
+  readonly attachments: readonly Attachment[];
+
+  constructor(init: { model: string; turns: readonly ChatTurn[]; instructions?: string; attachments?: readonly Attachment[] }) {
+    this.model = init.model;
+    this.turns = Object.freeze([...init.turns]);
+    this.instructions = init.instructions;
+    this.attachments = Object.freeze([...(init.attachments ?? [])]);
+    Object.freeze(this);
+  }
+
+  /** Keys in a fixed order; "instructions" and "attachments" only when there is something to send. */
+  toJson(): ChatRequestJson {
+    const json: ChatRequestJson = { model: this.model } as ChatRequestJson;
+    if (this.instructions) json.instructions = this.instructions;
+    json.messages = this.turns.map((t) => t.toJson());
+    if (this.attachments.length > 0) {
+      json.attachments = this.attachments.map((a) => ({ kind: a.kind, name: a.name }));
+    }
+    return json;
+  }
+}
+
+/** Events of an answer stream. */
+export type ChatEvent = ChatDelta | ChatDone | ChatFailure;
+
+export class ChatDelta {
+  readonly kind = 'delta';
+  /** The next piece, appended unchanged. */
+  constructor(readonly text: string) {
+    Object.freeze(this);
+  }
+}
+
+export class ChatDone {
+  readonly kind = 'done';
+  constructor() {
+    Object.freeze(this);
+  }
+}
+
+export class ChatFailure {
+  readonly kind = 'failure';
+  /** Text shown to the user. */
+  constructor(readonly message: string) {
+    Object.freeze(this);
+  }
+}
+
+export type AssistantCategory = 'Writing' | 'Code' | 'Learning' | 'Lifestyle' | 'Work';
+
+export interface Assistant {
+  readonly id: string;
+  readonly name: string;
+  readonly tagline: string;
+  readonly description: string;
+  readonly category: AssistantCategory;
+  /** Name of the glyph shown on the assistant's mark; the screens map it to an icon. */
+  readonly icon: string;
+  readonly seed: number;
+  readonly starters: readonly string[];
+  /** System instructions sent with every request; "" means none. */
+  readonly instructions: string;
+  readonly chatCount: number;
+}
+
+export interface ModelOption {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { BackingStorage } from './state/key-value-store';
+import { sampleUser, startUp } from './start-up';
+import { onboardingSeenProvider, sessionProvider } from './state/session';
+
+function recordingStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const writes: string[] = [];
+  const storage: BackingStorage = {
+    get length() {
+      return data.size;
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => {
+      if (!k.endsWith('__probe__')) writes.push(k);
+      data.set(k, v);
+    },
+    removeItem: (k) => void data.delete(k),
+  };
+  return { storage, data, writes };
+}
+
+describe('startUp', () => {
+  it('signs in the sample user and marks onboarding seen on an empty store', async () => {
+    const { storage, data } = recordingStorage();
+    const registry = await startUp(() => storage);
+    expect(registry.read(sessionProvider).state).toBe(sampleUser);
+    expect(registry.read(onboardingSeenProvider).state).toBe(true);
+    expect(JSON.parse(JSON.parse(data.get('kivo.user')!))).toEqual({ name: sampleUser.name, email: sampleUser.email });
+    expect(data.get('kivo.onboarded')).toBe('true');
+  });
+
+  it('signs the sample user in again after a sign-out', async () => {
+    const { storage, writes } = recordingStorage({ 'kivo.onboarded': 'true' });
+    const registry = await startUp(() => storage);
+    expect(registry.read(sessionProvider).state?.email).toBe(sampleUser.email);
+    expect(writes).toEqual(['kivo.onboarded', 'kivo.user']);
+  });
+
+  it('writes nothing when a user is stored', async () => {
+    const { storage, writes } = recordingStorage({ 'kivo.user': JSON.stringify('{"name":"Dana","email":"d@x.y"}') });
+    const registry = await startUp(() => storage);
+    expect(registry.read(sessionProvider).state?.name).toBe('Dana');
+    expect(registry.read(onboardingSeenProvider).state).toBe(false);
+    expect(writes).toEqual([]);
+  });
+
+  it('still starts, signed in, when storage is unusable', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const registry = await startUp(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(registry.read(sessionProvider).state).toBe(sampleUser);
+  });
+});

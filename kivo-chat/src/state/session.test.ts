@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { KeyValueStore } from './key-value-store';
+import { overrideWith, Registry } from './registry';
+import { authServiceProvider, prefsProvider } from '../services/app-services';
+import { defaultModelProvider, onboardingSeenProvider, sessionProvider } from './session';
+import { AppUser } from '../services/models';
+
+const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
+
+describe('account stores', () => {
+  it('start empty: no user, not onboarded, kivo-fast', () => {
+    const r = registryOn(KeyValueStore.inMemory());
+    expect([r.read(sessionProvider).state, r.read(onboardingSeenProvider).state, r.read(defaultModelProvider).state]).toEqual([undefined, false, 'kivo-fast']);
+  });
+
+  it('persist the user, the flag and the model for a fresh registry', () => {
+    const prefs = KeyValueStore.inMemory();
+    const r = registryOn(prefs);
+    r.read(sessionProvider).set(new AppUser('Dana Lee', 'dana@example.com'));
+    r.read(onboardingSeenProvider).done();
+    r.read(defaultModelProvider).set('kivo-vision');
+    expect(prefs.getString('user')).toBe('{"name":"Dana Lee","email":"dana@example.com"}');
+    const again = registryOn(prefs);
+    expect(again.read(sessionProvider).state).toEqual(new AppUser('Dana Lee', 'dana@example.com'));
+    expect(again.read(onboardingSeenProvider).state).toBe(true);
+    expect(again.read(defaultModelProvider).state).toBe('kivo-vision');
+  });
+
+  it('signOut asks the back end, removes only the user and publishes absent', async () => {
+    const prefs = KeyValueStore.inMemory({ user: '{"name":"A","email":"a@b.c"}', onboarded: true, model: 'kivo-pro' });
+    const calls: string[] = [];
+    const r = new Registry([overrideWith(prefsProvider, prefs), overrideWith(authServiceProvider, { signOut: async () => void calls.push('signOut') })]);
+    const session = r.read(sessionProvider);
+    const published: unknown[] = [];
+    session.subscribe(() => published.push(session.state));
+    await session.signOut();
+    expect(calls).toEqual(['signOut']);
+    expect(published).toEqual([undefined]);
+    expect(prefs.keys().sort()).toEqual(['model', 'onboarded']);
+  });
+
+  it.each([
+    ['not JSON', '{name'],
+    ['an array', '["a","b"]'],
+    ['a string', '"Dana"'],
+    ['null', 'null'],
+    ['missing email', '{"name":"Dana"}'],
+    ['a number name', '{"name":1,"email":"d@x.y"}'],
+  ])('treat a stored user that is %s as no user', (_name, text) => {
+    expect(registryOn(KeyValueStore.inMemory({ user: text })).read(sessionProvider).state).toBeUndefined();
+  });
+
+  it('ignore extra members of a stored user', () => {
+    const r = registryOn(KeyValueStore.inMemory({ user: '{"email":"d@x.y","name":"Dana","plan":"pro"}' }));
+    expect(r.read(sessionProvider).state).toEqual(new AppUser('Dana', 'd@x.y'));
+  });
+});

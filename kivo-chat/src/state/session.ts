@@ -1,0 +1,76 @@
+// Account-level state that outlives the process: the signed-in user, the onboarding flag and the
+// default model, each in one key of the key-value store.
+import { entry, Store } from './registry';
+import type { KeyValueStore } from './key-value-store';
+import { authServiceProvider, prefsProvider } from '../services/app-services';
+import { AppUser } from '../services/models';
+
+const USER_KEY = 'user';
+const ONBOARDED_KEY = 'onboarded';
+const MODEL_KEY = 'model';
+export const DEFAULT_MODEL_ID = 'kivo-fast';
+
+/** The stored user text, or undefined when it is not an object with string "name" and "email". */
+export function decodeUser(text: string | undefined): AppUser | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const { name, email } = value as Record<string, unknown>;
+    if (typeof name !== 'string' || typeof email !== 'string') return undefined;
+    return new AppUser(name, email);
+  } catch {
+    return undefined;
+  }
+}
+
+export class Session extends Store<AppUser | undefined> {
+  constructor(
+    private readonly _prefs: KeyValueStore,
+    private readonly _signOutBackend: () => Promise<void>,
+  ) {
+    super(decodeUser(_prefs.getString(USER_KEY)));
+  }
+
+  set(user: AppUser | undefined): void {
+    if (user === undefined) void this._prefs.remove(USER_KEY);
+    else void this._prefs.setString(USER_KEY, JSON.stringify({ name: user.name, email: user.email }));
+    this.publish(user);
+  }
+
+  async signOut(): Promise<void> {
+    await this._signOutBackend();
+    this.set(undefined);
+  }
+}
+
+export class OnboardingSeen extends Store<boolean> {
+  constructor(private readonly _prefs: KeyValueStore) {
+    super(_prefs.getBool(ONBOARDED_KEY) ?? false);
+  }
+
+  done(): void {
+    void this._prefs.setBool(ONBOARDED_KEY, true);
+    this.publish(true);
+  }
+}
+
+export class DefaultModel extends Store<string> {
+  constructor(private readonly _prefs: KeyValueStore) {
+    super(_prefs.getString(MODEL_KEY) ?? DEFAULT_MODEL_ID);
+  }
+
+  set(modelId: string): void {
+    void this._prefs.setString(MODEL_KEY, modelId);
+    this.publish(modelId);
+  }
+}
+
+export const sessionProvider = entry('sessionProvider', (ctx) => {
+  const prefs = ctx.read(prefsProvider);
+  return new Session(prefs, () => ctx.read(authServiceProvider).signOut());
+});
+
+export const onboardingSeenProvider = entry('onboardingSeenProvider', (ctx) => new OnboardingSeen(ctx.read(prefsProvider)));
+
+export const defaultModelProvider = entry('defaultModelProvider', (ctx) => new DefaultModel(ctx.read(prefsProvider)));

@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export const APP_URL = 'http://localhost:4173';
+export const GALLERY_URL = 'http://localhost:4174';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: ['kivo-chat/e2e/**/*.spec.ts', 'design-system/gallery/e2e/**/*.spec.ts'],
+  fullyParallel: true,
+  workers: 6,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: { launchOptions, baseURL: APP_URL, trace: 'off' },
+  projects: [
+    { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 } },
+    { name: 'tablet', use: { viewport: { width: 700, height: 1000 }, hasTouch: true } },
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+  ],
+  webServer: [
+    { command: 'npm run preview -w kivo-chat -- --port 4173 --strictPort', url: APP_URL, reuseExistingServer: !process.env.CI },
+    { command: 'npm run preview:gallery -w @kivo/design-system -- --port 4174 --strictPort', url: GALLERY_URL, reuseExistingServer: !process.env.CI },
+  ],
+});

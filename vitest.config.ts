@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
+
+export default defineConfig({
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
+  test: {
+    environment: 'jsdom',
+    include: ['design-system/**/*.test.{ts,tsx}', 'kivo-chat/src/**/*.test.{ts,tsx}'],
+    setupFiles: ['./vitest.setup.ts'],
+    css: { modules: { classNameStrategy: 'non-scoped' } },
+  },
+});
