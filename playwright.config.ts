@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { APP_URL, GALLERY_URL, devServers } from './e2e-support/urls';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -18,8 +19,6 @@ const launchOptions = {
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 };
 
-export const APP_URL = 'http://localhost:4173';
-export const GALLERY_URL = 'http://localhost:4174';
 
 export default defineConfig({
   testDir: '.',
@@ -35,8 +34,13 @@ export default defineConfig({
     { name: 'tablet', use: { viewport: { width: 700, height: 1000 }, hasTouch: true } },
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
   ],
-  webServer: [
-    { command: 'npm run preview -w kivo-chat -- --port 4173 --strictPort', url: APP_URL, reuseExistingServer: !process.env.CI },
-    { command: 'npm run preview:gallery -w @kivo/design-system -- --port 4174 --strictPort', url: GALLERY_URL, reuseExistingServer: !process.env.CI },
-  ],
+  webServer: devServers
+    ? [
+        { command: 'npm run dev -w kivo-chat -- --port 5173 --strictPort', url: APP_URL, reuseExistingServer: true },
+        { command: 'npm run gallery -w @kivo/design-system -- --port 5174 --strictPort', url: GALLERY_URL, reuseExistingServer: true },
+      ]
+    : [
+        { command: 'npm run preview -w kivo-chat -- --port 4173 --strictPort', url: APP_URL, reuseExistingServer: !process.env.CI },
+        { command: 'npm run preview:gallery -w @kivo/design-system -- --port 4174 --strictPort', url: GALLERY_URL, reuseExistingServer: !process.env.CI },
+      ],
 });
