@@ -9,5 +9,6 @@ export default defineConfig({
     include: ['design-system/**/*.test.{ts,tsx}', 'kivo-chat/src/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
+    benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
   },
 });
