@@ -1,13 +1,9 @@
-import { useWatch } from './state/react';
-import { sessionProvider } from './state/session';
+import { RouterProvider } from '@tanstack/react-router';
+import { useRead } from './state/react';
+import { routerProvider } from './router';
 
 /** The application root. */
 export function KivoApp() {
-  const user = useWatch(sessionProvider);
-  return (
-    <main>
-      <h1>Kivo</h1>
-      <p>Signed in as {user?.name ?? 'nobody'}</p>
-    </main>
-  );
+  const router = useRead(routerProvider);
+  return <RouterProvider router={router} />;
 }

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
+import { KeyValueStore } from './state/key-value-store';
+import { overrideWith, Registry } from './state/registry';
+import { prefsProvider } from './services/app-services';
+import { onboardingSeenProvider, sessionProvider } from './state/session';
+import { redirectTarget, routerEntry } from './router';
+import { RegistryScope } from './state/react';
+import { AppUser } from './services/models';
+import type { KivoRouter } from './router';
+
+// Wrong paths and query parameters do not compile.
+export function typeChecks(router: KivoRouter) {
+  void router.navigate({ to: '/chat/$id', params: { id: 'c1' }, search: { assistant: 'coder' } });
+  // @ts-expect-error no such route
+  void router.navigate({ to: '/chat' });
+  // @ts-expect-error the chat route has no "q"
+  void router.navigate({ to: '/chat/$id', params: { id: 'c1' }, search: { q: 'x' } });
+}
+
+const user = JSON.stringify({ name: 'Dana', email: 'd@x.y' });
+
+async function open(location: string, stored: Record<string, string | boolean>) {
+  const registry = new Registry([overrideWith(prefsProvider, KeyValueStore.inMemory(stored))]);
+  const history = createMemoryHistory({ initialEntries: [location] });
+  const router = registry.read(routerEntry(() => history));
+  await act(async () => {
+    render(
+      <RegistryScope registry={registry}>
+        <RouterProvider router={router} />
+      </RegistryScope>,
+    );
+  });
+  const href = () => router.state.location.href;
+  return { registry, router, href };
+}
+
+describe('redirectTarget', () => {
+  it.each([
+    ['/settings', false, true, '/onboarding'],
+    ['/onboarding', false, false, undefined],
+    ['/chat/new', true, false, '/sign-in'],
+    ['/onboarding', true, false, '/sign-in'],
+    ['/sign-in/code', true, false, undefined],
+    ['/sign-in', true, true, '/chats'],
+    ['/sign-in/code', true, true, '/chats'],
+    ['/chat/c1', true, true, undefined],
+  ])('%s (onboarded %s, signed in %s) → %s', (path, onboarded, signedIn, target) => {
+    expect(redirectTarget(path, onboarded, signedIn)).toBe(target);
+  });
+});
+
+describe('router', () => {
+  it('opens "/" on /chats for a stored user who has seen onboarding', async () => {
+    const { href } = await open('/', { user, onboarded: true });
+    expect(href()).toBe('/chats');
+    expect(screen.getByRole('heading', { name: 'Chats' })).toBeInTheDocument();
+  });
+
+  it('sends any deep link to onboarding while the flag is false', async () => {
+    const { href } = await open('/settings', { user });
+    expect(href()).toBe('/onboarding');
+  });
+
+  it('keeps the code page and its email without a user, and sends other pages to sign-in', async () => {
+    expect((await open('/sign-in/code?email=a%40b.c', { onboarded: true })).href()).toBe('/sign-in/code?email=a%40b.c');
+    expect(screen.getByTestId('code-email')).toHaveTextContent('a@b.c');
+    expect((await open('/chat/new', { onboarded: true })).href()).toBe('/sign-in');
+  });
+
+  it('hands the assistant and prompt of a new chat to the chat page', async () => {
+    await open('/chat/new?assistant=coder&prompt=Explain%20closures', { user, onboarded: true });
+    expect(screen.getByTestId('chat-id')).toHaveTextContent('new');
+    expect(screen.getByTestId('chat-assistant')).toHaveTextContent('coder');
+    expect(screen.getByTestId('chat-prompt')).toHaveTextContent('Explain closures');
+  });
+
+  it('redirects on a change of the session or the flag', async () => {
+    const { registry, href } = await open('/settings', { user, onboarded: true });
+    await act(async () => {
+      await registry.read(sessionProvider).signOut();
+    });
+    expect(href()).toBe('/sign-in');
+    await act(async () => registry.read(sessionProvider).set(new AppUser('Dana', 'd@x.y')));
+    expect(href()).toBe('/chats');
+  });
+
+  it('sends a signed-in user to onboarding once nothing marks it seen, through the refresh signal', async () => {
+    const { registry, href } = await open('/onboarding', { onboarded: false });
+    expect(href()).toBe('/onboarding');
+    await act(async () => registry.read(onboardingSeenProvider).done());
+    expect(href()).toBe('/sign-in');
+  });
+
+  it('returns to the section start when its destination is selected again', async () => {
+    const { href } = await open('/chats?open=c2', { user, onboarded: true });
+    expect(screen.getByTestId('chats-open')).toHaveTextContent('Open: c2');
+    await act(async () => screen.getByRole('button', { name: 'Chats' }).click());
+    expect(href()).toBe('/chats');
+    expect(screen.getByTestId('chats-open')).toHaveTextContent('No chat open');
+  });
+
+  it('shows the error page for an unknown location', async () => {
+    await open('/nowhere', { user, onboarded: true });
+    expect(screen.getByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+  });
+});

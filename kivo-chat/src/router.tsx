@@ -1,0 +1,194 @@
+// The route table, the redirect and the router entry.
+import {
+  createBrowserHistory,
+  createRootRouteWithContext,
+  createRoute,
+  createRouter,
+  redirect,
+  type RouterHistory,
+} from '@tanstack/react-router';
+import { entry, Store, type Entry } from './state/registry';
+import { onboardingSeenProvider, sessionProvider } from './state/session';
+import { RootLayout } from './shell';
+import { NotFoundPage } from './not-found-page';
+import { AssistantDetailScreen } from './screens/library-screens';
+import { ChatScreen } from './screens/chat-screen';
+import { SearchScreen } from './screens/chats-screen';
+import { ImageViewerScreen } from './screens/images-screen';
+import { CodeScreen, OnboardingScreen, SignInScreen } from './screens/account-screens';
+
+export interface RouterContext {
+  read: <T>(target: Entry<T>) => T;
+}
+
+export const INITIAL_LOCATION = '/chats';
+const ACCOUNT_PATHS = new Set(['/onboarding', '/sign-in', '/sign-in/code']);
+
+/** Where the redirect sends a path, or undefined to stay. Query parameters play no part. */
+export function redirectTarget(path: string, onboarded: boolean, signedIn: boolean): string | undefined {
+  if (!onboarded) return path === '/onboarding' ? undefined : '/onboarding';
+  if (!signedIn) return path === '/sign-in' || path === '/sign-in/code' ? undefined : '/sign-in';
+  return ACCOUNT_PATHS.has(path) ? INITIAL_LOCATION : undefined;
+}
+
+const optionalString = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const rootRoute = createRootRouteWithContext<RouterContext>()({
+  beforeLoad: ({ context, location }) => {
+    const to = redirectTarget(
+      location.pathname,
+      context.read(onboardingSeenProvider).state,
+      context.read(sessionProvider).state !== undefined,
+    );
+    if (to !== undefined) throw redirect({ to, replace: true });
+  },
+  component: RootLayout,
+  notFoundComponent: NotFoundPage,
+});
+
+const indexRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/',
+  beforeLoad: () => {
+    throw redirect({ to: INITIAL_LOCATION, replace: true });
+  },
+});
+
+const onboardingRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/onboarding',
+  component: OnboardingScreen,
+});
+
+const signInRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/sign-in',
+  component: SignInScreen,
+});
+
+const codeRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/sign-in/code',
+  validateSearch: (search: Record<string, unknown>): { email: string } => ({ email: stringOrEmpty(search.email) }),
+  component: function CodePage() {
+    return <CodeScreen email={codeRoute.useSearch({ select: (s) => s.email })} />;
+  },
+});
+
+// The shell draws its sections itself (so that hidden ones keep their state); these routes only
+// give each section its path and query parameters.
+const shellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'shell',
+});
+
+const chatsRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: '/chats',
+  validateSearch: (search: Record<string, unknown>): { open?: string } => {
+    const open = optionalString(search.open);
+    return open === undefined ? {} : { open };
+  },
+});
+
+const assistantsRoute = createRoute({ getParentRoute: () => shellRoute, path: '/assistants' });
+const promptsRoute = createRoute({ getParentRoute: () => shellRoute, path: '/prompts' });
+const imagesRoute = createRoute({ getParentRoute: () => shellRoute, path: '/images' });
+const settingsRoute = createRoute({ getParentRoute: () => shellRoute, path: '/settings' });
+
+const chatRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/chat/$id',
+  validateSearch: (search: Record<string, unknown>): { assistant?: string; prompt?: string } => {
+    const assistant = optionalString(search.assistant);
+    const prompt = optionalString(search.prompt);
+    return { ...(assistant === undefined ? {} : { assistant }), ...(prompt === undefined ? {} : { prompt }) };
+  },
+  component: function ChatPage() {
+    const id = chatRoute.useParams({ select: (p) => p.id });
+    const { assistant, prompt } = chatRoute.useSearch();
+    return <ChatScreen key={id} id={id === 'new' ? undefined : id} assistant={assistant} prompt={prompt} embedded={false} />;
+  },
+});
+
+const assistantDetailRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/assistants/$id',
+  component: function AssistantDetailPage() {
+    return <AssistantDetailScreen id={assistantDetailRoute.useParams({ select: (p) => p.id })} />;
+  },
+});
+
+const imageViewerRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/images/$id',
+  component: function ImageViewerPage() {
+    return <ImageViewerScreen id={imageViewerRoute.useParams({ select: (p) => p.id })} />;
+  },
+});
+
+const searchRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/search',
+  validateSearch: (search: Record<string, unknown>): { q: string } => ({ q: stringOrEmpty(search.q) }),
+  component: function SearchPage() {
+    return <SearchScreen q={searchRoute.useSearch({ select: (s) => s.q })} />;
+  },
+});
+
+const routeTree = rootRoute.addChildren([
+  indexRoute,
+  onboardingRoute,
+  signInRoute,
+  codeRoute,
+  shellRoute.addChildren([chatsRoute, assistantsRoute, promptsRoute, imagesRoute, settingsRoute]),
+  chatRoute,
+  assistantDetailRoute,
+  imageViewerRoute,
+  searchRoute,
+]);
+
+export function createKivoRouter(context: RouterContext, history?: RouterHistory) {
+  return createRouter({
+    routeTree,
+    context,
+    history: history ?? createBrowserHistory(),
+    defaultPreload: false,
+    scrollRestoration: false,
+  });
+}
+
+export type KivoRouter = ReturnType<typeof createKivoRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: KivoRouter;
+  }
+}
+
+/** Counts changes of the session and the onboarding flag; every change re-runs the redirect. */
+export class RefreshSignal extends Store<number> {
+  constructor() {
+    super(0);
+  }
+
+  notify(): void {
+    this.publish(this.state + 1);
+  }
+}
+
+/** Builds the router for a registry; `history` is for tests. */
+export function routerEntry(history?: () => RouterHistory) {
+  return entry<KivoRouter>('routerProvider', (ctx) => {
+    const refresh = new RefreshSignal();
+    ctx.listen(sessionProvider, () => refresh.notify());
+    ctx.listen(onboardingSeenProvider, () => refresh.notify());
+    const router = createKivoRouter({ read: ctx.read }, history?.());
+    const stop = refresh.subscribe(() => void router.invalidate());
+    ctx.onDispose(stop);
+    return router;
+  });
+}
+
+export const routerProvider = routerEntry();

@@ -1,0 +1,108 @@
+// The navigation shell: five sections that keep their state, and pages drawn above them.
+import { Activity, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Outlet, useRouterState, type ParsedLocation } from '@tanstack/react-router';
+import { pageKind, sectionIndexOf, sections } from './sections';
+import { useNavigation } from './navigation';
+import { ChatsScreen } from './screens/chats-screen';
+import { AssistantsScreen, PromptsScreen } from './screens/library-screens';
+import { ImagesScreen } from './screens/images-screen';
+import { SettingsScreen } from './screens/account-screens';
+
+export function RootLayout() {
+  const pathname = useRouterState({ select: (s) => s.location.pathname });
+  const kind = pageKind(pathname);
+  // The shell stays mounted under pages drawn above it, so going back finds it as it was;
+  // account pages replace it, and coming back builds it afresh.
+  const [shellMounted, setShellMounted] = useState(kind === 'section');
+  if (kind === 'section' && !shellMounted) setShellMounted(true);
+  if (kind === 'account' && shellMounted) setShellMounted(false);
+
+  return (
+    <>
+      {shellMounted && kind !== 'account' && <Shell covered={kind !== 'section'} />}
+      {kind !== 'section' && (
+        <div className="kivo-page-layer">
+          <Outlet />
+        </div>
+      )}
+    </>
+  );
+}
+
+function sectionPage(index: number, location: ParsedLocation): ReactNode {
+  switch (index) {
+    case 0: {
+      const open = (location.search as { open?: unknown }).open;
+      return <ChatsScreen open={typeof open === 'string' ? open : undefined} />;
+    }
+    case 1:
+      return <AssistantsScreen />;
+    case 2:
+      return <PromptsScreen />;
+    case 3:
+      return <ImagesScreen />;
+    default:
+      return <SettingsScreen />;
+  }
+}
+
+function Shell({ covered }: { covered: boolean }) {
+  const location = useRouterState({ select: (s) => s.location });
+  const { go } = useNavigation();
+  const current = sectionIndexOf(location.pathname);
+  // The last location of every section visited, so switching back restores it.
+  const [visited, setVisited] = useState<ReadonlyMap<number, ParsedLocation>>(() => new Map());
+  const [selected, setSelected] = useState(Math.max(current, 0));
+  if (current >= 0 && (visited.get(current) !== location || selected !== current)) {
+    setVisited(new Map(visited).set(current, location));
+    setSelected(current);
+  }
+
+  const select = (index: number) => {
+    const section = sections[index]!;
+    const last = visited.get(index);
+    if (index === selected || !last) void go({ to: section.path });
+    else void go({ href: last.href });
+  };
+
+  return (
+    <div className="kivo-shell" inert={covered} aria-hidden={covered || undefined}>
+      <nav className="kivo-shell-nav" aria-label="Sections">
+        {sections.map((s, i) => {
+          const Icon = i === selected ? s.selectedIcon : s.icon;
+          return (
+            <button key={s.path} type="button" aria-current={i === selected ? 'page' : undefined} onClick={() => select(i)}>
+              <Icon aria-hidden="true" />
+              <span>{s.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <div className="kivo-shell-body">
+        {[...visited.entries()].map(([index, last]) => (
+          <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
+            <SectionView>{sectionPage(index, last)}</SectionView>
+          </Activity>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A section's scroll container; it puts its scroll position back when the section is shown again. */
+function SectionView({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const saved = useRef(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && saved.current) el.scrollTop = saved.current;
+    return () => {
+      if (el) saved.current = el.scrollTop;
+    };
+  }, []);
+  return (
+    <div ref={ref} className="kivo-section">
+      {children}
+    </div>
+  );
+}
