@@ -2,7 +2,8 @@
 // This is the one place where a simulated back end is chosen; a real one replaces it here.
 import { entry, UnimplementedError } from '../state/registry';
 import type { KeyValueStore } from '../state/key-value-store';
-import type { AuthService } from './services';
+import type { AuthService, ChatService } from './services';
+import { FakeChatService } from './chat-service';
 import { FakeAuthService } from './fake-services';
 
 export const prefsProvider = entry<KeyValueStore>('prefsProvider', () => {
@@ -15,3 +16,5 @@ export type Clock = () => Date;
 export const clockProvider = entry<Clock>('clockProvider', () => () => new Date());
 
 export const authServiceProvider = entry<AuthService>('authServiceProvider', () => new FakeAuthService(700));
+
+export const chatServiceProvider = entry<ChatService>('chatServiceProvider', () => new FakeChatService(28));

@@ -250,6 +250,8 @@ export interface Assistant {
   readonly category: AssistantCategory;
   /** Name of the glyph shown on the assistant's mark; the screens map it to an icon. */
   readonly icon: string;
+  /** Which variant of the glyph the mark uses. */
+  readonly iconStyle: 'rounded' | 'outlined';
   readonly seed: number;
   readonly starters: readonly string[];
   /** System instructions sent with every request; "" means none. */

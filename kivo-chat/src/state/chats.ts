@@ -1,0 +1,327 @@
+// The store that owns every chat and drives the answers: it folds each streamed event into the
+// assistant message it fills and publishes a new list, sharing every record that did not change.
+import { entry, Store } from './registry';
+import { chatServiceProvider, clockProvider, type Clock } from '../services/app-services';
+import type { ChatService } from '../services/services';
+import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent } from '../services/models';
+import { assistantById, SampleData } from '../services/sample-data';
+
+/** Shown when the answer stream breaks instead of reporting a failure. */
+export const STREAM_ERROR_MESSAGE = 'Something went wrong. Try again.';
+
+/** A removed chat and where it stood, so that it can be put back. */
+export interface RemovedChat {
+  readonly position: number;
+  readonly chat: Chat;
+}
+
+/** An answer in progress: which message of its chat it fills. */
+export interface AnswerSubscription {
+  readonly messageId: string;
+}
+
+class _Subscription implements AnswerSubscription {
+  private readonly _controller = new AbortController();
+
+  constructor(readonly messageId: string) {}
+
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  cancel(): void {
+    this._controller.abort();
+  }
+}
+
+/** Microseconds since 1970, from the system clock. */
+function _micros(): number {
+  const origin = performance.timeOrigin;
+  return Number.isFinite(origin) ? Math.floor((origin + performance.now()) * 1000) : Date.now() * 1000;
+}
+
+const _TITLE_MAX = 42;
+const _TITLE_CUT = 40;
+
+/** A one-line title from the first message; "Picture" when it has no text. */
+function _titleFrom(text: string): string {
+  const line = text.trim().replace(/\s+/g, ' ');
+  if (line === '') return 'Picture';
+  if (line.length <= _TITLE_MAX) return line;
+  let cut = line.slice(0, _TITLE_CUT);
+  // Never end on half of a surrogate pair.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut.trimEnd()}…`;
+}
+
+/** The chat with every streaming message but `exceptId` ended where it is; the same record when none streams. */
+function _stopStreaming(chat: Chat, exceptId?: string): Chat {
+  if (!chat.messages.some((m) => m.streaming && m.id !== exceptId)) return chat;
+  return chat.copyWith({
+    messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? m.copyWith({ streaming: false, error: () => undefined }) : m)),
+  });
+}
+
+export class Chats extends Store<readonly Chat[]> {
+  private readonly _subscriptions = new Map<string, _Subscription>();
+  private _counter = 0;
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _service: ChatService,
+    initial?: readonly Chat[],
+  ) {
+    super(initial ?? SampleData.chats(_clock()));
+  }
+
+  /** The open answer stream of each chat that has one. */
+  get subscriptions(): ReadonlyMap<string, AnswerSubscription> {
+    return this._subscriptions;
+  }
+
+  byId(chatId: string): Chat | undefined {
+    return this.state.find((c) => c.id === chatId);
+  }
+
+  /** Opens a chat, sends its first message and returns the chat's id. */
+  start(text: string, assistant: string | undefined, attachments: readonly Attachment[], model: string): string {
+    const id = this._id('c');
+    const chat = new Chat({ id, title: _titleFrom(text), updatedAt: this._clock(), messages: [], assistant, model, pinned: false });
+    this.publish([chat, ...this.state]);
+    this.send(id, text, attachments);
+    return id;
+  }
+
+  send(chatId: string, text: string, attachments: readonly Attachment[] = []): void {
+    if (this.byId(chatId) === undefined) return;
+    const now = this._clock();
+    const question = new Message({ id: this._id('m'), role: 'user', time: now, alternatives: [text.trim()], attachments });
+    const reply = this._reply(now);
+    this._update(chatId, (c) => c.copyWith({ messages: [...c.messages, question, reply], updatedAt: now }));
+    this._moveToTop(chatId);
+    this._stream(chatId, reply.id);
+  }
+
+  /** Replaces the text of a user message, drops every later message and answers again. */
+  edit(chatId: string, messageId: string, newText: string): void {
+    const chat = this.byId(chatId);
+    const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
+    const message = chat?.messages[k];
+    if (message === undefined || message.role !== 'user') return;
+    this._cancel(chatId);
+    const edited = message.copyWith({ alternatives: [newText.trim()], index: 0 });
+    const reply = this._reply(this._clock());
+    this._update(chatId, (c) => c.copyWith({ messages: [...c.messages.slice(0, k), edited, reply], updatedAt: this._clock() }));
+    this._stream(chatId, reply.id);
+  }
+
+  /** Starts a new version of an assistant message; failed or empty versions are dropped. */
+  regenerate(chatId: string, messageId: string): void {
+    const message = this.byId(chatId)?.messages.find((m) => m.id === messageId);
+    if (message === undefined || message.role !== 'assistant') return;
+    const kept = message.alternatives.filter((a) => a !== '');
+    this._updateMessage(chatId, messageId, (m) =>
+      m.copyWith({ alternatives: [...kept, ''], index: kept.length, streaming: true, error: () => undefined }),
+    );
+    this._stream(chatId, messageId);
+  }
+
+  /** Ends the chat's answer in progress, keeping what has arrived. */
+  stop(chatId: string): void {
+    this._cancel(chatId);
+    this._update(chatId, (c) => _stopStreaming(c));
+  }
+
+  showAlternative(chatId: string, messageId: string, i: number): void {
+    if (Number.isNaN(i)) return;
+    this._updateMessage(chatId, messageId, (m) => {
+      const index = Math.min(Math.max(0, Math.trunc(i)), m.alternatives.length - 1);
+      return index === m.index ? m : m.copyWith({ index });
+    });
+  }
+
+  /** Rating the same way twice clears the rating. */
+  rate(chatId: string, messageId: string, value: boolean): void {
+    this._updateMessage(chatId, messageId, (m) => m.copyWith({ rating: () => (m.rating === value ? undefined : value) }));
+  }
+
+  togglePin(chatId: string): void {
+    this._update(chatId, (c) => c.copyWith({ pinned: !c.pinned }));
+  }
+
+  /** An empty title leaves the chat as it is. */
+  rename(chatId: string, title: string): void {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    this._update(chatId, (c) => (c.title === trimmed ? c : c.copyWith({ title: trimmed })));
+  }
+
+  setModel(chatId: string, modelId: string): void {
+    this._update(chatId, (c) => (c.model === modelId ? c : c.copyWith({ model: modelId })));
+  }
+
+  /** Removes the chat, cancelling its answer; returns what `restore` needs, or undefined. */
+  delete(chatId: string): RemovedChat | undefined {
+    const position = this.state.findIndex((c) => c.id === chatId);
+    const chat = this.state[position];
+    if (chat === undefined) return undefined;
+    this._cancel(chatId);
+    this.publish(this.state.filter((_, i) => i !== position));
+    return { position, chat };
+  }
+
+  /** Puts a removed chat back where it was (at the end when the list got shorter); an answer is not resumed. */
+  restore(removed: RemovedChat): void {
+    const { chat } = removed;
+    if (this.byId(chat.id) !== undefined) return;
+    const position = Number.isNaN(removed.position) ? this.state.length : Math.min(Math.max(0, Math.trunc(removed.position)), this.state.length);
+    const list = [...this.state];
+    list.splice(position, 0, _stopStreaming(chat));
+    this.publish(list);
+  }
+
+  clearAll(): void {
+    this._cancelAll();
+    this.publish([]);
+  }
+
+  /** Cancels every open answer; the registry calls it when it is disposed. */
+  dispose(): void {
+    this._cancelAll();
+  }
+
+  private _id(prefix: string): string {
+    return `${prefix}${_micros()}-${this._counter++}`;
+  }
+
+  private _reply(time: Date): Message {
+    return new Message({ id: this._id('m'), role: 'assistant', time, alternatives: [''], streaming: true });
+  }
+
+  /** Publishes the list with that chat replaced by `change(chat)`; nothing happens when the id names no chat or nothing changed. */
+  private _update(chatId: string, change: (chat: Chat) => Chat): void {
+    const list = this.state;
+    const i = list.findIndex((c) => c.id === chatId);
+    const chat = list[i];
+    if (chat === undefined) return;
+    const next = change(chat);
+    if (next === chat) return;
+    const copy = list.slice();
+    copy[i] = next;
+    this.publish(copy);
+  }
+
+  private _updateMessage(chatId: string, messageId: string, change: (message: Message) => Message): void {
+    this._update(chatId, (chat) => {
+      const j = chat.messages.findIndex((m) => m.id === messageId);
+      const message = chat.messages[j];
+      if (message === undefined) return chat;
+      const next = change(message);
+      if (next === message) return chat;
+      const messages = chat.messages.slice();
+      messages[j] = next;
+      return chat.copyWith({ messages });
+    });
+  }
+
+  private _moveToTop(chatId: string): void {
+    const i = this.state.findIndex((c) => c.id === chatId);
+    const chat = this.state[i];
+    if (chat === undefined || i === 0) return;
+    this.publish([chat, ...this.state.slice(0, i), ...this.state.slice(i + 1)]);
+  }
+
+  private _stream(chatId: string, messageId: string): void {
+    const chat = this.byId(chatId);
+    const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
+    if (chat === undefined || k < 0) return;
+    const before = chat.messages.slice(0, k);
+    // A failed or still empty answer is no part of the history.
+    const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text));
+    const assistant = assistantById(chat.assistant);
+    const question = before.findLast((m) => m.role === 'user') ?? chat.messages[0];
+    const request = new ChatRequest({ model: chat.model, turns, instructions: assistant?.instructions, attachments: question?.attachments ?? [] });
+
+    // One answer per chat: one still being written elsewhere in the chat ends as stopped.
+    this._cancel(chatId);
+    this._update(chatId, (c) => _stopStreaming(c, messageId));
+
+    const subscription = new _Subscription(messageId);
+    this._subscriptions.set(chatId, subscription);
+    void this._listen(chatId, messageId, request, subscription);
+  }
+
+  private async _listen(chatId: string, messageId: string, request: ChatRequest, subscription: _Subscription): Promise<void> {
+    const { signal } = subscription;
+    let events: AsyncIterator<ChatEvent>;
+    try {
+      events = this._service.send(request, signal)[Symbol.asyncIterator]();
+    } catch {
+      this._fail(chatId, messageId, subscription, STREAM_ERROR_MESSAGE);
+      return;
+    }
+    for (;;) {
+      let result: IteratorResult<ChatEvent>;
+      try {
+        result = await events.next();
+      } catch {
+        if (!signal.aborted) this._fail(chatId, messageId, subscription, STREAM_ERROR_MESSAGE);
+        return;
+      }
+      if (signal.aborted) {
+        void events.return?.();
+        return;
+      }
+      if (result.done) {
+        this._finish(chatId, messageId, subscription);
+        return;
+      }
+      const event = result.value;
+      if (event.kind === 'delta') {
+        const piece = event.text;
+        this._updateMessage(chatId, messageId, (m) => (m.streaming ? m.withText(m.text + piece) : m));
+        continue;
+      }
+      // Done or failure ends the answer; whatever the stream might still send is not wanted.
+      if (event.kind === 'done') this._finish(chatId, messageId, subscription);
+      else this._fail(chatId, messageId, subscription, event.message);
+      subscription.cancel();
+      void events.return?.();
+      return;
+    }
+  }
+
+  private _finish(chatId: string, messageId: string, subscription: _Subscription): void {
+    this._updateMessage(chatId, messageId, (m) => (m.streaming ? m.copyWith({ streaming: false }) : m));
+    this._release(chatId, subscription);
+  }
+
+  private _fail(chatId: string, messageId: string, subscription: _Subscription, error: string): void {
+    this._updateMessage(chatId, messageId, (m) => m.copyWith({ streaming: false, error: () => error }));
+    this._release(chatId, subscription);
+  }
+
+  /** Forgets the subscription if it is still the chat's current one. */
+  private _release(chatId: string, subscription: _Subscription): void {
+    if (this._subscriptions.get(chatId) === subscription) this._subscriptions.delete(chatId);
+  }
+
+  private _cancel(chatId: string): void {
+    const subscription = this._subscriptions.get(chatId);
+    if (subscription === undefined) return;
+    this._subscriptions.delete(chatId);
+    subscription.cancel();
+  }
+
+  private _cancelAll(): void {
+    const open = [...this._subscriptions.values()];
+    this._subscriptions.clear();
+    for (const subscription of open) subscription.cancel();
+  }
+}
+
+export const chatsProvider = entry('chatsProvider', (ctx) => {
+  const chats = new Chats(ctx.read(clockProvider), ctx.read(chatServiceProvider));
+  ctx.onDispose(() => chats.dispose());
+  return chats;
+});
