@@ -1,0 +1,382 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatsProvider, STREAM_ERROR_MESSAGE, type Chats } from './chats';
+import { overrideWith, Registry } from './registry';
+import { chatServiceProvider, clockProvider } from '../services/app-services';
+import { BUSY_MESSAGE, FakeChatService, tokensOf } from '../services/chat-service';
+import { Attachment, ChatDelta, ChatDone, type Chat, type ChatEvent, type ChatRequest } from '../services/models';
+import type { ChatService } from '../services/services';
+import { CannedAnswers } from '../services/sample-data';
+
+const T0 = new Date('2026-03-14T12:00:00Z');
+const [d0, d1] = CannedAnswers.defaults;
+/** Until the first piece of an answer has arrived. */
+const FIRST_PIECE = 252;
+
+/** A registry whose chat service records every request it is sent. */
+function setup(service: ChatService = new FakeChatService(28)) {
+  let now = T0;
+  const requests: ChatRequest[] = [];
+  const recording: ChatService = {
+    send(request, signal) {
+      requests.push(request);
+      return service.send(request, signal);
+    },
+  };
+  const registry = new Registry([overrideWith(clockProvider, () => now), overrideWith(chatServiceProvider, recording)]);
+  const chats = registry.read(chatsProvider);
+  return {
+    chats,
+    registry,
+    requests,
+    at: (d: Date) => (now = d),
+    chat: (id: string) => chats.byId(id)!,
+    lastMessage: (id: string) => chats.byId(id)!.messages.at(-1)!,
+    ids: () => chats.state.map((c) => c.id),
+  };
+}
+
+/** A service whose stream follows a script of events, optionally breaking afterwards. */
+const scripted = (events: ChatEvent[], breakAfter = false): ChatService => ({
+  async *send() {
+    for (const event of events) {
+      await Promise.resolve();
+      yield event;
+    }
+    if (breakAfter) throw new Error('connection lost');
+  },
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Chats', () => {
+  it('starts with the sample chats, dated from the clock entry', () => {
+    const { chats } = setup();
+    expect(chats.state.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect(chats.byId('c1')!.updatedAt.getTime()).toBe(T0.getTime() - 12 * 60_000);
+    expect(chats.byId('nope')).toBeUndefined();
+  });
+
+  it('start puts a new chat first with the trimmed question and an empty streaming reply', () => {
+    const { chats, ids, chat } = setup();
+    const id = chats.start('  Hello there  ', 'writer', [], 'kivo-pro');
+    expect(ids()).toEqual([id, 'c1', 'c2', 'c3', 'c4', 'c5']);
+    const started = chat(id);
+    expect([started.title, started.assistant, started.model, started.pinned, started.updatedAt]).toEqual(['Hello there', 'writer', 'kivo-pro', false, T0]);
+    expect(started.messages.map((m) => [m.role, m.alternatives, m.streaming, m.time])).toEqual([
+      ['user', ['Hello there'], false, T0],
+      ['assistant', [''], true, T0],
+    ]);
+    expect(chats.subscriptions.get(id)?.messageId).toBe(started.messages[1]!.id);
+  });
+
+  it('makes ids from the microsecond time and a counter, unique within one microsecond', () => {
+    const { chats, chat } = setup();
+    // Fake timers freeze the clock, so all of these share one microsecond.
+    const id = chats.start('a', undefined, [], 'kivo-fast');
+    const [question, reply] = chat(id).messages.map((m) => m.id);
+    const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    expect([id, question, reply]).toEqual([`c${micros}-0`, `m${micros}-1`, `m${micros}-2`]);
+  });
+
+  it.each([
+    ['   \n\t ', 'Picture'],
+    ['a'.repeat(42), 'a'.repeat(42)],
+    ['a'.repeat(43), `${'a'.repeat(40)}…`],
+    [`${'a'.repeat(39)} and a good deal more`, `${'a'.repeat(39)}…`],
+    ['two\nlines,\t\ttabs  and   spaces', 'two lines, tabs and spaces'],
+    [`${'a'.repeat(39)}😀 and more text`, `${'a'.repeat(39)}…`],
+  ])('titles %j as %j', (text, title) => {
+    const { chats, chat } = setup();
+    expect(chat(chats.start(text, undefined, [], 'kivo-fast')).title).toBe(title);
+  });
+
+  it('streams the answer into the reply and ends it', async () => {
+    const { chats, chat } = setup();
+    const id = chats.start('hello', undefined, [], 'kivo-fast');
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE - 1);
+    expect(chat(id).messages[1]!.text).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(chat(id).messages[1]!.text).toBe(tokensOf(d0)[0]);
+    await vi.runAllTimersAsync();
+    const reply = chat(id).messages[1]!;
+    expect([reply.text, reply.streaming, reply.error]).toEqual([d0, false, undefined]);
+    expect(chats.subscriptions.size).toBe(0);
+  });
+
+  it('send moves the chat to the top; edit and regenerate leave the order alone', async () => {
+    const { chats, ids, chat, at } = setup();
+    const later = at(new Date(T0.getTime() + 60_000));
+    chats.send('c3', ' Another question ', []);
+    expect(ids()).toEqual(['c3', 'c1', 'c2', 'c4', 'c5']);
+    expect(chat('c3').updatedAt).toBe(later);
+    await vi.runAllTimersAsync();
+
+    chats.edit('c3', 'm5', 'Edited');
+    chats.regenerate('c2', 'm4');
+    expect(ids()).toEqual(['c3', 'c1', 'c2', 'c4', 'c5']);
+    expect(chat('c2').updatedAt.getTime()).toBe(T0.getTime() - 3 * 3_600_000);
+  });
+
+  it('edit keeps the edited message and drops every later one', async () => {
+    const { chats, chat } = setup();
+    chats.send('c1', 'second question', []);
+    expect(chat('c1').messages).toHaveLength(4);
+    const first = chat('c1').messages[0]!;
+    chats.edit('c1', 'm1', '  Draft a note  ');
+    const messages = chat('c1').messages;
+    expect(messages.map((m) => [m.id, m.role, m.alternatives, m.streaming])).toEqual([
+      ['m1', 'user', ['Draft a note'], false],
+      [messages[1]!.id, 'assistant', [''], true],
+    ]);
+    expect([messages[0]!.time, messages[0]!.attachments]).toEqual([first.time, first.attachments]);
+    expect(chats.subscriptions.get('c1')?.messageId).toBe(messages[1]!.id);
+    await vi.runAllTimersAsync();
+    // "draft" picks the e-mail answer; nothing of the dropped answer comes back.
+    expect(chat('c1').messages.map((m) => m.text)).toEqual(['Draft a note', CannedAnswers.email]);
+  });
+
+  it('regenerate adds an empty version and drops empty ones', () => {
+    const { chats, chat } = setup();
+    chats.rate('c3', 'm6', true);
+    chats.regenerate('c3', 'm6');
+    const m6 = chat('c3').messages[1]!;
+    expect([m6.alternatives, m6.index, m6.streaming, m6.rating]).toEqual([[CannedAnswers.table, d1, ''], 2, true, true]);
+  });
+
+  it('regenerate of a failed, empty answer gives one empty version with the error cleared', async () => {
+    const { chats, lastMessage } = setup();
+    const id = chats.start('this will fail', undefined, [], 'kivo-fast');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([lastMessage(id).text, lastMessage(id).error, lastMessage(id).streaming]).toEqual(['', BUSY_MESSAGE, false]);
+    chats.regenerate(id, lastMessage(id).id);
+    expect([lastMessage(id).alternatives, lastMessage(id).index, lastMessage(id).error, lastMessage(id).streaming]).toEqual([[''], 0, undefined, true]);
+  });
+
+  it('regenerating an older answer stops the newer one where it is', async () => {
+    const { chats, chat } = setup();
+    chats.send('c2', 'a plan for next week?', []);
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE + 28 * 2);
+    const newer = chat('c2').messages[3]!;
+    expect(newer.text).toBe(tokensOf(CannedAnswers.weekendPlan).slice(0, 3).join(''));
+
+    chats.regenerate('c2', 'm4');
+    const [, older, , stopped] = chat('c2').messages;
+    expect([stopped!.text, stopped!.streaming, stopped!.error]).toEqual([newer.text, false, undefined]);
+    expect([older!.streaming, older!.index]).toEqual([true, 1]);
+    expect(chats.subscriptions.get('c2')?.messageId).toBe('m4');
+
+    await vi.runAllTimersAsync();
+    expect(chat('c2').messages[3]!.text).toBe(newer.text);
+    expect(chat('c2').messages[1]!.alternatives).toEqual([CannedAnswers.weekendPlan, CannedAnswers.weekendPlan]);
+  });
+
+  it('regenerate of a default answer takes the next default answer', async () => {
+    const { chats, chat } = setup();
+    chats.regenerate('c5', 'm10');
+    await vi.runAllTimersAsync();
+    chats.regenerate('c5', 'm10');
+    await vi.runAllTimersAsync();
+    // Counter 0 then 1; the history's last turn is the plain question.
+    expect(chat('c5').messages[1]!.alternatives).toEqual([d0, d0, d1]);
+  });
+
+  it('stop keeps the text so far, with no error, and no later piece arrives', async () => {
+    const { chats, chat } = setup();
+    const id = chats.start('hello', undefined, [], 'kivo-fast');
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE + 28);
+    const updatedAt = chat(id).updatedAt;
+    chats.stop(id);
+    const stopped = chat(id);
+    expect([stopped.messages[1]!.text, stopped.messages[1]!.streaming, stopped.messages[1]!.error]).toEqual([tokensOf(d0).slice(0, 2).join(''), false, undefined]);
+    expect(stopped.updatedAt).toBe(updatedAt);
+    expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(chats.byId(id)).toBe(stopped);
+  });
+
+  it('a failed reply keeps its error and is left out of the next request', async () => {
+    const { chats, requests, chat } = setup();
+    const id = chats.start('Please FAIL', undefined, [], 'kivo-fast');
+    await vi.advanceTimersByTimeAsync(0);
+    chats.send(id, 'hello again', []);
+    expect(chat(id).messages[1]!.error).toBe(BUSY_MESSAGE);
+    expect(requests.map((r) => r.turns.map((t) => `${t.role}:${t.content}`))).toEqual([['user:Please FAIL'], ['user:Please FAIL', 'user:hello again']]);
+  });
+
+  it('sends the assistant instructions, the model and the answered message attachments', () => {
+    const { chats, requests } = setup();
+    const photo = new Attachment({ kind: 'image', name: 'Photo 1', seed: 3 });
+    chats.start('', 'writer', [photo], 'kivo-vision');
+    chats.send('c1', 'and this?', []);
+    chats.start('hi', 'no-such-assistant', [], 'kivo-fast');
+    expect(requests.map((r) => r.toJson())).toEqual([
+      {
+        model: 'kivo-vision',
+        instructions: "You are a writing assistant. Keep the user's voice. Prefer short sentences.",
+        messages: [{ role: 'user', content: '' }],
+        attachments: [{ kind: 'image', name: 'Photo 1' }],
+      },
+      {
+        model: 'kivo-fast',
+        messages: [
+          { role: 'user', content: 'Write a Dart function that groups a list by a key, with a test' },
+          { role: 'assistant', content: CannedAnswers.code },
+          { role: 'user', content: 'and this?' },
+        ],
+      },
+      { model: 'kivo-fast', messages: [{ role: 'user', content: 'hi' }] },
+    ]);
+    expect([requests[1]!.instructions, requests[2]!.instructions]).toEqual(['', undefined]);
+  });
+
+  it.each<[string, ChatService, { text: string; error: string | undefined }]>([
+    ['a stream that breaks keeps the text and shows the stream error', scripted([new ChatDelta('Half ')], true), { text: 'Half ', error: STREAM_ERROR_MESSAGE }],
+    ['a stream that ends without done completes the answer', scripted([new ChatDelta('All '), new ChatDelta('of it')]), { text: 'All of it', error: undefined }],
+    ['events after done are ignored', scripted([new ChatDelta('Done.'), new ChatDone(), new ChatDelta(' extra')]), { text: 'Done.', error: undefined }],
+    [
+      'a service that throws at once shows the stream error',
+      {
+        send() {
+          throw new Error('offline');
+        },
+      },
+      { text: '', error: STREAM_ERROR_MESSAGE },
+    ],
+  ])('%s', async (_name, service, expected) => {
+    const { chats, lastMessage } = setup(service);
+    const id = chats.start('hi', undefined, [], 'kivo-fast');
+    await vi.runAllTimersAsync();
+    const reply = lastMessage(id);
+    expect({ text: reply.text, error: reply.error, streaming: reply.streaming, open: chats.subscriptions.size }).toEqual({ ...expected, streaming: false, open: 0 });
+  });
+
+  it('showAlternative clamps the version', () => {
+    const { chats, chat } = setup();
+    const shown = (i: number) => (chats.showAlternative('c3', 'm6', i), chat('c3').messages[1]!.index);
+    expect([shown(-1), shown(99), shown(0.7), shown(Number.NaN)]).toEqual([0, 1, 0, 0]);
+  });
+
+  it('rating twice clears, rating the other way switches', () => {
+    const { chats, chat } = setup();
+    const rated = (value: boolean) => (chats.rate('c1', 'm2', value), chat('c1').messages[1]!.rating);
+    expect([rated(true), rated(true), rated(true), rated(false)]).toEqual([true, undefined, true, false]);
+  });
+
+  it('renames with trimmed text, ignores an empty name, pins and sets the model', () => {
+    const { chats, chat } = setup();
+    chats.rename('c2', '  Coast trip ');
+    chats.rename('c2', '   ');
+    chats.togglePin('c2');
+    chats.setModel('c2', 'kivo-pro');
+    expect([chat('c2').title, chat('c2').pinned, chat('c2').model]).toEqual(['Coast trip', true, 'kivo-pro']);
+  });
+
+  it('delete then restore gives back the same list; restore past the end appends', () => {
+    const { chats, ids } = setup();
+    const before = chats.state;
+    const removed = chats.delete('c2')!;
+    expect(removed).toEqual({ position: 1, chat: before[1] });
+    expect(ids()).toEqual(['c1', 'c3', 'c4', 'c5']);
+    chats.restore(removed);
+    expect(chats.state).toEqual(before);
+    expect(chats.state.every((c, i) => c === before[i])).toBe(true);
+
+    chats.restore(removed);
+    expect(ids()).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+
+    const last = chats.delete('c5')!;
+    chats.delete('c4');
+    chats.restore({ ...last, position: 99 });
+    expect(ids()).toEqual(['c1', 'c2', 'c3', 'c5']);
+    expect(chats.delete('nope')).toBeUndefined();
+  });
+
+  it('delete cancels an answer in progress; the restored chat is no longer streaming', async () => {
+    const { chats, chat } = setup();
+    chats.send('c4', 'hello', []);
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE);
+    const removed = chats.delete('c4')!;
+    expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
+    chats.restore(removed);
+    const reply = chat('c4').messages[3]!;
+    expect([reply.streaming, reply.text]).toEqual([false, tokensOf(d0)[0]]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(chat('c4').messages[3]).toBe(reply);
+  });
+
+  it('clearAll empties the list and cancels every answer', async () => {
+    const { chats } = setup();
+    chats.send('c1', 'one', []);
+    chats.send('c2', 'two', []);
+    expect(chats.subscriptions.size).toBe(2);
+    chats.clearAll();
+    expect([chats.state, chats.subscriptions.size, vi.getTimerCount()]).toEqual([[], 0, 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(chats.state).toEqual([]);
+  });
+
+  it('cancels every answer when the registry is disposed', () => {
+    const { chats, registry } = setup();
+    chats.send('c1', 'one', []);
+    chats.start('two', undefined, [], 'kivo-fast');
+    expect(vi.getTimerCount()).toBe(2);
+    registry.dispose();
+    expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+
+  it.each<[string, (c: Chats) => unknown]>([
+    ['send', (c) => c.send('nope', 'hi', [])],
+    ['edit of an unknown chat', (c) => c.edit('nope', 'm1', 'x')],
+    ['edit of an unknown message', (c) => c.edit('c1', 'm3', 'x')],
+    ['edit of an assistant message', (c) => c.edit('c1', 'm2', 'x')],
+    ['regenerate of an unknown message', (c) => c.regenerate('c1', 'nope')],
+    ['regenerate of a user message', (c) => c.regenerate('c1', 'm1')],
+    ['stop without an answer in progress', (c) => c.stop('c1')],
+    ['stop of an unknown chat', (c) => c.stop('nope')],
+    ['showAlternative', (c) => c.showAlternative('nope', 'm6', 1)],
+    ['rate of an unknown message', (c) => c.rate('c1', 'nope', true)],
+    ['togglePin', (c) => c.togglePin('nope')],
+    ['rename', (c) => c.rename('nope', 'Title')],
+    ['setModel', (c) => c.setModel('nope', 'kivo-pro')],
+    ['delete', (c) => c.delete('nope')],
+  ])('%s with an id that names nothing changes nothing', (_name, operation) => {
+    const { chats } = setup();
+    const before = chats.state;
+    const listener = vi.fn();
+    chats.subscribe(listener);
+    expect(() => operation(chats)).not.toThrow();
+    expect(chats.state).toBe(before);
+    expect([listener.mock.calls.length, chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+
+  it('a piece replaces only its chat and its message; every other record is shared', async () => {
+    const { chats } = setup();
+    chats.send('c3', 'hello', []);
+    chats.send('c5', 'plan a trip', []);
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE - 1);
+    const before = chats.state;
+    const published: (readonly Chat[])[] = [];
+    chats.subscribe(() => published.push(chats.state));
+    await vi.advanceTimersByTimeAsync(1);
+
+    // One piece in each of the two answering chats.
+    expect(published).toHaveLength(2);
+    const after = chats.state;
+    expect(after.map((c) => c.id)).toEqual(before.map((c) => c.id));
+    const changed = after.filter((c, i) => c !== before[i]).map((c) => c.id);
+    expect(changed).toEqual(['c5', 'c3']);
+    for (const id of changed) {
+      const old = before.find((c) => c.id === id)!;
+      const now = after.find((c) => c.id === id)!;
+      expect(now.messages.map((m, i) => m === old.messages[i])).toEqual([true, true, true, false]);
+    }
+    const first = published[0]!;
+    expect(first.filter((c, i) => c !== before[i]).map((c) => c.id)).toHaveLength(1);
+  });
+});
