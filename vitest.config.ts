@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['design-system/**/*.test.{ts,tsx}', 'kivo-chat/src/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
+    // Its ES modules import without file extensions, which Node cannot resolve: let Vite transform it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     css: { modules: { classNameStrategy: 'non-scoped' } },
     benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
   },

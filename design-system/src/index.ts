@@ -1,3 +1,7 @@
 // The design system's public surface. It knows nothing of chats.
-export {};
+export * from './white-on-fills';
+export * from './tokens';
+export * from './theme';
+export * from './theme-provider';
+export * from './settings';
 export * from './components/art';

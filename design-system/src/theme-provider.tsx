@@ -1,0 +1,282 @@
+// The theme provider: writes the token set as CSS custom properties on its root element, animates
+// theme switches, applies the effective text scale and direction, and serves the hooks.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import '@fontsource-variable/plus-jakarta-sans/index.css';
+import '@fontsource/fira-mono/400.css';
+import '@fontsource/fira-mono/700.css';
+import './base.css';
+import { DsMotion, type DsTheme } from './tokens';
+import { colorVariables, DsThemeData, fixedVariables, textVariables, type CssVariables, type DsTextTheme } from './theme';
+import type { DsColorScheme } from './white-on-fills';
+
+export type DsThemeMode = 'system' | 'light' | 'dark';
+export const themeModes: readonly DsThemeMode[] = ['system', 'light', 'dark'];
+
+/** Length of a theme switch; linear. */
+export const THEME_SWITCH_MS = 200;
+
+/** What the appearance scope hands to the provider: the user's text factor and the forced direction. */
+export interface DsAppearanceValue {
+  readonly textScale: number;
+  readonly rtl: boolean;
+}
+
+const DEFAULT_APPEARANCE: DsAppearanceValue = Object.freeze({ textScale: 1, rtl: false });
+
+/** Set by an appearance scope placed around the provider. */
+export const DsAppearanceContext = createContext<DsAppearanceValue | null>(null);
+/** Lets appearance scopes placed inside the provider hand their values up, each under its own key. */
+export const DsAppearanceSinkContext = createContext<((key: string, value: DsAppearanceValue | null) => void) | null>(null);
+
+/**
+ * The effective text factor: the platform's own scale `platform` when `textScale` is exactly 1,
+ * otherwise clamp(platform × textScale, 0.85, 3).
+ */
+export function effectiveTextFactor(platform: number, textScale: number): number {
+  if (textScale === 1) return platform;
+  return Math.min(3, Math.max(0.85, platform * textScale));
+}
+
+/** The browser's own text scale: the root font size over 16 px (1 when unknown). */
+export function platformTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+interface DsThemeContextValue {
+  readonly theme: DsThemeData;
+  readonly text: DsTextTheme;
+  readonly textFactor: number;
+  readonly root: HTMLElement | null;
+}
+
+const DsThemeContext = createContext<DsThemeContextValue | null>(null);
+
+const SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(SYSTEM_DARK_QUERY);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function systemDark(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return window.matchMedia(SYSTEM_DARK_QUERY).matches;
+}
+
+/** True while the platform's colour scheme is dark. */
+export function useSystemDark(): boolean {
+  return useSyncExternalStore(subscribeSystemDark, systemDark, () => false);
+}
+
+/** True while the platform asks for reduced motion; works without a provider. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(DsMotion.subscribe, DsMotion.reduced, () => false);
+}
+
+function writeVariables(targets: readonly HTMLElement[], vars: CssVariables): void {
+  for (const el of targets) for (const [name, value] of Object.entries(vars)) el.style.setProperty(name, value);
+}
+
+function clearVariables(el: HTMLElement, names: Iterable<string>): void {
+  for (const name of names) el.style.removeProperty(name);
+}
+
+export interface DsThemeProviderProps {
+  /** Which theme to show: the platform's choice, light or dark. */
+  readonly mode?: DsThemeMode;
+  readonly light?: DsThemeData;
+  readonly dark?: DsThemeData;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Renders a root element carrying every design token as a CSS custom property. The outermost
+ * provider mirrors the variables (and a forced right-to-left direction) onto the document element,
+ * so content portalled to the body reads them too.
+ */
+export function DsThemeProvider({ mode = 'system', light, dark, className, style, children }: DsThemeProviderProps) {
+  const parent = useContext(DsThemeContext);
+  const isGlobal = parent === null;
+  const outerAppearance = useContext(DsAppearanceContext);
+  const [inner, setInner] = useState<ReadonlyMap<string, DsAppearanceValue>>(() => new Map());
+  // Scopes inside share one appearance object; the last registered one stands for them all.
+  const innerAppearance = inner.size > 0 ? [...inner.values()].at(-1)! : null;
+  const appearance = innerAppearance ?? outerAppearance ?? DEFAULT_APPEARANCE;
+  const sink = useCallback((key: string, value: DsAppearanceValue | null) => {
+    setInner((current) => {
+      if (value === null && !current.has(key)) return current;
+      const next = new Map(current);
+      if (value === null) next.delete(key);
+      else next.set(key, value);
+      return next;
+    });
+  }, []);
+  const isSystemDark = useSystemDark();
+  const reducedMotion = useReducedMotion();
+  const [platformScale] = useState(platformTextScale);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+
+  const lightTheme = light ?? DsThemeData.light();
+  const darkTheme = dark ?? DsThemeData.dark();
+  const theme = mode === 'dark' || (mode === 'system' && isSystemDark) ? darkTheme : lightTheme;
+  const textFactor = effectiveTextFactor(platformScale, appearance.textScale);
+
+  const shown = useRef<DsThemeData | null>(null);
+  const written = useRef(new Set<string>());
+
+  // Colours: at once on first paint and under reduced motion, otherwise a 200 ms linear interpolation
+  // from what is on screen (which may itself be a switch in progress).
+  useLayoutEffect(() => {
+    if (!root) return;
+    const targets = isGlobal ? [root, document.documentElement] : [root];
+    const write = (vars: CssVariables) => {
+      writeVariables(targets, vars);
+      for (const name of Object.keys(vars)) written.current.add(name);
+    };
+    const from = shown.current;
+    const duration = DsMotion.of(THEME_SWITCH_MS, reducedMotion);
+    if (!from || from === theme || duration === 0) {
+      write(colorVariables(theme));
+      shown.current = theme;
+      return;
+    }
+    let frame = 0;
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / duration);
+      const current = t >= 1 ? theme : DsThemeData.lerp(from, theme, t);
+      write(colorVariables(current));
+      shown.current = current;
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [root, theme, reducedMotion, isGlobal]);
+
+  // A text-scale change rewrites only the text variables.
+  useLayoutEffect(() => {
+    if (!root) return;
+    const vars = textVariables(textFactor);
+    writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
+    for (const name of Object.keys(vars)) written.current.add(name);
+  }, [root, textFactor, isGlobal]);
+
+  useLayoutEffect(() => {
+    if (!root) return;
+    const vars = fixedVariables(reducedMotion);
+    writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
+    for (const name of Object.keys(vars)) written.current.add(name);
+  }, [root, reducedMotion, isGlobal]);
+
+  // Forced right-to-left also reaches portalled content; otherwise the document keeps its own direction.
+  useLayoutEffect(() => {
+    if (!isGlobal || !appearance.rtl) return;
+    const html = document.documentElement;
+    const previous = html.getAttribute('dir');
+    html.setAttribute('dir', 'rtl');
+    return () => {
+      if (previous === null) html.removeAttribute('dir');
+      else html.setAttribute('dir', previous);
+    };
+  }, [isGlobal, appearance.rtl]);
+
+  useLayoutEffect(() => {
+    if (!isGlobal) return;
+    const html = document.documentElement;
+    html.dataset.dsTheme = theme.brightness;
+    html.style.colorScheme = theme.brightness;
+  }, [isGlobal, theme.brightness]);
+
+  // Leave the document as it was when the outermost provider goes away.
+  useLayoutEffect(() => {
+    if (!isGlobal) return;
+    const html = document.documentElement;
+    const names = written.current;
+    return () => {
+      delete html.dataset.dsTheme;
+      html.style.removeProperty('color-scheme');
+      clearVariables(html, names);
+    };
+  }, [isGlobal]);
+
+  const value = useMemo<DsThemeContextValue>(
+    () => ({ theme, text: DsThemeData.scaleText(theme.text, textFactor), textFactor, root }),
+    [theme, textFactor, root],
+  );
+
+  return (
+    <DsThemeContext.Provider value={value}>
+      <DsAppearanceSinkContext.Provider value={sink}>
+        <div
+          ref={setRoot}
+          className={className ? `ds-root ${className}` : 'ds-root'}
+          data-ds-theme={theme.brightness}
+          dir={appearance.rtl ? 'rtl' : undefined}
+          style={{ colorScheme: theme.brightness, ...style }}
+        >
+          {children}
+        </div>
+      </DsAppearanceSinkContext.Provider>
+    </DsThemeContext.Provider>
+  );
+}
+
+function useThemeContext(): DsThemeContextValue {
+  const value = useContext(DsThemeContext);
+  if (!value) throw new Error('Design-system hooks need a DsThemeProvider above them');
+  return value;
+}
+
+/** The whole current theme (colour scheme, type scale, tokens, control colours). */
+export function useThemeData(): DsThemeData {
+  return useThemeContext().theme;
+}
+
+/** The current token set. */
+export function useDs(): DsTheme {
+  return useThemeContext().theme.ds;
+}
+
+/** The current type scale, sizes already multiplied by the effective text factor. */
+export function useText(): DsTextTheme {
+  return useThemeContext().text;
+}
+
+/** The current colour scheme. */
+export function useColors(): DsColorScheme {
+  return useThemeContext().theme.colors;
+}
+
+export function useIsDark(): boolean {
+  return useThemeContext().theme.brightness === 'dark';
+}
+
+/** The effective text factor applied to every text size. */
+export function useTextFactor(): number {
+  return useThemeContext().textFactor;
+}
+
+/** The provider's root element (a portal container that carries every variable). */
+export function useDsRoot(): HTMLElement | null {
+  return useThemeContext().root;
+}

@@ -1,0 +1,423 @@
+// Theme building: the colour scheme, the type scale, the tokens and the control colours of the light
+// and dark themes, and their CSS custom properties.
+import { Hct, SchemeFidelity, SchemeNeutral, type DynamicScheme } from '@material/material-color-utilities';
+import { DsBrand, DsRadius, DsTheme, DsTone, schemeColor, toneNames, type DsGradient, type DsShadow } from './tokens';
+import {
+  argbFrom,
+  argbToCss,
+  BLACK,
+  blueOf,
+  colorRoles,
+  greenOf,
+  lerpArgb,
+  luminance,
+  luminanceOf,
+  ratioOf,
+  redOf,
+  alphaOf,
+  WHITE,
+  WhiteFills,
+  withWhiteFilledButtons,
+  withWhiteOnFills,
+  type Argb,
+  type Brightness,
+  type DsColorScheme,
+  type DsControls,
+  type DsFillPair,
+} from './white-on-fills';
+
+/** Font-family lists of the bundled faces. */
+export const FONT_SANS = '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, sans-serif';
+export const FONT_MONO = '"Fira Mono", ui-monospace, "SFMono-Regular", Menlo, monospace';
+
+export interface DsTextStyle {
+  /** px, before any text scale unless it came from a scaled theme. */
+  readonly size: number;
+  readonly weight: number;
+  /** Letter spacing in px. */
+  readonly letterSpacing: number;
+  /** A multiple of the size. */
+  readonly lineHeight: number;
+  readonly color: Argb;
+  /** CSS font-family list. */
+  readonly family: string;
+}
+
+export const textRoles = [
+  'displayLarge', 'displayMedium', 'displaySmall',
+  'headlineLarge', 'headlineMedium', 'headlineSmall',
+  'titleLarge', 'titleMedium', 'titleSmall',
+  'bodyLarge', 'bodyMedium', 'bodySmall',
+  'labelLarge', 'labelMedium', 'labelSmall',
+] as const;
+export type DsTextRole = (typeof textRoles)[number];
+export type DsTextTheme = Readonly<Record<DsTextRole, DsTextStyle>>;
+
+// size, weight, letter spacing, line height
+const TYPE_SCALE: Record<DsTextRole, readonly [number, number, number, number]> = {
+  displayLarge: [44, 800, -1.0, 1.1],
+  displayMedium: [36, 800, -0.8, 1.12],
+  displaySmall: [30, 800, -0.5, 1.15],
+  headlineLarge: [28, 700, -0.4, 1.2],
+  headlineMedium: [24, 700, -0.3, 1.25],
+  headlineSmall: [20, 700, -0.2, 1.3],
+  titleLarge: [18, 700, -0.1, 1.3],
+  titleMedium: [16, 600, 0, 1.35],
+  titleSmall: [14, 600, 0, 1.4],
+  bodyLarge: [16, 400, 0, 1.5],
+  bodyMedium: [14, 400, 0, 1.45],
+  bodySmall: [12, 500, 0, 1.4],
+  labelLarge: [14, 600, 0.1, 1.3],
+  labelMedium: [12, 600, 0.2, 1.3],
+  labelSmall: [11, 600, 0.3, 1.3],
+};
+
+/** Size of the button label (labelLarge otherwise). */
+export const BUTTON_TEXT_SIZE = 15;
+
+const TARGET_READABLE = 4.6;
+
+const LIGHT = {
+  background: 0xfff6f7f9,
+  surface: 0xffffffff,
+  surfaceContainerLow: 0xfff0f2f5,
+  surfaceContainer: 0xffebeef2,
+  surfaceContainerHigh: 0xffe4e8ed,
+  outlineVariant: 0xffe1e5ea,
+  skeleton: 0xffe6e9ee,
+  fieldFill: 0xfff3f5f8,
+  toast: 0xff1b1f27,
+} as const;
+
+const TONE_SEEDS = { success: 0xff1e9e5a, warning: 0xffd99a00, info: 0xff2f80ed } as const;
+const PALETTE_EXTRA = [0xff14a38b, 0xffe5a50a, 0xffdb5c8e, 0xff5b8def] as const;
+
+function schemeOf(scheme: DynamicScheme, brightness: Brightness): DsColorScheme {
+  const out: Record<string, unknown> = { brightness };
+  for (const role of colorRoles) out[role] = (scheme as unknown as Record<string, number>)[role]! >>> 0;
+  return out as unknown as DsColorScheme;
+}
+
+function toneOfScheme(c: DsColorScheme): DsTone {
+  return new DsTone(c.error, c.onError, c.errorContainer, c.onErrorContainer);
+}
+
+function lerpPair(a: DsFillPair, b: DsFillPair, t: number): DsFillPair {
+  return { fill: lerpArgb(a.fill, b.fill, t), onFill: lerpArgb(a.onFill, b.onFill, t) };
+}
+
+interface DsThemeDataFields {
+  readonly brightness: Brightness;
+  readonly colors: DsColorScheme;
+  readonly text: DsTextTheme;
+  readonly ds: DsTheme;
+  readonly controls: DsControls;
+}
+
+/** A whole theme: the final colour scheme, the type scale, the tokens and the control colours. Immutable. */
+export class DsThemeData implements DsThemeDataFields {
+  readonly brightness: Brightness;
+  readonly colors: DsColorScheme;
+  readonly text: DsTextTheme;
+  readonly ds: DsTheme;
+  readonly controls: DsControls;
+
+  constructor(fields: DsThemeDataFields) {
+    this.brightness = fields.brightness;
+    this.colors = Object.freeze({ ...fields.colors });
+    this.text = Object.freeze({ ...fields.text });
+    this.ds = fields.ds;
+    this.controls = Object.freeze({ ...fields.controls });
+    Object.freeze(this);
+  }
+
+  get isDark(): boolean {
+    return this.brightness === 'dark';
+  }
+
+  private static readonly _cache = new Map<Brightness, DsThemeData>();
+
+  /** The light theme (built once, then shared: building is deterministic). */
+  static light(): DsThemeData {
+    return DsThemeData._cached('light');
+  }
+
+  static dark(): DsThemeData {
+    return DsThemeData._cached('dark');
+  }
+
+  private static _cached(brightness: Brightness): DsThemeData {
+    let theme = DsThemeData._cache.get(brightness);
+    if (!theme) {
+      theme = DsThemeData.build(brightness);
+      DsThemeData._cache.set(brightness, theme);
+    }
+    return theme;
+  }
+
+  static build(brightness: Brightness): DsThemeData {
+    const isDark = brightness === 'dark';
+    const seed = Hct.fromInt(DsBrand.primary);
+    const brandScheme = new SchemeFidelity(seed, isDark, 0);
+    const neutral = schemeOf(new SchemeNeutral(seed, isDark, 0), brightness);
+
+    // The surface ladder and lines.
+    const ladder = isDark
+      ? {
+          surfaceContainerLowest: neutral.surfaceContainerLowest,
+          surface: neutral.surfaceContainer,
+          surfaceContainerLow: neutral.surfaceContainerLow,
+          surfaceContainer: neutral.surfaceContainerHigh,
+          surfaceContainerHigh: neutral.surfaceContainerHighest,
+          outline: neutral.outline,
+          outlineVariant: neutral.outlineVariant,
+          onSurface: neutral.onSurface,
+          onSurfaceVariant: neutral.onSurfaceVariant,
+        }
+      : {
+          surfaceContainerLowest: LIGHT.background,
+          surface: LIGHT.surface,
+          surfaceContainerLow: LIGHT.surfaceContainerLow,
+          surfaceContainer: LIGHT.surfaceContainer,
+          surfaceContainerHigh: LIGHT.surfaceContainerHigh,
+          outline: neutral.outline,
+          outlineVariant: LIGHT.outlineVariant,
+          onSurface: neutral.onSurface,
+          onSurfaceVariant: neutral.onSurfaceVariant,
+        };
+    const colors = withWhiteOnFills({ ...schemeOf(brandScheme, brightness), ...ladder });
+    const text = DsThemeData.textTheme(colors.onSurface, colors.onSurfaceVariant);
+
+    const accent = DsTone.fromSeed(DsBrand.accent, brightness, true);
+    const tones = {
+      accent,
+      success: DsTone.fromSeed(TONE_SEEDS.success, brightness),
+      warning: DsTone.fromSeed(TONE_SEEDS.warning, brightness),
+      danger: toneOfScheme(colors),
+      info: DsTone.fromSeed(TONE_SEEDS.info, brightness),
+    };
+
+    let heroGradient: DsGradient;
+    if (isDark) {
+      const p = schemeColor(brandScheme, 'primaryContainer');
+      const readable = DsThemeData._readable;
+      heroGradient = {
+        colors: [
+          readable(lerpArgb(p, BLACK, 0.35)),
+          readable(lerpArgb(p, BLACK, 0.12)),
+          readable(lerpArgb(lerpArgb(p, accent.container, 0.4), BLACK, 0.2)),
+        ],
+      };
+    } else {
+      const p = colors.primary;
+      heroGradient = { colors: [lerpArgb(p, BLACK, 0.12), p, lerpArgb(p, accent.fill, 0.45)] };
+    }
+
+    const basePalette = [colors.primary, accent.fill, ...PALETTE_EXTRA];
+    const shadows: DsShadow[] = isDark
+      ? [{ color: 0x66000000, offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]
+      : [
+          { color: 0x0f101828, offsetX: 0, offsetY: 1, blur: 3, spread: 0 },
+          { color: 0x14101828, offsetX: 0, offsetY: 10, blur: 24, spread: 0 },
+        ];
+
+    const ds = new DsTheme({
+      ...tones,
+      inkMuted: colors.onSurfaceVariant,
+      border: isDark ? neutral.outlineVariant : LIGHT.outlineVariant,
+      background: isDark ? neutral.surfaceContainerLowest : LIGHT.background,
+      surface: isDark ? neutral.surfaceContainer : LIGHT.surface,
+      shadows,
+      heroGradient,
+      onHero: isDark ? WHITE : colors.onPrimary,
+      palette: isDark ? basePalette.map((c) => lerpArgb(c, WHITE, 0.12)) : basePalette,
+      skeleton: isDark ? neutral.surfaceContainerHighest : LIGHT.skeleton,
+    });
+
+    const controls: DsControls = {
+      filledButton: { fill: colors.primary, onFill: colors.onPrimary },
+      badge: { fill: colors.error, onFill: colors.onError },
+      fieldFill: isDark ? colors.surfaceContainerLow : LIGHT.fieldFill,
+      fieldOutline: isDark ? colors.outlineVariant : 0x00000000,
+      toastBackground: isDark ? colors.surfaceContainerHigh : LIGHT.toast,
+      toastForeground: isDark ? colors.onSurface : WHITE,
+      toastAction: isDark ? colors.primary : colors.inversePrimary,
+      tooltipBackground: isDark ? colors.surfaceContainerHigh : LIGHT.toast,
+      tooltipForeground: isDark ? colors.onSurface : WHITE,
+    };
+
+    return withWhiteFilledButtons(new DsThemeData({ brightness, colors, text, ds, controls }));
+  }
+
+  /** The fifteen-role type scale in Plus Jakarta Sans: all `ink`, bodySmall `muted`. */
+  static textTheme(ink: Argb, muted: Argb): DsTextTheme {
+    const out = {} as Record<DsTextRole, DsTextStyle>;
+    for (const role of textRoles) {
+      const [size, weight, letterSpacing, lineHeight] = TYPE_SCALE[role];
+      out[role] = Object.freeze({ size, weight, letterSpacing, lineHeight, color: role === 'bodySmall' ? muted : ink, family: FONT_SANS });
+    }
+    return Object.freeze(out);
+  }
+
+  /** The type scale with every size multiplied by `factor`. */
+  static scaleText(text: DsTextTheme, factor: number): DsTextTheme {
+    if (factor === 1) return text;
+    const out = {} as Record<DsTextRole, DsTextStyle>;
+    for (const role of textRoles) out[role] = Object.freeze({ ...text[role], size: text[role].size * factor });
+    return Object.freeze(out);
+  }
+
+  /** Fira Mono at `size`, line height 1.5, coloured `color` or the theme's onSurface. */
+  static mono(theme: DsThemeData, size: number, color?: Argb): DsTextStyle {
+    return Object.freeze({ size, weight: 400, letterSpacing: 0, lineHeight: 1.5, color: color ?? theme.colors.onSurface, family: FONT_MONO });
+  }
+
+  /** Interpolation of every colour of two themes (a theme switch in progress). */
+  static lerp(a: DsThemeData, b: DsThemeData, t: number): DsThemeData {
+    if (t <= 0) return a;
+    if (t >= 1) return b;
+    const c = (x: Argb, y: Argb) => lerpArgb(x, y, t);
+    const colors = { brightness: t < 0.5 ? a.brightness : b.brightness } as Record<string, unknown>;
+    for (const role of colorRoles) colors[role] = c(a.colors[role], b.colors[role]);
+    const text = {} as Record<DsTextRole, DsTextStyle>;
+    for (const role of textRoles) text[role] = { ...a.text[role], color: c(a.text[role].color, b.text[role].color) };
+    const ac = a.controls;
+    const bc = b.controls;
+    const checkboxOf = (x: DsThemeData) => x.controls.checkbox ?? { fill: x.colors.primary, onFill: x.colors.onPrimary };
+    return new DsThemeData({
+      brightness: colors.brightness as Brightness,
+      colors: colors as unknown as DsColorScheme,
+      text,
+      ds: a.ds.lerp(b.ds, t),
+      controls: {
+        filledButton: lerpPair(ac.filledButton, bc.filledButton, t),
+        badge: lerpPair(ac.badge, bc.badge, t),
+        checkbox: ac.checkbox || bc.checkbox ? lerpPair(checkboxOf(a), checkboxOf(b), t) : undefined,
+        fieldFill: c(ac.fieldFill, bc.fieldFill),
+        fieldOutline: c(ac.fieldOutline, bc.fieldOutline),
+        toastBackground: c(ac.toastBackground, bc.toastBackground),
+        toastForeground: c(ac.toastForeground, bc.toastForeground),
+        toastAction: c(ac.toastAction, bc.toastAction),
+        tooltipBackground: c(ac.tooltipBackground, bc.tooltipBackground),
+        tooltipForeground: c(ac.tooltipForeground, bc.tooltipForeground),
+      },
+    });
+  }
+
+  /** Contrast ratio of any two colours. */
+  private static _contrastRatio(a: Argb, b: Argb): number {
+    return ratioOf(luminance(a), luminance(b));
+  }
+
+  /** `c` moved 8 % towards black, at most 20 times, until white text on it reaches 4.6:1. */
+  private static _readable(c: Argb): Argb {
+    if (DsThemeData._contrastRatio(WHITE, c) >= TARGET_READABLE) return c;
+    // Channels stay fractional between steps, as the colours of the toolkit do.
+    let [a, r, g, b] = [alphaOf(c), redOf(c), greenOf(c), blueOf(c)];
+    for (let i = 0; i < 20; i++) {
+      if (ratioOf(1, luminanceOf(r / 255, g / 255, b / 255)) >= TARGET_READABLE) break;
+      a += (255 - a) * 0.08;
+      r *= 0.92;
+      g *= 0.92;
+      b *= 0.92;
+    }
+    return argbFrom(a, r, g, b);
+  }
+}
+
+// ---- CSS custom properties ----
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
+const num = (n: number) => String(Math.round(n * 1000) / 1000);
+const px = (n: number) => `${num(n)}px`;
+
+export type CssVariables = Record<string, string>;
+
+function shadowCss(shadows: readonly DsShadow[]): string {
+  if (shadows.length === 0) return 'none';
+  return shadows.map((s) => `${px(s.offsetX)} ${px(s.offsetY)} ${px(s.blur)} ${px(s.spread)} ${argbToCss(s.color)}`).join(', ');
+}
+
+export function gradientCss(g: DsGradient): string {
+  return `linear-gradient(to bottom right, ${g.colors.map(argbToCss).join(', ')})`;
+}
+
+/** Every variable that depends on the theme's colours (what a theme switch animates). */
+export function colorVariables(theme: DsThemeData): CssVariables {
+  const v: CssVariables = {};
+  const { colors, ds, controls } = theme;
+  for (const role of colorRoles) v[`--ds-color-${kebab(role)}`] = argbToCss(colors[role]);
+  v['--ds-brand-primary'] = argbToCss(ds.brand.primary);
+  v['--ds-brand-accent'] = argbToCss(ds.brand.accent);
+  for (const tone of toneNames) {
+    const t = ds[tone];
+    v[`--ds-${tone}-fill`] = argbToCss(t.fill);
+    v[`--ds-${tone}-on-fill`] = argbToCss(t.onFill);
+    v[`--ds-${tone}-container`] = argbToCss(t.container);
+    v[`--ds-${tone}-on-container`] = argbToCss(t.onContainer);
+  }
+  v['--ds-ink'] = argbToCss(colors.onSurface);
+  v['--ds-ink-muted'] = argbToCss(ds.inkMuted);
+  v['--ds-border'] = argbToCss(ds.border);
+  v['--ds-background'] = argbToCss(ds.background);
+  v['--ds-surface'] = argbToCss(ds.surface);
+  v['--ds-skeleton'] = argbToCss(ds.skeleton);
+  v['--ds-on-hero'] = argbToCss(ds.onHero);
+  v['--ds-shadow'] = shadowCss(ds.shadows);
+  v['--ds-hero-gradient'] = gradientCss(ds.heroGradient);
+  ds.palette.forEach((c, i) => (v[`--ds-palette-${i}`] = argbToCss(c)));
+  v['--ds-button-primary-fill'] = argbToCss(controls.filledButton.fill);
+  v['--ds-button-primary-on-fill'] = argbToCss(controls.filledButton.onFill);
+  v['--ds-button-error-fill'] = argbToCss(WhiteFills.errorFill(colors));
+  v['--ds-badge-fill'] = argbToCss(controls.badge.fill);
+  v['--ds-badge-on-fill'] = argbToCss(controls.badge.onFill);
+  v['--ds-checkbox-fill'] = argbToCss(controls.checkbox?.fill ?? colors.primary);
+  v['--ds-checkbox-check'] = argbToCss(controls.checkbox?.onFill ?? colors.onPrimary);
+  v['--ds-field-fill'] = argbToCss(controls.fieldFill);
+  v['--ds-field-outline'] = argbToCss(controls.fieldOutline);
+  v['--ds-toast-bg'] = argbToCss(controls.toastBackground);
+  v['--ds-toast-fg'] = argbToCss(controls.toastForeground);
+  v['--ds-toast-action'] = argbToCss(controls.toastAction);
+  v['--ds-tooltip-bg'] = argbToCss(controls.tooltipBackground);
+  v['--ds-tooltip-fg'] = argbToCss(controls.tooltipForeground);
+  for (const role of textRoles) v[`--ds-text-${kebab(role)}-color`] = argbToCss(theme.text[role].color);
+  return v;
+}
+
+function fontShorthand(weight: number, size: number, lineHeight: number, family: string): string {
+  return `${weight} ${px(size)}/${num(lineHeight)} ${family}`;
+}
+
+/** The size-dependent text variables, sizes multiplied by the effective text factor. */
+export function textVariables(factor: number): CssVariables {
+  const v: CssVariables = { '--ds-text-scale': num(factor) };
+  for (const role of textRoles) {
+    const [size, weight, tracking, lineHeight] = TYPE_SCALE[role];
+    const name = `--ds-text-${kebab(role)}`;
+    v[`${name}-font`] = fontShorthand(weight, size * factor, lineHeight, FONT_SANS);
+    v[`${name}-size`] = px(size * factor);
+    v[`${name}-weight`] = String(weight);
+    v[`${name}-line-height`] = num(lineHeight);
+    v[`${name}-tracking`] = px(tracking);
+  }
+  const [, weight, tracking, lineHeight] = TYPE_SCALE.labelLarge;
+  v['--ds-text-button-font'] = fontShorthand(weight, BUTTON_TEXT_SIZE * factor, lineHeight, FONT_SANS);
+  v['--ds-text-button-tracking'] = px(tracking);
+  return v;
+}
+
+/** Variables that no theme or text scale changes, plus the motion scale. */
+export function fixedVariables(reducedMotion: boolean): CssVariables {
+  return {
+    '--ds-font-sans': FONT_SANS,
+    '--ds-font-mono': FONT_MONO,
+    '--ds-radius-checkbox': px(DsRadius.checkbox),
+    '--ds-radius-tooltip': px(DsRadius.tooltip),
+    '--ds-radius-thumb': px(DsRadius.thumb),
+    '--ds-radius-control': px(DsRadius.control),
+    '--ds-radius-card': px(DsRadius.card),
+    '--ds-radius-sheet': px(DsRadius.sheet),
+    '--ds-radius-pill': px(DsRadius.pill),
+    '--ds-motion-scale': reducedMotion ? '0' : '1',
+  };
+}
