@@ -141,6 +141,21 @@ describe('Chats', () => {
     expect(chat('c1').messages.map((m) => m.text)).toEqual(['Draft a note', CannedAnswers.email]);
   });
 
+  it('edit after an older answer was regenerated ends that answer too', async () => {
+    const { chats, chat } = setup();
+    chats.send('c1', 'second question', []);
+    await vi.runAllTimersAsync();
+    chats.regenerate('c1', 'm2');
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE);
+    const question = chat('c1').messages[2]!;
+    chats.edit('c1', question.id, 'third question');
+    const [, older, , reply] = chat('c1').messages;
+    expect([older!.streaming, older!.text, reply!.streaming]).toEqual([false, tokensOf(CannedAnswers.code)[0], true]);
+    expect(chats.subscriptions.get('c1')?.messageId).toBe(reply!.id);
+    await vi.runAllTimersAsync();
+    expect(chat('c1').messages[1]).toBe(older);
+  });
+
   it('regenerate adds an empty version and drops empty ones', () => {
     const { chats, chat } = setup();
     chats.rate('c3', 'm6', true);
