@@ -5,3 +5,8 @@ export * from './theme';
 export * from './theme-provider';
 export * from './settings';
 export * from './components/art';
+export * from './components/inputs';
+export * from './components/feedback';
+export * from './components/overlays';
+export * from './components/layout';
+export * from './components/navigation';

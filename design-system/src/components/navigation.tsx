@@ -1,0 +1,177 @@
+// Navigation controls: the top app bar and its back button, the bottom navigation bar, the navigation
+// rail, and the popup menu.
+import type { CSSProperties, ReactNode } from 'react';
+import { Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
+import { useDsRoot } from '../theme-provider';
+import { DsIconButton } from './buttons';
+import IconArrowBack from '~icons/ic/round-arrow-back';
+import IconMoreVert from '~icons/ic/round-more-vert';
+import { useDsStrings, type DsDestination } from './layout';
+import styles from './navigation.module.css';
+
+function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Top app bar
+
+export interface DsTopBarProps {
+  /** A text (announced as the page's heading) or any element, such as a search field. */
+  readonly title?: ReactNode;
+  /** Shows the back button, which calls this. */
+  readonly onBack?: () => void;
+  /** Trailing buttons. */
+  readonly actions?: ReactNode;
+  /** Space before the title; 16 by default, 0 after a back button. */
+  readonly titleSpacing?: number;
+  /** Toolbar height (64 by default). */
+  readonly height?: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** The bar at the top of a page: back button, start-aligned title, actions. Stays pinned while the page scrolls. */
+export function DsTopBar({ title, onBack, actions, titleSpacing, height = 64, className, style }: DsTopBarProps) {
+  const spacing = titleSpacing ?? (onBack ? 0 : 16);
+  return (
+    <header className={cx(styles.topBar, className)} style={style}>
+      <div className={styles.toolbar} style={{ blockSize: height }}>
+        {onBack && (
+          <div className={styles.leading}>
+            <DsBackButton onPress={onBack} />
+          </div>
+        )}
+        <div className={styles.title} style={{ paddingInlineStart: spacing }}>
+          {typeof title === 'string' ? <h1 className={styles.titleText}>{title}</h1> : title}
+        </div>
+        {actions && <div className={styles.actions}>{actions}</div>}
+      </div>
+    </header>
+  );
+}
+
+export interface DsBackButtonProps {
+  readonly onPress: () => void;
+  /** Accessible name; the toolkit's "Back" by default. */
+  readonly label?: string;
+}
+
+/** An arrow pointing to where the reader came from (it mirrors in right-to-left layouts). */
+export function DsBackButton({ onPress, label }: DsBackButtonProps) {
+  const strings = useDsStrings();
+  return (
+    <DsIconButton
+      icon={<IconArrowBack className={styles.mirrored} aria-hidden="true" />}
+      tooltip={label ?? strings.back}
+      onPressed={onPress}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bottom navigation bar and rail
+
+export interface DsNavigationProps {
+  readonly destinations: readonly DsDestination[];
+  readonly selectedIndex: number;
+  readonly onSelect: (index: number) => void;
+  /** Accessible name of the navigation landmark. */
+  readonly label?: string;
+}
+
+function Destinations({ destinations, selectedIndex, onSelect, itemClass }: DsNavigationProps & { itemClass: string | undefined }) {
+  return destinations.map((d, i) => {
+    const selected = i === selectedIndex;
+    const Icon = selected ? d.selectedIcon : d.icon;
+    return (
+      <button
+        key={`${i}-${d.label}`}
+        type="button"
+        className={itemClass}
+        aria-current={selected ? 'page' : undefined}
+        data-selected={selected || undefined}
+        onClick={() => onSelect(i)}
+      >
+        <span className={styles.indicator}>
+          <Icon className={styles.icon} aria-hidden="true" />
+        </span>
+        <span className={styles.label}>{d.label}</span>
+      </button>
+    );
+  });
+}
+
+/** The bottom navigation bar of compact windows: one item per destination, with a line above. */
+export function DsNavigationBar(props: DsNavigationProps) {
+  const strings = useDsStrings();
+  return (
+    <nav className={styles.bar} aria-label={props.label ?? strings.navigation} data-navigation="bar">
+      <Destinations {...props} itemClass={styles.barItem} />
+    </nav>
+  );
+}
+
+/** The navigation rail of medium and expanded windows: labels always shown, items grouped near the top. */
+export function DsNavigationRail(props: DsNavigationProps) {
+  const strings = useDsStrings();
+  return (
+    <nav className={styles.rail} aria-label={props.label ?? strings.navigation} data-navigation="rail">
+      <span className={styles.railLead} aria-hidden="true" />
+      <Destinations {...props} itemClass={styles.railItem} />
+      <span className={styles.railTrail} aria-hidden="true" />
+    </nav>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Popup menu
+
+export interface DsMenuItem {
+  readonly id: string;
+  readonly label: string;
+  readonly icon?: ReactNode;
+  /** Shows the item in the error colour (for destructive actions). */
+  readonly danger?: boolean;
+}
+
+export interface DsPopupMenuProps {
+  readonly items: readonly DsMenuItem[];
+  readonly onAction: (id: string) => void;
+  /** Accessible name of the trigger button; the toolkit's "More" by default. */
+  readonly label?: string;
+  /** The trigger's icon; three vertical dots by default. */
+  readonly icon?: ReactNode;
+}
+
+/** An icon button that opens a menu of actions. */
+export function DsPopupMenu({ items, onAction, label, icon }: DsPopupMenuProps) {
+  const strings = useDsStrings();
+  const root = useDsRoot();
+  const name = label ?? strings.more;
+  return (
+    <MenuTrigger>
+      {/* The trigger's presses come from the menu trigger; the handler only keeps the button enabled. */}
+      <DsIconButton icon={icon ?? <IconMoreVert aria-hidden="true" />} tooltip={name} onPressed={() => {}} />
+      <Popover className={styles.popover} placement="bottom end" offset={4} UNSTABLE_portalContainer={root ?? undefined}>
+        <Menu className={styles.menu} aria-label={name} onAction={(key) => onAction(String(key))}>
+          {items.map((item) => (
+            <MenuItem
+              key={item.id}
+              id={item.id}
+              textValue={item.label}
+              className={cx(styles.menuItem, item.danger && styles.menuItemDanger)}
+            >
+              {item.icon && (
+                <span className={styles.menuIcon} aria-hidden="true">
+                  {item.icon}
+                </span>
+              )}
+              <span className={styles.menuLabel}>{item.label}</span>
+            </MenuItem>
+          ))}
+        </Menu>
+      </Popover>
+    </MenuTrigger>
+  );
+}
