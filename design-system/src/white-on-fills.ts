@@ -222,5 +222,7 @@ export function withWhiteFilledButtons<T extends DsControlTheme>(theme: T): T {
     badge: { fill: WhiteFills.errorFill(theme.colors), onFill: WHITE },
     checkbox: theme.controls.checkbox ?? { fill, onFill: WHITE },
   };
-  return Object.freeze({ ...theme, controls: Object.freeze(controls) });
+  // A copy of the same kind (class instances stay instances).
+  const copy = Object.create(Object.getPrototypeOf(theme) as object) as T;
+  return Object.freeze(Object.assign(copy, theme, { controls: Object.freeze(controls) }));
 }

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { DsThemeProvider, effectiveTextFactor, useColors, useDs, useIsDark, useText, useTextFactor, type DsThemeMode } from './theme-provider';
+import { DsAppearance, DsAppearanceScope } from './settings';
+import { DsThemeData } from './theme';
+import { argbToCss, lerpArgb } from './white-on-fills';
+
+const light = DsThemeData.light();
+const dark = DsThemeData.dark();
+const css = (c: number) => argbToCss(c);
+
+// Media queries the tests control: (prefers-color-scheme: dark) and (prefers-reduced-motion: reduce).
+const media = { dark: false, reduced: false };
+const mediaListeners = new Set<() => void>();
+function setMedia(change: Partial<typeof media>) {
+  Object.assign(media, change);
+  act(() => mediaListeners.forEach((l) => l()));
+}
+
+beforeEach(() => {
+  media.dark = false;
+  media.reduced = false;
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    get matches() {
+      return query.includes('color-scheme: dark') ? media.dark : query.includes('reduced-motion') ? media.reduced : false;
+    },
+    media: query,
+    addEventListener: (_: string, l: () => void) => mediaListeners.add(l),
+    removeEventListener: (_: string, l: () => void) => mediaListeners.delete(l),
+  }));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  mediaListeners.clear();
+});
+
+function Probe() {
+  const ds = useDs();
+  const colors = useColors();
+  const text = useText();
+  return (
+    <p data-testid="probe" data-dark={String(useIsDark())} data-factor={useTextFactor()}>
+      {css(ds.surface)} {css(colors.primary)} {text.bodyLarge.size}
+    </p>
+  );
+}
+
+const root = () => document.querySelector<HTMLElement>('.ds-root')!;
+const variable = (el: HTMLElement, name: string) => el.style.getPropertyValue(name);
+
+describe('DsThemeProvider', () => {
+  it('writes the token set on its root and on the document, and serves the hooks', () => {
+    const { unmount } = render(
+      <DsThemeProvider mode="light">
+        <Probe />
+      </DsThemeProvider>,
+    );
+    for (const el of [root(), document.documentElement]) {
+      expect(variable(el, '--ds-background')).toBe('#f6f7f9');
+      expect(variable(el, '--ds-text-body-large-size')).toBe('16px');
+      expect(variable(el, '--ds-radius-card')).toBe('20px');
+      expect(variable(el, '--ds-motion-scale')).toBe('1');
+    }
+    expect(screen.getByTestId('probe').textContent).toBe(`#ffffff ${css(light.colors.primary)} 16`);
+    expect(screen.getByTestId('probe').dataset.dark).toBe('false');
+    unmount();
+    // The document is left as it was.
+    expect(variable(document.documentElement, '--ds-background')).toBe('');
+    expect(document.documentElement.dataset.dsTheme).toBeUndefined();
+  });
+
+  it('only the outermost provider writes on the document', () => {
+    render(
+      <DsThemeProvider mode="light">
+        <DsThemeProvider mode="dark" className="inner">
+          <Probe />
+        </DsThemeProvider>
+      </DsThemeProvider>,
+    );
+    const inner = document.querySelector<HTMLElement>('.inner')!;
+    expect(variable(inner, '--ds-background')).toBe('#0e0e0f');
+    expect(variable(document.documentElement, '--ds-background')).toBe('#f6f7f9');
+    expect(screen.getByTestId('probe').dataset.dark).toBe('true');
+  });
+
+  it('throws a clear error when a hook has no provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow(/DsThemeProvider/);
+  });
+
+  it('follows the platform in system mode', () => {
+    media.dark = true;
+    render(
+      <DsThemeProvider mode="system">
+        <Probe />
+      </DsThemeProvider>,
+    );
+    expect(screen.getByTestId('probe').dataset.dark).toBe('true');
+    setMedia({ dark: false, reduced: true });
+    expect(screen.getByTestId('probe').dataset.dark).toBe('false');
+    expect(variable(root(), '--ds-background')).toBe('#f6f7f9');
+  });
+
+  describe('a theme switch', () => {
+    let frames: FrameRequestCallback[];
+    const runFrame = (time: number) => {
+      const pending = frames;
+      frames = [];
+      act(() => pending.forEach((f) => f(time)));
+    };
+
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+      vi.stubGlobal('cancelAnimationFrame', () => {
+        frames = [];
+      });
+    });
+
+    function App({ mode }: { mode: DsThemeMode }) {
+      return (
+        <StrictMode>
+          <DsThemeProvider mode={mode}>
+            <Probe />
+          </DsThemeProvider>
+        </StrictMode>
+      );
+    }
+
+    it('interpolates the variables over 200 ms, linearly, while the hooks give the new theme at once', () => {
+      const { rerender } = render(<App mode="light" />);
+      expect(frames).toHaveLength(0); // nothing runs per frame before a switch
+      rerender(<App mode="dark" />);
+      expect(screen.getByTestId('probe').dataset.dark).toBe('true');
+      runFrame(1000); // the first frame fixes the start
+      expect(variable(root(), '--ds-surface')).toBe('#ffffff');
+      runFrame(1050);
+      expect(variable(root(), '--ds-surface')).toBe(css(lerpArgb(light.ds.surface, dark.ds.surface, 0.25)));
+      runFrame(1100);
+      expect(variable(document.documentElement, '--ds-color-primary')).toBe(css(lerpArgb(light.colors.primary, dark.colors.primary, 0.5)));
+      runFrame(1200);
+      expect(variable(root(), '--ds-surface')).toBe('#201f21');
+      expect(variable(root(), '--ds-text-body-small-color')).toBe(css(dark.text.bodySmall.color));
+      expect(frames).toHaveLength(0); // and stops afterwards
+    });
+
+    it('turns back from where a switch in progress is', () => {
+      const { rerender } = render(<App mode="light" />);
+      rerender(<App mode="dark" />);
+      runFrame(0);
+      runFrame(100);
+      const halfway = lerpArgb(light.ds.surface, dark.ds.surface, 0.5);
+      rerender(<App mode="light" />);
+      runFrame(200);
+      runFrame(300);
+      expect(variable(root(), '--ds-surface')).toBe(css(lerpArgb(halfway, light.ds.surface, 0.5)));
+    });
+
+    it('is instant under reduced motion', () => {
+      media.reduced = true;
+      const { rerender } = render(<App mode="light" />);
+      expect(variable(root(), '--ds-motion-scale')).toBe('0');
+      rerender(<App mode="dark" />);
+      expect(variable(root(), '--ds-surface')).toBe('#201f21');
+      expect(frames).toHaveLength(0);
+    });
+  });
+});
+
+describe('the appearance scope', () => {
+  it.each([
+    ['around the provider', true],
+    ['inside the provider', false],
+  ])('%s applies text scale and forced right-to-left', (_where, outside) => {
+    const appearance = new DsAppearance();
+    const tree = outside ? (
+      <DsAppearanceScope appearance={appearance}>
+        <DsThemeProvider mode="light">
+          <Probe />
+        </DsThemeProvider>
+      </DsAppearanceScope>
+    ) : (
+      <DsThemeProvider mode="light">
+        <DsAppearanceScope appearance={appearance}>
+          <Probe />
+        </DsAppearanceScope>
+      </DsThemeProvider>
+    );
+    const { unmount } = render(tree);
+    expect(root().getAttribute('dir')).toBeNull();
+    act(() => {
+      appearance.textScale = 1.5;
+      appearance.rtl = true;
+    });
+    expect(variable(root(), '--ds-text-body-large-size')).toBe('24px');
+    expect(variable(root(), '--ds-text-scale')).toBe('1.5');
+    expect(screen.getByTestId('probe').textContent).toMatch(/ 24$/);
+    expect(root().getAttribute('dir')).toBe('rtl');
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    act(() => {
+      appearance.rtl = false;
+    });
+    expect(root().getAttribute('dir')).toBeNull();
+    expect(document.documentElement.getAttribute('dir')).toBeNull();
+    unmount();
+  });
+
+  it('rewrites only the text variables when the text scale changes', () => {
+    const appearance = new DsAppearance();
+    render(
+      <DsAppearanceScope appearance={appearance}>
+        <DsThemeProvider mode="light">
+          <Probe />
+        </DsThemeProvider>
+      </DsAppearanceScope>,
+    );
+    root().style.removeProperty('--ds-surface');
+    act(() => {
+      appearance.textScale = 2;
+    });
+    expect(variable(root(), '--ds-text-label-small-size')).toBe('22px');
+    expect(variable(root(), '--ds-surface')).toBe('');
+  });
+
+  it('keeps the forced direction while another scope of the same settings is still mounted', () => {
+    const appearance = new DsAppearance();
+    appearance.rtl = true;
+    function Tree({ second }: { second: boolean }) {
+      return (
+        <DsThemeProvider mode="light">
+          <DsAppearanceScope appearance={appearance}>a</DsAppearanceScope>
+          {second && <DsAppearanceScope appearance={appearance}>b</DsAppearanceScope>}
+        </DsThemeProvider>
+      );
+    }
+    const { rerender } = render(<Tree second />);
+    rerender(<Tree second={false} />);
+    expect(root().getAttribute('dir')).toBe('rtl');
+  });
+});
+
+describe('effectiveTextFactor', () => {
+  it.each([
+    [1, 1, 1],
+    [1.25, 1, 1.25], // exactly 1.0 passes the platform scale through
+    [3.5, 1, 3.5], // unclamped
+    [0.5, 1, 0.5],
+    [2, 2, 3], // capped at 3.0, not 4.0
+    [1, 2.5, 2.5], // a stored, unclamped 2.5
+    [1.5, 2.5, 3],
+    [1, 0.85, 0.85],
+    [0.5, 1.2, 0.85],
+  ])('platform %s × user %s gives %s', (platform, user, expected) => {
+    expect(effectiveTextFactor(platform, user)).toBeCloseTo(expected, 10);
+  });
+});

@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Hct } from '@material/material-color-utilities';
+import { colorVariables, DsThemeData, fixedVariables, textRoles, textVariables, FONT_MONO } from './theme';
+import { DsBrand, toneNames } from './tokens';
+import { argbToCss, contrastRatio, lerpArgb, luminance, WHITE, type Argb } from './white-on-fills';
+
+const light = DsThemeData.light();
+const dark = DsThemeData.dark();
+const hex = (c: Argb) => argbToCss(c).toUpperCase();
+
+describe('DsThemeData.build', () => {
+  it('starts from the brand seed hue 285.57, chroma 62.60, tone 45.03', () => {
+    const seed = Hct.fromInt(DsBrand.primary);
+    expect([seed.hue, seed.chroma, seed.tone].map((x) => x.toFixed(2))).toEqual(['285.57', '62.60', '45.03']);
+    expect(light.ds.brand).toEqual({ primary: 0xff5b5bd6, accent: 0xfff2765a });
+    expect(dark.ds.brand).toBe(light.ds.brand);
+  });
+
+  // [light, dark] for every value with a fixed hex.
+  const values: [string, (t: DsThemeData) => Argb, string, string][] = [
+    ['background', (t) => t.ds.background, '#F6F7F9', '#0E0E0F'],
+    ['surfaceContainerLowest', (t) => t.colors.surfaceContainerLowest, '#F6F7F9', '#0E0E0F'],
+    ['surface', (t) => t.ds.surface, '#FFFFFF', '#201F21'],
+    ['scheme surface', (t) => t.colors.surface, '#FFFFFF', '#201F21'],
+    ['surfaceContainerLow', (t) => t.colors.surfaceContainerLow, '#F0F2F5', '#1C1B1D'],
+    ['surfaceContainer', (t) => t.colors.surfaceContainer, '#EBEEF2', '#2A2A2B'],
+    ['surfaceContainerHigh', (t) => t.colors.surfaceContainerHigh, '#E4E8ED', '#353436'],
+    ['outline', (t) => t.colors.outline, '#787678', '#929092'],
+    ['outlineVariant', (t) => t.colors.outlineVariant, '#E1E5EA', '#484648'],
+    ['onSurface', (t) => t.colors.onSurface, '#1C1B1D', '#E5E1E3'],
+    ['onSurfaceVariant', (t) => t.colors.onSurfaceVariant, '#484648', '#C9C5C7'],
+    ['inkMuted', (t) => t.ds.inkMuted, '#484648', '#C9C5C7'],
+    ['border', (t) => t.ds.border, '#E1E5EA', '#484648'],
+    ['skeleton', (t) => t.ds.skeleton, '#E6E9EE', '#353436'],
+    ['onHero', (t) => t.ds.onHero, '#FFFFFF', '#FFFFFF'],
+    ['ink of the type scale', (t) => t.text.bodyLarge.color, '#1C1B1D', '#E5E1E3'],
+    ['muted ink of bodySmall', (t) => t.text.bodySmall.color, '#484648', '#C9C5C7'],
+  ];
+  it.each(values)('%s', (_name, pick, lightHex, darkHex) => {
+    expect(hex(pick(light))).toBe(lightHex);
+    expect(hex(pick(dark))).toBe(darkHex);
+  });
+
+  it('has the shadows of each brightness', () => {
+    expect(light.ds.shadows).toEqual([
+      { color: 0x0f101828, offsetX: 0, offsetY: 1, blur: 3, spread: 0 },
+      { color: 0x14101828, offsetX: 0, offsetY: 10, blur: 24, spread: 0 },
+    ]);
+    expect(dark.ds.shadows).toEqual([{ color: 0x66000000, offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]);
+  });
+
+  it('has the decorative palette, moved 12 % towards white in the dark theme', () => {
+    const extra = [0xff14a38b, 0xffe5a50a, 0xffdb5c8e, 0xff5b8def];
+    expect(light.ds.palette).toEqual([light.colors.primary, light.ds.accent.fill, ...extra]);
+    expect(dark.ds.palette).toEqual([dark.colors.primary, dark.ds.accent.fill, ...extra].map((c) => lerpArgb(c, WHITE, 0.12)));
+    expect(hex(dark.ds.palette[2]!)).toBe('#30AE99');
+  });
+
+  it('makes the light primary and every tone fill carry white text', () => {
+    expect(contrastRatio(light.colors.primary)).toBeGreaterThanOrEqual(4.5);
+    for (const name of toneNames) {
+      expect(contrastRatio(light.ds[name].fill), name).toBeGreaterThanOrEqual(4.5);
+      expect(light.ds[name].onFill, name).toBe(WHITE);
+    }
+    expect([light.colors.onPrimary, light.colors.onSecondary, light.colors.onTertiary, light.colors.onError]).toEqual([WHITE, WHITE, WHITE, WHITE]);
+  });
+
+  it('takes the danger tone from the final scheme error roles', () => {
+    for (const t of [light, dark]) {
+      expect(t.ds.danger).toEqual({ fill: t.colors.error, onFill: t.colors.onError, container: t.colors.errorContainer, onContainer: t.colors.onErrorContainer });
+    }
+  });
+
+  it('leaves the dark scheme primary as generated (pale, with dark text on it)', () => {
+    expect(hex(dark.colors.primary)).toBe('#C1C1FF');
+    expect(luminance(dark.colors.onPrimary)).toBeLessThan(luminance(dark.colors.primary));
+  });
+
+  it('builds the light hero gradient from the final primary', () => {
+    const p = light.colors.primary;
+    expect(light.ds.heroGradient.colors).toEqual([lerpArgb(p, 0xff000000, 0.12), p, lerpArgb(p, light.ds.accent.fill, 0.45)]);
+  });
+
+  it('keeps every dark hero stop readable under white text', () => {
+    expect(dark.ds.heroGradient.colors).toHaveLength(3);
+    for (const c of dark.ds.heroGradient.colors) expect(contrastRatio(c)).toBeGreaterThanOrEqual(4.6);
+  });
+
+  it('styles text fields, toasts and tooltips per brightness', () => {
+    expect(hex(light.controls.fieldFill)).toBe('#F3F5F8');
+    expect(light.controls.fieldOutline >>> 24).toBe(0);
+    expect(dark.controls.fieldFill).toBe(dark.colors.surfaceContainerLow);
+    expect(dark.controls.fieldOutline).toBe(dark.colors.outlineVariant);
+    expect([hex(light.controls.toastBackground), light.controls.toastForeground, light.controls.toastAction]).toEqual([
+      '#1B1F27', WHITE, light.colors.inversePrimary,
+    ]);
+    expect([dark.controls.toastBackground, dark.controls.toastForeground, dark.controls.toastAction]).toEqual([
+      dark.colors.surfaceContainerHigh, dark.colors.onSurface, dark.colors.primary,
+    ]);
+    expect([hex(light.controls.tooltipBackground), hex(dark.controls.tooltipForeground)]).toEqual(['#1B1F27', hex(dark.colors.onSurface)]);
+  });
+
+  it('is immutable and built once per brightness', () => {
+    expect(DsThemeData.light()).toBe(light);
+    expect(Object.isFrozen(light) && Object.isFrozen(light.colors) && Object.isFrozen(light.ds.palette)).toBe(true);
+    expect(DsThemeData.build('dark')).toEqual(dark);
+  });
+});
+
+describe('_readable', () => {
+  const readable = DsThemeData['_readable'];
+
+  it('returns black at once and white after ten 8 % steps', () => {
+    expect(readable(0xff000000)).toBe(0xff000000);
+    const grey = readable(0xffffffff);
+    expect(grey).toBe(0xff6f6f6f);
+    // Nine steps are not enough: ten is the first to reach 4.6.
+    const nine = Math.round(0.92 ** 9 * 255);
+    expect(contrastRatio(0xff000000 | (nine << 16) | (nine << 8) | nine)).toBeLessThan(4.6);
+    expect(contrastRatio(grey)).toBeGreaterThanOrEqual(4.6);
+  });
+
+  it('stops after twenty steps whatever the ratio', () => {
+    // Twenty steps of 8 % cannot reach black; the loop ends anyway.
+    expect(readable(0xffffffff)).toBe(readable(readable(0xffffffff)));
+  });
+});
+
+describe('type scale', () => {
+  const expected: Record<string, [number, number, number, number]> = {
+    displayLarge: [44, 800, -1.0, 1.1],
+    displayMedium: [36, 800, -0.8, 1.12],
+    displaySmall: [30, 800, -0.5, 1.15],
+    headlineLarge: [28, 700, -0.4, 1.2],
+    headlineMedium: [24, 700, -0.3, 1.25],
+    headlineSmall: [20, 700, -0.2, 1.3],
+    titleLarge: [18, 700, -0.1, 1.3],
+    titleMedium: [16, 600, 0, 1.35],
+    titleSmall: [14, 600, 0, 1.4],
+    bodyLarge: [16, 400, 0, 1.5],
+    bodyMedium: [14, 400, 0, 1.45],
+    bodySmall: [12, 500, 0, 1.4],
+    labelLarge: [14, 600, 0.1, 1.3],
+    labelMedium: [12, 600, 0.2, 1.3],
+    labelSmall: [11, 600, 0.3, 1.3],
+  };
+
+  it('has fifteen roles in Plus Jakarta Sans, only bodySmall muted', () => {
+    const text = DsThemeData.textTheme(0xff111111, 0xff999999);
+    expect(Object.keys(text)).toEqual(Object.keys(expected));
+    for (const role of textRoles) {
+      const s = text[role];
+      expect([s.size, s.weight, s.letterSpacing, s.lineHeight], role).toEqual(expected[role]);
+      expect(s.color, role).toBe(role === 'bodySmall' ? 0xff999999 : 0xff111111);
+      expect(s.family).toMatch(/^"Plus Jakarta Sans Variable"/);
+    }
+  });
+
+  it('scales every size and nothing else', () => {
+    const scaled = DsThemeData.scaleText(light.text, 1.5);
+    expect(scaled.bodyLarge).toEqual({ ...light.text.bodyLarge, size: 24 });
+    expect(scaled.labelSmall.size).toBeCloseTo(16.5);
+    expect(DsThemeData.scaleText(light.text, 1)).toBe(light.text);
+  });
+
+  it('has a monospace style in Fira Mono', () => {
+    expect(DsThemeData.mono(dark, 13)).toEqual({ size: 13, weight: 400, letterSpacing: 0, lineHeight: 1.5, color: dark.colors.onSurface, family: FONT_MONO });
+    expect(DsThemeData.mono(light, 13, 0xff123456).color).toBe(0xff123456);
+    expect(FONT_MONO).toMatch(/^"Fira Mono"/);
+  });
+});
+
+describe('DsThemeData.lerp', () => {
+  it('returns the ends and interpolates every colour between them', () => {
+    expect(DsThemeData.lerp(light, dark, 0)).toBe(light);
+    expect(DsThemeData.lerp(light, dark, 1)).toBe(dark);
+    const mid = DsThemeData.lerp(light, dark, 0.5);
+    expect(mid.colors.surface).toBe(lerpArgb(light.colors.surface, dark.colors.surface, 0.5));
+    expect(mid.ds.background).toBe(lerpArgb(light.ds.background, dark.ds.background, 0.5));
+    expect(mid.controls.toastBackground).toBe(lerpArgb(light.controls.toastBackground, dark.controls.toastBackground, 0.5));
+    expect(mid.text.bodySmall.color).toBe(lerpArgb(light.text.bodySmall.color, dark.text.bodySmall.color, 0.5));
+    expect(mid.text.bodySmall.size).toBe(12);
+  });
+});
+
+// Every variable the README promises to component authors.
+function documentedVariables(): string[] {
+  const readme = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'README.md'), 'utf8');
+  const names = new Set<string>();
+  const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  for (const line of readme.split('\n').filter((l) => l.startsWith('| `--ds-'))) {
+    const [first, value] = line.split('|').slice(1, 3) as [string, string];
+    for (const [, name] of first.matchAll(/`(--ds-[^`]+)`/g)) {
+      if (name!.startsWith('--ds-color-<role>')) {
+        for (const [, role] of value.matchAll(/`([a-z-]+)`/g)) names.add(`--ds-color-${role}`);
+      } else if (name === '--ds-<tone>-fill') {
+        for (const tone of toneNames) for (const part of ['fill', 'on-fill', 'container', 'on-container']) names.add(`--ds-${tone}-${part}`);
+      } else if (name === '--ds-text-<role>-font' || name === '--ds-text-<role>-size') {
+        for (const role of textRoles) {
+          for (const part of name.endsWith('font') ? ['font'] : ['size', 'weight', 'line-height', 'tracking', 'color']) {
+            names.add(`--ds-text-${kebab(role)}-${part}`);
+          }
+        }
+      } else if (name === '--ds-palette-0') {
+        for (let i = 0; i < 6; i++) names.add(`--ds-palette-${i}`);
+      } else if (!name!.includes('<') && !name!.includes('…')) {
+        names.add(name!);
+      }
+    }
+    // Short forms such as `-tooltip` after `--ds-radius-checkbox`.
+    if (first.includes('--ds-radius-')) for (const [, r] of first.matchAll(/`-(\w+)`/g)) names.add(`--ds-radius-${r}`);
+  }
+  return [...names];
+}
+
+describe('CSS variables', () => {
+  it('covers every variable the README documents, in both themes', () => {
+    const documented = documentedVariables();
+    expect(documented.length).toBeGreaterThan(150);
+    for (const theme of [light, dark]) {
+      const written = { ...colorVariables(theme), ...textVariables(1), ...fixedVariables(false) };
+      const missing = documented.filter((name) => !(name in written));
+      expect(missing).toEqual([]);
+    }
+  });
+
+  it('writes colours, shadows and the gradient as CSS', () => {
+    const v = colorVariables(light);
+    expect(v['--ds-color-primary']).toBe('#4241bc');
+    expect(v['--ds-background']).toBe('#f6f7f9');
+    expect(v['--ds-shadow']).toBe('0px 1px 3px 0px #1018280f, 0px 10px 24px 0px #10182814');
+    expect(v['--ds-hero-gradient']).toMatch(/^linear-gradient\(to bottom right, #[0-9a-f]{6}, #4241bc, #[0-9a-f]{6}\)$/);
+    expect(v['--ds-field-outline']).toBe('#00000000');
+    expect(colorVariables(dark)['--ds-button-primary-fill']).toBe(argbToCss(dark.controls.filledButton.fill));
+  });
+
+  it('writes final text sizes for the effective factor', () => {
+    const v = textVariables(1.25);
+    expect(v['--ds-text-scale']).toBe('1.25');
+    expect(v['--ds-text-body-large-size']).toBe('20px');
+    expect(v['--ds-text-display-large-font']).toMatch(/^800 55px\/1\.1 "Plus Jakarta Sans Variable"/);
+    expect(v['--ds-text-display-large-tracking']).toBe('-1px');
+    expect(v['--ds-text-button-font']).toMatch(/^600 18\.75px\/1\.3 /);
+    expect(Object.keys(v).some((k) => k.endsWith('-color'))).toBe(false);
+  });
+
+  it('sets the motion scale to 0 under reduced motion', () => {
+    expect(fixedVariables(true)['--ds-motion-scale']).toBe('0');
+    expect(fixedVariables(false)['--ds-motion-scale']).toBe('1');
+    expect(fixedVariables(false)['--ds-radius-pill']).toBe('999px');
+  });
+});
