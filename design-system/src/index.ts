@@ -10,3 +10,6 @@ export * from './components/feedback';
 export * from './components/overlays';
 export * from './components/layout';
 export * from './components/navigation';
+export * from './components/buttons';
+export * from './components/selection';
+export * from './components/indicators';
