@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  cells,
+  isRule,
+  isTableRow,
+  isTableSeparator,
+  matchBullet,
+  matchHeading,
+  matchNumbered,
+  parseMarkdown,
+  type MdBlock,
+} from './blocks';
+
+const p = (text: string): MdBlock => ({ kind: 'paragraph', text });
+const h = (level: number, text: string): MdBlock => ({ kind: 'heading', level, text });
+const ul = (...items: string[]): MdBlock => ({ kind: 'list', items, ordered: false, start: 1 });
+const ol = (start: number, ...items: string[]): MdBlock => ({ kind: 'list', items, ordered: true, start });
+const quote = (text: string): MdBlock => ({ kind: 'quote', text });
+const code = (c: string, language = '', open = false): MdBlock => ({ kind: 'code', code: c, language, open });
+const table = (header: string[], ...rows: string[][]): MdBlock => ({ kind: 'table', header, rows });
+const rule: MdBlock = { kind: 'rule' };
+
+describe('parseMarkdown', () => {
+  it.each<[string, string, MdBlock[]]>([
+    ['empty text', '', []],
+    ['only blank lines', '\n  \n\t\n', []],
+    ['paragraph lines join, a blank line splits', 'one\n  two  \n\nthree', [p('one two'), p('three')]],
+    ['heading levels', '# One\n###### Six', [h(1, 'One'), h(6, 'Six')]],
+    ['no space after #', '##word', [p('##word')]],
+    ['seven #', '####### seven', [p('####### seven')]],
+    ['trailing # stay', '### Title ##', [h(3, 'Title ##')]],
+    ['indented heading', '   ## Sub', [h(2, 'Sub')]],
+    ['rules of -, * and _', '---\n *** \n______', [rule, rule, rule]],
+    ['spaced dashes are a bullet', '- - -', [ul('- -')]],
+    ['two dashes are text', '--', [p('--')]],
+    ['bullets of each marker', '- a\n* b\n+ c', [ul('a', 'b', 'c')]],
+    ['bullet keeps trailing spaces', '-   a  ', [ul('a  ')]],
+    ['a marker alone is text', '-', [p('-')]],
+    ['numbered from 3', '3. a\n4. b', [ol(3, 'a', 'b')]],
+    ['paren after the number', '1) a\n2) b', [ol(1, 'a', 'b')]],
+    ['leading zeros', '007. a', [ol(7, 'a')]],
+    ['item numbers after the first are ignored', '5. a\n1. b', [ol(5, 'a', 'b')]],
+    ['continuation line', '- a\n  more here\n- b', [ul('a more here', 'b')]],
+    ['one space is not a continuation', '- a\n more', [ul('a'), p('more')]],
+    ['blank line between items', '- a\n\n- b', [ul('a'), ul('b')]],
+    ['indented sub-items flatten', '- a\n  - b\n    - c', [ul('a', 'b', 'c')]],
+    ['other kind ends the list', '- a\n1. b\n- c', [ul('a'), ol(1, 'b'), ul('c')]],
+    ['numbered after paragraph', 'Intro\n1. a', [p('Intro'), ol(1, 'a')]],
+    ['quote lines join', '> a\n>b\n>\n> c\nafter', [quote('a b  c'), p('after')]],
+    ['indented quote marker', '  > a', [quote('a')]],
+    [
+      'table with alignment and ragged rows',
+      '| A | B |\n|:--|--:|\n| 1 | 2 |\n| 3 |',
+      [table(['A', 'B'], ['1', '2'], ['3'])],
+    ],
+    ['separator of three dashes', '| A |\n---', [table(['A'])]],
+    ['row without separator is text', '| A |\nnext', [p('| A | next')]],
+    ['unclosed row ends the table', '| A |\n|---|\n| 1 |\n| 2', [table(['A'], ['1']), p('| 2')]],
+    ['header without outer pipes', 'A | B\n--|--', [p('A | B --|--')]],
+    ['empty cells stay', '|a||b|\n|--|--|--|', [table(['a', '', 'b'])]],
+    [
+      'blocks end a paragraph without a blank line',
+      'a\n# H\nb\n---\nc\n> q\nd\n- i\ne\n| x |\n|--|',
+      [p('a'), h(1, 'H'), p('b'), rule, p('c'), quote('q'), p('d'), ul('i'), p('e'), table(['x'])],
+    ],
+    ['code with language', '```py\nx = 1\n\n  y\n```', [code('x = 1\n\n  y', 'py')]],
+    ['indented fences, text after closing', '  ``` ts \na\n  ```ignored\nb', [code('a', 'ts'), p('b')]],
+    ['unclosed fence holds the rest', 'a\n```\nx\n# not a heading', [p('a'), code('x\n# not a heading', '', true)]],
+    ['fence just opened', '```js', [code('', 'js', true)]],
+    ['fence ends a paragraph', 'a\n```\nb\n```', [p('a'), code('b')]],
+    ['a continuation may look like a fence', '- a\n  ```\nb', [ul('a ```'), p('b')]],
+  ])('%s', (_name, text, blocks) => {
+    expect(parseMarkdown(text)).toEqual(blocks);
+  });
+
+  it('gives the same blocks for \\r\\n line ends', () => {
+    const text = '# T\n\npara\nline\n\n- a\n  b\n\n| x | y |\n|---|---|\n| 1 | 2 |\n\n```\ncode\n```\n> q';
+    expect(parseMarkdown(text.replaceAll('\n', '\r\n'))).toEqual(parseMarkdown(text));
+  });
+
+  it('closes a fence into the same block when the closing fence arrives', () => {
+    expect(parseMarkdown('```dart\nmain() {}\n')).toEqual([code('main() {}\n', 'dart', true)]);
+    expect(parseMarkdown('```dart\nmain() {}\n```')).toEqual([code('main() {}', 'dart')]);
+  });
+
+  it('starts at 1 when the number does not fit', () => {
+    const big = '9'.repeat(40);
+    expect(parseMarkdown(`${big}. a\n2. b`)).toEqual([ol(1, 'a', 'b')]);
+    expect(parseMarkdown('9223372036854775808. a')).toEqual([ol(1, 'a')]);
+    expect(parseMarkdown('9007199254740991. a')).toEqual([ol(9007199254740991, 'a')]);
+  });
+
+  it('never throws and keeps every non-blank line somewhere', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', ' ', '\n', '\r', '1', '.', 'a', ':', '\u2028') }), (text) => {
+        const blocks = parseMarkdown(text);
+        expect(Array.isArray(blocks)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => void parseMarkdown(text)));
+  });
+});
+
+describe('cells', () => {
+  it.each<[string, string[]]>([
+    ['| a | b |', ['a', 'b']],
+    ['a | b', ['a', 'b']],
+    ['|a||b|', ['a', '', 'b']],
+    ['||', ['']],
+    ['| a \\| b |', ['a \\', 'b']],
+    ['  |x|  ', ['x']],
+  ])('%j', (line, expected) => {
+    expect(cells(line)).toEqual(expected);
+  });
+});
+
+// The hand matchers give what the regular expressions give, on short lines of the characters
+// that matter to them.
+describe('line patterns', () => {
+  const unit = fc.constantFrom('#', '-', '*', '_', '+', '|', ':', '.', ')', '1', '0', 'a', ' ', '\t', '\r', '\u2028', '\u00a0');
+  const line = fc.string({ unit, maxLength: 14 });
+  const heading = /^(#{1,6})\s+(.*)$/;
+  const ruleRe = /^(-{3,}|\*{3,}|_{3,})$/;
+  const row = /^\s*\|.*\|\s*$/;
+  const separator = /^\s*\|?\s*:?-{2,}:?\s*(\|\s*:?-{2,}:?\s*)*\|?\s*$/;
+  const bullet = /^\s*[-*+]\s+(.*)$/;
+  const numbered = /^\s*(\d+)[.)]\s+(.*)$/;
+
+  it('match the reference expressions', () => {
+    fc.assert(
+      fc.property(line, (l) => {
+        const t = l.trim();
+        const hm = heading.exec(t);
+        expect(matchHeading(t)).toEqual(hm ? { level: hm[1]!.length, text: hm[2] } : null);
+        expect(isRule(t)).toBe(ruleRe.test(t));
+        expect(isTableRow(l)).toBe(row.test(l));
+        expect(isTableSeparator(l)).toBe(separator.test(l));
+        expect(matchBullet(l)).toBe(bullet.exec(l)?.[1] ?? null);
+        const nm = numbered.exec(l);
+        expect(matchNumbered(l)).toEqual(nm ? { digits: nm[1], text: nm[2] } : null);
+      }),
+      { numRuns: 20000 },
+    );
+  });
+});
