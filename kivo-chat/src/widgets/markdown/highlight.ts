@@ -42,10 +42,6 @@ const BACKSLASH = 0x5c;
 const DQUOTE = 0x22;
 const SQUOTE = 0x27;
 
-function isLetter(c: number): boolean {
-  return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
-}
-
 function wordClass(word: string): TokenClass | undefined {
   if (KEYWORDS.has(word)) return 'keyword';
   const c = word.charCodeAt(0);
