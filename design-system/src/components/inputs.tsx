@@ -150,15 +150,20 @@ export function DsTextField({
       e.preventDefault();
       const { validator: v, text: t } = latest.current;
       setError(v?.(t) || null);
-      const form = input.form;
-      if (form && form.querySelector(':invalid') === input) input.focus();
+      // The first failing field of the form takes the focus (reading `validity` fires no events).
+      const first = input.form && [...input.form.elements].find((el) => (el as HTMLInputElement).validity?.valid === false);
+      if (first === input) input.focus();
     };
+    // A submission that got through means every field passed.
+    const onSubmit = () => setError(null);
     const onReset = () => setError(null);
     const form = input.form;
     input.addEventListener('invalid', onInvalid);
+    form?.addEventListener('submit', onSubmit);
     form?.addEventListener('reset', onReset);
     return () => {
       input.removeEventListener('invalid', onInvalid);
+      form?.removeEventListener('submit', onSubmit);
       form?.removeEventListener('reset', onReset);
     };
   }, [multiline]);

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { DsThemeProvider } from '../theme-provider';
+import { DsEmptyState, DsSkeleton } from './feedback';
+
+const wrap = (ui: ReactNode, mode: 'light' | 'dark' = 'light') => render(<DsThemeProvider mode={mode}>{ui}</DsThemeProvider>);
+
+function prefersReducedMotion(reduce: boolean) {
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({
+        matches: reduce && query.includes('reduced-motion'),
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }) as unknown as MediaQueryList,
+  );
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('DsSkeleton', () => {
+  it.each([
+    { reduce: false, still: false },
+    { reduce: true, still: true },
+  ])('reduced motion $reduce: still $still; always hidden from assistive technology', ({ reduce, still }) => {
+    prefersReducedMotion(reduce);
+    const { container } = wrap(<DsSkeleton width={120} />);
+    const box = container.querySelector('[class*="skeleton"]') as HTMLElement;
+    expect(box).toHaveAttribute('aria-hidden', 'true');
+    expect(box.hasAttribute('data-still')).toBe(still);
+    expect(box).toHaveStyle({ inlineSize: '120px', blockSize: '14px', borderRadius: '14px' });
+  });
+
+  it.each([
+    { mode: 'light', share: '60%' },
+    { mode: 'dark', share: '8%' },
+  ] as const)('$mode theme: the highlight is the base moved $share towards white', ({ mode, share }) => {
+    const { container } = wrap(<DsSkeleton />, mode);
+    const box = container.querySelector('[class*="skeleton"]') as HTMLElement;
+    expect(box.style.getPropertyValue('--skeleton-highlight')).toBe(`color-mix(in srgb, var(--ds-skeleton), #fff ${share})`);
+    expect(box.style.inlineSize).toBe('100%');
+  });
+});
+
+describe('DsEmptyState', () => {
+  it('without message and action shows only the medallion and the title', () => {
+    const { container } = wrap(<DsEmptyState title="No chats yet" icon={<svg data-testid="icon" />} artSeed={3} />);
+    expect(screen.getByRole('heading', { name: 'No chats yet' })).toBeInTheDocument();
+    expect(screen.getByTestId('icon')).toBeInTheDocument();
+    expect(container.querySelector('canvas')).not.toBeNull();
+    expect(container.querySelector('p')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('with message and action shows both, and the button calls onAction', async () => {
+    const onAction = vi.fn();
+    wrap(
+      <DsEmptyState
+        title="No chats yet"
+        message="Ask anything — your conversations will be kept here."
+        icon={<svg />}
+        actionLabel="Start a chat"
+        onAction={onAction}
+      />,
+    );
+    expect(screen.getByText('Ask anything — your conversations will be kept here.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Start a chat' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
