@@ -1,5 +1,6 @@
 // The gallery's sections, in page order. Each component group adds its section here.
 import type { ComponentType } from 'react';
+import { Foundations } from './sections/foundations';
 
 export interface GallerySection {
   /** Anchor id, also used by the browser tests. */
@@ -8,4 +9,6 @@ export interface GallerySection {
   readonly Component: ComponentType;
 }
 
-export const sections: GallerySection[] = [];
+export const sections: GallerySection[] = [
+  { id: 'foundations', title: 'Foundations', Component: Foundations },
+];

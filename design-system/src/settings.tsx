@@ -72,6 +72,19 @@ export class DsAppearance {
     this._replace({ textScale: Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, value)) });
   }
 
+  // Method forms of the setters, for callers that may not assign to a prop (React components).
+  setThemeMode(mode: DsThemeMode): void {
+    this.themeMode = mode;
+  }
+
+  setRtl(value: boolean): void {
+    this.rtl = value;
+  }
+
+  setTextScale(value: number): void {
+    this.textScale = value;
+  }
+
   subscribe(listener: () => void): () => void {
     if (this._disposed) return () => {};
     this._listeners.add(listener);
