@@ -13,3 +13,4 @@ export * from './components/navigation';
 export * from './components/buttons';
 export * from './components/selection';
 export * from './components/indicators';
+export * from './components/surfaces';

@@ -176,6 +176,8 @@ export function DsSwitchTile({ title, subtitle, value, onChanged, icon }: DsSwit
       )}
       <span className={css.tileText}>
         <span className={css.tileTitle}>{title}</span>
+        {/* The space keeps title and subtitle apart in the accessible name. */}
+        {subtitle && ' '}
         {subtitle && <span className={css.tileSubtitle}>{subtitle}</span>}
       </span>
       <SwitchTrack />
@@ -364,6 +366,8 @@ export function DsRadioRow({ value, title, subtitle, icon }: DsRadioRowProps) {
       )}
       <span className={css.tileText}>
         <span className={css.tileTitle}>{title}</span>
+        {/* The space keeps title and subtitle apart in the accessible name. */}
+        {subtitle && ' '}
         {subtitle && <span className={css.tileSubtitle}>{subtitle}</span>}
       </span>
     </Radio>

@@ -1,0 +1,114 @@
+// Buttons: every variant in every size and state, icon buttons, the text button and the FAB.
+import { useState } from 'react';
+import { DsButton, DsFab, DsIconButton, DsTextButton, type DsButtonSize, type DsButtonVariant } from '../../src/index';
+import IconSend from '~icons/ic/round-send';
+import IconArrowForward from '~icons/ic/round-arrow-forward';
+import IconDelete from '~icons/ic/round-delete';
+import IconAdd from '~icons/ic/round-add';
+import IconEdit from '~icons/ic/round-edit';
+import IconFavorite from '~icons/ic/round-favorite';
+import IconMic from '~icons/ic/round-mic';
+import IconMoreVert from '~icons/ic/round-more-vert';
+import css from './components-1.module.css';
+
+const VARIANTS: readonly DsButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'danger'];
+const SIZES: readonly DsButtonSize[] = ['small', 'medium', 'large'];
+const LABEL: Record<DsButtonVariant, string> = {
+  primary: 'Continue',
+  secondary: 'Cancel',
+  tonal: 'Save draft',
+  ghost: 'Learn more',
+  danger: 'Delete',
+};
+
+export function ButtonsSection() {
+  const [presses, setPresses] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const press = () => setPresses((n) => n + 1);
+  return (
+    <div>
+      <div className={css.group} data-demo="button-variants">
+        <h3 className={css.groupTitle}>Variants and sizes</h3>
+        {SIZES.map((size) => (
+          <div key={size} className={css.row} data-size-row={size}>
+            {VARIANTS.map((variant) => (
+              <DsButton key={variant} label={LABEL[variant]} variant={variant} size={size} onPressed={press} />
+            ))}
+          </div>
+        ))}
+        <p className={css.caption} aria-live="polite">
+          Pressed {presses} {presses === 1 ? 'time' : 'times'}
+        </p>
+      </div>
+
+      <div className={css.group} data-demo="button-states">
+        <h3 className={css.groupTitle}>Icons, disabled and loading</h3>
+        <div className={css.row}>
+          <DsButton label="Send" icon={<IconSend />} variant="primary" size="medium" onPressed={press} />
+          <DsButton label="Next" trailingIcon={<IconArrowForward />} variant="secondary" size="medium" onPressed={press} />
+          <DsButton label="Remove" icon={<IconDelete />} variant="danger" size="small" onPressed={press} />
+        </div>
+        <div className={css.row} data-demo="button-disabled">
+          {VARIANTS.map((variant) => (
+            <DsButton key={variant} label={LABEL[variant]} variant={variant} size="medium" />
+          ))}
+        </div>
+        <div className={css.row} data-demo="button-loading">
+          <DsButton label="Sign in" variant="primary" size="large" loading />
+          <DsButton label="Saving" variant="secondary" size="medium" loading />
+          <DsButton
+            label={loading ? 'Generating' : 'Generate'}
+            variant="tonal"
+            size="medium"
+            loading={loading}
+            onPressed={() => {
+              setLoading(true);
+              window.setTimeout(() => setLoading(false), 1500);
+            }}
+          />
+        </div>
+        <div className={css.narrow} data-demo="button-expand">
+          <DsButton label="Create account" variant="primary" size="large" expand onPressed={press} />
+        </div>
+        <div className={css.narrow}>
+          <DsButton
+            label="A very long label that has to shrink and end with an ellipsis when space runs out"
+            variant="secondary"
+            size="medium"
+            expand
+            icon={<IconEdit />}
+            onPressed={press}
+          />
+        </div>
+      </div>
+
+      <div className={css.group} data-demo="icon-buttons">
+        <h3 className={css.groupTitle}>Icon buttons</h3>
+        <div className={css.row}>
+          <DsIconButton icon={<IconMoreVert />} tooltip="More options" onPressed={press} />
+          <DsIconButton icon={<IconFavorite />} tooltip="Favourite" color="var(--ds-danger-fill)" onPressed={press} />
+          <DsIconButton icon={<IconSend />} tooltip="Send message" variant="filled" onPressed={press} />
+          <DsIconButton icon={<IconMic />} tooltip="Dictate" variant="tonal" onPressed={press} />
+          <DsIconButton icon={<IconAdd />} tooltip="Add" variant="outlined" onPressed={press} />
+          <DsIconButton icon={<IconSend />} tooltip="Send (disabled)" variant="filled" />
+          <DsIconButton icon={<IconMic />} tooltip="Dictate (disabled)" variant="tonal" />
+          <DsIconButton icon={<IconAdd />} tooltip="Add (disabled)" variant="outlined" />
+        </div>
+      </div>
+
+      <div className={css.group} data-demo="text-fab">
+        <h3 className={css.groupTitle}>Text button and floating action button</h3>
+        <div className={css.row}>
+          <DsTextButton label="Undo" onPressed={press} />
+          <DsTextButton label="Edit" icon={<IconEdit />} onPressed={press} />
+          <DsTextButton label="Unavailable" />
+        </div>
+        <div className={css.row}>
+          <DsFab icon={<IconEdit />} label="New chat" onPressed={press} />
+          <DsFab icon={<IconAdd />} tooltip="New prompt" onPressed={press} />
+          <DsFab icon={<IconAdd />} label="Disabled" />
+        </div>
+      </div>
+    </div>
+  );
+}
