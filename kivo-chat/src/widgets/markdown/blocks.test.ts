@@ -135,7 +135,7 @@ describe('line patterns', () => {
         const hm = heading.exec(t);
         expect(matchHeading(t)).toEqual(hm ? { level: hm[1]!.length, text: hm[2] } : null);
         expect(isRule(t)).toBe(ruleRe.test(t));
-        expect(isTableRow(l)).toBe(row.test(l));
+        expect(isTableRow(t)).toBe(row.test(l));
         expect(isTableSeparator(l)).toBe(separator.test(l));
         expect(matchBullet(l)).toBe(bullet.exec(l)?.[1] ?? null);
         const nm = numbered.exec(l);

@@ -46,6 +46,10 @@ export type MdBlock = MdParagraph | MdHeading | MdList | MdQuote | MdCode | MdTa
 const HASH = 0x23;
 const PIPE = 0x7c;
 const GT = 0x3e;
+const DASH = 0x2d;
+const STAR = 0x2a;
+const PLUS = 0x2b;
+const UNDERSCORE = 0x5f;
 
 function firstNonSpace(s: string, from: number): number {
   let i = from;
@@ -80,9 +84,8 @@ export function isRule(t: string): boolean {
   return true;
 }
 
-/** `^\s*\|.*\|\s*$` on an untrimmed line. */
-export function isTableRow(line: string): boolean {
-  const t = line.trim();
+/** `^\s*\|.*\|\s*$` on an untrimmed line, given trimmed. */
+export function isTableRow(t: string): boolean {
   if (t.length < 2 || t.charCodeAt(0) !== PIPE || t.charCodeAt(t.length - 1) !== PIPE) return false;
   for (let i = 1; i < t.length - 1; i++) if (isLineEnd(t.charCodeAt(i))) return false;
   return true;
@@ -179,7 +182,8 @@ export function parseMarkdown(text: string): MdBlock[] {
       i++;
       continue;
     }
-    if (t.charCodeAt(0) === HASH) {
+    const c0 = t.charCodeAt(0);
+    if (c0 === HASH) {
       const h = matchHeading(t);
       if (h) {
         flush();
@@ -188,22 +192,27 @@ export function parseMarkdown(text: string): MdBlock[] {
         continue;
       }
     }
-    if (isRule(t)) {
+    if ((c0 === DASH || c0 === STAR || c0 === UNDERSCORE) && isRule(t)) {
       flush();
       blocks.push({ kind: 'rule' });
       i++;
       continue;
     }
-    if (i + 1 < lines.length && isTableRow(line) && isTableSeparator(lines[i + 1]!)) {
+    if (c0 === PIPE && i + 1 < lines.length && isTableRow(t) && isTableSeparator(lines[i + 1]!)) {
       flush();
       const header = cells(line);
       const rows: string[][] = [];
       i += 2;
-      while (i < lines.length && isTableRow(lines[i]!)) rows.push(cells(lines[i++]!));
+      while (i < lines.length) {
+        const row = lines[i]!.trim();
+        if (!isTableRow(row)) break;
+        rows.push(cells(row));
+        i++;
+      }
       blocks.push({ kind: 'table', header, rows });
       continue;
     }
-    if (t.charCodeAt(0) === GT) {
+    if (c0 === GT) {
       flush();
       const pieces: string[] = [];
       while (i < lines.length) {
@@ -215,8 +224,8 @@ export function parseMarkdown(text: string): MdBlock[] {
       blocks.push({ kind: 'quote', text: pieces.join(' ') });
       continue;
     }
-    const numbered = matchNumbered(line);
-    if (numbered !== null || matchBullet(line) !== null) {
+    const numbered = isDigit(c0) ? matchNumbered(line) : null;
+    if (numbered !== null || ((c0 === DASH || c0 === STAR || c0 === PLUS) && matchBullet(line) !== null)) {
       flush();
       const ordered = numbered !== null;
       const items: string[] = [];

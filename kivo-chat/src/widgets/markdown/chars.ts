@@ -40,26 +40,31 @@ export function hasLineEnd(s: string, from: number, to: number): boolean {
 }
 
 /**
- * The first index at or after a position where `test` holds, for positions asked in non-decreasing
- * order. It only moves forward, so all the questions of one scan cost linear time together.
+ * The first index at or after a position where something is found, for positions asked in
+ * non-decreasing order: an answer is reused while it still lies ahead, and "nothing left" is final,
+ * so all the questions of one scan cost linear time together.
  */
 export class ForwardSearch {
-  /** The answer to the last question, -1 before any, -2 when nothing is left. */
+  /** The last answer, -1 before any, -2 when nothing is left. */
   private found = -1;
 
-  constructor(
-    private readonly length: number,
-    private readonly test: (i: number) => boolean,
-  ) {}
+  /** `find(from)`: the first index ≥ from, or -1. */
+  constructor(private readonly find: (from: number) => number) {}
 
-  /** The first index ≥ `from` where the test holds, or -1. */
   next(from: number): number {
     if (this.found >= from) return this.found;
     if (this.found === -2) return -1;
-    for (let i = from; i < this.length; i++) {
-      if (this.test(i)) return (this.found = i);
-    }
-    this.found = -2;
-    return -1;
+    const i = this.find(from);
+    this.found = i === -1 ? -2 : i;
+    return i;
   }
+}
+
+/** A search for any character of a class, with a sticky-free global expression. */
+export function classSearch(s: string, re: RegExp): (from: number) => number {
+  return (from) => {
+    re.lastIndex = from;
+    const m = re.exec(s);
+    return m === null ? -1 : m.index;
+  };
 }

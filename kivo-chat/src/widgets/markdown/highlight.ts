@@ -56,7 +56,7 @@ export function highlight(code: string): CodeSpan[] {
     const j = code.indexOf('\n', from);
     return j === -1 ? n : j;
   };
-  const commentEnd = new ForwardSearch(n, (j) => code.charCodeAt(j) === STAR && at(j + 1) === SLASH);
+  const commentEnd = new ForwardSearch((from) => code.indexOf('*/', from));
   // A string that failed to close fails the same way from any later opener of its kind before the
   // point where it failed (its quotes there were all escaped), so that stretch is not scanned again.
   const failedUntil = { [DQUOTE]: -1, [SQUOTE]: -1 } as Record<number, number>;

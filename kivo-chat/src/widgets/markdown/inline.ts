@@ -6,7 +6,7 @@
 // Scanned with a regex engine, a long line of unclosed openers ("*a *a *a …", "[[[[…") costs time
 // quadratic in its length, since every opener searches to the end. The scanner below finds exactly
 // the same matches, but looks each closer up with a search that only ever moves forward.
-import { ForwardSearch, isLineEnd, isSpace, isWord } from './chars';
+import { ForwardSearch, classSearch, isSpace, isWord } from './chars';
 
 export type SpanKind = 'plain' | 'bold' | 'italic' | 'code' | 'link';
 
@@ -35,13 +35,54 @@ const STAR = 0x2a;
 const UNDERSCORE = 0x5f;
 const BACKTICK = 0x60;
 const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 const OPEN_PAREN = 0x28;
 const CLOSE_PAREN = 0x29;
 
 /** Only these targets become tappable links; any other link form is shown as its text. */
 export function isSafeLink(target: string): boolean {
   return /^(?:https?:\/\/|mailto:)/i.test(target);
+}
+
+enum Search {
+  LineEndInBold,
+  LineEndInItalic,
+  DoubleStar,
+  Backtick,
+  CloseBracket,
+  TargetEnd,
+  StarCloser,
+  UnderscoreCloser,
+}
+
+const OPENER = /[*`[_]/g;
+const LINE_END = /[\n\r\u2028\u2029]/g;
+const TARGET_END = /[)\s]/g;
+
+function finder(text: string, k: Search): (from: number) => number {
+  switch (k) {
+    case Search.LineEndInBold:
+    case Search.LineEndInItalic:
+      return classSearch(text, LINE_END);
+    case Search.DoubleStar:
+      return (from) => text.indexOf('**', from);
+    case Search.Backtick:
+      return (from) => text.indexOf('`', from);
+    case Search.CloseBracket:
+      return (from) => text.indexOf(']', from);
+    case Search.TargetEnd:
+      return classSearch(text, TARGET_END);
+    case Search.StarCloser:
+    case Search.UnderscoreCloser: {
+      // A closing mark: not after white space and not before a word character.
+      const mark = k === Search.StarCloser ? '*' : '_';
+      return (from) => {
+        for (let j = text.indexOf(mark, from); j !== -1; j = text.indexOf(mark, j + 1)) {
+          if (!isSpace(text.charCodeAt(j - 1)) && !(j + 1 < text.length && isWord(text.charCodeAt(j + 1)))) return j;
+        }
+        return -1;
+      };
+    }
+  }
 }
 
 /** A text's inline spans. Unfinished forms stay plain text. Accepts any text. */
@@ -53,36 +94,25 @@ export function parseInline(
 ): InlineSpan[] {
   const n = text.length;
   const at = (i: number) => (i < n ? text.charCodeAt(i) : -1);
-  const lineEnd = (i: number) => isLineEnd(text.charCodeAt(i));
-  // One search per question and per offset, so each is asked in non-decreasing order.
-  const lineEndInBold = new ForwardSearch(n, lineEnd);
-  const lineEndInItalic = new ForwardSearch(n, lineEnd);
-  const doubleStar = new ForwardSearch(n, (j) => text.charCodeAt(j) === STAR && at(j + 1) === STAR);
-  const backtick = new ForwardSearch(n, (j) => text.charCodeAt(j) === BACKTICK);
-  const closeBracket = new ForwardSearch(n, (j) => text.charCodeAt(j) === CLOSE_BRACKET);
-  const targetEnd = new ForwardSearch(n, (j) => {
-    const c = text.charCodeAt(j);
-    return c === CLOSE_PAREN || isSpace(c);
-  });
-  // A closing "*" or "_": not after white space and not before a word character.
-  const closer = (mark: number) => (j: number) =>
-    text.charCodeAt(j) === mark && !isSpace(text.charCodeAt(j - 1)) && !isWord(at(j + 1));
-  const starCloser = new ForwardSearch(n, closer(STAR));
-  const underscoreCloser = new ForwardSearch(n, closer(UNDERSCORE));
+  // One search per question and per offset, so each is asked in non-decreasing order; each is made
+  // on first use, as most texts need few of them.
+  const searches: (ForwardSearch | undefined)[] = [];
+  const search = (k: Search) => (searches[k] ??= new ForwardSearch(finder(text, k)));
 
-  const noLineEnd = (search: ForwardSearch, from: number, to: number) => {
-    const e = search.next(from);
+  /** No line terminator in [from, to). */
+  const noLineEnd = (k: Search.LineEndInBold | Search.LineEndInItalic, from: number, to: number) => {
+    const e = search(k).next(from);
     return e === -1 || e >= to;
   };
 
   /** The end of an italic opened at i with `mark`, or -1. */
-  const italicEnd = (i: number, mark: number, search: ForwardSearch): number => {
+  const italicEnd = (i: number, mark: number, closer: Search.StarCloser | Search.UnderscoreCloser): number => {
     const before = at(i - 1);
     if (before !== -1 && (isWord(before) || before === mark)) return -1;
     const first = at(i + 1);
     if (first === -1 || isSpace(first)) return -1;
-    const j = search.next(i + 2);
-    return j !== -1 && noLineEnd(lineEndInItalic, i + 1, j) ? j : -1;
+    const j = search(closer).next(i + 2);
+    return j !== -1 && noLineEnd(Search.LineEndInItalic, i + 1, j) ? j : -1;
   };
 
   const spans: InlineSpan[] = [];
@@ -94,34 +124,39 @@ export function parseInline(
 
   let i = 0;
   while (i < n) {
+    // Jump to the next character that can open a form.
+    OPENER.lastIndex = i;
+    const next = OPENER.exec(text);
+    if (next === null) break;
+    i = next.index;
     const c = text.charCodeAt(i);
     if (c === STAR) {
       if (at(i + 1) === STAR) {
-        const j = doubleStar.next(i + 3);
-        if (j !== -1 && noLineEnd(lineEndInBold, i + 2, j)) {
+        const j = search(Search.DoubleStar).next(i + 3);
+        if (j !== -1 && noLineEnd(Search.LineEndInBold, i + 2, j)) {
           const children = parseInline(text.slice(i + 2, j), codeStyle, linkStyle, onLink);
           emit(i, { kind: 'bold', text: '', style: InlineStyles.bold, children });
           i = plainFrom = j + 2;
           continue;
         }
       }
-      const j = italicEnd(i, STAR, starCloser);
+      const j = italicEnd(i, STAR, Search.StarCloser);
       if (j !== -1) {
         emit(i, { kind: 'italic', text: text.slice(i + 1, j), style: InlineStyles.italic });
         i = plainFrom = j + 1;
         continue;
       }
     } else if (c === BACKTICK) {
-      const j = backtick.next(i + 1);
+      const j = search(Search.Backtick).next(i + 1);
       if (j >= i + 2) {
         emit(i, { kind: 'code', text: THIN_SPACE + text.slice(i + 1, j) + THIN_SPACE, style: codeStyle });
         i = plainFrom = j + 1;
         continue;
       }
     } else if (c === OPEN_BRACKET) {
-      const k = closeBracket.next(i + 1);
+      const k = search(Search.CloseBracket).next(i + 1);
       if (k >= i + 2 && at(k + 1) === OPEN_PAREN) {
-        const m = targetEnd.next(k + 2);
+        const m = search(Search.TargetEnd).next(k + 2);
         if (m >= k + 3 && text.charCodeAt(m) === CLOSE_PAREN) {
           const label = text.slice(i + 1, k);
           const target = text.slice(k + 2, m);
@@ -136,7 +171,7 @@ export function parseInline(
         }
       }
     } else if (c === UNDERSCORE) {
-      const j = italicEnd(i, UNDERSCORE, underscoreCloser);
+      const j = italicEnd(i, UNDERSCORE, Search.UnderscoreCloser);
       if (j !== -1) {
         emit(i, { kind: 'italic', text: text.slice(i + 1, j), style: InlineStyles.italic });
         i = plainFrom = j + 1;

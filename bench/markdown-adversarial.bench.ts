@@ -1,0 +1,69 @@
+// @vitest-environment node
+// Hostile text at 10 KB, 100 KB and 1 MB: long lines of unclosed markers of every kind, for the block
+// parser, the inline parser and the highlighter. Time must grow linearly (10x per step). The regex
+// engine's own run of the inline and highlight expressions is measured at 10 KB for contrast.
+// Run: npx vitest bench --run bench/markdown-adversarial.bench.ts
+import { bench, describe } from 'vitest';
+import { parseMarkdown, type MdBlock } from '../kivo-chat/src/widgets/markdown/blocks';
+import { parseInline } from '../kivo-chat/src/widgets/markdown/inline';
+import { highlight } from '../kivo-chat/src/widgets/markdown/highlight';
+
+const SIZES = [
+  ['10 KB', 10_000],
+  ['100 KB', 100_000],
+  ['1 MB', 1_000_000],
+] as const;
+
+function fill(prefix: string, unit: string, suffix: string, size: number): string {
+  return prefix + unit.repeat(Math.max(1, Math.floor((size - prefix.length - suffix.length) / unit.length))) + suffix;
+}
+
+let sink = 0;
+function markdown(text: string) {
+  for (const b of parseMarkdown(text) as MdBlock[]) {
+    const texts = b.kind === 'list' ? b.items : b.kind === 'table' ? [...b.header, ...b.rows.flat()] : 'text' in b ? [b.text] : [];
+    for (const t of texts) sink += parseInline(t, 'c', 'l').length;
+  }
+}
+
+// Each shape: what it attacks, and the text at a size.
+const shapes: [string, (size: number) => string, (text: string) => void][] = [
+  ['unclosed italics "*a "', (n) => fill('', '*a ', '', n), markdown],
+  ['unclosed italics "_a "', (n) => fill('', '_a ', '', n), markdown],
+  ['unclosed brackets "["', (n) => fill('', '[', '', n), markdown],
+  ['unclosed bold, then italics', (n) => fill('**', 'a *b ', '', n), markdown],
+  ['every inline opener, unclosed', (n) => fill('', '**a *b _c [d](e `f ', '', n), markdown],
+  ['heading with a line separator', (n) => fill('# ', ' ', 'a\u2028', n), markdown],
+  ['bullet with a line separator', (n) => fill('- ', ' ', 'a\u2028', n), markdown],
+  ['table separator of spaces', (n) => fill('| a |\n', ' ', 'x', n), markdown],
+  ['table row of pipes', (n) => fill('|', ' |', '\u2028', n), markdown],
+  ['many lines of every block marker', (n) => fill('', '# h\n- a\n  b\n1. c\n> q\n| x |\n|--|\n|y|\n---\n', '```\n', n), markdown],
+  ['code: unclosed block comments', (n) => fill('', '/* ', '', n), (t) => void (sink += highlight(t).length)],
+  ['code: escaped quotes', (n) => fill('"', '\\"', '', n), (t) => void (sink += highlight(t).length)],
+  ['code: every opener, unclosed', (n) => fill('', '/* "\\" \'\\\' 1.2x ', '', n), (t) => void (sink += highlight(t).length)],
+];
+
+for (const [name, make, run] of shapes) {
+  describe(name, () => {
+    for (const [label, size] of SIZES) {
+      const text = make(size);
+      bench(label, () => run(text), { time: 300, iterations: 3 });
+    }
+  });
+}
+
+// For contrast: the expressions run by the regex engine on the same 10 KB texts.
+const INLINE =
+  /(\*\*(.+?)\*\*)|(`([^`]+)`)|(\[([^\]]+)\]\(([^)\s]+)\))|((?<![\w*])\*(?!\s)(.+?)(?<!\s)\*(?!\w))|((?<![\w_])_(?!\s)(.+?)(?<!\s)_(?!\w))/g;
+const CODE =
+  /(\/\/[^\n]*|#(?!include)[^\n]*|\/\*[\s\S]*?\*\/)|("(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*')|(\b\d+(?:\.\d+)?\b)|(\b[A-Za-z_]\w*\b)/g;
+describe('regex engine, 10 KB', () => {
+  const italics = fill('', '*a ', '', 10_000);
+  const comments = fill('', '/* ', '', 10_000);
+  bench('inline expression, unclosed italics', () => void (sink += [...italics.matchAll(INLINE)].length), { time: 300, iterations: 2 });
+  bench('parseInline, unclosed italics', () => void (sink += parseInline(italics, 'c', 'l').length), { time: 300, iterations: 2 });
+  bench('code expression, unclosed block comments', () => void (sink += [...comments.matchAll(CODE)].length), { time: 300, iterations: 2 });
+  bench('highlight, unclosed block comments', () => void (sink += highlight(comments).length), { time: 300, iterations: 2 });
+});
+
+export { sink };
