@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { startUp } from './start-up';
 import { RegistryScope } from './state/react';
 import { KivoApp } from './app';
+import './app.css';
 
 // The router keeps the address bar in step with the page shown, pushed pages included, so there is
 // no global option to switch on before the store opens.

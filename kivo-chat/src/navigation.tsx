@@ -16,13 +16,3 @@ export function useBack(): (() => void) | undefined {
   const canGoBack = useCanGoBack();
   return canGoBack ? () => router.history.back() : undefined;
 }
-
-export function PageBackButton() {
-  const back = useBack();
-  if (!back) return null;
-  return (
-    <button type="button" className="kivo-back-button" aria-label="Back" onClick={back}>
-      <span aria-hidden="true">←</span>
-    </button>
-  );
-}

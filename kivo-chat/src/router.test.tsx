@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
 import { KeyValueStore } from './state/key-value-store';
@@ -99,6 +99,19 @@ describe('router', () => {
     await act(async () => screen.getByRole('button', { name: 'Chats' }).click());
     expect(href()).toBe('/chats');
     expect(screen.getByTestId('chats-open')).toHaveTextContent('No chat open');
+  });
+
+  it('draws a pushed page above the shell, with a back button that finds the shell as it was', async () => {
+    const { router, href } = await open('/prompts', { user, onboarded: true });
+    const promptsPage = screen.getByRole('heading', { name: 'Prompts' }).closest('.kivo-section');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(async () => router.navigate({ to: '/chat/$id', params: { id: 'c1' } }));
+    expect(screen.getByTestId('chat-id')).toHaveTextContent('c1');
+    expect(promptsPage?.closest('.kivo-shell')).toHaveAttribute('inert');
+    await act(async () => screen.getByRole('button', { name: 'Back' }).click());
+    await vi.waitFor(() => expect(href()).toBe('/prompts'));
+    expect(screen.getByRole('heading', { name: 'Prompts' }).closest('.kivo-section')).toBe(promptsPage);
+    expect(screen.queryByTestId('chat-id')).toBeNull();
   });
 
   it('shows the error page for an unknown location', async () => {

@@ -1,6 +1,7 @@
 // The navigation shell: five sections that keep their state, and pages drawn above them.
 import { Activity, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useRouterState, type ParsedLocation } from '@tanstack/react-router';
+import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from './sections';
 import { useNavigation } from './navigation';
 import { ChatsScreen } from './screens/chats-screen';
@@ -67,24 +68,13 @@ function Shell({ covered }: { covered: boolean }) {
 
   return (
     <div className="kivo-shell" inert={covered} aria-hidden={covered || undefined}>
-      <nav className="kivo-shell-nav" aria-label="Sections">
-        {sections.map((s, i) => {
-          const Icon = i === selected ? s.selectedIcon : s.icon;
-          return (
-            <button key={s.path} type="button" aria-current={i === selected ? 'page' : undefined} onClick={() => select(i)}>
-              <Icon aria-hidden="true" />
-              <span>{s.label}</span>
-            </button>
-          );
-        })}
-      </nav>
-      <div className="kivo-shell-body">
+      <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelect={select}>
         {[...visited.entries()].map(([index, last]) => (
           <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
             <SectionView>{sectionPage(index, last)}</SectionView>
           </Activity>
         ))}
-      </div>
+      </DsAdaptiveScaffold>
     </div>
   );
 }

@@ -1,15 +1,14 @@
 // A plain page naming a screen that is still being built.
 import type { ReactNode } from 'react';
-import { PageBackButton } from '../navigation';
+import { DsTopBar } from '@kivo/design-system';
+import { useBack } from '../navigation';
 
 export function PlaceholderPage({ name, children }: { name: string; children?: ReactNode }) {
+  const back = useBack();
   return (
-    <div className="kivo-placeholder-page">
-      <header className="kivo-placeholder-bar">
-        <PageBackButton />
-        <h1>{name}</h1>
-      </header>
-      <div className="kivo-placeholder-body">{children}</div>
+    <div className="kivo-page">
+      <DsTopBar title={name} onBack={back} />
+      <div className="kivo-page-body">{children}</div>
     </div>
   );
 }

@@ -1,0 +1,99 @@
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+import { devServers } from '../../e2e-support/urls';
+
+test.describe('the shell', () => {
+  test('a fresh browser lands on the chats section, signed in, with the navigation its width calls for', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(page.getByRole('heading', { name: 'Chats', level: 1 })).toBeVisible();
+    const layout = await page.locator('[data-layout]').first().getAttribute('data-layout');
+    expect(layout).toBe(testInfo.project.name === 'phone' ? 'bar' : 'rail');
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Chats' }).or(page.getByRole('navigation').getByRole('tab', { name: 'Chats' })).first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/shell-${testInfo.project.name}.png` });
+  });
+
+  test('switching sections keeps the scroll position of the page left', async ({ page }) => {
+    await page.goto('/prompts');
+    const section = page.locator('.kivo-section').filter({ has: page.getByRole('heading', { name: 'Prompts' }) });
+    await section.evaluate((el) => (el.scrollTop = 600));
+    await page.getByRole('navigation').getByText('Create', { exact: true }).click();
+    await expect(page).toHaveURL(/\/images$/);
+    await expect(page.getByRole('heading', { name: 'Create', level: 1 })).toBeVisible();
+    await page.getByRole('navigation').getByText('Prompts', { exact: true }).click();
+    await expect(page).toHaveURL(/\/prompts$/);
+    await expect.poll(() => section.evaluate((el) => el.scrollTop)).toBe(600);
+  });
+
+  test('reselecting Chats drops the open chat', async ({ page }) => {
+    await page.goto('/chats?open=c2');
+    await expect(page.getByText('Open: c2')).toBeVisible();
+    await page.getByRole('navigation').getByText('Chats', { exact: true }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(page.getByText('No chat open')).toBeVisible();
+  });
+
+  test('a deep link above the shell covers it and has no back button', async ({ page }) => {
+    await page.goto('/chat/new?assistant=coder');
+    await expect(page.getByTestId('chat-assistant')).toHaveText('coder');
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+  });
+
+  test('an unknown location shows the error page', async ({ page }) => {
+    await page.goto('/nowhere/at/all');
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await page.getByRole('link', { name: 'Go to chats' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+  });
+});
+
+test.describe('dark system setting', () => {
+  test.use({ colorScheme: 'dark' });
+  test('themes the app dark', async ({ page }) => {
+    await page.goto('/chats');
+    await expect(page.getByRole('heading', { name: 'Chats', level: 1 })).toBeVisible();
+    const background = await page.evaluate(() => getComputedStyle(document.querySelector('.kivo-app')!).backgroundColor);
+    expect(background).toBe('rgb(14, 14, 15)');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+test.describe('Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('turns the layout right-to-left and localises the toolkit', async ({ page }, testInfo) => {
+    await page.goto('/settings');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    const nav = page.getByRole('navigation').first();
+    const box = await nav.boundingBox();
+    const width = page.viewportSize()!.width;
+    if (testInfo.project.name === 'phone') {
+      // The bar's first destination sits at the right edge.
+      const first = await nav.getByText('Chats', { exact: true }).boundingBox();
+      expect(first!.x).toBeGreaterThan(width / 2);
+    } else {
+      expect(box!.x).toBeGreaterThan(width / 2);
+    }
+    await expect(page.getByText('Chats', { exact: true })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/shell-ar-${testInfo.project.name}.png` });
+  });
+});
+
+test.describe('offline', () => {
+  test.skip(devServers, 'the service worker exists only in the built app');
+  test('starts again after a reload with the network cut', async ({ page, context }) => {
+    await page.goto('/chats');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Chats', level: 1 })).toBeVisible();
+    await page.goto('/prompts');
+    await expect(page.getByRole('heading', { name: 'Prompts', level: 1 })).toBeVisible();
+  });
+});

@@ -1,0 +1,26 @@
+// Paints the app icons (kivo-chat/public/icons) from the logo mark in Chromium.
+// Usage: node scripts/make-icons.mjs
+import { execSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'vite';
+import { chromium } from '@playwright/test';
+
+const out = 'kivo-chat/public/icons';
+mkdirSync(out, { recursive: true });
+const server = await createServer({ configFile: 'kivo-chat/vite.config.ts', root: 'kivo-chat', server: { port: 5190, strictPort: true } });
+await server.listen();
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [name, query] of [['icon-192.png', 'size=192'], ['icon-512.png', 'size=512'], ['maskable-512.png', 'size=512&maskable']]) {
+    await page.goto(`http://localhost:5190/dev/icon.html?${query}`);
+    await page.locator('#icon canvas').waitFor();
+    await page.waitForTimeout(300);
+    await page.locator('#icon').screenshot({ path: `${out}/${name}`, omitBackground: true });
+    console.log(`${out}/${name}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
