@@ -352,7 +352,8 @@ export function DsOtpField({ length = 6, onCompleted, onChanged, hasError = fals
 
   const active = Math.min(code.length, length - 1);
   return (
-    <div className={cx(styles.otp, className)} onPointerDown={() => inputRef.current?.focus()}>
+    // A code reads left to right in every language, so the cells keep that order in right-to-left layouts.
+    <div className={cx(styles.otp, className)} dir="ltr" onPointerDown={() => inputRef.current?.focus()}>
       <div className={styles.otpCells} aria-hidden="true">
         {Array.from({ length }, (_, i) => (
           <div
