@@ -11,7 +11,7 @@ const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', 
 const port = 4183;
 const url = `http://localhost:${port}/`;
 
-const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { cwd: 'kivo-chat', stdio: 'ignore' });
+const server = spawn(process.execPath, ['../node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort'], { cwd: 'kivo-chat', stdio: 'ignore' });
 try {
   for (let i = 0; i < 50; i++) {
     try {
