@@ -8,6 +8,9 @@ const open = async (page: Page, query: string) => {
   await page.evaluate(() => document.fonts.ready);
 };
 
+// The gallery's own controls (sections show components with the same labels).
+const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Gallery settings' });
+
 const cssVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
@@ -19,7 +22,7 @@ for (const [theme, background] of [
     await open(page, `theme=${theme}`);
     await expect(page.locator('html')).toHaveAttribute('data-ds-theme', theme);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
-    await expect(page.getByRole('radio', { name: theme === 'light' ? 'Light' : 'Dark' })).toBeChecked();
+    await expect(toolbar(page).getByRole('radio', { name: theme === 'light' ? 'Light' : 'Dark' })).toBeChecked();
     expect(await seriousViolations(page, { include: '#foundations' })).toEqual([]);
     expect(await seriousViolations(page, { include: '.gallery-bar' })).toEqual([]);
   });
@@ -61,8 +64,11 @@ test('the right-to-left switch mirrors the page', async ({ page }) => {
   };
   const ltr = await box();
   expect(ltr.start).toBeLessThan(ltr.end);
+  // The section fits the window at every width (no sideways scrolling).
+  const section = (await page.locator('#foundations').boundingBox())!;
+  expect(section.x + section.width).toBeLessThanOrEqual(await page.evaluate(() => document.documentElement.clientWidth));
 
-  await page.getByRole('switch', { name: 'Right-to-left' }).click();
+  await toolbar(page).getByRole('switch', { name: 'Right-to-left' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('.ds-root')).toHaveAttribute('dir', 'rtl');
   const rtl = await box();
@@ -72,20 +78,20 @@ test('the right-to-left switch mirrors the page', async ({ page }) => {
   // The state opens directly from the query string too.
   await open(page, 'theme=dark&dir=rtl');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByRole('switch', { name: 'Right-to-left' })).toBeChecked();
+  await expect(toolbar(page).getByRole('switch', { name: 'Right-to-left' })).toBeChecked();
   expect(Math.abs((await box()).end - ltr.start)).toBeLessThanOrEqual(1);
 });
 
 test('the toolbar switches the theme and the text size', async ({ page }) => {
   await open(page, 'theme=light');
-  await page.getByRole('radio', { name: 'Dark' }).check();
+  await toolbar(page).getByRole('radio', { name: 'Dark' }).check();
   await expect(page.locator('html')).toHaveAttribute('data-ds-theme', 'dark');
   // The switch animates for 200 ms, then the dark background stands.
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(14, 14, 15)');
   expect(page.url()).toContain('theme=dark');
 
   expect(await cssVar(page, '--ds-text-body-large-size')).toBe('16px');
-  await page.getByLabel('Text size').selectOption('1.5');
+  await toolbar(page).getByLabel('Text size').selectOption('1.5');
   await expect.poll(() => cssVar(page, '--ds-text-body-large-size')).toBe('24px');
   const sample = page.locator('[data-role="bodyLarge"] p').first();
   expect(await sample.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
