@@ -97,3 +97,22 @@ test.describe('offline', () => {
     await expect(page.getByRole('heading', { name: 'Prompts', level: 1 })).toBeVisible();
   });
 });
+
+test.describe('stored appearance', () => {
+  test('reaches the shell and the pages above it', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('kivo.appearance', JSON.stringify('{"theme":"dark","rtl":true,"textScale":1.5}'));
+    });
+    await page.goto('/chats');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const headingSize = () => page.getByRole('heading', { level: 1 }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const shellSize = await headingSize();
+    await page.goto('/chat/new');
+    await expect(page.getByTestId('chat-id')).toHaveText('new');
+    expect(await headingSize()).toBe(shellSize);
+    // The bar title is the large title style (18) at 1.5 times.
+    expect(shellSize).toBeCloseTo(27, 0);
+    const background = await page.evaluate(() => getComputedStyle(document.querySelector('.kivo-app')!).backgroundColor);
+    expect(background).toBe('rgb(14, 14, 15)');
+  });
+});

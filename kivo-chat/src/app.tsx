@@ -15,15 +15,17 @@ export function KivoApp() {
   const router = useRead(routerProvider);
   const appearance = useRead(appearanceProvider);
   const state = useAppearance(appearance);
-  // Both themes are rebuilt whenever the appearance settings change.
-  const [light, dark] = useMemo(() => (state ? [DsThemeData.light(), DsThemeData.dark()] : []), [state]);
+  // Asked for on every appearance change; the design system builds each theme once and reuses it.
+  const light = DsThemeData.light();
+  const dark = DsThemeData.dark();
   const locale = useMemo(() => pickLocale(typeof navigator === 'undefined' ? [] : navigator.languages), []);
 
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = locale;
-    document.documentElement.dir = directionOf(locale);
-  }, [locale]);
+    // A forced right-to-left layout is set on the document by the theme provider.
+    if (!state.rtl) document.documentElement.dir = directionOf(locale);
+  }, [locale, state.rtl]);
 
   return (
     <I18nProvider locale={locale}>
