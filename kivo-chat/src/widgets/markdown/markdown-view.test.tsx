@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import fc from 'fast-check';
+import type { ReactNode } from 'react';
+import { DsThemeProvider, type DsThemeMode } from '@kivo/design-system';
+import { CannedAnswers } from '../../services/sample-data';
+import { tokensOf } from '../../services/chat-service';
+import { MarkdownView, type MarkdownViewProps } from './markdown-view';
+import { CodeBlock } from './code-block';
+import { parseMarkdown } from './blocks';
+import { parseInline } from './inline';
+
+const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../../shared/bench/answer-20k.md'), 'utf8');
+const canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
+
+function themed(node: ReactNode, mode: DsThemeMode = 'light') {
+  return <DsThemeProvider mode={mode}>{node}</DsThemeProvider>;
+}
+function view(props: Partial<MarkdownViewProps> & { text: string }) {
+  return render(themed(<MarkdownView streaming={false} {...props} />));
+}
+const cursors = () => screen.queryAllByRole('img', { name: 'Writing' });
+const dots = () => screen.queryAllByRole('img', { name: 'Thinking' });
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('MarkdownView while streaming', () => {
+  it.each(['', '   \n\t '])('shows only the typing dots for %j', (text) => {
+    const { container } = view({ text, streaming: true });
+    expect(dots()).toHaveLength(1);
+    expect(cursors()).toHaveLength(0);
+    expect(container.querySelector('p, ul, ol, h1, pre, table')).toBeNull();
+  });
+
+  it('puts the cursor right after the last character, and removes it at the end', () => {
+    const { rerender } = view({ text: 'First.\n\nSecond *part*', streaming: true });
+    const [cursor] = cursors();
+    const para = cursor!.closest('p')!;
+    expect(para.textContent).toBe('Second part');
+    expect(para.lastElementChild).toBe(cursor!.parentElement);
+    rerender(themed(<MarkdownView text={'First.\n\nSecond *part*'} streaming={false} />));
+    expect(cursors()).toHaveLength(0);
+    expect(dots()).toHaveLength(0);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a list: after the last item only', '- one\n- two', 'two'],
+    ['a heading', 'Intro\n## Title', 'Title'],
+    ['a quote', '> said', 'said'],
+    ['a table: none', '| a |\n|---|\n| b |', null],
+    ['a rule: none', 'text\n\n---', null],
+  ])('last block %s', (_name, text, holder) => {
+    view({ text, streaming: true });
+    const found = cursors();
+    if (holder === null) {
+      expect(found).toHaveLength(0);
+    } else {
+      expect(found).toHaveLength(1);
+      expect(found[0]!.parentElement!.parentElement!.textContent).toBe(holder);
+    }
+  });
+
+  it('disables copying while the fence is open, enables it once it closes, keeps the cursor under the last code', () => {
+    const { rerender, container } = view({ text: 'Here:\n```py\nx = 1', streaming: true });
+    const copy = () => screen.getByRole('button', { name: 'Copy' });
+    expect(copy()).toBeDisabled();
+    const under = () => container.querySelector('pre')!.parentElement!.nextElementSibling;
+    expect(under()?.querySelector('[aria-label="Writing"]')).not.toBeNull();
+
+    rerender(themed(<MarkdownView text={'Here:\n```py\nx = 1\n```'} streaming />));
+    expect(copy()).toBeEnabled();
+    expect(under()?.querySelector('[aria-label="Writing"]')).not.toBeNull();
+
+    rerender(themed(<MarkdownView text={'Here:\n```py\nx = 1\n```\nDone'} streaming />));
+    expect(cursors()).toHaveLength(1);
+    expect(cursors()[0]!.closest('p')!.textContent).toBe('Done');
+  });
+});
+
+describe('MarkdownView blocks', () => {
+  it('renders every kind of block as its element', () => {
+    const text = '# H1\n### H3\n###### H6\npara\n\n---\n> q\n1. a\n- b\n| x |\n|---|\n| y |\n```\nc\n```';
+    const { container } = view({ text });
+    const root = container.querySelector('.ds-root > div')!;
+    expect([...root.children].map((e) => e.tagName.toLowerCase())).toEqual([
+      'h1', 'h3', 'h6', 'p', 'hr', 'blockquote', 'ol', 'ul', 'div', 'div',
+    ]);
+    expect(screen.getByRole('heading', { level: 1, name: 'H1' })).toBeInTheDocument();
+    // Levels 3 to 6 share one look.
+    expect(screen.getByRole('heading', { level: 6 }).className).toBe(screen.getByRole('heading', { level: 3 }).className);
+    expect(screen.getByRole('heading', { level: 1 }).className).not.toBe(screen.getByRole('heading', { level: 3 }).className);
+  });
+
+  it('numbers an ordered list from its start', () => {
+    view({ text: '3. a\n4. b' });
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((li) => li.firstElementChild!.textContent)).toEqual(['3.', '4.']);
+    expect(screen.getByRole('list')).toHaveAttribute('start', '3');
+  });
+
+  it('pads short rows to the header and hides extra cells', () => {
+    view({ text: '| A | B | C |\n|---|---|---|\n| 1 |\n| 1 | 2 | 3 | 4 |' });
+    const rows = screen.getAllByRole('row');
+    expect(rows.map((r) => within(r).queryAllByRole(r === rows[0] ? 'columnheader' : 'cell').map((c) => c.textContent))).toEqual([
+      ['A', 'B', 'C'],
+      ['1', '', ''],
+      ['1', '2', '3'],
+    ]);
+  });
+
+  it('renders inline forms, calls onLink for safe links and never makes others links', async () => {
+    const onLink = vi.fn();
+    const { container } = view({ text: 'A **b *i* c** `c` [site](https://kivo.app/x) [bad](javascript:alert(1))', onLink });
+    expect(screen.getByText('i').parentElement!.tagName).toBe('STRONG');
+    expect(screen.getByText('i').tagName).toBe('EM');
+    expect(container.querySelector('code')!.textContent).toBe('\u2009c\u2009');
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(1);
+    await userEvent.click(links[0]!);
+    expect(onLink).toHaveBeenCalledWith('https://kivo.app/x');
+    expect(screen.getByText(/bad/).closest('a')).toBeNull();
+  });
+
+  it('holds the cursor and dots still under reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    const { rerender } = view({ text: '', streaming: true });
+    expect(dots()[0]!.className).toMatch(/still/);
+    rerender(themed(<MarkdownView text="a" streaming />));
+    expect(cursors()[0]!.className).toMatch(/steady/);
+  });
+});
+
+describe('CodeBlock', () => {
+  it.each([
+    ['py', 'py'],
+    ['', 'code'],
+  ])('heads language %j with %j', (language, shown) => {
+    render(themed(<CodeBlock code="x" language={language} streaming={false} />));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('is laid out left to right and marks the dark panel', () => {
+    const { container, rerender } = render(themed(<CodeBlock code="x" language="" streaming={false} />));
+    const panel = container.querySelector('[dir="ltr"]')!;
+    expect(panel).not.toBeNull();
+    expect(panel.hasAttribute('data-dark')).toBe(false);
+    rerender(themed(<CodeBlock code="x" language="" streaming={false} />, 'dark'));
+    expect(container.querySelector('[dir="ltr"]')!.hasAttribute('data-dark')).toBe(true);
+  });
+
+  it('copies the code and confirms for 2 seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    render(themed(<CodeBlock code={'a\n  b'} language="ts" streaming={false} />));
+    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(writeText).toHaveBeenCalledWith('a\n  b');
+    expect(await screen.findByRole('button', { name: 'Copied' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeInTheDocument();
+  });
+
+  it('stays on "Copy" when the clipboard refuses or is missing', async () => {
+    const user = userEvent.setup();
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true });
+    render(themed(<CodeBlock code="x" language="" streaming={false} />));
+    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeInTheDocument();
+  });
+});
+
+// The rendered tree without generated ids, attributes in name order.
+function structure(node: Node): unknown {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+  const el = node as Element;
+  const attrs = [...el.attributes].filter((a) => a.name !== 'id').map((a) => `${a.name}=${a.value}`).sort();
+  return [el.tagName, attrs, [...el.childNodes].map(structure)];
+}
+
+describe('streamed answers', () => {
+  // Streams the pieces in one by one, then ends the stream: the result must equal a fresh render.
+  function streamThrough(text: string, pieces: string[]) {
+    const { container, rerender, unmount } = view({ text: '', streaming: true });
+    let sofar = '';
+    for (const piece of pieces) {
+      sofar += piece;
+      rerender(themed(<MarkdownView text={sofar} streaming />));
+    }
+    expect(sofar).toBe(text);
+    rerender(themed(<MarkdownView text={text} streaming={false} />));
+    const streamed = structure(container);
+    unmount();
+    const { container: fresh } = view({ text });
+    expect(streamed).toEqual(structure(fresh));
+  }
+
+  it.each(canned.map((t, i) => [i, t] as const))('canned answer %i renders at every prefix', (_i, text) => {
+    streamThrough(text, [...text]);
+  });
+
+  it('the 20 KB answer renders piece by piece', () => {
+    streamThrough(answer20k, tokensOf(answer20k));
+  }, 60_000);
+
+  it('every prefix of the 20 KB answer parses', () => {
+    for (let k = 0; k <= answer20k.length; k += 1) {
+      for (const b of parseMarkdown(answer20k.slice(0, k))) {
+        if ('text' in b) parseInline(b.text, 'c', 'l');
+      }
+    }
+  }, 60_000);
+
+  it('renders any text without throwing', () => {
+    const { rerender } = view({ text: '' });
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h') }), fc.boolean(), (text, streaming) => {
+        rerender(themed(<MarkdownView text={text} streaming={streaming} />));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

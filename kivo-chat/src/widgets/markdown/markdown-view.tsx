@@ -1,0 +1,276 @@
+// The Markdown view of an answer: blocks with their inline spans, tables, code, and while the answer
+// streams in, typing dots before the first block and a blinking cursor after the last character.
+import { createElement, memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useReducedMotion } from '@kivo/design-system';
+import { parseMarkdown, type MdBlock } from './blocks';
+import { parseInline, type InlineSpan } from './inline';
+import { CodeBlock } from './code-block';
+import css from './markdown.module.css';
+
+export interface MarkdownViewProps {
+  readonly text: string;
+  /** The answer is still being written. */
+  readonly streaming: boolean;
+  /** Receives a tapped link's target; without it, links open in a new tab. */
+  readonly onLink?: (target: string) => void;
+}
+
+/** The text roles a table cell is drawn in. */
+export type CellStyle = 'titleSmall' | 'bodyMedium';
+
+type OnLink = (target: string) => void;
+
+function openLink(target: string) {
+  window.open(target, '_blank', 'noopener,noreferrer');
+}
+
+/** Inline spans as elements. */
+export function renderSpans(spans: readonly InlineSpan[]): ReactNode[] {
+  return spans.map((s, k) => {
+    switch (s.kind) {
+      case 'plain':
+        return s.text;
+      case 'bold':
+        return (
+          <strong key={k} className={s.style}>
+            {renderSpans(s.children ?? [])}
+          </strong>
+        );
+      case 'italic':
+        return (
+          <em key={k} className={s.style}>
+            {s.text}
+          </em>
+        );
+      case 'code':
+        return (
+          <code key={k} className={s.style}>
+            {s.text}
+          </code>
+        );
+      case 'link':
+        return (
+          <a
+            key={k}
+            className={s.style}
+            href={s.href}
+            onClick={(e) => {
+              e.preventDefault();
+              s.onTap?.();
+            }}
+          >
+            {s.text}
+          </a>
+        );
+    }
+  });
+}
+
+interface RichProps {
+  readonly text: string;
+  readonly onLink: OnLink;
+  /** Extra classes: the text role. */
+  readonly className?: string;
+  readonly as?: 'p' | 'span' | 'div' | `h${1 | 2 | 3 | 4 | 5 | 6}`;
+  /** Ends with the streaming cursor. */
+  readonly cursor?: boolean;
+}
+
+/** One block's text: its inline spans, and the cursor after them while it is the last one written. */
+function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) {
+  const children = renderSpans(parseInline(text, css.code!, css.link!, onLink));
+  if (cursor) {
+    children.push(
+      <span key="cursor" className={css.cursorSlot}>
+        <StreamingCursor />
+      </span>,
+    );
+  }
+  return createElement(as, { className: className ? `${css.rich} ${className}` : css.rich }, ...children);
+}
+
+const HEADING_CLASS = ['', css.h1, css.h2, css.h3, css.h3, css.h3, css.h3];
+
+interface BlockProps {
+  readonly block: MdBlock;
+  /** Shows the streaming cursor after the block's last character. */
+  readonly cursor: boolean;
+  /** The block is open code and the answer is still streaming. */
+  readonly codeStreaming: boolean;
+  readonly onLink: OnLink;
+}
+
+function BlockView({ block, cursor, codeStreaming, onLink }: BlockProps): ReactNode {
+  switch (block.kind) {
+    case 'rule':
+      return <hr className={css.rule} />;
+    case 'table':
+      return (
+        <MarkdownTable
+          header={block.header}
+          rows={block.rows}
+          cell={(text, style) => <Rich as="span" text={text} onLink={onLink} className={css[style]} />}
+        />
+      );
+    case 'code':
+      return <CodeBlock code={block.code} language={block.language} streaming={codeStreaming} />;
+    case 'quote':
+      return (
+        <blockquote className={css.quote}>
+          <Rich text={block.text} onLink={onLink} cursor={cursor} />
+        </blockquote>
+      );
+    case 'list': {
+      const last = block.start + block.items.length - 1;
+      const items = block.items.map((item, j) => (
+        <li key={j} className={css.item}>
+          {block.ordered ? (
+            <span className={css.marker}>{`${block.start + j}.`}</span>
+          ) : (
+            <span className={css.marker} aria-hidden>
+              <span className={css.dot} />
+            </span>
+          )}
+          <Rich as="div" text={item} onLink={onLink} cursor={cursor && j === block.items.length - 1} />
+        </li>
+      ));
+      return block.ordered ? (
+        <ol className={css.list} start={block.start} style={{ '--md-marker-chars': String(last).length + 1 } as CSSProperties}>
+          {items}
+        </ol>
+      ) : (
+        <ul className={css.list}>{items}</ul>
+      );
+    }
+    case 'paragraph':
+      return <Rich text={block.text} onLink={onLink} cursor={cursor} />;
+    case 'heading': {
+      const level = block.level as 1 | 2 | 3 | 4 | 5 | 6;
+      return <Rich as={`h${level}`} text={block.text} onLink={onLink} cursor={cursor} className={HEADING_CLASS[level]} />;
+    }
+  }
+}
+
+function sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Two blocks that render the same. */
+export function sameBlock(a: MdBlock, b: MdBlock): boolean {
+  if (a === b) return true;
+  switch (a.kind) {
+    case 'paragraph':
+    case 'quote':
+      return a.kind === b.kind && a.text === (b as typeof a).text;
+    case 'heading':
+      return b.kind === 'heading' && a.level === b.level && a.text === b.text;
+    case 'rule':
+      return b.kind === 'rule';
+    case 'code':
+      return b.kind === 'code' && a.open === b.open && a.language === b.language && a.code === b.code;
+    case 'list':
+      return b.kind === 'list' && a.ordered === b.ordered && a.start === b.start && sameStrings(a.items, b.items);
+    case 'table':
+      return (
+        b.kind === 'table' &&
+        sameStrings(a.header, b.header) &&
+        a.rows.length === b.rows.length &&
+        a.rows.every((r, i) => sameStrings(r, b.rows[i]!))
+      );
+  }
+}
+
+// Each streamed piece parses the whole text again; a block whose content did not change is not
+// rendered again.
+const Block = memo(
+  BlockView,
+  (a, b) => a.cursor === b.cursor && a.codeStreaming === b.codeStreaming && a.onLink === b.onLink && sameBlock(a.block, b.block),
+);
+
+export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
+  const latest = useRef(onLink);
+  useLayoutEffect(() => {
+    latest.current = onLink;
+  });
+  const link = useCallback((target: string) => (latest.current ?? openLink)(target), []);
+
+  const blocks = parseMarkdown(text);
+  const n = blocks.length;
+  const lastBlock = blocks[n - 1];
+  return (
+    <div className={css.view}>
+      {blocks.map((block, i) => (
+        <Block
+          key={i}
+          block={block}
+          cursor={streaming && i === n - 1}
+          codeStreaming={streaming && block.kind === 'code' && block.open}
+          onLink={link}
+        />
+      ))}
+      {streaming && n === 0 && <TypingDots />}
+      {streaming && lastBlock?.kind === 'code' && (
+        <div className={css.afterCode}>
+          <StreamingCursor />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface MarkdownTableProps {
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+  /** Renders a cell's text in a text role. */
+  readonly cell: (text: string, style: CellStyle) => ReactNode;
+}
+
+/** A table in a rounded border that scrolls sideways; each row shows exactly the header's cells. */
+export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
+  return (
+    <div className={css.tableBox}>
+      <div className={css.tableScroll} tabIndex={0} role="group" aria-label="Table">
+        <table className={css.table}>
+          <thead>
+            <tr>
+              {header.map((h, k) => (
+                <th key={k} scope="col">
+                  {cell(h, 'titleSmall')}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, r) => (
+              <tr key={r}>
+                {header.map((_, k) => (
+                  <td key={k}>{cell(row[k] ?? '', 'bodyMedium')}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+/** The blinking bar after the last character written; steady under reduced motion. */
+export function StreamingCursor() {
+  const reduced = useReducedMotion();
+  return <span className={reduced ? `${css.cursor} ${css.steady}` : css.cursor} role="img" aria-label="Writing" />;
+}
+
+/** Three dots in a wave, shown before the first block arrives; still under reduced motion. */
+export function TypingDots() {
+  const reduced = useReducedMotion();
+  return (
+    <div className={reduced ? `${css.dots} ${css.still}` : css.dots} role="img" aria-label="Thinking">
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}
