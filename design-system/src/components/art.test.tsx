@@ -103,13 +103,18 @@ describe('paintArt', () => {
   });
 
   it('paints unrelated pictures for one seed in two styles', () => {
-    // blobs and aurora both place circles at (rand × w, rand × h) every four draws: with the style left out of
+    // blobs and aurora both place a disc at (rand × w, rand × h) every four draws: with the style left out of
     // the generator seed their centres would coincide.
     const palette = dsArtPalettes[0]!;
-    const circles = (calls: Call[]) => calls.filter((c) => c[0] === 'arc').map((c) => c.slice(1, 3));
-    const a = paint(11, 'blobs', 200, 150, palette);
-    const b = paint(11, 'aurora', 200, 150, palette);
-    expect(circles(a)).not.toEqual(circles(b).slice(0, 5));
+    const blobCentres = paint(11, 'blobs', 200, 150, palette)
+      .filter((c) => c[0] === 'arc')
+      .map((c) => c.slice(1, 3));
+    const glowCentres = paint(11, 'aurora', 200, 150, palette)
+      .filter((c) => c[0] === 'createRadialGradient')
+      .map((c) => c.slice(1, 3));
+    expect(blobCentres).toHaveLength(5);
+    expect(glowCentres).toHaveLength(7);
+    blobCentres.forEach((centre, i) => expect(centre).not.toEqual(glowCentres[i]));
     expect(paint(11, 'landscape')).not.toEqual(paint(11, 'room'));
   });
 

@@ -326,7 +326,12 @@ function _aurora({ ctx, w, h, S, L, seed, palette, rng }: _Geometry) {
     const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
     glow.addColorStop(0, _css(_withAlpha(c, 0.85)));
     glow.addColorStop(1, _css(_withAlpha(c, 0)));
-    _circle(ctx, cx, cy, r, glow);
+    // The gradient is clear beyond r, so filling the disc's bounds inside the picture paints the same disc
+    // at a fraction of the cost of an anti-aliased path of that size.
+    ctx.fillStyle = glow;
+    const x0 = Math.max(0, cx - r);
+    const y0 = Math.max(0, cy - r);
+    ctx.fillRect(x0, y0, Math.min(w, cx + r) - x0, Math.min(h, cy + r) - y0);
   }
   ctx.strokeStyle = _css(_withAlpha(WHITE, 0.35));
   ctx.lineWidth = S * 0.02;
