@@ -52,6 +52,7 @@ function PromptSheetBody() {
 export function OverlaysSection() {
   const [result, setResult] = useState('Nothing opened yet');
   const [model, setModel] = useState('kivo-fast');
+  const [undos, setUndos] = useState(0);
   const report = (what: string) => (value: unknown) => setResult(`${what}: ${JSON.stringify(value) ?? 'undefined'}`);
 
   return (
@@ -68,7 +69,7 @@ export function OverlaysSection() {
             variant="secondary"
             size="small"
             onPressed={() =>
-              void DsToast.show('Chat deleted', { actionLabel: 'Undo', onAction: () => setResult('Undo pressed') }).then(report('toast'))
+              void DsToast.show('Chat deleted', { actionLabel: 'Undo', onAction: () => setUndos((n) => n + 1) }).then(report('toast'))
             }
           />
         </div>
@@ -176,6 +177,9 @@ export function OverlaysSection() {
         </div>
         <p className={css.result} data-testid="overlay-result" aria-live="polite">
           {result}
+        </p>
+        <p className={css.caption} data-testid="undo-count">
+          Undo pressed {undos} times
         </p>
       </div>
     </div>
