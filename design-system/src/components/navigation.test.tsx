@@ -72,7 +72,7 @@ describe('DsPopupMenu', () => {
     expect(screen.getByRole('menuitem', { name: 'Rename' })).toHaveFocus();
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-    expect(trigger).toHaveFocus();
+    await waitFor(() => expect(trigger).toHaveFocus());
     expect(onAction).not.toHaveBeenCalled();
 
     await user.keyboard('{Enter}');
