@@ -1,25 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackingStorage } from './state/key-value-store';
+import { memoryStorage as recordingStorage } from './state/testing/memory-storage';
 import { sampleUser, startUp } from './start-up';
 import { onboardingSeenProvider, sessionProvider } from './state/session';
-
-function recordingStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: string[] = [];
-  const storage: BackingStorage = {
-    get length() {
-      return data.size;
-    },
-    key: (i) => [...data.keys()][i] ?? null,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => {
-      if (!k.endsWith('__probe__')) writes.push(k);
-      data.set(k, v);
-    },
-    removeItem: (k) => void data.delete(k),
-  };
-  return { storage, data, writes };
-}
 
 describe('startUp', () => {
   it('signs in the sample user and marks onboarding seen on an empty store', async () => {

@@ -1,24 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, type BackingStorage } from './key-value-store';
-
-/** A Storage whose writes can be made to fail. */
-function fakeStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const state = { failWrites: false };
-  const storage: BackingStorage = {
-    get length() {
-      return data.size;
-    },
-    key: (i) => [...data.keys()][i] ?? null,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => {
-      if (state.failWrites && !k.endsWith('__probe__')) throw new DOMException('full', 'QuotaExceededError');
-      data.set(k, v);
-    },
-    removeItem: (k) => void data.delete(k),
-  };
-  return { storage, data, state };
-}
+import { memoryStorage as fakeStorage } from './testing/memory-storage';
 
 afterEach(() => vi.restoreAllMocks());
 
