@@ -34,6 +34,14 @@ export default defineConfig({
       },
     }),
   ],
+  build: {
+    rollupOptions: {
+      input: {
+        main: new URL('./index.html', import.meta.url).pathname,
+        markdown: new URL('./dev/markdown.html', import.meta.url).pathname,
+      },
+    },
+  },
   server: { port: 5173, host: 'localhost' },
   preview: { port: 4173, host: 'localhost' },
 });
