@@ -7,14 +7,14 @@ import { chromium } from '@playwright/test';
 
 const out = 'kivo-chat/public/icons';
 mkdirSync(out, { recursive: true });
-const server = await createServer({ configFile: 'kivo-chat/vite.config.ts', root: 'kivo-chat', server: { port: 5190, strictPort: true } });
+const server = await createServer({ configFile: 'kivo-chat/vite.config.ts', root: 'kivo-chat', server: { port: 5199, strictPort: true } });
 await server.listen();
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [name, query] of [['icon-192.png', 'size=192'], ['icon-512.png', 'size=512'], ['maskable-512.png', 'size=512&maskable']]) {
-    await page.goto(`http://localhost:5190/dev/icon.html?${query}`);
+    await page.goto(`http://localhost:5199/dev/icon.html?${query}`);
     await page.locator('#icon canvas').waitFor();
     await page.waitForTimeout(300);
     await page.locator('#icon').screenshot({ path: `${out}/${name}`, omitBackground: true });

@@ -5,10 +5,18 @@ import { DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsThemeData, DsThe
 import { useRead } from './state/react';
 import { appearanceProvider } from './state/appearance';
 import { routerProvider } from './router';
-import { directionOf, pickLocale } from './locale';
+import { directionOf, pickLocale, type AppLocale } from './locale';
 import { toolkitStrings } from './toolkit-strings';
 
 export const APP_TITLE = 'Kivo';
+
+/**
+ * react-aria takes its direction from the locale alone; a forced right-to-left layout keeps the
+ * language and names an Arabic script, which react-aria reads as right-to-left.
+ */
+function ariaLocale(locale: AppLocale, forceRtl: boolean): string {
+  return forceRtl && directionOf(locale) === 'ltr' ? `${locale}-Arab` : locale;
+}
 
 /** The application root: themes, appearance, locale and the router. */
 export function KivoApp() {
@@ -28,7 +36,7 @@ export function KivoApp() {
   }, [locale, state.rtl]);
 
   return (
-    <I18nProvider locale={locale}>
+    <I18nProvider locale={ariaLocale(locale, state.rtl)}>
       <DsStringsProvider strings={toolkitStrings[locale]}>
         <DsAppearanceScope appearance={appearance}>
           <DsThemeProvider mode={state.themeMode} light={light} dark={dark} className="kivo-app">

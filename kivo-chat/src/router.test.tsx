@@ -107,7 +107,7 @@ describe('router', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => router.navigate({ to: '/chat/$id', params: { id: 'c1' } }));
     expect(screen.getByTestId('chat-id')).toHaveTextContent('c1');
-    expect(promptsPage?.closest('.kivo-shell')).toHaveAttribute('inert');
+    expect(promptsPage).not.toBeVisible();
     await act(async () => screen.getByRole('button', { name: 'Back' }).click());
     await vi.waitFor(() => expect(href()).toBe('/prompts'));
     expect(screen.getByRole('heading', { name: 'Prompts' }).closest('.kivo-section')).toBe(promptsPage);

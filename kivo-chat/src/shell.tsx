@@ -20,7 +20,12 @@ export function RootLayout() {
 
   return (
     <>
-      {shellMounted && kind !== 'account' && <Shell covered={kind !== 'section'} />}
+      {shellMounted && kind !== 'account' && (
+        // Hidden, not unmounted, under a page drawn above it: it keeps its state and does no work.
+        <Activity mode={kind === 'section' ? 'visible' : 'hidden'}>
+          <Shell />
+        </Activity>
+      )}
       {kind !== 'section' && (
         <div className="kivo-page-layer">
           <Outlet />
@@ -47,7 +52,7 @@ function sectionPage(index: number, location: ParsedLocation): ReactNode {
   }
 }
 
-function Shell({ covered }: { covered: boolean }) {
+function Shell() {
   const location = useRouterState({ select: (s) => s.location });
   const { go } = useNavigation();
   const current = sectionIndexOf(location.pathname);
@@ -67,7 +72,7 @@ function Shell({ covered }: { covered: boolean }) {
   };
 
   return (
-    <div className="kivo-shell" inert={covered} aria-hidden={covered || undefined}>
+    <div className="kivo-shell">
       <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelect={select}>
         {[...visited.entries()].map(([index, last]) => (
           <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
