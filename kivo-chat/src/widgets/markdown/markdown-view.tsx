@@ -1,7 +1,7 @@
 // The Markdown view of an answer: blocks with their inline spans, tables, code, and while the answer
 // streams in, typing dots before the first block and a blinking cursor after the last character.
 import { createElement, memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useReducedMotion } from '@kivo/design-system';
+import { useIsDark, useReducedMotion } from '@kivo/design-system';
 import { parseMarkdown, type MdBlock } from './blocks';
 import { parseInline, type InlineSpan } from './inline';
 import { CodeBlock } from './code-block';
@@ -89,6 +89,19 @@ function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) 
   return createElement(as, { className: className ? `${css.rich} ${className}` : css.rich }, ...children);
 }
 
+/**
+ * A quote: a bar on the start side and the accent container at half strength behind the text. Over
+ * a dark page half strength leaves the accent's content colour unreadable, so there it is opaque.
+ */
+function Quote({ text, onLink, cursor }: { text: string; onLink: OnLink; cursor: boolean }) {
+  const isDark = useIsDark();
+  return (
+    <blockquote className={isDark ? `${css.quote} ${css.opaque}` : css.quote}>
+      <Rich text={text} onLink={onLink} cursor={cursor} />
+    </blockquote>
+  );
+}
+
 const HEADING_CLASS = ['', css.h1, css.h2, css.h3, css.h3, css.h3, css.h3];
 
 interface BlockProps {
@@ -115,11 +128,7 @@ function BlockView({ block, cursor, codeStreaming, onLink }: BlockProps): ReactN
     case 'code':
       return <CodeBlock code={block.code} language={block.language} streaming={codeStreaming} />;
     case 'quote':
-      return (
-        <blockquote className={css.quote}>
-          <Rich text={block.text} onLink={onLink} cursor={cursor} />
-        </blockquote>
-      );
+      return <Quote text={block.text} onLink={onLink} cursor={cursor} />;
     case 'list': {
       const last = block.start + block.items.length - 1;
       const items = block.items.map((item, j) => (

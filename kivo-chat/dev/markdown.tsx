@@ -1,0 +1,188 @@
+// A development page that streams any text through the Markdown view at the chat service's cadence
+// (a 224 ms pause, then one piece every 28 ms). Browser tests and the streaming benchmark drive it
+// through `window.kivoMarkdown`; people through the controls or the query string:
+//   ?answer=code|table|weekendPlan|email|default0|default1|default2|all  &theme=light|dark
+//   &play (stream at once)  &streaming (show the text as if still streaming)
+import { StrictMode, useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { DsThemeProvider } from '@kivo/design-system';
+import { MarkdownView } from '../src/widgets/markdown';
+import { CannedAnswers } from '../src/services/sample-data';
+import { tokensOf } from '../src/services/chat-service';
+import css from './markdown.module.css';
+
+const answers: Record<string, string> = {
+  code: CannedAnswers.code,
+  table: CannedAnswers.table,
+  weekendPlan: CannedAnswers.weekendPlan,
+  email: CannedAnswers.email,
+  default0: CannedAnswers.defaults[0],
+  default1: CannedAnswers.defaults[1],
+  default2: CannedAnswers.defaults[2],
+};
+answers.all = Object.values(answers).join('\n\n');
+
+const PIECE_MS = 28;
+const PAUSE_MS = 8 * PIECE_MS;
+
+type Theme = 'light' | 'dark';
+
+export interface StreamStats {
+  /** Main-thread time of each piece: render, commit, style and layout (ms). */
+  readonly pieces: readonly number[];
+  /** Long tasks seen while streaming (ms). */
+  readonly longTasks: readonly number[];
+}
+
+export interface MarkdownDevApi {
+  /** Shows a text at once. */
+  show(text: string, streaming?: boolean): void;
+  /** Streams a text piece by piece and resolves with what each piece cost. */
+  stream(text: string, options?: { pieceMs?: number; pauseMs?: number }): Promise<StreamStats>;
+  setTheme(theme: Theme): void;
+}
+
+declare global {
+  interface Window {
+    kivoMarkdown?: MarkdownDevApi;
+  }
+}
+
+interface Shown {
+  readonly text: string;
+  readonly streaming: boolean;
+}
+
+let setShown: (s: Shown) => void = () => {};
+let run = 0;
+
+function stream(text: string, { pieceMs = PIECE_MS, pauseMs = PAUSE_MS } = {}): Promise<StreamStats> {
+  const id = ++run;
+  const tokens = tokensOf(text);
+  const pieces: number[] = [];
+  const longTasks: number[] = [];
+  const observer =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask')
+      ? new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)))
+      : null;
+  observer?.observe({ type: 'longtask' });
+  flushSync(() => setShown({ text: '', streaming: true }));
+  return new Promise((resolve) => {
+    let sofar = '';
+    let k = 0;
+    const finish = () => {
+      observer?.disconnect();
+      resolve({ pieces, longTasks });
+    };
+    const next = () => {
+      if (id !== run) return finish();
+      if (k >= tokens.length) {
+        setShown({ text: sofar, streaming: false });
+        return finish();
+      }
+      sofar += tokens[k++];
+      const start = performance.now();
+      flushSync(() => setShown({ text: sofar, streaming: true }));
+      // Style and layout now, so they count for this piece.
+      document.getElementById('root')?.getBoundingClientRect();
+      performance.measure('md-piece', { start });
+      pieces.push(performance.now() - start);
+      setTimeout(next, pieceMs);
+    };
+    setTimeout(next, pauseMs + pieceMs);
+  });
+}
+
+function Page() {
+  const params = new URLSearchParams(location.search);
+  const initialKey = params.get('answer') ?? 'all';
+  const [key, setKey] = useState(answers[initialKey] !== undefined ? initialKey : 'all');
+  const [custom, setCustom] = useState('');
+  const [theme, setTheme] = useState<Theme>(params.get('theme') === 'dark' ? 'dark' : 'light');
+  const [shown, setShownState] = useState<Shown>(() => ({
+    text: params.has('play') ? '' : (answers[key] ?? ''),
+    streaming: params.has('play') || params.has('streaming'),
+  }));
+  const [tapped, setTapped] = useState('');
+
+  const source = () => (key === 'custom' ? custom : (answers[key] ?? ''));
+
+  useLayoutEffect(() => {
+    setShown = setShownState;
+    window.kivoMarkdown = {
+      show: (text, streaming = false) => {
+        run++;
+        flushSync(() => setShownState({ text, streaming }));
+      },
+      stream,
+      setTheme: (t) => flushSync(() => setTheme(t)),
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (params.has('play')) void stream(answers[key] ?? '');
+    // Only on the first render: the query string asks once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <DsThemeProvider mode={theme}>
+      <header className={css.bar}>
+        <label className={css.field}>
+          <span>Text</span>
+          <select
+            value={key}
+            onChange={(e) => {
+              setKey(e.target.value);
+              run++;
+              if (e.target.value !== 'custom') setShownState({ text: answers[e.target.value] ?? '', streaming: false });
+            }}
+          >
+            {[...Object.keys(answers), 'custom'].map((k) => (
+              <option key={k} value={k}>
+                {k}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" className={css.button} onClick={() => void stream(source())}>
+          Stream
+        </button>
+        <button
+          type="button"
+          className={css.button}
+          onClick={() => {
+            run++;
+            setShownState({ text: source(), streaming: false });
+          }}
+        >
+          Show whole
+        </button>
+        <button type="button" className={css.button} onClick={() => setTheme(theme === 'dark' ? 'light' : 'dark')}>
+          {theme === 'dark' ? 'Light theme' : 'Dark theme'}
+        </button>
+      </header>
+      {key === 'custom' && (
+        <label className={css.custom}>
+          <span>Markdown to stream</span>
+          <textarea value={custom} onChange={(e) => setCustom(e.target.value)} rows={6} />
+        </label>
+      )}
+      <main className={css.main}>
+        <article className={css.answer} aria-label="Answer">
+          <MarkdownView text={shown.text} streaming={shown.streaming} onLink={(url) => setTapped(url)} />
+        </article>
+        <p className={css.status} role="status">
+          {tapped && `Open ${tapped}`}
+        </p>
+      </main>
+    </DsThemeProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Page />
+  </StrictMode>,
+);

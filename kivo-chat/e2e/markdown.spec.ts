@@ -1,0 +1,176 @@
+// The Markdown view in a real browser, on the streaming test page: canned answers in both themes,
+// sideways scrolling of tables and code, copying, the cursor and dots while streaming, motion.
+import type { Page } from '@playwright/test';
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+// The page's API on `window` (its global declaration comes with the type).
+import type {} from '../dev/markdown';
+
+const PAGE = '/dev/markdown.html';
+
+async function open(page: Page, query = '') {
+  await page.goto(`${PAGE}${query}`);
+  await page.waitForFunction(() => window.kivoMarkdown !== undefined);
+}
+
+const WIDE_TABLE =
+  '| Feature | Starter plan | Growth plan | Scale plan | Enterprise plan | Notes |\n|---|---|---|---|---|---|\n' +
+  '| Seats | 1 | 5 | 20 | unlimited | more seats are available on request |\n| Support | Email | Chat | Priority | Dedicated | |';
+const LONG_CODE = '```js\nconst value = compute(alpha, beta, gamma, delta, epsilon, zeta, eta, theta, iota, kappa, lambda);\n```';
+
+test.describe('canned answers', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`render in the ${theme} theme`, async ({ page }, info) => {
+      await open(page, `?answer=all&theme=${theme}`);
+      const answer = page.getByRole('article', { name: 'Answer' });
+      await expect(answer.getByRole('heading', { level: 1, name: 'A relaxed coastal weekend' })).toBeVisible();
+      await expect(answer.getByRole('heading', { level: 2, name: 'Saturday' })).toBeVisible();
+      await expect(answer.locator('ol').first().getByRole('listitem')).toHaveCount(3);
+      await expect(answer.locator('blockquote')).toContainText('Tip: offer a yearly price');
+      await expect(answer.getByRole('columnheader', { name: 'Price / month' })).toBeVisible();
+      await expect(answer.getByRole('button', { name: 'Copy' })).toHaveCount(2);
+      await expect(answer.locator('pre').first()).toContainText('groupBy');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // The code panel is dark in both themes; only the dark theme draws its outline.
+      const panel = answer.locator('[dir="ltr"]').first();
+      const look = await panel.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { bg: s.backgroundColor, border: s.borderTopColor };
+      });
+      expect(look.bg).toBe(theme === 'dark' ? 'rgb(21, 22, 28)' : 'rgb(30, 31, 42)');
+      expect(look.border === 'rgba(0, 0, 0, 0)').toBe(theme === 'light');
+
+      // The page never scrolls sideways.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      await page.screenshot({ path: `/tmp/markdown-${theme}-${info.project.name}.png`, fullPage: true });
+    });
+  }
+});
+
+test('a wide table and a long code line scroll sideways inside their boxes', async ({ page }, info) => {
+  await open(page);
+  await page.evaluate((t) => window.kivoMarkdown!.show(t), `${WIDE_TABLE}\n\n${LONG_CODE}`);
+  for (const box of [page.getByRole('group', { name: 'Table' }), page.getByRole('group', { name: 'js code' })]) {
+    const sizes = await box.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    await box.evaluate((el) => el.scrollBy({ left: 120 }));
+    expect(await box.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: `/tmp/markdown-wide-${info.project.name}.png` });
+});
+
+test('copy puts the code on the clipboard and confirms for 2 seconds', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await open(page, '?answer=code');
+  const copy = page.getByRole('button', { name: 'Copy' }).first();
+  await copy.click();
+  const copied = page.getByRole('button', { name: 'Copied' });
+  await expect(copied).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Map<K, List<T>> groupBy<T, K>');
+  await page.waitForTimeout(1500);
+  await expect(copied).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Copied' })).toHaveCount(0, { timeout: 1500 });
+  await expect(page.getByRole('button', { name: 'Copy' })).toHaveCount(2);
+});
+
+test('right to left mirrors the text but not the code panel', async ({ page }) => {
+  await open(page, '?answer=code');
+  await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+  await page.evaluate(() => window.kivoMarkdown!.show('- item\n\n```py\nx = 1\n```'));
+  const item = page.getByRole('listitem').first();
+  const marker = await item.locator('span').first().boundingBox();
+  const text = await item.locator('div').boundingBox();
+  expect(marker!.x).toBeGreaterThan(text!.x);
+  const language = await page.getByText('py', { exact: true }).boundingBox();
+  const copy = await page.getByRole('button', { name: 'Copy' }).boundingBox();
+  expect(language!.x).toBeLessThan(copy!.x);
+});
+
+test('links call back with their target; other targets stay text', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => window.kivoMarkdown!.show('See [the guide](https://example.com/guide) or [this](javascript:alert(1)).'));
+  await expect(page.getByRole('link')).toHaveCount(1);
+  const link = page.getByRole('link', { name: 'the guide' });
+  expect(await link.evaluate((el) => getComputedStyle(el).cursor)).toBe('pointer');
+  await link.click();
+  await expect(page.getByRole('status')).toHaveText('Open https://example.com/guide');
+});
+
+test.describe('streaming', () => {
+  test('dots before the first piece, then the cursor; copy waits for the closing fence', async ({ page }, info) => {
+    await open(page);
+    // Slower than the service, so that each state stays long enough to be looked at.
+    await page.evaluate(() => {
+      void window.kivoMarkdown!.stream('Here is code:\n\n```py\nprint("hi")\nprint("there")\n```\n\nDone **now**.', {
+        pauseMs: 600,
+        pieceMs: 150,
+      });
+    });
+    const dots = page.getByRole('img', { name: 'Thinking' });
+    const cursor = page.getByRole('img', { name: 'Writing' });
+    await expect(dots).toBeVisible();
+    await expect(cursor).toHaveCount(0);
+
+    await expect(cursor).toBeVisible();
+    await expect(dots).toHaveCount(0);
+    // While the fence is open the button is disabled and the cursor sits under the code.
+    await expect(page.locator('pre')).toContainText('print("hi")');
+    await expect(page.getByRole('button', { name: 'Copy' })).toBeDisabled();
+    await page.screenshot({ path: `/tmp/markdown-streaming-${info.project.name}.png` });
+
+    await expect(page.getByRole('button', { name: 'Copy' })).toBeEnabled();
+    await expect(page.getByText('Done')).toBeVisible();
+    await expect(cursor).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test('while streaming: no serious axe violations, the cursor under open code', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.kivoMarkdown!.show('', true));
+    await expect(page.getByRole('img', { name: 'Thinking' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.evaluate(() => window.kivoMarkdown!.show('Here:\n\n```py\nprint("hi")', true));
+    const cursor = await page.getByRole('img', { name: 'Writing' }).boundingBox();
+    const code = await page.locator('pre').boundingBox();
+    expect(cursor!.y).toBeGreaterThanOrEqual(code!.y + code!.height);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // In a paragraph the cursor follows the last character on its line.
+    await page.evaluate(() => window.kivoMarkdown!.show('Almost there', true));
+    const bar = await page.getByRole('img', { name: 'Writing' }).boundingBox();
+    const text = await page.getByText('Almost there').evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el.firstChild!);
+      const b = r.getBoundingClientRect();
+      return { right: b.right, top: b.top, bottom: b.bottom };
+    });
+    expect(bar!.x).toBeGreaterThanOrEqual(text.right);
+    expect(bar!.x).toBeLessThan(text.right + 8);
+    expect(bar!.y + bar!.height / 2).toBeGreaterThan(text.top);
+    expect(bar!.y + bar!.height / 2).toBeLessThan(text.bottom);
+  });
+
+  test('the cursor blinks and the dots wave, still under reduced motion', async ({ page }) => {
+    await open(page, '?streaming&answer=default0');
+    const cursor = page.getByRole('img', { name: 'Writing' });
+    expect(await cursor.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
+    await page.evaluate(() => window.kivoMarkdown!.show('', true));
+    const firstDot = page.getByRole('img', { name: 'Thinking' }).locator('span').first();
+    expect(await firstDot.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const still = await firstDot.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { animation: s.animationName, transform: s.transform };
+    });
+    expect(still).toEqual({ animation: 'none', transform: 'matrix(1, 0, 0, 1, 0, -4)' });
+    await page.evaluate(() => window.kivoMarkdown!.show('Text', true));
+    const steady = await page.getByRole('img', { name: 'Writing' }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { animation: s.animationName, opacity: s.opacity };
+    });
+    expect(steady).toEqual({ animation: 'none', opacity: '1' });
+  });
+});
