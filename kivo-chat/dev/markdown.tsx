@@ -31,6 +31,8 @@ type Theme = 'light' | 'dark';
 export interface StreamStats {
   /** Main-thread time of each piece: render, commit, style and layout (ms). */
   readonly pieces: readonly number[];
+  /** The part of each that parsing, rendering and committing took (ms). */
+  readonly renders: readonly number[];
   /** Long tasks seen while streaming (ms). */
   readonly longTasks: readonly number[];
 }
@@ -61,6 +63,7 @@ function stream(text: string, { pieceMs = PIECE_MS, pauseMs = PAUSE_MS } = {}): 
   const id = ++run;
   const tokens = tokensOf(text);
   const pieces: number[] = [];
+  const renders: number[] = [];
   const longTasks: number[] = [];
   const observer =
     typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask')
@@ -73,7 +76,7 @@ function stream(text: string, { pieceMs = PIECE_MS, pauseMs = PAUSE_MS } = {}): 
     let k = 0;
     const finish = () => {
       observer?.disconnect();
-      resolve({ pieces, longTasks });
+      resolve({ pieces, renders, longTasks });
     };
     const next = () => {
       if (id !== run) return finish();
@@ -84,6 +87,7 @@ function stream(text: string, { pieceMs = PIECE_MS, pauseMs = PAUSE_MS } = {}): 
       sofar += tokens[k++];
       const start = performance.now();
       flushSync(() => setShown({ text: sofar, streaming: true }));
+      renders.push(performance.now() - start);
       // Style and layout now, so they count for this piece.
       document.getElementById('root')?.getBoundingClientRect();
       performance.measure('md-piece', { start });
@@ -94,26 +98,30 @@ function stream(text: string, { pieceMs = PIECE_MS, pauseMs = PAUSE_MS } = {}): 
   });
 }
 
+/** The answer being shown; only it renders again for each piece, as in a chat. */
+function Answer({ initial, onLink }: { initial: Shown; onLink: (url: string) => void }) {
+  const [shown, setShownState] = useState(initial);
+  useLayoutEffect(() => {
+    setShown = setShownState;
+  }, []);
+  return <MarkdownView text={shown.text} streaming={shown.streaming} onLink={onLink} />;
+}
+
 function Page() {
   const params = new URLSearchParams(location.search);
   const initialKey = params.get('answer') ?? 'all';
   const [key, setKey] = useState(answers[initialKey] !== undefined ? initialKey : 'all');
   const [custom, setCustom] = useState('');
   const [theme, setTheme] = useState<Theme>(params.get('theme') === 'dark' ? 'dark' : 'light');
-  const [shown, setShownState] = useState<Shown>(() => ({
-    text: params.has('play') ? '' : (answers[key] ?? ''),
-    streaming: params.has('play') || params.has('streaming'),
-  }));
   const [tapped, setTapped] = useState('');
 
   const source = () => (key === 'custom' ? custom : (answers[key] ?? ''));
 
   useLayoutEffect(() => {
-    setShown = setShownState;
     window.kivoMarkdown = {
       show: (text, streaming = false) => {
         run++;
-        flushSync(() => setShownState({ text, streaming }));
+        flushSync(() => setShown({ text, streaming }));
       },
       stream,
       setTheme: (t) => flushSync(() => setTheme(t)),
@@ -136,7 +144,7 @@ function Page() {
             onChange={(e) => {
               setKey(e.target.value);
               run++;
-              if (e.target.value !== 'custom') setShownState({ text: answers[e.target.value] ?? '', streaming: false });
+              if (e.target.value !== 'custom') setShown({ text: answers[e.target.value] ?? '', streaming: false });
             }}
           >
             {[...Object.keys(answers), 'custom'].map((k) => (
@@ -154,7 +162,7 @@ function Page() {
           className={css.button}
           onClick={() => {
             run++;
-            setShownState({ text: source(), streaming: false });
+            setShown({ text: source(), streaming: false });
           }}
         >
           Show whole
@@ -171,7 +179,13 @@ function Page() {
       )}
       <main className={css.main}>
         <article className={css.answer} aria-label="Answer">
-          <MarkdownView text={shown.text} streaming={shown.streaming} onLink={(url) => setTapped(url)} />
+          <Answer
+            initial={{
+              text: params.has('play') ? '' : (answers[key] ?? ''),
+              streaming: params.has('play') || params.has('streaming'),
+            }}
+            onLink={setTapped}
+          />
         </article>
         <p className={css.status} role="status">
           {tapped && `Open ${tapped}`}

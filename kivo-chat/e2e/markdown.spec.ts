@@ -103,7 +103,8 @@ test.describe('streaming', () => {
     await open(page);
     // Slower than the service, so that each state stays long enough to be looked at.
     await page.evaluate(() => {
-      void window.kivoMarkdown!.stream('Here is code:\n\n```py\nprint("hi")\nprint("there")\n```\n\nDone **now**.', {
+      const lines = Array.from({ length: 8 }, (_, i) => `print("line ${i}")`).join('\n');
+      void window.kivoMarkdown!.stream(`Here is code:\n\n\`\`\`py\n${lines}\n\`\`\`\n\nDone **now**.`, {
         pauseMs: 600,
         pieceMs: 150,
       });
@@ -116,7 +117,7 @@ test.describe('streaming', () => {
     await expect(cursor).toBeVisible();
     await expect(dots).toHaveCount(0);
     // While the fence is open the button is disabled and the cursor sits under the code.
-    await expect(page.locator('pre')).toContainText('print("hi")');
+    await expect(page.locator('pre')).toContainText('print("line 0")');
     await expect(page.getByRole('button', { name: 'Copy' })).toBeDisabled();
     await page.screenshot({ path: `/tmp/markdown-streaming-${info.project.name}.png` });
 
