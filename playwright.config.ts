@@ -36,11 +36,11 @@ export default defineConfig({
   ],
   webServer: devServers
     ? [
-        { command: 'npm run dev -w kivo-chat -- --port 5173 --strictPort', url: APP_URL, reuseExistingServer: true },
-        { command: 'npm run gallery -w @kivo/design-system -- --port 5174 --strictPort', url: GALLERY_URL, reuseExistingServer: true },
+        { command: 'npm run dev -w kivo-chat -- --port 5173 --strictPort --bypass-lock', url: APP_URL, reuseExistingServer: true },
+        { command: 'npm run gallery -w @kivo/design-system -- --port 5174 --strictPort --bypass-lock', url: GALLERY_URL, reuseExistingServer: true },
       ]
     : [
-        { command: 'npm run preview -w kivo-chat -- --port 4173 --strictPort', url: APP_URL, reuseExistingServer: !process.env.CI },
-        { command: 'npm run preview:gallery -w @kivo/design-system -- --port 4174 --strictPort', url: GALLERY_URL, reuseExistingServer: !process.env.CI },
+        { command: 'npm run preview -w kivo-chat -- --port 4173 --strictPort --bypass-lock', url: APP_URL, reuseExistingServer: !process.env.CI },
+        { command: 'npm run preview:gallery -w @kivo/design-system -- --port 4174 --strictPort --bypass-lock', url: GALLERY_URL, reuseExistingServer: !process.env.CI },
       ],
 });
