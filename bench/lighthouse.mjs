@@ -5,6 +5,7 @@ import { spawn, execSync } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 
 const formFactor = process.argv.find((a) => a.startsWith('--form-factor='))?.split('=')[1] ?? 'mobile';
 const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
@@ -24,15 +25,13 @@ try {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   try {
-    const config = formFactor === 'desktop'
-      ? { extends: 'lighthouse:default', settings: { formFactor: 'desktop', screenEmulation: { mobile: false, width: 1280, height: 800, deviceScaleFactor: 1, disabled: false }, throttlingMethod: 'simulate' } }
-      : { extends: 'lighthouse:default', settings: { formFactor: 'mobile', throttlingMethod: 'simulate' } };
+    const config = formFactor === 'desktop' ? desktopConfig : undefined;
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] }, config);
     const lhr = result.lhr;
     const items = lhr.audits['network-requests']?.details?.items ?? [];
     const bytes = (type) => items.filter((i) => i.resourceType === type).reduce((n, i) => n + (i.transferSize ?? 0), 0);
     const scores = Object.fromEntries(Object.entries(lhr.categories).map(([k, c]) => [k, c.score]));
-    console.log(JSON.stringify({ formFactor, scores, transferKB: { js: +(bytes('Script') / 1024).toFixed(1), css: +(bytes('Stylesheet') / 1024).toFixed(1) }, lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0), tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? 0) }, null, 2));
+    console.log(JSON.stringify({ formFactor, scores, transferKB: { js: +(bytes('Script') / 1024).toFixed(1), css: +(bytes('Stylesheet') / 1024).toFixed(1) }, metrics: Object.fromEntries(['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'].map((id) => [id, +(lhr.audits[id]?.numericValue ?? 0).toFixed(3)])) }, null, 2));
     const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary').map((a) => a.id);
     if (failing.length) console.log('failing audits:', failing.join(', '));
   } finally {
