@@ -19,10 +19,14 @@ function fill(prefix: string, unit: string, suffix: string, size: number): strin
 }
 
 let sink = 0;
+const inline = (t: string) => void (sink += parseInline(t, 'c', 'l').length);
 function markdown(text: string) {
   for (const b of parseMarkdown(text) as MdBlock[]) {
-    const texts = b.kind === 'list' ? b.items : b.kind === 'table' ? [...b.header, ...b.rows.flat()] : 'text' in b ? [b.text] : [];
-    for (const t of texts) sink += parseInline(t, 'c', 'l').length;
+    if (b.kind === 'list') b.items.forEach(inline);
+    else if (b.kind === 'table') {
+      b.header.forEach(inline);
+      for (const row of b.rows) row.forEach(inline);
+    } else if ('text' in b) inline(b.text);
   }
 }
 

@@ -91,24 +91,34 @@ export function isTableRow(t: string): boolean {
   return true;
 }
 
-/** `:?-{2,}:?` on a whole (trimmed) piece. */
-function isSeparatorCell(p: string): boolean {
-  let i = 0;
-  let j = p.length;
-  if (i < j && p.charCodeAt(i) === 0x3a) i++;
-  if (j > i && p.charCodeAt(j - 1) === 0x3a) j--;
+/** `\s*:?-{2,}:?\s*` on the whole of s[from, to). */
+function isSeparatorCell(s: string, from: number, to: number): boolean {
+  let i = firstNonSpace(s, from);
+  let j = to;
+  while (j > i && isSpace(s.charCodeAt(j - 1))) j--;
+  if (i < j && s.charCodeAt(i) === 0x3a) i++;
+  if (j > i && s.charCodeAt(j - 1) === 0x3a) j--;
   if (j - i < 2) return false;
-  for (let k = i; k < j; k++) if (p.charCodeAt(k) !== 0x2d) return false;
+  for (let k = i; k < j; k++) if (s.charCodeAt(k) !== 0x2d) return false;
   return true;
 }
 
 /** `^\s*\|?\s*:?-{2,}:?\s*(\|\s*:?-{2,}:?\s*)*\|?\s*$` on an untrimmed line. */
 export function isTableSeparator(line: string): boolean {
-  let t = line.trim();
-  if (t.charCodeAt(0) === PIPE) t = t.slice(1);
-  if (t.charCodeAt(t.length - 1) === PIPE) t = t.slice(0, -1);
-  if (t.length < 2) return false;
-  for (const piece of t.split('|')) if (!isSeparatorCell(piece.trim())) return false;
+  // The trimmed line without one outer "|" on each side: cells of `:?-{2,}:?` split at "|".
+  let from = firstNonSpace(line, 0);
+  let to = line.length;
+  while (to > from && isSpace(line.charCodeAt(to - 1))) to--;
+  if (line.charCodeAt(from) === PIPE) from++;
+  if (to > from && line.charCodeAt(to - 1) === PIPE) to--;
+  if (to - from < 2) return false;
+  let cell = from;
+  for (let i = from; i <= to; i++) {
+    if (i === to || line.charCodeAt(i) === PIPE) {
+      if (!isSeparatorCell(line, cell, i)) return false;
+      cell = i + 1;
+    }
+  }
   return true;
 }
 
@@ -151,7 +161,7 @@ export function cells(line: string): string[] {
 
 /** Cuts a text into blocks, in text order. Accepts any text. */
 export function parseMarkdown(text: string): MdBlock[] {
-  const lines = text.replaceAll('\r\n', '\n').split('\n');
+  const lines = (text.includes('\r') ? text.replaceAll('\r\n', '\n') : text).split('\n');
   const blocks: MdBlock[] = [];
   let pending: string[] = [];
   const flush = () => {
@@ -215,11 +225,10 @@ export function parseMarkdown(text: string): MdBlock[] {
     if (c0 === GT) {
       flush();
       const pieces: string[] = [];
-      while (i < lines.length) {
-        const q = lines[i]!.trim();
+      for (let q = t; ; q = lines[i]!.trim()) {
         if (q.charCodeAt(0) !== GT) break;
         pieces.push(q.slice(1).trim());
-        i++;
+        if (++i >= lines.length) break;
       }
       blocks.push({ kind: 'quote', text: pieces.join(' ') });
       continue;

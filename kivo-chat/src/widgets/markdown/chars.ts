@@ -33,12 +33,6 @@ export function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-/** True when `s` has a line terminator in [from, to). */
-export function hasLineEnd(s: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) if (isLineEnd(s.charCodeAt(i))) return true;
-  return false;
-}
-
 /**
  * The first index at or after a position where something is found, for positions asked in
  * non-decreasing order: an answer is reused while it still lies ahead, and "nothing left" is final,
@@ -60,7 +54,7 @@ export class ForwardSearch {
   }
 }
 
-/** A search for any character of a class, with a sticky-free global expression. */
+/** A search for any character of a class; `re` is global, its `lastIndex` set before each search. */
 export function classSearch(s: string, re: RegExp): (from: number) => number {
   return (from) => {
     re.lastIndex = from;

@@ -93,6 +93,9 @@ export function parseInline(
   onLink?: (target: string) => void,
 ): InlineSpan[] {
   const n = text.length;
+  // Most texts hold no marker at all.
+  OPENER.lastIndex = 0;
+  if (!OPENER.test(text)) return n === 0 ? [] : [{ kind: 'plain', text }];
   const at = (i: number) => (i < n ? text.charCodeAt(i) : -1);
   // One search per question and per offset, so each is asked in non-decreasing order; each is made
   // on first use, as most texts need few of them.
