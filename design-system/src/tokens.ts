@@ -198,9 +198,15 @@ export const DsRadius = Object.freeze({
 
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
+// One query list per window: it is read on every render of animated components.
+let _reducedMotion: { matchMedia: Window['matchMedia']; query: MediaQueryList } | null = null;
+
 function reducedMotionQuery(): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(REDUCED_MOTION_QUERY);
+  if (_reducedMotion?.matchMedia !== window.matchMedia) {
+    _reducedMotion = { matchMedia: window.matchMedia, query: window.matchMedia(REDUCED_MOTION_QUERY) };
+  }
+  return _reducedMotion.query;
 }
 
 /** Animation durations that honour the platform's reduce-motion setting. */
