@@ -29,6 +29,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
+        // Development pages ship with the build for the browser tests but are not part of the app.
+        globIgnores: ['**/dev/**'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
       },
