@@ -1,14 +1,15 @@
 // Lighthouse against the built app: performance, accessibility and best-practices scores, and the
 // JS + CSS transferred for the first screen.
 // Usage: npm run build && node bench/lighthouse.mjs [--form-factor=mobile|desktop]
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromiumPath } from '../e2e-support/chromium.mjs';
 
 const formFactor = process.argv.find((a) => a.startsWith('--form-factor='))?.split('=')[1] ?? 'mobile';
-const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const chromePath = chromiumPath();
 const port = 4183;
 const url = `http://localhost:${port}/`;
 

@@ -9,13 +9,14 @@
 // the page), long tasks, and all main-thread task time per piece (Chromium's TaskDuration metric,
 // paint and garbage collection included). Exits non-zero when the median near the end exceeds 2 ms
 // or a long task exceeds 50 ms. Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e-support/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -31,17 +32,6 @@ const answerPath = resolve(option('--answer', join(root, '..', 'shared', 'bench'
 const pieceMs = Number(option('--piece-ms', '28'));
 const build = !args.includes('--no-build');
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 function freePort() {
   return new Promise((done, fail) => {

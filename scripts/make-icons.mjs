@@ -1,15 +1,15 @@
 // Paints the app icons (kivo-chat/public/icons) from the logo mark in Chromium.
 // Usage: node scripts/make-icons.mjs
-import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e-support/chromium.mjs';
 
 const out = 'kivo-chat/public/icons';
 mkdirSync(out, { recursive: true });
 const server = await createServer({ configFile: 'kivo-chat/vite.config.ts', root: 'kivo-chat', server: { port: 5199, strictPort: true } });
 await server.listen();
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const executablePath = chromiumPath();
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
