@@ -28,7 +28,7 @@ const option = (name, fallback) => {
   const i = args.indexOf(name);
   return i === -1 ? fallback : args[i + 1];
 };
-const answerPath = resolve(option('--answer', join(root, '..', 'shared', 'bench', 'answer-20k.md')));
+const answerPath = resolve(option('--answer', join(root, 'bench', 'fixtures', 'answer-20k.md')));
 const pieceMs = Number(option('--piece-ms', '28'));
 const build = !args.includes('--no-build');
 

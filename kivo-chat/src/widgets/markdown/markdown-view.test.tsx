@@ -13,7 +13,7 @@ import { CodeBlock } from './code-block';
 import { parseMarkdown } from './blocks';
 import { parseInline } from './inline';
 
-const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../../shared/bench/answer-20k.md'), 'utf8');
+const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../bench/fixtures/answer-20k.md'), 'utf8');
 const canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
 
 function themed(node: ReactNode, mode: DsThemeMode = 'light') {
