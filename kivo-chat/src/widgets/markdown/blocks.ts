@@ -151,17 +151,83 @@ export function startNumber(digits: string): number {
   return Number.isSafeInteger(n) ? n : 1;
 }
 
+/** s[from, to) without white space at either end. */
+function trimmed(s: string, from: number, to: number): string {
+  const i = firstNonSpace(s, from);
+  let j = to;
+  while (j > i && isSpace(s.charCodeAt(j - 1))) j--;
+  return s.slice(i, j);
+}
+
 /** A table line's cells: outer pipes removed, split at every "|", each trimmed. */
 export function cells(line: string): string[] {
-  let t = line.trim();
-  if (t.startsWith('|')) t = t.slice(1);
-  if (t.endsWith('|')) t = t.slice(0, -1);
-  return t.split('|').map((c) => c.trim());
+  let from = firstNonSpace(line, 0);
+  let to = line.length;
+  while (to > from && isSpace(line.charCodeAt(to - 1))) to--;
+  if (from < to && line.charCodeAt(from) === PIPE) from++;
+  if (to > from && line.charCodeAt(to - 1) === PIPE) to--;
+  const out: string[] = [];
+  for (let cell = from; ; ) {
+    const bar = line.indexOf('|', cell);
+    const end = bar === -1 || bar >= to ? to : bar;
+    out.push(trimmed(line, cell, end));
+    if (end === to) return out;
+    cell = end + 1;
+  }
+}
+
+/** A text's lines, cut at each "\n" as `split` cuts them, read front to back. */
+class Lines {
+  /** The current line and its bounds in the text; `start` is past the text's end once all are read. */
+  line = '';
+  start = 0;
+  end = 0;
+
+  constructor(private readonly text: string) {
+    this.read(0);
+  }
+
+  get done(): boolean {
+    return this.start > this.text.length;
+  }
+
+  /** Whether a line follows the current one. */
+  get hasNext(): boolean {
+    return this.end < this.text.length;
+  }
+
+  next(): void {
+    this.read(this.end + 1);
+  }
+
+  /** The line after the current one, or null. */
+  peek(): string | null {
+    const from = this.end + 1;
+    return from > this.text.length ? null : this.text.slice(from, this.lineEnd(from));
+  }
+
+  private lineEnd(from: number): number {
+    const e = this.text.indexOf('\n', from);
+    return e === -1 ? this.text.length : e;
+  }
+
+  private read(from: number): void {
+    this.start = from;
+    if (from > this.text.length) return;
+    this.end = this.lineEnd(from);
+    this.line = this.text.slice(from, this.end);
+  }
+}
+
+/** A fence line: "```" after any white space. */
+function isFence(line: string): boolean {
+  return line.startsWith('```', firstNonSpace(line, 0));
 }
 
 /** Cuts a text into blocks, in text order. Accepts any text. */
 export function parseMarkdown(text: string): MdBlock[] {
-  const lines = (text.includes('\r') ? text.replaceAll('\r\n', '\n') : text).split('\n');
+  const source = text.includes('\r') ? text.replaceAll('\r\n', '\n') : text;
+  const lines = new Lines(source);
   const blocks: MdBlock[] = [];
   let pending: string[] = [];
   const flush = () => {
@@ -171,25 +237,29 @@ export function parseMarkdown(text: string): MdBlock[] {
     }
   };
 
-  let i = 0;
-  while (i < lines.length) {
-    const line = lines[i]!;
+  while (!lines.done) {
+    const line = lines.line;
     const t = line.trim();
 
     if (t.startsWith('```')) {
       flush();
       const language = t.slice(3).trim();
-      const code: string[] = [];
-      i++;
-      while (i < lines.length && !lines[i]!.trim().startsWith('```')) code.push(lines[i++]!);
-      const open = i >= lines.length;
-      blocks.push({ kind: 'code', code: code.join('\n'), language, open });
-      if (!open) i++;
+      // The code is the text of the lines up to the closing fence, as it stands.
+      lines.next();
+      const from = lines.start;
+      let to = from;
+      while (!lines.done && !isFence(lines.line)) {
+        to = lines.end;
+        lines.next();
+      }
+      const open = lines.done;
+      blocks.push({ kind: 'code', code: source.slice(from, to), language, open });
+      if (!open) lines.next();
       continue;
     }
     if (t === '') {
       flush();
-      i++;
+      lines.next();
       continue;
     }
     const c0 = t.charCodeAt(0);
@@ -198,63 +268,68 @@ export function parseMarkdown(text: string): MdBlock[] {
       if (h) {
         flush();
         blocks.push({ kind: 'heading', level: h.level, text: h.text });
-        i++;
+        lines.next();
         continue;
       }
     }
     if ((c0 === DASH || c0 === STAR || c0 === UNDERSCORE) && isRule(t)) {
       flush();
       blocks.push({ kind: 'rule' });
-      i++;
+      lines.next();
       continue;
     }
-    if (c0 === PIPE && i + 1 < lines.length && isTableRow(t) && isTableSeparator(lines[i + 1]!)) {
-      flush();
-      const header = cells(line);
-      const rows: string[][] = [];
-      i += 2;
-      while (i < lines.length) {
-        const row = lines[i]!.trim();
-        if (!isTableRow(row)) break;
-        rows.push(cells(row));
-        i++;
+    if (c0 === PIPE && lines.hasNext && isTableRow(t)) {
+      const separator = lines.peek();
+      if (separator !== null && isTableSeparator(separator)) {
+        flush();
+        const header = cells(t);
+        const rows: string[][] = [];
+        lines.next();
+        for (lines.next(); !lines.done; lines.next()) {
+          const row = lines.line.trim();
+          if (!isTableRow(row)) break;
+          rows.push(cells(row));
+        }
+        blocks.push({ kind: 'table', header, rows });
+        continue;
       }
-      blocks.push({ kind: 'table', header, rows });
-      continue;
     }
     if (c0 === GT) {
       flush();
-      const pieces: string[] = [];
-      for (let q = t; ; q = lines[i]!.trim()) {
+      let quote = trimmed(t, 1, t.length);
+      for (lines.next(); !lines.done; lines.next()) {
+        const q = lines.line.trim();
         if (q.charCodeAt(0) !== GT) break;
-        pieces.push(q.slice(1).trim());
-        if (++i >= lines.length) break;
+        quote += ' ' + trimmed(q, 1, q.length);
       }
-      blocks.push({ kind: 'quote', text: pieces.join(' ') });
+      blocks.push({ kind: 'quote', text: quote });
       continue;
     }
+    // A list starts at a numbered item or a bullet; its first item is matched once.
     const numbered = isDigit(c0) ? matchNumbered(line) : null;
-    if (numbered !== null || ((c0 === DASH || c0 === STAR || c0 === PLUS) && matchBullet(line) !== null)) {
+    const first = numbered?.text ?? (c0 === DASH || c0 === STAR || c0 === PLUS ? matchBullet(line) : null);
+    if (first !== null) {
       flush();
       const ordered = numbered !== null;
-      const items: string[] = [];
-      while (i < lines.length) {
-        const l = lines[i]!;
-        const item = ordered ? matchNumbered(l)?.text : matchBullet(l);
-        if (item !== undefined && item !== null) {
+      const items = [first];
+      for (lines.next(); !lines.done; lines.next()) {
+        const l = lines.line;
+        const item = ordered ? (matchNumbered(l)?.text ?? null) : matchBullet(l);
+        if (item !== null) {
           items.push(item);
-        } else if (items.length > 0 && l.startsWith('  ') && l.trim() !== '') {
-          items[items.length - 1] += ' ' + l.trim();
-        } else {
-          break;
+          continue;
         }
-        i++;
+        // A continuation line: indented by two spaces, not blank.
+        if (!l.startsWith('  ')) break;
+        const more = l.trim();
+        if (more === '') break;
+        items[items.length - 1] += ' ' + more;
       }
       blocks.push({ kind: 'list', items, ordered, start: numbered ? startNumber(numbered.digits) : 1 });
       continue;
     }
     pending.push(t);
-    i++;
+    lines.next();
   }
   flush();
   return blocks;

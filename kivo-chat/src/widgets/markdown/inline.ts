@@ -92,10 +92,24 @@ export function parseInline(
   linkStyle: SpanStyle,
   onLink?: (target: string) => void,
 ): InlineSpan[] {
-  const n = text.length;
   // Most texts hold no marker at all.
-  OPENER.lastIndex = 0;
-  if (!OPENER.test(text)) return n === 0 ? [] : [{ kind: 'plain', text }];
+  if (!hasOpener(text)) return text === '' ? [] : [{ kind: 'plain', text }];
+  return scan(text, codeStyle, linkStyle, onLink);
+}
+
+/** Whether OPENER matches somewhere: four plain searches cost less than a regex call on short texts. */
+function hasOpener(text: string): boolean {
+  return text.includes('*') || text.includes('_') || text.includes('`') || text.includes('[');
+}
+
+/** parseInline on a text that holds at least one opener. */
+function scan(
+  text: string,
+  codeStyle: SpanStyle,
+  linkStyle: SpanStyle,
+  onLink?: (target: string) => void,
+): InlineSpan[] {
+  const n = text.length;
   const at = (i: number) => (i < n ? text.charCodeAt(i) : -1);
   // One search per question and per offset, so each is asked in non-decreasing order; each is made
   // on first use, as most texts need few of them.
