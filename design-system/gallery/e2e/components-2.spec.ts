@@ -311,9 +311,12 @@ test.describe('inputs and navigation', () => {
     await expect(menu.getByRole('menuitem', { name: 'Rename' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('nav-result')).toContainText('Chose rename');
-    await more.focus();
+    // Choosing closes the menu and gives the focus back to its button.
+    await expect(menu).toBeHidden();
+    await expect(more).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(menu).toBeVisible();
+    // Escape goes to the menu once it holds the focus.
+    await expect(menu.getByRole('menuitem', { name: 'Pin' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
     await expect(more).toBeFocused();
