@@ -161,17 +161,20 @@ test.describe('streaming', () => {
     const firstDot = page.getByRole('img', { name: 'Thinking' }).locator('span').first();
     expect(await firstDot.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
 
+    // The page follows the setting on its next render.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const still = await firstDot.evaluate((el) => {
-      const s = getComputedStyle(el);
-      return { animation: s.animationName, transform: s.transform };
-    });
-    expect(still).toEqual({ animation: 'none', transform: 'matrix(1, 0, 0, 1, 0, -4)' });
+    const still = () =>
+      firstDot.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { animation: s.animationName, transform: s.transform };
+      });
+    await expect.poll(still).toEqual({ animation: 'none', transform: 'matrix(1, 0, 0, 1, 0, -4)' });
     await page.evaluate(() => window.kivoMarkdown!.show('Text', true));
-    const steady = await page.getByRole('img', { name: 'Writing' }).evaluate((el) => {
-      const s = getComputedStyle(el);
-      return { animation: s.animationName, opacity: s.opacity };
-    });
-    expect(steady).toEqual({ animation: 'none', opacity: '1' });
+    const steady = () =>
+      page.getByRole('img', { name: 'Writing' }).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { animation: s.animationName, opacity: s.opacity };
+      });
+    await expect.poll(steady).toEqual({ animation: 'none', opacity: '1' });
   });
 });

@@ -174,6 +174,10 @@ test.describe('overlays', () => {
     await expect(result(page)).toHaveText('sheet: "kivo-fast"');
     await trigger.click();
     await expect(sheet).toBeVisible();
+    await expect.poll(async () => {
+      const box = await sheet.boundingBox();
+      return Math.round(box!.y + box!.height);
+    }).toBe(page.viewportSize()!.height);
     const grip = await sheet.locator('div').first().boundingBox();
     await page.mouse.move(grip!.x + grip!.width / 2, grip!.y + 10);
     await page.mouse.down();
