@@ -133,9 +133,9 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
   const [platformScale] = useState(platformTextScale);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
 
-  const lightTheme = light ?? DsThemeData.light();
-  const darkTheme = dark ?? DsThemeData.dark();
-  const theme = mode === 'dark' || (mode === 'system' && isSystemDark) ? darkTheme : lightTheme;
+  // Only the theme shown is built: the other one waits for a switch.
+  const theme =
+    mode === 'dark' || (mode === 'system' && isSystemDark) ? (dark ?? DsThemeData.dark()) : (light ?? DsThemeData.light());
   const textFactor = effectiveTextFactor(platformScale, appearance.textScale);
 
   const shown = useRef<DsThemeData | null>(null);

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from '@tanstack/react-router';
 import { I18nProvider } from 'react-aria-components';
-import { DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsThemeData, DsThemeProvider, useAppearance } from '@kivo/design-system';
+import { DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsThemeProvider, useAppearance } from '@kivo/design-system';
 import { useRead } from './state/react';
 import { appearanceProvider } from './state/appearance';
 import { routerProvider } from './router';
@@ -23,9 +23,6 @@ export function KivoApp() {
   const router = useRead(routerProvider);
   const appearance = useRead(appearanceProvider);
   const state = useAppearance(appearance);
-  // Asked for on every appearance change; the design system builds each theme once and reuses it.
-  const light = DsThemeData.light();
-  const dark = DsThemeData.dark();
   const locale = useMemo(() => pickLocale(typeof navigator === 'undefined' ? [] : navigator.languages), []);
 
   useLayoutEffect(() => {
@@ -39,7 +36,8 @@ export function KivoApp() {
     <I18nProvider locale={ariaLocale(locale, state.rtl)}>
       <DsStringsProvider strings={toolkitStrings[locale]}>
         <DsAppearanceScope appearance={appearance}>
-          <DsThemeProvider mode={state.themeMode} light={light} dark={dark} className="kivo-app">
+          {/* The provider's themes are DsThemeData.light() and .dark(), built when first shown. */}
+          <DsThemeProvider mode={state.themeMode} className="kivo-app">
             <RouterProvider router={router} />
             <DsOverlayHost />
           </DsThemeProvider>
