@@ -116,3 +116,14 @@ test.describe('stored appearance', () => {
     expect(background).toBe('rgb(14, 14, 15)');
   });
 });
+
+test('the browser bar takes the colour of the chosen theme', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('kivo.appearance', JSON.stringify('{"theme":"dark","rtl":false,"textScale":1.0}'));
+  });
+  await page.goto('/chats');
+  await expect(page.getByRole('heading', { name: 'Chats', level: 1 })).toBeVisible();
+  const colours = await page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content));
+  expect(new Set(colours).size).toBe(1);
+  expect(colours[0]?.replace(/\s/g, '').toLowerCase()).toMatch(/^(#0e0e0f|rgba?\(14,14,15(,1)?\))$/);
+});

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from '@tanstack/react-router';
 import { I18nProvider } from 'react-aria-components';
-import { DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsThemeProvider, useAppearance } from '@kivo/design-system';
+import { argbToCss, DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsThemeProvider, useAppearance, useDs } from '@kivo/design-system';
 import { useRead } from './state/react';
 import { appearanceProvider } from './state/appearance';
 import { routerProvider } from './router';
@@ -38,6 +38,7 @@ export function KivoApp() {
         <DsAppearanceScope appearance={appearance}>
           {/* The provider's themes are DsThemeData.light() and .dark(), built when first shown. */}
           <DsThemeProvider mode={state.themeMode} className="kivo-app">
+            <BrowserBarColour />
             <RouterProvider router={router} />
             <DsOverlayHost />
           </DsThemeProvider>
@@ -45,4 +46,13 @@ export function KivoApp() {
       </DsStringsProvider>
     </I18nProvider>
   );
+}
+
+/** Colours the browser's bar like the page, also when the chosen theme differs from the device's. */
+function BrowserBarColour() {
+  const background = argbToCss(useDs().background);
+  useLayoutEffect(() => {
+    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = background;
+  }, [background]);
+  return null;
 }
