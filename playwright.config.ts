@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e-support/chromium.mjs';
-import { APP_URL, GALLERY_URL, devServers } from './e2e-support/urls';
+import { APP_PORT, APP_URL, GALLERY_PORT, GALLERY_URL, devServers } from './e2e-support/urls';
 
 const launchOptions = {
   executablePath: chromiumPath(),
@@ -24,11 +24,11 @@ export default defineConfig({
   ],
   webServer: devServers
     ? [
-        { command: 'npm run dev -w kivo-chat -- --port 5173 --strictPort --bypass-lock', url: APP_URL, reuseExistingServer: true },
-        { command: 'npm run gallery -w @kivo/design-system -- --port 5174 --strictPort --bypass-lock', url: GALLERY_URL, reuseExistingServer: true },
+        { command: `npm run dev -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: true },
+        { command: `npm run gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: true },
       ]
     : [
-        { command: 'npm run preview -w kivo-chat -- --port 4173 --strictPort --bypass-lock', url: APP_URL, reuseExistingServer: !process.env.CI },
-        { command: 'npm run preview:gallery -w @kivo/design-system -- --port 4174 --strictPort --bypass-lock', url: GALLERY_URL, reuseExistingServer: !process.env.CI },
+        { command: `npm run preview -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: !process.env.CI },
+        { command: `npm run preview:gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: !process.env.CI },
       ],
 });

@@ -1,5 +1,8 @@
 // Where the browser tests find the app and the gallery. E2E_DEV=1 uses the development servers,
-// which serve the sources directly (no build needed).
+// which serve the sources directly (no build needed). E2E_PORT moves the app's port (the gallery
+// takes the next one), so several checkouts can run their browser tests at once.
 export const devServers = Boolean(process.env.E2E_DEV);
-export const APP_URL = devServers ? 'http://localhost:5173' : 'http://localhost:4173';
-export const GALLERY_URL = devServers ? 'http://localhost:5174' : 'http://localhost:4174';
+export const APP_PORT = Number(process.env.E2E_PORT) || (devServers ? 5173 : 4173);
+export const GALLERY_PORT = APP_PORT + 1;
+export const APP_URL = `http://localhost:${APP_PORT}`;
+export const GALLERY_URL = `http://localhost:${GALLERY_PORT}`;
