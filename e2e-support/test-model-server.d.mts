@@ -1,0 +1,43 @@
+export type ChatScript =
+  | {
+      answer?: string;
+      pieces?: string[];
+      pieceMs?: number;
+      end?: 'done' | 'cut' | 'stall' | 'error' | 'close';
+      after?: number;
+      errorMessage?: string;
+    }
+  | { status: number; message?: string; retryAfter?: string | number; retryAfterMs?: number }
+  | { body: string; contentType?: string };
+
+export type ImageScript = { status: number; message?: string } | { delayMs?: number };
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+export interface TestModelServer {
+  readonly url: string;
+  readonly baseUrl: string;
+  apiKey: string | undefined;
+  models: string[];
+  allowCors: boolean;
+  modelsFailure: { status: number; message?: string } | { destroy: true } | undefined;
+  pieceMs: number;
+  defaultAnswer: string;
+  readonly requests: RecordedRequest[];
+  readonly closedEarly: number;
+  readonly chatRequests: (RecordedRequest & { json: Record<string, unknown> & { messages: { role: string; content: unknown }[] } })[];
+  script(...scripts: ChatScript[]): this;
+  scriptImages(...scripts: ImageScript[]): this;
+  waitForEarlyClose(since?: number, timeoutMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function piecesOf(text: string): string[];
+export function testPng(seed: number, size?: number): Buffer;
+export function startTestModelServer(options?: { apiKey?: string; models?: string[] }): Promise<TestModelServer>;
+export function refusedAddress(): Promise<string>;

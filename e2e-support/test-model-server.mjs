@@ -1,0 +1,337 @@
+// A small OpenAI-compatible model server for tests: /models, /chat/completions (server-sent events) and
+// /images/generations, on the loopback address and a free port. Tests script what it does next, including
+// each way a real server fails, and read back what it received.
+import { createServer } from 'node:http';
+import { deflateSync } from 'node:zlib';
+
+const DEFAULT_ANSWER = 'Hello from the test server — naïve café, 日本語 and 🎉.\n\n**Done.**';
+
+/** Pieces of an answer: a word with the space after it, like the simulated service. */
+export function piecesOf(text) {
+  return text.match(/\S+\s*|\s+/g) ?? [];
+}
+
+function errorBody(message, code) {
+  return JSON.stringify({ error: { message, type: 'invalid_request_error', code } });
+}
+
+function readBody(req) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(''));
+  });
+}
+
+/** Where to cut an event so that a write ends inside it: inside its first multi-byte character if it has one. */
+function cutPoint(bytes) {
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] >= 0xc0) return i + 1;
+  }
+  return Math.max(1, Math.floor(bytes.length / 2));
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A real PNG of `size`² pixels: a two-colour diagonal gradient whose colours follow `seed`. */
+export function testPng(seed, size = 16) {
+  const a = [(seed * 67) & 255, (seed * 131) & 255, (seed * 29 + 90) & 255];
+  const b = [255 - a[0], 255 - a[1], 255 - a[2]];
+  const rows = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const t = (x + y) / (2 * size - 2);
+      for (let k = 0; k < 3; k++) row[1 + x * 3 + k] = Math.round(a[k] * (1 - t) + b[k] * t);
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // true colour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+class TestModelServer {
+  constructor(server, options) {
+    this._server = server;
+    this._sockets = new Set();
+    this._chat = [];
+    this._images = [];
+    this._closeWaiters = [];
+    /** The key the server expects after "Bearer "; undefined accepts any request. */
+    this.apiKey = options.apiKey;
+    /** Ids listed by /models and accepted by /chat/completions. */
+    this.models = options.models ?? ['test-small', 'test-large'];
+    /** When false, no response carries the CORS headers a page needs (the browser then refuses it). */
+    this.allowCors = true;
+    /** A failure for /models: { status, message? } or { destroy: true }. */
+    this.modelsFailure = undefined;
+    /** Milliseconds between two answer pieces when a script does not say. */
+    this.pieceMs = 5;
+    this.defaultAnswer = DEFAULT_ANSWER;
+    /** Every request received, oldest first. */
+    this.requests = [];
+    /** How many responses had their connection closed by the client before they ended. */
+    this.closedEarly = 0;
+  }
+
+  get url() {
+    const { port } = this._server.address();
+    return `http://127.0.0.1:${port}`;
+  }
+
+  /** The base address a client is configured with. */
+  get baseUrl() {
+    return `${this.url}/v1`;
+  }
+
+  /**
+   * Queues what the next chat answers do, one script per request; with none queued the default answer streams.
+   * A script is one of:
+   *   { answer?, pieces?, pieceMs?, end?: 'done' | 'cut' | 'stall' | 'error' | 'close', after?, errorMessage? }
+   *     streams the pieces (default: the answer cut into words); after `after` pieces (default all) it ends
+   *     as `end` says: [DONE], the connection destroyed, silence with the connection kept open, an error
+   *     event, or a clean close without [DONE];
+   *   { status, message?, retryAfter?, retryAfterMs? } answers with that status and an OpenAI-style error;
+   *   { body, contentType } answers 200 with that body.
+   */
+  script(...scripts) {
+    this._chat.push(...scripts);
+    return this;
+  }
+
+  /** Queues what the next picture requests do: { status, message? } or { delayMs? }. */
+  scriptImages(...scripts) {
+    this._images.push(...scripts);
+    return this;
+  }
+
+  /** The chat requests received, their JSON bodies decoded. */
+  get chatRequests() {
+    return this.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/chat/completions')).map((r) => ({ ...r, json: JSON.parse(r.body) }));
+  }
+
+  /** Resolves once a response is closed by the client before its end (counting those already seen when `since` is given). */
+  waitForEarlyClose(since = 0, timeoutMs = 5000) {
+    if (this.closedEarly > since) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the client did not close the connection')), timeoutMs);
+      this._closeWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  close() {
+    for (const socket of this._sockets) socket.destroy();
+    return new Promise((resolve) => this._server.close(() => resolve()));
+  }
+
+  _cors(req, res) {
+    if (!this.allowCors) return;
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After, Retry-After-Ms');
+  }
+
+  async _handle(req, res) {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    this._cors(req, res);
+    if (req.method === 'OPTIONS') {
+      if (this.allowCors) {
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'authorization, content-type');
+        res.setHeader('Access-Control-Max-Age', '0');
+      }
+      res.writeHead(204).end();
+      return;
+    }
+    const body = await readBody(req);
+    this.requests.push({ method: req.method, path, headers: { ...req.headers }, body });
+    if (this.apiKey !== undefined && req.headers.authorization !== `Bearer ${this.apiKey}`) {
+      this._json(res, 401, errorBody('Incorrect API key provided.', 'invalid_api_key'));
+      return;
+    }
+    if (req.method === 'GET' && path === '/v1/models') this._models(res);
+    else if (req.method === 'POST' && path === '/v1/chat/completions') this._completions(req, res, body);
+    else if (req.method === 'POST' && path === '/v1/images/generations') this._generations(res, body);
+    else this._json(res, 404, errorBody(`No route for ${req.method} ${path}.`, 'not_found'));
+  }
+
+  _json(res, status, text, headers = {}) {
+    res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+    res.end(text);
+  }
+
+  _models(res) {
+    const failure = this.modelsFailure;
+    if (failure?.destroy) {
+      res.socket?.destroy();
+      return;
+    }
+    if (failure) {
+      this._json(res, failure.status, errorBody(failure.message ?? 'Models are not available.', 'unavailable'));
+      return;
+    }
+    const data = this.models.map((id) => ({ id, object: 'model', created: 1_700_000_000, owned_by: 'test' }));
+    this._json(res, 200, JSON.stringify({ object: 'list', data }));
+  }
+
+  _completions(req, res, body) {
+    let request;
+    try {
+      request = JSON.parse(body);
+    } catch {
+      this._json(res, 400, errorBody('The body is not JSON.', 'invalid_json'));
+      return;
+    }
+    const script = this._chat.shift() ?? {};
+    if (script.status !== undefined) {
+      const headers = {};
+      if (script.retryAfter !== undefined) headers['Retry-After'] = String(script.retryAfter);
+      if (script.retryAfterMs !== undefined) headers['Retry-After-Ms'] = String(script.retryAfterMs);
+      this._json(res, script.status, errorBody(script.message ?? `Failed with ${script.status}.`, 'scripted'), headers);
+      return;
+    }
+    if (script.body !== undefined) {
+      res.writeHead(200, { 'Content-Type': script.contentType ?? 'text/html' });
+      res.end(script.body);
+      return;
+    }
+    if (!this.models.includes(request.model)) {
+      this._json(res, 404, errorBody(`The model \`${request.model}\` does not exist.`, 'model_not_found'));
+      return;
+    }
+    this._stream(req, res, request.model, script);
+  }
+
+  _stream(req, res, model, script) {
+    const pieces = script.pieces ?? piecesOf(script.answer ?? this.defaultAnswer);
+    const after = Math.min(script.after ?? pieces.length, pieces.length);
+    const end = script.end ?? 'done';
+    const pieceMs = script.pieceMs ?? this.pieceMs;
+    const id = `chatcmpl-${this.requests.length}`;
+    const event = (delta, finish = null) =>
+      Buffer.from(`data: ${JSON.stringify({ id, object: 'chat.completion.chunk', created: 1_700_000_000, model, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`);
+
+    res.socket?.setNoDelay(true);
+    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    let finished = false;
+    res.on('close', () => {
+      if (finished || res.writableFinished) return;
+      finished = true;
+      clearTimeout(timer);
+      this.closedEarly++;
+      for (const wake of this._closeWaiters.splice(0)) wake();
+    });
+
+    // Every write ends inside an event (inside a multi-byte character where there is one); the rest of
+    // that event starts the next write.
+    let carry = Buffer.concat([Buffer.from(': stream opened\n\n'), event({ role: 'assistant', content: '' })]);
+    let i = 0;
+    let timer;
+    const write = (bytes) => {
+      if (!res.destroyed) res.write(bytes);
+    };
+    const step = () => {
+      if (finished) return;
+      if (i < after) {
+        const next = event({ content: pieces[i++] });
+        const cut = cutPoint(next);
+        write(Buffer.concat([carry, next.subarray(0, cut)]));
+        carry = next.subarray(cut);
+        timer = setTimeout(step, pieceMs);
+        return;
+      }
+      finished = true;
+      if (end === 'cut') {
+        // Destroyed once the last piece has left, so the client gets it before the break.
+        res.write(carry, () => setTimeout(() => res.socket?.destroy(), 20));
+      } else if (end === 'stall') {
+        write(carry);
+        finished = false; // a close from here on is the client giving up
+      } else if (end === 'error') {
+        res.end(Buffer.concat([carry, Buffer.from(`data: ${JSON.stringify({ error: { message: script.errorMessage ?? 'The model crashed.' } })}\n\n`)]));
+      } else if (end === 'close') {
+        res.end(carry);
+      } else {
+        res.end(Buffer.concat([carry, event({}, 'stop'), Buffer.from('data: [DONE]\n\n')]));
+      }
+    };
+    timer = setTimeout(step, pieceMs);
+  }
+
+  _generations(res, body) {
+    const script = this._images.shift() ?? {};
+    if (script.status !== undefined) {
+      this._json(res, script.status, errorBody(script.message ?? `Failed with ${script.status}.`, 'scripted'));
+      return;
+    }
+    let request;
+    try {
+      request = JSON.parse(body);
+    } catch {
+      this._json(res, 400, errorBody('The body is not JSON.', 'invalid_json'));
+      return;
+    }
+    const n = Math.max(1, Math.min(10, Number(request.n) || 1));
+    const data = Array.from({ length: n }, (_, k) => ({ b64_json: testPng(String(request.prompt ?? '').length + k).toString('base64') }));
+    setTimeout(() => this._json(res, 200, JSON.stringify({ created: 1_700_000_000, data })), script.delayMs ?? 0);
+  }
+}
+
+/** Starts a server on 127.0.0.1 and a free port. `apiKey`: the key it requires; `models`: the ids it serves. */
+export async function startTestModelServer(options = {}) {
+  const server = createServer();
+  const model = new TestModelServer(server, options);
+  server.on('connection', (socket) => {
+    model._sockets.add(socket);
+    socket.on('close', () => model._sockets.delete(socket));
+  });
+  server.on('request', (req, res) => {
+    model._handle(req, res).catch(() => res.destroy());
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  return model;
+}
+
+/** An address on the loopback where nothing listens (connection refused). */
+export async function refusedAddress() {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/v1`;
+}
