@@ -1,10 +1,14 @@
 // Registry entries that are not stores: the key-value store, the clock and the back-end services.
-// This is the one place where a simulated back end is chosen; a real one replaces it here.
+// This is the one place where a back end is chosen: the simulated ones unless the model-server settings
+// name a server, read at every call so that a change applies without a reload.
 import { entry, UnimplementedError } from '../state/registry';
 import type { KeyValueStore } from '../state/key-value-store';
+import { ModelServer } from '../state/model-server';
 import type { AuthService, ChatService } from './services';
 import { FakeChatService } from './chat-service';
 import { FakeAuthService } from './fake-services';
+import { OpenAiChatService } from './openai-chat-service';
+import type { ServerConfig } from './openai-http';
 
 export const prefsProvider = entry<KeyValueStore>('prefsProvider', () => {
   throw new UnimplementedError('Override prefsProvider in main()');
@@ -15,6 +19,28 @@ export type Clock = () => Date;
 
 export const clockProvider = entry<Clock>('clockProvider', () => () => new Date());
 
+/** Simulated back end or model server, base address, API key and default model; stored on this device only. */
+export const modelServerProvider = entry('modelServerProvider', (ctx) => new ModelServer(ctx.read(prefsProvider)));
+
+/** One client per server configuration: made again only when the address or the key changes. */
+function _perServer<T>(make: (config: ServerConfig) => T): (config: ServerConfig) => T {
+  let last: { config: ServerConfig; value: T } | undefined;
+  return (config) => {
+    if (last?.config.baseUrl !== config.baseUrl || last.config.apiKey !== config.apiKey) last = { config, value: make(config) };
+    return last.value;
+  };
+}
+
 export const authServiceProvider = entry<AuthService>('authServiceProvider', () => new FakeAuthService(700));
 
-export const chatServiceProvider = entry<ChatService>('chatServiceProvider', () => new FakeChatService(28));
+export const chatServiceProvider = entry<ChatService>('chatServiceProvider', (ctx) => {
+  const settings = ctx.read(modelServerProvider);
+  const simulated = new FakeChatService(28);
+  const server = _perServer((config) => new OpenAiChatService(config));
+  return {
+    send(request, signal) {
+      const config = settings.state.server;
+      return (config ? server(config) : simulated).send(request, signal);
+    },
+  };
+});

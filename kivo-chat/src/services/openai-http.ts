@@ -27,7 +27,8 @@ export function requestInit(config: ServerConfig, init: { method: 'GET' | 'POST'
   };
 }
 
-function _host(config: ServerConfig): string {
+/** The host (and port) of the server, as the user wrote it in the address. */
+export function hostOf(config: ServerConfig): string {
   try {
     return new URL(config.baseUrl).host;
   } catch {
@@ -48,7 +49,7 @@ export function unreachableMessage(config: ServerConfig): string {
   const cors = origin
     ? ` If it is running, it may need to allow requests from this app's origin (${origin}) in its CORS settings.`
     : ' If it is running, it may need to allow requests from this app in its CORS settings.';
-  return `Could not reach the model server at ${_host(config)}. Check the address and that the server is running.${cors}`;
+  return `Could not reach the model server at ${hostOf(config)}. Check the address and that the server is running.${cors}`;
 }
 
 /** At most `max` characters of untrusted text, on one line, without control characters. */

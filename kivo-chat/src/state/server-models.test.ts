@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestModelServer, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
+import { KeyValueStore } from './key-value-store';
+import { overrideWith, Registry } from './registry';
+import { ModelServerSettings } from './model-server';
+import { serverModelsProvider } from './server-models';
+import { modelOptionsProvider } from './model-options';
+import { chatsProvider } from './chats';
+import { modelServerProvider, prefsProvider } from '../services/app-services';
+import { modelOptions as catalogue } from '../services/sample-data';
+import { listModels, ServerError } from '../services/openai-models';
+
+let server: TestModelServer;
+beforeAll(async () => {
+  server = await startTestModelServer({ apiKey: 'sk-models', models: ['alpha', 'beta'] });
+});
+afterAll(() => server.close());
+
+const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
+const useServer = (r: Registry, init: { apiKey?: string; model?: string; baseUrl?: string } = {}) =>
+  r.read(modelServerProvider).set(new ModelServerSettings({ mode: 'server', baseUrl: server.baseUrl, apiKey: 'sk-models', ...init }));
+
+async function settled(r: Registry) {
+  const models = r.read(serverModelsProvider);
+  for (let i = 0; i < 100 && models.state.loading; i++) await new Promise((done) => setTimeout(done, 10));
+  return models.state;
+}
+
+describe('listModels', () => {
+  it('lists the ids in the server order', async () => {
+    const models = await listModels({ baseUrl: server.baseUrl, apiKey: 'sk-models' });
+    expect(models.map((m) => m.id)).toEqual(['alpha', 'beta']);
+  });
+
+  it.each([
+    ['a wrong key', () => ({ baseUrl: server.baseUrl, apiKey: 'nope' }), /API key \(401\)/],
+    ['a wrong address', () => ({ baseUrl: `${server.url}/api`, apiKey: 'sk-models' }), /Not found \(404\)/],
+  ])('refuses with %s in words', async (_name, configOf, expected) => {
+    const config = configOf();
+    const error = await listModels(config).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerError);
+    expect((error as Error).message).toMatch(expected);
+  });
+});
+
+describe('the model list follows the settings without a reload', () => {
+  it('switches from the catalogue to the server list and back', async () => {
+    const r = registryOn(KeyValueStore.inMemory());
+    const options = r.read(modelOptionsProvider);
+    expect(options.state).toBe(catalogue);
+    useServer(r);
+    await settled(r);
+    expect(options.state.map((m) => m.id)).toEqual(['alpha', 'beta']);
+    r.read(modelServerProvider).set(new ModelServerSettings());
+    expect(options.state).toBe(catalogue);
+  });
+
+  it('keeps the last known list when the server cannot be reached, also for a fresh start', async () => {
+    const prefs = KeyValueStore.inMemory();
+    const r = registryOn(prefs);
+    useServer(r);
+    expect((await settled(r)).models.map((m) => m.id)).toEqual(['alpha', 'beta']);
+
+    server.modelsFailure = { status: 503 };
+    try {
+      await r.read(serverModelsProvider).refresh();
+      const state = r.read(serverModelsProvider).state;
+      expect(state.models.map((m) => m.id)).toEqual(['alpha', 'beta']);
+      expect(state.error).toMatch(/\(503\)/);
+
+      const fresh = registryOn(prefs);
+      const options = fresh.read(modelOptionsProvider);
+      expect((await settled(fresh)).error).toMatch(/\(503\)/);
+      expect(options.state.map((m) => m.id)).toEqual(['alpha', 'beta']);
+    } finally {
+      server.modelsFailure = undefined;
+    }
+  });
+
+  it('checks the default model against the server list and falls back to its first model', async () => {
+    const r = registryOn(KeyValueStore.inMemory());
+    const options = r.read(modelOptionsProvider);
+    expect(options.resolve('kivo-pro')).toBe('kivo-pro');
+    expect(options.resolve('gone')).toBe('kivo-fast');
+    useServer(r);
+    await settled(r);
+    expect(options.resolve('kivo-pro')).toBe('alpha');
+    expect(options.resolve('beta')).toBe('beta');
+    useServer(r, { model: 'beta' });
+    expect(options.resolve('alpha')).toBe('beta');
+    useServer(r, { model: 'retired' });
+    expect(options.resolve('alpha')).toBe('alpha');
+  });
+
+  it('answers the next message from the server once it is chosen, with the same chats store', async () => {
+    const r = registryOn(KeyValueStore.inMemory());
+    const chats = r.read(chatsProvider);
+    const answered = async (id: string) => {
+      for (let i = 0; i < 300 && chats.byId(id)?.isStreaming; i++) await new Promise((done) => setTimeout(done, 10));
+      return chats.byId(id)!.messages.at(-1)!;
+    };
+    const simulated = chats.start('hello', undefined, [], 'alpha');
+    useServer(r);
+    server.script({ answer: 'From the server.' });
+    const real = chats.start('hello', undefined, [], 'alpha');
+    expect((await answered(real)).text).toBe('From the server.');
+    const fake = await answered(simulated);
+    expect(fake.text).not.toBe('From the server.');
+    expect(fake.error).toBeUndefined();
+  });
+});
