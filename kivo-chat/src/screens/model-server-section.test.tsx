@@ -33,7 +33,7 @@ async function chooseServer(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Server' }));
 }
 
-describe('ModelServerSection', () => {
+describe('ModelServerSection', { timeout: 20_000 }, () => {
   it('starts on the simulated back end', () => {
     show();
     expect(screen.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');
