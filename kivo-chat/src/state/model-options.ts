@@ -1,35 +1,38 @@
-// The models a chat can use: the built-in catalogue with the simulated back end, the server's list with a
-// model server chosen. The model picker and the default model read it.
+// The models a chat can use: the built-in catalogue, unless a back end publishes its own list. With a model
+// server chosen, the entry fills it from the server's list.
 import { entry, Store } from './registry';
-import type { ModelServer } from './model-server';
-import { resolveModel, serverModelsProvider, type ServerModels } from './server-models';
+import type { ModelServerSettings } from './model-server';
+import { resolveModel, serverModelsProvider, type ServerModelsState } from './server-models';
 import type { ModelOption } from '../services/models';
 import { serverModelOption } from '../services/openai-models';
 import { modelServerProvider } from '../services/app-services';
-import { modelOptions as catalogue } from '../services/sample-data';
+import { modelOptions } from '../services/sample-data';
 
 export class ModelOptions extends Store<readonly ModelOption[]> {
-  constructor(
-    private readonly _settings: ModelServer,
-    private readonly _server: ServerModels,
-  ) {
-    super(catalogue);
-    this.update();
+  private _server: ModelServerSettings | undefined;
+
+  constructor(initial: readonly ModelOption[] = modelOptions) {
+    super(initial);
   }
 
-  /** Publishes the list that the current settings call for. */
-  update(): void {
-    const settings = this._settings.state;
+  /** Replaces the list; an empty list falls back to the built-in catalogue, so there is always a model. */
+  replace(options: readonly ModelOption[]): void {
+    const next = options.length > 0 ? options : modelOptions;
+    const same = next.length === this.state.length && next.every((m, i) => m.id === this.state[i]?.id && m.description === this.state[i]?.description);
+    if (!same) this.publish(next === modelOptions ? modelOptions : Object.freeze([...next]));
+  }
+
+  /** Publishes the list that the model-server settings call for: the catalogue, or the server's models. */
+  follow(settings: ModelServerSettings, served: ServerModelsState): void {
     const server = settings.server;
+    this._server = server ? settings : undefined;
     if (server === undefined) {
-      this.publish(catalogue);
+      this.replace(modelOptions);
       return;
     }
-    const listed = this._server.state.models;
     // Until the server has answered once, the model named in the settings is the one choice.
-    const next = listed.length > 0 ? listed : settings.model !== '' ? [serverModelOption(settings.model, server)] : [];
-    if (next.length === this.state.length && next.every((m, i) => m.id === this.state[i]?.id && m.description === this.state[i]?.description)) return;
-    this.publish(Object.freeze([...next]));
+    const named = settings.model !== '' ? [serverModelOption(settings.model, server)] : [];
+    this.replace(served.models.length > 0 ? served.models : named);
   }
 
   /**
@@ -37,14 +40,23 @@ export class ModelOptions extends Store<readonly ModelOption[]> {
    * comes first; an id the list does not hold falls back to the list's first model.
    */
   resolve(storedDefault: string): string {
-    const preferred = this._settings.state.server && this._settings.state.model !== '' ? this._settings.state.model : storedDefault;
+    const preferred = this._server && this._server.model !== '' ? this._server.model : storedDefault;
     return resolveModel(preferred, this.state);
   }
 }
 
+/** The model with that id in `options`; the first one when none matches. */
+export function modelFor(options: readonly ModelOption[], id: string | undefined): ModelOption {
+  return options.find((m) => m.id === id) ?? options[0] ?? modelOptions[0]!;
+}
+
 export const modelOptionsProvider = entry('modelOptionsProvider', (ctx) => {
-  const options = new ModelOptions(ctx.read(modelServerProvider), ctx.read(serverModelsProvider));
-  ctx.listen(modelServerProvider, () => options.update());
-  ctx.listen(serverModelsProvider, () => options.update());
+  const options = new ModelOptions();
+  const settings = ctx.read(modelServerProvider);
+  const served = ctx.read(serverModelsProvider);
+  const update = () => options.follow(settings.state, served.state);
+  update();
+  ctx.listen(modelServerProvider, update);
+  ctx.listen(serverModelsProvider, update);
   return options;
 });
