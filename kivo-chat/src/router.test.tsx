@@ -46,6 +46,8 @@ describe('redirectTarget', () => {
     ['/sign-in', true, true, '/chats'],
     ['/sign-in/code', true, true, '/chats'],
     ['/chat/c1', true, true, undefined],
+    [undefined, true, true, undefined],
+    [undefined, true, false, '/sign-in'],
   ])('%s (onboarded %s, signed in %s) → %s', (path, onboarded, signedIn, target) => {
     expect(redirectTarget(path, onboarded, signedIn)).toBe(target);
   });
@@ -112,6 +114,30 @@ describe('router', () => {
     await vi.waitFor(() => expect(href()).toBe('/prompts'));
     expect(screen.getByRole('heading', { name: 'Prompts' }).closest('.kivo-section')).toBe(promptsPage);
     expect(screen.queryByTestId('chat-id')).toBeNull();
+  });
+
+  it.each([
+    ['/chats/', 'Chats'],
+    ['/Settings', 'Settings'],
+    ['/PROMPTS/', 'Prompts'],
+    ['/chat/c1/', 'Chat'],
+  ])('shows %s exactly as its plain form', async (location, heading) => {
+    const { href } = await open(location, { user, onboarded: true });
+    expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Page not found' })).toBeNull();
+    expect(href().toLowerCase().replace(/\/$/, '')).toBe(location.toLowerCase().replace(/\/$/, ''));
+  });
+
+  it.each<[string, Record<string, string | boolean>, string, string]>([
+    ['/Sign-In', { user, onboarded: true }, '/chats', 'Chats'],
+    ['/sign-in/code/', { user, onboarded: true }, '/chats', 'Chats'],
+    ['/Onboarding', {}, '/onboarding', 'Onboarding'],
+    ['/SIGN-IN/', { onboarded: true }, '/sign-in', 'Sign in'],
+    ['/Chats/', { onboarded: true }, '/sign-in', 'Sign in'],
+  ])('redirects %s by the route it matches', async (location, stored, target, heading) => {
+    const { href } = await open(location, stored);
+    expect(href().toLowerCase().replace(/\/$/, '')).toBe(target);
+    expect(screen.getByRole('heading', { name: heading })).toBeVisible();
   });
 
   it('shows the error page for an unknown location', async () => {

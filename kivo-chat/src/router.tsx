@@ -10,6 +10,7 @@ import {
 import { entry, Store, type Entry } from './state/registry';
 import { onboardingSeenProvider, sessionProvider } from './state/session';
 import { RootLayout } from './shell';
+import { isAccountPath, matchedPath, type AccountPath } from './sections';
 import { NotFoundPage } from './not-found-page';
 import { AssistantDetailScreen } from './screens/library-screens';
 import { ChatScreen } from './screens/chat-screen';
@@ -22,22 +23,24 @@ export interface RouterContext {
 }
 
 export const INITIAL_LOCATION = '/chats';
-const ACCOUNT_PATHS = new Set(['/onboarding', '/sign-in', '/sign-in/code']);
 
-/** Where the redirect sends a path, or undefined to stay. Query parameters play no part. */
-export function redirectTarget(path: string, onboarded: boolean, signedIn: boolean): string | undefined {
+/**
+ * Where the redirect sends the page of a matched route path (undefined when no route matched), or
+ * undefined to stay. Query parameters play no part.
+ */
+export function redirectTarget(path: string | undefined, onboarded: boolean, signedIn: boolean): AccountPath | typeof INITIAL_LOCATION | undefined {
   if (!onboarded) return path === '/onboarding' ? undefined : '/onboarding';
   if (!signedIn) return path === '/sign-in' || path === '/sign-in/code' ? undefined : '/sign-in';
-  return ACCOUNT_PATHS.has(path) ? INITIAL_LOCATION : undefined;
+  return isAccountPath(path) ? INITIAL_LOCATION : undefined;
 }
 
 const optionalString = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const rootRoute = createRootRouteWithContext<RouterContext>()({
-  beforeLoad: ({ context, location }) => {
+  beforeLoad: ({ context, matches }) => {
     const to = redirectTarget(
-      location.pathname,
+      matchedPath(matches),
       context.read(onboardingSeenProvider).state,
       context.read(sessionProvider).state !== undefined,
     );

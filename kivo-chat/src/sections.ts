@@ -1,5 +1,6 @@
 // The shell's five sections, in navigation order.
 import type { ComponentType } from 'react';
+import { rootRouteId } from '@tanstack/react-router';
 import IconChatOutline from '~icons/ic/round-chat-bubble-outline';
 import IconChat from '~icons/ic/round-chat-bubble';
 import IconGroupsOutline from '~icons/ic/outline-groups';
@@ -28,15 +29,36 @@ export const sections: readonly Section[] = [
   { path: '/settings', label: 'Settings', icon: IconSettingsOutline, selectedIcon: IconSettings },
 ];
 
-/** Index of the section shown at `path`, or -1 when the path is not a section's. */
-export function sectionIndexOf(path: string): number {
+/** The pages outside the shell that belong to signing in; the redirect guards them. */
+export const accountPaths = ['/onboarding', '/sign-in', '/sign-in/code'] as const;
+export type AccountPath = (typeof accountPaths)[number];
+
+/** What the router matched: the routes from the root down to the page. */
+export interface RouteMatchLike {
+  readonly routeId: string;
+  readonly fullPath: string;
+}
+
+/**
+ * The path of the route that matched, spelt as the route table spells it (an address with a trailing
+ * slash or other capitals matches the same route), or undefined when no route did.
+ */
+export function matchedPath(matches: readonly RouteMatchLike[]): string | undefined {
+  const leaf = matches.at(-1);
+  return leaf === undefined || leaf.routeId === rootRouteId ? undefined : leaf.fullPath;
+}
+
+/** Index of the section whose route matched, or -1 for any other page. */
+export function sectionIndexOf(path: string | undefined): number {
   return sections.findIndex((s) => s.path === path);
 }
 
-const ACCOUNT_PATHS = new Set(['/onboarding', '/sign-in', '/sign-in/code']);
+export function isAccountPath(path: string | undefined): path is AccountPath {
+  return (accountPaths as readonly (string | undefined)[]).includes(path);
+}
 
-/** Sections sit in the shell; account pages replace it; every other page is drawn above it. */
-export function pageKind(path: string): 'section' | 'account' | 'above' {
+/** Sections sit in the shell; account pages replace it; every other page (the error page too) is drawn above it. */
+export function pageKind(path: string | undefined): 'section' | 'account' | 'above' {
   if (sectionIndexOf(path) >= 0) return 'section';
-  return ACCOUNT_PATHS.has(path) ? 'account' : 'above';
+  return isAccountPath(path) ? 'account' : 'above';
 }

@@ -2,7 +2,7 @@
 import { Activity, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useRouterState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
-import { pageKind, sectionIndexOf, sections } from './sections';
+import { matchedPath, pageKind, sectionIndexOf, sections } from './sections';
 import { useNavigation } from './navigation';
 import { ChatsScreen } from './screens/chats-screen';
 import { AssistantsScreen, PromptsScreen } from './screens/library-screens';
@@ -10,8 +10,7 @@ import { ImagesScreen } from './screens/images-screen';
 import { SettingsScreen } from './screens/account-screens';
 
 export function RootLayout() {
-  const pathname = useRouterState({ select: (s) => s.location.pathname });
-  const kind = pageKind(pathname);
+  const kind = useRouterState({ select: (s) => pageKind(matchedPath(s.matches)) });
   // The shell stays mounted under pages drawn above it, so going back finds it as it was;
   // account pages replace it, and coming back builds it afresh.
   const [shellMounted, setShellMounted] = useState(kind === 'section');
@@ -54,8 +53,8 @@ function sectionPage(index: number, location: ParsedLocation): ReactNode {
 
 function Shell() {
   const location = useRouterState({ select: (s) => s.location });
+  const current = useRouterState({ select: (s) => sectionIndexOf(matchedPath(s.matches)) });
   const { go } = useNavigation();
-  const current = sectionIndexOf(location.pathname);
   // The last location of every section visited, so switching back restores it.
   const [visited, setVisited] = useState<ReadonlyMap<number, ParsedLocation>>(() => new Map());
   const [selected, setSelected] = useState(Math.max(current, 0));

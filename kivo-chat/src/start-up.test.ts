@@ -28,6 +28,14 @@ describe('startUp', () => {
     expect(writes).toEqual([]);
   });
 
+  it('opens a returning user as that user when storage refuses writes', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { storage, state } = recordingStorage({ 'kivo.user': JSON.stringify('{"name":"Dana","email":"d@x.y"}'), 'kivo.onboarded': 'true' });
+    state.failWrites = true;
+    const registry = await startUp(() => storage);
+    expect(registry.read(sessionProvider).state?.email).toBe('d@x.y');
+  });
+
   it('still starts, signed in, when storage is unusable', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const registry = await startUp(() => {

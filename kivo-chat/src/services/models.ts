@@ -104,8 +104,14 @@ export class Message {
 
   /** A copy whose shown version is `t`; the other versions stay. */
   withText(t: string): Message {
+    return this.withVersion(this.index, t);
+  }
+
+  /** A copy whose version `i` is `t`; the other versions, and which one is shown, stay. */
+  withVersion(i: number, t: string): Message {
+    if (i < 0 || i >= this.alternatives.length) return this;
     const alternatives = [...this.alternatives];
-    alternatives[this.index] = t;
+    alternatives[i] = t;
     return this.copyWith({ alternatives });
   }
 }

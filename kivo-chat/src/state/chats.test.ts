@@ -3,7 +3,7 @@ import { chatsProvider, STREAM_ERROR_MESSAGE, type Chats } from './chats';
 import { overrideWith, Registry } from './registry';
 import { chatServiceProvider, clockProvider } from '../services/app-services';
 import { BUSY_MESSAGE, FakeChatService, tokensOf } from '../services/chat-service';
-import { Attachment, ChatDelta, ChatDone, type Chat, type ChatEvent, type ChatRequest } from '../services/models';
+import { Attachment, ChatDelta, ChatDone, ChatFailure, type Chat, type ChatEvent, type ChatRequest } from '../services/models';
 import type { ChatService } from '../services/services';
 import { CannedAnswers } from '../services/sample-data';
 
@@ -75,13 +75,14 @@ describe('Chats', () => {
     expect(chats.subscriptions.get(id)?.messageId).toBe(started.messages[1]!.id);
   });
 
-  it('makes ids from the microsecond time and a counter, unique within one microsecond', () => {
+  it('makes ids from the system time in microseconds and a counter, unique within one microsecond', () => {
     const { chats, chat } = setup();
-    // Fake timers freeze the clock, so all of these share one microsecond.
+    // T0 is 2026-03-14T12:00:00Z; fake timers hold the system clock there.
     const id = chats.start('a', undefined, [], 'kivo-fast');
-    const [question, reply] = chat(id).messages.map((m) => m.id);
-    const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-    expect([id, question, reply]).toEqual([`c${micros}-0`, `m${micros}-1`, `m${micros}-2`]);
+    expect([id, ...chat(id).messages.map((m) => m.id)]).toEqual(['c1773489600000000-0', 'm1773489600000000-1', 'm1773489600000000-2']);
+    vi.setSystemTime(new Date('2026-03-14T12:00:01.250Z'));
+    chats.send(id, 'b', []);
+    expect(chat(id).messages.slice(2).map((m) => m.id)).toEqual(['m1773489601250000-3', 'm1773489601250000-4']);
   });
 
   it.each([
@@ -139,6 +140,14 @@ describe('Chats', () => {
     await vi.runAllTimersAsync();
     // "draft" picks the e-mail answer; nothing of the dropped answer comes back.
     expect(chat('c1').messages.map((m) => m.text)).toEqual(['Draft a note', CannedAnswers.email]);
+  });
+
+  it('edit moves the chat\'s updatedAt to now', () => {
+    const { chats, chat, at } = setup();
+    const later = at(new Date(T0.getTime() + 5 * 60_000));
+    chats.edit('c4', 'm7', 'A shorter email');
+    expect(chat('c4').updatedAt).toBe(later);
+    expect(chat('c4').messages[1]!.time).toBe(later);
   });
 
   it('edit after an older answer was regenerated ends that answer too', async () => {
@@ -254,6 +263,7 @@ describe('Chats', () => {
     ['a stream that breaks keeps the text and shows the stream error', scripted([new ChatDelta('Half ')], true), { text: 'Half ', error: STREAM_ERROR_MESSAGE }],
     ['a stream that ends without done completes the answer', scripted([new ChatDelta('All '), new ChatDelta('of it')]), { text: 'All of it', error: undefined }],
     ['events after done are ignored', scripted([new ChatDelta('Done.'), new ChatDone(), new ChatDelta(' extra')]), { text: 'Done.', error: undefined }],
+    ['a malformed event ends the answer with the stream error', scripted([new ChatDelta('So far '), null as unknown as ChatEvent]), { text: 'So far ', error: STREAM_ERROR_MESSAGE }],
     [
       'a service that throws at once shows the stream error',
       {
@@ -269,6 +279,78 @@ describe('Chats', () => {
     await vi.runAllTimersAsync();
     const reply = lastMessage(id);
     expect({ text: reply.text, error: reply.error, streaming: reply.streaming, open: chats.subscriptions.size }).toEqual({ ...expected, streaming: false, open: 0 });
+  });
+
+  it('streams into the version it started, whichever version is shown meanwhile', async () => {
+    const { chats, chat } = setup();
+    chats.regenerate('c3', 'm6');
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE);
+    chats.showAlternative('c3', 'm6', 0);
+    await vi.runAllTimersAsync();
+    const m6 = chat('c3').messages[1]!;
+    expect([m6.alternatives, m6.index, m6.streaming]).toEqual([[CannedAnswers.table, d1, CannedAnswers.table], 0, false]);
+  });
+
+  it('a listener that throws neither strands the answer nor stops the other listeners', async () => {
+    const reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
+    try {
+      const { chats, lastMessage } = setup();
+      const seen = vi.fn();
+      chats.subscribe(() => {
+        throw new Error('broken screen');
+      });
+      chats.subscribe(seen);
+      const id = chats.start('hello', undefined, [], 'kivo-fast');
+      await vi.runAllTimersAsync();
+      expect([lastMessage(id).text, lastMessage(id).streaming, chats.subscriptions.size]).toEqual([d0, false, 0]);
+      expect(seen.mock.calls.length).toBe(reportError.mock.calls.length);
+      expect(reportError.mock.calls[0]?.[0]).toEqual(new Error('broken screen'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  const abortError = () => new DOMException('The operation was aborted.', 'AbortError');
+  it.each<[string, ChatService]>([
+    [
+      'a stream that throws once stopped',
+      {
+        async *send(_request, signal) {
+          yield new ChatDelta('Part ');
+          await new Promise((_, reject) => signal?.addEventListener('abort', () => reject(abortError())));
+        },
+      },
+    ],
+    [
+      'a stream that reports a failure once stopped',
+      {
+        async *send(_request, signal) {
+          yield new ChatDelta('Part ');
+          await new Promise((resolve) => signal?.addEventListener('abort', resolve));
+          yield new ChatFailure('Request aborted');
+        },
+      },
+    ],
+  ])('stop keeps the stopped answer when %s', async (_name, service) => {
+    const { chats, lastMessage } = setup(service);
+    const id = chats.start('hi', undefined, [], 'kivo-fast');
+    await vi.advanceTimersByTimeAsync(0);
+    chats.stop(id);
+    await vi.runAllTimersAsync();
+    expect([lastMessage(id).text, lastMessage(id).error, lastMessage(id).streaming]).toEqual(['Part ', undefined, false]);
+  });
+
+  it('sends the attachments of the message being answered, not those of the first', async () => {
+    const { chats, requests } = setup();
+    const photo = new Attachment({ kind: 'image', name: 'Photo 1', seed: 3 });
+    const report = new Attachment({ kind: 'file', name: 'Quarterly-report-2.pdf', sizeLabel: '2.4 MB' });
+    const id = chats.start('look at this', undefined, [photo], 'kivo-vision');
+    await vi.runAllTimersAsync();
+    chats.send(id, 'and this one', [report]);
+    await vi.runAllTimersAsync();
+    chats.send(id, 'thanks', []);
+    expect(requests.map((r) => r.toJson().attachments)).toEqual([[{ kind: 'image', name: 'Photo 1' }], [{ kind: 'file', name: 'Quarterly-report-2.pdf' }], undefined]);
   });
 
   it('showAlternative clamps the version', () => {

@@ -23,7 +23,11 @@ export interface AnswerSubscription {
 class _Subscription implements AnswerSubscription {
   private readonly _controller = new AbortController();
 
-  constructor(readonly messageId: string) {}
+  /** `version` is the index of the version that the answer fills. */
+  constructor(
+    readonly messageId: string,
+    readonly version: number,
+  ) {}
 
   get signal(): AbortSignal {
     return this._controller.signal;
@@ -34,10 +38,9 @@ class _Subscription implements AnswerSubscription {
   }
 }
 
-/** Microseconds since 1970, from the system clock. */
+/** Microseconds since 1970, from the system clock (which counts whole milliseconds in browsers). */
 function _micros(): number {
-  const origin = performance.timeOrigin;
-  return Number.isFinite(origin) ? Math.floor((origin + performance.now()) * 1000) : Date.now() * 1000;
+  return Date.now() * 1000;
 }
 
 const _TITLE_MAX = 42;
@@ -234,7 +237,8 @@ export class Chats extends Store<readonly Chat[]> {
   private _stream(chatId: string, messageId: string): void {
     const chat = this.byId(chatId);
     const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
-    if (chat === undefined || k < 0) return;
+    const message = chat?.messages[k];
+    if (chat === undefined || message === undefined) return;
     const before = chat.messages.slice(0, k);
     // A failed or still empty answer is no part of the history.
     const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text));
@@ -246,59 +250,61 @@ export class Chats extends Store<readonly Chat[]> {
     this._cancel(chatId);
     this._update(chatId, (c) => _stopStreaming(c, messageId));
 
-    const subscription = new _Subscription(messageId);
+    // The pieces fill the version being written now, whichever version is shown meanwhile.
+    const subscription = new _Subscription(messageId, message.index);
     this._subscriptions.set(chatId, subscription);
-    void this._listen(chatId, messageId, request, subscription);
+    void this._listen(chatId, request, subscription);
   }
 
-  private async _listen(chatId: string, messageId: string, request: ChatRequest, subscription: _Subscription): Promise<void> {
-    const { signal } = subscription;
-    let events: AsyncIterator<ChatEvent>;
+  /** Folds the answer stream into its message; never rejects, and always leaves the answer ended. */
+  private async _listen(chatId: string, request: ChatRequest, subscription: _Subscription): Promise<void> {
+    const { signal, messageId, version } = subscription;
+    let events: AsyncIterator<ChatEvent> | undefined;
     try {
       events = this._service.send(request, signal)[Symbol.asyncIterator]();
+      for (;;) {
+        let result: IteratorResult<ChatEvent>;
+        try {
+          result = await events.next();
+        } catch {
+          // A stream that breaks because it was stopped has nothing to report.
+          if (!signal.aborted) this._fail(chatId, subscription, STREAM_ERROR_MESSAGE);
+          return;
+        }
+        if (signal.aborted) return;
+        if (result.done) {
+          this._finish(chatId, subscription);
+          return;
+        }
+        const event = result.value;
+        if (event.kind === 'delta') {
+          const piece = event.text;
+          this._updateMessage(chatId, messageId, (m) => (m.streaming ? m.withVersion(version, (m.alternatives[version] ?? '') + piece) : m));
+          continue;
+        }
+        // Done or failure ends the answer; whatever the stream might still send is not wanted.
+        if (event.kind === 'done') this._finish(chatId, subscription);
+        else this._fail(chatId, subscription, event.message);
+        return;
+      }
     } catch {
-      this._fail(chatId, messageId, subscription, STREAM_ERROR_MESSAGE);
-      return;
-    }
-    for (;;) {
-      let result: IteratorResult<ChatEvent>;
-      try {
-        result = await events.next();
-      } catch {
-        if (!signal.aborted) this._fail(chatId, messageId, subscription, STREAM_ERROR_MESSAGE);
-        return;
-      }
-      if (signal.aborted) {
-        void events.return?.();
-        return;
-      }
-      if (result.done) {
-        this._finish(chatId, messageId, subscription);
-        return;
-      }
-      const event = result.value;
-      if (event.kind === 'delta') {
-        const piece = event.text;
-        this._updateMessage(chatId, messageId, (m) => (m.streaming ? m.withText(m.text + piece) : m));
-        continue;
-      }
-      // Done or failure ends the answer; whatever the stream might still send is not wanted.
-      if (event.kind === 'done') this._finish(chatId, messageId, subscription);
-      else this._fail(chatId, messageId, subscription, event.message);
+      if (!signal.aborted) this._fail(chatId, subscription, STREAM_ERROR_MESSAGE);
+    } finally {
+      // Whatever happened above, this answer no longer streams and its stream is let go.
+      if (!signal.aborted && this._subscriptions.get(chatId) === subscription) this._fail(chatId, subscription, STREAM_ERROR_MESSAGE);
       subscription.cancel();
-      void events.return?.();
-      return;
+      void events?.return?.()?.catch(() => undefined);
     }
   }
 
-  private _finish(chatId: string, messageId: string, subscription: _Subscription): void {
-    this._updateMessage(chatId, messageId, (m) => (m.streaming ? m.copyWith({ streaming: false }) : m));
+  private _finish(chatId: string, subscription: _Subscription): void {
     this._release(chatId, subscription);
+    this._updateMessage(chatId, subscription.messageId, (m) => (m.streaming ? m.copyWith({ streaming: false }) : m));
   }
 
-  private _fail(chatId: string, messageId: string, subscription: _Subscription, error: string): void {
-    this._updateMessage(chatId, messageId, (m) => m.copyWith({ streaming: false, error: () => error }));
+  private _fail(chatId: string, subscription: _Subscription, error: string): void {
     this._release(chatId, subscription);
+    this._updateMessage(chatId, subscription.messageId, (m) => m.copyWith({ streaming: false, error: () => error }));
   }
 
   /** Forgets the subscription if it is still the chat's current one. */

@@ -21,6 +21,14 @@ function decode(raw: string | null): StoredValue | undefined {
   return undefined;
 }
 
+function _errorName(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.name : String(error);
+}
+
+function _warn(problem: string): void {
+  console.warn(`KeyValueStore: ${problem}, and the app may not work as expected.`);
+}
+
 export class KeyValueStore {
   private readonly _values = new Map<string, StoredValue>();
 
@@ -33,29 +41,34 @@ export class KeyValueStore {
 
   /**
    * Opens the store over `storage` (the browser's localStorage by default) and loads what it holds.
-   * When the storage cannot be used, the store lives in memory only and a one-line warning is printed.
+   * Storage that can be read but not written (full, or refusing writes) still gives what it holds: its
+   * writes may fail, and each failed write is handled as it comes. When the storage cannot be read at
+   * all, the store lives in memory only. Either way a one-line warning is printed.
    */
   static async open(storage?: () => BackingStorage): Promise<KeyValueStore> {
     const initial = new Map<string, StoredValue>();
+    let backing: BackingStorage;
     try {
-      const backing = storage ? storage() : window.localStorage;
-      // Some browsers expose storage that throws on first write (private modes, blocked cookies).
-      const probe = `${PREFIX}__probe__`;
-      backing.setItem(probe, '1');
-      backing.removeItem(probe);
+      backing = storage ? storage() : window.localStorage;
       for (let i = 0; i < backing.length; i++) {
         const key = backing.key(i);
         if (key === null || !key.startsWith(PREFIX)) continue;
         const value = decode(backing.getItem(key));
         if (value !== undefined) initial.set(key.slice(PREFIX.length), value);
       }
-      return new KeyValueStore(backing, initial);
     } catch (error) {
-      console.warn(
-        `KeyValueStore: localStorage failed to register (${error instanceof Error ? error.name : String(error)}); settings are kept in memory only and the app may not work as expected.`,
-      );
+      _warn(`localStorage failed to register (${_errorName(error)}); settings are kept in memory only`);
       return new KeyValueStore(null, initial);
     }
+    // Some browsers expose storage that refuses every write (private modes, a full disk).
+    try {
+      const probe = `${PREFIX}__probe__`;
+      backing.setItem(probe, '1');
+      backing.removeItem(probe);
+    } catch (error) {
+      _warn(`localStorage refuses writes (${_errorName(error)}); changed settings may not be kept`);
+    }
+    return new KeyValueStore(backing, initial);
   }
 
   /** A store that never touches the browser's storage (tests, previews). */
@@ -106,23 +119,34 @@ export class KeyValueStore {
   /** Resolves to false when the value could not be removed from persistent storage. */
   remove(key: string): Promise<boolean> {
     this._values.delete(key);
-    return this._write(() => this._backing?.removeItem(PREFIX + key));
+    return Promise.resolve(this._removeStored(key));
   }
 
-  /** Resolves to false when the value stayed in memory only (storage full or gone). */
+  /**
+   * Resolves to false when the value stayed in memory only (storage full or gone). A failed write
+   * also removes the key's older stored value, so that the next start does not bring it back as
+   * if it were current: it starts from the key's default instead.
+   */
   private _set(key: string, value: StoredValue): Promise<boolean> {
     this._values.set(key, value);
-    return this._write(() => this._backing?.setItem(PREFIX + key, JSON.stringify(value)));
+    if (!this._backing) return Promise.resolve(false);
+    try {
+      this._backing.setItem(PREFIX + key, JSON.stringify(value));
+      return Promise.resolve(true);
+    } catch {
+      this._removeStored(key);
+      return Promise.resolve(false);
+    }
   }
 
   // Writes happen at once and in call order, so the last write of a key is what storage keeps.
-  private _write(op: () => void): Promise<boolean> {
-    if (!this._backing) return Promise.resolve(false);
+  private _removeStored(key: string): boolean {
+    if (!this._backing) return false;
     try {
-      op();
-      return Promise.resolve(true);
+      this._backing.removeItem(PREFIX + key);
+      return true;
     } catch {
-      return Promise.resolve(false);
+      return false;
     }
   }
 }

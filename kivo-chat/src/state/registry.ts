@@ -2,6 +2,14 @@
 
 export type Listener = () => void;
 
+/** Hands a listener's error to the page's error handler without interrupting the caller. */
+function reportListenerError(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else queueMicrotask(() => {
+    throw error;
+  });
+}
+
 /** Something that holds one value and tells its listeners when it changes. */
 export interface Observable<S> {
   readonly state: S;
@@ -26,11 +34,20 @@ export abstract class Store<S> implements Observable<S> {
     return () => this._listeners.delete(listener);
   }
 
-  /** Publishes `next` and notifies listeners; publishing the same value does nothing. */
+  /**
+   * Publishes `next` and notifies listeners; publishing the same value does nothing. A listener that
+   * throws neither stops the others nor the operation that published: its error is reported.
+   */
   protected publish(next: S): void {
     if (Object.is(next, this._state)) return;
     this._state = next;
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
   }
 }
 

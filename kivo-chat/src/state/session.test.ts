@@ -50,6 +50,14 @@ describe('account stores', () => {
     expect(registryOn(KeyValueStore.inMemory({ user: text })).read(sessionProvider).state).toBeUndefined();
   });
 
+  it.each([
+    ['an unknown id', 'gpt-9'],
+    ['the empty string', ''],
+    ['a known id in other capitals', 'Kivo-Pro'],
+  ])('fall back to kivo-fast for a stored model that is %s', (_name, model) => {
+    expect(registryOn(KeyValueStore.inMemory({ model })).read(defaultModelProvider).state).toBe('kivo-fast');
+  });
+
   it('ignore extra members of a stored user', () => {
     const r = registryOn(KeyValueStore.inMemory({ user: '{"email":"d@x.y","name":"Dana","plan":"pro"}' }));
     expect(r.read(sessionProvider).state).toEqual(new AppUser('Dana', 'd@x.y'));

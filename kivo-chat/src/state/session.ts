@@ -4,6 +4,7 @@ import { entry, Store } from './registry';
 import type { KeyValueStore } from './key-value-store';
 import { authServiceProvider, prefsProvider } from '../services/app-services';
 import { AppUser } from '../services/models';
+import { modelById } from '../services/sample-data';
 
 const USER_KEY = 'user';
 const ONBOARDED_KEY = 'onboarded';
@@ -55,9 +56,14 @@ export class OnboardingSeen extends Store<boolean> {
   }
 }
 
+/** The stored model id when the catalogue has it; otherwise the default. */
+export function decodeModel(stored: string | undefined): string {
+  return stored !== undefined && modelById(stored) !== undefined ? stored : DEFAULT_MODEL_ID;
+}
+
 export class DefaultModel extends Store<string> {
   constructor(private readonly _prefs: KeyValueStore) {
-    super(_prefs.getString(MODEL_KEY) ?? DEFAULT_MODEL_ID);
+    super(decodeModel(_prefs.getString(MODEL_KEY)));
   }
 
   set(modelId: string): void {

@@ -1,4 +1,4 @@
-// A Web Storage stand-in for tests: records writes and can be made to refuse them.
+// A Web Storage stand-in for tests: records writes and can be made to refuse them (as a full disk does).
 import type { BackingStorage } from '../key-value-store';
 
 export function memoryStorage(initial: Record<string, string> = {}) {
@@ -13,7 +13,7 @@ export function memoryStorage(initial: Record<string, string> = {}) {
     key: (i) => [...data.keys()][i] ?? null,
     getItem: (k) => data.get(k) ?? null,
     setItem: (k, v) => {
-      if (state.failWrites && !isProbe(k)) throw new DOMException('full', 'QuotaExceededError');
+      if (state.failWrites) throw new DOMException('full', 'QuotaExceededError');
       if (!isProbe(k)) writes.push(k);
       data.set(k, v);
     },
