@@ -40,6 +40,14 @@ test.describe('the shell', () => {
     await expect(page.getByRole('navigation')).toHaveCount(0);
   });
 
+  test('other spellings of an address show its page, in the shell', async ({ page }) => {
+    for (const [address, heading] of [['/Settings/', 'Settings'], ['/chats/', 'Chats'], ['/Sign-In', 'Chats']] as const) {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await expect(page.getByRole('navigation')).toBeVisible();
+    }
+  });
+
   test('an unknown location shows the error page', async ({ page }) => {
     await page.goto('/nowhere/at/all');
     await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();

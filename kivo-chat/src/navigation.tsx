@@ -1,6 +1,7 @@
 // How pages move: go replaces the current location, push puts a page on top of it.
-import { useCallback } from 'react';
-import { useCanGoBack, useNavigate, useRouter } from '@tanstack/react-router';
+import { useCallback, useMemo } from 'react';
+import { useCanGoBack, useNavigate, useRouter, useRouterState } from '@tanstack/react-router';
+import { matchedPath } from './sections';
 
 type Navigate = ReturnType<typeof useNavigate>;
 
@@ -15,4 +16,14 @@ export function useBack(): (() => void) | undefined {
   const router = useRouter();
   const canGoBack = useCanGoBack();
   return canGoBack ? () => router.history.back() : undefined;
+}
+
+/**
+ * The path of the route that the current location matches (see `matchedPath`), worked out from the
+ * location itself so that it never lags behind it while a navigation settles.
+ */
+export function useMatchedPath(): string | undefined {
+  const router = useRouter();
+  const pathname = useRouterState({ select: (s) => s.location.pathname });
+  return useMemo(() => matchedPath(router.getMatchedRoutes(pathname)[2]), [router, pathname]);
 }

@@ -39,8 +39,9 @@ const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? v
 
 const rootRoute = createRootRouteWithContext<RouterContext>()({
   beforeLoad: ({ context, matches }) => {
+    const leaf = matches.at(-1);
     const to = redirectTarget(
-      matchedPath(matches),
+      matchedPath(leaf && { id: leaf.routeId, fullPath: leaf.fullPath }),
       context.read(onboardingSeenProvider).state,
       context.read(sessionProvider).state !== undefined,
     );

@@ -33,19 +33,18 @@ export const sections: readonly Section[] = [
 export const accountPaths = ['/onboarding', '/sign-in', '/sign-in/code'] as const;
 export type AccountPath = (typeof accountPaths)[number];
 
-/** What the router matched: the routes from the root down to the page. */
-export interface RouteMatchLike {
-  readonly routeId: string;
+/** The route a location matched, as the router names it. */
+export interface MatchedRoute {
+  readonly id: string;
   readonly fullPath: string;
 }
 
 /**
- * The path of the route that matched, spelt as the route table spells it (an address with a trailing
- * slash or other capitals matches the same route), or undefined when no route did.
+ * The path of the route a location matched, spelt as the route table spells it (an address with a
+ * trailing slash or other capitals matches the same route), or undefined when no route did.
  */
-export function matchedPath(matches: readonly RouteMatchLike[]): string | undefined {
-  const leaf = matches.at(-1);
-  return leaf === undefined || leaf.routeId === rootRouteId ? undefined : leaf.fullPath;
+export function matchedPath(route: MatchedRoute | undefined): string | undefined {
+  return route === undefined || route.id === rootRouteId ? undefined : route.fullPath;
 }
 
 /** Index of the section whose route matched, or -1 for any other page. */

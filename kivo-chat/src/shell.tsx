@@ -2,15 +2,15 @@
 import { Activity, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useRouterState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
-import { matchedPath, pageKind, sectionIndexOf, sections } from './sections';
-import { useNavigation } from './navigation';
+import { pageKind, sectionIndexOf, sections } from './sections';
+import { useMatchedPath, useNavigation } from './navigation';
 import { ChatsScreen } from './screens/chats-screen';
 import { AssistantsScreen, PromptsScreen } from './screens/library-screens';
 import { ImagesScreen } from './screens/images-screen';
 import { SettingsScreen } from './screens/account-screens';
 
 export function RootLayout() {
-  const kind = useRouterState({ select: (s) => pageKind(matchedPath(s.matches)) });
+  const kind = pageKind(useMatchedPath());
   // The shell stays mounted under pages drawn above it, so going back finds it as it was;
   // account pages replace it, and coming back builds it afresh.
   const [shellMounted, setShellMounted] = useState(kind === 'section');
@@ -53,7 +53,7 @@ function sectionPage(index: number, location: ParsedLocation): ReactNode {
 
 function Shell() {
   const location = useRouterState({ select: (s) => s.location });
-  const current = useRouterState({ select: (s) => sectionIndexOf(matchedPath(s.matches)) });
+  const current = sectionIndexOf(useMatchedPath());
   const { go } = useNavigation();
   // The last location of every section visited, so switching back restores it.
   const [visited, setVisited] = useState<ReadonlyMap<number, ParsedLocation>>(() => new Map());
