@@ -41,7 +41,7 @@ function Toolbar({ appearance }: { appearance: DsAppearance }) {
       <h1 className="ds-top-bar-title">Kivo design system</h1>
       <div className="gallery-controls" role="toolbar" aria-label="Gallery settings">
         <div className="gallery-segmented" role="radiogroup" aria-labelledby={themeLabel}>
-          <span id={themeLabel} className="gallery-visually-hidden">
+          <span id={themeLabel} className="ds-visually-hidden">
             Theme
           </span>
           {MODE_ORDER.map((mode) => (

@@ -4,6 +4,8 @@ export * from './tokens';
 export * from './theme';
 export * from './theme-provider';
 export * from './settings';
+export * from './strings';
+export * from './window';
 export * from './components/art';
 export * from './components/inputs';
 export * from './components/feedback';

@@ -91,9 +91,8 @@ describe('DsThemeData.build', () => {
 
   it('styles text fields, toasts and tooltips per brightness', () => {
     expect(hex(light.controls.fieldFill)).toBe('#F3F5F8');
-    expect(light.controls.fieldOutline >>> 24).toBe(0);
     expect(dark.controls.fieldFill).toBe(dark.colors.surfaceContainerLow);
-    expect(dark.controls.fieldOutline).toBe(dark.colors.outlineVariant);
+    for (const theme of [light, dark]) expect(theme.controls.fieldOutline).toBe(theme.controls.controlOutline);
     expect([hex(light.controls.toastBackground), light.controls.toastForeground, light.controls.toastAction]).toEqual([
       '#1B1F27', WHITE, light.colors.inversePrimary,
     ]);
@@ -101,6 +100,25 @@ describe('DsThemeData.build', () => {
       dark.colors.surfaceContainerHigh, dark.colors.onSurface, dark.colors.primary,
     ]);
     expect([hex(light.controls.tooltipBackground), hex(dark.controls.tooltipForeground)]).toEqual(['#1B1F27', hex(dark.colors.onSurface)]);
+  });
+
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ] as const)('%s: outlines that must be seen reach 3:1 on every surface, as light a tone as that allows', (_, theme) => {
+    const ratio = (a: Argb, b: Argb) => (Math.max(luminance(a), luminance(b)) + 0.05) / (Math.min(luminance(a), luminance(b)) + 0.05);
+    const grounds = [theme.ds.background, theme.ds.surface, theme.colors.surfaceContainer];
+    const outline = theme.controls.controlOutline;
+    for (const g of grounds) expect(ratio(outline, g)).toBeGreaterThanOrEqual(3);
+    // One tone nearer the surfaces fails somewhere: the outline is no heavier than it must be.
+    const tone = Hct.fromInt(outline).tone;
+    const lighter = Hct.from(Hct.fromInt(outline).hue, Hct.fromInt(outline).chroma, theme.isDark ? tone - 1.5 : tone + 1.5).toInt();
+    expect(Math.min(...grounds.map((g) => ratio(lighter, g)))).toBeLessThan(3);
+    // Toast marks keep their tone and reach 3:1 on the toast.
+    const { toastBackground, toastSuccessIcon, toastDangerIcon } = theme.controls;
+    expect([theme.ds.success.container, theme.ds.success.fill]).toContain(toastSuccessIcon);
+    expect([theme.ds.danger.container, theme.ds.danger.fill]).toContain(toastDangerIcon);
+    for (const c of [toastSuccessIcon, toastDangerIcon]) expect(ratio(c, toastBackground)).toBeGreaterThanOrEqual(3);
   });
 
   it('is immutable and built once per brightness', () => {
@@ -233,7 +251,7 @@ describe('CSS variables', () => {
     expect(v['--ds-background']).toBe('#f6f7f9');
     expect(v['--ds-shadow']).toBe('0px 1px 3px 0px #1018280f, 0px 10px 24px 0px #10182814');
     expect(v['--ds-hero-gradient']).toMatch(/^linear-gradient\(to bottom right, #[0-9a-f]{6}, #4241bc, #[0-9a-f]{6}\)$/);
-    expect(v['--ds-field-outline']).toBe('#00000000');
+    expect(v['--ds-field-outline']).toBe(argbToCss(light.controls.controlOutline));
     expect(colorVariables(dark)['--ds-button-primary-fill']).toBe(argbToCss(dark.controls.filledButton.fill));
   });
 

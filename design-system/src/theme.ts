@@ -76,6 +76,8 @@ const TYPE_SCALE: Record<DsTextRole, readonly [number, number, number, number]> 
 export const BUTTON_TEXT_SIZE = 15;
 
 const TARGET_READABLE = 4.6;
+/** Boundaries and marks that must be seen (non-text contrast). */
+const TARGET_BOUNDARY = 3;
 
 const LIGHT = {
   background: 0xfff6f7f9,
@@ -159,7 +161,8 @@ export class DsThemeData implements DsThemeDataFields {
     const isDark = brightness === 'dark';
     const seed = Hct.fromInt(DsBrand.primary);
     const brandScheme = new SchemeFidelity(seed, isDark, 0);
-    const neutral = schemeOf(new SchemeNeutral(seed, isDark, 0), brightness);
+    const neutralScheme = new SchemeNeutral(seed, isDark, 0);
+    const neutral = schemeOf(neutralScheme, brightness);
 
     // The surface ladder and lines.
     const ladder = isDark
@@ -234,12 +237,21 @@ export class DsThemeData implements DsThemeDataFields {
       skeleton: isDark ? neutral.surfaceContainerHighest : LIGHT.skeleton,
     });
 
+    const controlOutline = DsThemeData._visibleOutline(
+      neutralScheme,
+      isDark,
+      [ds.background, ds.surface, colors.surfaceContainer],
+    );
+    const toastBackground = isDark ? colors.surfaceContainerHigh : LIGHT.toast;
     const controls: DsControls = {
       filledButton: { fill: colors.primary, onFill: colors.onPrimary },
       badge: { fill: colors.error, onFill: colors.onError },
       fieldFill: isDark ? colors.surfaceContainerLow : LIGHT.fieldFill,
-      fieldOutline: isDark ? colors.outlineVariant : 0x00000000,
-      toastBackground: isDark ? colors.surfaceContainerHigh : LIGHT.toast,
+      fieldOutline: controlOutline,
+      controlOutline,
+      toastSuccessIcon: DsThemeData._visibleMark(tones.success, toastBackground),
+      toastDangerIcon: DsThemeData._visibleMark(tones.danger, toastBackground),
+      toastBackground,
       toastForeground: isDark ? colors.onSurface : WHITE,
       toastAction: isDark ? colors.primary : colors.inversePrimary,
       tooltipBackground: isDark ? colors.surfaceContainerHigh : LIGHT.toast,
@@ -295,6 +307,9 @@ export class DsThemeData implements DsThemeDataFields {
         checkbox: ac.checkbox || bc.checkbox ? lerpPair(checkboxOf(a), checkboxOf(b), t) : undefined,
         fieldFill: c(ac.fieldFill, bc.fieldFill),
         fieldOutline: c(ac.fieldOutline, bc.fieldOutline),
+        controlOutline: c(ac.controlOutline, bc.controlOutline),
+        toastSuccessIcon: c(ac.toastSuccessIcon, bc.toastSuccessIcon),
+        toastDangerIcon: c(ac.toastDangerIcon, bc.toastDangerIcon),
         toastBackground: c(ac.toastBackground, bc.toastBackground),
         toastForeground: c(ac.toastForeground, bc.toastForeground),
         toastAction: c(ac.toastAction, bc.toastAction),
@@ -302,6 +317,26 @@ export class DsThemeData implements DsThemeDataFields {
         tooltipForeground: c(ac.tooltipForeground, bc.tooltipForeground),
       },
     });
+  }
+
+  /**
+   * The outline-variant tone of the neutral palette moved, one tone at a time, away from the surfaces
+   * until it reaches 3:1 against each of `grounds`: a boundary people can see, as light as that allows.
+   */
+  private static _visibleOutline(neutral: DynamicScheme, isDark: boolean, grounds: readonly Argb[]): Argb {
+    const palette = neutral.neutralVariantPalette;
+    const start = Math.round(Hct.fromInt(neutral.outlineVariant).tone);
+    for (let tone = start; tone >= 0 && tone <= 100; tone += isDark ? 1 : -1) {
+      const c = palette.tone(tone) >>> 0;
+      if (grounds.every((g) => DsThemeData._contrastRatio(c, g) >= TARGET_BOUNDARY)) return c;
+    }
+    return isDark ? WHITE : BLACK;
+  }
+
+  /** A tone's mark on `ground`: its container colour when that reaches 3:1, else its fill, else its on-container colour. */
+  private static _visibleMark(tone: DsTone, ground: Argb): Argb {
+    const candidates = [tone.container, tone.fill, tone.onContainer];
+    return candidates.find((c) => DsThemeData._contrastRatio(c, ground) >= TARGET_BOUNDARY) ?? tone.onContainer;
   }
 
   /** Contrast ratio of any two colours. */
@@ -333,7 +368,8 @@ const px = (n: number) => `${num(n)}px`;
 
 export type CssVariables = Record<string, string>;
 
-function shadowCss(shadows: readonly DsShadow[]): string {
+/** A list of shadows as one CSS `box-shadow` value ('none' for an empty list). */
+export function shadowCss(shadows: readonly DsShadow[]): string {
   if (shadows.length === 0) return 'none';
   return shadows.map((s) => `${px(s.offsetX)} ${px(s.offsetY)} ${px(s.blur)} ${px(s.spread)} ${argbToCss(s.color)}`).join(', ');
 }
@@ -369,12 +405,16 @@ export function colorVariables(theme: DsThemeData): CssVariables {
   v['--ds-button-primary-fill'] = argbToCss(controls.filledButton.fill);
   v['--ds-button-primary-on-fill'] = argbToCss(controls.filledButton.onFill);
   v['--ds-button-error-fill'] = argbToCss(WhiteFills.errorFill(colors));
+  v['--ds-button-error-on-fill'] = argbToCss(WHITE);
   v['--ds-badge-fill'] = argbToCss(controls.badge.fill);
   v['--ds-badge-on-fill'] = argbToCss(controls.badge.onFill);
   v['--ds-checkbox-fill'] = argbToCss(controls.checkbox?.fill ?? colors.primary);
   v['--ds-checkbox-check'] = argbToCss(controls.checkbox?.onFill ?? colors.onPrimary);
   v['--ds-field-fill'] = argbToCss(controls.fieldFill);
   v['--ds-field-outline'] = argbToCss(controls.fieldOutline);
+  v['--ds-control-outline'] = argbToCss(controls.controlOutline);
+  v['--ds-toast-success-icon'] = argbToCss(controls.toastSuccessIcon);
+  v['--ds-toast-danger-icon'] = argbToCss(controls.toastDangerIcon);
   v['--ds-toast-bg'] = argbToCss(controls.toastBackground);
   v['--ds-toast-fg'] = argbToCss(controls.toastForeground);
   v['--ds-toast-action'] = argbToCss(controls.toastAction);
@@ -419,5 +459,6 @@ export function fixedVariables(reducedMotion: boolean): CssVariables {
     '--ds-radius-sheet': px(DsRadius.sheet),
     '--ds-radius-pill': px(DsRadius.pill),
     '--ds-motion-scale': reducedMotion ? '0' : '1',
+    '--ds-white': argbToCss(WHITE),
   };
 }

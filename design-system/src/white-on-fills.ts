@@ -25,6 +25,11 @@ export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
   return argbFrom(mix(alphaOf(a), alphaOf(b)), mix(redOf(a), redOf(b)), mix(greenOf(a), greenOf(b)), mix(blueOf(a), blueOf(b)));
 }
 
+/** `c` with its alpha set to `alpha` (0–1, clamped). */
+export function withAlpha(c: Argb, alpha: number): Argb {
+  return argbFrom(Math.min(1, Math.max(0, alpha)) * 255, redOf(c), greenOf(c), blueOf(c));
+}
+
 /** CSS form: `#rrggbb` when opaque, `#rrggbbaa` otherwise. */
 export function argbToCss(c: Argb): string {
   const hex = (n: number) => n.toString(16).padStart(2, '0');
@@ -195,11 +200,16 @@ export interface DsControls {
   readonly checkbox?: DsFillPair;
   readonly fieldFill: Argb;
   readonly fieldOutline: Argb;
+  /** Outlines that must be seen (fields, outlined buttons, code cells, the segmented thumb): 3:1 on the surfaces. */
+  readonly controlOutline: Argb;
   readonly toastBackground: Argb;
   readonly toastForeground: Argb;
   readonly toastAction: Argb;
   readonly tooltipBackground: Argb;
   readonly tooltipForeground: Argb;
+  /** Leading icons of success and danger toasts, 3:1 on the toast. */
+  readonly toastSuccessIcon: Argb;
+  readonly toastDangerIcon: Argb;
 }
 
 /** The part of a theme that the white-on-fill rule for controls touches. */

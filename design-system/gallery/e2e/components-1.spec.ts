@@ -31,6 +31,8 @@ function hasFocusRing(page: Page) {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: every group renders without a serious axe violation`, async ({ page }, info) => {
+    // Five axe runs and screenshots: more than the default time on a busy machine.
+    test.slow();
     await open(page, `theme=${theme}`);
     for (const id of GROUPS) {
       const section = page.locator(`#${id}`);

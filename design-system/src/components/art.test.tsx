@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { argbToCss } from '../white-on-fills';
 import {
   DsArt,
   KivoMark,
@@ -120,7 +121,7 @@ describe('paintArt', () => {
 
   it('keeps mosaic colour indices within the palette for negative seeds', () => {
     const palette = dsArtPalettes[2]!;
-    const allowed = new Set(palette.map((c) => `rgb(${(c >> 16) & 255} ${(c >> 8) & 255} ${c & 255})`));
+    const allowed = new Set(palette.map(argbToCss));
     for (const seed of [-1, -2, -3, -4, -7, -1001]) {
       const fills = paint(seed, 'mosaic', 120, 120, palette).filter((c) => c[0] === 'set fillStyle');
       expect(fills.length).toBe(32);

@@ -1,6 +1,7 @@
 // Procedural art: pictures painted from a seed, a style and a four-colour palette.
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import IconAutoAwesome from '~icons/ic/round-auto-awesome';
+import { argbToCss, BLACK, lerpArgb, WHITE, withAlpha } from '../white-on-fills';
 import css from './art.module.css';
 
 /** The six picture styles; the position in `dsArtStyles` is part of the generator seed. */
@@ -40,31 +41,7 @@ export function dsArtPaletteFor(seed: number, palette?: DsArtPalette): DsArtPale
 // ---------------------------------------------------------------------------------------------
 // Colours (ARGB integers, as in the palettes)
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-
-function _channels(c: number): [number, number, number, number] {
-  return [(c >>> 24) & 0xff, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
-}
-
-/** Linear ARGB interpolation: `a` moved by `t` (0–1) towards `b`. */
-function _lerpArgb(a: number, b: number, t: number): number {
-  const ca = _channels(a);
-  const cb = _channels(b);
-  const m = ca.map((v, i) => Math.min(255, Math.max(0, Math.round(v + (cb[i]! - v) * t))));
-  return ((m[0]! << 24) | (m[1]! << 16) | (m[2]! << 8) | m[3]!) >>> 0;
-}
-
-/** `c` with its alpha set to `alpha` (0–1). */
-function _withAlpha(c: number, alpha: number): number {
-  return ((Math.round(Math.min(1, Math.max(0, alpha)) * 255) << 24) | (c & 0xffffff)) >>> 0;
-}
-
-/** A CSS colour string for an ARGB integer. */
-function _css(c: number): string {
-  const [a, r, g, b] = _channels(c);
-  return a === 255 ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${+(a / 255).toFixed(4)})`;
-}
+// Shared with the theme: `lerpArgb`, `withAlpha` and `argbToCss` from the contrast unit.
 
 // ---------------------------------------------------------------------------------------------
 // Seeded generator
@@ -187,7 +164,7 @@ interface _Geometry {
 }
 
 function _fillRect(ctx: DsArtCanvas, x: number, y: number, w: number, h: number, color: number) {
-  ctx.fillStyle = _css(color);
+  ctx.fillStyle = argbToCss(color);
   ctx.fillRect(x, y, w, h);
 }
 
@@ -199,14 +176,14 @@ function _circle(ctx: DsArtCanvas, cx: number, cy: number, r: number, fill: stri
 }
 
 function _roundRect(ctx: DsArtCanvas, x: number, y: number, w: number, h: number, r: number, color: number) {
-  ctx.fillStyle = _css(color);
+  ctx.fillStyle = argbToCss(color);
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
   ctx.fill();
 }
 
 function _polygon(ctx: DsArtCanvas, points: readonly (readonly [number, number])[], color: number) {
-  ctx.fillStyle = _css(color);
+  ctx.fillStyle = argbToCss(color);
   ctx.beginPath();
   points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
   ctx.closePath();
@@ -220,29 +197,29 @@ function _blobs({ ctx, w, h, S, palette: [p0, p1, p2], rng }: _Geometry) {
     const cy = rng.rand() * h;
     const t = rng.rand();
     const a = rng.rand() * 0.3 + 0.35;
-    _circle(ctx, cx, cy, S * (t * 0.4 + 0.25), _css(_withAlpha(i % 2 === 0 ? p0 : p1, a)));
+    _circle(ctx, cx, cy, S * (t * 0.4 + 0.25), argbToCss(withAlpha(i % 2 === 0 ? p0 : p1, a)));
   }
 }
 
 function _landscape({ ctx, w, h, S, palette: [p0, p1, p2, p3], rng }: _Geometry) {
   const night = rng.rand() < 0.15;
   const sky = ctx.createLinearGradient(0, 0, 0, h);
-  sky.addColorStop(0, _css(night ? 0xff14183a : _lerpArgb(p2, WHITE, 0.2)));
-  sky.addColorStop(1, _css(night ? 0xff3a3f7a : _lerpArgb(p1, p2, 0.55)));
+  sky.addColorStop(0, argbToCss(night ? 0xff14183a : lerpArgb(p2, WHITE, 0.2)));
+  sky.addColorStop(1, argbToCss(night ? 0xff3a3f7a : lerpArgb(p1, p2, 0.55)));
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, w, h);
 
   const sunX = w * (rng.rand() * 0.6 + 0.2);
   const sunY = h * (rng.rand() * 0.15 + 0.18);
-  _circle(ctx, sunX, sunY, S * 0.1, _css(night ? 0xfff2f0d8 : 0xfffff1c7));
+  _circle(ctx, sunX, sunY, S * 0.1, argbToCss(night ? 0xfff2f0d8 : 0xfffff1c7));
 
   const lake = rng.coin();
   for (let i = 0; i < 3; i++) {
-    let color = _lerpArgb(p0, p3, i / 2.6);
+    let color = lerpArgb(p0, p3, i / 2.6);
     const k = rng.rand() * 2 + 1.5;
     const phi = rng.rand() * 6;
-    if (i === 2 && lake) color = _lerpArgb(p0, 0xff3fa7d6, 0.6);
-    ctx.fillStyle = _css(color);
+    if (i === 2 && lake) color = lerpArgb(p0, 0xff3fa7d6, 0.6);
+    ctx.fillStyle = argbToCss(color);
     ctx.beginPath();
     ctx.moveTo(0, h);
     for (let x = 0; x <= w; x += 3) {
@@ -267,14 +244,14 @@ function _landscape({ ctx, w, h, S, palette: [p0, p1, p2, p3], rng }: _Geometry)
     ],
     p1,
   );
-  _fillRect(ctx, x0 + 0.2 * W, G - 0.65 * H, 0.2 * W, 0.3 * H, night ? 0xffffd27a : _withAlpha(p3, 0.7));
+  _fillRect(ctx, x0 + 0.2 * W, G - 0.65 * H, 0.2 * W, 0.3 * H, night ? 0xffffd27a : withAlpha(p3, 0.7));
   _fillRect(ctx, x0 + 0.6 * W, G - 0.7 * H, 0.18 * W, 0.7 * H, p3);
 }
 
 function _room({ ctx, w, h, S, palette: [p0, p1, p2, p3], rng }: _Geometry) {
-  _fillRect(ctx, 0, 0, w, h, _lerpArgb(p2, WHITE, 0.35));
+  _fillRect(ctx, 0, 0, w, h, lerpArgb(p2, WHITE, 0.35));
   const F = 0.72 * h;
-  _fillRect(ctx, 0, F, w, h - F, _lerpArgb(0xffc9a27e, p3, 0.15));
+  _fillRect(ctx, 0, F, w, h - F, lerpArgb(0xffc9a27e, p3, 0.15));
 
   // Window: frame, glass with a gradient spanning the frame, one glazing bar.
   const x0 = w * (rng.rand() * 0.2 + 0.08);
@@ -283,11 +260,11 @@ function _room({ ctx, w, h, S, palette: [p0, p1, p2, p3], rng }: _Geometry) {
   const wh = 0.38 * h;
   _roundRect(ctx, x0, y0, ww, wh, 4, WHITE);
   const glass = ctx.createLinearGradient(0, y0, 0, y0 + wh);
-  glass.addColorStop(0, _css(0xffbfe3ff));
-  glass.addColorStop(1, _css(p2));
+  glass.addColorStop(0, argbToCss(0xffbfe3ff));
+  glass.addColorStop(1, argbToCss(p2));
   ctx.fillStyle = glass;
   ctx.fillRect(x0 + 6, y0 + 6, ww - 12, wh - 12);
-  ctx.strokeStyle = _css(WHITE);
+  ctx.strokeStyle = argbToCss(WHITE);
   ctx.lineWidth = 3;
   ctx.beginPath();
   ctx.moveTo(x0 + 0.15 * w, y0 + 6);
@@ -298,13 +275,13 @@ function _room({ ctx, w, h, S, palette: [p0, p1, p2, p3], rng }: _Geometry) {
   const sx = 0.42 * w;
   const V = 0.5 * w;
   _roundRect(ctx, sx, F - 0.2 * h, V, 0.2 * h, 10, p0);
-  _roundRect(ctx, sx + 8, F - 0.3 * h, V - 16, 0.14 * h, 10, _lerpArgb(p0, WHITE, 0.18));
+  _roundRect(ctx, sx + 8, F - 0.3 * h, V - 16, 0.14 * h, 10, lerpArgb(p0, WHITE, 0.18));
   _roundRect(ctx, sx + 0.15 * V, F - 0.25 * h, 0.22 * V, 0.08 * h, 6, p1);
 
   // Plant: pot and five leaves.
   const px = 0.12 * w;
   _roundRect(ctx, px - 12, F - 28, 24, 28, 4, p3);
-  ctx.fillStyle = _css(0xff3b7a57);
+  ctx.fillStyle = argbToCss(0xff3b7a57);
   for (let i = 0; i < 5; i++) {
     const theta = (i - 2) * 0.45 - Math.PI / 2;
     ctx.beginPath();
@@ -312,7 +289,7 @@ function _room({ ctx, w, h, S, palette: [p0, p1, p2, p3], rng }: _Geometry) {
     ctx.fill();
   }
 
-  _circle(ctx, 0.85 * w, 0.16 * h, S * 0.06, _css(_withAlpha(p1, 0.9)));
+  _circle(ctx, 0.85 * w, 0.16 * h, S * 0.06, argbToCss(withAlpha(p1, 0.9)));
 }
 
 function _aurora({ ctx, w, h, S, L, seed, palette, rng }: _Geometry) {
@@ -324,8 +301,8 @@ function _aurora({ ctx, w, h, S, L, seed, palette, rng }: _Geometry) {
     const c = palette[rng.pick(3)]!;
     const r = L * (t * 0.5 + 0.3);
     const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-    glow.addColorStop(0, _css(_withAlpha(c, 0.85)));
-    glow.addColorStop(1, _css(_withAlpha(c, 0)));
+    glow.addColorStop(0, argbToCss(withAlpha(c, 0.85)));
+    glow.addColorStop(1, argbToCss(withAlpha(c, 0)));
     // The gradient is clear beyond r, so filling the disc's bounds inside the picture paints the same disc
     // at a fraction of the cost of an anti-aliased path of that size.
     ctx.fillStyle = glow;
@@ -333,7 +310,7 @@ function _aurora({ ctx, w, h, S, L, seed, palette, rng }: _Geometry) {
     const y0 = Math.max(0, cy - r);
     ctx.fillRect(x0, y0, Math.min(w, cx + r) - x0, Math.min(h, cy + r) - y0);
   }
-  ctx.strokeStyle = _css(_withAlpha(WHITE, 0.35));
+  ctx.strokeStyle = argbToCss(withAlpha(WHITE, 0.35));
   ctx.lineWidth = S * 0.02;
   ctx.beginPath();
   for (let x = 0; x <= w; x += 4) {
@@ -346,8 +323,8 @@ function _aurora({ ctx, w, h, S, L, seed, palette, rng }: _Geometry) {
 
 function _waves({ ctx, w, h, S, palette: [p0, p1, , p3], rng }: _Geometry) {
   const ground = ctx.createLinearGradient(0, 0, w, h);
-  ground.addColorStop(0, _css(p3));
-  ground.addColorStop(1, _css(p0));
+  ground.addColorStop(0, argbToCss(p3));
+  ground.addColorStop(1, argbToCss(p0));
   ctx.fillStyle = ground;
   ctx.fillRect(0, 0, w, h);
 
@@ -355,14 +332,14 @@ function _waves({ ctx, w, h, S, palette: [p0, p1, , p3], rng }: _Geometry) {
   const e = rng.rand();
   const cx = w * (d * 0.3 + 0.7);
   const cy = h * e;
-  ctx.strokeStyle = _css(_withAlpha(WHITE, 0.1));
+  ctx.strokeStyle = argbToCss(withAlpha(WHITE, 0.1));
   ctx.lineWidth = 1.2;
   for (let i = 1; i <= 13; i++) {
     ctx.beginPath();
     ctx.arc(cx, cy, S * 0.18 * i, 0, Math.PI * 2);
     ctx.stroke();
   }
-  _circle(ctx, 0.1 * w, 1.1 * h, S * 0.6, _css(_withAlpha(p1, 0.35)));
+  _circle(ctx, 0.1 * w, 1.1 * h, S * 0.6, argbToCss(withAlpha(p1, 0.35)));
 }
 
 function _mosaic({ ctx, w, h, seed, palette, rng }: _Geometry) {
@@ -379,9 +356,9 @@ function _mosaic({ ctx, w, h, seed, palette, rng }: _Geometry) {
       const k = rng.pick(3);
       const color = palette[_mod(j + seed - i + 1, 4)]!;
       if (k === 0) {
-        _circle(ctx, x + cw / 2, y + ch / 2, 0.38 * m, _css(color));
+        _circle(ctx, x + cw / 2, y + ch / 2, 0.38 * m, argbToCss(color));
       } else if (k === 1) {
-        ctx.fillStyle = _css(color);
+        ctx.fillStyle = argbToCss(color);
         ctx.beginPath();
         ctx.moveTo(x, y);
         ctx.arc(x, y, m, 0, Math.PI / 2);
@@ -513,7 +490,7 @@ export interface KivoMarkProps {
   icon?: ReactNode;
 }
 
-const _markPalette: DsArtPalette = [0xff5b5bd6, 0xfff2765a, WHITE, _lerpArgb(0xff5b5bd6, BLACK, 0.5)];
+const _markPalette: DsArtPalette = [0xff5b5bd6, 0xfff2765a, WHITE, lerpArgb(0xff5b5bd6, BLACK, 0.5)];
 
 /** The logo: an aurora picture in a rounded square with a white icon over it. Decorative. */
 export const KivoMark = memo(function KivoMark({ size, seed, icon }: KivoMarkProps) {

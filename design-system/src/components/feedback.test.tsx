@@ -40,7 +40,7 @@ describe('DsSkeleton', () => {
   ] as const)('$mode theme: the highlight is the base moved $share towards white', ({ mode, share }) => {
     const { container } = wrap(<DsSkeleton />, mode);
     const box = container.querySelector('[class*="skeleton"]') as HTMLElement;
-    expect(box.style.getPropertyValue('--skeleton-highlight')).toBe(`color-mix(in srgb, var(--ds-skeleton), #fff ${share})`);
+    expect(box.style.getPropertyValue('--skeleton-highlight')).toBe(`color-mix(in srgb, var(--ds-skeleton), var(--ds-white) ${share})`);
     expect(box.style.inlineSize).toBe('100%');
   });
 });

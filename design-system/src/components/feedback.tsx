@@ -3,11 +3,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useIsDark, useReducedMotion } from '../theme-provider';
 import { DsArt } from './art';
 import { DsButton } from './buttons';
+import { cx } from '../cx';
 import styles from './feedback.module.css';
-
-function cx(...names: (string | false | null | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
 
 /** Length of one sweep of the skeleton's highlight. */
 export const DS_SKELETON_PERIOD_MS = 1300;
@@ -32,7 +29,7 @@ export function DsSkeleton({ width, height = 14, radius = 14, className }: DsSke
     blockSize: height,
     borderRadius: radius,
     // The highlight is the base colour moved towards white: 8 % in the dark theme, 60 % in the light one.
-    '--skeleton-highlight': `color-mix(in srgb, var(--ds-skeleton), #fff ${dark ? 8 : 60}%)`,
+    '--skeleton-highlight': `color-mix(in srgb, var(--ds-skeleton), var(--ds-white) ${dark ? 8 : 60}%)`,
     '--skeleton-period': `${DS_SKELETON_PERIOD_MS}ms`,
   } as CSSProperties;
   return (

@@ -149,7 +149,7 @@ export function DsBadge({ count, max = 99, label, children }: DsBadgeProps) {
       {label ? (
         <>
           <span aria-hidden="true">{text}</span>
-          <span className={css.visuallyHidden}>{label}</span>
+          <span className="ds-visually-hidden">{label}</span>
         </>
       ) : (
         text

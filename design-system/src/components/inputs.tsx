@@ -17,12 +17,9 @@ import IconSearch from '~icons/ic/round-search';
 import IconClose from '~icons/ic/round-close';
 import { DsIconButton } from './buttons';
 import { DsTooltip } from './indicators';
-import { useDsStrings } from './layout';
+import { useDsStrings } from '../strings';
+import { cx } from '../cx';
 import styles from './inputs.module.css';
-
-function cx(...names: (string | false | null | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
 
 // ---------------------------------------------------------------------------------------------
 // DsTextField

@@ -3,16 +3,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../theme-provider';
-import {
-  DsAdaptiveScaffold,
-  DsBottomBar,
-  DsBreakpoints,
-  DsMaxWidth,
-  DsSplitView,
-  DsStringsProvider,
-  useDsWindow,
-  type DsDestination,
-} from './layout';
+import { DsAdaptiveScaffold, DsBottomBar, DsMaxWidth, DsSplitView } from './layout';
+import type { DsDestination } from './navigation';
+import { DsStringsProvider } from '../strings';
+import { DsBreakpoints, useDsWindow } from '../window';
 
 const initialWidth = window.innerWidth;
 

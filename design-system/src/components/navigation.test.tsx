@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../theme-provider';
-import { DsStringsProvider } from './layout';
+import { DsStringsProvider } from '../strings';
 import { DsPopupMenu, DsTopBar } from './navigation';
 
 const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);

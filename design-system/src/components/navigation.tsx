@@ -1,16 +1,24 @@
 // Navigation controls: the top app bar and its back button, the bottom navigation bar, the navigation
 // rail, and the popup menu.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode, SVGProps } from 'react';
 import { Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { useDsRoot } from '../theme-provider';
 import { DsIconButton } from './buttons';
 import IconArrowBack from '~icons/ic/round-arrow-back';
 import IconMoreVert from '~icons/ic/round-more-vert';
-import { useDsStrings, type DsDestination } from './layout';
+import { useDsStrings } from '../strings';
+import { cx } from '../cx';
 import styles from './navigation.module.css';
 
-function cx(...names: (string | false | null | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
+// ---------------------------------------------------------------------------------------------
+// Destinations
+
+export type DsIcon = ComponentType<SVGProps<SVGSVGElement>>;
+
+export interface DsDestination {
+  readonly label: string;
+  readonly icon: DsIcon;
+  readonly selectedIcon: DsIcon;
 }
 
 // ---------------------------------------------------------------------------------------------

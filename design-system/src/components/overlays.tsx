@@ -17,13 +17,11 @@ import IconCheckCircle from '~icons/ic/round-check-circle';
 import IconError from '~icons/ic/round-error';
 import { useReducedMotion } from '../theme-provider';
 import { DsButton, DsIconButton, DsTextButton } from './buttons';
-import { useDsStrings, useDsWindow } from './layout';
+import { useDsStrings } from '../strings';
+import { useDsWindow } from '../window';
 import { DsTextField } from './inputs';
+import { cx } from '../cx';
 import styles from './overlays.module.css';
-
-function cx(...names: (string | false | null | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
 
 // ---------------------------------------------------------------------------------------------
 // Public types

@@ -67,7 +67,8 @@ describe('DsSegmented', () => {
     expect(screen.getAllByRole('button').every((b) => b.getAttribute('aria-pressed') === 'false')).toBe(true);
     const thumb = container.querySelector('[data-index]') as HTMLElement;
     expect(thumb.style.getPropertyValue('--i')).toBe('-1');
-    expect(thumb.style.boxShadow).toBe('none');
+    // The dark thumb has its outline and no drop shadow.
+    expect(thumb.style.boxShadow).toBe('inset 0 0 0 1px var(--ds-control-outline)');
   });
 });
 

@@ -20,7 +20,7 @@ import IconRemove from '~icons/ic/round-remove';
 import IconCheck from '~icons/ic/round-check';
 import IconHorizontalRule from '~icons/ic/round-horizontal-rule';
 import { useDs, useIsDark } from '../theme-provider';
-import { argbToCss } from '../white-on-fills';
+import { shadowCss } from '../theme';
 import { DsIconButton, useDsRipple } from './buttons';
 import css from './selection.module.css';
 
@@ -86,10 +86,6 @@ export interface DsSegmentedProps<T> {
   label?: string;
 }
 
-function _shadowCss(s: { color: number; offsetX: number; offsetY: number; blur: number; spread: number } | undefined): string {
-  return s ? `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}` : 'none';
-}
-
 /**
  * Equal segments over a track with a sliding thumb under the selected one. A `selected` that is not
  * among the options selects nothing and parks the thumb one segment before the first, clipped away.
@@ -102,7 +98,8 @@ export function DsSegmented<T>({ options, selected, onChanged, labelOf, label }:
   const thumbStyle = {
     '--n': n,
     '--i': index,
-    boxShadow: dark ? 'none' : _shadowCss(ds.shadows[0]),
+    // A visible edge in both themes; the light theme adds its first shadow.
+    boxShadow: ['inset 0 0 0 1px var(--ds-control-outline)', ...(dark ? [] : [shadowCss(ds.shadows.slice(0, 1))])].join(', '),
   } as CSSProperties;
   return (
     <div className={css.segmented} role="group" aria-label={label}>
@@ -210,7 +207,7 @@ export function DsQuantity({ value, onChanged, min, max, unit }: DsQuantityProps
       />
       <span className={css.quantityValue} role="status">
         <span aria-hidden="true">{value}</span>
-        <span className={css.visuallyHidden}>{`${unit} ${value}`}</span>
+        <span className="ds-visually-hidden">{`${unit} ${value}`}</span>
       </span>
       <DsIconButton
         variant="outlined"
@@ -294,7 +291,7 @@ export function DsSlider({
       formatOptions={formatOptions}
       isDisabled={!onChanged}
     >
-      <div className={labelHidden ? `${css.sliderHeader} ${css.visuallyHidden}` : css.sliderHeader}>
+      <div className={labelHidden ? `${css.sliderHeader} ds-visually-hidden` : css.sliderHeader}>
         <Label className={css.sliderLabel}>{label}</Label>
         <SliderOutput className={css.sliderOutput}>{({ state }) => text ?? state.getThumbValueLabel(0)}</SliderOutput>
       </div>
@@ -341,7 +338,7 @@ export interface DsRadioGroupProps {
 export function DsRadioGroup({ label, value, onChanged, children, labelHidden = false }: DsRadioGroupProps) {
   return (
     <RadioGroup className={css.radioGroup} value={value} onChange={onChanged} isDisabled={!onChanged}>
-      <Label className={labelHidden ? css.visuallyHidden : css.groupLabel}>{label}</Label>
+      <Label className={labelHidden ? 'ds-visually-hidden' : css.groupLabel}>{label}</Label>
       {children}
     </RadioGroup>
   );

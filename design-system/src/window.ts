@@ -1,0 +1,84 @@
+// Window metrics (size and keyboard inset) and the three window classes.
+import { useSyncExternalStore } from 'react';
+
+/** The three window classes. */
+export type DsWindow = 'compact' | 'medium' | 'expanded';
+export const DsWindow = {
+  compact: 'compact',
+  medium: 'medium',
+  expanded: 'expanded',
+  values: ['compact', 'medium', 'expanded'],
+} as const;
+
+export interface DsWindowMetrics {
+  /** Viewport width in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Height of the on-screen keyboard that covers the bottom of the viewport (0 when none). */
+  readonly keyboardInset: number;
+}
+
+export const DsBreakpoints = {
+  medium: 600,
+  expanded: 840,
+  /** The class of a window `width` logical pixels wide. */
+  of(width: number): DsWindow {
+    if (width >= DsBreakpoints.expanded) return 'expanded';
+    if (width >= DsBreakpoints.medium) return 'medium';
+    return 'compact';
+  },
+};
+
+function readMetrics(): DsWindowMetrics {
+  if (typeof window === 'undefined') return { width: 1024, height: 768, keyboardInset: 0 };
+  const vv = window.visualViewport;
+  // A pinch-zoomed visual viewport is smaller too; only an unzoomed one tells the keyboard's height.
+  const keyboardInset =
+    vv && Math.abs(vv.scale - 1) < 0.01 ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+  return { width: window.innerWidth, height: window.innerHeight, keyboardInset };
+}
+
+let lastMetrics: DsWindowMetrics | undefined;
+
+function metricsSnapshot(): DsWindowMetrics {
+  const next = readMetrics();
+  if (
+    !lastMetrics ||
+    lastMetrics.width !== next.width ||
+    lastMetrics.height !== next.height ||
+    lastMetrics.keyboardInset !== next.keyboardInset
+  ) {
+    lastMetrics = next;
+  }
+  return lastMetrics;
+}
+
+function subscribeMetrics(onChange: () => void): () => void {
+  const vv = window.visualViewport;
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  vv?.addEventListener('resize', onChange);
+  vv?.addEventListener('scroll', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+    vv?.removeEventListener('resize', onChange);
+    vv?.removeEventListener('scroll', onChange);
+  };
+}
+
+/** The window's size and keyboard inset; re-renders on resize, rotation and keyboard changes. */
+export function useDsWindow(): DsWindowMetrics {
+  return useSyncExternalStore(subscribeMetrics, metricsSnapshot, metricsSnapshot);
+}
+
+/** The class of the current window. */
+export function useDsBreakpoint(): DsWindow {
+  const { width } = useDsWindow();
+  return DsBreakpoints.of(width);
+}
+
+/** Whether the current window shows lists and their items side by side. */
+export function useIsSplit(): boolean {
+  return useDsBreakpoint() === 'expanded';
+}
