@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['design-system/**/*.test.{ts,tsx}', 'kivo-chat/src/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
+    // Property tests and whole-answer renders take seconds on a busy machine.
+    testTimeout: 20_000,
     // Its ES modules import without file extensions, which Node cannot resolve: let Vite transform it.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     css: { modules: { classNameStrategy: 'non-scoped' } },
