@@ -19,7 +19,7 @@ test.describe('the shell', () => {
     await section.evaluate((el) => (el.scrollTop = 600));
     await page.getByRole('navigation').getByText('Create', { exact: true }).click();
     await expect(page).toHaveURL(/\/images$/);
-    await expect(page.getByRole('heading', { name: 'Create', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Create images', level: 1 })).toBeVisible();
     await page.getByRole('navigation').getByText('Prompts', { exact: true }).click();
     await expect(page).toHaveURL(/\/prompts$/);
     await expect.poll(() => section.evaluate((el) => el.scrollTop)).toBe(600);

@@ -4,9 +4,9 @@
 import { entry, UnimplementedError } from '../state/registry';
 import type { KeyValueStore } from '../state/key-value-store';
 import { ModelServer } from '../state/model-server';
-import type { AuthService, ChatService } from './services';
+import type { AuthService, ChatService, ImageService } from './services';
 import { FakeChatService } from './chat-service';
-import { FakeAuthService } from './fake-services';
+import { FakeAuthService, FakeImageService } from './fake-services';
 import { OpenAiChatService } from './openai-chat-service';
 import type { ServerConfig } from './openai-http';
 
@@ -44,3 +44,5 @@ export const chatServiceProvider = entry<ChatService>('chatServiceProvider', (ct
     },
   };
 });
+
+export const imageServiceProvider = entry<ImageService>('imageServiceProvider', () => new FakeImageService(2200));

@@ -270,3 +270,35 @@ export interface ModelOption {
   readonly name: string;
   readonly description: string;
 }
+
+/** The shapes a picture can take, with their width ÷ height. */
+export type ImageAspect = 'square' | 'portrait' | 'wide';
+export const ImageAspect = {
+  square: { label: '1:1', ratio: 1 },
+  portrait: { label: '3:4', ratio: 0.75 },
+  wide: { label: '16:9', ratio: 16 / 9 },
+} as const satisfies Record<ImageAspect, { label: string; ratio: number }>;
+export const imageAspects: readonly ImageAspect[] = ['square', 'portrait', 'wide'];
+
+/** The picture styles, in the order the create page offers them. */
+export const imageStyles = ['Photo', 'Illustration', '3D render', 'Watercolour', 'Pixel art', 'Line art'] as const;
+
+/** A generated picture: no pixels, only what it is painted from. */
+export class GeneratedImage {
+  readonly id: string;
+  /** The description it was made from. */
+  readonly prompt: string;
+  /** One of `imageStyles` (any text is painted). */
+  readonly style: string;
+  readonly seed: number;
+  readonly aspect: ImageAspect;
+
+  constructor(init: { id: string; prompt: string; style: string; seed: number; aspect: ImageAspect }) {
+    this.id = init.id;
+    this.prompt = init.prompt;
+    this.style = init.style;
+    this.seed = init.seed;
+    this.aspect = init.aspect;
+    Object.freeze(this);
+  }
+}

@@ -1,6 +1,6 @@
 // Built-in content: the canned answers, the model and assistant catalogues and the sample chats.
 // The canned answers are kept here only; the fake chat service and the sample chats both read them.
-import { Chat, Message, type Assistant, type ModelOption } from './models';
+import { Chat, GeneratedImage, imageAspects, imageStyles, Message, type Assistant, type ModelOption } from './models';
 
 const codeAnswer =
   "Here is a small, generic helper. It keeps the original order inside each group:\n\n```dart\nMap<K, List<T>> groupBy<T, K>(Iterable<T> items, K Function(T) keyOf) {\n  final groups = <K, List<T>>{};\n  for (final item in items) {\n    groups.putIfAbsent(keyOf(item), () => []).add(item);\n  }\n  return groups;\n}\n```\n\nAnd a quick test:\n\n```dart\ntest('groups words by length', () {\n  final result = groupBy(['a', 'bb', 'cc', 'd'], (String w) => w.length);\n  expect(result, {1: ['a', 'd'], 2: ['bb', 'cc']});\n});\n```\n\n**Why it works:** `putIfAbsent` creates the list the first time a key appears, so each item is added in one pass — *O(n)* time.";
@@ -182,7 +182,18 @@ function _sampleChat(
   });
 }
 
+const _recentPrompts = ['A lighthouse at dusk', 'Tea house in the rain', 'A fox reading a book', 'Neon city from above', 'Desert road trip', 'Mountain cabin'];
+
+const _recentImages: readonly GeneratedImage[] = Object.freeze(
+  _recentPrompts.map(
+    (prompt, i) => new GeneratedImage({ id: `g${i}`, prompt, style: imageStyles[i]!, aspect: imageAspects[i % 3]!, seed: 100 + 7 * i }),
+  ),
+);
+
 export const SampleData = Object.freeze({
+  /** The six sample pictures, in gallery order (newest first). */
+  recentImages: _recentImages,
+
   /** The five sample chats, dated back from `now`; fresh records on every call. */
   chats(now: Date): Chat[] {
     return [

@@ -1,5 +1,5 @@
 // The interfaces that a real back end implements.
-import type { ChatEvent, ChatRequest } from './models';
+import type { ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from './models';
 
 /** Sign-in back end. */
 export interface AuthService {
@@ -14,4 +14,12 @@ export interface AuthService {
  */
 export interface ChatService {
   send(request: ChatRequest, signal?: AbortSignal): AsyncIterable<ChatEvent>;
+}
+
+/**
+ * Picture back end: `count` pictures of one description, style and shape. Aborting `signal` rejects
+ * the call with an "AbortError" and leaves no timer running; a refusal rejects with a message for the user.
+ */
+export interface ImageService {
+  generate(aspect: ImageAspect, count: number, prompt: string, style: string, signal?: AbortSignal): Promise<readonly GeneratedImage[]>;
 }

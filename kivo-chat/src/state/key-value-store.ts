@@ -35,6 +35,7 @@ export class KeyValueStore {
   private constructor(
     private readonly _backing: BackingStorage | null,
     initial: Map<string, StoredValue>,
+    private readonly _unreadable = new Set<string>(),
   ) {
     for (const [k, v] of initial) this._values.set(k, v);
   }
@@ -47,6 +48,7 @@ export class KeyValueStore {
    */
   static async open(storage?: () => BackingStorage): Promise<KeyValueStore> {
     const initial = new Map<string, StoredValue>();
+    const unreadable = new Set<string>();
     let backing: BackingStorage;
     try {
       backing = storage ? storage() : window.localStorage;
@@ -55,6 +57,7 @@ export class KeyValueStore {
         if (key === null || !key.startsWith(PREFIX)) continue;
         const value = decode(backing.getItem(key));
         if (value !== undefined) initial.set(key.slice(PREFIX.length), value);
+        else unreadable.add(key.slice(PREFIX.length));
       }
     } catch (error) {
       _warn(`localStorage failed to register (${_errorName(error)}); settings are kept in memory only`);
@@ -68,7 +71,7 @@ export class KeyValueStore {
     } catch (error) {
       _warn(`localStorage refuses writes (${_errorName(error)}); changed settings may not be kept`);
     }
-    return new KeyValueStore(backing, initial);
+    return new KeyValueStore(backing, initial, unreadable);
   }
 
   /** A store that never touches the browser's storage (tests, previews). */
@@ -100,6 +103,11 @@ export class KeyValueStore {
     return this._values.has(key);
   }
 
+  /** True when storage held a value under `key` at opening that failed to decode (and none was written since). */
+  unreadable(key: string): boolean {
+    return this._unreadable.has(key);
+  }
+
   keys(): string[] {
     return [...this._values.keys()];
   }
@@ -119,6 +127,7 @@ export class KeyValueStore {
   /** Resolves to false when the value could not be removed from persistent storage. */
   remove(key: string): Promise<boolean> {
     this._values.delete(key);
+    this._unreadable.delete(key);
     return Promise.resolve(this._removeStored(key));
   }
 
@@ -129,6 +138,7 @@ export class KeyValueStore {
    */
   private _set(key: string, value: StoredValue): Promise<boolean> {
     this._values.set(key, value);
+    this._unreadable.delete(key);
     if (!this._backing) return Promise.resolve(false);
     try {
       this._backing.setItem(PREFIX + key, JSON.stringify(value));

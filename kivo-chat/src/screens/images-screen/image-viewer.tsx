@@ -1,0 +1,174 @@
+// One picture full size on a dark page: zoom and pan, its description, save, share, copy and delete.
+import { useCallback, useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
+import { DsEmptyState, DsIconButton, DsThemeProvider, DsToast, DsTopBar } from '@kivo/design-system';
+import IconDownload from '~icons/ic/round-download';
+import IconShare from '~icons/ic/round-ios-share';
+import IconCopy from '~icons/ic/round-content-copy';
+import IconDelete from '~icons/ic/round-delete-outline';
+import IconInbox from '~icons/ic/outline-inbox';
+import { useRead, useWatch } from '../../state/react';
+import { galleryProvider } from '../../state/gallery';
+import { ImageAspect, type GeneratedImage } from '../../services/models';
+import { useBack, useNavigation } from '../../navigation';
+import { GeneratedPicture } from './picture';
+import { savePicture, sharePicture } from './picture-file';
+import { flyToTile } from './transition';
+import css from './images.module.css';
+
+const VIEWER_BACKGROUND = '#0b0b10';
+const MAX_SCALE = 8;
+
+/** Goes back to the page below, or to the "Create" tab when the viewer was opened directly. */
+function useClose(): () => void {
+  const back = useBack();
+  const { go } = useNavigation();
+  return useCallback(() => (back ? back() : void go({ to: '/images' })), [back, go]);
+}
+
+export function ImageViewerScreen({ id }: { id: string }) {
+  const select = useCallback((list: readonly GeneratedImage[]) => list.find((p) => p.id === id), [id]);
+  const image = useWatch(galleryProvider, select);
+  const close = useClose();
+  if (!image) {
+    return (
+      <div className="kivo-page">
+        <DsTopBar onBack={close} />
+        <DsEmptyState title="Picture not found" icon={<IconInbox />} artSeed={3} />
+      </div>
+    );
+  }
+  return <PictureViewer image={image} close={close} />;
+}
+
+interface _Action {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly run: () => Promise<void> | void;
+}
+
+function PictureViewer({ image, close }: { image: GeneratedImage; close: () => void }) {
+  const gallery = useRead(galleryProvider);
+  const zoom = useRef<ReactZoomPanPinchContentRef>(null);
+  const stage = useRef<HTMLDivElement>(null);
+  const hintId = useId();
+
+  const leave = useCallback(() => void flyToTile(image.id, close), [image.id, close]);
+
+  useEffect(() => {
+    stage.current?.focus({ preventScroll: true });
+  }, []);
+
+  // Keyboard: + and − zoom, 0 resets, Escape closes. Shortcuts with Ctrl or ⌘ stay the browser's.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+      const target = e.target as HTMLElement | null;
+      if (target?.closest('input, textarea, [contenteditable="true"], [role="dialog"]')) return;
+      const controls = zoom.current;
+      if (e.key === 'Escape') leave();
+      else if ((e.key === '+' || e.key === '=') && controls) void controls.zoomIn(0.5);
+      else if ((e.key === '-' || e.key === '_' || e.key === '−') && controls) void controls.zoomOut(0.5);
+      else if (e.key === '0' && controls) void controls.resetTransform();
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [leave]);
+
+  const actions: readonly _Action[] = [
+    {
+      label: 'Save',
+      icon: <IconDownload />,
+      run: async () => {
+        try {
+          await savePicture(image);
+          void DsToast.show('Saved to your photos', { tone: 'success' });
+        } catch {
+          void DsToast.show('The picture could not be saved', { tone: 'danger' });
+        }
+      },
+    },
+    {
+      label: 'Share',
+      icon: <IconShare />,
+      run: async () => {
+        try {
+          if (!(await sharePicture(image))) void DsToast.show('Share sheet opens here', { tone: 'success' });
+        } catch {
+          void DsToast.show('The picture could not be shared', { tone: 'danger' });
+        }
+      },
+    },
+    {
+      label: 'Prompt',
+      icon: <IconCopy />,
+      run: async () => {
+        try {
+          await navigator.clipboard.writeText(image.prompt);
+          void DsToast.show('Prompt copied', { tone: 'success' });
+        } catch {
+          void DsToast.show('The prompt could not be copied', { tone: 'danger' });
+        }
+      },
+    },
+    {
+      label: 'Delete',
+      icon: <IconDelete />,
+      run: () => {
+        const position = gallery.remove(image.id);
+        close();
+        void DsToast.show('Picture deleted', { actionLabel: 'Undo', onAction: () => gallery.restore(image, position) });
+      },
+    },
+  ];
+
+  return (
+    <DsThemeProvider mode="dark" className={css.viewer} style={{ background: VIEWER_BACKGROUND }}>
+      <div className={css.viewerPage}>
+        <DsTopBar title={image.style} onBack={leave} style={{ background: VIEWER_BACKGROUND, color: '#fff' }} />
+        <div
+          ref={stage}
+          className={css.stage}
+          tabIndex={0}
+          role="group"
+          aria-roledescription="zoomable picture"
+          aria-label={`${image.style}: ${image.prompt}`}
+          aria-describedby={hintId}
+        >
+          <span id={hintId} className={css.visuallyHidden}>
+            Plus and minus zoom, 0 resets, Escape closes.
+          </span>
+          <TransformWrapper
+            ref={zoom}
+            minScale={1}
+            maxScale={MAX_SCALE}
+            centerOnInit
+            doubleClick={{ mode: 'toggle', step: 1.5 }}
+            wheel={{ step: 0.2 }}
+          >
+            <TransformComponent wrapperClass={css.zoomWrapper} contentClass={css.zoomContent}>
+              <div className={css.fit} style={{ '--ratio': ImageAspect[image.aspect].ratio } as CSSProperties} data-viewer-picture={image.id}>
+                <GeneratedPicture image={image} />
+              </div>
+            </TransformComponent>
+          </TransformWrapper>
+        </div>
+        <div className={css.panel}>
+          <p className={css.description}>{image.prompt}</p>
+          <div className={css.actions}>
+            {actions.map((action) => (
+              <div key={action.label} className={css.action}>
+                <DsIconButton variant="tonal" icon={action.icon} tooltip={action.label} onPressed={() => void action.run()} />
+                <span className={css.actionLabel} aria-hidden="true">
+                  {action.label}
+                </span>
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </DsThemeProvider>
+  );
+}

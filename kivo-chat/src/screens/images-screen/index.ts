@@ -1,0 +1,3 @@
+export { ImagesScreen } from './images-page';
+export { ImageViewerScreen } from './image-viewer';
+export { artFor, GeneratedPicture } from './picture';

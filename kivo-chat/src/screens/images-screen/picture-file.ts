@@ -1,0 +1,80 @@
+// A picture as a PNG file: painted off screen at its shape, for saving and sharing.
+import { dsArtPaletteFor, paintArt } from '@kivo/design-system';
+import { ImageAspect, type GeneratedImage } from '../../services/models';
+import { artFor } from './picture';
+
+/** Logical size of the longest side; the file has `PIXEL_RATIO` pixels per logical pixel. */
+const LONG_SIDE = 512;
+const PIXEL_RATIO = 3;
+
+/** The painting size of a picture, in logical pixels, and of its file, in pixels. */
+export function pictureFileSize(aspect: ImageAspect): { width: number; height: number; pixelWidth: number; pixelHeight: number } {
+  const ratio = ImageAspect[aspect].ratio;
+  const width = ratio >= 1 ? LONG_SIDE : Math.round(LONG_SIDE * ratio);
+  const height = ratio >= 1 ? Math.round(LONG_SIDE / ratio) : LONG_SIDE;
+  return { width, height, pixelWidth: width * PIXEL_RATIO, pixelHeight: height * PIXEL_RATIO };
+}
+
+/** A file name made of the description's words, safe on every system. */
+export function pictureFileName(image: GeneratedImage): string {
+  const words = image.prompt
+    .normalize('NFKD')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 48)
+    .replace(/-+$/, '')
+    .toLowerCase();
+  return `kivo-${words || 'picture'}.png`;
+}
+
+/** Paints the picture into a PNG; rejects when the browser cannot encode it. */
+export function pictureBlob(image: GeneratedImage): Promise<Blob> {
+  const { width, height, pixelWidth, pixelHeight } = pictureFileSize(image.aspect);
+  const canvas = document.createElement('canvas');
+  canvas.width = pixelWidth;
+  canvas.height = pixelHeight;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return Promise.reject(new Error('No canvas'));
+  ctx.setTransform(PIXEL_RATIO, 0, 0, PIXEL_RATIO, 0, 0);
+  paintArt(ctx, width, height, image.seed, artFor(image.style), dsArtPaletteFor(image.seed));
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/png');
+  });
+}
+
+/** Downloads the picture as a PNG file. */
+export async function savePicture(image: GeneratedImage): Promise<void> {
+  const blob = await pictureBlob(image);
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = pictureFileName(image);
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once started.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/**
+ * Opens the system share sheet with the picture file (or, where files cannot be shared, its
+ * description). Returns false where the browser has no share sheet; a share the user cancels counts as done.
+ */
+export async function sharePicture(image: GeneratedImage): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false;
+  let data: ShareData = { title: image.style, text: image.prompt };
+  try {
+    const file = new File([await pictureBlob(image)], pictureFileName(image), { type: 'image/png' });
+    if (navigator.canShare?.({ files: [file] })) data = { ...data, files: [file] };
+  } catch {
+    // share the text alone
+  }
+  try {
+    await navigator.share(data);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return true;
+    throw error;
+  }
+  return true;
+}

@@ -1,0 +1,110 @@
+// The prompt library: the user's own templates (newest first, this run only) and the ten built-in
+// ones, whose favourite marks are kept under "favouritePrompts".
+import { entry, Store } from './registry';
+import type { KeyValueStore } from './key-value-store';
+import { prefsProvider } from '../services/app-services';
+import { microsNow } from '../services/micros';
+
+export const FAVOURITES_KEY = 'favouritePrompts';
+
+export const promptCategories = ['Writing', 'Work', 'Code', 'Learning', 'Fun'] as const;
+export type PromptCategory = (typeof promptCategories)[number];
+
+export class PromptTemplate {
+  readonly id: string;
+  readonly title: string;
+  /** Square brackets mark the parts the user fills in. */
+  readonly prompt: string;
+  readonly category: PromptCategory;
+  readonly favourite: boolean;
+  /** Added by the user. */
+  readonly mine: boolean;
+
+  constructor(init: { id: string; title: string; prompt: string; category: PromptCategory; favourite?: boolean; mine?: boolean }) {
+    this.id = init.id;
+    this.title = init.title;
+    this.prompt = init.prompt;
+    this.category = init.category;
+    this.favourite = init.favourite ?? false;
+    this.mine = init.mine ?? false;
+    Object.freeze(this);
+  }
+
+  withFavourite(favourite: boolean): PromptTemplate {
+    return favourite === this.favourite ? this : new PromptTemplate({ ...this, favourite });
+  }
+}
+
+const _t = (id: string, title: string, category: PromptCategory, favourite: boolean, prompt: string) =>
+  new PromptTemplate({ id, title, category, favourite, prompt });
+
+/** The built-in templates, with their favourite marks on a fresh install. */
+export const builtInPrompts: readonly PromptTemplate[] = Object.freeze([
+  _t('p1', 'Polite follow-up', 'Writing', false, 'Write a short, polite follow-up email to [name] about [topic]. Keep it under 120 words and end with a clear next step.'),
+  _t('p2', 'Explain like I am new', 'Learning', true, 'Explain [concept] to someone with no background in it. Use one everyday example and finish with a 3-question quiz.'),
+  _t('p3', 'Meeting summary', 'Work', false, 'Summarise these meeting notes into decisions, action items (with owners) and open questions:\n\n[paste notes]'),
+  _t('p4', 'Code review', 'Code', true, 'Review this code for bugs, readability and edge cases. Suggest a cleaner version:\n\n[paste code]'),
+  _t('p5', 'Unit tests', 'Code', false, 'Write unit tests for this function, covering normal cases, edge cases and errors:\n\n[paste function]'),
+  _t('p6', 'Product description', 'Writing', false, 'Write a product description for [product] aimed at [audience]. 3 short paragraphs and 5 bullet points of features.'),
+  _t('p7', 'Decision matrix', 'Work', false, 'Compare [option A], [option B] and [option C] in a table by cost, effort, risk and impact. Recommend one.'),
+  _t('p8', 'Story starter', 'Fun', false, 'Start a short mystery story set in [place] with a twist in the first paragraph.'),
+  _t('p9', 'Study plan', 'Learning', false, 'Make a [N]-week study plan for [subject], 5 hours a week, with a goal for each week.'),
+  _t('p10', 'Name ideas', 'Fun', false, 'Give me 10 short, memorable names for a [type of business]. Explain the best three.'),
+]);
+
+/**
+ * The built-in templates as the stored favourites leave them: the defaults when nothing was ever
+ * stored, exactly the stored ids otherwise. A stored value that is not a list of ids marks none.
+ */
+export function initialPrompts(prefs: KeyValueStore): readonly PromptTemplate[] {
+  const stored = prefs.getStringList(FAVOURITES_KEY);
+  if (stored === undefined && !prefs.has(FAVOURITES_KEY) && !prefs.unreadable(FAVOURITES_KEY)) return builtInPrompts;
+  const ids = new Set(stored ?? []);
+  return builtInPrompts.map((t) => t.withFavourite(ids.has(t.id)));
+}
+
+export class Prompts extends Store<readonly PromptTemplate[]> {
+  constructor(private readonly _prefs: KeyValueStore) {
+    super(initialPrompts(_prefs));
+  }
+
+  /** Adds the user's own template in front, with both texts trimmed; a blank title or text adds nothing. */
+  add(title: string, prompt: string, category: PromptCategory): PromptTemplate | undefined {
+    const t = title.trim();
+    const p = prompt.trim();
+    if (t === '' || p === '') return undefined;
+    const template = new PromptTemplate({ id: `mine-${microsNow()}`, title: t, prompt: p, category, mine: true });
+    this.publish([template, ...this.state]);
+    return template;
+  }
+
+  /** Flips one template's favourite mark and stores the ids of every favourite, in list order. */
+  toggleFavourite(id: string): void {
+    this.publish(this.state.map((t) => (t.id === id ? t.withFavourite(!t.favourite) : t)));
+    void this._prefs.setStringList(
+      FAVOURITES_KEY,
+      this.state.filter((t) => t.favourite).map((t) => t.id),
+    );
+  }
+}
+
+export const promptsProvider = entry('promptsProvider', (ctx) => new Prompts(ctx.read(prefsProvider)));
+
+export type PromptFilterCategory = 'All' | PromptCategory;
+export const promptFilterCategories: readonly PromptFilterCategory[] = ['All', ...promptCategories];
+
+/** The templates a category, the favourites switch and a query let through, in list order. */
+export function filterPrompts(
+  templates: readonly PromptTemplate[],
+  category: PromptFilterCategory,
+  favouritesOnly: boolean,
+  query: string,
+): readonly PromptTemplate[] {
+  const q = query.toLowerCase();
+  return templates.filter(
+    (t) =>
+      (category === 'All' || t.category === category) &&
+      (!favouritesOnly || t.favourite) &&
+      (q === '' || t.title.toLowerCase().includes(q) || t.prompt.toLowerCase().includes(q)),
+  );
+}
