@@ -1,5 +1,6 @@
 // One picture full size on a dark page: zoom and pan, its description, save, share, copy and delete.
 import { useCallback, useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { VisuallyHidden } from 'react-aria-components';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import { DsEmptyState, DsIconButton, DsThemeProvider, DsToast, DsTopBar } from '@kivo/design-system';
 import IconDownload from '~icons/ic/round-download';
@@ -41,6 +42,17 @@ export function ImageViewerScreen({ id }: { id: string }) {
   return <PictureViewer image={image} close={close} />;
 }
 
+/** Runs an action and tells how it went: `done` (or the text the action returns) on success, `failed` otherwise. */
+async function _toasting(run: () => Promise<unknown>, done: string | undefined, failed: string): Promise<void> {
+  try {
+    const outcome = await run();
+    const message = typeof outcome === 'string' ? outcome : done;
+    if (message) void DsToast.show(message, { tone: 'success' });
+  } catch {
+    void DsToast.show(failed, { tone: 'danger' });
+  }
+}
+
 interface _Action {
   readonly label: string;
   readonly icon: ReactNode;
@@ -78,40 +90,17 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
   }, [leave]);
 
   const actions: readonly _Action[] = [
-    {
-      label: 'Save',
-      icon: <IconDownload />,
-      run: async () => {
-        try {
-          await savePicture(image);
-          void DsToast.show('Saved to your photos', { tone: 'success' });
-        } catch {
-          void DsToast.show('The picture could not be saved', { tone: 'danger' });
-        }
-      },
-    },
+    { label: 'Save', icon: <IconDownload />, run: () => _toasting(() => savePicture(image), 'Saved to your photos', 'The picture could not be saved') },
     {
       label: 'Share',
       icon: <IconShare />,
-      run: async () => {
-        try {
-          if (!(await sharePicture(image))) void DsToast.show('Share sheet opens here', { tone: 'success' });
-        } catch {
-          void DsToast.show('The picture could not be shared', { tone: 'danger' });
-        }
-      },
+      // Without a share sheet in the browser, the toast stands in for it.
+      run: () => _toasting(async () => (await sharePicture(image)) || 'Share sheet opens here', undefined, 'The picture could not be shared'),
     },
     {
       label: 'Prompt',
       icon: <IconCopy />,
-      run: async () => {
-        try {
-          await navigator.clipboard.writeText(image.prompt);
-          void DsToast.show('Prompt copied', { tone: 'success' });
-        } catch {
-          void DsToast.show('The prompt could not be copied', { tone: 'danger' });
-        }
-      },
+      run: () => _toasting(() => navigator.clipboard.writeText(image.prompt), 'Prompt copied', 'The prompt could not be copied'),
     },
     {
       label: 'Delete',
@@ -137,9 +126,7 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
           aria-label={`${image.style}: ${image.prompt}`}
           aria-describedby={hintId}
         >
-          <span id={hintId} className={css.visuallyHidden}>
-            Plus and minus zoom, 0 resets, Escape closes.
-          </span>
+          <VisuallyHidden id={hintId}>Plus and minus zoom, 0 resets, Escape closes.</VisuallyHidden>
           <TransformWrapper
             ref={zoom}
             minScale={1}

@@ -13,6 +13,7 @@ import {
   DsTopBar,
   useDsBreakpoint,
 } from '@kivo/design-system';
+import { VisuallyHidden } from 'react-aria-components';
 import IconAutoAwesome from '~icons/ic/round-auto-awesome';
 import { useRead, useWatch } from '../../state/react';
 import { galleryProvider } from '../../state/gallery';
@@ -153,9 +154,7 @@ export function ImagesScreen() {
           expand
           onPressed={generate}
         />
-        <span className={css.visuallyHidden} role="status">
-          {announcement}
-        </span>
+        <VisuallyHidden role="status">{announcement}</VisuallyHidden>
 
         {(busy || results.length > 0) && (
           <section className={css.section} aria-busy={busy || undefined}>
