@@ -70,6 +70,8 @@ describe('Prompts', () => {
     expect(added.id).toMatch(/^mine-\d{16,}$/);
     expect(prompts.state[0]).toBe(added);
     expect(prompts.state.slice(1)).toEqual(before);
+    const second = prompts.add('Again', 'Body', 'Work')!;
+    expect(second.id).not.toBe(added.id);
   });
 
   it('toggling an unknown id changes no template but rewrites the stored list', async () => {

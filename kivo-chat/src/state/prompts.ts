@@ -73,7 +73,10 @@ export class Prompts extends Store<readonly PromptTemplate[]> {
     const t = title.trim();
     const p = prompt.trim();
     if (t === '' || p === '') return undefined;
-    const template = new PromptTemplate({ id: `mine-${microsNow()}`, title: t, prompt: p, category, mine: true });
+    // The clock counts whole milliseconds: two adds within one get consecutive ids.
+    let micros = microsNow();
+    while (this.state.some((x) => x.id === `mine-${micros}`)) micros++;
+    const template = new PromptTemplate({ id: `mine-${micros}`, title: t, prompt: p, category, mine: true });
     this.publish([template, ...this.state]);
     return template;
   }
