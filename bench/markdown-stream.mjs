@@ -1,14 +1,24 @@
-// Main-thread cost of each streamed piece while a 20 KB answer streams into the Markdown view, in
-// Chromium, on the production build of the streaming test page (kivo-chat/dev/markdown.html).
+// All main-thread time per streamed piece while answers stream into the Markdown view, in Chromium,
+// on the production build of the streaming test page (kivo-chat/dev/markdown.html), at 1x and 4x
+// CPU throttling (a mid-range phone).
 //
-//   node bench/markdown-stream.mjs [--answer path] [--piece-ms 28] [--no-build]
+//   node bench/markdown-stream.mjs [--answers fixture,code60,table40,prose20,code6] [--rates 1,4]
+//                                  [--from 0.85] [--piece-ms 28] [--no-build | --dist dir] [--no-gate]
+//                                  [--breakdown]
 //
-// It builds the app into a temporary folder, serves it with its own `vite preview` on a free port,
-// streams the answer at the chat service's cadence (224 ms, then a piece every 28 ms) and reports,
-// from the Performance API: the time of each piece (render, commit, style and layout, measured by
-// the page), long tasks, and all main-thread task time per piece (Chromium's TaskDuration metric,
-// paint and garbage collection included). Exits non-zero when the median near the end exceeds 2 ms
-// or a long task exceeds 50 ms. Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
+// Answers: "fixture" is bench/fixtures/answer-20k.md, the others are generated
+// (bench/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
+// a 40 KB answer that is mostly one table, 20 KB of long paragraphs; any other value is a path.
+// Each answer is shown up to the fraction `--from` of its pieces at once, then the rest streams at
+// the chat service's cadence (224 ms, then a piece every 28 ms): the cost that matters is the one
+// near the end, where the blocks are largest. `--from 0` streams the whole answer.
+//
+// The figures come from a trace of the renderer's main thread (every top-level task: script,
+// style, layout, pre-paint, paint, commit, garbage collection): the time of the tasks between one
+// piece and the next, for each piece. Gate, for every answer and rate: mean time per piece over the
+// last 15 % of the answer ≤ 2 ms at 1x and ≤ 8 ms at 4x, no task over 50 ms, the stream within
+// 5 % of its nominal duration; and the 60 KB code block costs at most 1.5x the 6 KB one.
+// Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,6 +27,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { GENERATED } from './markdown-answers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -28,10 +39,27 @@ const option = (name, fallback) => {
   const i = args.indexOf(name);
   return i === -1 ? fallback : args[i + 1];
 };
-const answerPath = resolve(option('--answer', join(root, 'bench', 'fixtures', 'answer-20k.md')));
+const answerNames = option('--answers', 'fixture,code60,table40,prose20,code6').split(',');
+const rates = option('--rates', '1,4').split(',').map(Number);
+const from = Number(option('--from', '0.85'));
 const pieceMs = Number(option('--piece-ms', '28'));
-const build = !args.includes('--no-build');
+// A build made before (`vite build --outDir …` in kivo-chat), for comparing versions.
+const dist = option('--dist', '');
+const build = !args.includes('--no-build') && !dist;
+const gate = !args.includes('--no-gate');
+// Also sums the time of the main thread's timeline events by name over the end of each answer.
+const breakdown = args.includes('--breakdown');
 
+const BUDGET_MS = { 1: 2, 4: 8 };
+const LONG_TASK_MS = 50;
+const END_FRACTION = 0.15;
+const TOKEN = /\S+\s*|\s+/g;
+
+function answerText(name) {
+  if (name === 'fixture') return readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
+  if (GENERATED[name]) return GENERATED[name]();
+  return readFileSync(resolve(name), 'utf8');
+}
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -70,62 +98,168 @@ const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
 };
+const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const f = (x) => x.toFixed(2);
+
+/** Records a trace of top-level tasks and user-timing marks until `stop` is called. */
+async function startTrace(cdp) {
+  const events = [];
+  const onData = ({ value }) => {
+    for (const e of value) {
+      if (e.ph === 'M' || e.cat?.includes('blink.user_timing') || (e.ph === 'X' && (e.cat?.includes('toplevel') || breakdown))) events.push(e);
+    }
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['toplevel', 'blink.user_timing', '__metadata', ...(breakdown ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : [])],
+      recordMode: 'recordContinuously',
+    },
+  });
+  return async () => {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+    return events;
+  };
+}
+
+/** Main-thread time per piece from a trace: the union of top-level task intervals between marks. */
+function perPiece(events) {
+  const marks = events.filter((e) => e.name === 'md-piece' && e.ph !== 'M');
+  const end = events.find((e) => e.name === 'md-end');
+  if (marks.length === 0 || !end) throw new Error('the trace holds no piece marks');
+  const { pid, tid } = marks[0];
+  // Top-level events can nest; merge them into disjoint intervals.
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === pid && e.tid === tid && e.dur !== undefined)
+    .map((e) => [e.ts, e.ts + e.dur])
+    .sort((a, b) => a[0] - b[0]);
+  const merged = [];
+  for (const [s, e] of tasks) {
+    const last = merged[merged.length - 1];
+    if (last && s <= last[1]) last[1] = Math.max(last[1], e);
+    else merged.push([s, e]);
+  }
+  const bounds = [...marks.map((m) => m.ts).sort((a, b) => a - b), end.ts];
+  const pieces = [];
+  let t = 0;
+  for (let k = 0; k + 1 < bounds.length; k++) {
+    const [a, b] = [bounds[k], bounds[k + 1]];
+    while (t < merged.length && merged[t][1] <= a) t++;
+    let sum = 0;
+    for (let j = t; j < merged.length && merged[j][0] < b; j++) sum += Math.min(b, merged[j][1]) - Math.max(a, merged[j][0]);
+    pieces.push(sum / 1000);
+  }
+  const streaming = merged.filter(([s, e]) => e > bounds[0] && s < end.ts);
+  const longest = Math.max(0, ...streaming.map(([s, e]) => (e - s) / 1000));
+  const long = streaming.filter(([s, e]) => (e - s) / 1000 > LONG_TASK_MS).length;
+  // Time by event name (self time is not computed: nested events count in each of their parents).
+  const endAt = bounds[Math.floor((bounds.length - 1) * (1 - END_FRACTION / (1 - from || 1)))] ?? bounds[0];
+  const byName = {};
+  if (breakdown) {
+    for (const e of events) {
+      if (e.ph !== 'X' || e.pid !== pid || e.tid !== tid || e.cat?.includes('toplevel') || e.ts < endAt || e.ts > end.ts) continue;
+      byName[e.name] = (byName[e.name] ?? 0) + e.dur / 1000;
+    }
+  }
+  const endPieces = bounds.filter((b) => b >= endAt).length - 1;
+  const top = Object.entries(byName)
+    .map(([k, v]) => [k, v / Math.max(1, endPieces)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14);
+  return { pieces, longest, long, top };
+}
+
+async function measure(browser, url, name, text, rate) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  await page.waitForFunction(() => window.kivoMarkdown !== undefined);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const tokens = text.match(TOKEN) ?? [];
+  const fromPiece = Math.floor(tokens.length * from);
+  const stop = await startTrace(cdp);
+  const stats = await page.evaluate(([t, ms, k]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k }), [text, pieceMs, fromPiece]);
+  const events = await stop();
+  await page.close();
+
+  const { pieces, longest, long, top } = perPiece(events);
+  if (breakdown) console.error(`${name} at ${rate}x, ms per piece by event:\n${top.map(([k, v]) => `  ${k}: ${f(v)}`).join('\n')}`);
+  const endFrom = Math.floor(tokens.length * (1 - END_FRACTION)) - fromPiece;
+  const end = pieces.slice(Math.max(0, endFrom));
+  const renders = stats.renders.slice(Math.max(0, endFrom));
+  const nominal = pieces.length * pieceMs;
+  return {
+    answer: name,
+    rate,
+    characters: text.length,
+    streamed: pieces.length,
+    endMeanMs: mean(end),
+    endMedianMs: quantile(end, 0.5),
+    endP95Ms: quantile(end, 0.95),
+    renderMedianMs: quantile(renders, 0.5),
+    longTasks: long,
+    longestMs: longest,
+    streamRatio: stats.elapsed / nominal,
+    errors,
+  };
+}
 
 const outDir = mkdtempSync(join(tmpdir(), 'kivo-md-bench-'));
 let server;
 let browser;
 try {
-  const answer = readFileSync(answerPath, 'utf8');
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
   const port = await freePort();
-  server = spawn(vite, ['preview', '--outDir', build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+  server = spawn(vite, ['preview', '--outDir', dist ? resolve(dist) : build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
     cwd: app,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
   const url = `http://127.0.0.1:${port}/dev/markdown.html?answer=default0`;
   await waitFor(url);
-
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(url);
-  await page.waitForFunction(() => window.kivoMarkdown !== undefined);
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  const results = [];
+  for (const rate of rates) {
+    for (const name of answerNames) {
+      const r = await measure(browser, url, name, answerText(name), rate);
+      results.push(r);
+      console.error(`${name} at ${rate}x: ${f(r.endMeanMs)} ms per piece`);
+    }
+  }
 
-  const before = await taskTime();
-  const startedAt = Date.now();
-  const stats = await page.evaluate(([text, ms]) => window.kivoMarkdown.stream(text, { pieceMs: ms }), [answer, pieceMs]);
-  const wall = Date.now() - startedAt;
-  const total = (await taskTime()) - before;
-  const measured = await page.evaluate(() => performance.getEntriesByName('md-piece').length);
-
-  const pieces = stats.pieces;
-  const tail = pieces.slice(Math.floor(pieces.length * 0.9));
-  const longest = Math.max(0, ...stats.longTasks);
-  const report = {
-    answer: `${answerPath} (${answer.length} characters)`,
-    pieces: pieces.length,
-    measuredEntries: measured,
-    streamSeconds: +(wall / 1000).toFixed(1),
-    perPieceMs: { median: f(quantile(pieces, 0.5)), p95: f(quantile(pieces, 0.95)), max: f(Math.max(...pieces)) },
-    lastTenthMs: { median: f(quantile(tail, 0.5)), p95: f(quantile(tail, 0.95)), max: f(Math.max(...tail)) },
-    lastTenthRenderMedianMs: f(quantile(stats.renders.slice(Math.floor(pieces.length * 0.9)), 0.5)),
-    firstTenthMedianMs: f(quantile(pieces.slice(0, Math.ceil(pieces.length / 10)), 0.5)),
-    allMainThreadTaskMsPerPiece: f(total / pieces.length),
-    longTasks: stats.longTasks.length,
-    longestTaskMs: f(longest),
-    pageErrors: errors,
-  };
-  console.log(JSON.stringify(report, null, 2));
-  const ok = quantile(tail, 0.5) <= 2 && longest <= 50 && errors.length === 0;
-  console.log(ok ? 'OK: median near the end ≤ 2 ms, no long task over 50 ms' : 'FAILED: over budget');
-  process.exitCode = ok ? 0 : 1;
+  const failures = [];
+  console.log(`\nAll main-thread time per piece, last ${END_FRACTION * 100} % of each answer (ms); streamed from ${from * 100} %`);
+  console.log('| answer | size | CPU | mean | median | p95 | render median | long tasks | longest | stream / nominal |');
+  console.log('|---|--:|--:|--:|--:|--:|--:|--:|--:|--:|');
+  for (const r of results) {
+    console.log(
+      `| ${r.answer} | ${(r.characters / 1000).toFixed(1)} KB | ${r.rate}x | ${f(r.endMeanMs)} | ${f(r.endMedianMs)} | ${f(r.endP95Ms)} | ${f(r.renderMedianMs)} | ${r.longTasks} | ${f(r.longestMs)} | ${r.streamRatio.toFixed(3)} |`,
+    );
+    const budget = BUDGET_MS[r.rate];
+    if (budget !== undefined && r.endMeanMs > budget) failures.push(`${r.answer} at ${r.rate}x: ${f(r.endMeanMs)} ms per piece > ${budget}`);
+    if (r.longTasks > 0) failures.push(`${r.answer} at ${r.rate}x: ${r.longTasks} tasks over ${LONG_TASK_MS} ms (longest ${f(r.longestMs)})`);
+    if (r.streamRatio > 1.05) failures.push(`${r.answer} at ${r.rate}x: the stream took ${r.streamRatio.toFixed(3)}x its nominal time`);
+    if (r.errors.length > 0) failures.push(`${r.answer} at ${r.rate}x: page errors ${r.errors.join('; ')}`);
+  }
+  for (const rate of rates) {
+    const big = results.find((r) => r.answer === 'code60' && r.rate === rate);
+    const small = results.find((r) => r.answer === 'code6' && r.rate === rate);
+    if (big && small) {
+      const ratio = big.endMeanMs / small.endMeanMs;
+      console.log(`60 KB code block / 6 KB one at ${rate}x: ${ratio.toFixed(2)}`);
+      if (ratio > 1.5) failures.push(`the 60 KB code block costs ${ratio.toFixed(2)}x the 6 KB one at ${rate}x`);
+    }
+  }
+  if (failures.length > 0) console.log(`\nOver budget:\n- ${failures.join('\n- ')}`);
+  else console.log('\nOK: every answer within budget');
+  if (gate) process.exitCode = failures.length > 0 ? 1 : 0;
 } finally {
   await browser?.close();
   if (server) {

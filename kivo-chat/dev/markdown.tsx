@@ -29,19 +29,35 @@ const PAUSE_MS = 8 * PIECE_MS;
 type Theme = 'light' | 'dark';
 
 export interface StreamStats {
-  /** Main-thread time of each piece: render, commit, style and layout (ms). */
-  readonly pieces: readonly number[];
-  /** The part of each that parsing, rendering and committing took (ms). */
+  /** Time each piece took to render and commit, in its own task (ms). */
   readonly renders: readonly number[];
   /** Long tasks seen while streaming (ms). */
   readonly longTasks: readonly number[];
+  /** The answer's height after each piece (px), when asked for. */
+  readonly heights: readonly number[];
+  /** From the first piece to the end (ms). */
+  readonly elapsed: number;
+}
+
+export interface StreamOptions {
+  readonly pieceMs?: number;
+  readonly pauseMs?: number;
+  /** Shows the first this many pieces at once and streams the rest. */
+  readonly fromPiece?: number;
+  /** Records the answer's height after each piece (forces a layout per piece). */
+  readonly heights?: boolean;
+  /** Keeps the end of the answer in view, as a chat does (default true). */
+  readonly follow?: boolean;
 }
 
 export interface MarkdownDevApi {
   /** Shows a text at once. */
   show(text: string, streaming?: boolean): void;
-  /** Streams a text piece by piece and resolves with what each piece cost. */
-  stream(text: string, options?: { pieceMs?: number; pauseMs?: number }): Promise<StreamStats>;
+  /**
+   * Streams a text piece by piece and resolves with what each piece cost. Each piece is marked
+   * "md-piece" in the performance timeline, and the end "md-end".
+   */
+  stream(text: string, options?: StreamOptions): Promise<StreamStats>;
   setTheme(theme: Theme): void;
 }
 
@@ -59,42 +75,50 @@ interface Shown {
 let setShown: (s: Shown) => void = () => {};
 let run = 0;
 
-function stream(text: string, { pieceMs = PIECE_MS, pauseMs = PAUSE_MS } = {}): Promise<StreamStats> {
+function stream(
+  text: string,
+  { pieceMs = PIECE_MS, pauseMs = PAUSE_MS, fromPiece = 0, heights: measureHeights = false, follow = true }: StreamOptions = {},
+): Promise<StreamStats> {
   const id = ++run;
   const tokens = tokensOf(text);
-  const pieces: number[] = [];
   const renders: number[] = [];
   const longTasks: number[] = [];
+  const heights: number[] = [];
   const observer =
     typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask')
       ? new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)))
       : null;
-  observer?.observe({ type: 'longtask' });
-  flushSync(() => setShown({ text: '', streaming: true }));
+  let sofar = tokens.slice(0, fromPiece).join('');
+  let k = Math.min(fromPiece, tokens.length);
+  flushSync(() => setShown({ text: sofar, streaming: true }));
+  const answer = document.querySelector('[aria-label="Answer"]');
   return new Promise((resolve) => {
-    let sofar = '';
-    let k = 0;
+    let first = 0;
     const finish = () => {
       observer?.disconnect();
-      resolve({ pieces, renders, longTasks });
+      performance.mark('md-end');
+      resolve({ renders, longTasks, heights, elapsed: performance.now() - first });
     };
     const next = () => {
       if (id !== run) return finish();
       if (k >= tokens.length) {
-        setShown({ text: sofar, streaming: false });
+        flushSync(() => setShown({ text: sofar, streaming: false }));
         return finish();
       }
       sofar += tokens[k++];
+      performance.mark('md-piece');
       const start = performance.now();
       flushSync(() => setShown({ text: sofar, streaming: true }));
       renders.push(performance.now() - start);
-      // Style and layout now, so they count for this piece.
-      document.getElementById('root')?.getBoundingClientRect();
-      performance.measure('md-piece', { start });
-      pieces.push(performance.now() - start);
+      if (measureHeights) heights.push(answer?.getBoundingClientRect().height ?? 0);
+      if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
       setTimeout(next, pieceMs);
     };
-    setTimeout(next, pauseMs + pieceMs);
+    setTimeout(() => {
+      observer?.observe({ type: 'longtask' });
+      first = performance.now();
+      next();
+    }, pauseMs + pieceMs);
   });
 }
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { CannedAnswers } from '../../services/sample-data';
+import { tokensOf } from '../../services/chat-service';
+import { GENERATED } from '../../../../bench/markdown-answers.mjs';
 import {
+  BlockCache,
   cells,
   isRule,
   isTableRow,
@@ -9,8 +15,11 @@ import {
   matchHeading,
   matchNumbered,
   parseMarkdown,
+  parseStreaming,
   type MdBlock,
 } from './blocks';
+
+const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../bench/fixtures/answer-20k.md'), 'utf8');
 
 const p = (text: string): MdBlock => ({ kind: 'paragraph', text });
 const h = (level: number, text: string): MdBlock => ({ kind: 'heading', level, text });
@@ -92,12 +101,24 @@ describe('parseMarkdown', () => {
   });
 
   it('never throws and keeps every non-blank line somewhere', () => {
+    // Lines of block markers, each holding a word of its own ("w3z") at some place. Only a closing
+    // fence drops what follows its backticks, so no word goes on a line that could be one.
+    const marks = fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', ' ', '1', '.', ':', '\u2028', '\r'), maxLength: 8 });
+    const line = fc.tuple(marks, fc.nat(8), fc.boolean());
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', ' ', '\n', '\r', '1', '.', 'a', ':', '\u2028') }), (text) => {
-        const blocks = parseMarkdown(text);
-        expect(Array.isArray(blocks)).toBe(true);
+      fc.property(fc.array(line, { maxLength: 12 }), (specs) => {
+        const words: string[] = [];
+        const lines = specs.map(([m, at, withWord], i) => {
+          const word = `w${i}z`;
+          const l = withWord ? m.slice(0, at) + word + m.slice(at) : m;
+          if (!withWord || l.trim().startsWith('```')) return m;
+          words.push(word);
+          return l;
+        });
+        const kept = JSON.stringify(parseMarkdown(lines.join('\n')));
+        for (const w of words) expect(kept).toContain(w);
       }),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
     fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => void parseMarkdown(text)));
   });
@@ -143,5 +164,63 @@ describe('line patterns', () => {
       }),
       { numRuns: 20000 },
     );
+  }, 30_000);
+});
+
+describe('a text still being written', () => {
+  const answers = [
+    ...[CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults],
+    answer20k,
+    GENERATED.code6(),
+    GENERATED.table40(),
+    GENERATED.prose20(),
+  ];
+  const kinds = (blocks: readonly MdBlock[]) => blocks.map((b) => b.kind).join(' ');
+
+  it.each(answers.map((t, i) => [i, t] as const))('answer %i: blocks only ever grow, piece by piece', (_i, text) => {
+    const cache = new BlockCache();
+    let sofar = '';
+    let before = '';
+    for (const piece of tokensOf(text)) {
+      sofar += piece;
+      const now = kinds(cache.parse(sofar, true));
+      if (!now.startsWith(before)) expect.fail(`after ${JSON.stringify(sofar.slice(-40))}: [${before}] became [${now}]`);
+      before = now;
+    }
+    expect(kinds(parseMarkdown(text)).startsWith(before)).toBe(true);
+    expect(cache.parse(text, false)).toEqual(parseMarkdown(text));
+  });
+
+  it.each<[string, string, MdBlock[]]>([
+    ['a half-typed closing fence is not code', '```py\nx = 1\n``', [code('x = 1', 'py', true)]],
+    ['the empty line being written is not code yet', '```py\nx = 1\n', [code('x = 1', 'py', true)]],
+    ['a closing fence closes at once', '```py\nx = 1\n```', [code('x = 1', 'py')]],
+    ['a heading marker waits for its space', 'Intro\n##', [p('Intro')]],
+    ['a heading whose text has not come', 'Intro\n## ', [p('Intro'), h(2, '')]],
+    ['a header waits for its separator', 'Intro\n| A | B |\n|--', [p('Intro')]],
+    ['an unfinished header waits', '| A | B', []],
+    ['a row being typed is a row', '| A | B |\n|---|---|\n| 1 | 2 |\n| 3 |', [table(['A', 'B'], ['1', '2'], ['3'])]],
+    ['a number may start a list', 'Intro\n3', [p('Intro')]],
+    ['a dash may be a bullet or a rule', '- a\n-', [ul('a')]],
+    ['a rule may still become a bullet', 'a\n\n---', [p('a')]],
+    ['a bullet with no text yet', '- a\n- ', [ul('a', '')]],
+    ['a pending continuation', '- a\n  1.', [ul('a')]],
+    ['plain text shows at once', 'Intro\nmore wor', [p('Intro more wor')]],
+  ])('%s', (_name, text, blocks) => {
+    expect(parseStreaming(text)).toEqual(blocks);
+  });
+
+  it('the cache gives what a fresh parse gives, at every character, and keeps settled blocks', () => {
+    const text = CannedAnswers.weekendPlan + '\n\n' + CannedAnswers.table + '\n\n' + CannedAnswers.code;
+    const cache = new BlockCache();
+    let previous: readonly MdBlock[] = [];
+    for (let k = 0; k <= text.length; k++) {
+      const blocks = cache.parse(text.slice(0, k), true);
+      expect(blocks).toEqual(parseStreaming(text.slice(0, k)));
+      // Every block before the last two is the very same object as before.
+      for (let i = 0; i < Math.min(previous.length, blocks.length) - 2; i++) expect(blocks[i]).toBe(previous[i]);
+      previous = blocks;
+    }
+    expect(cache.parse('other text', false)).toEqual(parseMarkdown('other text'));
   });
 });

@@ -183,8 +183,11 @@ class Lines {
   start = 0;
   end = 0;
 
-  constructor(private readonly text: string) {
-    this.read(0);
+  constructor(
+    private readonly text: string,
+    from = 0,
+  ) {
+    this.read(from);
   }
 
   get done(): boolean {
@@ -196,8 +199,18 @@ class Lines {
     return this.end < this.text.length;
   }
 
+  /** The current line is the last one: no line end after it yet. */
+  get last(): boolean {
+    return this.end === this.text.length;
+  }
+
   next(): void {
     this.read(this.end + 1);
+  }
+
+  /** Moves to the line that starts at `from`. */
+  seek(from: number): void {
+    this.read(from);
   }
 
   /** The line after the current one, or null. */
@@ -219,43 +232,167 @@ class Lines {
   }
 }
 
-/** A fence line: "```" after any white space. */
-function isFence(line: string): boolean {
-  return line.startsWith('```', firstNonSpace(line, 0));
+/**
+ * The start of the first line at or after `from` whose trimmed form starts with "```", or -1. One
+ * search for the backticks, and each line is looked at once.
+ */
+function nextFenceLine(source: string, from: number): number {
+  let at = from;
+  while (at < source.length) {
+    const b = source.indexOf('```', at);
+    if (b === -1) return -1;
+    const lineStart = source.lastIndexOf('\n', b - 1) + 1;
+    if (lineStart >= at && firstNonSpace(source, lineStart) === b) return lineStart;
+    const lineEnd = source.indexOf('\n', b);
+    if (lineEnd === -1) return -1;
+    at = lineEnd + 1;
+  }
+  return -1;
 }
 
-/** Cuts a text into blocks, in text order. Accepts any text. */
-export function parseMarkdown(text: string): MdBlock[] {
-  const source = text.includes('\r') ? text.replaceAll('\r\n', '\n') : text;
-  const lines = new Lines(source);
+/** Only backticks, fewer than three: a fence still being typed. */
+function isPartialFence(s: string): boolean {
+  return s === '`' || s === '``';
+}
+
+function onlyRuleOrBulletMarks(t: string): boolean {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c !== DASH && c !== STAR && c !== UNDERSCORE && c !== PLUS && !isSpace(c)) return false;
+  }
+  return true;
+}
+
+/** Only the characters of a table separator, or nothing: the line under a header still being typed. */
+function couldBeSeparator(line: string): boolean {
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c !== PIPE && c !== DASH && c !== 0x3a && !isSpace(c)) return false;
+  }
+  return true;
+}
+
+/**
+ * How the last line of a text still being written is read: as it stands (`settled`), not yet shown
+ * because what it becomes depends on what comes next (`pending`: "##", "1.", "--", "`"), or as a
+ * heading whose text has not arrived ("## ").
+ */
+type Tail = { kind: 'settled' } | { kind: 'pending' } | { kind: 'heading'; level: number };
+const SETTLED: Tail = { kind: 'settled' };
+const PENDING: Tail = { kind: 'pending' };
+
+function readTail(line: string): Tail {
+  const s = line.slice(firstNonSpace(line, 0));
+  if (s === '') return SETTLED;
+  const c = s.charCodeAt(0);
+  if (c === 0x60) return isPartialFence(s) ? PENDING : SETTLED;
+  if (c === HASH) {
+    let n = 0;
+    while (n < s.length && s.charCodeAt(n) === HASH) n++;
+    if (n > 6) return SETTLED;
+    if (n === s.length) return PENDING;
+    if (isSpace(s.charCodeAt(n)) && s.trim().length === n) return { kind: 'heading', level: n };
+    return SETTLED;
+  }
+  if (c === DASH || c === STAR || c === UNDERSCORE || c === PLUS) {
+    if (!onlyRuleOrBulletMarks(s)) return SETTLED;
+    // A rule may still turn into a bullet or text; a bullet stays a bullet.
+    return !isRule(s.trim()) && matchBullet(line) !== null ? SETTLED : PENDING;
+  }
+  if (isDigit(c)) {
+    let n = 0;
+    while (n < s.length && isDigit(s.charCodeAt(n))) n++;
+    if (n === s.length) return PENDING;
+    const d = s.charCodeAt(n);
+    return (d === 0x2e || d === 0x29) && n + 1 === s.length ? PENDING : SETTLED;
+  }
+  // A row that may turn out to be a table's header.
+  if (c === PIPE) return PENDING;
+  return SETTLED;
+}
+
+/** Normalised line ends. */
+function sourceOf(text: string): string {
+  return text.includes('\r') ? text.replaceAll('\r\n', '\n') : text;
+}
+
+/**
+ * The blocks of `source` from the line that starts at `from`. With `streaming`, the last line (no
+ * line end after it yet) is read as what it is becoming: a half-typed closing fence is not code, a
+ * half-typed row of a table is a row, a marker whose meaning is still open is not shown, and a
+ * table's header waits for its separator line. `starts` receives the offset of each block's first line.
+ */
+/** Where a parse ended, for parsing the end again: each block's first line, and for a table that ends
+ * the text, the first line of its last row. */
+interface Marks {
+  readonly starts: number[];
+  lastRow: number;
+}
+
+/** A table to go on with: its header, the rows before `from`, and where it began. */
+interface OpenTable {
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+  readonly begin: number;
+}
+
+function parseFrom(source: string, from: number, streaming: boolean, marks: Marks, table?: OpenTable): MdBlock[] {
+  const lines = new Lines(source, from);
   const blocks: MdBlock[] = [];
+  const starts = marks.starts;
   let pending: string[] = [];
+  let pendingStart = 0;
   const flush = () => {
     if (pending.length > 0) {
       blocks.push({ kind: 'paragraph', text: pending.join(' ') });
+      starts.push(pendingStart);
       pending = [];
     }
   };
+  const add = (block: MdBlock, start: number) => {
+    blocks.push(block);
+    starts.push(start);
+  };
 
+  if (table) add(tableRows(lines, table.header, [...table.rows], streaming, marks), table.begin);
   while (!lines.done) {
     const line = lines.line;
     const t = line.trim();
+    const begin = lines.start;
+
+    if (streaming && lines.last && t !== '') {
+      const tail = readTail(line);
+      if (tail.kind === 'pending') break;
+      if (tail.kind === 'heading') {
+        flush();
+        add({ kind: 'heading', level: tail.level, text: '' }, begin);
+        break;
+      }
+    }
 
     if (t.startsWith('```')) {
       flush();
       const language = t.slice(3).trim();
       // The code is the text of the lines up to the closing fence, as it stands.
-      lines.next();
-      const from = lines.start;
-      let to = from;
-      while (!lines.done && !isFence(lines.line)) {
-        to = lines.end;
+      const codeFrom = lines.end + 1;
+      const fence = codeFrom > source.length ? -1 : nextFenceLine(source, codeFrom);
+      if (fence !== -1) {
+        add({ kind: 'code', code: source.slice(codeFrom, Math.max(codeFrom, fence - 1)), language, open: false }, begin);
+        lines.seek(fence);
         lines.next();
+        continue;
       }
-      const open = lines.done;
-      blocks.push({ kind: 'code', code: source.slice(from, to), language, open });
-      if (!open) lines.next();
-      continue;
+      let codeTo = source.length;
+      if (streaming && codeFrom <= source.length) {
+        // The line being written is not shown while it is empty or may become the closing fence.
+        const lastFrom = source.lastIndexOf('\n') + 1;
+        const lastLine = source.slice(lastFrom);
+        if (lastFrom >= codeFrom && (lastLine === '' || isPartialFence(lastLine.slice(firstNonSpace(lastLine, 0))))) {
+          codeTo = Math.max(codeFrom, lastFrom - 1);
+        }
+      }
+      add({ kind: 'code', code: codeFrom > source.length ? '' : source.slice(codeFrom, codeTo), language, open: true }, begin);
+      break;
     }
     if (t === '') {
       flush();
@@ -267,30 +404,28 @@ export function parseMarkdown(text: string): MdBlock[] {
       const h = matchHeading(t);
       if (h) {
         flush();
-        blocks.push({ kind: 'heading', level: h.level, text: h.text });
+        add({ kind: 'heading', level: h.level, text: h.text }, begin);
         lines.next();
         continue;
       }
     }
     if ((c0 === DASH || c0 === STAR || c0 === UNDERSCORE) && isRule(t)) {
       flush();
-      blocks.push({ kind: 'rule' });
+      add({ kind: 'rule' }, begin);
       lines.next();
       continue;
     }
     if (c0 === PIPE && lines.hasNext && isTableRow(t)) {
       const separator = lines.peek();
+      if (streaming && separator !== null && lines.end + 1 + separator.length === source.length && couldBeSeparator(separator)) {
+        // A header whose separator line is still being written.
+        break;
+      }
       if (separator !== null && isTableSeparator(separator)) {
         flush();
-        const header = cells(t);
-        const rows: string[][] = [];
         lines.next();
-        for (lines.next(); !lines.done; lines.next()) {
-          const row = lines.line.trim();
-          if (!isTableRow(row)) break;
-          rows.push(cells(row));
-        }
-        blocks.push({ kind: 'table', header, rows });
+        lines.next();
+        add(tableRows(lines, cells(t), [], streaming, marks), begin);
         continue;
       }
     }
@@ -302,7 +437,7 @@ export function parseMarkdown(text: string): MdBlock[] {
         if (q.charCodeAt(0) !== GT) break;
         quote += ' ' + trimmed(q, 1, q.length);
       }
-      blocks.push({ kind: 'quote', text: quote });
+      add({ kind: 'quote', text: quote }, begin);
       continue;
     }
     // A list starts at a numbered item or a bullet; its first item is matched once.
@@ -323,14 +458,137 @@ export function parseMarkdown(text: string): MdBlock[] {
         if (!l.startsWith('  ')) break;
         const more = l.trim();
         if (more === '') break;
+        // It may still become an item of its own.
+        if (streaming && lines.last && readTail(l).kind === 'pending') break;
         items[items.length - 1] += ' ' + more;
       }
-      blocks.push({ kind: 'list', items, ordered, start: numbered ? startNumber(numbered.digits) : 1 });
+      add({ kind: 'list', items, ordered, start: numbered ? startNumber(numbered.digits) : 1 }, begin);
       continue;
     }
+    if (pending.length === 0) pendingStart = begin;
     pending.push(t);
     lines.next();
   }
   flush();
   return blocks;
+}
+
+/** A table's rows from the current line on, added to `rows`; the lines move past them. */
+function tableRows(lines: Lines, header: readonly string[], rows: (readonly string[])[], streaming: boolean, marks: Marks): MdTable {
+  for (; !lines.done; lines.next()) {
+    const row = lines.line.trim();
+    if (!isTableRow(row) && !(streaming && lines.last && row.charCodeAt(0) === PIPE)) break;
+    // (The last test: a row still being typed.)
+    marks.lastRow = lines.start;
+    rows.push(cells(row));
+  }
+  return { kind: 'table', header, rows };
+}
+
+const marks = (): Marks => ({ starts: [], lastRow: -1 });
+
+/** Cuts a text into blocks, in text order. Accepts any text. */
+export function parseMarkdown(text: string): MdBlock[] {
+  return parseFrom(sourceOf(text), 0, false, marks());
+}
+
+/**
+ * The blocks of a text that is still being written: as `parseMarkdown` gives them, except that the
+ * last, unfinished line is read as what it is becoming, so that no block turns into another kind
+ * and back as the text grows.
+ */
+export function parseStreaming(text: string): MdBlock[] {
+  return parseFrom(sourceOf(text), 0, true, marks());
+}
+
+/**
+ * Parses a text that grows at its end without parsing it all again: when the new text extends the
+ * last one, every block but the last stays as it was (the same objects), and parsing starts again
+ * at the first line of the last block. The result is the same as a fresh parse.
+ */
+export class BlockCache {
+  private source = '';
+  private streaming = false;
+  private blocks: MdBlock[] = [];
+  private starts: number[] = [];
+  /** When the last block is a table: the first line of its last row, else -1. */
+  private lastRow = -1;
+
+  parse(text: string, streaming: boolean): readonly MdBlock[] {
+    const source = sourceOf(text);
+    if (source === this.source && streaming === this.streaming) return this.blocks;
+    const k = this.blocks.length - 1;
+    const reuse = k >= 0 && streaming === this.streaming && source.startsWith(this.source);
+    const m = marks();
+    let fresh: MdBlock[];
+    const previous = this.blocks[k];
+    if (reuse && previous!.kind === 'table' && this.lastRow !== -1) {
+      // A table at the end goes on from its last row.
+      const open = { header: previous!.header, rows: previous!.rows.slice(0, -1), begin: this.starts[k]! };
+      fresh = parseFrom(source, this.lastRow, streaming, m, open);
+    } else {
+      fresh = parseFrom(source, reuse ? this.starts[k]! : 0, streaming, m);
+    }
+    if (reuse) {
+      if (fresh.length > 0 && m.starts[0] === this.starts[k]) fresh[0] = carryOver(previous!, fresh[0]!);
+      this.blocks = this.blocks.slice(0, k).concat(fresh);
+      this.starts = this.starts.slice(0, k).concat(m.starts);
+    } else {
+      this.blocks = fresh;
+      this.starts = m.starts;
+    }
+    this.lastRow = this.blocks.at(-1)?.kind === 'table' && m.starts.at(-1) === this.starts.at(-1) ? m.lastRow : -1;
+    this.source = source;
+    this.streaming = streaming;
+    return this.blocks;
+  }
+}
+
+function sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Two blocks with the same content. */
+export function sameBlock(a: MdBlock, b: MdBlock): boolean {
+  if (a === b) return true;
+  switch (a.kind) {
+    case 'paragraph':
+    case 'quote':
+      return a.kind === b.kind && a.text === (b as typeof a).text;
+    case 'heading':
+      return b.kind === 'heading' && a.level === b.level && a.text === b.text;
+    case 'rule':
+      return b.kind === 'rule';
+    case 'code':
+      return b.kind === 'code' && a.open === b.open && a.language === b.language && a.code === b.code;
+    case 'list':
+      return b.kind === 'list' && a.ordered === b.ordered && a.start === b.start && sameStrings(a.items, b.items);
+    case 'table':
+      return (
+        b.kind === 'table' &&
+        sameStrings(a.header, b.header) &&
+        a.rows.length === b.rows.length &&
+        a.rows.every((r, i) => sameStrings(r, b.rows[i]!))
+      );
+  }
+}
+
+/** `next`, sharing what did not change with `previous`: the block itself, or a table's rows. */
+function carryOver(previous: MdBlock, next: MdBlock): MdBlock {
+  if (previous.kind === 'table' && next.kind === 'table') {
+    // Rows before the last two come from `previous` already when the table went on from its last row.
+    const header = sameStrings(previous.header, next.header) ? previous.header : next.header;
+    let changed = header !== previous.header || previous.rows.length !== next.rows.length;
+    const rows = next.rows.map((row, i) => {
+      const old = previous.rows[i];
+      if (old === row) return row;
+      if (old && sameStrings(old, row)) return old;
+      changed = true;
+      return row;
+    });
+    return changed ? { kind: 'table', header, rows } : previous;
+  }
+  return sameBlock(previous, next) ? previous : next;
 }

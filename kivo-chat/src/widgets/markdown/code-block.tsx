@@ -1,9 +1,10 @@
 // Fenced code: a dark panel with the language and a copy button above highlighted code.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DsTextButton, useIsDark } from '@kivo/design-system';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { DsTextButton, DsToast, useIsDark } from '@kivo/design-system';
 import IconContentCopy from '~icons/ic/round-content-copy';
 import IconCheck from '~icons/ic/round-check';
-import { highlight, type CodeSpan } from './highlight';
+import { LineHighlighter, type CodeSpan, type LineSpans } from './highlight';
+import { showBidiControls } from './bidi';
 import css from './code-block.module.css';
 
 export interface CodeBlockProps {
@@ -17,6 +18,11 @@ export interface CodeBlockProps {
 const BUTTON_COLOR = '#E4E6F0';
 const BUTTON_DISABLED_COLOR = '#8E92A6';
 const COPIED_MS = 2000;
+/** Lines per chunk: a chunk that is off screen is neither laid out nor painted. */
+const CHUNK_LINES = 64;
+
+/** What a failed copy says. */
+export const COPY_FAILED = "Couldn't copy the code";
 
 /** Highlighted code as text nodes and classed spans; runs of plain text become one node. */
 export function renderCode(spans: readonly CodeSpan[]): ReactNode[] {
@@ -27,16 +33,54 @@ export function renderCode(spans: readonly CodeSpan[]): ReactNode[] {
       plain += s.text;
       return;
     }
-    if (plain) out.push(plain);
+    if (plain) out.push(showBidiControls(plain));
     plain = '';
     out.push(
       <span key={k} className={css[s.token]}>
-        {s.text}
+        {showBidiControls(s.text)}
       </span>,
     );
   });
-  if (plain) out.push(plain);
+  if (plain) out.push(showBidiControls(plain));
   return out;
+}
+
+/** One line; it renders again only when its spans change (a finished line keeps its array). */
+const CodeLine = memo(function CodeLine({ spans }: { spans: LineSpans }) {
+  return <span className={css.line}>{renderCode(spans)}</span>;
+});
+
+interface ChunkProps {
+  readonly lines: readonly LineSpans[];
+  readonly from: number;
+  readonly to: number;
+}
+
+function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+  if (a.from !== b.from || a.to !== b.to) return false;
+  for (let i = a.from; i < a.to; i++) if (a.lines[i] !== b.lines[i]) return false;
+  return true;
+}
+
+const CodeChunk = memo(function CodeChunk({ lines, from, to }: ChunkProps) {
+  const out: ReactNode[] = [];
+  for (let i = from; i < to; i++) out.push(<CodeLine key={i} spans={lines[i]!} />);
+  return (
+    <span className={css.chunk} style={{ '--md-lines': to - from } as CSSProperties}>
+      {out}
+    </span>
+  );
+}, sameChunk);
+
+/** The code's lines, highlighted again only from the line being written on. */
+function CodeLines({ code }: { code: string }) {
+  const [highlighter] = useState(() => new LineHighlighter());
+  const lines = highlighter.highlight(code);
+  const chunks: ReactNode[] = [];
+  for (let from = 0; from < lines.length; from += CHUNK_LINES) {
+    chunks.push(<CodeChunk key={from} lines={lines} from={from} to={Math.min(lines.length, from + CHUNK_LINES)} />);
+  }
+  return <code>{chunks}</code>;
 }
 
 export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
@@ -56,9 +100,10 @@ export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
   const copy = async () => {
     navigator.vibrate?.(10);
     try {
-      if (!navigator.clipboard) return;
+      if (!navigator.clipboard) throw new Error('no clipboard');
       await navigator.clipboard.writeText(code);
     } catch {
+      if (shown.current) void DsToast.show(COPY_FAILED);
       return;
     }
     if (!shown.current) return;
@@ -83,7 +128,7 @@ export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
         />
       </div>
       <pre className={css.body} tabIndex={0} role="group" aria-label={`${language || 'code'} code`}>
-        <code>{renderCode(highlight(code))}</code>
+        <CodeLines code={code} />
       </pre>
     </div>
   );

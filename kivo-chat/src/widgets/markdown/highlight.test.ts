@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { KEYWORDS, highlight, type CodeSpan } from './highlight';
+import { KEYWORDS, LineHighlighter, highlight, type CodeSpan } from './highlight';
 
 // Only the classed spans, as [class, text]; plain text between them is checked by the cover test.
 const tokens = (code: string) => highlight(code).flatMap((s) => (s.token ? [[s.token, s.text]] : []));
@@ -70,5 +70,47 @@ describe('highlight against the expression', () => {
     fc.assert(fc.property(fc.string({ unit: 'binary' }), (code) => {
       expect(highlight(code).map((s) => s.text).join('')).toBe(code);
     }));
+  });
+});
+
+describe('LineHighlighter', () => {
+  // Each character's class, so that results cut differently into spans compare.
+  // Line ends carry no class of their own in a line's spans.
+  const classes = (spans: readonly CodeSpan[]) =>
+    spans.flatMap((s) => [...s.text].filter((c) => c !== '\n').map(() => (s.token ?? '-')[0])).join('');
+  const byLines = (lines: readonly (readonly CodeSpan[])[]) => ({
+    text: lines.map((l) => l.map((s) => s.text).join('')).join('\n'),
+    classes: lines.map(classes).join(''),
+  });
+  const whole = (code: string) => ({ text: code, classes: classes(highlight(code)) });
+  const unit = fc.constantFrom('/', '*', '"', "'", '\\', '#', 'a', 'If', '1', '.', ' ', '\n', '\n', 'include');
+
+  it('colours each line as the whole code is coloured, on any code and as it grows', () => {
+    fc.assert(
+      fc.property(fc.array(fc.string({ unit, maxLength: 8 }), { maxLength: 8 }), (pieces) => {
+        const growing = new LineHighlighter();
+        let code = '';
+        for (const piece of pieces) {
+          code += piece;
+          expect(byLines(growing.highlight(code))).toEqual(whole(code));
+          expect(byLines(new LineHighlighter().highlight(code))).toEqual(whole(code));
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('colours again only the line being written, until a block comment closes', () => {
+    const h = new LineHighlighter();
+    const first = h.highlight('const a = 1;\n/* note\nlet b');
+    const second = h.highlight('const a = 1;\n/* note\nlet b = 2;\nc');
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[1]!.map((s) => s.token)).not.toContain('comment');
+    // The closing mark turns the open "/*" and the lines after it into a comment.
+    const third = h.highlight('const a = 1;\n/* note\nlet b = 2;\nc */ d');
+    expect(third[0]).toBe(first[0]);
+    expect(third.slice(1, 3).every((l) => l.every((s) => s.token === 'comment'))).toBe(true);
+    expect(third[3]!.map((s) => `${s.text}:${s.token ?? ''}`)).toEqual(['c */:comment', ' :', 'd:']);
   });
 });

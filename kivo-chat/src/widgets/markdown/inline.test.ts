@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { InlineStyles, THIN_SPACE, parseInline, type InlineSpan } from './inline';
+import { InlineStyles, THIN_SPACE, isSafeLink, parseInline, type InlineSpan } from './inline';
 
 // A span written compactly: [kind, text] or ['bold', children].
 type Shape = [string, string | Shape[]];
@@ -80,6 +80,34 @@ function reference(text: string): Shape[] {
   if (last < text.length) out.push(['plain', text.slice(last)]);
   return out;
 }
+
+describe('link safety', () => {
+  it.each([
+    'https://kivo.app/a',
+    'HTTP://KIVO.APP',
+    'mailto:help@kivo.app',
+  ])('%s is a link', (target) => {
+    expect(isSafeLink(target)).toBe(true);
+    expect(shape(parse(`[t](${target})`))).toEqual([['link', 't']]);
+  });
+
+  // Forms that carry an allowed scheme somewhere else than at the very start.
+  it.each([
+    'javascript:alert(1)//https://kivo.app',
+    'javascript://https://kivo.app/%0Aalert(1)',
+    'data:text/html;base64,https://kivo.app',
+    'vbscript:https://kivo.app',
+    'xhttps://kivo.app',
+    'https:kivo.app',
+    '//kivo.app',
+    '\u00a0https://kivo.app',
+    'java%73cript:https://x',
+    'mailto',
+  ])('%s is not a link', (target) => {
+    expect(isSafeLink(target)).toBe(false);
+    expect(parse(`[t](${target})`).some((s) => s.kind === 'link')).toBe(false);
+  });
+});
 
 describe('parseInline against the expression', () => {
   it('finds the same spans', () => {

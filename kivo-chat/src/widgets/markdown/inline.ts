@@ -54,7 +54,6 @@ enum Search {
   UnderscoreCloser,
 }
 
-const OPENER = /[*`[_]/g;
 const LINE_END = /[\n\r\u2028\u2029]/g;
 const TARGET_END = /[)\s]/g;
 
@@ -85,6 +84,59 @@ function finder(text: string, k: Search): (from: number) => number {
   }
 }
 
+/**
+ * The spans of a text that is still being written: as `parseInline` gives them, except that a bold,
+ * a code span or a link left open at the end already shows as what it is becoming, without its
+ * markers (a link not yet tappable), so that the half-written form does not flash raw characters.
+ */
+export function parseInlineStreaming(
+  text: string,
+  codeStyle: SpanStyle,
+  linkStyle: SpanStyle,
+  onLink?: (target: string) => void,
+): InlineSpan[] {
+  const spans = parseInline(text, codeStyle, linkStyle, onLink);
+  const last = spans.at(-1);
+  if (last?.kind !== 'plain') return spans;
+  const open = openForms(last.text, codeStyle, linkStyle);
+  return open ? [...spans.slice(0, -1), ...open] : spans;
+}
+
+const plainSpans = (text: string): InlineSpan[] => (text === '' ? [] : [{ kind: 'plain', text }]);
+
+function hasLineEnd(text: string): boolean {
+  LINE_END.lastIndex = 0;
+  return LINE_END.test(text);
+}
+
+/** A plain text that ends inside an opened form: the text before it and the form so far, or null. */
+function openForms(rest: string, codeStyle: SpanStyle, linkStyle: SpanStyle): InlineSpan[] | null {
+  for (let i = 0; i < rest.length; i++) {
+    const c = rest.charCodeAt(i);
+    if (c === STAR && rest.charCodeAt(i + 1) === STAR) {
+      const inner = rest.slice(i + 2);
+      if (inner !== '' && !isSpace(inner.charCodeAt(0)) && !hasLineEnd(inner)) {
+        const children = openForms(inner, codeStyle, linkStyle) ?? plainSpans(inner);
+        return [...plainSpans(rest.slice(0, i)), { kind: 'bold', text: '', style: InlineStyles.bold, children }];
+      }
+      i++;
+    } else if (c === BACKTICK) {
+      const inner = rest.slice(i + 1);
+      if (inner !== '' && !inner.includes('`')) {
+        return [...plainSpans(rest.slice(0, i)), { kind: 'code', text: THIN_SPACE + inner + THIN_SPACE, style: codeStyle }];
+      }
+    } else if (c === OPEN_BRACKET) {
+      const close = rest.indexOf(']', i + 1);
+      // "[label", "[label]" or "[label](target so far": a target has no white space and no ")".
+      const after = close === -1 ? '' : rest.slice(close + 1);
+      const opening = close === -1 || after === '' || (after.charCodeAt(0) === OPEN_PAREN && !/[)\s]/.test(after.slice(1)));
+      const label = rest.slice(i + 1, close === -1 ? rest.length : close);
+      if (opening && label !== '') return [...plainSpans(rest.slice(0, i)), { kind: 'link', text: label, style: linkStyle }];
+    }
+  }
+  return null;
+}
+
 /** A text's inline spans. Unfinished forms stay plain text. Accepts any text. */
 export function parseInline(
   text: string,
@@ -97,7 +149,7 @@ export function parseInline(
   return scan(text, codeStyle, linkStyle, onLink);
 }
 
-/** Whether OPENER matches somewhere: four plain searches cost less than a regex call on short texts. */
+/** Whether a character that can open a form occurs: four plain searches cost less than a regex call on short texts. */
 function hasOpener(text: string): boolean {
   return text.includes('*') || text.includes('_') || text.includes('`') || text.includes('[');
 }
@@ -141,12 +193,13 @@ function scan(
 
   let i = 0;
   while (i < n) {
-    // Jump to the next character that can open a form.
-    OPENER.lastIndex = i;
-    const next = OPENER.exec(text);
-    if (next === null) break;
-    i = next.index;
-    const c = text.charCodeAt(i);
+    // Move to the next character that can open a form.
+    let c = text.charCodeAt(i);
+    while (c !== STAR && c !== BACKTICK && c !== OPEN_BRACKET && c !== UNDERSCORE) {
+      if (++i >= n) break;
+      c = text.charCodeAt(i);
+    }
+    if (i >= n) break;
     if (c === STAR) {
       if (at(i + 1) === STAR) {
         const j = search(Search.DoubleStar).next(i + 3);
@@ -169,6 +222,10 @@ function scan(
         emit(i, { kind: 'code', text: THIN_SPACE + text.slice(i + 1, j) + THIN_SPACE, style: codeStyle });
         i = plainFrom = j + 1;
         continue;
+      }
+      // No code here: the run of backticks up to `j` opens nothing either, but its last one may.
+      if (j === i + 1) {
+        while (i + 2 < n && text.charCodeAt(i + 2) === BACKTICK) i++;
       }
     } else if (c === OPEN_BRACKET) {
       const k = search(Search.CloseBracket).next(i + 1);

@@ -5,11 +5,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
 import type { ReactNode } from 'react';
-import { DsThemeProvider, type DsThemeMode } from '@kivo/design-system';
+import { DsOverlayHost, DsThemeProvider, DsToast, type DsThemeMode } from '@kivo/design-system';
 import { CannedAnswers } from '../../services/sample-data';
 import { tokensOf } from '../../services/chat-service';
 import { MarkdownView, type MarkdownViewProps } from './markdown-view';
-import { CodeBlock } from './code-block';
+import { COPY_FAILED, CodeBlock } from './code-block';
 import { parseMarkdown } from './blocks';
 import { parseInline } from './inline';
 
@@ -54,7 +54,8 @@ describe('MarkdownView while streaming', () => {
     ['a heading', 'Intro\n## Title', 'Title'],
     ['a quote', '> said', 'said'],
     ['a table: none', '| a |\n|---|\n| b |', null],
-    ['a rule: none', 'text\n\n---', null],
+    // A rule shows once its line is complete (until then it may still become a bullet).
+    ['a rule: none', 'text\n\n---\n', null],
   ])('last block %s', (_name, text, holder) => {
     view({ text, streaming: true });
     const found = cursors();
@@ -80,6 +81,28 @@ describe('MarkdownView while streaming', () => {
     rerender(themed(<MarkdownView text={'Here:\n```py\nx = 1\n```\nDone'} streaming />));
     expect(cursors()).toHaveLength(1);
     expect(cursors()[0]!.closest('p')!.textContent).toBe('Done');
+  });
+
+  it('enables copying as soon as the answer stops inside an open fence', () => {
+    const { rerender } = view({ text: 'Here:\n```py\nx = 1', streaming: true });
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeDisabled();
+    rerender(themed(<MarkdownView text={'Here:\n```py\nx = 1'} streaming={false} />));
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeEnabled();
+    expect(cursors()).toHaveLength(0);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a link', 'See [the gui', 'See the gui', 'See [the gui'],
+    ['a link and its target', 'See [the guide](https://exa', 'See the guide', 'See [the guide](https://exa'],
+    ['bold', 'It is **very imp', 'It is very imp', 'It is **very imp'],
+    ['code', 'Run `npm te', `Run \u2009npm te\u2009`, 'Run `npm te'],
+  ])('shows %s left open at the end as what it is becoming, and the text as written once done', (_name, text, streamed, done) => {
+    const { container, rerender } = view({ text, streaming: true });
+    expect(container.querySelector('p')!.textContent).toBe(streamed);
+    // Nothing half-written can be tapped.
+    expect(screen.queryByRole('link')).toBeNull();
+    rerender(themed(<MarkdownView text={text} streaming={false} />));
+    expect(container.querySelector('p')!.textContent).toBe(done);
   });
 });
 
@@ -125,6 +148,34 @@ describe('MarkdownView blocks', () => {
     await userEvent.click(links[0]!);
     expect(onLink).toHaveBeenCalledWith('https://kivo.app/x');
     expect(screen.getByText(/bad/).closest('a')).toBeNull();
+  });
+
+  it('shows bidirectional controls in inline code', () => {
+    const { container } = view({ text: 'Run `a\u202Eb` now' });
+    expect(container.querySelector('code [data-name="RLO"]')?.textContent).toBe('\u202E');
+  });
+
+  it('sends every activation of a link to onLink, also a middle click and a click with a modifier key', () => {
+    const onLink = vi.fn();
+    view({ text: 'See [the guide](https://kivo.app/g).', onLink });
+    const link = screen.getByRole('link', { name: 'the guide' });
+    expect(link).toHaveAttribute('href', 'https://kivo.app/g');
+    const events = [
+      new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true }),
+      new MouseEvent('click', { bubbles: true, cancelable: true, shiftKey: true }),
+      new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }),
+    ];
+    for (const e of events) {
+      link.dispatchEvent(e);
+      expect(e.defaultPrevented).toBe(true);
+    }
+    expect(onLink).toHaveBeenCalledTimes(3);
+    expect(onLink).toHaveBeenLastCalledWith('https://kivo.app/g');
+    // A right click opens the context menu, as anywhere.
+    const right = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 2 });
+    link.dispatchEvent(right);
+    expect(right.defaultPrevented).toBe(false);
+    expect(onLink).toHaveBeenCalledTimes(3);
   });
 
   it('holds the cursor and dots still under reduced motion', () => {
@@ -174,14 +225,42 @@ describe('CodeBlock', () => {
     expect(screen.getByRole('button', { name: 'Copy' })).toBeInTheDocument();
   });
 
-  it('stays on "Copy" when the clipboard refuses or is missing', async () => {
+  it.each([
+    ['refuses', { writeText: () => Promise.reject(new Error('denied')) }],
+    ['is missing', undefined],
+  ])('says so and stays on "Copy" when the clipboard %s', async (_name, clipboard) => {
     const user = userEvent.setup();
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true });
-    render(themed(<CodeBlock code="x" language="" streaming={false} />));
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+    render(
+      themed(
+        <>
+          <CodeBlock code="x" language="" streaming={false} />
+          <DsOverlayHost />
+        </>,
+      ),
+    );
     await user.click(screen.getByRole('button', { name: 'Copy' }));
-    Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
-    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(await screen.findByText(COPY_FAILED)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Copy' })).toBeInTheDocument();
+    act(() => DsToast.hide());
+  });
+
+  it('shows bidirectional controls as labels and copies the real text', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    // Reads as a comment, but the override hides the code after it.
+    const code = 'let admin = false; /* \u202Eif (admin) } \u2066*/ grant(); \u2069';
+    const { container } = render(themed(<CodeBlock code={code} language="js" streaming={false} />));
+    const labels = [...container.querySelectorAll('pre [data-name]')].map((e) => [e.getAttribute('data-name'), e.textContent]);
+    expect(labels).toEqual([
+      ['RLO', '\u202E'],
+      ['LRI', '\u2066'],
+      ['PDI', '\u2069'],
+    ]);
+    // Each control stays in the text, alone in its box.
+    expect(container.querySelector('pre')!.textContent).toBe(code);
+    await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(writeText).toHaveBeenCalledWith(code);
   });
 });
 

@@ -1,10 +1,21 @@
 // The Markdown view of an answer: blocks with their inline spans, tables, code, and while the answer
 // streams in, typing dots before the first block and a blinking cursor after the last character.
-import { createElement, memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  createElement,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { useIsDark, useReducedMotion } from '@kivo/design-system';
-import { parseMarkdown, type MdBlock } from './blocks';
-import { parseInline, type InlineSpan } from './inline';
+import { BlockCache, sameBlock, type MdBlock, type MdTable } from './blocks';
+import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
 import { CodeBlock } from './code-block';
+import { showBidiControls } from './bidi';
 import css from './markdown.module.css';
 
 export interface MarkdownViewProps {
@@ -22,6 +33,27 @@ type OnLink = (target: string) => void;
 
 function openLink(target: string) {
   window.open(target, '_blank', 'noopener,noreferrer');
+}
+
+/**
+ * A link's activations all go to its tap handler: a click (with or without modifier keys) and a
+ * middle click, which would otherwise open the target in a new tab.
+ */
+function linkHandlers(onTap: (() => void) | undefined) {
+  const activate = (e: MouseEvent) => {
+    e.preventDefault();
+    onTap?.();
+  };
+  return {
+    onClick: activate,
+    onAuxClick: (e: MouseEvent) => {
+      if (e.button === 1) activate(e);
+    },
+    // A middle press would start the browser's auto-scroll.
+    onMouseDown: (e: MouseEvent) => {
+      if (e.button === 1) e.preventDefault();
+    },
+  };
 }
 
 /** Inline spans as elements. */
@@ -45,20 +77,17 @@ export function renderSpans(spans: readonly InlineSpan[]): ReactNode[] {
       case 'code':
         return (
           <code key={k} className={s.style}>
-            {s.text}
+            {showBidiControls(s.text)}
           </code>
         );
       case 'link':
-        return (
-          <a
-            key={k}
-            className={s.style}
-            href={s.href}
-            onClick={(e) => {
-              e.preventDefault();
-              s.onTap?.();
-            }}
-          >
+        // A link still being written has no target yet.
+        return s.href === undefined ? (
+          <span key={k} className={s.style}>
+            {s.text}
+          </span>
+        ) : (
+          <a key={k} className={s.style} href={s.href} {...linkHandlers(s.onTap)}>
             {s.text}
           </a>
         );
@@ -76,17 +105,25 @@ interface RichProps {
   readonly cursor?: boolean;
 }
 
-/** One block's text: its inline spans, and the cursor after them while it is the last one written. */
+/**
+ * One block's text: its inline spans, and the cursor after them while it is the last one written.
+ * While writing goes on, the spans sit in a box of their own, so that a direction override in the
+ * text cannot carry the cursor away from the end, and a form left open at the end shows as what it
+ * is becoming.
+ */
 function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) {
-  const children = renderSpans(parseInline(text, css.code!, css.link!, onLink));
-  if (cursor) {
-    children.push(
-      <span key="cursor" className={css.cursorSlot}>
-        <StreamingCursor />
-      </span>,
-    );
-  }
-  return createElement(as, { className: className ? `${css.rich} ${className}` : css.rich }, ...children);
+  const classes = className ? `${css.rich} ${className}` : css.rich;
+  if (!cursor) return createElement(as, { className: classes }, ...renderSpans(parseInline(text, css.code!, css.link!, onLink)));
+  return createElement(
+    as,
+    { className: classes },
+    <span key="text" className={css.isolate}>
+      {renderSpans(parseInlineStreaming(text, css.code!, css.link!, onLink))}
+    </span>,
+    <span key="cursor" className={css.cursorSlot}>
+      <StreamingCursor />
+    </span>,
+  );
 }
 
 /**
@@ -118,13 +155,7 @@ function BlockView({ block, cursor, codeStreaming, onLink }: BlockProps): ReactN
     case 'rule':
       return <hr className={css.rule} />;
     case 'table':
-      return (
-        <MarkdownTable
-          header={block.header}
-          rows={block.rows}
-          cell={(text, style) => <Rich as="span" text={text} onLink={onLink} className={css[style]} />}
-        />
-      );
+      return <TableBlock block={block} onLink={onLink} />;
     case 'code':
       return <CodeBlock code={block.code} language={block.language} streaming={codeStreaming} />;
     case 'quote':
@@ -160,39 +191,16 @@ function BlockView({ block, cursor, codeStreaming, onLink }: BlockProps): ReactN
   }
 }
 
-function sameStrings(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** A table block; its cells' renderer stays the same function from piece to piece. */
+function TableBlock({ block, onLink }: { block: MdTable; onLink: OnLink }) {
+  const cell = useCallback(
+    (text: string, style: CellStyle) => <Rich as="span" text={text} onLink={onLink} className={css[style]} />,
+    [onLink],
+  );
+  return <MarkdownTable header={block.header} rows={block.rows} cell={cell} />;
 }
 
-/** Two blocks that render the same. */
-export function sameBlock(a: MdBlock, b: MdBlock): boolean {
-  if (a === b) return true;
-  switch (a.kind) {
-    case 'paragraph':
-    case 'quote':
-      return a.kind === b.kind && a.text === (b as typeof a).text;
-    case 'heading':
-      return b.kind === 'heading' && a.level === b.level && a.text === b.text;
-    case 'rule':
-      return b.kind === 'rule';
-    case 'code':
-      return b.kind === 'code' && a.open === b.open && a.language === b.language && a.code === b.code;
-    case 'list':
-      return b.kind === 'list' && a.ordered === b.ordered && a.start === b.start && sameStrings(a.items, b.items);
-    case 'table':
-      return (
-        b.kind === 'table' &&
-        sameStrings(a.header, b.header) &&
-        a.rows.length === b.rows.length &&
-        a.rows.every((r, i) => sameStrings(r, b.rows[i]!))
-      );
-  }
-}
-
-// Each streamed piece parses the whole text again; a block whose content did not change is not
-// rendered again.
+// A block whose content did not change is not rendered again.
 const Block = memo(
   BlockView,
   (a, b) => a.cursor === b.cursor && a.codeStreaming === b.codeStreaming && a.onLink === b.onLink && sameBlock(a.block, b.block),
@@ -204,8 +212,10 @@ export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
     latest.current = onLink;
   });
   const link = useCallback((target: string) => (latest.current ?? openLink)(target), []);
+  // Each piece of a streamed answer parses only the end of the text again.
+  const [cache] = useState(() => new BlockCache());
 
-  const blocks = parseMarkdown(text);
+  const blocks = cache.parse(text, streaming);
   const n = blocks.length;
   const lastBlock = blocks[n - 1];
   return (
@@ -236,6 +246,20 @@ export interface MarkdownTableProps {
   readonly cell: (text: string, style: CellStyle) => ReactNode;
 }
 
+interface RowProps {
+  readonly row: readonly string[];
+  /** The header's number of cells. */
+  readonly width: number;
+  readonly cell: MarkdownTableProps['cell'];
+}
+
+/** A body row: exactly `width` cells. It renders again only when its texts change. */
+const TableRow = memo(function TableRow({ row, width, cell }: RowProps) {
+  const cells: ReactNode[] = [];
+  for (let k = 0; k < width; k++) cells.push(<td key={k}>{cell(row[k] ?? '', 'bodyMedium')}</td>);
+  return <tr>{cells}</tr>;
+});
+
 /** A table in a rounded border that scrolls sideways; each row shows exactly the header's cells. */
 export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
   return (
@@ -253,11 +277,7 @@ export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
           </thead>
           <tbody>
             {rows.map((row, r) => (
-              <tr key={r}>
-                {header.map((_, k) => (
-                  <td key={k}>{cell(row[k] ?? '', 'bodyMedium')}</td>
-                ))}
-              </tr>
+              <TableRow key={r} row={row} width={header.length} cell={cell} />
             ))}
           </tbody>
         </table>
