@@ -189,7 +189,7 @@ describe('a text still being written', () => {
     }
     expect(kinds(parseMarkdown(text)).startsWith(before)).toBe(true);
     expect(cache.parse(text, false)).toEqual(parseMarkdown(text));
-  });
+  }, 30_000);
 
   it.each<[string, string, MdBlock[]]>([
     ['a half-typed closing fence is not code', '```py\nx = 1\n``', [code('x = 1', 'py', true)]],

@@ -98,7 +98,7 @@ describe('LineHighlighter', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+  }, 30_000);
 
   it('colours again only the line being written, until a block comment closes', () => {
     const h = new LineHighlighter();

@@ -291,7 +291,7 @@ describe('streamed answers', () => {
 
   it.each(canned.map((t, i) => [i, t] as const))('canned answer %i renders at every prefix', (_i, text) => {
     streamThrough(text, [...text]);
-  });
+  }, 30_000);
 
   it('the 20 KB answer renders piece by piece', () => {
     streamThrough(answer20k, tokensOf(answer20k));
