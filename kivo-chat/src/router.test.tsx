@@ -57,7 +57,7 @@ describe('router', () => {
   it('opens "/" on /chats for a stored user who has seen onboarding', async () => {
     const { href } = await open('/', { user, onboarded: true });
     expect(href()).toBe('/chats');
-    expect(screen.getByRole('heading', { name: 'Chats' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Kivo' })).toBeInTheDocument();
   });
 
   it('sends any deep link to onboarding while the flag is false', async () => {
@@ -97,10 +97,11 @@ describe('router', () => {
 
   it('returns to the section start when its destination is selected again', async () => {
     const { href } = await open('/chats?open=c2', { user, onboarded: true });
-    expect(screen.getByTestId('chats-open')).toHaveTextContent('Open: c2');
+    // The window is expanded: the chat is open beside the list.
+    expect(screen.queryByRole('heading', { name: 'Pick a chat' })).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'Chats' }).click());
     expect(href()).toBe('/chats');
-    expect(screen.getByTestId('chats-open')).toHaveTextContent('No chat open');
+    expect(screen.getByRole('heading', { name: 'Pick a chat' })).toBeInTheDocument();
   });
 
   it('draws a pushed page above the shell, with a back button that finds the shell as it was', async () => {

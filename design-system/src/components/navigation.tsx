@@ -1,6 +1,6 @@
 // Navigation controls: the top app bar and its back button, the bottom navigation bar, the navigation
-// rail, and the popup menu.
-import type { ComponentType, CSSProperties, ReactNode, SVGProps } from 'react';
+// rail, and the popup and context menus.
+import type { ComponentType, CSSProperties, ReactNode, RefObject, SVGProps } from 'react';
 import { Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { useDsRoot } from '../theme-provider';
 import { DsIconButton } from './buttons';
@@ -155,31 +155,79 @@ export interface DsPopupMenuProps {
 /** An icon button that opens a menu of actions. */
 export function DsPopupMenu({ items, onAction, label, icon }: DsPopupMenuProps) {
   const strings = useDsStrings();
-  const root = useDsRoot();
   const name = label ?? strings.more;
   return (
     <MenuTrigger>
       {/* The trigger's presses come from the menu trigger; the handler only keeps the button enabled. */}
       <DsIconButton icon={icon ?? <IconMoreVert aria-hidden="true" />} tooltip={name} onPressed={() => {}} />
-      <Popover className={styles.popover} placement="bottom end" offset={4} UNSTABLE_portalContainer={root ?? undefined}>
-        <Menu className={styles.menu} aria-label={name} onAction={(key) => onAction(String(key))}>
-          {items.map((item) => (
-            <MenuItem
-              key={item.id}
-              id={item.id}
-              textValue={item.label}
-              className={cx(styles.menuItem, item.danger && styles.menuItemDanger)}
-            >
-              {item.icon && (
-                <span className={styles.menuIcon} aria-hidden="true">
-                  {item.icon}
-                </span>
-              )}
-              <span className={styles.menuLabel}>{item.label}</span>
-            </MenuItem>
-          ))}
-        </Menu>
-      </Popover>
+      <MenuPopover items={items} onAction={onAction} label={name} />
     </MenuTrigger>
+  );
+}
+
+export interface DsContextMenuProps {
+  readonly items: readonly DsMenuItem[];
+  readonly onAction: (id: string) => void;
+  /** The element the menu opens beside (the row it acts on). */
+  readonly anchorRef: RefObject<Element | null>;
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+  /** Accessible name of the menu. */
+  readonly label: string;
+}
+
+/** The same menu opened beside an element, for a long press, a right click or the menu key. */
+export function DsContextMenu({ items, onAction, anchorRef, isOpen, onClose, label }: DsContextMenuProps) {
+  return (
+    <MenuPopover
+      items={items}
+      onAction={onAction}
+      label={label}
+      autoFocus="first"
+      triggerRef={anchorRef}
+      isOpen={isOpen}
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+    />
+  );
+}
+
+function MenuPopover({
+  items,
+  onAction,
+  label,
+  autoFocus,
+  ...popover
+}: {
+  items: readonly DsMenuItem[];
+  onAction: (id: string) => void;
+  label: string;
+  autoFocus?: 'first';
+  triggerRef?: RefObject<Element | null>;
+  isOpen?: boolean;
+  onOpenChange?: (open: boolean) => void;
+}) {
+  const root = useDsRoot();
+  return (
+    <Popover className={styles.popover} placement="bottom end" offset={4} UNSTABLE_portalContainer={root ?? undefined} {...popover}>
+      <Menu className={styles.menu} aria-label={label} autoFocus={autoFocus} onAction={(key) => onAction(String(key))}>
+        {items.map((item) => (
+          <MenuItem
+            key={item.id}
+            id={item.id}
+            textValue={item.label}
+            className={cx(styles.menuItem, item.danger && styles.menuItemDanger)}
+          >
+            {item.icon && (
+              <span className={styles.menuIcon} aria-hidden="true">
+                {item.icon}
+              </span>
+            )}
+            <span className={styles.menuLabel}>{item.label}</span>
+          </MenuItem>
+        ))}
+      </Menu>
+    </Popover>
   );
 }

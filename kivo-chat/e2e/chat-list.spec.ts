@@ -1,0 +1,162 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+
+// A Sunday afternoon: the sample chats fall one into each section.
+const NOW = new Date('2026-05-10T15:00:00');
+const isSplit = (info: TestInfo) => info.project.name === 'desktop';
+
+async function openList(page: Page, path = '/chats') {
+  await page.clock.setFixedTime(NOW);
+  await page.goto(path);
+  await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();
+}
+
+const list = (page: Page) => page.getByTestId('chat-list');
+const row = (page: Page, title: string) => list(page).getByRole('button', { name: new RegExp(`^${title}`) });
+const titles = (page: Page) => list(page).locator('[data-index] h2, [data-index] [id$="-t"]').allTextContents();
+
+/** Drags a row from near its end edge towards its start edge, with a mouse or a finger. */
+async function swipe(page: Page, title: string, fraction: number, rtl = false) {
+  const box = (await row(page, title).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = rtl ? box.x + 20 : box.x + box.width - 20;
+  const to = from + (rtl ? 1 : -1) * box.width * fraction;
+  const steps = 12;
+  if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from);
+    for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
+    await touch('touchEnd', to);
+  } else {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, y);
+    await page.mouse.up();
+  }
+}
+
+test.describe('the chat list', () => {
+  test('groups the sample chats by calendar day, pinned first, with times or dates', async ({ page }, testInfo) => {
+    await openList(page);
+    expect(await titles(page)).toEqual([
+      'Pinned',
+      'Group a list by key in Dart',
+      'Today',
+      'Weekend near the coast',
+      'Yesterday',
+      'Pricing plans compared',
+      'Previous 7 days',
+      'Thank-you email to the team',
+      'Earlier',
+      'How compound interest works',
+    ]);
+    const times = await list(page).locator('[data-index] [class*="time"]').allTextContents();
+    expect(times).toEqual(['2:48 PM', '12:00 PM', 'May 9', 'May 6', 'May 1']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/chat-list-${testInfo.project.name}.png` });
+  });
+
+  test('opens a chat beside the list on wide windows and as a page on narrow ones', async ({ page }, testInfo) => {
+    await openList(page);
+    await row(page, 'Weekend near the coast').click();
+    if (isSplit(testInfo)) {
+      await expect(page).toHaveURL(/\/chats\?open=c2$/);
+      await expect(list(page).locator('[data-selected]')).toContainText('Weekend near the coast');
+      await page.getByRole('button', { name: 'New chat' }).click();
+      await expect(page).toHaveURL(/\/chats\?open=new$/);
+      expect(await seriousViolations(page)).toEqual([]);
+    } else {
+      await expect(page).toHaveURL(/\/chat\/c2$/);
+      await page.goBack();
+      await page.getByRole('button', { name: 'New chat' }).click();
+      await expect(page).toHaveURL(/\/chat\/new$/);
+    }
+  });
+
+  test('a chat id that names no chat leaves the placeholder pane', async ({ page }, testInfo) => {
+    test.skip(!isSplit(testInfo), 'the pane is shown on expanded windows');
+    await openList(page, '/chats?open=nowhere');
+    await expect(page.getByRole('heading', { name: 'Pick a chat' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the search button opens the search page', async ({ page }) => {
+    await openList(page);
+    await page.getByRole('button', { name: 'Search chats' }).click();
+    await expect(page).toHaveURL(/\/search/);
+  });
+});
+
+test.describe('deleting a chat', () => {
+  test('a swipe deletes it and "Undo" puts it back where it was', async ({ page }, testInfo) => {
+    await openList(page);
+    const before = await titles(page);
+    await swipe(page, 'Pricing plans compared', 0.6);
+    const toast = page.getByText('Chat deleted');
+    await expect(toast).toBeVisible();
+    await expect(row(page, 'Pricing plans compared')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/chat-list-deleted-${testInfo.project.name}.png` });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(row(page, 'Pricing plans compared')).toBeVisible();
+    expect(await titles(page)).toEqual(before);
+  });
+
+  test('a short swipe springs back and does not open the chat', async ({ page }) => {
+    await openList(page);
+    await swipe(page, 'Pricing plans compared', 0.15);
+    await expect(page.getByText('Chat deleted')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(row(page, 'Pricing plans compared')).toBeVisible();
+  });
+
+  test('the menu of a row (right click or long press) and the Delete key delete it too', async ({ page }) => {
+    await openList(page);
+    await row(page, 'Weekend near the coast').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(page.getByText('Chat deleted')).toBeVisible();
+    await expect(row(page, 'Weekend near the coast')).toHaveCount(0);
+    await row(page, 'Pricing plans compared').focus();
+    await page.keyboard.press('Delete');
+    await expect(row(page, 'Pricing plans compared')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(row(page, 'Pricing plans compared')).toBeVisible();
+  });
+});
+
+test.describe('right to left', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the swipe runs from left to right', async ({ page }, testInfo) => {
+    await openList(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await swipe(page, 'Pricing plans compared', 0.6, true);
+    await expect(page.getByText('Chat deleted')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/chat-list-rtl-${testInfo.project.name}.png` });
+  });
+});
+
+test.describe('dark', () => {
+  test.use({ colorScheme: 'dark' });
+  test('the list and the split view pass axe', async ({ page }, testInfo) => {
+    await openList(page, '/chats?open=c2');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/chat-list-dark-${testInfo.project.name}.png` });
+  });
+});
+
+test('keyboard: arrows move through the rows and Enter opens one', async ({ page }, testInfo) => {
+  test.skip(!isSplit(testInfo), 'the split view is on expanded windows');
+  await openList(page);
+  await row(page, 'Group a list by key in Dart').focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(row(page, 'Pricing plans compared')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/chats\?open=c2$/);
+  await page.keyboard.press('End');
+  await expect(row(page, 'How compound interest works')).toBeFocused();
+});

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Chat, Message } from '../../services/models';
+import { SampleData } from '../../services/sample-data';
+import { cleanSnippet, groupOf, sectionsOf, subtitleOf, timeLabel } from './chat-list-model';
+
+let n = 0;
+const msg = (role: 'user' | 'assistant', text: string, extra: { streaming?: boolean } = {}) =>
+  new Message({ id: `m${n++}`, role, time: new Date(0), alternatives: [text], ...extra });
+const chat = (id: string, updatedAt: Date, extra: { pinned?: boolean; messages?: Message[] } = {}) =>
+  new Chat({ id, title: id, updatedAt, model: 'kivo-fast', messages: extra.messages ?? [], pinned: extra.pinned });
+
+const at = (s: string) => new Date(s);
+const originalTz = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalTz;
+});
+
+describe('groupOf counts calendar days, not elapsed time', () => {
+  it.each([
+    ['a minute ago, same day', '2026-05-10T12:00', '2026-05-10T12:01', 'Today'],
+    ['23:59 yesterday seen at 00:01', '2026-05-09T23:59', '2026-05-10T00:01', 'Yesterday'],
+    ['00:00 yesterday seen at 23:59', '2026-05-09T00:00', '2026-05-10T23:59', 'Yesterday'],
+    ['six days ago', '2026-05-04T09:00', '2026-05-10T08:00', 'Previous 7 days'],
+    ['exactly seven days ago', '2026-05-03T09:00', '2026-05-10T09:00', 'Earlier'],
+    ['in the future', '2026-05-12T09:00', '2026-05-10T09:00', 'Today'],
+    ['across a year end', '2025-12-31T22:00', '2026-01-01T01:00', 'Yesterday'],
+  ])('%s', (_, updated, now, label) => {
+    expect(groupOf(at(updated), at(now))).toBe(label);
+  });
+
+  it('a day shortened by the clock change is still a whole day', () => {
+    process.env.TZ = 'Europe/Berlin';
+    // 29 March 2026 has 23 hours there: midnight to midnight is not 24 hours.
+    expect(groupOf(new Date(2026, 2, 29, 10), new Date(2026, 2, 30, 10))).toBe('Yesterday');
+    expect(groupOf(new Date(2026, 2, 23, 10), new Date(2026, 2, 30, 10))).toBe('Earlier');
+  });
+
+  it('an invalid date is shown under Today rather than failing', () => {
+    expect(groupOf(new Date(NaN), at('2026-05-10T09:00'))).toBe('Today');
+  });
+});
+
+describe('sectionsOf', () => {
+  const now = at('2026-05-10T12:00');
+  it('puts the sample chats, seen after 03:00, into five sections of one chat each, in order', () => {
+    const sections = sectionsOf(SampleData.chats(now), now);
+    expect(sections.map((s) => [s.label, s.chats.map((c) => c.id)])).toEqual([
+      ['Pinned', ['c1']],
+      ['Today', ['c2']],
+      ['Yesterday', ['c3']],
+      ['Previous 7 days', ['c4']],
+      ['Earlier', ['c5']],
+    ]);
+  });
+
+  it('orders sections by their first chat and keeps the list order inside each', () => {
+    const list = [chat('old1', at('2026-04-01T10:00')), chat('new1', now), chat('old2', at('2026-03-01T10:00')), chat('new2', now)];
+    expect(sectionsOf(list, now).map((s) => [s.label, s.chats.map((c) => c.id)])).toEqual([
+      ['Earlier', ['old1', 'old2']],
+      ['Today', ['new1', 'new2']],
+    ]);
+  });
+
+  it('lists a pinned chat only under Pinned, whatever its age; with all pinned that is the only section', () => {
+    const list = [chat('a', now, { pinned: true }), chat('b', at('2026-01-01T10:00'), { pinned: true })];
+    expect(sectionsOf(list, now).map((s) => [s.label, s.chats.length])).toEqual([['Pinned', 2]]);
+    expect(sectionsOf([], now)).toEqual([]);
+  });
+});
+
+describe('row subtitle', () => {
+  const now = at('2026-05-10T12:00');
+  it('shows "Writing…" while streaming and the cleaned answer once it ends', () => {
+    const streaming = chat('s', now, { messages: [msg('user', 'hi'), msg('assistant', 'Hello **there**', { streaming: true })] });
+    expect(subtitleOf(streaming)).toBe('Writing…');
+    const done = streaming.copyWith({ messages: [streaming.messages[0]!, streaming.messages[1]!.copyWith({ streaming: false })] });
+    expect(subtitleOf(done)).toBe('Hello there');
+  });
+
+  it.each([
+    ['an answer stopped before any text shows the previous answer', [msg('user', 'q1'), msg('assistant', 'First answer'), msg('user', 'q2'), msg('assistant', '')], 'First answer'],
+    ['no non-empty answer: the last message, empty here', [msg('user', 'q1'), msg('assistant', '')], ''],
+    ['only a user message', [msg('user', '  just   asking ')], 'just asking'],
+    ['no messages', [], ''],
+  ])('%s', (_, messages, subtitle) => {
+    expect(subtitleOf(chat('x', now, { messages }))).toBe(subtitle);
+  });
+
+  it.each([
+    ['## Plan\n\n- **Pack** light', 'Plan Pack light'],
+    ['snake_case and well-known — stay apart', 'snake case and well known — stay apart'],
+    ['> quote | table | `code` ###', 'quote table code'],
+    ['<b onclick="x">tag</b>\u200b', '<b onclick="x" tag</b \u200b'],
+  ])('cleans %j', (text, cleaned) => {
+    expect(cleanSnippet(text)).toBe(cleaned);
+  });
+});
+
+describe('timeLabel', () => {
+  it.each([
+    ['23:59 yesterday seen at 00:01 still shows a time', '2026-05-09T23:59', '2026-05-10T00:01', '11:59 PM'],
+    ['23 hours 59 minutes ago', '2026-05-09T12:01', '2026-05-10T12:00', '12:01 PM'],
+    ['24 hours ago shows a date', '2026-05-09T12:00', '2026-05-10T12:00', 'May 9'],
+    ['a time ahead of now', '2026-05-12T08:05', '2026-05-10T12:00', '8:05 AM'],
+  ])('%s', (_, updated, now, label) => {
+    expect(timeLabel(at(updated), at(now), 'en-US')).toBe(label);
+  });
+});

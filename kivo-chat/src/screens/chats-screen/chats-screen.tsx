@@ -1,0 +1,383 @@
+// The first tab: every chat, pinned first and then by age, with swipe to delete and, on expanded
+// windows, the chosen chat beside the list.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  DsContextMenu,
+  DsEmptyState,
+  DsFab,
+  DsIconButton,
+  DsListTile,
+  DsSectionHeader,
+  DsSplitView,
+  DsToast,
+  DsTopBar,
+  KivoMark,
+  useIsSplit,
+} from '@kivo/design-system';
+import IconSearch from '~icons/ic/round-search';
+import IconEditSquare from '~icons/material-symbols/edit-square-outline-rounded';
+import IconForum from '~icons/ic/outline-forum';
+import IconChatBubble from '~icons/ic/outline-chat-bubble-outline';
+import IconPushPin from '~icons/ic/round-push-pin';
+import IconDelete from '~icons/ic/round-delete-outline';
+import IconOpen from '~icons/ic/round-open-in-new';
+import { useRead, useWatch } from '../../state/react';
+import { chatsProvider } from '../../state/chats';
+import { clockProvider } from '../../services/app-services';
+import type { Chat } from '../../services/models';
+import { assistantById } from '../../services/sample-data';
+import { useNavigation } from '../../navigation';
+import { ChatScreen } from '../chat-screen';
+import { assistantIcon } from './assistant-icon';
+import { sectionsOf, subtitleOf, timeLabel, type SectionLabel } from './chat-list-model';
+import { useRowGestures } from './row-gestures';
+import { useNow } from './use-now';
+import css from './chats-screen.module.css';
+import panes from './panes.module.css';
+
+/** Opens a chat by id, or a new one for undefined. */
+type OpenChat = (id: string | undefined) => void;
+
+export function ChatsScreen({ open }: { open?: string }) {
+  const split = useIsSplit();
+  const { go, push } = useNavigation();
+  const openChat = useCallback<OpenChat>(
+    (id) => {
+      if (split) void go({ to: '/chats', search: { open: id ?? 'new' } });
+      else void push({ to: '/chat/$id', params: { id: id ?? 'new' } });
+    },
+    [split, go, push],
+  );
+  const selected = split ? open : undefined;
+  // A chat that is not (or no longer) in the store leaves the pane to the placeholder.
+  const known = useWatch(chatsProvider, (list) => open === 'new' || (open !== undefined && list.some((c) => c.id === open)));
+  const detail =
+    split && open !== undefined && known ? <ChatScreen key={open} id={open === 'new' ? undefined : open} embedded={true} /> : undefined;
+  return (
+    <div className={css.screen}>
+      <DsSplitView
+        master={<ChatList selected={selected} open={openChat} />}
+        masterWidth={380}
+        detail={detail}
+        placeholder={
+          <DsEmptyState
+            title="Pick a chat"
+            message="Or start a new one with the button on the left."
+            icon={<IconForum aria-hidden="true" />}
+            artSeed={3}
+          />
+        }
+      />
+      {!split && (
+        <div className={css.fab}>
+          <DsFab icon={<IconEditSquare aria-hidden="true" />} label="New chat" onPressed={() => openChat(undefined)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+type _Item =
+  | { readonly kind: 'header'; readonly key: string; readonly label: SectionLabel }
+  | { readonly kind: 'row'; readonly key: string; readonly chat: Chat };
+
+function _itemsOf(chats: readonly Chat[], now: Date): _Item[] {
+  const items: _Item[] = [];
+  for (const section of sectionsOf(chats, now)) {
+    items.push({ kind: 'header', key: `section:${section.label}`, label: section.label });
+    for (const chat of section.chats) items.push({ kind: 'row', key: chat.id, chat });
+  }
+  return items;
+}
+
+function _keyed(items: readonly _Item[]) {
+  return { items, getKey: (i: number) => items[i]?.key ?? String(i) };
+}
+
+function _sameKeys(a: readonly _Item[], b: readonly _Item[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.key !== b[i]!.key) return false;
+  return true;
+}
+
+const _ROW_ESTIMATE = 76;
+const _HEADER_ESTIMATE = 48;
+const _END_SPACE = 96;
+
+function ChatList({ selected, open }: { selected: string | undefined; open: OpenChat }) {
+  const split = useIsSplit();
+  const { push } = useNavigation();
+  const chats = useWatch(chatsProvider);
+  const now = useNow(useRead(clockProvider));
+  const items = useMemo(() => _itemsOf(chats, now), [chats, now]);
+
+  // The key function changes only when the order of items does, so that a streamed piece does not
+  // make the list measure every row again.
+  const [keyed, setKeyed] = useState(() => _keyed(items));
+  if (keyed.items !== items && !_sameKeys(keyed.items, items)) setKeyed(_keyed(items));
+  const getItemKey = keyed.getKey;
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const focusedIndex = useRef(-1);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    // The focused row stays rendered while it is scrolled away, so focus is not lost.
+    const f = focusedIndex.current;
+    if (f < 0 || f >= range.count || indexes.includes(f)) return indexes;
+    return [...indexes, f].sort((a, b) => a - b);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (items[i]?.kind === 'header' ? _HEADER_ESTIMATE : _ROW_ESTIMATE),
+    getItemKey,
+    overscan: 8,
+    paddingEnd: _END_SPACE,
+    rangeExtractor,
+  });
+
+  useScrollKept(scroller, virtualizer, items, getItemKey);
+
+  const rowButton = (index: number) => scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"] button`);
+  const focusRow = (index: number) => {
+    if (index < 0 || index >= items.length) return;
+    focusedIndex.current = index;
+    const button = rowButton(index);
+    if (button) {
+      button.focus();
+      return;
+    }
+    // Not rendered yet: bring it into view first.
+    virtualizer.scrollToIndex(index, { align: 'auto' });
+    requestAnimationFrame(() => rowButton(index)?.focus());
+  };
+
+  const rowIndexes = useMemo(() => items.flatMap((item, i) => (item.kind === 'row' ? [i] : [])), [items]);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const slot = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (!slot) return;
+    // Keys pressed faster than the focus moves count from where it is going.
+    const at = focusedIndex.current >= 0 ? focusedIndex.current : Number(slot.dataset.index);
+    const k = rowIndexes.indexOf(at);
+    let next: number | undefined;
+    if (e.key === 'ArrowDown') next = rowIndexes[Math.min(k + 1, rowIndexes.length - 1)];
+    else if (e.key === 'ArrowUp') next = rowIndexes[Math.max(k - 1, 0)];
+    else if (e.key === 'Home') next = rowIndexes[0];
+    else if (e.key === 'End') next = rowIndexes.at(-1);
+    if (next === undefined) return;
+    e.preventDefault();
+    focusRow(next);
+  };
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const slot = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    focusedIndex.current = slot ? Number(slot.dataset.index) : -1;
+  };
+
+  const afterDelete = useCallback((index: number) => {
+    // Keyboard users land on the row that took the deleted one's place.
+    requestAnimationFrame(() => {
+      const rows = scroller.current?.querySelectorAll<HTMLElement>('[data-index]');
+      const target = [...(rows ?? [])].find((r) => Number(r.dataset.index) >= index && r.querySelector('button'));
+      target?.querySelector<HTMLElement>('button')?.focus();
+    });
+  }, []);
+
+  return (
+    <div className={css.list}>
+      <DsTopBar
+        height={56}
+        title={
+          <div className={css.brand}>
+            <KivoMark size={28} seed={0} />
+            <h1 className={css.brandName}>Kivo</h1>
+          </div>
+        }
+        actions={
+          <>
+            <DsIconButton icon={<IconSearch aria-hidden="true" />} tooltip="Search chats" onPressed={() => void push({ to: '/search', search: { q: '' } })} />
+            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPressed={() => open(undefined)} />}
+          </>
+        }
+      />
+      {chats.length === 0 ? (
+        <div className={panes.state}>
+          <DsEmptyState
+            title="No chats yet"
+            message="Ask anything — your conversations will be kept here."
+            icon={<IconChatBubble aria-hidden="true" />}
+            artSeed={3}
+            actionLabel="Start a chat"
+            onAction={() => open(undefined)}
+          />
+        </div>
+      ) : (
+        <div ref={scroller} className={panes.scroller} onKeyDownCapture={onKeyDown}
+          onFocus={onFocus}
+          onBlur={(e) => {
+            if (!e.currentTarget.contains(e.relatedTarget)) focusedIndex.current = -1;
+          }} data-testid="chat-list">
+          <div className={css.track} style={{ blockSize: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((v) => {
+              const item = items[v.index]!;
+              return (
+                <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={css.item} style={{ transform: `translateY(${v.start}px)` }}>
+                  {item.kind === 'header' ? (
+                    <DsSectionHeader title={item.label} padding={{ start: 20, top: 16, end: 8, bottom: 4 }} />
+                  ) : (
+                    <ChatRow chat={item.chat} selected={item.chat.id === selected} open={open} now={now} index={v.index} afterDelete={afterDelete} />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+type _Virtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
+
+/**
+ * Keeps the list where the user left it: across hiding (another section or a page above) and when
+ * rows above the visible ones come, go or move (a chat moving to the top as its answer starts).
+ */
+function useScrollKept(scroller: RefObject<HTMLDivElement | null>, virtualizer: _Virtualizer, items: readonly _Item[], getKey: (i: number) => string) {
+  const saved = useRef(0);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (saved.current) virtualizer.scrollToOffset(saved.current);
+    return () => {
+      if (el) saved.current = el.scrollTop;
+    };
+  }, [scroller, virtualizer]);
+
+  const anchor = useRef<{ key: string; offset: number } | null>(null);
+  const lastGetKey = useRef(getKey);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const previous = anchor.current;
+    const reordered = lastGetKey.current !== getKey;
+    lastGetKey.current = getKey;
+    if (el && reordered && previous && el.scrollTop > 0) {
+      const index = items.findIndex((item) => item.key === previous.key);
+      const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
+      if (start !== undefined) virtualizer.scrollToOffset(start - previous.offset);
+    }
+    // The first item still showing at the top, and how far it sits above the viewport's top.
+    const top = el?.scrollTop ?? 0;
+    const first = virtualizer.getVirtualItems().find((v) => v.end > top);
+    anchor.current = first ? { key: String(first.key), offset: first.start - top } : null;
+  });
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const top = el.scrollTop;
+      const first = virtualizer.getVirtualItems().find((v) => v.end > top);
+      anchor.current = first ? { key: String(first.key), offset: first.start - top } : null;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller, virtualizer]);
+}
+
+const _ROW_MENU = [
+  { id: 'open', label: 'Open', icon: <IconOpen aria-hidden="true" /> },
+  { id: 'delete', label: 'Delete', icon: <IconDelete aria-hidden="true" />, danger: true },
+] as const;
+
+interface ChatRowProps {
+  chat: Chat;
+  selected: boolean;
+  open: OpenChat;
+  now: Date;
+  index: number;
+  afterDelete: (index: number) => void;
+}
+
+const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete }: ChatRowProps) {
+  const chats = useRead(chatsProvider);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuOpenedAt = useRef(0);
+  const remove = () => {
+    const removed = chats.delete(chat.id);
+    void DsToast.show('Chat deleted', {
+      actionLabel: 'Undo',
+      onAction: () => {
+        if (removed) chats.restore(removed);
+      },
+    });
+  };
+  const openMenu = () => {
+    menuOpenedAt.current = performance.now();
+    setMenuOpen(true);
+  };
+  const { frontRef, slotRef, consumeTap, handlers } = useRowGestures({ onDismissed: remove, onLongPress: openMenu });
+
+  const assistant = assistantById(chat.assistant);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Delete' || e.key === 'Backspace') {
+      e.preventDefault();
+      remove();
+      afterDelete(index);
+    } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+      e.preventDefault();
+      openMenu();
+    }
+  };
+  return (
+    <div
+      ref={slotRef}
+      className={css.rowSlot}
+      onKeyDownCapture={onKeyDown}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        // A long press on touch also sends this event; the menu is already open then.
+        if (performance.now() - menuOpenedAt.current > 700) openMenu();
+      }}
+      {...handlers}
+    >
+      <div className={css.swipe}>
+        <div className={css.behind} aria-hidden="true">
+          <IconDelete />
+        </div>
+        <div ref={frontRef} className={css.front} data-selected={selected || undefined}>
+          <DsListTile
+            className={css.tile}
+            title={chat.title}
+            subtitle={subtitleOf(chat)}
+            leading={<KivoMark size={40} seed={assistant?.seed ?? 0} icon={assistant ? assistantIcon(assistant) : undefined} />}
+            trailing={
+              <span className={css.trailing}>
+                <span className={css.time}>{timeLabel(chat.updatedAt, now)}</span>
+                {chat.pinned && <IconPushPin className={css.pin} aria-hidden="true" />}
+              </span>
+            }
+            onTap={() => {
+              if (!consumeTap()) open(chat.id);
+            }}
+          />
+        </div>
+      </div>
+      <DsContextMenu
+        items={_ROW_MENU}
+        label={chat.title}
+        anchorRef={frontRef}
+        isOpen={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onAction={(id) => {
+          setMenuOpen(false);
+          if (id === 'open') open(chat.id);
+          else {
+            remove();
+            afterDelete(index);
+          }
+        }}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,2 @@
+export { ChatsScreen } from './chats-screen';
+export { SearchScreen } from './search-screen';

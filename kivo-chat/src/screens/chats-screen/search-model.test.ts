@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { Chat, Message } from '../../services/models';
+import { countLabel, findHits, needleOf, snippetOf } from './search-model';
+import { highlightMatches } from './text-match';
+
+let n = 0;
+const msg = (text: string, role: 'user' | 'assistant' = 'assistant') => new Message({ id: `m${n++}`, role, time: new Date(0), alternatives: [text] });
+const chat = (id: string, title: string, texts: string[]) =>
+  new Chat({ id, title, updatedAt: new Date(0), model: 'kivo-fast', messages: texts.map((t) => msg(t)) });
+
+/** The highlighted parts of a text, in brackets. */
+const marked = (text: string, query: string) =>
+  highlightMatches(text, needleOf(query))
+    .map((p) => (p.match ? `[${p.text}]` : p.text))
+    .join('');
+
+describe('findHits', () => {
+  const chats = [
+    chat('a', 'Trip to Lisbon', ['Plan a trip', 'Pack **light** and take a light jacket']),
+    chat('b', 'Budget', ['Lighthouse tours are cheap']),
+    chat('c', 'Nothing here', ['unrelated']),
+  ];
+
+  it('finds a query inside words, in any case, keeps the store order and takes the oldest matching message', () => {
+    const hits = findHits(chats, needleOf('  LIGHT '));
+    expect(hits.map((h) => [h.chat.id, h.message?.text])).toEqual([
+      ['a', 'Pack **light** and take a light jacket'],
+      ['b', 'Lighthouse tours are cheap'],
+    ]);
+  });
+
+  it('lists a chat whose title alone matches with no message', () => {
+    expect(findHits(chats, needleOf('lisbon')).map((h) => [h.chat.id, h.message])).toEqual([['a', undefined]]);
+  });
+
+  it('finds nothing for a blank query', () => {
+    expect(findHits(chats, needleOf('   '))).toEqual([]);
+  });
+
+  it.each(['.*+?()[]{}|\\^$', '(', 'a.c', '^Plan'])('matches %j literally', (q) => {
+    const list = [chat('x', 't', ['abc']), chat('y', 't', [`text ${q} text`]), chat('z', 't', ['Plan'])];
+    expect(findHits(list, needleOf(q)).map((h) => h.chat.id)).toEqual(['y']);
+  });
+
+  it('matches a query of 1,000 characters', () => {
+    const long = 'ab'.repeat(500);
+    expect(findHits([chat('x', 't', [`x${long}y`]), chat('y', 't', ['ab'])], needleOf(long)).map((h) => h.chat.id)).toEqual(['x']);
+  });
+
+  it('follows a changed chat and reuses what did not change', () => {
+    const before = findHits(chats, needleOf('jacket'));
+    const changed = chats[2]!.copyWith({ messages: [msg('a jacket too')] });
+    const after = findHits([chats[0]!, chats[1]!, changed], needleOf('jacket'));
+    expect(after.map((h) => h.chat.id)).toEqual(['a', 'c']);
+    expect(after[0]).toBe(before[0]);
+  });
+
+  it.each([
+    ['final sigma typed, capital in the text', 'ΟΔΟΣ', 'οδος', '[ΟΔΟΣ]'],
+    ['sharp s matches ss', 'Straße', 'strasse', '[Straße]'],
+    ['a capital whose lower case is longer', 'İstanbul', 'i̇stanbul', '[İstanbul]'],
+    ['match inside the fold of one character takes it whole', 'İx', 'i', '[İ]x'],
+    ['Kelvin sign', 'Temp 5K', 'k', 'Temp 5[K]'],
+  ])('%s', (_, text, query, expected) => {
+    expect(findHits([chat('x', text, [])], needleOf(query))).toHaveLength(1);
+    expect(marked(text, query)).toBe(expected);
+  });
+});
+
+describe('highlightMatches', () => {
+  it.each([
+    ['aaa', 'aa', '[aa]a'],
+    ['Group a list by key', 'group', '[Group] a list by key'],
+    ['x😀y😀', '😀', 'x[😀]y[😀]'],
+    ['no match', 'zzz', 'no match'],
+    ['ß and SS', 'ss', '[ß] and [SS]'],
+    ['<script>alert(1)</script>', 'script', '<[script]>alert(1)</[script]>'],
+  ])('%j with %j', (text, query, expected) => {
+    expect(marked(text, query)).toBe(expected);
+  });
+
+  it('keeps the text whole for an empty needle', () => {
+    expect(highlightMatches('abc', '')).toEqual([{ text: 'abc', match: false }]);
+  });
+});
+
+describe('snippetOf', () => {
+  const words = (k: number) => Array.from({ length: k }, (_, i) => `w${i % 10}`).join(' ');
+
+  it('shows the whole cleaned message when the window reaches both ends', () => {
+    expect(snippetOf('## Title\n\nSome **bold** text', needleOf('bold'))).toBe(' Title Some bold text');
+  });
+
+  it('starts without "…" for a match at the very beginning of a long message', () => {
+    const text = `needle ${words(100)}`;
+    const s = snippetOf(text, 'needle');
+    expect(s.startsWith('needle')).toBe(true);
+    expect(s.endsWith('…')).toBe(true);
+    expect(s.length).toBe('needle'.length + 80 + 1);
+  });
+
+  it('shows up to 40 characters before and 80 after a match in the middle', () => {
+    const text = `${'a'.repeat(100)}MATCH${'b'.repeat(100)}`;
+    expect(snippetOf(text, 'match')).toBe(`…${'a'.repeat(40)}MATCH${'b'.repeat(80)}…`);
+  });
+
+  it('shows the start of the cleaned message when the match relied on a removed marker', () => {
+    const long = `**${'x'.repeat(150)}**`;
+    expect(snippetOf(long, '**')).toBe(`${'x'.repeat(120)}…`);
+    expect(snippetOf('some **bold**', '**')).toBe('some bold');
+  });
+
+  it.each([
+    ['an emoji', '😀'],
+    ['a family emoji joined by zero-width joiners', '👨‍👩‍👧‍👦'],
+    ['a flag', '🇫🇷'],
+    ['a letter with a combining mark', 'e\u0301'],
+  ])('never cuts %s in two', (_, unit) => {
+    for (let pad = 0; pad < 12; pad++) {
+      const text = `${'x'.repeat(pad)}${unit.repeat(30)}MATCH${unit.repeat(50)}`;
+      const s = snippetOf(text, 'match').replace(/^…|…$/g, '');
+      const inner = s.replace('MATCH', '');
+      expect(inner.split(unit).join('').replace(/x/g, '')).toBe('');
+    }
+  });
+
+  it('cuts a long message with no match on a whole character', () => {
+    const text = `${'x'.repeat(119)}${'😀'.repeat(10)}`;
+    expect(snippetOf(text, 'zz')).toBe(`${'x'.repeat(119)}…`);
+  });
+});
+
+describe('countLabel', () => {
+  it.each([
+    [1, '1 chat'],
+    [2, '2 chats'],
+    [3, '3 chats'],
+  ])('%i', (k, label) => expect(countLabel(k)).toBe(label));
+});

@@ -1,0 +1,97 @@
+// Finding chats by the words in their titles and messages, and the window of text shown for each.
+import type { Chat, Message } from '../../services/models';
+import { fold, foldText, originalRange } from './text-match';
+
+/** A chat that matched, and the oldest message that matched (none when only the title did). */
+export interface SearchHit {
+  readonly chat: Chat;
+  readonly message: Message | undefined;
+}
+
+/** The query as matched: trimmed and folded. */
+export function needleOf(query: string): string {
+  return fold(query.trim());
+}
+
+// Records are immutable, so the folded text of each one is worked out once; a streamed piece
+// makes one new message, and only that one is folded again.
+const _foldedMessages = new WeakMap<Message, string>();
+const _foldedTitles = new WeakMap<Chat, string>();
+const _hits = new WeakMap<Chat, { needle: string; hit: SearchHit | undefined }>();
+
+function _cached<K extends object>(cache: WeakMap<K, string>, key: K, make: () => string): string {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make();
+    cache.set(key, value);
+  }
+  return value;
+}
+
+const _foldedMessage = (m: Message) => _cached(_foldedMessages, m, () => fold(m.text));
+const _foldedTitle = (c: Chat) => _cached(_foldedTitles, c, () => fold(c.title));
+
+function _hitOf(chat: Chat, needle: string): SearchHit | undefined {
+  const cached = _hits.get(chat);
+  if (cached?.needle === needle) return cached.hit;
+  const message = chat.messages.find((m) => _foldedMessage(m).includes(needle));
+  const hit = message !== undefined || _foldedTitle(chat).includes(needle) ? { chat, message } : undefined;
+  _hits.set(chat, { needle, hit });
+  return hit;
+}
+
+/** Every chat whose title or messages contain the needle, in the store's order; none for an empty needle. */
+export function findHits(chats: readonly Chat[], needle: string): SearchHit[] {
+  if (needle === '') return [];
+  const hits: SearchHit[] = [];
+  for (const chat of chats) {
+    const hit = _hitOf(chat, needle);
+    if (hit) hits.push(hit);
+  }
+  return hits;
+}
+
+export function countLabel(n: number): string {
+  return `${n} ${n === 1 ? 'chat' : 'chats'}`;
+}
+
+const _BEFORE = 40;
+const _AFTER = 80;
+const _WHOLE = 120;
+
+const _graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+
+/** `at` moved back to the start of the character (with its marks and joiners) it falls in. */
+function _boundaryBefore(text: string, at: number): number {
+  if (at <= 0 || at >= text.length) return Math.max(0, Math.min(at, text.length));
+  if (_graphemes) return _graphemes.segment(text).containing(at)?.index ?? at;
+  return /[\uDC00-\uDFFF]/.test(text[at]!) ? at - 1 : at;
+}
+
+/** `at` moved on to the end of the character it falls in. */
+function _boundaryAfter(text: string, at: number): number {
+  if (at <= 0 || at >= text.length) return Math.max(0, Math.min(at, text.length));
+  if (_graphemes) {
+    const s = _graphemes.segment(text).containing(at);
+    return s === undefined || s.index === at ? at : s.index + s.segment.length;
+  }
+  return /[\uDC00-\uDFFF]/.test(text[at]!) ? at + 1 : at;
+}
+
+/**
+ * The window of a message shown under a result: Markdown markers removed, white space squeezed,
+ * up to 40 characters before the first match and 80 after it; never cuts a character in two.
+ */
+export function snippetOf(text: string, needle: string): string {
+  const clean = text.replace(/[#*`>|]+/g, '').replace(/\s+/g, ' ');
+  const t = foldText(clean);
+  const i = needle === '' ? -1 : t.folded.indexOf(needle);
+  if (i < 0) {
+    if (clean.length <= _WHOLE) return clean;
+    return `${clean.slice(0, _boundaryBefore(clean, _WHOLE))}…`;
+  }
+  const [matchStart, matchEnd] = originalRange(t, i, i + needle.length);
+  const start = _boundaryBefore(clean, Math.max(0, matchStart - _BEFORE));
+  const end = _boundaryAfter(clean, Math.min(clean.length, matchEnd + _AFTER));
+  return `${start > 0 ? '…' : ''}${clean.slice(start, end)}${end < clean.length ? '…' : ''}`;
+}

@@ -1,0 +1,139 @@
+// The search page: chats whose titles or messages contain the query, with every occurrence marked.
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Link } from '@tanstack/react-router';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
+import IconManageSearch from '~icons/ic/round-manage-search';
+import IconSearchOff from '~icons/ic/round-search-off';
+import { useWatch } from '../../state/react';
+import { chatsProvider } from '../../state/chats';
+import { useBack, useNavigation } from '../../navigation';
+import { countLabel, findHits, needleOf, snippetOf, type SearchHit } from './search-model';
+import { highlightMatches } from './text-match';
+import css from './search-screen.module.css';
+import panes from './panes.module.css';
+
+export function SearchScreen({ q }: { q: string }) {
+  const [query, setQuery] = useState(q);
+  const [autofocus] = useState(q === '');
+  const back = useBack();
+  const { go } = useNavigation();
+  const chats = useWatch(chatsProvider);
+  const needle = needleOf(query);
+  const hits = useMemo(() => findHits(chats, needle), [chats, needle]);
+
+  const onChanged = (text: string) => {
+    setQuery(text);
+    // Replaced, not pushed: back leaves the page, and a reload shows the same results.
+    void go({ to: '/search', search: { q: text } });
+  };
+
+  return (
+    <div className={css.page}>
+      <DsTopBar
+        onBack={back}
+        titleSpacing={back ? 0 : 16}
+        title={
+          <div className={css.field}>
+            <DsSearchField value={query} hint="Search your chats" autofocus={autofocus} onChanged={onChanged} />
+          </div>
+        }
+      />
+      {needle === '' ? (
+        <div className={panes.state}>
+          <DsEmptyState
+            title="Search your history"
+            message="Find any chat by its title or by words in the messages."
+            icon={<IconManageSearch aria-hidden="true" />}
+            artSeed={5}
+          />
+        </div>
+      ) : hits.length === 0 ? (
+        <div className={panes.state}>
+          <DsEmptyState
+            title="No matches"
+            message={`Nothing found for "${query}". Try another word.`}
+            icon={<IconSearchOff aria-hidden="true" />}
+            artSeed={9}
+          />
+        </div>
+      ) : (
+        <Results hits={hits} needle={needle} />
+      )}
+    </div>
+  );
+}
+
+function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top = track.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  }, [margin]);
+  const virtualizer = useVirtualizer({
+    count: hits.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 96,
+    getItemKey: (i) => hits[i]?.chat.id ?? i,
+    overscan: 6,
+    scrollMargin: margin,
+    paddingEnd: 24,
+  });
+  return (
+    <div ref={scroller} className={panes.scroller}>
+      <DsMaxWidth maxWidth={720}>
+        <p className={css.count} role="status">
+          {countLabel(hits.length)}
+        </p>
+        <div ref={track} className={css.track} style={{ blockSize: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={v.key}
+              ref={virtualizer.measureElement}
+              data-index={v.index}
+              className={css.item}
+              style={{ transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` }}
+            >
+              {v.index > 0 && <DsDivider />}
+              <ResultRow hit={hits[v.index]!} needle={needle} />
+            </div>
+          ))}
+        </div>
+      </DsMaxWidth>
+    </div>
+  );
+}
+
+const _dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+
+const ResultRow = memo(function ResultRow({ hit, needle }: { hit: SearchHit; needle: string }) {
+  const { chat, message } = hit;
+  const snippet = message === undefined ? undefined : snippetOf(message.text, needle);
+  return (
+    <Link to="/chat/$id" params={{ id: chat.id }} className={css.row}>
+      <span className={css.title}>
+        <Marked text={chat.title} needle={needle} />
+      </span>
+      {snippet !== undefined && (
+        <span className={css.snippet}>
+          <Marked text={snippet} needle={needle} />
+        </span>
+      )}
+      <span className={css.date}>{_dateFormat.format(chat.updatedAt)}</span>
+    </Link>
+  );
+});
+
+function Marked({ text, needle }: { text: string; needle: string }) {
+  return highlightMatches(text, needle).map((piece, i) =>
+    piece.match ? (
+      <mark key={i} className={css.mark}>
+        {piece.text}
+      </mark>
+    ) : (
+      piece.text
+    ),
+  );
+}

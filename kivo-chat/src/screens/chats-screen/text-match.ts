@@ -1,0 +1,82 @@
+// Case-insensitive literal matching that keeps positions exact for every Unicode text: a
+// character whose lower case is longer or shorter than itself still maps back to itself.
+
+/** A text folded for matching, with where each folded code unit came from in the original. */
+export interface FoldedText {
+  readonly folded: string;
+  /** Original offset of the character each folded unit belongs to; undefined when the fold kept every length. */
+  readonly origin: Int32Array | undefined;
+  readonly length: number;
+}
+
+const _NON_ASCII = /[\u0080-\uffff]/;
+
+/** One character's folded form: lower case, with final sigma and the like folded like their capitals. */
+function _foldChar(ch: string): string {
+  const lower = ch.toLowerCase();
+  // Characters with several lower forms (final sigma) meet again through their capital.
+  return lower === ch && ch.toUpperCase() !== ch ? ch.toUpperCase().toLowerCase() : lower;
+}
+
+/** Folds a text for matching; needles and texts go through the same fold. */
+export function foldText(text: string): FoldedText {
+  if (!_NON_ASCII.test(text)) return { folded: text.toLowerCase(), origin: undefined, length: text.length };
+  let folded = '';
+  const origin: number[] = [];
+  let sameLengths = true;
+  let i = 0;
+  for (const ch of text) {
+    const f = _foldChar(ch);
+    if (f.length !== ch.length) sameLengths = false;
+    folded += f;
+    for (let k = 0; k < f.length; k++) origin.push(i);
+    i += ch.length;
+  }
+  return { folded, origin: sameLengths ? undefined : Int32Array.from(origin), length: text.length };
+}
+
+/** The folded form alone, for scanning. */
+export function fold(text: string): string {
+  return foldText(text).folded;
+}
+
+/** The original range [start, end) covering folded units [from, to): whole characters only. */
+export function originalRange(t: FoldedText, from: number, to: number): [number, number] {
+  const origin = t.origin;
+  if (origin === undefined) return [from, to];
+  const start = origin[from] ?? t.length;
+  // `to` may fall inside the fold of one character: the range then takes that character whole.
+  let k = to;
+  while (k > 0 && k < origin.length && origin[k] === origin[k - 1]) k++;
+  return [start, k < origin.length ? origin[k]! : t.length];
+}
+
+export interface TextPiece {
+  readonly text: string;
+  readonly match: boolean;
+}
+
+/** The text cut into plain and matching pieces; occurrences never overlap. */
+export function highlightMatches(text: string, needle: string): TextPiece[] {
+  if (needle === '') return [{ text, match: false }];
+  const t = foldText(text);
+  const pieces: TextPiece[] = [];
+  let p = 0; // in the original
+  let from = 0; // in the folded copy
+  for (;;) {
+    const c = t.folded.indexOf(needle, from);
+    if (c < 0) break;
+    const [start, end] = originalRange(t, c, c + needle.length);
+    if (start < p) {
+      // The match began inside a character already highlighted.
+      from = c + 1;
+      continue;
+    }
+    if (start > p) pieces.push({ text: text.slice(p, start), match: false });
+    pieces.push({ text: text.slice(start, end), match: true });
+    p = end;
+    from = c + needle.length;
+  }
+  if (p < text.length || pieces.length === 0) pieces.push({ text: text.slice(p), match: false });
+  return pieces;
+}
