@@ -40,7 +40,7 @@ test.describe('the shell', () => {
   });
 
   test('other spellings of an address show its page, in the shell', async ({ page }) => {
-    for (const [address, heading] of [['/Settings/', 'Settings'], ['/chats/', 'Chats'], ['/Sign-In', 'Chats']] as const) {
+    for (const [address, heading] of [['/Settings/', 'Settings'], ['/chats/', 'Kivo'], ['/Sign-In', 'Kivo']] as const) {
       await page.goto(address);
       await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
       await expect(page.getByRole('navigation')).toBeVisible();

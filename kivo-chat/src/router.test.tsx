@@ -118,7 +118,7 @@ describe('router', () => {
   });
 
   it.each([
-    ['/chats/', 'Chats'],
+    ['/chats/', 'Kivo'],
     ['/Settings', 'Settings'],
     ['/PROMPTS/', 'Prompts'],
     ['/chat/c1/', 'Chat'],
@@ -130,8 +130,8 @@ describe('router', () => {
   });
 
   it.each<[string, Record<string, string | boolean>, string, string]>([
-    ['/Sign-In', { user, onboarded: true }, '/chats', 'Chats'],
-    ['/sign-in/code/', { user, onboarded: true }, '/chats', 'Chats'],
+    ['/Sign-In', { user, onboarded: true }, '/chats', 'Kivo'],
+    ['/sign-in/code/', { user, onboarded: true }, '/chats', 'Kivo'],
     ['/Onboarding', {}, '/onboarding', 'Onboarding'],
     ['/SIGN-IN/', { onboarded: true }, '/sign-in', 'Sign in'],
     ['/Chats/', { onboarded: true }, '/sign-in', 'Sign in'],
