@@ -2,11 +2,16 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bundledLicences } from './build/licences';
+
+// The workspace root: its package.json lists the runtime dependencies.
+const workspaceRoot = new URL('..', import.meta.url).pathname;
 
 export default defineConfig({
   plugins: [
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
+    ...bundledLicences(workspaceRoot),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -28,7 +33,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}', 'licences.json'],
         // Development pages ship with the build for the browser tests but are not part of the app.
         globIgnores: ['**/dev/**'],
         navigateFallback: '/index.html',

@@ -16,7 +16,7 @@ import { AssistantDetailScreen } from './screens/library-screens';
 import { ChatScreen } from './screens/chat-screen';
 import { SearchScreen } from './screens/chats-screen';
 import { ImageViewerScreen } from './screens/images-screen';
-import { CodeScreen, OnboardingScreen, SignInScreen } from './screens/account-screens';
+import { CodeScreen, LicencesScreen, OnboardingScreen, SignInScreen } from './screens/account-screens';
 
 export interface RouterContext {
   read: <T>(target: Entry<T>) => T;
@@ -141,6 +141,12 @@ const searchRoute = createRoute({
   },
 });
 
+const licencesRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/licences',
+  component: LicencesScreen,
+});
+
 const routeTree = rootRoute.addChildren([
   indexRoute,
   onboardingRoute,
@@ -151,6 +157,7 @@ const routeTree = rootRoute.addChildren([
   assistantDetailRoute,
   imageViewerRoute,
   searchRoute,
+  licencesRoute,
 ]);
 
 export function createKivoRouter(context: RouterContext, history?: RouterHistory) {

@@ -2,11 +2,10 @@
 import { KeyValueStore, type BackingStorage } from './state/key-value-store';
 import { overrideWith, Registry } from './state/registry';
 import { prefsProvider } from './services/app-services';
-import { AppUser } from './services/models';
+import { sampleUser } from './services/sample-data';
 import { onboardingSeenProvider, sessionProvider } from './state/session';
 
-/** Who a fresh install opens signed in as. */
-export const sampleUser = new AppUser('Alex Morgan', 'alex.morgan@kivo.app');
+export { sampleUser };
 
 export async function startUp(storage?: () => BackingStorage): Promise<Registry> {
   const prefs = await KeyValueStore.open(storage);

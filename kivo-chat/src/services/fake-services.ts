@@ -1,13 +1,65 @@
 // Simulated back ends, so the whole app runs without a server.
-import { GeneratedImage, type ImageAspect } from './models';
+import { AppUser, GeneratedImage, type ImageAspect } from './models';
 import { microsNow } from './micros';
-import type { AuthService, ImageService } from './services';
+import { sampleUser } from './sample-data';
+import { AuthException, type AuthService, type ImageService } from './services';
 
+/** The code the simulated back end refuses, so the error path can be shown. */
+export const FAKE_WRONG_CODE = '482613';
+
+/** A display name made from an address: "team.lead_x@…" gives "Team Lead X"; nothing usable gives "Friend". */
+export function nameFromEmail(email: string): string {
+  const at = email.indexOf('@');
+  const local = at < 0 ? email : email.slice(0, at);
+  const words = local.replace(/[._-]+/g, ' ').trim();
+  if (words === '') return 'Friend';
+  return words
+    .split(' ')
+    .filter((w) => w !== '')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+/** Accepts almost anything after `latencyMs`; signing out completes at once. */
 export class FakeAuthService implements AuthService {
   constructor(readonly latencyMs: number) {}
 
+  async signIn(email: string, password: string): Promise<AppUser> {
+    await this._wait();
+    if (password.length < 6) throw new AuthException('Wrong email or password.');
+    return new AppUser(nameFromEmail(email), email);
+  }
+
+  async signUp(email: string, name: string): Promise<AppUser> {
+    await this._wait();
+    return new AppUser(name, email);
+  }
+
+  async signInWith(): Promise<AppUser> {
+    await this._wait();
+    return sampleUser;
+  }
+
+  async sendCode(): Promise<void> {
+    await this._wait();
+  }
+
+  async verifyCode(email: string, code: string): Promise<AppUser> {
+    await this._wait();
+    if (code === FAKE_WRONG_CODE) throw new AuthException('That code is not right.');
+    return new AppUser(nameFromEmail(email), email);
+  }
+
+  async resetPassword(): Promise<void> {
+    await this._wait();
+  }
+
   signOut(): Promise<void> {
     return Promise.resolve();
+  }
+
+  private _wait(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, this.latencyMs));
   }
 }
 

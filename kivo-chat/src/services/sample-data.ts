@@ -1,6 +1,9 @@
 // Built-in content: the canned answers, the model and assistant catalogues and the sample chats.
 // The canned answers are kept here only; the fake chat service and the sample chats both read them.
-import { Chat, GeneratedImage, imageAspects, imageStyles, Message, type Assistant, type ModelOption } from './models';
+import { AppUser, Chat, GeneratedImage, imageAspects, imageStyles, Message, type Assistant, type ModelOption } from './models';
+
+/** Who a fresh install opens signed in as, and who the social sign-in buttons sign in. */
+export const sampleUser = new AppUser('Alex Morgan', 'alex.morgan@kivo.app');
 
 const codeAnswer =
   "Here is a small, generic helper. It keeps the original order inside each group:\n\n```dart\nMap<K, List<T>> groupBy<T, K>(Iterable<T> items, K Function(T) keyOf) {\n  final groups = <K, List<T>>{};\n  for (final item in items) {\n    groups.putIfAbsent(keyOf(item), () => []).add(item);\n  }\n  return groups;\n}\n```\n\nAnd a quick test:\n\n```dart\ntest('groups words by length', () {\n  final result = groupBy(['a', 'bb', 'cc', 'd'], (String w) => w.length);\n  expect(result, {1: ['a', 'd'], 2: ['bb', 'cc']});\n});\n```\n\n**Why it works:** `putIfAbsent` creates the list the first time a key appears, so each item is added in one pass — *O(n)* time.";

@@ -1,8 +1,25 @@
 // The interfaces that a real back end implements.
-import type { ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from './models';
+import type { AppUser, ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from './models';
 
-/** Sign-in back end. */
+/** A refusal by the sign-in back end; `message` is shown to the user unchanged. */
+export class AuthException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthException';
+  }
+}
+
+/** Sign-in back end. Refusals are thrown as `AuthException`s. */
 export interface AuthService {
+  signIn(email: string, password: string): Promise<AppUser>;
+  signUp(email: string, name: string): Promise<AppUser>;
+  /** Sign-in through another provider (the pages offer two). */
+  signInWith(): Promise<AppUser>;
+  /** E-mails a one-time sign-in code. */
+  sendCode(email: string): Promise<void>;
+  verifyCode(email: string, code: string): Promise<AppUser>;
+  /** E-mails a link for choosing a new password. */
+  resetPassword(email: string): Promise<void>;
   /** Completes once the back end has signed the user out. */
   signOut(): Promise<void>;
 }

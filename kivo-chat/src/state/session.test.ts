@@ -4,6 +4,7 @@ import { overrideWith, Registry } from './registry';
 import { authServiceProvider, prefsProvider } from '../services/app-services';
 import { defaultModelProvider, onboardingSeenProvider, sessionProvider } from './session';
 import { AppUser } from '../services/models';
+import { FakeAuthService } from '../services/fake-services';
 
 const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
 
@@ -29,7 +30,7 @@ describe('account stores', () => {
   it('signOut asks the back end, removes only the user and publishes absent', async () => {
     const prefs = KeyValueStore.inMemory({ user: '{"name":"A","email":"a@b.c"}', onboarded: true, model: 'kivo-pro' });
     const calls: string[] = [];
-    const r = new Registry([overrideWith(prefsProvider, prefs), overrideWith(authServiceProvider, { signOut: async () => void calls.push('signOut') })]);
+    const r = new Registry([overrideWith(prefsProvider, prefs), overrideWith(authServiceProvider, Object.assign(new FakeAuthService(0), { signOut: async () => void calls.push('signOut') }))]);
     const session = r.read(sessionProvider);
     const published: unknown[] = [];
     session.subscribe(() => published.push(session.state));

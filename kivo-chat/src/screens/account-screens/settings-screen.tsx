@@ -1,0 +1,274 @@
+// The settings page: account, appearance, chat defaults, data, about, sign-out.
+import type { ReactNode } from 'react';
+import {
+  DsAvatar,
+  DsBottomSheet,
+  DsButton,
+  DsCard,
+  DsDialog,
+  DsListTile,
+  DsMaxWidth,
+  DsRadioGroup,
+  DsRadioRow,
+  DsSectionHeader,
+  DsSegmented,
+  DsSlider,
+  DsSwitchTile,
+  DsToast,
+  DsTopBar,
+  TEXT_SCALE_MAX,
+  TEXT_SCALE_MIN,
+  useAppearance,
+  type DsThemeMode,
+} from '@kivo/design-system';
+import IconRtl from '~icons/ic/round-format-textdirection-r-to-l';
+import IconTextFields from '~icons/ic/round-text-fields';
+import IconMemory from '~icons/ic/round-memory';
+import IconChevron from '~icons/ic/round-chevron-right';
+import IconGroups from '~icons/ic/outline-groups';
+import IconDownload from '~icons/ic/outline-download';
+import IconDeleteSweep from '~icons/ic/outline-delete-sweep';
+import IconInfo from '~icons/ic/outline-info';
+import IconDescription from '~icons/ic/outline-description';
+import IconLogout from '~icons/ic/round-logout';
+import { useRead, useWatch } from '../../state/react';
+import { defaultModelProvider, sessionProvider } from '../../state/session';
+import { appearanceProvider } from '../../state/appearance';
+import { chatsProvider } from '../../state/chats';
+import { clockProvider } from '../../services/app-services';
+import { modelById, modelOptions } from '../../services/sample-data';
+import { exportChats } from '../../services/chat-archive';
+import { useNavigation } from '../../navigation';
+import { APP_VERSION } from '../../app-version';
+import { useShown, useSingleRun } from './use-shown';
+import css from './account.module.css';
+
+const THEME_MODES: readonly DsThemeMode[] = ['system', 'light', 'dark'];
+const THEME_LABELS: Record<DsThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
+
+/** A text scale as the page shows it: 1.15 → "115%". */
+export function percentOf(textScale: number): string {
+  return `${Math.round(textScale * 100)}%`;
+}
+
+/** A slider position on the 0.05 grid, free of floating-point dust (0.85 + 6 × 0.05 → 1.15). */
+function onGrid(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** One titled group of rows. Sections added to the page use it too. */
+export function SettingsGroup({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className={css.group} aria-label={title}>
+      <DsSectionHeader title={title} padding={{ start: 4, top: 24, end: 0, bottom: 8 }} />
+      <DsCard padding={{ horizontal: 0, vertical: 4 }} radius={20}>
+        <div className={css.groupRows}>{children}</div>
+      </DsCard>
+    </section>
+  );
+}
+
+export function SettingsScreen() {
+  return (
+    <div className="kivo-page">
+      <DsTopBar title="Settings" />
+      <DsMaxWidth maxWidth={720} className={css.pageBody}>
+        <AccountCard />
+        <AppearanceGroup />
+        <ChatGroup />
+        {/* "Model server" section goes here. */}
+        <DataGroup />
+        <AboutGroup />
+        <SignOutButton />
+      </DsMaxWidth>
+    </div>
+  );
+}
+
+function AccountCard() {
+  const user = useWatch(sessionProvider);
+  const name = user?.name ?? 'Guest';
+  return (
+    <DsCard padding={16} radius={20}>
+      <div className={css.accountRow}>
+        <DsAvatar name={name} size={56} />
+        <div className={css.accountText}>
+          <p className={css.accountName}>{name}</p>
+          <p className={css.accountEmail}>{user?.email ?? ''}</p>
+        </div>
+      </div>
+    </DsCard>
+  );
+}
+
+function AppearanceGroup() {
+  const appearance = useRead(appearanceProvider);
+  const { themeMode, rtl, textScale } = useAppearance(appearance);
+  const percent = percentOf(textScale);
+  return (
+    <SettingsGroup title="Appearance">
+      <div className={css.padded}>
+        <DsSegmented
+          label="Theme"
+          options={THEME_MODES}
+          selected={themeMode}
+          labelOf={(mode) => THEME_LABELS[mode]}
+          onChanged={(mode) => appearance.setThemeMode(mode)}
+        />
+      </div>
+      <DsSwitchTile
+        title="Right-to-left layout"
+        subtitle="Preview for Arabic, Hebrew, Persian"
+        icon={<IconRtl />}
+        value={rtl}
+        onChanged={(value) => appearance.setRtl(value)}
+      />
+      <div className={css.textSizeHeader} aria-hidden="true">
+        <IconTextFields className={css.mutedIcon} />
+        <span className={css.textSizeLabel}>Text size</span>
+        <span className={css.textSizeValue}>{percent}</span>
+      </div>
+      <div className={css.sliderRow}>
+        <DsSlider
+          label="Text size"
+          labelHidden
+          value={textScale}
+          min={TEXT_SCALE_MIN}
+          max={TEXT_SCALE_MAX}
+          step={0.05}
+          formatValue={percentOf}
+          onChanged={(value) => appearance.setTextScale(onGrid(value))}
+        />
+      </div>
+    </SettingsGroup>
+  );
+}
+
+function ChatGroup() {
+  const modelId = useWatch(defaultModelProvider);
+  const defaultModel = useRead(defaultModelProvider);
+  const { go } = useNavigation();
+  const shown = useShown();
+
+  const chooseModel = async () => {
+    const chosen = await DsBottomSheet.show<string>({
+      title: 'Default model',
+      builder: (close) => (
+        <DsRadioGroup label="Default model" labelHidden value={modelId} onChanged={(id) => close(id)}>
+          {modelOptions.map((m) => (
+            <DsRadioRow key={m.id} value={m.id} title={m.name} subtitle={m.description} />
+          ))}
+        </DsRadioGroup>
+      ),
+    });
+    if (chosen !== undefined && shown()) defaultModel.set(chosen);
+  };
+
+  return (
+    <SettingsGroup title="Chat">
+      <DsListTile
+        title="Default model"
+        // An id the catalogue does not hold is shown as it is, so the row never goes blank.
+        subtitle={modelById(modelId)?.name ?? modelId}
+        leading={<IconMemory />}
+        trailing={<IconChevron className={css.chevron} />}
+        onTap={() => void chooseModel()}
+      />
+      <DsListTile
+        title="Assistants"
+        leading={<IconGroups />}
+        trailing={<IconChevron className={css.chevron} />}
+        onTap={() => void go({ to: '/assistants' })}
+      />
+    </SettingsGroup>
+  );
+}
+
+function DataGroup() {
+  const chats = useRead(chatsProvider);
+  const clock = useRead(clockProvider);
+  const shown = useShown();
+  const exporting = useSingleRun();
+
+  const exportAll = () =>
+    exporting.run(async () => {
+      try {
+        const fileName = await exportChats(chats.state, clock());
+        if (shown()) DsToast.show(`Saved your chats to ${fileName}`, { tone: 'success' });
+      } catch {
+        if (shown()) DsToast.show('Could not save your chats. Try again.', { tone: 'danger' });
+      }
+    });
+
+  const clearHistory = async () => {
+    const confirmed = await DsDialog.confirm({
+      title: 'Clear all chats?',
+      message: 'This deletes every conversation. It cannot be undone.',
+      confirmLabel: 'Clear all',
+      icon: <IconDeleteSweep />,
+    });
+    if (!confirmed) return;
+    chats.clearAll();
+    if (shown()) DsToast.show('History cleared');
+  };
+
+  return (
+    <SettingsGroup title="Data">
+      <DsListTile
+        title="Export my chats"
+        subtitle="A JSON file of every conversation"
+        leading={<IconDownload />}
+        onTap={() => void exportAll()}
+      />
+      {/* "Import chats" row goes here. */}
+      <DsListTile
+        title="Clear chat history"
+        leading={<IconDeleteSweep className={css.danger} />}
+        titleStyle={{ color: 'var(--ds-color-error)' }}
+        onTap={() => void clearHistory()}
+      />
+    </SettingsGroup>
+  );
+}
+
+function AboutGroup() {
+  const { push } = useNavigation();
+  return (
+    <SettingsGroup title="About">
+      <DsListTile title="Version" leading={<IconInfo />} trailing={<span className={css.version}>{APP_VERSION}</span>} />
+      <DsListTile
+        title="Licences"
+        leading={<IconDescription />}
+        trailing={<IconChevron className={css.chevron} />}
+        onTap={() => void push({ to: '/licences' })}
+      />
+    </SettingsGroup>
+  );
+}
+
+function SignOutButton() {
+  const session = useRead(sessionProvider);
+  const { go } = useNavigation();
+  const shown = useShown();
+  const { busy, run } = useSingleRun();
+
+  const signOut = () =>
+    run(async () => {
+      await session.signOut();
+      if (shown()) void go({ to: '/sign-in' });
+    });
+
+  return (
+    <div className={css.signOut}>
+      <DsButton
+        label="Sign out"
+        icon={<IconLogout />}
+        variant="secondary"
+        size="large"
+        expand
+        loading={busy}
+        onPressed={() => void signOut()}
+      />
+    </div>
+  );
+}

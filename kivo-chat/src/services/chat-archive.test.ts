@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { Attachment, Chat, Message } from './models';
+import { SampleData } from './sample-data';
+import { ARCHIVE_VERSION, archiveFileName, encodeArchive, exportChats } from './chat-archive';
+
+const t = new Date('2026-03-04T05:06:07.000Z');
+
+function chat(i: number, messages: Message[] = []): Chat {
+  return new Chat({ id: `c${i}`, title: `Chat ${i}`, updatedAt: t, messages, model: 'kivo-fast' });
+}
+
+describe('chat archive', () => {
+  it('writes every chat in its JSON form, with the format version, as one valid JSON text', async () => {
+    const rich = new Chat({
+      id: 'c1',
+      title: 'Trip "plans" </script>',
+      updatedAt: t,
+      assistant: 'planner',
+      model: 'kivo-pro',
+      pinned: true,
+      messages: [
+        new Message({
+          id: 'm1',
+          role: 'user',
+          time: t,
+          alternatives: ['Hi 👋'],
+          attachments: [new Attachment({ kind: 'file', name: 'a.pdf', sizeLabel: '2.4 MB' })],
+        }),
+        new Message({ id: 'm2', role: 'assistant', time: t, alternatives: ['one', 'two'], index: 1, rating: true }),
+        new Message({ id: 'm3', role: 'assistant', time: t, alternatives: ['so far'], streaming: true, error: 'Stopped' }),
+      ],
+    });
+    const archive = JSON.parse((await encodeArchive([rich, chat(2)], t)).join(''));
+    expect(archive).toEqual({
+      format: 'kivo-chats',
+      version: ARCHIVE_VERSION,
+      exportedAt: '2026-03-04T05:06:07.000Z',
+      chats: [
+        {
+          id: 'c1',
+          title: 'Trip "plans" </script>',
+          updatedAt: '2026-03-04T05:06:07.000Z',
+          assistant: 'planner',
+          model: 'kivo-pro',
+          pinned: true,
+          messages: [
+            {
+              id: 'm1',
+              role: 'user',
+              time: '2026-03-04T05:06:07.000Z',
+              alternatives: ['Hi 👋'],
+              index: 0,
+              attachments: [{ kind: 'file', name: 'a.pdf', seed: 0, sizeLabel: '2.4 MB' }],
+            },
+            { id: 'm2', role: 'assistant', time: '2026-03-04T05:06:07.000Z', alternatives: ['one', 'two'], index: 1, attachments: [], rating: true },
+            { id: 'm3', role: 'assistant', time: '2026-03-04T05:06:07.000Z', alternatives: ['so far'], index: 0, attachments: [], error: 'Stopped' },
+          ],
+        },
+        { id: 'c2', title: 'Chat 2', updatedAt: '2026-03-04T05:06:07.000Z', model: 'kivo-fast', pinned: false, messages: [] },
+      ],
+    });
+  });
+
+  it.each([0, 1, 100, 101, 250])('keeps %i chats, in order, across the slices', async (n) => {
+    const chats = Array.from({ length: n }, (_, i) => chat(i));
+    const archive = JSON.parse((await encodeArchive(chats, t)).join(''));
+    expect(archive.chats.map((c: { id: string }) => c.id)).toEqual(chats.map((c) => c.id));
+  });
+
+  it('writes an invalid date as null instead of failing', async () => {
+    const broken = new Chat({ id: 'c', title: 'x', updatedAt: new Date(NaN), messages: [], model: 'm' });
+    const archive = JSON.parse((await encodeArchive([broken], new Date(NaN))).join(''));
+    expect([archive.exportedAt, archive.chats[0].updatedAt]).toEqual([null, null]);
+  });
+
+  it('names the file with the local date and hands it over', async () => {
+    expect(archiveFileName(new Date(2026, 0, 9, 23, 59))).toBe('kivo-chats-2026-01-09.json');
+    const saved: { parts: readonly string[]; name: string }[] = [];
+    const now = new Date(2026, 11, 20, 8, 0);
+    const name = await exportChats(SampleData.chats(now), now, (parts, fileName) => saved.push({ parts, name: fileName }));
+    expect(name).toBe('kivo-chats-2026-12-20.json');
+    expect(saved).toHaveLength(1);
+    expect(JSON.parse(saved[0]!.parts.join('')).chats).toHaveLength(SampleData.chats(now).length);
+  });
+});

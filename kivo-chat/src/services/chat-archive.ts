@@ -1,0 +1,133 @@
+// The chat archive: every conversation in the records' JSON form, in one versioned file.
+import type { Attachment, Chat, Message, Role, AttachmentKind } from './models';
+
+/** What the "format" member of an archive holds. */
+export const ARCHIVE_FORMAT = 'kivo-chats';
+/** Raised whenever the JSON form of a record changes in a way an older reader would misread. */
+export const ARCHIVE_VERSION = 1;
+
+export interface AttachmentJson {
+  kind: AttachmentKind;
+  name: string;
+  seed: number;
+  sizeLabel?: string;
+}
+
+export interface MessageJson {
+  id: string;
+  role: Role;
+  /** ISO 8601; null when the record's time is not a valid date. */
+  time: string | null;
+  alternatives: string[];
+  index: number;
+  attachments: AttachmentJson[];
+  error?: string;
+  rating?: boolean;
+}
+
+export interface ChatJson {
+  id: string;
+  title: string;
+  updatedAt: string | null;
+  assistant?: string;
+  model: string;
+  pinned: boolean;
+  messages: MessageJson[];
+}
+
+export interface ChatArchiveJson {
+  format: typeof ARCHIVE_FORMAT;
+  version: number;
+  exportedAt: string | null;
+  chats: ChatJson[];
+}
+
+function isoOf(date: Date): string | null {
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
+
+function attachmentToJson(a: Attachment): AttachmentJson {
+  return { kind: a.kind, name: a.name, seed: a.seed, ...(a.sizeLabel === undefined ? {} : { sizeLabel: a.sizeLabel }) };
+}
+
+/** An answer still arriving is written as far as it has come; the streaming flag is not kept. */
+function messageToJson(m: Message): MessageJson {
+  return {
+    id: m.id,
+    role: m.role,
+    time: isoOf(m.time),
+    alternatives: [...m.alternatives],
+    index: m.index,
+    attachments: m.attachments.map(attachmentToJson),
+    ...(m.error === undefined ? {} : { error: m.error }),
+    ...(m.rating === undefined ? {} : { rating: m.rating }),
+  };
+}
+
+export function chatToJson(chat: Chat): ChatJson {
+  return {
+    id: chat.id,
+    title: chat.title,
+    updatedAt: isoOf(chat.updatedAt),
+    ...(chat.assistant === undefined ? {} : { assistant: chat.assistant }),
+    model: chat.model,
+    pinned: chat.pinned,
+    messages: chat.messages.map(messageToJson),
+  };
+}
+
+/** "kivo-chats-2026-12-20.json", with the local date of `date`. */
+export function archiveFileName(date: Date): string {
+  const valid = Number.isNaN(date.getTime()) ? new Date(0) : date;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `kivo-chats-${valid.getFullYear()}-${two(valid.getMonth() + 1)}-${two(valid.getDate())}.json`;
+}
+
+const CHATS_PER_SLICE = 100;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The archive of `chats` as JSON text, in parts. The work is cut into slices with a pause between
+ * them, so a long history does not hold the page still.
+ */
+export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): Promise<string[]> {
+  const head = JSON.stringify({ format: ARCHIVE_FORMAT, version: ARCHIVE_VERSION, exportedAt: isoOf(exportedAt) });
+  const parts = [`${head.slice(0, -1)},"chats":[`];
+  for (let start = 0; start < chats.length; start += CHATS_PER_SLICE) {
+    if (start > 0) await nextTask();
+    const slice = chats.slice(start, start + CHATS_PER_SLICE).map((c) => JSON.stringify(chatToJson(c)));
+    parts.push((start > 0 ? ',' : '') + slice.join(','));
+  }
+  parts.push(']}');
+  return parts;
+}
+
+/** Hands a file to the browser's downloads. */
+export function saveFile(parts: readonly string[], fileName: string, type = 'application/json'): void {
+  const url = URL.createObjectURL(new Blob(parts as string[], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click's task is over.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/** Writes every chat into a downloaded archive; returns the file's name. */
+export async function exportChats(
+  chats: readonly Chat[],
+  now: Date,
+  save: (parts: readonly string[], fileName: string) => void = saveFile,
+): Promise<string> {
+  const parts = await encodeArchive(chats, now);
+  const fileName = archiveFileName(now);
+  save(parts, fileName);
+  return fileName;
+}
