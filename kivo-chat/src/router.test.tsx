@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
+import { DsThemeProvider } from '@kivo/design-system';
 import { KeyValueStore } from './state/key-value-store';
 import { overrideWith, Registry } from './state/registry';
 import { prefsProvider } from './services/app-services';
@@ -27,9 +28,11 @@ async function open(location: string, stored: Record<string, string | boolean>) 
   const router = registry.read(routerEntry(() => history));
   await act(async () => {
     render(
-      <RegistryScope registry={registry}>
-        <RouterProvider router={router} />
-      </RegistryScope>,
+      <DsThemeProvider mode="light">
+        <RegistryScope registry={registry}>
+          <RouterProvider router={router} />
+        </RegistryScope>
+      </DsThemeProvider>,
     );
   });
   const href = () => router.state.location.href;

@@ -36,7 +36,7 @@ import { defaultModelProvider, sessionProvider } from '../../state/session';
 import { appearanceProvider } from '../../state/appearance';
 import { chatsProvider } from '../../state/chats';
 import { clockProvider } from '../../services/app-services';
-import { modelById, modelOptions } from '../../services/sample-data';
+import { modelOptionsProvider } from '../../state/model-options';
 import { exportChats } from '../../services/chat-archive';
 import { useNavigation } from '../../navigation';
 import { APP_VERSION } from '../../app-version';
@@ -146,6 +146,7 @@ function AppearanceGroup() {
 
 function ChatGroup() {
   const modelId = useWatch(defaultModelProvider);
+  const models = useWatch(modelOptionsProvider);
   const defaultModel = useRead(defaultModelProvider);
   const { go } = useNavigation();
   const shown = useShown();
@@ -155,7 +156,7 @@ function ChatGroup() {
       title: 'Default model',
       builder: (close) => (
         <DsRadioGroup label="Default model" labelHidden value={modelId} onChanged={(id) => close(id)}>
-          {modelOptions.map((m) => (
+          {models.map((m) => (
             <DsRadioRow key={m.id} value={m.id} title={m.name} subtitle={m.description} />
           ))}
         </DsRadioGroup>
@@ -168,8 +169,8 @@ function ChatGroup() {
     <SettingsGroup title="Chat">
       <DsListTile
         title="Default model"
-        // An id the catalogue does not hold is shown as it is, so the row never goes blank.
-        subtitle={modelById(modelId)?.name ?? modelId}
+        // An id the list does not hold is shown as it is, so the row never goes blank.
+        subtitle={models.find((m) => m.id === modelId)?.name ?? modelId}
         leading={<IconMemory />}
         trailing={<IconChevron className={css.chevron} />}
         onTap={() => void chooseModel()}
