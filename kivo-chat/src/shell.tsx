@@ -4,6 +4,7 @@ import { Outlet, useRouterState, type ParsedLocation } from '@tanstack/react-rou
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from './sections';
 import { useMatchedPath, useNavigation } from './navigation';
+import { HistoryNotices } from './history-notices';
 import { ChatsScreen } from './screens/chats-screen';
 import { AssistantsScreen, PromptsScreen } from './screens/library-screens';
 import { ImagesScreen } from './screens/images-screen';
@@ -19,6 +20,7 @@ export function RootLayout() {
 
   return (
     <>
+      <HistoryNotices />
       {shellMounted && kind !== 'account' && (
         // Hidden, not unmounted, under a page drawn above it: it keeps its state and does no work.
         <Activity mode={kind === 'section' ? 'visible' : 'hidden'}>

@@ -4,16 +4,24 @@ import { overrideWith, Registry } from './state/registry';
 import { prefsProvider } from './services/app-services';
 import { sampleUser } from './services/sample-data';
 import { onboardingSeenProvider, sessionProvider } from './state/session';
+import { chatHistoryProvider, localDatabaseProvider } from './state/history-entry';
+import { IdbDatabaseFactory } from './state/idb-database';
+import type { LocalDatabaseFactory } from './state/local-database';
 
 export { sampleUser };
 
-export async function startUp(storage?: () => BackingStorage): Promise<Registry> {
+/**
+ * `storage` stands in for localStorage and `database` for the browser's IndexedDB (tests). Resolves once the
+ * signed-in account's chats are loaded, so that the first screen shows them.
+ */
+export async function startUp(storage?: () => BackingStorage, database: LocalDatabaseFactory = new IdbDatabaseFactory()): Promise<Registry> {
   const prefs = await KeyValueStore.open(storage);
-  const registry = new Registry([overrideWith(prefsProvider, prefs)]);
+  const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(localDatabaseProvider, database)]);
   const session = registry.read(sessionProvider);
   if (session.state === undefined) {
     registry.read(onboardingSeenProvider).done();
     session.set(sampleUser);
   }
+  await registry.read(chatHistoryProvider).ready;
   return registry;
 }

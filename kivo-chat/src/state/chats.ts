@@ -5,6 +5,7 @@ import { chatServiceProvider, clockProvider, type Clock } from '../services/app-
 import type { ChatService } from '../services/services';
 import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent } from '../services/models';
 import { assistantById, SampleData } from '../services/sample-data';
+import { chatHistoryProvider } from './history-entry';
 
 /** Shown when the answer stream breaks instead of reporting a failure. */
 export const STREAM_ERROR_MESSAGE = 'Something went wrong. Try again.';
@@ -65,6 +66,14 @@ function _stopStreaming(chat: Chat, exceptId?: string): Chat {
   });
 }
 
+/** Where the chats are kept between visits; the store publishes first and the history follows it. */
+export interface ChatsHistory {
+  /** The stored chats of the signed-in account once loaded; undefined until then (the sample chats show). */
+  initialChats(): readonly Chat[] | undefined;
+  /** Called once by the store it keeps. */
+  attach(chats: Chats): void;
+}
+
 export class Chats extends Store<readonly Chat[]> {
   private readonly _subscriptions = new Map<string, _Subscription>();
   private _counter = 0;
@@ -73,8 +82,10 @@ export class Chats extends Store<readonly Chat[]> {
     private readonly _clock: Clock,
     private readonly _service: ChatService,
     initial?: readonly Chat[],
+    history?: ChatsHistory,
   ) {
-    super(initial ?? SampleData.chats(_clock()));
+    super(initial ?? history?.initialChats() ?? SampleData.chats(_clock()));
+    history?.attach(this);
   }
 
   /** The open answer stream of each chat that has one. */
@@ -186,6 +197,34 @@ export class Chats extends Store<readonly Chat[]> {
   clearAll(): void {
     this._cancelAll();
     this.publish([]);
+  }
+
+  /** Shows another set of chats (another account's history); answers in progress are cancelled. */
+  replaceAll(chats: readonly Chat[]): void {
+    this._cancelAll();
+    this.publish(Object.freeze([...chats]));
+  }
+
+  /**
+   * Takes in chats as stored (by another tab, or read late from the database): a known chat is replaced
+   * in place, a new one goes where its last activity puts it, a removed one goes. A chat answering here
+   * is left alone.
+   */
+  applyStored(changed: readonly Chat[], removed: readonly string[]): void {
+    const gone = new Set(removed.filter((id) => !this.byId(id)?.isStreaming));
+    for (const id of gone) this._cancel(id);
+    let list = this.state.filter((c) => !gone.has(c.id));
+    for (const chat of changed) {
+      const i = list.findIndex((c) => c.id === chat.id);
+      if (i >= 0 && list[i]!.isStreaming) continue;
+      if (i >= 0) {
+        list = list.with(i, chat);
+        continue;
+      }
+      const at = list.findIndex((c) => c.updatedAt.getTime() < chat.updatedAt.getTime());
+      list = at < 0 ? [...list, chat] : list.toSpliced(at, 0, chat);
+    }
+    this.publish(list);
   }
 
   /** Cancels every open answer; the registry calls it when it is disposed. */
@@ -327,7 +366,7 @@ export class Chats extends Store<readonly Chat[]> {
 }
 
 export const chatsProvider = entry('chatsProvider', (ctx) => {
-  const chats = new Chats(ctx.read(clockProvider), ctx.read(chatServiceProvider));
+  const chats = new Chats(ctx.read(clockProvider), ctx.read(chatServiceProvider), undefined, ctx.read(chatHistoryProvider));
   ctx.onDispose(() => chats.dispose());
   return chats;
 });

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Chats, chatsProvider } from './chats';
+import { ChatHistory, type ChannelLike } from './chat-history';
+import { chatHistoryProvider, localDatabaseProvider } from './history-entry';
+import { KeyValueStore } from './key-value-store';
+import { MemoryDatabase, MemoryDatabaseFactory, type LocalDatabaseFactory } from './local-database';
+import { overrideWith, Registry } from './registry';
+import { sessionProvider } from './session';
+import { chatServiceProvider, clockProvider, prefsProvider } from '../services/app-services';
+import { FakeChatService, tokensOf } from '../services/chat-service';
+import { AppUser } from '../services/models';
+import { CannedAnswers } from '../services/sample-data';
+import { chatToJson } from '../services/record-json';
+
+const T0 = new Date('2026-03-14T12:00:00Z');
+const dana = new AppUser('Dana', 'dana@example.com');
+const FIRST_PIECE = 252;
+
+/** Channels of one origin: what one posts, the others of that name receive. */
+function channelHub() {
+  const open = new Set<{ name: string; channel: ChannelLike }>();
+  return (name: string): ChannelLike => {
+    const channel: ChannelLike = {
+      onmessage: null,
+      postMessage(data) {
+        for (const other of open) if (other.name === name && other.channel !== channel) queueMicrotask(() => other.channel.onmessage?.({ data } as MessageEvent));
+      },
+      close: () => void open.delete(entry),
+    };
+    const entry = { name, channel };
+    open.add(entry);
+    return channel;
+  };
+}
+
+/** One tab: a registry on the given databases, signed in as `user`. */
+async function tab(factory: LocalDatabaseFactory, user: AppUser | undefined = dana) {
+  const prefs = KeyValueStore.inMemory(user ? { user: JSON.stringify({ name: user.name, email: user.email }), onboarded: true } : {});
+  const registry = new Registry([
+    overrideWith(prefsProvider, prefs),
+    overrideWith(localDatabaseProvider, factory),
+    overrideWith(clockProvider, () => new Date()),
+    overrideWith(chatServiceProvider, new FakeChatService(28)),
+  ]);
+  const history = registry.read(chatHistoryProvider);
+  await history.ready;
+  const chats = registry.read(chatsProvider);
+  return { registry, history, chats, ids: () => chats.state.map((c) => c.id), chat: (id: string) => chats.byId(id)! };
+}
+
+const databaseOf = (factory: MemoryDatabaseFactory, email = dana.email) => factory.databases.get(email)!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ChatHistory', () => {
+  it('writes the sample chats once; later starts load what is stored, deletions and changes included', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const first = await tab(factory);
+    expect(first.ids()).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    first.chats.delete('c2');
+    first.chats.rename('c3', 'Plans and prices');
+    first.chats.togglePin('c4');
+    first.chats.rate('c5', 'm10', false);
+    const id = first.chats.start('hello', undefined, [], 'kivo-pro');
+    await vi.runAllTimersAsync();
+
+    const again = await tab(factory);
+    expect(again.ids()).toEqual([id, 'c1', 'c3', 'c4', 'c5']);
+    expect([again.chat('c3').title, again.chat('c4').pinned, again.chat('c5').messages[1]!.rating]).toEqual(['Plans and prices', true, false]);
+    expect(again.chat(id).messages.map((m) => [m.text, m.streaming])).toEqual([
+      ['hello', false],
+      [CannedAnswers.defaults[0], false],
+    ]);
+    // Stored records come back equal in every field.
+    expect(again.chats.state.map(chatToJson)).toEqual(first.chats.state.map(chatToJson));
+  });
+
+  it('writes a streaming answer a few times a second, and once when it ends', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const { chats } = await tab(factory);
+    const db = databaseOf(factory);
+    const before = db.writes;
+    const id = chats.start('plan a weekend', undefined, [], 'kivo-fast');
+    const pieces = tokensOf(CannedAnswers.weekendPlan).length;
+    const duration = FIRST_PIECE + 28 * pieces;
+    await vi.runAllTimersAsync();
+    const writes = db.writes - before;
+    expect(writes).toBeLessThanOrEqual(Math.ceil(duration / 400) + 3);
+    expect(writes).toBeLessThan(pieces / 4);
+    expect(db.messages.get(id)?.at(-1)).toMatchObject({ alternatives: [CannedAnswers.weekendPlan] });
+    expect(db.messages.get(id)?.at(-1)?.streaming).toBeUndefined();
+  });
+
+  it('brings an answer cut off by a reload back as stopped, with the text saved so far', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const first = await tab(factory);
+    const id = first.chats.start('plan a weekend', undefined, [], 'kivo-fast');
+    await vi.advanceTimersByTimeAsync(FIRST_PIECE + 28 * 20);
+    await first.history.flush();
+    const saved = first.chat(id).messages[1]!.text;
+    first.registry.dispose();
+
+    const again = await tab(factory);
+    const reply = again.chat(id).messages[1]!;
+    expect([reply.text, reply.streaming, reply.error]).toEqual([saved, false, undefined]);
+    expect(saved.length).toBeGreaterThan(0);
+  });
+
+  it('keeps each account its own chats, and the first account finds its own again', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const { registry, chats, ids, history } = await tab(factory);
+    chats.delete('c1');
+    await vi.runAllTimersAsync();
+    const session = registry.read(sessionProvider);
+    session.set(undefined);
+    await history.ready;
+    expect(ids()).toEqual([]);
+    session.set(new AppUser('Sam', 'sam@example.com'));
+    await history.ready;
+    expect(ids()).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    chats.rename('c2', 'Sam only');
+    session.set(new AppUser('Dana again', 'DANA@example.com '));
+    await history.ready;
+    expect(ids()).toEqual(['c2', 'c3', 'c4', 'c5']);
+    expect(chats.byId('c2')!.title).toBe('Weekend near the coast');
+    expect(factory.databases.size).toBe(2);
+  });
+
+  it('empties the stored chats on clear all', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const { chats } = await tab(factory);
+    chats.clearAll();
+    await vi.runAllTimersAsync();
+    expect(databaseOf(factory).rows.size).toBe(0);
+    expect((await tab(factory)).ids()).toEqual([]);
+  });
+
+  it('says once that the history could not be saved, keeps the shown state, and catches up on the next write', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const { chats, history } = await tab(factory);
+    const db = databaseOf(factory);
+    db.failWrites = new DOMException('full', 'QuotaExceededError');
+    chats.rename('c1', 'First try');
+    await vi.advanceTimersByTimeAsync(10);
+    chats.rename('c2', 'Second try');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(history.state.notice).toEqual({ kind: 'not-saved', seq: 1 });
+    expect([chats.byId('c1')!.title, chats.byId('c2')!.title]).toEqual(['First try', 'Second try']);
+    expect(db.rows.get('c1')!.title).toBe('Group a list by key in Dart');
+
+    db.failWrites = undefined;
+    chats.togglePin('c3');
+    await vi.advanceTimersByTimeAsync(10);
+    expect([db.rows.get('c1')!.title, db.rows.get('c2')!.title, db.rows.get('c3')!.pinned]).toEqual(['First try', 'Second try', true]);
+    expect(history.state.notice?.seq).toBe(1);
+  });
+
+  it('skips and counts stored chats that do not decode, and loads the rest', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    await tab(factory);
+    const db = databaseOf(factory);
+    db.rows.set('bad1', { id: 'bad1', title: 7 } as never);
+    db.rows.set('c2', { ...db.rows.get('c2')!, updatedAt: 'yesterday' });
+    db.messages.set('c3', [{ id: 'm5', role: 'robot' }] as never);
+    const again = await tab(factory);
+    expect(again.ids()).toEqual(['c1', 'c4', 'c5']);
+    expect(again.history.state.skipped).toBe(3);
+  });
+
+  it('runs on memory and says so once when the database cannot be opened', async () => {
+    const factory: LocalDatabaseFactory = { open: () => Promise.reject(new DOMException('denied', 'SecurityError')) };
+    const { chats, history, ids } = await tab(factory);
+    expect(ids()).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect([history.state.notice?.kind, history.state.persistent]).toEqual(['unavailable', false]);
+    chats.rename('c1', 'Still works');
+    await vi.runAllTimersAsync();
+    expect(chats.byId('c1')!.title).toBe('Still works');
+    expect(history.state.notice?.seq).toBe(1);
+  });
+
+  it('loads the rows first and the messages of the further chats after, without writing them back', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const first = await tab(factory);
+    const db = databaseOf(factory);
+    first.registry.dispose();
+    const writes = db.writes;
+    const history = new ChatHistory(factory, () => [], { eagerChats: 2, batchSize: 2 });
+    await history.switchAccount(dana.email);
+    const chats = new Chats(() => new Date(), new FakeChatService(28), undefined, history);
+    expect(chats.state.map((c) => c.messages.length)).toEqual([2, 2, 1, 1, 1]);
+    expect(chats.state[2]!.messages[0]!.role).toBe('assistant');
+    await vi.runAllTimersAsync();
+    expect(chats.state.map((c) => c.messages.length)).toEqual([2, 2, 2, 2, 2]);
+    expect(db.writes).toBe(writes);
+  });
+
+  it('shows what another tab writes, and an older copy never replaces a newer one', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const hub = channelHub();
+    const open = async () => {
+      const history = new ChatHistory(factory, () => [], { channel: hub });
+      await history.switchAccount(dana.email);
+      return { history, chats: new Chats(() => new Date(), new FakeChatService(28), undefined, history) };
+    };
+    await tab(factory);
+    const a = await open();
+    const b = await open();
+    a.chats.rename('c1', 'Renamed in A');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(b.chats.byId('c1')!.title).toBe('Renamed in A');
+
+    // B changes c2 first but writes late; A's later change of c2 is the one kept, in both tabs.
+    b.chats.togglePin('c2');
+    vi.setSystemTime(T0.getTime() + 1000);
+    a.chats.rename('c2', 'Newer in A');
+    await a.history.flush();
+    await b.history.flush();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(databaseOf(factory).rows.get('c2')!.title).toBe('Newer in A');
+    expect([b.chats.byId('c2')!.title, a.chats.byId('c2')!.title]).toEqual(['Newer in A', 'Newer in A']);
+
+    b.chats.delete('c3');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(a.chats.byId('c3')).toBeUndefined();
+  });
+});
+
+describe('MemoryDatabase', () => {
+  it('keeps the newer of two copies of a row', async () => {
+    const db = new MemoryDatabase(true);
+    const row = { id: 'c1', title: 'New', updatedAt: T0.toISOString(), model: 'kivo-fast', pinned: false, modifiedAt: 2 };
+    await db.writeChats([{ row, messages: [] }]);
+    const result = await db.writeChats([{ row: { ...row, title: 'Old', modifiedAt: 1 } }]);
+    expect([result.keptNewer, db.rows.get('c1')!.title]).toEqual([['c1'], 'New']);
+  });
+});

@@ -1,0 +1,503 @@
+// Keeps the chats of the signed-in account in its local database. The `Chats` store stays the truth and
+// stays synchronous: this follows its published lists, writes what changed behind it (at most a few
+// times a second while an answer streams), loads another account's chats when the session changes and
+// takes in what other tabs of the same account write.
+import { Store } from './registry';
+import type { Chats, ChatsHistory } from './chats';
+import { Chat, type Message } from '../services/models';
+import { chatFieldsFromJson, messageToJson, messagesFromJson, messageFromJson } from '../services/record-json';
+import { MemoryDatabase, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat } from './local-database';
+import { snippetOf } from './idb-database';
+
+export type HistoryNoticeKind = 'unavailable' | 'not-saved';
+
+export interface HistoryStatus {
+  /** The latest thing the user should be told, with a number that grows with each new notice. */
+  readonly notice?: { readonly kind: HistoryNoticeKind; readonly seq: number };
+  /** Stored chats that could not be read (hand-edited, or written by a newer version) and were left out. */
+  readonly skipped: number;
+  /** False while the history lives in memory only. */
+  readonly persistent: boolean;
+}
+
+export interface HistoryOptions {
+  /** Time between two writes while an answer streams. */
+  readonly streamingWriteMs?: number;
+  /** Chats whose messages load with their rows before the first screen; the rest follow in batches. */
+  readonly eagerChats?: number;
+  readonly batchSize?: number;
+  /** Milliseconds since 1970: the stamp that orders changes between tabs. */
+  readonly now?: () => number;
+  /** How long opening the database may take before the history settles for memory. */
+  readonly openTimeoutMs?: number;
+  readonly channel?: (name: string) => ChannelLike | undefined;
+}
+
+/** The part of `BroadcastChannel` used here. */
+export interface ChannelLike {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  close(): void;
+}
+
+interface ChangeNotice {
+  readonly ids?: readonly string[];
+  readonly cleared?: true;
+}
+
+const SEEDED = 'seeded';
+const RETRY_MS = 15_000;
+
+function defaultChannel(name: string): ChannelLike | undefined {
+  return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    promise.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error instanceof Error ? error : new Error(String(error)))),
+    );
+  });
+}
+
+/** The stored messages, with what changed here meanwhile: local copies win, local additions follow. */
+function mergeMessages(stored: readonly Message[], local: readonly Message[]): Message[] {
+  const localById = new Map(local.map((m) => [m.id, m]));
+  const storedIds = new Set(stored.map((m) => m.id));
+  return [...stored.map((m) => localById.get(m.id) ?? m), ...local.filter((m) => !storedIds.has(m.id))];
+}
+
+export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
+  private readonly _streamingWriteMs: number;
+  private readonly _eager: number;
+  private readonly _batch: number;
+  private readonly _now: () => number;
+  private readonly _openTimeoutMs: number;
+  private readonly _makeChannel: (name: string) => ChannelLike | undefined;
+
+  private _chats: Chats | undefined;
+  private _db: LocalDatabase | undefined;
+  private _channel: ChannelLike | undefined;
+  private _account: string | undefined;
+  /** Grows with every account switch; work begun for an older account stops. */
+  private _generation = 0;
+  private _filling = -1;
+  private _loaded: readonly Chat[] | undefined;
+  private _ready: Promise<void> = Promise.resolve();
+
+  /** The records last written or read, by id: a published record that differs has changed. */
+  private readonly _known = new Map<string, Chat>();
+  private readonly _modifiedAt = new Map<string, number>();
+  private readonly _dirty = new Set<string>();
+  private readonly _removed = new Set<string>();
+  /** Chats whose messages are still being read: only their rows may be written. */
+  private readonly _incomplete = new Set<string>();
+  private _cleared = false;
+  private _applying = false;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _timerDue = Infinity;
+  private _writing: Promise<void> | undefined;
+  private _failing = false;
+  private _noticeSeq = 0;
+
+  constructor(
+    private readonly _factory: LocalDatabaseFactory | undefined,
+    private readonly _samples: () => Chat[],
+    options: HistoryOptions = {},
+  ) {
+    super({ skipped: 0, persistent: false });
+    this._streamingWriteMs = options.streamingWriteMs ?? 400;
+    this._eager = options.eagerChats ?? 60;
+    this._batch = options.batchSize ?? 25;
+    this._now = options.now ?? Date.now;
+    this._openTimeoutMs = options.openTimeoutMs ?? 5000;
+    this._makeChannel = options.channel ?? defaultChannel;
+    if (typeof window !== 'undefined') {
+      // A closing or hidden tab writes what it has at once.
+      window.addEventListener('pagehide', () => void this.flush());
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void this.flush();
+      });
+    }
+  }
+
+  /** Settles when the chats of the current account are loaded (or the history settled for memory). */
+  get ready(): Promise<void> {
+    return this._ready;
+  }
+
+  get account(): string | undefined {
+    return this._account;
+  }
+
+  initialChats(): readonly Chat[] | undefined {
+    return this._loaded;
+  }
+
+  attach(chats: Chats): void {
+    this._chats = chats;
+    this._syncKnown(chats.state);
+    chats.subscribe(() => this._onPublish());
+    this._startFilling();
+  }
+
+  /** Follows the signed-in account: its chats replace the shown ones once loaded. */
+  switchAccount(email: string | undefined): Promise<void> {
+    // Addresses that differ only in case or surrounding spaces name one account.
+    const account = email?.trim().toLowerCase();
+    if (account === this._account && this._db !== undefined) return this._ready;
+    const generation = ++this._generation;
+    const previous = this._writing ?? Promise.resolve();
+    void this.flush();
+    const oldDb = this._db;
+    this._channel?.close();
+    this._channel = undefined;
+    this._db = undefined;
+    this._account = account;
+    this._resetTracking();
+    this._loaded = account === undefined ? [] : undefined;
+    if (this._chats) this._apply(() => this._chats!.replaceAll([]));
+    this._ready = (async () => {
+      await previous.catch(() => undefined);
+      oldDb?.close();
+      if (account === undefined) return;
+      const db = await this._openDatabase(account);
+      if (generation !== this._generation) return db.close();
+      this._db = db;
+      const chats = await this._loadOrSeed(db, generation);
+      if (generation !== this._generation || chats === undefined) return;
+      this._loaded = chats;
+      if (this._chats) this._apply(() => this._chats!.replaceAll(chats));
+      this._listenToOtherTabs(account, generation);
+      this._startFilling();
+    })();
+    return this._ready;
+  }
+
+  /** Writes every pending change now; resolves once written (or failed). */
+  flush(): Promise<void> {
+    this._clearTimer();
+    if (this._writing) return this._writing.then(() => (this._hasPending() ? this.flush() : undefined));
+    if (!this._hasPending() || this._db === undefined) return Promise.resolve();
+    this._writing = this._write(this._db).finally(() => {
+      this._writing = undefined;
+      // After a failure the next change tries again at once; without one, a later retry catches up.
+      if (this._hasPending()) this._schedule(this._failing ? RETRY_MS : 0);
+    });
+    return this._writing;
+  }
+
+  private async _openDatabase(account: string): Promise<LocalDatabase> {
+    if (this._factory !== undefined) {
+      try {
+        const db = await withTimeout(this._factory.open(account), this._openTimeoutMs);
+        this.publish({ ...this.state, persistent: db.persistent });
+        return db;
+      } catch {
+        // Private modes, blocked storage, a database that will not open: carry on in memory.
+      }
+    }
+    this._notify('unavailable');
+    this.publish({ ...this.state, persistent: false });
+    return new MemoryDatabase();
+  }
+
+  /** The stored chats (rows, and the messages of the first ones); the sample chats on an account's first start. */
+  private async _loadOrSeed(db: LocalDatabase, generation: number): Promise<Chat[] | undefined> {
+    try {
+      if ((await db.getMeta(SEEDED)) !== true) {
+        const samples = this._samples();
+        const now = this._now();
+        await db.writeChats(samples.map((c) => this._stored(c, now, true)));
+        await db.setMeta(SEEDED, true);
+        for (const c of samples) this._modifiedAt.set(c.id, now);
+        return samples;
+      }
+      const rows = await db.chatRows();
+      if (generation !== this._generation) return undefined;
+      let skipped = 0;
+      const chats: { chat: Chat; modifiedAt: number }[] = [];
+      for (const raw of rows) {
+        if ((raw as { deleted?: unknown } | null)?.deleted === true) continue;
+        const chat = this._chatFromRow(raw);
+        if (chat === undefined) skipped++;
+        else chats.push(chat);
+      }
+      // The list's recency order: pinned or not, the latest activity first.
+      chats.sort((a, b) => b.chat.updatedAt.getTime() - a.chat.updatedAt.getTime());
+      const eager = chats.slice(0, this._eager).map((c) => c.chat.id);
+      const stored = eager.length > 0 ? await db.chatMessages(eager) : new Map<string, unknown>();
+      const result: Chat[] = [];
+      for (const { chat, modifiedAt } of chats) {
+        this._modifiedAt.set(chat.id, modifiedAt);
+        if (!eager.includes(chat.id)) {
+          this._incomplete.add(chat.id);
+          result.push(chat);
+          continue;
+        }
+        const messages = messagesFromJson(stored.get(chat.id) ?? []);
+        if (messages === undefined) skipped++;
+        else result.push(chat.copyWith({ messages }));
+      }
+      if (skipped > 0) this.publish({ ...this.state, skipped: this.state.skipped + skipped });
+      return result;
+    } catch {
+      this._notify('not-saved');
+      return this._samples();
+    }
+  }
+
+  /** A chat from its row, carrying only its snippet message until its messages are read. */
+  private _chatFromRow(raw: unknown): { chat: Chat; modifiedAt: number } | undefined {
+    const fields = chatFieldsFromJson(raw);
+    if (fields === undefined) return undefined;
+    const row = raw as ChatRow;
+    const snippet = row.snippet === undefined ? undefined : messageFromJson(row.snippet);
+    if (row.snippet !== undefined && snippet === undefined) return undefined;
+    const modifiedAt = typeof row.modifiedAt === 'number' ? row.modifiedAt : 0;
+    return { chat: new Chat({ ...fields, messages: snippet ? [snippet] : [] }), modifiedAt };
+  }
+
+  /** Once the store is attached and the rows are loaded, reads the messages that start-up left out. */
+  private _startFilling(): void {
+    const db = this._db;
+    if (db === undefined || this._chats === undefined || this._loaded === undefined || this._filling === this._generation) return;
+    this._filling = this._generation;
+    void this._loadRemainingMessages(db, this._generation);
+  }
+
+  private async _loadRemainingMessages(db: LocalDatabase, generation: number): Promise<void> {
+    while (this._incomplete.size > 0 && generation === this._generation) {
+      // The chats highest in the list first.
+      const order = this._chats?.state.map((c) => c.id).filter((id) => this._incomplete.has(id)) ?? [...this._incomplete];
+      const batch = (order.length > 0 ? order : [...this._incomplete]).slice(0, this._batch);
+      let stored: Map<string, unknown>;
+      try {
+        stored = await db.chatMessages(batch);
+      } catch {
+        return;
+      }
+      if (generation !== this._generation) return;
+      const filled: Chat[] = [];
+      let skipped = 0;
+      for (const id of batch) {
+        this._incomplete.delete(id);
+        const local = this._chats?.byId(id);
+        const messages = messagesFromJson(stored.get(id) ?? []);
+        if (messages === undefined) skipped++;
+        if (local === undefined || messages === undefined) continue;
+        filled.push(local.copyWith({ messages: mergeMessages(messages, local.messages) }));
+      }
+      if (skipped > 0) this.publish({ ...this.state, skipped: this.state.skipped + skipped });
+      if (filled.length > 0) this._apply(() => this._chats?.applyStored(filled, []), new Set(this._dirty));
+      // Let the page breathe between two batches.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  private _listenToOtherTabs(account: string, generation: number): void {
+    const channel = this._makeChannel(`kivo-history:${account}`);
+    if (channel === undefined) return;
+    this._channel = channel;
+    channel.onmessage = (event: MessageEvent) => {
+      if (generation === this._generation) void this._onRemote(event.data as ChangeNotice);
+    };
+  }
+
+  /** Another tab wrote: read what it wrote and show it, unless this tab has a newer change of its own. */
+  private async _onRemote(notice: ChangeNotice): Promise<void> {
+    const db = this._db;
+    const chats = this._chats;
+    if (db === undefined || chats === undefined) return;
+    if (notice.cleared) {
+      const kept = chats.state.filter((c) => this._dirty.has(c.id) || c.isStreaming);
+      this._apply(() => chats.replaceAll(kept));
+    }
+    const ids = (notice.ids ?? []).filter((id) => typeof id === 'string');
+    if (ids.length > 0) await this._reload(db, ids);
+  }
+
+  /** Reads these chats back from the database and shows the stored copies. */
+  private async _reload(db: LocalDatabase, ids: readonly string[]): Promise<void> {
+    const generation = this._generation;
+    let rows: unknown[];
+    let stored: Map<string, unknown>;
+    try {
+      [rows, stored] = await Promise.all([db.chatRows(), db.chatMessages(ids)]);
+    } catch {
+      return;
+    }
+    const chats = this._chats;
+    if (generation !== this._generation || chats === undefined) return;
+    const wanted = new Set(ids);
+    const changed: Chat[] = [];
+    const removed: string[] = [];
+    for (const raw of rows) {
+      const row = raw as ChatRow;
+      if (!wanted.has(row?.id)) continue;
+      const local = this._modifiedAt.get(row.id) ?? -Infinity;
+      if (typeof row.modifiedAt !== 'number' || row.modifiedAt < local || (this._dirty.has(row.id) && row.modifiedAt === local)) continue;
+      if (chats.byId(row.id)?.isStreaming) continue;
+      this._modifiedAt.set(row.id, row.modifiedAt);
+      this._dirty.delete(row.id);
+      if (row.deleted) {
+        removed.push(row.id);
+        continue;
+      }
+      const fromRow = this._chatFromRow(raw);
+      const messages = messagesFromJson(stored.get(row.id) ?? []);
+      if (fromRow === undefined || messages === undefined) continue;
+      this._incomplete.delete(row.id);
+      changed.push(fromRow.chat.copyWith({ messages }));
+    }
+    if (changed.length > 0 || removed.length > 0) this._apply(() => chats.applyStored(changed, removed));
+  }
+
+  /** Runs a change of the store that came from storage, so that it is not written back. */
+  private _apply(change: () => void, stillDirty: ReadonlySet<string> = new Set()): void {
+    this._applying = true;
+    try {
+      change();
+    } finally {
+      this._applying = false;
+    }
+    if (this._chats) this._syncKnown(this._chats.state);
+    for (const id of stillDirty) if (this._known.has(id)) this._dirty.add(id);
+    if (stillDirty.size > 0) this._schedule(0);
+  }
+
+  private _syncKnown(state: readonly Chat[]): void {
+    this._known.clear();
+    for (const chat of state) this._known.set(chat.id, chat);
+  }
+
+  private _onPublish(): void {
+    const chats = this._chats;
+    if (chats === undefined || this._applying || this._account === undefined) return;
+    const state = chats.state;
+    const now = this._now();
+    if (state.length === 0 && this._known.size > 0) {
+      this._cleared = true;
+      this._dirty.clear();
+      this._removed.clear();
+      this._incomplete.clear();
+      this._known.clear();
+      this._schedule(0);
+      return;
+    }
+    let streaming = false;
+    let ended = false;
+    const seen = new Set<string>();
+    for (const chat of state) {
+      seen.add(chat.id);
+      const before = this._known.get(chat.id);
+      if (before === chat) continue;
+      this._known.set(chat.id, chat);
+      this._dirty.add(chat.id);
+      this._removed.delete(chat.id);
+      this._modifiedAt.set(chat.id, now);
+      if (chat.isStreaming) streaming = true;
+      else if (before?.isStreaming) ended = true;
+    }
+    if (seen.size !== this._known.size) {
+      for (const id of [...this._known.keys()]) {
+        if (seen.has(id)) continue;
+        this._known.delete(id);
+        this._dirty.delete(id);
+        this._incomplete.delete(id);
+        this._removed.add(id);
+        this._modifiedAt.set(id, now);
+      }
+    }
+    this._schedule(streaming && !ended ? this._streamingWriteMs : 0);
+  }
+
+  private _hasPending(): boolean {
+    return this._cleared || this._dirty.size > 0 || this._removed.size > 0;
+  }
+
+  private _schedule(ms: number): void {
+    if (this._db === undefined) return;
+    const due = this._now() + ms;
+    if (this._timer !== undefined && this._timerDue <= due) return;
+    this._clearTimer();
+    this._timerDue = due;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._timerDue = Infinity;
+      void this.flush();
+    }, ms);
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._timerDue = Infinity;
+  }
+
+  private _stored(chat: Chat, modifiedAt: number, withMessages: boolean): StoredChat {
+    const messages = chat.messages.map(messageToJson);
+    const snippet = snippetOf(messages);
+    const row: ChatRow = {
+      id: chat.id,
+      title: chat.title,
+      updatedAt: chat.updatedAt.toISOString(),
+      ...(chat.assistant === undefined ? {} : { assistant: chat.assistant }),
+      model: chat.model,
+      pinned: chat.pinned,
+      ...(snippet === undefined ? {} : { snippet }),
+      modifiedAt,
+    };
+    return withMessages ? { row, messages } : { row };
+  }
+
+  private async _write(db: LocalDatabase): Promise<void> {
+    const cleared = this._cleared;
+    const dirty = [...this._dirty];
+    const removed = [...this._removed];
+    this._cleared = false;
+    this._dirty.clear();
+    this._removed.clear();
+    const writes: StoredChat[] = [];
+    for (const id of dirty) {
+      const chat = this._known.get(id);
+      if (chat !== undefined) writes.push(this._stored(chat, this._modifiedAt.get(id) ?? this._now(), !this._incomplete.has(id)));
+    }
+    for (const id of removed) {
+      const mark: ChatRow = { id, title: '', updatedAt: new Date(0).toISOString(), model: '', pinned: false, modifiedAt: this._modifiedAt.get(id) ?? this._now(), deleted: true };
+      writes.push({ row: mark });
+    }
+    try {
+      if (cleared) await db.clearChats();
+      const { keptNewer } = writes.length > 0 ? await db.writeChats(writes) : { keptNewer: [] };
+      this._failing = false;
+      this._channel?.postMessage({ ids: [...dirty, ...removed], ...(cleared ? { cleared: true } : {}) } satisfies ChangeNotice);
+      if (keptNewer.length > 0) await this._reload(db, keptNewer);
+    } catch {
+      // Keep everything for the next write, which catches up; tell the user once.
+      if (cleared) this._cleared = true;
+      for (const id of dirty) if (this._known.has(id)) this._dirty.add(id);
+      for (const id of removed) if (!this._known.has(id)) this._removed.add(id);
+      if (!this._failing) this._notify('not-saved');
+      this._failing = true;
+    }
+  }
+
+  private _resetTracking(): void {
+    this._clearTimer();
+    this._known.clear();
+    this._modifiedAt.clear();
+    this._dirty.clear();
+    this._removed.clear();
+    this._incomplete.clear();
+    this._cleared = false;
+    this._failing = false;
+  }
+
+  private _notify(kind: HistoryNoticeKind): void {
+    this.publish({ ...this.state, notice: { kind, seq: ++this._noticeSeq } });
+  }
+}
+

@@ -1,0 +1,23 @@
+// Registry entries of the local history: the database factory (set at start-up) and the history that
+// follows the signed-in account.
+import { entry } from './registry';
+import { ChatHistory } from './chat-history';
+import type { LocalDatabaseFactory } from './local-database';
+import { sessionProvider } from './session';
+import { clockProvider } from '../services/app-services';
+import { SampleData } from '../services/sample-data';
+
+/** Opens the databases of the accounts; undefined keeps the history in memory, untouched (tests, previews). */
+export const localDatabaseProvider = entry<LocalDatabaseFactory | undefined>('localDatabaseProvider', () => undefined);
+
+export const chatHistoryProvider = entry('chatHistoryProvider', (ctx) => {
+  const factory = ctx.read(localDatabaseProvider);
+  const clock = ctx.read(clockProvider);
+  const history = new ChatHistory(factory, () => SampleData.chats(clock()));
+  if (factory !== undefined) {
+    const session = ctx.read(sessionProvider);
+    void history.switchAccount(session.state?.email);
+    ctx.listen(sessionProvider, (user) => void history.switchAccount(user?.email));
+  }
+  return history;
+});

@@ -1,0 +1,197 @@
+// The local database in IndexedDB, through `idb`. One database per account. Schema version 2 keeps a
+// chat's row (what the list shows) apart from its messages, so that start-up reads only the rows.
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
+import type { MessageJson } from '../services/record-json';
+import { isNewer, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type RecordKind, type StoredChat, type WriteResult } from './local-database';
+
+export const SCHEMA_VERSION = 2;
+
+interface MessagesRow {
+  chatId: string;
+  messages: MessageJson[];
+}
+
+interface KivoSchema extends DBSchema {
+  chats: { key: string; value: ChatRow };
+  messages: { key: string; value: MessagesRow };
+  meta: { key: string; value: unknown };
+  images: { key: string; value: { id: string } };
+}
+
+type Upgrade = IDBPTransaction<KivoSchema, StoreNames<KivoSchema>[], 'versionchange'>;
+
+/** The database name of an account: addresses differ only in case name the same account. */
+export function databaseName(account: string): string {
+  return `kivo-history:${account.trim().toLowerCase()}`;
+}
+
+/** The message a list row's snippet comes from: the last answer with text, else the last message. */
+export function snippetOf(messages: readonly MessageJson[]): MessageJson | undefined {
+  return messages.findLast((m) => m.role === 'assistant' && (m.alternatives[m.index] ?? '') !== '') ?? messages.at(-1);
+}
+
+/**
+ * Version 1 kept each chat whole, messages inside, in "chats". Version 2 moves the messages to
+ * "messages" and leaves the row with its snippet, and adds "meta" and "images".
+ */
+async function upgrade(db: IDBPDatabase<KivoSchema>, oldVersion: number, tx: Upgrade): Promise<void> {
+  if (oldVersion < 1) db.createObjectStore('chats', { keyPath: 'id' });
+  if (oldVersion < 2) {
+    db.createObjectStore('messages', { keyPath: 'chatId' });
+    db.createObjectStore('meta');
+    db.createObjectStore('images', { keyPath: 'id' });
+    if (oldVersion === 1) {
+      const rows = tx.objectStore('chats');
+      let cursor = await rows.openCursor();
+      let found = false;
+      while (cursor) {
+        found = true;
+        const { messages, ...row } = cursor.value as ChatRow & { messages?: unknown };
+        const list = Array.isArray(messages) ? (messages as MessageJson[]) : [];
+        await tx.objectStore('messages').put({ chatId: row.id, messages: list });
+        await cursor.update({ ...row, modifiedAt: typeof row.modifiedAt === 'number' ? row.modifiedAt : 0, snippet: snippetOf(list) });
+        cursor = await cursor.continue();
+      }
+      // A version 1 database with chats in it had its sample content already.
+      if (found) await tx.objectStore('meta').put(true, 'seeded');
+    }
+  }
+}
+
+class IdbDatabase implements LocalDatabase {
+  readonly persistent = true;
+  private _db: Promise<IDBPDatabase<KivoSchema>> | undefined;
+
+  constructor(
+    private readonly _name: string,
+    db: IDBPDatabase<KivoSchema>,
+  ) {
+    this._adopt(db);
+  }
+
+  async getMeta(key: string): Promise<unknown> {
+    return (await this._open()).get('meta', key);
+  }
+
+  async setMeta(key: string, value: unknown): Promise<void> {
+    await this._run((db) => db.put('meta', value, key));
+  }
+
+  async chatRows(): Promise<unknown[]> {
+    return (await this._open()).getAll('chats');
+  }
+
+  async chatMessages(chatIds: readonly string[]): Promise<Map<string, unknown>> {
+    const db = await this._open();
+    const tx = db.transaction('messages');
+    const found = await Promise.all(chatIds.map((id) => tx.store.get(id)));
+    await tx.done;
+    const map = new Map<string, unknown>();
+    found.forEach((row, i) => {
+      if (row !== undefined) map.set(chatIds[i]!, row.messages);
+    });
+    return map;
+  }
+
+  writeChats(chats: readonly StoredChat[]): Promise<WriteResult> {
+    return this._run(async (db) => {
+      // Read and write in one transaction, so that another tab's newer copy is seen and kept.
+      const tx = db.transaction(['chats', 'messages'], 'readwrite');
+      const rows = tx.objectStore('chats');
+      const messages = tx.objectStore('messages');
+      const stored = await Promise.all(chats.map(({ row }) => rows.get(row.id)));
+      const keptNewer: string[] = [];
+      const writes: Promise<unknown>[] = [];
+      chats.forEach(({ row, messages: list }, i) => {
+        if (isNewer(stored[i], row)) {
+          keptNewer.push(row.id);
+          return;
+        }
+        writes.push(rows.put(row));
+        if (row.deleted) writes.push(messages.delete(row.id));
+        else if (list) writes.push(messages.put({ chatId: row.id, messages: [...list] }));
+      });
+      await Promise.all([...writes, tx.done]);
+      return { keptNewer };
+    });
+  }
+
+  async clearChats(): Promise<void> {
+    await this._run(async (db) => {
+      const tx = db.transaction(['chats', 'messages'], 'readwrite');
+      await Promise.all([tx.objectStore('chats').clear(), tx.objectStore('messages').clear(), tx.done]);
+    });
+  }
+
+  async records(kind: RecordKind): Promise<unknown[]> {
+    return (await this._open()).getAll(kind);
+  }
+
+  async writeRecords(kind: RecordKind, put: readonly { id: string }[], remove: readonly string[]): Promise<void> {
+    await this._run(async (db) => {
+      const tx = db.transaction(kind, 'readwrite');
+      await Promise.all([...remove.map((id) => tx.store.delete(id)), ...put.map((r) => tx.store.put(r)), tx.done]);
+    });
+  }
+
+  async clearRecords(kind: RecordKind): Promise<void> {
+    await this._run((db) => db.clear(kind));
+  }
+
+  close(): void {
+    const db = this._db;
+    this._db = undefined;
+    void db?.then((d) => d.close()).catch(() => undefined);
+  }
+
+  private _adopt(db: IDBPDatabase<KivoSchema>): void {
+    this._db = Promise.resolve(db);
+  }
+
+  private _open(): Promise<IDBPDatabase<KivoSchema>> {
+    this._db ??= openIdb(this._name).catch((error: unknown) => {
+      this._db = undefined;
+      throw error;
+    });
+    return this._db;
+  }
+
+  /**
+   * Runs a write. After a failed one the connection is closed and the next write opens a fresh one:
+   * a connection that hit the quota can go on failing even once space is free again.
+   */
+  private async _run<T>(op: (db: IDBPDatabase<KivoSchema>) => Promise<T>): Promise<T> {
+    const db = await this._open();
+    try {
+      return await op(db);
+    } catch (error) {
+      if (this._db !== undefined) this.close();
+      throw error;
+    }
+  }
+}
+
+function openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
+  let connection: IDBPDatabase<KivoSchema> | undefined;
+  return openDB<KivoSchema>(name, SCHEMA_VERSION, {
+    upgrade: (db, oldVersion, _newVersion, tx) => upgrade(db, oldVersion, tx),
+    // A newer version of the app in another tab wants to upgrade: let it.
+    blocking: () => connection?.close(),
+  }).then((db) => (connection = db));
+}
+
+export class IdbDatabaseFactory implements LocalDatabaseFactory {
+  async open(account: string): Promise<LocalDatabase> {
+    const name = databaseName(account);
+    return new IdbDatabase(name, await openIdb(name));
+  }
+}
+
+/** True when this browser offers IndexedDB at all (private modes and some embedded views do not). */
+export function hasIndexedDb(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,160 @@
+// The local database behind the chats (and pictures) of one account: an interface of our own, so that
+// the stores never know which library keeps the records, and an in-memory implementation used when
+// the browser keeps nothing (and by tests).
+import type { ChatJson, MessageJson } from '../services/record-json';
+
+/** A chat as the list needs it: its own fields, and the one message its row's snippet comes from. */
+export interface ChatRow extends Omit<ChatJson, 'messages'> {
+  /** The message the list row's snippet is taken from, if the chat has any. */
+  snippet?: MessageJson;
+  /** Milliseconds since 1970 of the change this row records; an older copy never replaces a newer one. */
+  modifiedAt: number;
+  /** A deleted chat leaves this mark, so that an older copy in another tab cannot bring it back. */
+  deleted?: true;
+}
+
+export interface StoredChat {
+  readonly row: ChatRow;
+  /** Undefined when only the row changed (its messages stay as stored). */
+  readonly messages?: readonly MessageJson[];
+}
+
+/** What a write did: the chats whose stored copy was newer and was therefore kept. */
+export interface WriteResult {
+  readonly keptNewer: readonly string[];
+}
+
+/** One account's database. Every write is one transaction: a chat is stored whole or not at all. */
+export interface LocalDatabase {
+  /** False for the in-memory stand-in: nothing outlives the page. */
+  readonly persistent: boolean;
+  getMeta(key: string): Promise<unknown>;
+  setMeta(key: string, value: unknown): Promise<void>;
+  /** Every stored row, deleted marks included, as stored (not yet checked). */
+  chatRows(): Promise<unknown[]>;
+  /** The stored message lists of these chats, as stored; a chat without one is missing from the map. */
+  chatMessages(chatIds: readonly string[]): Promise<Map<string, unknown>>;
+  /** Stores these chats (rows with their messages, or marks of deletion) in one transaction. */
+  writeChats(chats: readonly StoredChat[]): Promise<WriteResult>;
+  clearChats(): Promise<void>;
+  /** Stored records of another kind (pictures), by id. */
+  records(kind: RecordKind): Promise<unknown[]>;
+  writeRecords(kind: RecordKind, put: readonly { id: string }[], remove: readonly string[]): Promise<void>;
+  clearRecords(kind: RecordKind): Promise<void>;
+  close(): void;
+}
+
+export type RecordKind = 'images';
+
+/** Opens the database of an account, keyed by its e-mail address. */
+export interface LocalDatabaseFactory {
+  open(account: string): Promise<LocalDatabase>;
+}
+
+/** True for the errors a full disk or a spent origin quota gives. */
+export function isQuotaError(error: unknown): boolean {
+  if (!(error instanceof Error || error instanceof DOMException)) return false;
+  if (error.name === 'QuotaExceededError') return true;
+  const inner = (error as { inner?: unknown }).inner;
+  return inner !== undefined && isQuotaError(inner);
+}
+
+/** Keeps whichever of two rows records the later change. */
+export function isNewer(stored: ChatRow | undefined, incoming: ChatRow): boolean {
+  return stored !== undefined && stored.modifiedAt > incoming.modifiedAt;
+}
+
+/** A database that lives as long as the page: for browsers that keep nothing, and for tests. */
+export class MemoryDatabase implements LocalDatabase {
+  readonly persistent: boolean;
+  readonly meta = new Map<string, unknown>();
+  readonly rows = new Map<string, ChatRow>();
+  readonly messages = new Map<string, readonly MessageJson[]>();
+  readonly other = new Map<RecordKind, Map<string, { id: string }>>();
+  /** Tests set it to make the next writes fail as a full disk does. */
+  failWrites: Error | undefined;
+  writes = 0;
+
+  constructor(persistent = false) {
+    this.persistent = persistent;
+  }
+
+  getMeta(key: string): Promise<unknown> {
+    return Promise.resolve(structuredClone(this.meta.get(key)));
+  }
+
+  setMeta(key: string, value: unknown): Promise<void> {
+    return this._write(() => void this.meta.set(key, structuredClone(value)));
+  }
+
+  chatRows(): Promise<unknown[]> {
+    return Promise.resolve(structuredClone([...this.rows.values()]));
+  }
+
+  chatMessages(chatIds: readonly string[]): Promise<Map<string, unknown>> {
+    const found = new Map<string, unknown>();
+    for (const id of chatIds) if (this.messages.has(id)) found.set(id, structuredClone(this.messages.get(id)));
+    return Promise.resolve(found);
+  }
+
+  writeChats(chats: readonly StoredChat[]): Promise<WriteResult> {
+    const keptNewer: string[] = [];
+    return this._write(() => {
+      for (const { row, messages } of chats) {
+        if (isNewer(this.rows.get(row.id), row)) {
+          keptNewer.push(row.id);
+          continue;
+        }
+        this.rows.set(row.id, structuredClone(row));
+        if (row.deleted) this.messages.delete(row.id);
+        else if (messages) this.messages.set(row.id, structuredClone(messages));
+      }
+    }).then(() => ({ keptNewer }));
+  }
+
+  clearChats(): Promise<void> {
+    return this._write(() => {
+      this.rows.clear();
+      this.messages.clear();
+    });
+  }
+
+  records(kind: RecordKind): Promise<unknown[]> {
+    return Promise.resolve(structuredClone([...(this.other.get(kind)?.values() ?? [])]));
+  }
+
+  writeRecords(kind: RecordKind, put: readonly { id: string }[], remove: readonly string[]): Promise<void> {
+    return this._write(() => {
+      const store = this.other.get(kind) ?? new Map<string, { id: string }>();
+      this.other.set(kind, store);
+      for (const id of remove) store.delete(id);
+      for (const record of put) store.set(record.id, structuredClone(record));
+    });
+  }
+
+  clearRecords(kind: RecordKind): Promise<void> {
+    return this._write(() => void this.other.delete(kind));
+  }
+
+  close(): void {}
+
+  private _write(op: () => void): Promise<void> {
+    this.writes++;
+    if (this.failWrites) return Promise.reject(this.failWrites);
+    op();
+    return Promise.resolve();
+  }
+}
+
+/** Keeps one `MemoryDatabase` per account for the life of the page. */
+export class MemoryDatabaseFactory implements LocalDatabaseFactory {
+  readonly databases = new Map<string, MemoryDatabase>();
+
+  constructor(private readonly _persistent = false) {}
+
+  open(account: string): Promise<LocalDatabase> {
+    const db = this.databases.get(account) ?? new MemoryDatabase(this._persistent);
+    this.databases.set(account, db);
+    return Promise.resolve(db);
+  }
+}
