@@ -9,6 +9,8 @@ import './app.css';
 // no global option to switch on before the store opens.
 export async function main(): Promise<void> {
   const registry = await startUp();
+  // Development builds hand the registry to the browser tests.
+  if (import.meta.env.DEV) Object.assign(window, { kivoRegistry: registry });
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
   createRoot(container).render(

@@ -6,6 +6,7 @@ import { sampleUser } from './services/sample-data';
 import { onboardingSeenProvider, sessionProvider } from './state/session';
 import { chatHistoryProvider, localDatabaseProvider } from './state/history-entry';
 import { IdbDatabaseFactory } from './state/idb-database';
+import { chatsProvider } from './state/chats';
 import type { LocalDatabaseFactory } from './state/local-database';
 
 export { sampleUser };
@@ -23,5 +24,7 @@ export async function startUp(storage?: () => BackingStorage, database: LocalDat
     session.set(sampleUser);
   }
   await registry.read(chatHistoryProvider).ready;
+  // Built now, so that it follows other tabs from the start.
+  registry.read(chatsProvider);
   return registry;
 }

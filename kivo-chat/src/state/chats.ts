@@ -5,6 +5,7 @@ import { chatServiceProvider, clockProvider, type Clock } from '../services/app-
 import type { ChatService } from '../services/services';
 import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent } from '../services/models';
 import { assistantById, SampleData } from '../services/sample-data';
+import { microsNow } from '../services/micros';
 import { chatHistoryProvider } from './history-entry';
 
 /** Shown when the answer stream breaks instead of reporting a failure. */
@@ -39,10 +40,6 @@ class _Subscription implements AnswerSubscription {
   }
 }
 
-/** Microseconds since 1970, from the system clock (which counts whole milliseconds in browsers). */
-function _micros(): number {
-  return Date.now() * 1000;
-}
 
 const _TITLE_MAX = 42;
 const _TITLE_CUT = 40;
@@ -233,7 +230,7 @@ export class Chats extends Store<readonly Chat[]> {
   }
 
   private _id(prefix: string): string {
-    return `${prefix}${_micros()}-${this._counter++}`;
+    return `${prefix}${microsNow()}-${this._counter++}`;
   }
 
   private _reply(time: Date): Message {

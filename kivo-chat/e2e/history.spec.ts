@@ -1,0 +1,177 @@
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+import { APP_URL, devServers } from '../../e2e-support/urls';
+import type { Page } from '@playwright/test';
+import type { Registry } from '../src/state/registry';
+
+// Until the chat screens are on main, these drive the chats store of the running app (development
+// builds hand over their registry) and check what a reload brings back from the real IndexedDB.
+test.skip(!devServers, 'drives the store of a development build');
+
+declare global {
+  interface Window {
+    kivoRegistry: Registry;
+  }
+}
+
+interface ChatView {
+  id: string;
+  title: string;
+  pinned: boolean;
+  messages: { text: string; streaming: boolean; error?: string; rating?: boolean }[];
+}
+
+/** Runs `body` with the app's chats store (the module instance the app itself uses). */
+async function withChats<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    async ([source, value]) => {
+      const { chatsProvider } = await import('/src/state/chats.ts' as string);
+      const chats = window.kivoRegistry.read(chatsProvider);
+      return new Function('chats', 'arg', `return (async () => { ${source} })()`)(chats, value);
+    },
+    [body, arg] as const,
+  );
+}
+
+const listChats = (page: Page) =>
+  withChats<ChatView[]>(
+    page,
+    `return chats.state.map((c) => ({ id: c.id, title: c.title, pinned: c.pinned,
+       messages: c.messages.map((m) => ({ text: m.text, streaming: m.streaming, error: m.error, rating: m.rating })) }));`,
+  );
+
+async function openApp(page: Page) {
+  await page.goto('/chats');
+  await expect(page.getByRole('heading', { name: 'Chats', level: 1 })).toBeVisible();
+  await page.waitForFunction(() => window.kivoRegistry !== undefined);
+}
+
+test.describe('chat history', () => {
+  test('a reload keeps a new chat, a rename, a pin, a delete, a rating and a finished answer', async ({ page }) => {
+    await openApp(page);
+    const id = await withChats<string>(
+      page,
+      `const id = chats.start('hello there', undefined, [], 'kivo-fast');
+       chats.rename('c3', 'Plans and prices'); chats.togglePin('c4'); chats.delete('c2'); chats.rate('c5', 'm10', true);
+       await new Promise((resolve) => { const check = () => (chats.byId(id).isStreaming ? setTimeout(check, 50) : resolve()); check(); });
+       return id;`,
+    );
+    const before = await listChats(page);
+    await page.reload();
+    await openApp(page);
+    const after = await listChats(page);
+    expect(after).toEqual(before);
+    expect(after.map((c) => c.id)).toEqual([id, 'c1', 'c3', 'c4', 'c5']);
+    const chat = after[0]!;
+    expect(chat.messages[1]!.text.length).toBeGreaterThan(200);
+    expect([after[2]!.title, after[3]!.pinned, after[4]!.messages[1]!.rating]).toEqual(['Plans and prices', true, true]);
+  });
+
+  test('a reload in the middle of an answer shows the saved text as stopped', async ({ page }) => {
+    await openApp(page);
+    const id = await withChats<string>(page, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
+    await page.waitForTimeout(1500);
+    const partial = (await listChats(page)).find((c) => c.id === id)!.messages[1]!.text;
+    expect(partial.length).toBeGreaterThan(0);
+    await page.reload();
+    await openApp(page);
+    const reply = (await listChats(page)).find((c) => c.id === id)!.messages[1]!;
+    expect(reply.streaming).toBe(false);
+    expect(reply.error).toBeUndefined();
+    expect(reply.text.length).toBeGreaterThan(0);
+    expect(partial.startsWith(reply.text) || reply.text.startsWith(partial)).toBe(true);
+    expect(reply.text.startsWith('# A relaxed coastal weekend')).toBe(true);
+  });
+
+  test('two pages of one browser see each other\'s changes', async ({ page, context }) => {
+    await openApp(page);
+    const other = await context.newPage();
+    await openApp(other);
+    await withChats(page, `chats.rename('c1', 'Renamed in the first page');`);
+    await expect.poll(async () => (await listChats(other)).find((c) => c.id === 'c1')?.title).toBe('Renamed in the first page');
+    await withChats(other, `chats.delete('c5');`);
+    await expect.poll(async () => (await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    await other.reload();
+    await openApp(other);
+    expect((await listChats(other)).map((c) => c.title)[0]).toBe('Renamed in the first page');
+  });
+
+  test('a full disk keeps the app working, says so once, and the next write catches up', async ({ page, context }, testInfo) => {
+    // A small quota, set before the database is first opened.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_URL, quotaSize: 3 * 1024 * 1024 });
+    await openApp(page);
+    // One message far larger than the quota left, of letters that do not compress.
+    const big = await withChats<string>(
+      page,
+      `const bytes = crypto.getRandomValues(new Uint8Array(65536)); let text = '';
+       for (let i = 0; i < 160; i++) text += String.fromCharCode(...bytes.map((b) => 97 + ((b + i) % 26)));
+       return chats.start(text, undefined, [], 'kivo-fast');`,
+    );
+    await expect(page.getByText('Your chat history couldn’t be saved. Kivo will try again')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/history-not-saved-${testInfo.project.name}.png` });
+    await withChats(page, `chats.rename('c1', 'Still here');`);
+    expect((await listChats(page)).find((c) => c.id === 'c1')!.title).toBe('Still here');
+
+    // Once the big chat is gone the writes fit again: everything since catches up.
+    await withChats(page, `chats.delete(arg); chats.togglePin('c2');`, big);
+    await page.waitForTimeout(500);
+    await page.reload();
+    await openApp(page);
+    const after = await listChats(page);
+    expect(after.map((c) => [c.id, c.title, c.pinned])).toEqual([
+      ['c1', 'Still here', true],
+      ['c2', 'Weekend near the coast', true],
+      ['c3', 'Pricing plans compared', false],
+      ['c4', 'Thank-you email to the team', false],
+      ['c5', 'How compound interest works', false],
+    ]);
+    expect(after.every((c) => c.messages.length === 2)).toBe(true);
+  });
+
+  test('without IndexedDB the app runs on memory and says once that history is not kept', async ({ page }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      };
+    });
+    await openApp(page);
+    await expect(page.getByText('This browser can’t keep your chat history: chats last until you close Kivo')).toBeVisible();
+    expect((await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+  });
+
+  test('a database written by schema version 1 is read by version 2', async ({ page }) => {
+    // A page of the same origin that does not start the app.
+    await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+    await page.goto('/blank');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('kivo-history:alex.morgan@kivo.app', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore('chats', { keyPath: 'id' });
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const tx = db.transaction('chats', 'readwrite');
+            tx.objectStore('chats').put({
+              id: 'c-old',
+              title: 'Kept from version 1',
+              updatedAt: new Date().toISOString(),
+              model: 'kivo-pro',
+              pinned: true,
+              messages: [
+                { id: 'm-a', role: 'user', time: new Date().toISOString(), alternatives: ['An old question'], index: 0, attachments: [] },
+                { id: 'm-b', role: 'assistant', time: new Date().toISOString(), alternatives: ['An old answer'], index: 0, attachments: [] },
+              ],
+            });
+            tx.oncomplete = () => (db.close(), resolve());
+          };
+        }),
+    );
+    await openApp(page);
+    const chats = await listChats(page);
+    expect(chats.map((c) => [c.id, c.title, c.pinned, c.messages.map((m) => m.text)])).toEqual([['c-old', 'Kept from version 1', true, ['An old question', 'An old answer']]]);
+    const version = await page.evaluate(async () => (await indexedDB.databases()).find((d) => d.name === 'kivo-history:alex.morgan@kivo.app')?.version);
+    expect(version).toBe(2);
+  });
+});
