@@ -17,7 +17,9 @@
 // style, layout, pre-paint, paint, commit, garbage collection): the time of the tasks between one
 // piece and the next, for each piece. Gate, for every answer and rate: mean time per piece over the
 // last 15 % of the answer ≤ 2 ms at 1x and ≤ 8 ms at 4x, no task over 50 ms, the stream within
-// 5 % of its nominal duration; and the 60 KB code block costs at most 1.5x the 6 KB one.
+// 5 % of its nominal duration; and the 60 KB code block costs at most 1.5x the 6 KB one. The
+// thread time of the same tasks is shown too: on a busy machine wall time also counts the time the
+// thread waited for a core (throttling, though, stretches wall time only).
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -135,23 +137,34 @@ function perPiece(events) {
   // Top-level events can nest; merge them into disjoint intervals.
   const tasks = events
     .filter((e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === pid && e.tid === tid && e.dur !== undefined)
-    .map((e) => [e.ts, e.ts + e.dur])
+    .map((e) => [e.ts, e.ts + e.dur, e.tdur ?? e.dur])
     .sort((a, b) => a[0] - b[0]);
+  // [start, end, thread time of the outermost task]
   const merged = [];
-  for (const [s, e] of tasks) {
+  for (const [s, e, cpu] of tasks) {
     const last = merged[merged.length - 1];
-    if (last && s <= last[1]) last[1] = Math.max(last[1], e);
-    else merged.push([s, e]);
+    if (last && s <= last[1]) {
+      if (e - s > last[1] - last[0]) last[2] = cpu;
+      last[1] = Math.max(last[1], e);
+    } else merged.push([s, e, cpu]);
   }
   const bounds = [...marks.map((m) => m.ts).sort((a, b) => a - b), end.ts];
   const pieces = [];
+  const cpu = [];
   let t = 0;
   for (let k = 0; k + 1 < bounds.length; k++) {
     const [a, b] = [bounds[k], bounds[k + 1]];
     while (t < merged.length && merged[t][1] <= a) t++;
     let sum = 0;
-    for (let j = t; j < merged.length && merged[j][0] < b; j++) sum += Math.min(b, merged[j][1]) - Math.max(a, merged[j][0]);
+    let thread = 0;
+    for (let j = t; j < merged.length && merged[j][0] < b; j++) {
+      const [s, e, c] = merged[j];
+      const part = Math.min(b, e) - Math.max(a, s);
+      sum += part;
+      thread += (c * part) / Math.max(1, e - s);
+    }
     pieces.push(sum / 1000);
+    cpu.push(thread / 1000);
   }
   const streaming = merged.filter(([s, e]) => e > bounds[0] && s < end.ts);
   const longest = Math.max(0, ...streaming.map(([s, e]) => (e - s) / 1000));
@@ -170,7 +183,7 @@ function perPiece(events) {
     .map(([k, v]) => [k, v / Math.max(1, endPieces)])
     .sort((a, b) => b[1] - a[1])
     .slice(0, 14);
-  return { pieces, longest, long, top };
+  return { pieces, cpu, longest, long, top };
 }
 
 async function measure(browser, url, name, text, rate) {
@@ -188,7 +201,7 @@ async function measure(browser, url, name, text, rate) {
   const events = await stop();
   await page.close();
 
-  const { pieces, longest, long, top } = perPiece(events);
+  const { pieces, cpu, longest, long, top } = perPiece(events);
   if (breakdown) console.error(`${name} at ${rate}x, ms per piece by event:\n${top.map(([k, v]) => `  ${k}: ${f(v)}`).join('\n')}`);
   const endFrom = Math.floor(tokens.length * (1 - END_FRACTION)) - fromPiece;
   const end = pieces.slice(Math.max(0, endFrom));
@@ -202,6 +215,7 @@ async function measure(browser, url, name, text, rate) {
     endMeanMs: mean(end),
     endMedianMs: quantile(end, 0.5),
     endP95Ms: quantile(end, 0.95),
+    endCpuMs: mean(cpu.slice(Math.max(0, endFrom))),
     renderMedianMs: quantile(renders, 0.5),
     longTasks: long,
     longestMs: longest,
@@ -236,11 +250,11 @@ try {
 
   const failures = [];
   console.log(`\nAll main-thread time per piece, last ${END_FRACTION * 100} % of each answer (ms); streamed from ${from * 100} %`);
-  console.log('| answer | size | CPU | mean | median | p95 | render median | long tasks | longest | stream / nominal |');
-  console.log('|---|--:|--:|--:|--:|--:|--:|--:|--:|--:|');
+  console.log('| answer | size | CPU | mean | median | p95 | thread time | render median | long tasks | longest | stream / nominal |');
+  console.log('|---|--:|--:|--:|--:|--:|--:|--:|--:|--:|--:|');
   for (const r of results) {
     console.log(
-      `| ${r.answer} | ${(r.characters / 1000).toFixed(1)} KB | ${r.rate}x | ${f(r.endMeanMs)} | ${f(r.endMedianMs)} | ${f(r.endP95Ms)} | ${f(r.renderMedianMs)} | ${r.longTasks} | ${f(r.longestMs)} | ${r.streamRatio.toFixed(3)} |`,
+      `| ${r.answer} | ${(r.characters / 1000).toFixed(1)} KB | ${r.rate}x | ${f(r.endMeanMs)} | ${f(r.endMedianMs)} | ${f(r.endP95Ms)} | ${f(r.endCpuMs)} | ${f(r.renderMedianMs)} | ${r.longTasks} | ${f(r.longestMs)} | ${r.streamRatio.toFixed(3)} |`,
     );
     const budget = BUDGET_MS[r.rate];
     if (budget !== undefined && r.endMeanMs > budget) failures.push(`${r.answer} at ${r.rate}x: ${f(r.endMeanMs)} ms per piece > ${budget}`);

@@ -246,41 +246,177 @@ export interface MarkdownTableProps {
   readonly cell: (text: string, style: CellStyle) => ReactNode;
 }
 
+/** Rows per chunk of a table. */
+const CHUNK_ROWS = 32;
+
+/**
+ * Column widths measured by the rows as they render; the table applies them once per commit.
+ * Columns widen to their widest cell and never narrow.
+ */
+class ColumnWidths {
+  private readonly max: number[] = [];
+  private changed = false;
+
+  /** A cell's content width. */
+  report(k: number, width: number) {
+    if (width > (this.max[k] ?? 0)) {
+      this.max[k] = width;
+      this.changed = true;
+    }
+  }
+
+  /** Measures every cell of the table in `el` again, as when the text size or the font changed. */
+  measureAll(el: HTMLElement) {
+    this.max.length = 0;
+    this.changed = true;
+    for (const row of el.querySelectorAll('[role="row"]')) {
+      for (let k = 0; k < row.children.length; k++) {
+        const content = row.children[k]!.firstElementChild;
+        this.report(k, content ? Math.ceil(content.getBoundingClientRect().width) : 0);
+      }
+    }
+  }
+
+  /** Sets the widths of `columns` columns on `el`, when they changed. */
+  apply(el: HTMLElement, columns: number) {
+    if (!this.changed) return;
+    this.changed = false;
+    let total = 0;
+    for (let k = 0; k < columns; k++) {
+      // Content, and 12 of space on each side.
+      const w = (this.max[k] ?? 0) + 24;
+      el.style.setProperty(`--md-col-${k}`, `${w}px`);
+      total += w;
+    }
+    el.style.setProperty('--md-table-width', `${total}px`);
+  }
+}
+
+const columnWidth = (k: number): CSSProperties => ({ inlineSize: `var(--md-col-${k}, auto)` });
+
+/** Measures the content of each cell of a row that was just rendered, into `widths`. */
+function useMeasure(widths: ColumnWidths, deps: readonly unknown[]) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const cells = ref.current?.children;
+    if (!cells) return;
+    for (let k = 0; k < cells.length; k++) {
+      const content = cells[k]!.firstElementChild;
+      widths.report(k, content ? Math.ceil(content.getBoundingClientRect().width) : 0);
+    }
+    // The row's texts are what it shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return ref;
+}
+
 interface RowProps {
   readonly row: readonly string[];
   /** The header's number of cells. */
   readonly width: number;
   readonly cell: MarkdownTableProps['cell'];
+  readonly widths: ColumnWidths;
 }
 
 /** A body row: exactly `width` cells. It renders again only when its texts change. */
-const TableRow = memo(function TableRow({ row, width, cell }: RowProps) {
+const TableRow = memo(function TableRow({ row, width, cell, widths }: RowProps) {
+  const ref = useMeasure(widths, [row, width, cell]);
   const cells: ReactNode[] = [];
-  for (let k = 0; k < width; k++) cells.push(<td key={k}>{cell(row[k] ?? '', 'bodyMedium')}</td>);
-  return <tr>{cells}</tr>;
+  for (let k = 0; k < width; k++) {
+    cells.push(
+      <div key={k} role="cell" className={css.td} style={columnWidth(k)}>
+        {cell(row[k] ?? '', 'bodyMedium')}
+      </div>,
+    );
+  }
+  return (
+    <div role="row" className={css.row} ref={ref}>
+      {cells}
+    </div>
+  );
 });
+
+function HeaderRow({ header, cell, widths }: { header: readonly string[]; cell: MarkdownTableProps['cell']; widths: ColumnWidths }) {
+  const ref = useMeasure(widths, [header, cell]);
+  return (
+    <div role="row" className={css.row} ref={ref}>
+      {header.map((h, k) => (
+        <div key={k} role="columnheader" className={css.th} style={columnWidth(k)}>
+          {cell(h, 'titleSmall')}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface ChunkProps {
+  readonly rows: readonly (readonly string[])[];
+  readonly from: number;
+  readonly to: number;
+  readonly width: number;
+  readonly cell: MarkdownTableProps['cell'];
+  readonly widths: ColumnWidths;
+}
+
+function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+  if (a.from !== b.from || a.to !== b.to || a.width !== b.width || a.cell !== b.cell) return false;
+  for (let i = a.from; i < a.to; i++) if (a.rows[i] !== b.rows[i]) return false;
+  return true;
+}
+
+const TableChunk = memo(function TableChunk({ rows, from, to, width, cell, widths }: ChunkProps) {
+  const out: ReactNode[] = [];
+  for (let r = from; r < to; r++) out.push(<TableRow key={r} row={rows[r]!} width={width} cell={cell} widths={widths} />);
+  return (
+    <div className={css.chunk} style={{ '--md-rows': to - from } as CSSProperties}>
+      <div role="rowgroup" className={css.rows}>
+        {out}
+      </div>
+    </div>
+  );
+}, sameChunk);
 
 /** A table in a rounded border that scrolls sideways; each row shows exactly the header's cells. */
 export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [widths] = useState(() => new ColumnWidths());
+  const columns = useRef(header.length);
+  // Runs after the rows measured themselves.
+  useLayoutEffect(() => {
+    columns.current = header.length;
+    if (box.current) widths.apply(box.current, header.length);
+  });
+  // Text that changes size without changing (a new text scale, a font that arrives) is measured again.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const again = () => {
+      widths.measureAll(el);
+      widths.apply(el, columns.current);
+    };
+    const observer = new ResizeObserver(again);
+    for (const th of el.querySelectorAll('[role="columnheader"]')) if (th.firstElementChild) observer.observe(th.firstElementChild);
+    let live = true;
+    void document.fonts?.ready.then(() => live && again());
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [widths]);
+  const chunks: ReactNode[] = [];
+  for (let from = 0; from < rows.length; from += CHUNK_ROWS) {
+    const to = Math.min(rows.length, from + CHUNK_ROWS);
+    chunks.push(<TableChunk key={from} rows={rows} from={from} to={to} width={header.length} cell={cell} widths={widths} />);
+  }
   return (
-    <div className={css.tableBox}>
+    <div className={css.tableBox} ref={box}>
       <div className={css.tableScroll} tabIndex={0} role="group" aria-label="Table">
-        <table className={css.table}>
-          <thead>
-            <tr>
-              {header.map((h, k) => (
-                <th key={k} scope="col">
-                  {cell(h, 'titleSmall')}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row, r) => (
-              <TableRow key={r} row={row} width={header.length} cell={cell} />
-            ))}
-          </tbody>
-        </table>
+        <div role="table" className={css.table}>
+          <div role="rowgroup" className={css.rows}>
+            <HeaderRow header={header} cell={cell} widths={widths} />
+          </div>
+          {chunks}
+        </div>
       </div>
     </div>
   );
