@@ -15,14 +15,14 @@ test.describe('the shell', () => {
 
   test('switching sections keeps the scroll position of the page left', async ({ page }) => {
     await page.goto('/prompts');
-    const section = page.locator('.kivo-section').filter({ has: page.getByRole('heading', { name: 'Prompts' }) });
-    await section.evaluate((el) => (el.scrollTop = 600));
+    const section = page.locator('.kivo-section').filter({ has: page.getByRole('heading', { name: 'Prompt library' }) });
+    await section.evaluate((el) => (el.scrollTop = 300));
     await page.getByRole('navigation').getByText('Create', { exact: true }).click();
     await expect(page).toHaveURL(/\/images$/);
     await expect(page.getByRole('heading', { name: 'Create images', level: 1 })).toBeVisible();
     await page.getByRole('navigation').getByText('Prompts', { exact: true }).click();
     await expect(page).toHaveURL(/\/prompts$/);
-    await expect.poll(() => section.evaluate((el) => el.scrollTop)).toBe(600);
+    await expect.poll(() => section.evaluate((el) => el.scrollTop)).toBe(300);
   });
 
   test('reselecting Chats drops the open chat', async ({ page }) => {

@@ -14,7 +14,11 @@ export async function expectNoSidewaysOverflow(page: Page) {
     const width = document.documentElement.clientWidth;
     const offenders: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('.kivo-section *, .kivo-page-layer *')) {
-      if (el.closest('[aria-hidden="true"], [data-scroll-x]')) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      // Rows that scroll sideways on purpose may reach past the edge.
+      let scroller = el.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+      if (scroller && !scroller.classList.contains('kivo-section') && !scroller.classList.contains('kivo-page-layer')) continue;
       const r = el.getBoundingClientRect();
       if (r.width > 0 && (r.right > width + 1 || r.left < -1)) offenders.push(`${el.tagName}.${el.className}`);
     }

@@ -2,16 +2,16 @@
 import { useCallback, useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { VisuallyHidden } from 'react-aria-components';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
-import { DsEmptyState, DsIconButton, DsThemeProvider, DsToast, DsTopBar } from '@kivo/design-system';
+import { DsIconButton, DsThemeProvider, DsToast, DsTopBar } from '@kivo/design-system';
 import IconDownload from '~icons/ic/round-download';
 import IconShare from '~icons/ic/round-ios-share';
 import IconCopy from '~icons/ic/round-content-copy';
 import IconDelete from '~icons/ic/round-delete-outline';
-import IconInbox from '~icons/ic/outline-inbox';
 import { useRead, useWatch } from '../../state/react';
 import { galleryProvider } from '../../state/gallery';
 import { ImageAspect, type GeneratedImage } from '../../services/models';
 import { useBack, useNavigation } from '../../navigation';
+import { MissingPage } from '../missing-page';
 import { GeneratedPicture } from './picture';
 import { savePicture, sharePicture } from './picture-file';
 import { flyToTile } from './transition';
@@ -31,14 +31,7 @@ export function ImageViewerScreen({ id }: { id: string }) {
   const select = useCallback((list: readonly GeneratedImage[]) => list.find((p) => p.id === id), [id]);
   const image = useWatch(galleryProvider, select);
   const close = useClose();
-  if (!image) {
-    return (
-      <div className="kivo-page">
-        <DsTopBar onBack={close} />
-        <DsEmptyState title="Picture not found" icon={<IconInbox />} artSeed={3} />
-      </div>
-    );
-  }
+  if (!image) return <MissingPage title="Picture not found" onBack={close} />;
   return <PictureViewer image={image} close={close} />;
 }
 

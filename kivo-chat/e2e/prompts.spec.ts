@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+import { expectNoSidewaysOverflow, withAppearance } from './support/library';
+
+const cards = (page: Page) => page.getByRole('list', { name: 'Prompts' }).getByRole('listitem');
+const titles = (page: Page) => cards(page).locator('span[class*="promptTitle"]:not([class*="Row"])').allInnerTexts();
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('kivo.favouritePrompts'));
+
+test.describe('prompt library', () => {
+  test('a fresh install lists the ten templates with two favourites, stored only after a toggle', async ({ page }, info) => {
+    await page.goto('/prompts');
+    await expect(page.getByRole('heading', { name: 'Prompt library', level: 1 })).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.getByRole('button', { name: 'Remove from favourites' })).toHaveCount(2);
+    expect(await stored(page)).toBeNull();
+    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSidewaysOverflow(page);
+    await page.screenshot({ path: `test-results/library/prompts-${info.project.name}.png` });
+
+    // Clearing both defaults stores an empty list; after a reload none comes back.
+    await page.getByRole('button', { name: 'Remove from favourites' }).first().click();
+    await page.getByRole('button', { name: 'Remove from favourites' }).first().click();
+    expect(JSON.parse((await stored(page))!)).toEqual([]);
+    await page.reload();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.getByRole('button', { name: 'Remove from favourites' })).toHaveCount(0);
+  });
+
+  test('favourites only with Code shows Code review; no match shows the empty state with the controls usable', async ({ page }, info) => {
+    await page.goto('/prompts');
+    await page.getByRole('button', { name: 'Show favourites only' }).click();
+    await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Code' }).click();
+    expect(await titles(page)).toEqual(['Code review']);
+    await page.getByRole('button', { name: 'Show all prompts' }).click();
+    expect(await titles(page)).toEqual(['Code review', 'Unit tests']);
+    // The query is lower-cased, not trimmed.
+    await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'All' }).click();
+    await page.getByRole('searchbox', { name: 'Search prompts' }).fill('STORY ');
+    expect(await titles(page)).toEqual(['Story starter']);
+    await page.getByRole('searchbox', { name: 'Search prompts' }).fill('no such words');
+    await expect(page.getByRole('heading', { name: 'No prompts here' })).toBeVisible();
+    await expect(page.getByText('Try another category or add your own.')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/library/prompts-empty-${info.project.name}.png` });
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('"Use this prompt" opens a new chat with the whole text, empty line and brackets included', async ({ page }, info) => {
+    await page.goto('/prompts');
+    await cards(page).filter({ hasText: 'Meeting summary' }).getByRole('button', { name: 'Meeting summary, Work' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Meeting summary' });
+    await expect(sheet).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/library/prompts-preview-${info.project.name}.png` });
+    await sheet.getByRole('button', { name: 'Use this prompt' }).click();
+    await expect(page).toHaveURL(/\/chat\/new\?prompt=/);
+    const prompt = await page.evaluate(() => new URL(location.href).searchParams.get('prompt'));
+    expect(prompt).toBe('Summarise these meeting notes into decisions, action items (with owners) and open questions:\n\n[paste notes]');
+  });
+
+  test('a new prompt is trimmed, listed first as Mine, found under its category, and gone after a reload', async ({ page }, info) => {
+    await page.goto('/prompts');
+    await page.getByRole('button', { name: 'New prompt' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New prompt' });
+    await sheet.getByLabel('Title').fill('  <script>alert(1)</script> Riddles  ');
+    await sheet.getByLabel('Prompt').fill('  Tell me a riddle about [topic] <b>now</b>  ');
+    await sheet.getByRole('button', { name: 'Fun' }).click();
+    await expect(sheet.getByRole('button', { name: 'Fun' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/library/prompts-new-${info.project.name}.png` });
+    await sheet.getByRole('button', { name: 'Save prompt' }).click();
+    await expect(page.getByText('Prompt saved')).toBeVisible();
+    const first = cards(page).first();
+    await expect(first).toContainText('<script>alert(1)</script> Riddles');
+    await expect(first).toContainText('Mine');
+    await expect(first).toContainText('Tell me a riddle about [topic] <b>now</b>');
+    await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Fun' }).click();
+    expect(await titles(page)).toEqual(['<script>alert(1)</script> Riddles', 'Story starter', 'Name ideas']);
+    // Favouriting it stores its id, which is ignored after a reload.
+    await first.getByRole('button', { name: 'Add to favourites' }).click();
+    expect(JSON.parse((await stored(page))!)).toEqual([expect.stringMatching(/^mine-\d+$/), 'p2', 'p4']);
+    await page.reload();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.getByText('Riddles')).toHaveCount(0);
+  });
+
+  test('a blank title or text saves nothing and says nothing', async ({ page }) => {
+    await page.goto('/prompts');
+    await page.getByRole('button', { name: 'New prompt' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New prompt' });
+    await sheet.getByLabel('Title').fill('   ');
+    await sheet.getByLabel('Prompt').fill('Some text');
+    await sheet.getByRole('button', { name: 'Save prompt' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.getByText('Prompt saved')).toHaveCount(0);
+  });
+
+  test('a 50,000-character prompt is listed in two lines, previewed whole and handed to the chat', async ({ page }) => {
+    await page.goto('/prompts');
+    const long = `Start ${'word '.repeat(10_000)}end`.slice(0, 50_000);
+    await page.getByRole('button', { name: 'New prompt' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New prompt' });
+    await sheet.getByLabel('Title').fill('Long one');
+    await sheet.getByLabel('Prompt').fill(long);
+    await sheet.getByRole('button', { name: 'Save prompt' }).click();
+    const first = cards(page).first();
+    const height = await first.evaluate((el) => el.getBoundingClientRect().height);
+    expect(height).toBeLessThan(200);
+    await first.getByRole('button', { name: 'Long one, Mine' }).click();
+    await page.getByRole('dialog', { name: 'Long one' }).getByRole('button', { name: 'Use this prompt' }).click();
+    await expect(page).toHaveURL(/\/chat\/new\?prompt=/);
+    expect(await page.evaluate(() => new URL(location.href).searchParams.get('prompt'))).toBe(long.trim());
+  });
+
+  test('a stored favourites value that is not a list of ids marks none and the page works', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('kivo.favouritePrompts', '{"p2": true}'));
+    await page.goto('/prompts');
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.getByRole('button', { name: 'Remove from favourites' })).toHaveCount(0);
+    await cards(page).first().getByRole('button', { name: 'Add to favourites' }).click();
+    expect(JSON.parse((await stored(page))!)).toEqual(['p1']);
+  });
+});
+
+test.describe('prompt library, dark, right-to-left, large text', () => {
+  test.beforeEach(async ({ page }) => withAppearance(page, { theme: 'dark', rtl: true, textScale: 2 }));
+  test('stays whole and accessible', async ({ page }, info) => {
+    await page.goto('/prompts');
+    await expect(cards(page)).toHaveCount(10);
+    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSidewaysOverflow(page);
+    await page.screenshot({ path: `test-results/library/prompts-dark-rtl-${info.project.name}.png` });
+  });
+});

@@ -1,0 +1,181 @@
+// The assistants tab (featured assistant, category filter, grid of cards) and an assistant's page.
+import { useState, type CSSProperties } from 'react';
+import { Button } from 'react-aria-components';
+import {
+  DsBottomBar,
+  DsButton,
+  DsCard,
+  DsChoiceChips,
+  DsHeroPanel,
+  DsMaxWidth,
+  DsSectionHeader,
+  DsTag,
+  DsTopBar,
+  KivoMark,
+  useDsBreakpoint,
+  useTextFactor,
+} from '@kivo/design-system';
+import IconChatBubbleOutline from '~icons/ic/round-chat-bubble-outline';
+import IconChat from '~icons/ic/round-chat';
+import IconNorthEast from '~icons/ic/round-north-east';
+import type { Assistant } from '../../services/models';
+import { assistantById, assistants } from '../../services/sample-data';
+import { useBack, useNavigation } from '../../navigation';
+import { MissingPage } from '../missing-page';
+import { AssistantIcon } from './assistant-icons';
+import { useCountFormat } from './compact-count';
+import css from './library.module.css';
+
+const FEATURED_ID = 'coder';
+const ALL = 'All';
+
+/** "All", then every category of the catalogue in order of first appearance. */
+export function assistantCategories(catalogue: readonly Assistant[]): readonly string[] {
+  return [ALL, ...new Set(catalogue.map((a) => a.category))];
+}
+
+/** The assistants a category lets through, in catalogue order. */
+export function assistantsIn(catalogue: readonly Assistant[], category: string): readonly Assistant[] {
+  return category === ALL ? catalogue : catalogue.filter((a) => a.category === category);
+}
+
+const _columns = { compact: 2, medium: 3, expanded: 4 } as const;
+
+export function AssistantsScreen() {
+  const [category, setCategory] = useState(ALL);
+  const columns = _columns[useDsBreakpoint()];
+  const cellHeight = 196 * Math.min(1.6, Math.max(1, useTextFactor()));
+  const featured = assistantById(FEATURED_ID);
+  const shown = assistantsIn(assistants, category);
+  return (
+    <div className="kivo-page">
+      <DsTopBar title="Assistants" />
+      <div className={css.assistantsBody}>
+        {featured && <FeaturedAssistant assistant={featured} />}
+        <div className={css.bleed}>
+          <DsChoiceChips
+            options={assistantCategories(assistants)}
+            selected={category}
+            onSelected={setCategory}
+            labelOf={(c) => c}
+            label="Categories"
+            padding={16}
+          />
+        </div>
+        <ul className={css.assistantGrid} style={{ '--columns': columns, '--cell': `${cellHeight}px` } as CSSProperties} aria-label="Assistants">
+          {shown.map((assistant) => (
+            <li key={assistant.id}>
+              <AssistantCard assistant={assistant} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+function FeaturedAssistant({ assistant }: { assistant: Assistant }) {
+  const { push } = useNavigation();
+  return (
+    <div className={css.featured}>
+      <DsHeroPanel padding={24} radius={28}>
+        <div className={css.featuredRow} aria-hidden="true">
+          <div className={css.featuredText}>
+            <span className={css.featuredKicker}>FEATURED</span>
+            <span className={css.featuredName}>{assistant.name}</span>
+            <span className={css.featuredTagline}>{assistant.tagline}</span>
+          </div>
+          <KivoMark size={64} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
+        </div>
+      </DsHeroPanel>
+      <Button
+        className={css.overlayButton}
+        aria-label={`Featured: ${assistant.name}. ${assistant.tagline}`}
+        onPress={() => void push({ to: '/assistants/$id', params: { id: assistant.id } })}
+      />
+    </div>
+  );
+}
+
+function AssistantCard({ assistant }: { assistant: Assistant }) {
+  const { push } = useNavigation();
+  const count = useCountFormat()(assistant.chatCount);
+  return (
+    <DsCard
+      padding={16}
+      radius={20}
+      className={css.assistantCard}
+      semanticLabel={`${assistant.name}. ${assistant.tagline}. ${count} chats`}
+      onTap={() => void push({ to: '/assistants/$id', params: { id: assistant.id } })}
+    >
+      <div className={css.assistantCardColumn}>
+        <KivoMark size={48} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
+        <span className={css.cardName}>{assistant.name}</span>
+        <span className={css.cardTagline}>{assistant.tagline}</span>
+        <span className={css.cardFooter}>
+          <IconChatBubbleOutline className={css.cardFooterIcon} aria-hidden="true" />
+          <span className={css.cardCount}>{count}</span>
+          <DsTag label={assistant.category} tone="neutral" />
+        </span>
+      </div>
+    </DsCard>
+  );
+}
+
+export function AssistantDetailScreen({ id }: { id: string }) {
+  const back = useBack();
+  const { go, push } = useNavigation();
+  const close = back ?? (() => void go({ to: '/assistants' }));
+  const assistant = assistantById(id);
+  const format = useCountFormat();
+  if (!assistant) return <MissingPage title="Assistant not found" onBack={close} />;
+  const count = format(assistant.chatCount);
+  return (
+    <div className={`kivo-page ${css.detailPage}`}>
+      <DsTopBar onBack={close} />
+      <DsMaxWidth maxWidth={720} className={css.detailBody}>
+        <div className={css.detailHead}>
+          <KivoMark size={96} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
+          <h1 className={css.detailName}>{assistant.name}</h1>
+          <p className={css.detailTagline}>{assistant.tagline}</p>
+          <div className={css.detailTags}>
+            <DsTag label={assistant.category} tone="brand" />
+            <DsTag label={`${count} chats`} tone="neutral" icon={<IconChatBubbleOutline />} />
+          </div>
+        </div>
+        <DsCard padding={16} radius={20}>
+          <p className={css.detailDescription}>{assistant.description}</p>
+        </DsCard>
+        <DsSectionHeader title="Try asking" padding={{ top: 24, bottom: 8 }} />
+        <ul className={css.starters} aria-label="Try asking">
+          {assistant.starters.map((starter) => (
+            <li key={starter}>
+              <DsCard
+                radius={20}
+                semanticLabel={`Ask: ${starter}`}
+                onTap={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id, prompt: starter } })}
+              >
+                <span className={css.starterRow}>
+                  <span className={css.starterText}>{starter}</span>
+                  <IconNorthEast className={css.starterIcon} aria-hidden="true" />
+                </span>
+              </DsCard>
+            </li>
+          ))}
+        </ul>
+      </DsMaxWidth>
+      <DsBottomBar className={css.stickyBottom}>
+        <DsMaxWidth maxWidth={720}>
+          <DsButton
+            label="Start a chat"
+            icon={<IconChat />}
+            variant="primary"
+            size="large"
+            expand
+            onPressed={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id } })}
+          />
+        </DsMaxWidth>
+      </DsBottomBar>
+    </div>
+  );
+}

@@ -1,0 +1,190 @@
+// The prompt library: search, categories and favourites over the built-in and the user's own templates.
+import { useId, useState } from 'react';
+import {
+  DsBottomSheet,
+  DsButton,
+  DsCard,
+  DsChip,
+  DsChoiceChips,
+  DsEmptyState,
+  DsFab,
+  DsIconButton,
+  DsMaxWidth,
+  DsSearchField,
+  DsTag,
+  DsTextField,
+  DsToast,
+  DsTopBar,
+} from '@kivo/design-system';
+import IconStar from '~icons/ic/round-star';
+import IconStarOutline from '~icons/ic/round-star-outline';
+import IconAdd from '~icons/ic/round-add';
+import IconNorthEast from '~icons/ic/round-north-east';
+import IconLightbulbOutline from '~icons/material-symbols/lightbulb-outline-rounded';
+import { useRead, useWatch } from '../../state/react';
+import {
+  filterPrompts,
+  promptCategories,
+  promptFilterCategories,
+  promptsProvider,
+  type PromptCategory,
+  type PromptFilterCategory,
+  type PromptTemplate,
+} from '../../state/prompts';
+import { useNavigation } from '../../navigation';
+import css from './library.module.css';
+
+const ACCENT = 'var(--ds-accent-fill)';
+const MUTED = 'var(--ds-ink-muted)';
+
+export function PromptsScreen() {
+  const templates = useWatch(promptsProvider);
+  const prompts = useRead(promptsProvider);
+  const { push } = useNavigation();
+  const [category, setCategory] = useState<PromptFilterCategory>('All');
+  const [query, setQuery] = useState('');
+  const [favouritesOnly, setFavouritesOnly] = useState(false);
+  const shown = filterPrompts(templates, category, favouritesOnly, query);
+
+  const preview = async (template: PromptTemplate) => {
+    const use = await DsBottomSheet.show<boolean>({
+      title: template.title,
+      builder: () => (
+        <div className={css.sheetBody}>
+          <div className={css.previewBox}>{template.prompt}</div>
+        </div>
+      ),
+      footer: (close) => (
+        <DsButton label="Use this prompt" icon={<IconNorthEast />} variant="primary" size="large" expand onPressed={() => close(true)} />
+      ),
+    });
+    if (use) void push({ to: '/chat/$id', params: { id: 'new' }, search: { prompt: template.prompt } });
+  };
+
+  const add = async () => {
+    const draft = new _Draft();
+    const save = await DsBottomSheet.show<boolean>({
+      title: 'New prompt',
+      builder: () => <NewPromptForm draft={draft} />,
+      footer: (close) => <DsButton label="Save prompt" variant="primary" size="large" expand onPressed={() => close(true)} />,
+    });
+    if (save && prompts.add(draft.title, draft.prompt, draft.category)) void DsToast.show('Prompt saved', { tone: 'success' });
+  };
+
+  return (
+    <div className={`kivo-page ${css.promptsPage}`}>
+      <DsTopBar
+        title="Prompt library"
+        actions={
+          <DsIconButton
+            icon={favouritesOnly ? <IconStar /> : <IconStarOutline />}
+            color={favouritesOnly ? ACCENT : undefined}
+            tooltip={favouritesOnly ? 'Show all prompts' : 'Show favourites only'}
+            onPressed={() => setFavouritesOnly((on) => !on)}
+          />
+        }
+      />
+      <DsMaxWidth maxWidth={720} className={css.promptsBody}>
+        <DsSearchField hint="Search prompts" onChanged={setQuery} />
+        <div className={css.bleed}>
+          <DsChoiceChips options={promptFilterCategories} selected={category} onSelected={setCategory} labelOf={(c) => c} label="Categories" padding={16} />
+        </div>
+        {shown.length > 0 ? (
+          <ul className={css.promptList} aria-label="Prompts">
+            {shown.map((template) => (
+              <li key={template.id}>
+                <PromptCard template={template} onOpen={preview} onToggleFavourite={(id) => prompts.toggleFavourite(id)} />
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <DsEmptyState
+            title="No prompts here"
+            message="Try another category or add your own."
+            icon={<IconLightbulbOutline />}
+            artSeed={3}
+            className={css.promptsEmpty}
+          />
+        )}
+      </DsMaxWidth>
+      <div className={css.fabDock}>
+        <DsFab icon={<IconAdd />} label="New prompt" onPressed={() => void add()} className={css.fab} />
+      </div>
+    </div>
+  );
+}
+
+function PromptCard({
+  template,
+  onOpen,
+  onToggleFavourite,
+}: {
+  template: PromptTemplate;
+  onOpen: (template: PromptTemplate) => void;
+  onToggleFavourite: (id: string) => void;
+}) {
+  const tag = template.mine ? 'Mine' : template.category;
+  return (
+    <DsCard
+      radius={20}
+      padding={{ start: 16, top: 12, end: 4, bottom: 12 }}
+      semanticLabel={`${template.title}, ${tag}`}
+      onTap={() => onOpen(template)}
+    >
+      <div className={css.promptRow}>
+        <div className={css.promptText}>
+          <span className={css.promptTitleRow}>
+            <span className={css.promptTitle}>{template.title}</span>
+            <DsTag label={tag} tone={template.mine ? 'accent' : 'neutral'} />
+          </span>
+          <span className={css.promptBody}>{template.prompt}</span>
+        </div>
+        <DsIconButton
+          icon={template.favourite ? <IconStar /> : <IconStarOutline />}
+          color={template.favourite ? ACCENT : MUTED}
+          tooltip={template.favourite ? 'Remove from favourites' : 'Add to favourites'}
+          onPressed={() => onToggleFavourite(template.id)}
+        />
+      </div>
+    </DsCard>
+  );
+}
+
+/** What the add sheet holds; the page reads it once the sheet closes. */
+class _Draft {
+  title = '';
+  prompt = '';
+  category: PromptCategory = 'Writing';
+
+  set(change: Partial<Pick<_Draft, 'title' | 'prompt' | 'category'>>): void {
+    Object.assign(this, change);
+  }
+}
+
+/** The add sheet's fields, written into `draft`. */
+function NewPromptForm({ draft }: { draft: _Draft }) {
+  const [category, setCategory] = useState<PromptCategory>(draft.category);
+  const labelId = useId();
+  return (
+    <div className={`${css.sheetBody} ${css.form}`}>
+      <DsTextField label="Title" textInputAction="next" onChange={(title) => draft.set({ title })} />
+      <DsTextField label="Prompt" hint="Use [brackets] for parts to fill in" minLines={3} maxLines={5} onChange={(prompt) => draft.set({ prompt })} />
+      <span id={labelId} className={css.formLabel}>
+        Category
+      </span>
+      <div className={css.chipWrap} role="group" aria-labelledby={labelId}>
+        {promptCategories.map((c) => (
+          <DsChip
+            key={c}
+            label={c}
+            selected={c === category}
+            onTap={() => {
+              draft.set({ category: c });
+              setCategory(c);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
