@@ -7,6 +7,7 @@ import { onboardingSeenProvider, sessionProvider } from './state/session';
 import { chatHistoryProvider, localDatabaseProvider } from './state/history-entry';
 import { IdbDatabaseFactory } from './state/idb-database';
 import { chatsProvider } from './state/chats';
+import { galleryProvider } from './state/gallery';
 import type { LocalDatabaseFactory } from './state/local-database';
 
 export { sampleUser };
@@ -24,7 +25,8 @@ export async function startUp(storage?: () => BackingStorage, database: LocalDat
     session.set(sampleUser);
   }
   await registry.read(chatHistoryProvider).ready;
-  // Built now, so that it follows other tabs from the start.
+  // Built now, so that they follow other tabs from the start.
   registry.read(chatsProvider);
+  registry.read(galleryProvider);
   return registry;
 }

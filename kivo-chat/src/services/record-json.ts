@@ -1,6 +1,6 @@
 // The records' JSON form, shared by the local database and the chat archive. Decoding checks every field
 // and gives undefined for anything that is not a well-formed record, so bad input is skipped, never shown.
-import { Attachment, Chat, Message, type AttachmentKind, type Role } from './models';
+import { Attachment, Chat, GeneratedImage, imageAspects, Message, type AttachmentKind, type ImageAspect, type Role } from './models';
 
 export interface AttachmentJson {
   kind: AttachmentKind;
@@ -129,4 +129,22 @@ export function chatFromJson(v: unknown): Chat | undefined {
   const fields = chatFieldsFromJson(v);
   const messages = fields && messagesFromJson((v as Fields).messages);
   return fields && messages && new Chat({ ...fields, messages });
+}
+
+export interface ImageJson {
+  id: string;
+  prompt: string;
+  style: string;
+  seed: number;
+  aspect: ImageAspect;
+}
+
+export function imageToJson(image: GeneratedImage): ImageJson {
+  return { id: image.id, prompt: image.prompt, style: image.style, seed: image.seed, aspect: image.aspect };
+}
+
+export function imageFromJson(v: unknown): GeneratedImage | undefined {
+  if (!isObject(v) || !isString(v.id) || v.id === '' || !isString(v.prompt) || !isString(v.style) || !Number.isSafeInteger(v.seed)) return undefined;
+  if (!imageAspects.includes(v.aspect as ImageAspect)) return undefined;
+  return new GeneratedImage({ id: v.id, prompt: v.prompt, style: v.style, seed: v.seed as number, aspect: v.aspect as ImageAspect });
 }

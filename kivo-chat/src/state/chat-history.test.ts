@@ -8,7 +8,8 @@ import { overrideWith, Registry } from './registry';
 import { sessionProvider } from './session';
 import { chatServiceProvider, clockProvider, prefsProvider } from '../services/app-services';
 import { FakeChatService, tokensOf } from '../services/chat-service';
-import { AppUser } from '../services/models';
+import { AppUser, GeneratedImage } from '../services/models';
+import { galleryProvider } from './gallery';
 import { CannedAnswers } from '../services/sample-data';
 import { chatToJson } from '../services/record-json';
 
@@ -228,6 +229,25 @@ describe('ChatHistory', () => {
     b.chats.delete('c3');
     await vi.advanceTimersByTimeAsync(10);
     expect(a.chats.byId('c3')).toBeUndefined();
+  });
+});
+
+describe('gallery history', () => {
+  it('writes the sample pictures once per account and brings back what the gallery holds', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const first = await tab(factory);
+    const gallery = first.registry.read(galleryProvider);
+    const samples = gallery.state.map((p) => p.id);
+    expect(samples.length).toBeGreaterThan(0);
+    gallery.remove(samples[0]!);
+    gallery.replaceAll([new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }), ...gallery.state]);
+    await vi.runAllTimersAsync();
+
+    const again = await tab(factory);
+    expect(again.registry.read(galleryProvider).state.map((p) => p.id)).toEqual(['p1', ...samples.slice(1)]);
+    expect(again.registry.read(galleryProvider).state[0]).toEqual(new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }));
+    const other = await tab(factory, new AppUser('Sam', 'sam@example.com'));
+    expect(other.registry.read(galleryProvider).state.map((p) => p.id)).toEqual(samples);
   });
 });
 

@@ -4,8 +4,9 @@
 // takes in what other tabs of the same account write.
 import { Store } from './registry';
 import type { Chats, ChatsHistory } from './chats';
-import { Chat, type Message } from '../services/models';
-import { chatFieldsFromJson, messageToJson, messagesFromJson, messageFromJson } from '../services/record-json';
+import type { Gallery, GalleryHistory } from './gallery';
+import { Chat, type GeneratedImage, type Message } from '../services/models';
+import { chatFieldsFromJson, imageFromJson, imageToJson, messageToJson, messagesFromJson, messageFromJson } from '../services/record-json';
 import { MemoryDatabase, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat } from './local-database';
 import { snippetOf } from './idb-database';
 
@@ -31,6 +32,8 @@ export interface HistoryOptions {
   /** How long opening the database may take before the history settles for memory. */
   readonly openTimeoutMs?: number;
   readonly channel?: (name: string) => ChannelLike | undefined;
+  /** The pictures an account's first start shows. */
+  readonly sampleImages?: () => readonly GeneratedImage[];
 }
 
 /** The part of `BroadcastChannel` used here. */
@@ -43,6 +46,7 @@ export interface ChannelLike {
 interface ChangeNotice {
   readonly ids?: readonly string[];
   readonly cleared?: true;
+  readonly images?: true;
 }
 
 const SEEDED = 'seeded';
@@ -69,13 +73,18 @@ function mergeMessages(stored: readonly Message[], local: readonly Message[]): M
   return [...stored.map((m) => localById.get(m.id) ?? m), ...local.filter((m) => !storedIds.has(m.id))];
 }
 
-export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
+export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, GalleryHistory {
   private readonly _streamingWriteMs: number;
   private readonly _eager: number;
   private readonly _batch: number;
   private readonly _now: () => number;
   private readonly _openTimeoutMs: number;
   private readonly _makeChannel: (name: string) => ChannelLike | undefined;
+  private readonly _sampleImages: () => readonly GeneratedImage[];
+  private _gallery: Gallery | undefined;
+  private _loadedImages: readonly GeneratedImage[] | undefined;
+  private _knownImages: readonly GeneratedImage[] | undefined;
+  private _imagesDirty = false;
 
   private _chats: Chats | undefined;
   private _db: LocalDatabase | undefined;
@@ -114,6 +123,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
     this._now = options.now ?? Date.now;
     this._openTimeoutMs = options.openTimeoutMs ?? 5000;
     this._makeChannel = options.channel ?? defaultChannel;
+    this._sampleImages = options.sampleImages ?? (() => []);
     if (typeof window !== 'undefined') {
       // A closing or hidden tab writes what it has at once.
       window.addEventListener('pagehide', () => void this.flush());
@@ -143,6 +153,21 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
     this._startFilling();
   }
 
+  initialImages(): readonly GeneratedImage[] | undefined {
+    return this._loadedImages;
+  }
+
+  attachGallery(gallery: Gallery): void {
+    this._gallery = gallery;
+    this._knownImages = gallery.state;
+    gallery.subscribe(() => {
+      if (this._applying || this._account === undefined || gallery.state === this._knownImages) return;
+      this._knownImages = gallery.state;
+      this._imagesDirty = true;
+      this._schedule(0);
+    });
+  }
+
   /** Follows the signed-in account: its chats replace the shown ones once loaded. */
   switchAccount(email: string | undefined): Promise<void> {
     // Addresses that differ only in case or surrounding spaces name one account.
@@ -158,7 +183,9 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
     this._account = account;
     this._resetTracking();
     this._loaded = account === undefined ? [] : undefined;
+    this._loadedImages = account === undefined ? [] : undefined;
     if (this._chats) this._apply(() => this._chats!.replaceAll([]));
+    this._applyImages([]);
     this._ready = (async () => {
       await previous.catch(() => undefined);
       oldDb?.close();
@@ -168,8 +195,12 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
       this._db = db;
       const chats = await this._loadOrSeed(db, generation);
       if (generation !== this._generation || chats === undefined) return;
+      const images = await this._loadImages(db);
+      if (generation !== this._generation) return;
       this._loaded = chats;
+      this._loadedImages = images;
       if (this._chats) this._apply(() => this._chats!.replaceAll(chats));
+      this._applyImages(images);
       this._listenToOtherTabs(account, generation);
       this._startFilling();
     })();
@@ -211,6 +242,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
         const samples = this._samples();
         const now = this._now();
         await db.writeChats(samples.map((c) => this._stored(c, now, true)));
+        await db.writeImages(this._sampleImages().map(imageToJson));
         await db.setMeta(SEEDED, true);
         for (const c of samples) this._modifiedAt.set(c.id, now);
         return samples;
@@ -247,6 +279,32 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
       this._notify('not-saved');
       return this._samples();
     }
+  }
+
+  /** The stored pictures; the ones that do not decode are skipped and counted. */
+  private async _loadImages(db: LocalDatabase): Promise<readonly GeneratedImage[]> {
+    let raw: unknown[];
+    try {
+      raw = await db.images();
+    } catch {
+      return this._sampleImages();
+    }
+    const images = raw.map(imageFromJson);
+    const kept = images.filter((i): i is GeneratedImage => i !== undefined);
+    if (kept.length < images.length) this.publish({ ...this.state, skipped: this.state.skipped + images.length - kept.length });
+    return kept;
+  }
+
+  private _applyImages(images: readonly GeneratedImage[]): void {
+    const gallery = this._gallery;
+    if (gallery === undefined) return;
+    this._applying = true;
+    try {
+      gallery.replaceAll(images);
+    } finally {
+      this._applying = false;
+    }
+    this._knownImages = gallery.state;
   }
 
   /** A chat from its row, carrying only its snippet message until its messages are read. */
@@ -317,6 +375,11 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
     }
     const ids = (notice.ids ?? []).filter((id) => typeof id === 'string');
     if (ids.length > 0) await this._reload(db, ids);
+    if (notice.images && !this._imagesDirty) {
+      const generation = this._generation;
+      const images = await this._loadImages(db);
+      if (generation === this._generation && !this._imagesDirty) this._applyImages(images);
+    }
   }
 
   /** Reads these chats back from the database and shows the stored copies. */
@@ -415,7 +478,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
   }
 
   private _hasPending(): boolean {
-    return this._cleared || this._dirty.size > 0 || this._removed.size > 0;
+    return this._cleared || this._imagesDirty || this._dirty.size > 0 || this._removed.size > 0;
   }
 
   private _schedule(ms: number): void {
@@ -457,6 +520,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
     const cleared = this._cleared;
     const dirty = [...this._dirty];
     const removed = [...this._removed];
+    const images = this._imagesDirty ? this._gallery?.state : undefined;
+    this._imagesDirty = false;
     this._cleared = false;
     this._dirty.clear();
     this._removed.clear();
@@ -472,12 +537,14 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
     try {
       if (cleared) await db.clearChats();
       const { keptNewer } = writes.length > 0 ? await db.writeChats(writes) : { keptNewer: [] };
+      if (images) await db.writeImages(images.map(imageToJson));
       this._failing = false;
-      this._channel?.postMessage({ ids: [...dirty, ...removed], ...(cleared ? { cleared: true } : {}) } satisfies ChangeNotice);
+      this._channel?.postMessage({ ids: [...dirty, ...removed], ...(cleared ? { cleared: true } : {}), ...(images ? { images: true } : {}) } satisfies ChangeNotice);
       if (keptNewer.length > 0) await this._reload(db, keptNewer);
     } catch {
       // Keep everything for the next write, which catches up; tell the user once.
       if (cleared) this._cleared = true;
+      if (images) this._imagesDirty = true;
       for (const id of dirty) if (this._known.has(id)) this._dirty.add(id);
       for (const id of removed) if (!this._known.has(id)) this._removed.add(id);
       if (!this._failing) this._notify('not-saved');
@@ -493,6 +560,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory {
     this._removed.clear();
     this._incomplete.clear();
     this._cleared = false;
+    this._imagesDirty = false;
     this._failing = false;
   }
 

@@ -4,6 +4,7 @@ import { imageServiceProvider } from '../services/app-services';
 import type { ImageService } from '../services/services';
 import type { GeneratedImage, ImageAspect } from '../services/models';
 import { SampleData } from '../services/sample-data';
+import { chatHistoryProvider } from './history-entry';
 
 /** Refusal of a second request while one runs. */
 export class GalleryBusyError extends Error {
@@ -22,15 +23,29 @@ export interface PendingGeneration {
   readonly done: Promise<readonly GeneratedImage[]>;
 }
 
+/** Where the pictures are kept between visits; the gallery publishes first and the history follows it. */
+export interface GalleryHistory {
+  /** The stored pictures of the signed-in account once loaded; undefined until then (the sample pictures show). */
+  initialImages(): readonly GeneratedImage[] | undefined;
+  attachGallery(gallery: Gallery): void;
+}
+
 export class Gallery extends Store<readonly GeneratedImage[]> {
   private _pending: PendingGeneration | undefined;
   private readonly _lifetime = new AbortController();
 
   constructor(
     private readonly _service: () => ImageService,
-    initial: readonly GeneratedImage[] = SampleData.recentImages,
+    initial?: readonly GeneratedImage[],
+    history?: GalleryHistory,
   ) {
-    super(initial);
+    super(initial ?? history?.initialImages() ?? SampleData.recentImages);
+    history?.attachGallery(this);
+  }
+
+  /** Shows another set of pictures (another account's, or another tab's). */
+  replaceAll(images: readonly GeneratedImage[]): void {
+    this.publish(Object.freeze([...images]));
   }
 
   get pending(): PendingGeneration | undefined {
@@ -82,7 +97,7 @@ export class Gallery extends Store<readonly GeneratedImage[]> {
 }
 
 export const galleryProvider = entry('galleryProvider', (ctx) => {
-  const gallery = new Gallery(() => ctx.read(imageServiceProvider));
+  const gallery = new Gallery(() => ctx.read(imageServiceProvider), undefined, ctx.read(chatHistoryProvider));
   ctx.onDispose(() => gallery.dispose());
   return gallery;
 });

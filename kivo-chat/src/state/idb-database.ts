@@ -1,8 +1,8 @@
 // The local database in IndexedDB, through `idb`. One database per account. Schema version 2 keeps a
 // chat's row (what the list shows) apart from its messages, so that start-up reads only the rows.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import type { MessageJson } from '../services/record-json';
-import { isNewer, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type RecordKind, type StoredChat, type WriteResult } from './local-database';
+import type { ImageJson, MessageJson } from '../services/record-json';
+import { isNewer, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat, type WriteResult } from './local-database';
 
 export const SCHEMA_VERSION = 2;
 
@@ -15,7 +15,7 @@ interface KivoSchema extends DBSchema {
   chats: { key: string; value: ChatRow };
   messages: { key: string; value: MessagesRow };
   meta: { key: string; value: unknown };
-  images: { key: string; value: { id: string } };
+  images: { key: string; value: ImageJson & { order: number } };
 }
 
 type Upgrade = IDBPTransaction<KivoSchema, StoreNames<KivoSchema>[], 'versionchange'>;
@@ -123,19 +123,16 @@ class IdbDatabase implements LocalDatabase {
     });
   }
 
-  async records(kind: RecordKind): Promise<unknown[]> {
-    return (await this._open()).getAll(kind);
+  async images(): Promise<unknown[]> {
+    const rows = await (await this._open()).getAll('images');
+    return rows.sort((a, b) => a.order - b.order).map(({ order: _order, ...image }) => image);
   }
 
-  async writeRecords(kind: RecordKind, put: readonly { id: string }[], remove: readonly string[]): Promise<void> {
+  async writeImages(images: readonly ImageJson[]): Promise<void> {
     await this._run(async (db) => {
-      const tx = db.transaction(kind, 'readwrite');
-      await Promise.all([...remove.map((id) => tx.store.delete(id)), ...put.map((r) => tx.store.put(r)), tx.done]);
+      const tx = db.transaction('images', 'readwrite');
+      await Promise.all([tx.store.clear(), ...images.map((image, order) => tx.store.put({ ...image, order })), tx.done]);
     });
-  }
-
-  async clearRecords(kind: RecordKind): Promise<void> {
-    await this._run((db) => db.clear(kind));
   }
 
   close(): void {

@@ -1,7 +1,7 @@
 // The local database behind the chats (and pictures) of one account: an interface of our own, so that
 // the stores never know which library keeps the records, and an in-memory implementation used when
 // the browser keeps nothing (and by tests).
-import type { ChatJson, MessageJson } from '../services/record-json';
+import type { ChatJson, ImageJson, MessageJson } from '../services/record-json';
 
 /** A chat as the list needs it: its own fields, and the one message its row's snippet comes from. */
 export interface ChatRow extends Omit<ChatJson, 'messages'> {
@@ -37,14 +37,12 @@ export interface LocalDatabase {
   /** Stores these chats (rows with their messages, or marks of deletion) in one transaction. */
   writeChats(chats: readonly StoredChat[]): Promise<WriteResult>;
   clearChats(): Promise<void>;
-  /** Stored records of another kind (pictures), by id. */
-  records(kind: RecordKind): Promise<unknown[]>;
-  writeRecords(kind: RecordKind, put: readonly { id: string }[], remove: readonly string[]): Promise<void>;
-  clearRecords(kind: RecordKind): Promise<void>;
+  /** The stored pictures, as stored, in gallery order. */
+  images(): Promise<unknown[]>;
+  /** Replaces the stored pictures with these, in this order, in one transaction. */
+  writeImages(images: readonly ImageJson[]): Promise<void>;
   close(): void;
 }
-
-export type RecordKind = 'images';
 
 /** Opens the database of an account, keyed by its e-mail address. */
 export interface LocalDatabaseFactory {
@@ -70,7 +68,7 @@ export class MemoryDatabase implements LocalDatabase {
   readonly meta = new Map<string, unknown>();
   readonly rows = new Map<string, ChatRow>();
   readonly messages = new Map<string, readonly MessageJson[]>();
-  readonly other = new Map<RecordKind, Map<string, { id: string }>>();
+  storedImages: readonly ImageJson[] = [];
   /** Tests set it to make the next writes fail as a full disk does. */
   failWrites: Error | undefined;
   writes = 0;
@@ -119,21 +117,12 @@ export class MemoryDatabase implements LocalDatabase {
     });
   }
 
-  records(kind: RecordKind): Promise<unknown[]> {
-    return Promise.resolve(structuredClone([...(this.other.get(kind)?.values() ?? [])]));
+  images(): Promise<unknown[]> {
+    return Promise.resolve(structuredClone([...this.storedImages]));
   }
 
-  writeRecords(kind: RecordKind, put: readonly { id: string }[], remove: readonly string[]): Promise<void> {
-    return this._write(() => {
-      const store = this.other.get(kind) ?? new Map<string, { id: string }>();
-      this.other.set(kind, store);
-      for (const id of remove) store.delete(id);
-      for (const record of put) store.set(record.id, structuredClone(record));
-    });
-  }
-
-  clearRecords(kind: RecordKind): Promise<void> {
-    return this._write(() => void this.other.delete(kind));
+  writeImages(images: readonly ImageJson[]): Promise<void> {
+    return this._write(() => void (this.storedImages = structuredClone([...images])));
   }
 
   close(): void {}
