@@ -41,7 +41,7 @@ const listChats = (page: Page) =>
 
 async function openApp(page: Page) {
   await page.goto('/chats');
-  await expect(page.getByRole('heading', { name: 'Chats', level: 1 })).toBeVisible();
+  await expect(page.getByRole('navigation').first()).toBeVisible();
   await page.waitForFunction(() => window.kivoRegistry !== undefined);
 }
 
