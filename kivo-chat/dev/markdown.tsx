@@ -59,6 +59,8 @@ export interface MarkdownDevApi {
    */
   stream(text: string, options?: StreamOptions): Promise<StreamStats>;
   setTheme(theme: Theme): void;
+  /** A canned answer by its key ("code", "table", …, "all"). */
+  answer(key: string): string;
 }
 
 declare global {
@@ -149,6 +151,7 @@ function Page() {
       },
       stream,
       setTheme: (t) => flushSync(() => setTheme(t)),
+      answer: (k) => answers[k] ?? '',
     };
   }, []);
 

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 // The page's API on `window` (its global declaration comes with the type).
 import type {} from '../dev/markdown';
+import { tableAnswer } from '../../bench/markdown-answers.mjs';
 
 const PAGE = '/dev/markdown.html';
 
@@ -98,7 +99,94 @@ test('links call back with their target; other targets stay text', async ({ page
   await expect(page.getByRole('status')).toHaveText('Open https://example.com/guide');
 });
 
+test('every activation of a link goes through the app, none opens a tab', async ({ page, context }) => {
+  await open(page);
+  await page.evaluate(() => window.kivoMarkdown!.show('See [the guide](https://example.com/guide).'));
+  const link = page.getByRole('link', { name: 'the guide' });
+  await expect(link).toHaveAttribute('href', 'https://example.com/guide');
+  const tabs: unknown[] = [];
+  context.on('page', (p) => tabs.push(p));
+  const status = page.getByRole('status');
+  const ways = [{ button: 'middle' as const }, { modifiers: ['ControlOrMeta' as const] }, { modifiers: ['Shift' as const] }];
+  for (const [i, how] of ways.entries()) {
+    await page.evaluate((k) => window.kivoMarkdown!.show(`See [the guide](https://example.com/${k}).`), i);
+    await link.click(how);
+    await expect(status).toHaveText(`Open https://example.com/${i}`);
+  }
+  await page.waitForTimeout(300);
+  expect(tabs).toHaveLength(0);
+  expect(page.url()).toContain('/dev/markdown.html');
+});
+
+test('bidirectional controls show in code and cannot reorder the text around them', async ({ page, context }, info) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await open(page);
+  const code = 'let admin = false; /* \u202Eif (admin) } \u2066*/ grant(); \u2069';
+  await page.evaluate((c) => window.kivoMarkdown!.show(`Run \`a\u202Eb\` or [x\u202Ey](https://e.com) now.\n\n\`\`\`js\n${c}\n\`\`\``), code);
+  const labels = page.locator('pre [data-name]');
+  await expect(labels).toHaveCount(3);
+  const look = await labels.first().evaluate((el) => {
+    const before = getComputedStyle(el, '::before');
+    return { content: before.content, width: el.getBoundingClientRect().width, bidi: getComputedStyle(el).unicodeBidi };
+  });
+  expect(look).toEqual({ content: '"RLO"', width: expect.any(Number), bidi: 'isolate' });
+  expect(look.width).toBeGreaterThan(10);
+  // The text after an override inside a link or code span keeps its order.
+  const p = page.locator('p').first();
+  expect(await p.evaluate((el) => [...el.querySelectorAll('a, code')].map((e) => getComputedStyle(e).unicodeBidi))).toEqual(['isolate', 'isolate']);
+  const now = await page.getByText(/now\./).evaluate((el) => {
+    const text = el.lastChild!;
+    const r = document.createRange();
+    r.setStart(text, text.textContent!.indexOf('now'));
+    r.setEnd(text, text.textContent!.indexOf('now') + 3);
+    return r.getBoundingClientRect().left;
+  });
+  const link = await page.getByRole('link').boundingBox();
+  expect(now).toBeGreaterThan(link!.x + link!.width - 1);
+  await page.getByRole('button', { name: 'Copy' }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  await page.screenshot({ path: `/tmp/markdown-bidi-${info.project.name}.png` });
+});
+
+test('a long table keeps its columns lined up across all its rows', async ({ page }) => {
+  await open(page);
+  await page.evaluate((t) => window.kivoMarkdown!.show(t), tableAnswer(9000));
+  const header = page.getByRole('columnheader', { name: 'Notes' });
+  const lastRow = page.getByRole('row').last();
+  await lastRow.scrollIntoViewIfNeeded();
+  const rows = await page.getByRole('row').count();
+  expect(rows).toBeGreaterThan(64);
+  const xs = await page.evaluate(() => {
+    const rowsEls = [...document.querySelectorAll('[role="row"]')];
+    return [0, 1, 40, rowsEls.length - 1].map((i) => Math.round(rowsEls[i]!.children[5]!.getBoundingClientRect().left));
+  });
+  expect(new Set(xs).size).toBe(1);
+  // Each column is as wide as its widest cell: no cell's text runs past its cell.
+  const overflowing = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="cell"], [role="columnheader"]')].filter((c) => {
+      const content = c.firstElementChild!.getBoundingClientRect();
+      const cell = c.getBoundingClientRect();
+      return content.right > cell.right + 0.5;
+    }).length,
+  );
+  expect(overflowing).toBe(0);
+  await expect(header).toBeVisible();
+});
+
 test.describe('streaming', () => {
+  test('blocks never flip and the answer never shrinks by more than a line', async ({ page }) => {
+    await open(page);
+    const stats = await page.evaluate(() => {
+      const api = window.kivoMarkdown!;
+      return api.stream(api.answer('all'), { pieceMs: 1, pauseMs: 0, heights: true, follow: false });
+    });
+    const line = await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('p')!).lineHeight));
+    const drops = stats.heights.flatMap((h, k) => (k > 0 && h < stats.heights[k - 1]! - line - 0.5 ? [[k, stats.heights[k - 1], h]] : []));
+    expect(drops).toEqual([]);
+    expect(stats.heights.length).toBeGreaterThan(500);
+  });
+
+
   test('dots before the first piece, then the cursor; copy waits for the closing fence', async ({ page }, info) => {
     await open(page);
     // Slower than the service, so that each state stays long enough to be looked at.
