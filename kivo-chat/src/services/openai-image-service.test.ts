@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestModelServer, testPng, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
+import { pictureAddress, requestPictures } from './openai-image-service';
+import { ServerError } from './openai-models';
+
+const KEY = 'sk-pictures';
+let server: TestModelServer;
+beforeAll(async () => {
+  server = await startTestModelServer({ apiKey: KEY });
+});
+afterAll(() => server.close());
+
+const config = () => ({ baseUrl: server.baseUrl, apiKey: KEY });
+
+describe('requestPictures', () => {
+  it('asks for b64_json in the shape and count wanted and returns the pictures as PNG data addresses', async () => {
+    const pictures = await requestPictures(config(), { prompt: 'A lighthouse', style: 'Watercolour', shape: 'portrait', count: 3 });
+    expect(pictures).toHaveLength(3);
+    for (const p of pictures) expect(p).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    const sent = server.requests.at(-1)!;
+    expect(JSON.parse(sent.body)).toEqual({ prompt: 'A lighthouse\n\nStyle: Watercolour.', n: 3, size: '768x1024', response_format: 'b64_json' });
+    expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
+  });
+
+  it.each([
+    [{ status: 500 }, /ran into a problem \(500\)/],
+    [{ status: 400, message: 'Your prompt was rejected.' }, /refused the request \(400\).*Your prompt was rejected/],
+  ])('refuses with a message for %j', async (script, expected) => {
+    server.scriptImages(script);
+    const error = await requestPictures(config(), { prompt: 'x', style: 'Photo', shape: 'square', count: 1 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerError);
+    expect((error as Error).message).toMatch(expected);
+  });
+});
+
+describe('pictureAddress', () => {
+  it.each([
+    ['a PNG', testPng(3).toString('base64'), true],
+    ['text in base64', Buffer.from('<svg onload=alert(1)>').toString('base64'), false],
+    ['not base64', 'iVBORw0KGgo"><script>', false],
+    ['not a string', 42, false],
+  ])('takes %s only when it is an image', (_name, data, ok) => {
+    expect(pictureAddress(data) !== undefined).toBe(ok);
+  });
+});
