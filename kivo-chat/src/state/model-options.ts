@@ -36,12 +36,13 @@ export class ModelOptions extends Store<readonly ModelOption[]> {
   }
 
   /**
-   * The model new chats use, given the stored default: with a server chosen, the model its settings name
-   * comes first; an id the list does not hold falls back to the list's first model.
+   * The model new chats use, given the stored default: the stored id when the list has it; with a server
+   * chosen, then the model its settings name; otherwise the list's first model.
    */
-  resolve(storedDefault: string): string {
-    const preferred = this._server && this._server.model !== '' ? this._server.model : storedDefault;
-    return resolveModel(preferred, this.state);
+  resolve(storedDefault: string | undefined): string {
+    if (storedDefault !== undefined && this.state.some((m) => m.id === storedDefault)) return storedDefault;
+    const named = this._server?.model;
+    return resolveModel(named || (storedDefault ?? ''), this.state);
   }
 }
 

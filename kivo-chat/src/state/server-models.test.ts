@@ -7,6 +7,7 @@ import { ModelServerSettings } from './model-server';
 import { serverModelsProvider } from './server-models';
 import { modelOptionsProvider } from './model-options';
 import { chatsProvider } from './chats';
+import { defaultModelProvider } from './session';
 import { modelServerProvider, prefsProvider } from '../services/app-services';
 import { modelOptions as catalogue } from '../services/sample-data';
 import { listModels, ServerError } from '../services/openai-models';
@@ -88,9 +89,23 @@ describe('the model list follows the settings without a reload', () => {
     expect(options.resolve('kivo-pro')).toBe('alpha');
     expect(options.resolve('beta')).toBe('beta');
     useServer(r, { model: 'beta' });
-    expect(options.resolve('alpha')).toBe('beta');
-    useServer(r, { model: 'retired' });
+    expect(options.resolve('kivo-pro')).toBe('beta');
     expect(options.resolve('alpha')).toBe('alpha');
+    useServer(r, { model: 'retired' });
+    expect(options.resolve('kivo-pro')).toBe('alpha');
+  });
+
+  it('gives the stored default model back once the server lists it, and keeps it stored meanwhile', async () => {
+    const prefs = KeyValueStore.inMemory({ model: 'beta' });
+    const r = registryOn(prefs);
+    const model = r.read(defaultModelProvider);
+    expect(model.state).toBe('kivo-fast');
+    useServer(r);
+    await settled(r);
+    expect(model.state).toBe('beta');
+    r.read(modelServerProvider).set(new ModelServerSettings());
+    expect(model.state).toBe('kivo-fast');
+    expect(prefs.getString('model')).toBe('beta');
   });
 
   it('answers the next message from the server once it is chosen, with the same chats store', async () => {

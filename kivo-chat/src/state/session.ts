@@ -5,6 +5,7 @@ import type { KeyValueStore } from './key-value-store';
 import { authServiceProvider, prefsProvider } from '../services/app-services';
 import { AppUser } from '../services/models';
 import { modelById } from '../services/sample-data';
+import { modelOptionsProvider } from './model-options';
 
 const USER_KEY = 'user';
 const ONBOARDED_KEY = 'onboarded';
@@ -62,13 +63,27 @@ export function decodeModel(stored: string | undefined): string {
 }
 
 export class DefaultModel extends Store<string> {
-  constructor(private readonly _prefs: KeyValueStore) {
-    super(decodeModel(_prefs.getString(MODEL_KEY)));
+  private _stored: string | undefined;
+
+  /** `resolve` checks a stored id against the models on offer (the catalogue unless a server is chosen). */
+  constructor(
+    private readonly _prefs: KeyValueStore,
+    private readonly _resolve: (stored: string | undefined) => string = decodeModel,
+  ) {
+    const stored = _prefs.getString(MODEL_KEY);
+    super(_resolve(stored));
+    this._stored = stored;
   }
 
   set(modelId: string): void {
+    this._stored = modelId;
     void this._prefs.setString(MODEL_KEY, modelId);
     this.publish(modelId);
+  }
+
+  /** Checks the stored id again after the models on offer changed; the stored id itself is kept. */
+  recheck(): void {
+    this.publish(this._resolve(this._stored));
   }
 }
 
@@ -79,4 +94,9 @@ export const sessionProvider = entry('sessionProvider', (ctx) => {
 
 export const onboardingSeenProvider = entry('onboardingSeenProvider', (ctx) => new OnboardingSeen(ctx.read(prefsProvider)));
 
-export const defaultModelProvider = entry('defaultModelProvider', (ctx) => new DefaultModel(ctx.read(prefsProvider)));
+export const defaultModelProvider = entry('defaultModelProvider', (ctx) => {
+  const options = ctx.read(modelOptionsProvider);
+  const model = new DefaultModel(ctx.read(prefsProvider), (stored) => options.resolve(stored));
+  ctx.listen(modelOptionsProvider, () => model.recheck());
+  return model;
+});
