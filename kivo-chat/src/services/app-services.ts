@@ -1,6 +1,7 @@
 // Registry entries that are not stores: the key-value store, the clock and the back-end services.
 // This is the one place where a back end is chosen: the simulated ones unless the model-server settings
-// name a server, read at every call so that a change applies without a reload.
+// name a server, read at every call so that a change applies without a reload. Sign-in, attachments and
+// speech stay simulated unless said otherwise below.
 import { entry, UnimplementedError } from '../state/registry';
 import type { KeyValueStore } from '../state/key-value-store';
 import { ModelServer } from '../state/model-server';
@@ -8,6 +9,7 @@ import type { AuthService, ChatService, ImageService } from './services';
 import { FakeChatService } from './chat-service';
 import { FakeAuthService, FakeImageService } from './fake-services';
 import { OpenAiChatService } from './openai-chat-service';
+import { OpenAiImageService } from './openai-image-service';
 import type { ServerConfig } from './openai-http';
 
 export const prefsProvider = entry<KeyValueStore>('prefsProvider', () => {
@@ -45,4 +47,14 @@ export const chatServiceProvider = entry<ChatService>('chatServiceProvider', (ct
   };
 });
 
-export const imageServiceProvider = entry<ImageService>('imageServiceProvider', () => new FakeImageService(2200));
+export const imageServiceProvider = entry<ImageService>('imageServiceProvider', (ctx) => {
+  const settings = ctx.read(modelServerProvider);
+  const simulated = new FakeImageService(2200);
+  const server = _perServer((config) => new OpenAiImageService(config));
+  return {
+    generate(aspect, count, prompt, style, signal) {
+      const config = settings.state.server;
+      return (config ? server(config) : simulated).generate(aspect, count, prompt, style, signal);
+    },
+  };
+});

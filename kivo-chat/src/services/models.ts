@@ -283,7 +283,7 @@ export const imageAspects: readonly ImageAspect[] = ['square', 'portrait', 'wide
 /** The picture styles, in the order the create page offers them. */
 export const imageStyles = ['Photo', 'Illustration', '3D render', 'Watercolour', 'Pixel art', 'Line art'] as const;
 
-/** A generated picture: no pixels, only what it is painted from. */
+/** A generated picture: painted from its seed, or, when a model server made it, its own image in `src`. */
 export class GeneratedImage {
   readonly id: string;
   /** The description it was made from. */
@@ -292,13 +292,16 @@ export class GeneratedImage {
   readonly style: string;
   readonly seed: number;
   readonly aspect: ImageAspect;
+  /** The picture a server made, as a data address of an image; absent for painted pictures. */
+  readonly src: string | undefined;
 
-  constructor(init: { id: string; prompt: string; style: string; seed: number; aspect: ImageAspect }) {
+  constructor(init: { id: string; prompt: string; style: string; seed: number; aspect: ImageAspect; src?: string }) {
     this.id = init.id;
     this.prompt = init.prompt;
     this.style = init.style;
     this.seed = init.seed;
     this.aspect = init.aspect;
+    this.src = init.src;
     Object.freeze(this);
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestModelServer, testPng, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
-import { pictureAddress, requestPictures } from './openai-image-service';
+import { OpenAiImageService, pictureAddress, requestPictures } from './openai-image-service';
 import { ServerError } from './openai-models';
 
 const KEY = 'sk-pictures';
@@ -21,6 +21,17 @@ describe('requestPictures', () => {
     const sent = server.requests.at(-1)!;
     expect(JSON.parse(sent.body)).toEqual({ prompt: 'A lighthouse\n\nStyle: Watercolour.', n: 3, size: '768x1024', response_format: 'b64_json' });
     expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
+  });
+
+  it('OpenAiImageService gives gallery pictures that carry the server image and the requested shape', async () => {
+    const pictures = await new OpenAiImageService(config()).generate('wide', 2, 'Neon city', 'Photo');
+    expect(pictures.map((p) => [p.aspect, p.prompt, p.style, p.src?.slice(0, 22)])).toEqual([
+      ['wide', 'Neon city', 'Photo', 'data:image/png;base64,'],
+      ['wide', 'Neon city', 'Photo', 'data:image/png;base64,'],
+    ]);
+    expect(pictures[0]!.id).toMatch(/^\d+-0$/);
+    expect(pictures[1]!.id).toBe(pictures[0]!.id.replace(/-0$/, '-1'));
+    expect(pictures[1]!.seed - pictures[0]!.seed).toBe(13);
   });
 
   it.each([

@@ -1,8 +1,12 @@
 // Pictures from an OpenAI-compatible server: POST {base}/images/generations, answered as base64 images.
 import { endpoint, isAbort, requestInit, statusMessage, unreachableMessage, type ServerConfig } from './openai-http';
 import { ServerError } from './openai-models';
+import { GeneratedImage, type ImageAspect } from './models';
+import type { ImageService } from './services';
+import { textHash } from './fake-services';
+import { microsNow } from './micros';
 
-export type PictureShape = 'square' | 'portrait' | 'wide';
+export type PictureShape = ImageAspect;
 
 /** The pixel size asked for each shape: 1:1, 3:4 and close to 16:9. */
 export const PICTURE_SIZES: Readonly<Record<PictureShape, string>> = { square: '1024x1024', portrait: '768x1024', wide: '1792x1024' };
@@ -66,4 +70,24 @@ export async function requestPictures(config: ServerConfig, request: PictureRequ
     .filter((a): a is string => a !== undefined);
   if (pictures.length === 0) throw new ServerError(NO_PICTURES_MESSAGE);
   return pictures.slice(0, request.count);
+}
+
+/** Pictures made by the server; each also carries the seed the simulated painter would use, for its placeholder colours. */
+export class OpenAiImageService implements ImageService {
+  private readonly _fetch: typeof fetch | undefined;
+
+  constructor(
+    private readonly _config: ServerConfig,
+    options: { fetch?: typeof fetch } = {},
+  ) {
+    this._fetch = options.fetch;
+  }
+
+  async generate(aspect: ImageAspect, count: number, prompt: string, style: string, signal?: AbortSignal): Promise<readonly GeneratedImage[]> {
+    const wanted = Math.max(1, Math.min(4, Math.floor(count)));
+    const pictures = await requestPictures(this._config, { prompt, style, shape: aspect, count: wanted }, { signal, fetch: this._fetch });
+    const micros = microsNow();
+    const base = textHash(prompt) + textHash(style);
+    return pictures.map((src, i) => new GeneratedImage({ id: `${micros}-${i}`, prompt, style, seed: 13 * i + base, aspect, src }));
+  }
 }

@@ -27,8 +27,9 @@ export function pictureFileName(image: GeneratedImage): string {
   return `kivo-${words || 'picture'}.png`;
 }
 
-/** Paints the picture into a PNG; rejects when the browser cannot encode it. */
+/** The picture as a file: the image a server made, or the painting as a PNG; rejects when the browser cannot encode it. */
 export function pictureBlob(image: GeneratedImage): Promise<Blob> {
+  if (image.src) return fetch(image.src).then((r) => r.blob());
   const { width, height, pixelWidth, pixelHeight } = pictureFileSize(image.aspect);
   const canvas = document.createElement('canvas');
   canvas.width = pixelWidth;

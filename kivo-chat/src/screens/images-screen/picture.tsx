@@ -50,12 +50,20 @@ export const GeneratedPicture = memo(function GeneratedPicture({ image, radius =
       role={painted ? undefined : 'img'}
       aria-label={painted ? undefined : pictureLabel(image)}
     >
-      {painted && <DsArt seed={image.seed} style={artFor(image.style)} semanticLabel={pictureLabel(image)} />}
+      {painted &&
+        (image.src ? (
+          <img src={image.src} alt={pictureLabel(image)} decoding="async" style={_photoStyle} />
+        ) : (
+          <DsArt seed={image.seed} style={artFor(image.style)} semanticLabel={pictureLabel(image)} />
+        ))}
     </div>
   );
 });
 
 const _never = { current: null };
+
+/** A server's picture fills the box of its shape, cropped rather than stretched. */
+const _photoStyle: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
 /** Lays children out `columns` to a row, 12 apart; each keeps its own height. */
 export function PictureGrid({ columns, label, children }: { columns: number; label: string; children: ReactNode }) {
