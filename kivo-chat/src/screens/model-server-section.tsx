@@ -1,13 +1,14 @@
 // The "Model server" group of the settings page: the simulated back end (the default) or an
 // OpenAI-compatible server with its address, API key and optional default model, and "Test connection".
 import { useId, useState, type FormEvent } from 'react';
-import { DsButton, DsCard, DsSectionHeader, DsSegmented, DsSwitchTile, DsTextButton, DsTextField } from '@kivo/design-system';
+import { DsButton, DsSegmented, DsSwitchTile, DsTextButton, DsTextField } from '@kivo/design-system';
 import IconMic from '~icons/ic/round-mic-none';
 import { useRead, useWatch } from '../state/react';
 import { checkServerAddress, maskKey, type ModelServerMode } from '../state/model-server';
 import { modelServerProvider } from '../services/app-services';
 import { listModels, ServerError } from '../services/openai-models';
 import { hasDeviceSpeech } from '../services/web-speech-voice-input';
+import { SettingsGroup } from './account-screens/settings-screen';
 import css from './model-server-section.module.css';
 
 type TestResult = { state: 'running' } | { state: 'ok'; text: string } | { state: 'failed'; text: string };
@@ -82,95 +83,90 @@ export function ModelServerSection() {
   };
 
   return (
-    <section className={css.section} aria-labelledby={`${helpId}-title`}>
-      <div id={`${helpId}-title`}>
-        <DsSectionHeader title="Model server" padding={{ start: 4, top: 24, end: 0, bottom: 8 }} />
-      </div>
-      <DsCard padding={16} radius={20}>
-        <div className={css.body}>
-          <DsSegmented options={_modes} selected={mode} onChanged={chooseMode} labelOf={_modeLabel} label="Back end" />
-          {mode === 'simulated' ? (
-            <p className={css.note}>Answers and pictures are simulated on this device. Nothing is sent anywhere.</p>
-          ) : (
-            <form className={css.form} onSubmit={save} aria-describedby={helpId}>
-              <p className={css.note} id={helpId}>
-                Any server with an OpenAI-compatible API: a hosted service or one you run yourself.
-              </p>
-              <div>
-                <DsTextField
-                  label="Server address"
-                  hint="https://api.example.com/v1"
-                  keyboardType="url"
-                  value={address}
-                  onChange={(t) => {
-                    setAddress(t);
-                    setTest(undefined);
-                  }}
-                  validator={(t) => checkServerAddress(t).error}
-                  autofillHints={['url']}
-                  textInputAction="next"
-                  name="baseUrl"
-                />
-                {showWarning && (
-                  <p className={css.warning} role="note">
-                    {checked.warning}
-                  </p>
-                )}
-              </div>
-              <div>
-                <DsTextField
-                  label={settings.apiKey === '' ? 'API key' : 'New API key'}
-                  hint={settings.apiKey === '' ? 'Leave empty if the server needs none' : 'Leave empty to keep the saved key'}
-                  obscure
-                  value={newKey}
-                  onChange={(t) => {
-                    setNewKey(t);
-                    setTest(undefined);
-                  }}
-                  textInputAction="next"
-                  name="apiKey"
-                />
-                <p className={css.note}>
-                  {settings.apiKey !== '' && (
-                    <>
-                      Saved key: <span className={css.mask}>{maskKey(settings.apiKey)}</span>.{' '}
-                    </>
-                  )}
-                  The key stays on this device and is sent only to this server.
-                </p>
-                {settings.apiKey !== '' && <DsTextButton label="Remove saved key" onPressed={removeKey} />}
-              </div>
+    <SettingsGroup title="Model server">
+      <div className={css.body}>
+        <DsSegmented options={_modes} selected={mode} onChanged={chooseMode} labelOf={_modeLabel} label="Back end" />
+        {mode === 'simulated' ? (
+          <p className={css.note}>Answers and pictures are simulated on this device. Nothing is sent anywhere.</p>
+        ) : (
+          <form className={css.form} onSubmit={save} aria-describedby={helpId}>
+            <p className={css.note} id={helpId}>
+              Any server with an OpenAI-compatible API: a hosted service or one you run yourself.
+            </p>
+            <div>
               <DsTextField
-                label="Default model (optional)"
-                hint="The server's first model"
-                value={model}
-                onChange={setModel}
-                textInputAction="done"
-                name="model"
+                label="Server address"
+                hint="https://api.example.com/v1"
+                keyboardType="url"
+                value={address}
+                onChange={(t) => {
+                  setAddress(t);
+                  setTest(undefined);
+                }}
+                validator={(t) => checkServerAddress(t).error}
+                autofillHints={['url']}
+                textInputAction="next"
+                name="baseUrl"
               />
-              <div className={css.actions}>
-                <DsButton label="Test connection" variant="secondary" loading={test?.state === 'running'} onPressed={() => void runTest()} />
-                <DsButton label="Save" type="submit" onPressed={dirty ? () => {} : undefined} />
-              </div>
-              <p className={css.result} role="status" data-state={test?.state}>
-                {test?.state === 'running' ? 'Testing…' : (test?.text ?? '')}
+              {showWarning && (
+                <p className={css.warning} role="note">
+                  {checked.warning}
+                </p>
+              )}
+            </div>
+            <div>
+              <DsTextField
+                label={settings.apiKey === '' ? 'API key' : 'New API key'}
+                hint={settings.apiKey === '' ? 'Leave empty if the server needs none' : 'Leave empty to keep the saved key'}
+                obscure
+                value={newKey}
+                onChange={(t) => {
+                  setNewKey(t);
+                  setTest(undefined);
+                }}
+                textInputAction="next"
+                name="apiKey"
+              />
+              <p className={css.note}>
+                {settings.apiKey !== '' && (
+                  <>
+                    Saved key: <span className={css.mask}>{maskKey(settings.apiKey)}</span>.{' '}
+                  </>
+                )}
+                The key stays on this device and is sent only to this server.
               </p>
-            </form>
-          )}
-          {hasDeviceSpeech() && (
-            <DsSwitchTile
-              title="Dictation by this browser"
-              subtitle="Uses the browser's speech recognition, which may send your voice to its speech service."
-              icon={<IconMic />}
-              value={settings.deviceSpeech}
-              onChanged={(v) => store.set(settings.copyWith({ deviceSpeech: v }))}
+              {settings.apiKey !== '' && <DsTextButton label="Remove saved key" onPressed={removeKey} />}
+            </div>
+            <DsTextField
+              label="Default model (optional)"
+              hint="The server's first model"
+              value={model}
+              onChange={setModel}
+              textInputAction="done"
+              name="model"
             />
-          )}
-          <p className={css.saved} role="status">
-            {saved}
-          </p>
-        </div>
-      </DsCard>
-    </section>
+            <div className={css.actions}>
+              <DsButton label="Test connection" variant="secondary" loading={test?.state === 'running'} onPressed={() => void runTest()} />
+              <DsButton label="Save" type="submit" onPressed={dirty ? () => {} : undefined} />
+            </div>
+            <p className={css.result} role="status" data-state={test?.state}>
+              {test?.state === 'running' ? 'Testing…' : (test?.text ?? '')}
+            </p>
+          </form>
+        )}
+        {hasDeviceSpeech() && (
+          <DsSwitchTile
+            title="Dictation by this browser"
+            subtitle="Uses the browser's speech recognition, which may send your voice to its speech service."
+            icon={<IconMic />}
+            value={settings.deviceSpeech}
+            onChanged={(v) => store.set(settings.copyWith({ deviceSpeech: v }))}
+          />
+        )}
+        <p className={css.saved} role="status">
+          {saved}
+        </p>
+      </div>
+    </SettingsGroup>
   );
 }

@@ -41,6 +41,7 @@ import { exportChats } from '../../services/chat-archive';
 import { useNavigation } from '../../navigation';
 import { APP_VERSION } from '../../app-version';
 import { useShown, useSingleRun } from './use-shown';
+import { ModelServerSection } from '../model-server-section';
 import css from './account.module.css';
 
 const THEME_MODES: readonly DsThemeMode[] = ['system', 'light', 'dark'];
@@ -76,7 +77,7 @@ export function SettingsScreen() {
         <AccountCard />
         <AppearanceGroup />
         <ChatGroup />
-        {/* "Model server" section goes here. */}
+        <ModelServerSection />
         <DataGroup />
         <AboutGroup />
         <SignOutButton />

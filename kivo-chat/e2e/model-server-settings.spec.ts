@@ -1,0 +1,93 @@
+// The "Model server" section of the settings page against the suite's own server: test, save, reload.
+import type { Page } from '@playwright/test';
+import { expect, test, TEST_KEY } from '../../e2e-support/model-server';
+import { seriousViolations } from '../../e2e-support/fixtures';
+import { withAppearance } from './support/library';
+
+const section = (page: Page) => page.getByRole('region', { name: 'Model server' });
+
+test('a server is tested, saved, survives a reload with its key masked, and fills the model list', async ({ page, modelServer }, info) => {
+  await page.goto('/settings');
+  const group = section(page);
+  await expect(group.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');
+  await group.getByRole('button', { name: 'Server' }).click();
+  await group.getByLabel('Server address').fill(modelServer.baseUrl);
+  await group.getByLabel('API key').fill(TEST_KEY);
+  await group.getByRole('button', { name: 'Test connection' }).click();
+  await expect(group.getByText('Connected: 2 models (test-small, test-large).')).toBeVisible();
+  await group.getByRole('button', { name: 'Save' }).click();
+  await expect(group.getByText(/Saved\. New answers come from 127\.0\.0\.1:\d+\./)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.reload();
+  const again = section(page);
+  await expect(again.getByRole('button', { name: 'Server' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.getByLabel('Server address')).toHaveValue(modelServer.baseUrl);
+  await expect(again.getByLabel('New API key')).toHaveValue('');
+  await expect(again.getByText('••••••••cdef')).toBeVisible();
+  expect(await page.locator('body').innerText()).not.toContain(TEST_KEY);
+  expect(await page.evaluate(() => [...document.querySelectorAll('input')].map((i) => i.value))).not.toContain(TEST_KEY);
+  await page.screenshot({ path: `test-results/model-server-settings-${info.project.name}.png`, fullPage: true });
+
+  // The default model row follows the server's list: the stored catalogue model falls back to its first.
+  const row = page.getByRole('button', { name: /Default model/ });
+  await expect(row).toHaveAccessibleName('Default model test-small');
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: 'Default model' });
+  await expect(sheet.getByRole('radio')).toHaveCount(2);
+  await expect(sheet.getByRole('radio', { name: /test-small/ })).toBeChecked();
+  await sheet.getByText('test-large', { exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(row).toHaveAccessibleName('Default model test-large');
+  // Every request carried the key only in its Authorization header.
+  expect(modelServer.requests.length).toBeGreaterThan(0);
+  for (const r of modelServer.requests) {
+    expect(r.headers.authorization).toBe(`Bearer ${TEST_KEY}`);
+    expect(r.path).not.toContain(TEST_KEY);
+  }
+
+  await again.getByRole('button', { name: 'Simulated' }).click();
+  await expect(row).toHaveAccessibleName('Default model Kivo Fast');
+});
+
+test('an address that is not http(s) is refused, and http to another host warns about the key', async ({ page }) => {
+  await page.goto('/settings');
+  const group = section(page);
+  await group.getByRole('button', { name: 'Server' }).click();
+  const address = group.getByLabel('Server address');
+  await address.fill('file:///etc/passwd');
+  await group.getByRole('button', { name: 'Save' }).click();
+  await expect(group.getByText('Only https:// and http:// addresses can be used.')).toBeVisible();
+  await expect(address).toBeFocused();
+  await address.fill('http://10.0.0.8:8000/v1');
+  await expect(group.getByText(/uses http, so the API key and your messages travel unencrypted/)).toBeVisible();
+  await address.fill('http://localhost:8000/v1');
+  await expect(group.getByText(/travel unencrypted/)).toHaveCount(0);
+});
+
+for (const [name, appearance] of [
+  ['dark', { theme: 'dark' as const }],
+  ['right-to-left at 200 % text', { rtl: true, textScale: 2 }],
+] as const) {
+  test(`the section stays whole and accessible: ${name}`, async ({ page }, info) => {
+    await withAppearance(page, appearance);
+    await page.goto('/settings');
+    const group = section(page);
+    await group.getByRole('button', { name: 'Server' }).click();
+    await group.getByLabel('Server address').fill('http://10.0.0.8:8000/v1');
+    await group.scrollIntoViewIfNeeded();
+    expect(await seriousViolations(page)).toEqual([]);
+    // Nothing in the section reaches past the window's edges.
+    const outside = await group.evaluate((root) => {
+      const width = document.documentElement.clientWidth;
+      return [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && (r.right > width + 1 || r.left < -1);
+        })
+        .map((el) => el.tagName);
+    });
+    expect(outside).toEqual([]);
+    await group.screenshot({ path: `test-results/model-server-section-${name.replace(/\W+/g, '-')}-${info.project.name}.png` });
+  });
+}
