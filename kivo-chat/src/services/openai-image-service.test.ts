@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestModelServer, testPng, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
 import { OpenAiImageService, pictureAddress, requestPictures } from './openai-image-service';
 import { ServerError } from './openai-models';
+import { GeneratedImage } from './models';
+import { imageFromJson, imageToJson } from './record-json';
 
 const KEY = 'sk-pictures';
 let server: TestModelServer;
@@ -53,5 +55,19 @@ describe('pictureAddress', () => {
     ['not a string', 42, false],
   ])('takes %s only when it is an image', (_name, data, ok) => {
     expect(pictureAddress(data) !== undefined).toBe(ok);
+  });
+});
+
+describe('a server picture in the stored form', () => {
+  it('keeps its image, and drops an image that is not a picture address', () => {
+    const src = pictureAddress(testPng(1).toString('base64'))!;
+    const image = new GeneratedImage({ id: '1-0', prompt: 'p', style: 'Photo', seed: 5, aspect: 'square', src });
+    expect(imageFromJson(JSON.parse(JSON.stringify(imageToJson(image))))?.src).toBe(src);
+    expect(imageToJson(new GeneratedImage({ id: 'g0', prompt: 'p', style: 'Photo', seed: 5, aspect: 'square' }))).not.toHaveProperty('src');
+    for (const bad of ['javascript:alert(1)', 'data:text/html;base64,PHNjcmlwdD4=', 'https://tracker.example/pixel.png']) {
+      const read = imageFromJson({ ...imageToJson(image), src: bad });
+      expect(read?.id).toBe('1-0');
+      expect(read?.src).toBeUndefined();
+    }
   });
 });

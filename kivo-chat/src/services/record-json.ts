@@ -1,6 +1,7 @@
 // The records' JSON form, shared by the local database and the chat archive. Decoding checks every field
 // and gives undefined for anything that is not a well-formed record, so bad input is skipped, never shown.
 import { Attachment, Chat, GeneratedImage, imageAspects, Message, type AttachmentKind, type ImageAspect, type Role } from './models';
+import { isPictureAddress } from './openai-image-service';
 
 export interface AttachmentJson {
   kind: AttachmentKind;
@@ -137,14 +138,20 @@ export interface ImageJson {
   style: string;
   seed: number;
   aspect: ImageAspect;
+  /** Only for a picture a model server made. */
+  src?: string;
 }
 
 export function imageToJson(image: GeneratedImage): ImageJson {
-  return { id: image.id, prompt: image.prompt, style: image.style, seed: image.seed, aspect: image.aspect };
+  const json: ImageJson = { id: image.id, prompt: image.prompt, style: image.style, seed: image.seed, aspect: image.aspect };
+  if (image.src !== undefined) json.src = image.src;
+  return json;
 }
 
 export function imageFromJson(v: unknown): GeneratedImage | undefined {
   if (!isObject(v) || !isString(v.id) || v.id === '' || !isString(v.prompt) || !isString(v.style) || !Number.isSafeInteger(v.seed)) return undefined;
   if (!imageAspects.includes(v.aspect as ImageAspect)) return undefined;
-  return new GeneratedImage({ id: v.id, prompt: v.prompt, style: v.style, seed: v.seed as number, aspect: v.aspect as ImageAspect });
+  // A stored image that is not a picture's data address is dropped; the picture is then painted from its seed.
+  const src = isString(v.src) && isPictureAddress(v.src) ? v.src : undefined;
+  return new GeneratedImage({ id: v.id, prompt: v.prompt, style: v.style, seed: v.seed as number, aspect: v.aspect as ImageAspect, src });
 }
