@@ -70,7 +70,7 @@ describe('router', () => {
 
   it('keeps the code page and its email without a user, and sends other pages to sign-in', async () => {
     expect((await open('/sign-in/code?email=a%40b.c', { onboarded: true })).href()).toBe('/sign-in/code?email=a%40b.c');
-    expect(screen.getByTestId('code-email')).toHaveTextContent('a@b.c');
+    expect(screen.getByText('We sent a 6-digit code to a@b.c.')).toBeVisible();
     expect((await open('/chat/new', { onboarded: true })).href()).toBe('/sign-in');
   });
 
@@ -135,9 +135,9 @@ describe('router', () => {
   it.each<[string, Record<string, string | boolean>, string, string]>([
     ['/Sign-In', { user, onboarded: true }, '/chats', 'Kivo'],
     ['/sign-in/code/', { user, onboarded: true }, '/chats', 'Kivo'],
-    ['/Onboarding', {}, '/onboarding', 'Onboarding'],
-    ['/SIGN-IN/', { onboarded: true }, '/sign-in', 'Sign in'],
-    ['/Chats/', { onboarded: true }, '/sign-in', 'Sign in'],
+    ['/Onboarding', {}, '/onboarding', 'Ask anything'],
+    ['/SIGN-IN/', { onboarded: true }, '/sign-in', 'Welcome back'],
+    ['/Chats/', { onboarded: true }, '/sign-in', 'Welcome back'],
   ])('redirects %s by the route it matches', async (location, stored, target, heading) => {
     const { href } = await open(location, stored);
     expect(href().toLowerCase().replace(/\/$/, '')).toBe(target);

@@ -154,12 +154,21 @@ export function DsTextField({
     // A submission that got through means every field passed.
     const onSubmit = () => setError(null);
     const onReset = () => setError(null);
+    // Another field failing means the form was checked: this one shows its own verdict again (a field
+    // fixed since the last check drops its message).
+    const onFormInvalid = (e: Event) => {
+      if (e.target === input) return;
+      const { validator: v, text: t } = latest.current;
+      setError(v?.(t) || null);
+    };
     const form = input.form;
     input.addEventListener('invalid', onInvalid);
+    form?.addEventListener('invalid', onFormInvalid, true);
     form?.addEventListener('submit', onSubmit);
     form?.addEventListener('reset', onReset);
     return () => {
       input.removeEventListener('invalid', onInvalid);
+      form?.removeEventListener('invalid', onFormInvalid, true);
       form?.removeEventListener('submit', onSubmit);
       form?.removeEventListener('reset', onReset);
     };

@@ -1,0 +1,6 @@
+// The account pages: onboarding, sign-in, the code page, settings and licences.
+export { OnboardingScreen } from './onboarding-screen';
+export { SignInScreen } from './sign-in-screen';
+export { CodeScreen } from './code-screen';
+export { SettingsScreen, SettingsGroup } from './settings-screen';
+export { LicencesScreen } from './licences-screen';

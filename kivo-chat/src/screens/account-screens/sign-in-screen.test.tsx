@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
+import { DsThemeProvider } from '@kivo/design-system';
+import { KeyValueStore } from '../../state/key-value-store';
+import { overrideWith, Registry } from '../../state/registry';
+import { RegistryScope } from '../../state/react';
+import { sessionProvider } from '../../state/session';
+import { routerEntry } from '../../router';
+import { authServiceProvider, prefsProvider } from '../../services/app-services';
+import { FakeAuthService } from '../../services/fake-services';
+import { AppUser } from '../../services/models';
+
+/** A sign-in service whose answers the test gives by hand. */
+class HeldAuth extends FakeAuthService {
+  readonly calls: string[][] = [];
+  private readonly _pending: ((user: AppUser) => void)[] = [];
+
+  constructor() {
+    super(0);
+  }
+
+  private _held(call: string[]): Promise<AppUser> {
+    this.calls.push(call);
+    return new Promise((resolve) => this._pending.push(resolve));
+  }
+
+  override signIn(email: string, password: string) {
+    return this._held(['signIn', email, password]);
+  }
+
+  override verifyCode(email: string, code: string) {
+    return this._held(['verifyCode', email, code]);
+  }
+
+  async answer(user: AppUser) {
+    await act(async () => {
+      for (const resolve of this._pending.splice(0)) resolve(user);
+    });
+  }
+}
+
+async function open(location: string) {
+  const auth = new HeldAuth();
+  const registry = new Registry([overrideWith(prefsProvider, KeyValueStore.inMemory({ onboarded: true })), overrideWith(authServiceProvider, auth)]);
+  const router = registry.read(routerEntry(() => createMemoryHistory({ initialEntries: [location] })));
+  await act(async () => {
+    render(
+      <DsThemeProvider mode="light">
+        <RegistryScope registry={registry}>
+          <RouterProvider router={router} />
+        </RegistryScope>
+      </DsThemeProvider>,
+    );
+  });
+  return { auth, router, session: registry.read(sessionProvider) };
+}
+
+const dana = new AppUser('Dana', 'dana@example.com');
+
+describe('sign-in page', () => {
+  it('sends the trimmed address and the password as typed, once however often it is submitted', async () => {
+    const { auth, router, session } = await open('/sign-in');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Email' }), { target: { value: '  dana@example.com ' } });
+    fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: ' pass word ' } });
+    const form = screen.getByRole('form', { name: 'Sign in' });
+    await act(async () => {
+      fireEvent.submit(form);
+      fireEvent.submit(form);
+    });
+    expect(auth.calls).toEqual([['signIn', 'dana@example.com', ' pass word ']]);
+    expect(screen.getByRole('button', { name: 'Sign in, loading' })).toBeInTheDocument();
+    await auth.answer(dana);
+    expect(session.state).toBe(dana);
+    expect(router.state.location.pathname).toBe('/chats');
+  });
+
+  it('changes nothing when the page was left before the answer came', async () => {
+    const { auth, router, session } = await open('/sign-in');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
+    fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: '123456' } });
+    await act(async () => fireEvent.submit(screen.getByRole('form', { name: 'Sign in' })));
+    await act(async () => router.navigate({ to: '/sign-in/code', search: { email: 'x@y.z' } }));
+    await auth.answer(dana);
+    expect(session.state).toBeUndefined();
+    expect(router.state.location.pathname).toBe('/sign-in/code');
+  });
+});
+
+describe('code page', () => {
+  it('checks a completed code once while it is being checked, then signs in', async () => {
+    const { auth, router, session } = await open('/sign-in/code?email=a%40b.co');
+    const input = screen.getByRole('textbox', { name: /Verification code/ });
+    await act(async () => fireEvent.change(input, { target: { value: '123456' } }));
+    await act(async () => fireEvent.change(input, { target: { value: '12345' } }));
+    await act(async () => fireEvent.change(input, { target: { value: '123457' } }));
+    expect(auth.calls).toEqual([['verifyCode', 'a@b.co', '123456']]);
+    await auth.answer(dana);
+    expect(session.state).toBe(dana);
+    expect(router.state.location.pathname).toBe('/chats');
+  });
+});
