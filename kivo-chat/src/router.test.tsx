@@ -109,21 +109,21 @@ describe('router', () => {
 
   it('draws a pushed page above the shell, with a back button that finds the shell as it was', async () => {
     const { router, href } = await open('/prompts', { user, onboarded: true });
-    const promptsPage = screen.getByRole('heading', { name: 'Prompts' }).closest('.kivo-section');
+    const promptsPage = screen.getByRole('heading', { name: 'Prompt library' }).closest('.kivo-section');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => router.navigate({ to: '/chat/$id', params: { id: 'c1' } }));
     expect(screen.getByTestId('chat-id')).toHaveTextContent('c1');
     expect(promptsPage).not.toBeVisible();
     await act(async () => screen.getByRole('button', { name: 'Back' }).click());
     await vi.waitFor(() => expect(href()).toBe('/prompts'));
-    expect(screen.getByRole('heading', { name: 'Prompts' }).closest('.kivo-section')).toBe(promptsPage);
+    expect(screen.getByRole('heading', { name: 'Prompt library' }).closest('.kivo-section')).toBe(promptsPage);
     expect(screen.queryByTestId('chat-id')).toBeNull();
   });
 
   it.each([
     ['/chats/', 'Kivo'],
     ['/Settings', 'Settings'],
-    ['/PROMPTS/', 'Prompts'],
+    ['/PROMPTS/', 'Prompt library'],
     ['/chat/c1/', 'Chat'],
   ])('shows %s exactly as its plain form', async (location, heading) => {
     const { href } = await open(location, { user, onboarded: true });
