@@ -39,8 +39,8 @@ const listChats = (page: Page) =>
        messages: c.messages.map((m) => ({ text: m.text, streaming: m.streaming, error: m.error, rating: m.rating })) }));`,
   );
 
-async function openApp(page: Page) {
-  await page.goto('/chats');
+async function openApp(page: Page, path = '/chats') {
+  await page.goto(path);
   await expect(page.getByRole('navigation').first()).toBeVisible();
   await page.waitForFunction(() => window.kivoRegistry !== undefined);
 }
@@ -173,5 +173,45 @@ test.describe('chat history', () => {
     expect(chats.map((c) => [c.id, c.title, c.pinned, c.messages.map((m) => m.text)])).toEqual([['c-old', 'Kept from version 1', true, ['An old question', 'An old answer']]]);
     const version = await page.evaluate(async () => (await indexedDB.databases()).find((d) => d.name === 'kivo-history:alex.morgan@kivo.app')?.version);
     expect(version).toBe(2);
+  });
+
+  test('an imported export brings back every field, and stays after a reload', async ({ page }) => {
+    await openApp(page);
+    await withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
+    const before = await listChats(page);
+    const json = (p: Page) => withChats<string>(p, `const { chatToJson } = await import('/src/services/chat-archive.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
+    const exported = await json(page);
+    await openApp(page, '/settings');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /Export my chats/ }).click();
+    const file = await (await download).path();
+
+    await page.getByRole('button', { name: /Clear chat history/ }).click();
+    await page.getByRole('button', { name: 'Clear all' }).click();
+    await expect.poll(async () => (await listChats(page)).length).toBe(0);
+    await page.getByTestId('import-chats-file').setInputFiles(file);
+    await expect(page.getByText('Imported 5 chats', { exact: true })).toBeVisible();
+    expect((await listChats(page)).map((c) => c.id)).toEqual(before.map((c) => c.id));
+    expect(await json(page)).toBe(exported);
+
+    await page.getByTestId('import-chats-file').setInputFiles(file);
+    await expect(page.getByText('Every chat in this file is already here', { exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await openApp(page);
+    expect(await json(page)).toBe(exported);
+  });
+
+  test('a bad import file changes nothing and says why', async ({ page }) => {
+    await openApp(page, '/settings');
+    const before = await listChats(page);
+    for (const [buffer, message] of [
+      ['{"chats": []}', 'This file is not a Kivo chat export.'],
+      ['{"format":"kivo-chats","version":1,"chats":[{"id":"c9","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1"}]}]}', 'This file is damaged: some chats in it cannot be read. Nothing was imported.'],
+    ]) {
+      await page.getByTestId('import-chats-file').setInputFiles({ name: 'chats.json', mimeType: 'application/json', buffer: Buffer.from(buffer!) });
+      await expect(page.getByText(message!, { exact: true })).toBeVisible();
+      expect(await listChats(page)).toEqual(before);
+    }
   });
 });

@@ -101,7 +101,7 @@ test.describe('offline', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();
     await page.goto('/prompts');
-    await expect(page.getByRole('heading', { name: 'Prompts', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Prompt library', level: 1 })).toBeVisible();
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Attachment, Chat, Message } from './models';
 import { SampleData } from './sample-data';
-import { ARCHIVE_VERSION, archiveFileName, encodeArchive, exportChats } from './chat-archive';
+import { ARCHIVE_VERSION, ArchiveError, archiveFileName, chatsToImport, DAMAGED_ARCHIVE, encodeArchive, exportChats, NEWER_ARCHIVE, NOT_AN_ARCHIVE } from './chat-archive';
 
 const t = new Date('2026-03-04T05:06:07.000Z');
 
@@ -81,5 +81,47 @@ describe('chat archive', () => {
     expect(name).toBe('kivo-chats-2026-12-20.json');
     expect(saved).toHaveLength(1);
     expect(JSON.parse(saved[0]!.parts.join('')).chats).toHaveLength(SampleData.chats(now).length);
+  });
+});
+
+describe('chat import', () => {
+  const rich = () =>
+    new Chat({
+      id: 'c9',
+      title: 'Trip',
+      updatedAt: t,
+      assistant: 'planner',
+      model: 'kivo-pro',
+      pinned: true,
+      messages: [
+        new Message({ id: 'm1', role: 'user', time: t, alternatives: ['Hi'], attachments: [new Attachment({ kind: 'image', name: 'Photo 2', seed: 5 })] }),
+        new Message({ id: 'm2', role: 'assistant', time: t, alternatives: ['one', ''], index: 1, rating: false, error: 'The model is busy' }),
+      ],
+    });
+  const archiveOf = async (chats: readonly Chat[]) => (await encodeArchive(chats, t)).join('');
+
+  it('reads back every field that export wrote, and skips the ids already here, counting them', async () => {
+    const text = await archiveOf([rich(), ...SampleData.chats(t)]);
+    const { chats, result } = chatsToImport(text, (id) => id === 'c1' || id === 'c2');
+    expect(result).toEqual({ added: 4, skipped: 2 });
+    expect(chats.map((c) => c.id)).toEqual(['c9', 'c3', 'c4', 'c5']);
+    expect(JSON.parse(await archiveOf(chats.slice(0, 1))).chats).toEqual(JSON.parse(await archiveOf([rich()])).chats);
+  });
+
+  it('counts a chat the file holds twice once', async () => {
+    const text = await archiveOf([rich(), rich()]);
+    expect(chatsToImport(text, () => false).result).toEqual({ added: 1, skipped: 1 });
+  });
+
+  it.each([
+    ['not JSON', '{"format": "kivo-chats"', NOT_AN_ARCHIVE],
+    ['another app’s JSON', '{"chats": []}', NOT_AN_ARCHIVE],
+    ['an array', '[]', NOT_AN_ARCHIVE],
+    ['a newer format', '{"format":"kivo-chats","version":99,"chats":[]}', NEWER_ARCHIVE],
+    ['chats that are not a list', '{"format":"kivo-chats","version":1,"chats":{}}', NOT_AN_ARCHIVE],
+    ['one chat with a bad message', '{"format":"kivo-chats","version":1,"chats":[{"id":"c1","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[]},{"id":"c2","title":"B","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1","role":"robot"}]}]}', DAMAGED_ARCHIVE],
+    ['a chat without a date', '{"format":"kivo-chats","version":1,"chats":[{"id":"c1","title":"A","updatedAt":null,"model":"m","pinned":false,"messages":[]}]}', DAMAGED_ARCHIVE],
+  ])('refuses %s whole, with a message', (_name, text, message) => {
+    expect(() => chatsToImport(text, () => false)).toThrow(new ArchiveError(message));
   });
 });

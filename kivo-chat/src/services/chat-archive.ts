@@ -1,5 +1,6 @@
 // The chat archive: every conversation in the records' JSON form, in one versioned file.
 import type { Attachment, Chat, Message, Role, AttachmentKind } from './models';
+import { chatFromJson } from './record-json';
 
 /** What the "format" member of an archive holds. */
 export const ARCHIVE_FORMAT = 'kivo-chats';
@@ -130,4 +131,60 @@ export async function exportChats(
   const fileName = archiveFileName(now);
   save(parts, fileName);
   return fileName;
+}
+
+/** What reading an archive found: the chats to add, or why the file was refused. */
+export type DecodedArchive = { readonly ok: true; readonly chats: readonly Chat[] } | { readonly ok: false; readonly message: string };
+
+export const NOT_AN_ARCHIVE = 'This file is not a Kivo chat export.';
+export const NEWER_ARCHIVE = 'This file comes from a newer version of Kivo. Update Kivo, then try again.';
+export const DAMAGED_ARCHIVE = 'This file is damaged: some chats in it cannot be read. Nothing was imported.';
+
+/**
+ * Reads an archive, checking all of it before anything is used: a file that is not an archive, comes
+ * from a newer format or holds one chat that cannot be read is refused whole.
+ */
+export function decodeArchive(text: string): DecodedArchive {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, message: NOT_AN_ARCHIVE };
+  }
+  const archive = value as Partial<ChatArchiveJson> | null;
+  if (typeof archive !== 'object' || archive === null || archive.format !== ARCHIVE_FORMAT || !Number.isSafeInteger(archive.version)) {
+    return { ok: false, message: NOT_AN_ARCHIVE };
+  }
+  if (archive.version! > ARCHIVE_VERSION) return { ok: false, message: NEWER_ARCHIVE };
+  if (!Array.isArray(archive.chats)) return { ok: false, message: NOT_AN_ARCHIVE };
+  const chats = archive.chats.map(chatFromJson);
+  if (chats.some((c) => c === undefined)) return { ok: false, message: DAMAGED_ARCHIVE };
+  return { ok: true, chats: chats as Chat[] };
+}
+
+export interface ImportResult {
+  readonly added: number;
+  /** Chats whose id the history holds already (or that the file holds twice). */
+  readonly skipped: number;
+}
+
+/** Adds the archive's chats that `existing` lacks, by id; throws an `ArchiveError` for a bad file. */
+export function chatsToImport(text: string, existing: (id: string) => boolean): { chats: readonly Chat[]; result: ImportResult } {
+  const decoded = decodeArchive(text);
+  if (!decoded.ok) throw new ArchiveError(decoded.message);
+  const seen = new Set<string>();
+  const chats = decoded.chats.filter((c) => {
+    if (seen.has(c.id) || existing(c.id)) return false;
+    seen.add(c.id);
+    return true;
+  });
+  return { chats, result: { added: chats.length, skipped: decoded.chats.length - chats.length } };
+}
+
+/** A file that cannot be imported, with the message to show. */
+export class ArchiveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveError';
+  }
 }

@@ -196,6 +196,12 @@ export class Chats extends Store<readonly Chat[]> {
     this.publish([]);
   }
 
+  /** Adds chats from an archive, each where its last activity puts it; ids the store holds are left out. */
+  addChats(chats: readonly Chat[]): void {
+    const fresh = chats.filter((c) => this.byId(c.id) === undefined).map((c) => _stopStreaming(c));
+    if (fresh.length > 0) this.applyStored(fresh, []);
+  }
+
   /** Shows another set of chats (another account's history); answers in progress are cancelled. */
   replaceAll(chats: readonly Chat[]): void {
     this._cancelAll();

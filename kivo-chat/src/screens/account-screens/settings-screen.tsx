@@ -42,6 +42,7 @@ import { useNavigation } from '../../navigation';
 import { APP_VERSION } from '../../app-version';
 import { useShown, useSingleRun } from './use-shown';
 import { ModelServerSection } from '../model-server-section';
+import { ImportChatsRow } from './import-chats-row';
 import css from './account.module.css';
 
 const THEME_MODES: readonly DsThemeMode[] = ['system', 'light', 'dark'];
@@ -222,7 +223,7 @@ function DataGroup() {
         leading={<IconDownload />}
         onTap={() => void exportAll()}
       />
-      {/* "Import chats" row goes here. */}
+      <ImportChatsRow />
       <DsListTile
         title="Clear chat history"
         leading={<IconDeleteSweep className={css.danger} />}

@@ -1,0 +1,58 @@
+// The settings row that adds the chats of an exported file to the history.
+import { useRef } from 'react';
+import { DsListTile, DsToast } from '@kivo/design-system';
+import IconUpload from '~icons/ic/outline-upload-file';
+import { useRead } from '../../state/react';
+import { chatsProvider } from '../../state/chats';
+import { ArchiveError, chatsToImport, type ImportResult } from '../../services/chat-archive';
+import { useShown, useSingleRun } from './use-shown';
+
+const chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
+
+export function importMessage({ added, skipped }: ImportResult): string {
+  if (added === 0) return skipped === 0 ? 'This file holds no chats' : 'Every chat in this file is already here';
+  return skipped === 0 ? `Imported ${chatsWord(added)}` : `Imported ${chatsWord(added)}; skipped ${chatsWord(skipped)} already here`;
+}
+
+export function ImportChatsRow() {
+  const chats = useRead(chatsProvider);
+  const shown = useShown();
+  const importing = useSingleRun();
+  const input = useRef<HTMLInputElement>(null);
+
+  const importFile = (file: File) =>
+    importing.run(async () => {
+      try {
+        const text = await file.text();
+        const { chats: found, result } = chatsToImport(text, (id) => chats.byId(id) !== undefined);
+        chats.addChats(found);
+        if (shown()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
+      } catch (error) {
+        if (shown()) DsToast.show(error instanceof ArchiveError ? error.message : 'Could not read this file. Try again.', { tone: 'danger' });
+      }
+    });
+
+  return (
+    <>
+      <DsListTile
+        title="Import chats"
+        subtitle="Add the chats of an exported file"
+        leading={<IconUpload />}
+        onTap={() => input.current?.click()}
+      />
+      <input
+        ref={input}
+        type="file"
+        accept=".json,application/json"
+        hidden
+        aria-label="Chat export file"
+        data-testid="import-chats-file"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          if (file) void importFile(file);
+        }}
+      />
+    </>
+  );
+}
