@@ -1,7 +1,7 @@
 // Appearance settings: theme mode, forced right-to-left and text size, observable and persisted as
 // one JSON text; the scope that applies them.
-import { useContext, useId, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { DsAppearanceContext, DsAppearanceSinkContext, themeModes, type DsAppearanceValue, type DsThemeMode } from './theme-provider';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { DsAppearanceContext, themeModes, type DsAppearanceValue, type DsThemeMode } from './theme-provider';
 
 export const TEXT_SCALE_MIN = 0.85;
 export const TEXT_SCALE_MAX = 2.0;
@@ -176,18 +176,11 @@ export interface DsAppearanceScopeProps {
 }
 
 /**
- * Applies the text size and the forced right-to-left layout of `appearance` through the theme
- * provider: around it (the provider reads the scope) or inside it (the scope hands its values up).
+ * Applies the text size and the forced right-to-left layout of `appearance` to the theme provider
+ * placed inside it.
  */
 export function DsAppearanceScope({ appearance, children }: DsAppearanceScopeProps) {
   const { textScale, rtl } = useAppearance(appearance);
-  const sink = useContext(DsAppearanceSinkContext);
-  const key = useId();
-  useLayoutEffect(() => {
-    if (!sink) return;
-    sink(key, { textScale, rtl });
-    return () => sink(key, null);
-  }, [sink, key, textScale, rtl]);
   const value = useMemo(() => ({ textScale, rtl }), [textScale, rtl]);
   return <DsAppearanceContext.Provider value={value}>{children}</DsAppearanceContext.Provider>;
 }

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { DsThemeProvider, effectiveTextFactor, useColors, useDs, useIsDark, useText, useTextFactor, type DsThemeMode } from './theme-provider';
+import { I18nProvider, useLocale } from 'react-aria-components';
+import {
+  DsThemeProvider,
+  effectiveTextFactor,
+  rtlLocaleFor,
+  useColors,
+  useDs,
+  useIsDark,
+  useText,
+  useTextFactor,
+  type DsThemeMode,
+} from './theme-provider';
 import { DsAppearance, DsAppearanceScope } from './settings';
 import { DsThemeData } from './theme';
 import { argbToCss, lerpArgb } from './white-on-fills';
@@ -171,26 +182,24 @@ describe('DsThemeProvider', () => {
 });
 
 describe('the appearance scope', () => {
-  it.each([
-    ['around the provider', true],
-    ['inside the provider', false],
-  ])('%s applies text scale and forced right-to-left', (_where, outside) => {
+  it('applies text scale and forced right-to-left, for CSS and for react-aria', () => {
     const appearance = new DsAppearance();
-    const tree = outside ? (
-      <DsAppearanceScope appearance={appearance}>
-        <DsThemeProvider mode="light">
-          <Probe />
-        </DsThemeProvider>
-      </DsAppearanceScope>
-    ) : (
-      <DsThemeProvider mode="light">
+    function Direction() {
+      const { locale, direction } = useLocale();
+      return <span data-testid="direction">{`${locale} ${direction}`}</span>;
+    }
+    const { unmount } = render(
+      <I18nProvider locale="fr-FR">
         <DsAppearanceScope appearance={appearance}>
-          <Probe />
+          <DsThemeProvider mode="light">
+            <Probe />
+            <Direction />
+          </DsThemeProvider>
         </DsAppearanceScope>
-      </DsThemeProvider>
+      </I18nProvider>,
     );
-    const { unmount } = render(tree);
     expect(root().getAttribute('dir')).toBeNull();
+    expect(screen.getByTestId('direction').textContent).toBe('fr-FR ltr');
     act(() => {
       appearance.textScale = 1.5;
       appearance.rtl = true;
@@ -200,11 +209,14 @@ describe('the appearance scope', () => {
     expect(screen.getByTestId('probe').textContent).toMatch(/ 24$/);
     expect(root().getAttribute('dir')).toBe('rtl');
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    // The language stays where the engine knows the Arabic script's direction (browsers do).
+    expect(screen.getByTestId('direction').textContent).toMatch(/^(fr-Arab-FR|ar-u-nu-latn) rtl$/);
     act(() => {
       appearance.rtl = false;
     });
     expect(root().getAttribute('dir')).toBeNull();
     expect(document.documentElement.getAttribute('dir')).toBeNull();
+    expect(screen.getByTestId('direction').textContent).toBe('fr-FR ltr');
     unmount();
   });
 
@@ -224,21 +236,23 @@ describe('the appearance scope', () => {
     expect(variable(root(), '--ds-text-label-small-size')).toBe('22px');
     expect(variable(root(), '--ds-surface')).toBe('');
   });
+});
 
-  it('keeps the forced direction while another scope of the same settings is still mounted', () => {
-    const appearance = new DsAppearance();
-    appearance.rtl = true;
-    function Tree({ second }: { second: boolean }) {
-      return (
-        <DsThemeProvider mode="light">
-          <DsAppearanceScope appearance={appearance}>a</DsAppearanceScope>
-          {second && <DsAppearanceScope appearance={appearance}>b</DsAppearanceScope>}
-        </DsThemeProvider>
-      );
-    }
-    const { rerender } = render(<Tree second />);
-    rerender(<Tree second={false} />);
-    expect(root().getAttribute('dir')).toBe('rtl');
+describe('rtlLocaleFor', () => {
+  const rtl = (l: string) => {
+    const info = (new Intl.Locale(l).maximize() as Intl.Locale & { getTextInfo?: () => { direction: string } }).getTextInfo?.();
+    return info ? info.direction : 'rtl';
+  };
+  it.each([
+    ['en', /^(en-Arab|ar-u-nu-latn)$/],
+    ['en-US', /^(en-Arab-US|ar-u-nu-latn)$/],
+    ['ar', /^ar$/],
+    ['he-IL', /^he-IL$/],
+    ['not a locale', /^ar-u-nu-latn$/],
+  ])('%s becomes a right-to-left locale', (locale, expected) => {
+    const result = rtlLocaleFor(locale);
+    expect(result).toMatch(expected);
+    expect(rtl(result)).toBe('rtl');
   });
 });
 

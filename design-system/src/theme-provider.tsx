@@ -1,8 +1,8 @@
 // The theme provider: writes the token set as CSS custom properties on its root element, animates
-// theme switches, applies the effective text scale and direction, and serves the hooks.
+// theme switches, applies the effective text scale and the forced direction (for CSS and for
+// react-aria's own keyboard and overlay handling), and serves the hooks.
 import {
   createContext,
-  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { I18nProvider, useLocale } from 'react-aria-components';
 import '@fontsource-variable/plus-jakarta-sans/index.css';
 import '@fontsource/fira-mono/400.css';
 import '@fontsource/fira-mono/700.css';
@@ -26,7 +27,7 @@ export const themeModes: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 /** Length of a theme switch; linear. */
 export const THEME_SWITCH_MS = 200;
 
-/** What the appearance scope hands to the provider: the user's text factor and the forced direction. */
+/** What the appearance scope around the provider sets: the user's text factor and the forced direction. */
 export interface DsAppearanceValue {
   readonly textScale: number;
   readonly rtl: boolean;
@@ -34,10 +35,33 @@ export interface DsAppearanceValue {
 
 const DEFAULT_APPEARANCE: DsAppearanceValue = Object.freeze({ textScale: 1, rtl: false });
 
-/** Set by an appearance scope placed around the provider. */
+/** Set by the appearance scope placed around the provider. */
 export const DsAppearanceContext = createContext<DsAppearanceValue | null>(null);
-/** Lets appearance scopes placed inside the provider hand their values up, each under its own key. */
-export const DsAppearanceSinkContext = createContext<((key: string, value: DsAppearanceValue | null) => void) | null>(null);
+
+/** Arabic with Latin digits: right to left on every engine. */
+const RTL_FALLBACK = 'ar-u-nu-latn';
+
+function readsRtl(locale: Intl.Locale): boolean {
+  const maximal = locale.maximize() as Intl.Locale & { getTextInfo?: () => { direction?: string }; textInfo?: { direction?: string } };
+  const info = maximal.getTextInfo?.() ?? maximal.textInfo;
+  return info ? info.direction === 'rtl' : ['Arab', 'Hebr', 'Syrc', 'Thaa', 'Nkoo', 'Adlm', 'Rohg', 'Mand', 'Samr'].includes(maximal.script ?? '');
+}
+
+/**
+ * A locale that reads right to left, for react-aria: `locale` itself when it already does; otherwise the
+ * same language in Arabic script ("en-US" → "en-Arab-US"), so react-aria keeps the language's own strings
+ * and formats, on engines that know that script's direction, and Arabic with Latin digits on the others.
+ */
+export function rtlLocaleFor(locale: string): string {
+  try {
+    const parsed = new Intl.Locale(locale);
+    if (readsRtl(parsed)) return locale;
+    const arabic = new Intl.Locale(locale, { script: 'Arab' });
+    return readsRtl(arabic) ? arabic.toString() : RTL_FALLBACK;
+  } catch {
+    return RTL_FALLBACK;
+  }
+}
 
 /**
  * The effective text factor: the platform's own scale `platform` when `textScale` is exactly 1,
@@ -114,20 +138,8 @@ export interface DsThemeProviderProps {
 export function DsThemeProvider({ mode = 'system', light, dark, className, style, children }: DsThemeProviderProps) {
   const parent = useContext(DsThemeContext);
   const isGlobal = parent === null;
-  const outerAppearance = useContext(DsAppearanceContext);
-  const [inner, setInner] = useState<ReadonlyMap<string, DsAppearanceValue>>(() => new Map());
-  // Scopes inside share one appearance object; the last registered one stands for them all.
-  const innerAppearance = inner.size > 0 ? [...inner.values()].at(-1)! : null;
-  const appearance = innerAppearance ?? outerAppearance ?? DEFAULT_APPEARANCE;
-  const sink = useCallback((key: string, value: DsAppearanceValue | null) => {
-    setInner((current) => {
-      if (value === null && !current.has(key)) return current;
-      const next = new Map(current);
-      if (value === null) next.delete(key);
-      else next.set(key, value);
-      return next;
-    });
-  }, []);
+  const appearance = useContext(DsAppearanceContext) ?? DEFAULT_APPEARANCE;
+  const { locale } = useLocale();
   const isSystemDark = useSystemDark();
   const reducedMotion = useReducedMotion();
   const [platformScale] = useState(platformTextScale);
@@ -224,9 +236,11 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
     [theme, textFactor, root],
   );
 
+  // One scope for the forced direction: `dir` for layout, a right-to-left locale for react-aria's arrow
+  // keys, sliders and overlay placement.
   return (
     <DsThemeContext.Provider value={value}>
-      <DsAppearanceSinkContext.Provider value={sink}>
+      <I18nProvider locale={appearance.rtl ? rtlLocaleFor(locale) : locale}>
         <div
           ref={setRoot}
           className={className ? `ds-root ${className}` : 'ds-root'}
@@ -236,7 +250,7 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
         >
           {children}
         </div>
-      </DsAppearanceSinkContext.Provider>
+      </I18nProvider>
     </DsThemeContext.Provider>
   );
 }

@@ -5,18 +5,10 @@ import { argbToCss, DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsTheme
 import { useRead } from './state/react';
 import { appearanceProvider } from './state/appearance';
 import { routerProvider } from './router';
-import { directionOf, pickLocale, type AppLocale } from './locale';
+import { directionOf, pickLocale } from './locale';
 import { toolkitStrings } from './toolkit-strings';
 
 export const APP_TITLE = 'Kivo';
-
-/**
- * react-aria takes its direction from the locale alone; a forced right-to-left layout keeps the
- * language and names an Arabic script, which react-aria reads as right-to-left.
- */
-function ariaLocale(locale: AppLocale, forceRtl: boolean): string {
-  return forceRtl && directionOf(locale) === 'ltr' ? `${locale}-Arab` : locale;
-}
 
 /** The application root: themes, appearance, locale and the router. */
 export function KivoApp() {
@@ -33,7 +25,8 @@ export function KivoApp() {
   }, [locale, state.rtl]);
 
   return (
-    <I18nProvider locale={ariaLocale(locale, state.rtl)}>
+    // The design system's appearance scope adds a forced right-to-left layout to this locale.
+    <I18nProvider locale={locale}>
       <DsStringsProvider strings={toolkitStrings[locale]}>
         <DsAppearanceScope appearance={appearance}>
           {/* The provider's themes are DsThemeData.light() and .dark(), built when first shown. */}

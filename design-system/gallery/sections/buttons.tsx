@@ -70,7 +70,8 @@ export function ButtonsSection() {
         <div className={css.narrow} data-demo="button-expand">
           <DsButton label="Create account" variant="primary" size="large" expand onPressed={press} />
         </div>
-        <div className={css.narrow}>
+        {/* Cut on purpose: a button label is one line and ends with an ellipsis. */}
+        <div className={css.narrow} data-truncation-demo="">
           <DsButton
             label="A very long label that has to shrink and end with an ellipsis when space runs out"
             variant="secondary"

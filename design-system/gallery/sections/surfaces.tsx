@@ -82,12 +82,15 @@ export function SurfacesSection() {
             trailing={<DsSwitch value={sync} onChanged={setSync} aria-label="Sync across devices" />}
           />
           <DsDivider />
-          <DsListTile
-            leading={<DsAvatar name="Pair Coder" size={40} />}
-            title="A title long enough to need two lines and then some more words so that it is cut off with an ellipsis"
-            subtitle="And a subtitle that is also much too long for two lines in a narrow column, so it ends with an ellipsis as well, however wide the window"
-            onTap={tap}
-          />
+          {/* Cut on purpose: list tiles clamp title and subtitle to two lines. */}
+          <div data-truncation-demo="">
+            <DsListTile
+              leading={<DsAvatar name="Pair Coder" size={40} />}
+              title="A title long enough to need two lines and then some more words so that it is cut off with an ellipsis"
+              subtitle="And a subtitle that is also much too long for two lines in a narrow column, so it ends with an ellipsis as well, however wide the window"
+              onTap={tap}
+            />
+          </div>
           <DsDivider />
           <DsListTile leading={<IconLock />} title="Only a title" />
         </div>

@@ -1,9 +1,8 @@
 // Selection controls: chips, choice chips, the segmented control, the switch row, the quantity
 // stepper, and the standard switch, slider, radio rows and checkbox.
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import {
   Checkbox,
-  I18nProvider,
   Label,
   Radio,
   RadioGroup,
@@ -223,21 +222,6 @@ export function DsQuantity({ value, onChanged, min, max, unit }: DsQuantityProps
 // ---------------------------------------------------------------------------------------------
 // Slider
 
-/** The layout direction of an element as the browser resolved it, kept current when a `dir` changes. */
-function useDomDirection(): [(el: HTMLElement | null) => (() => void) | undefined, 'ltr' | 'rtl' | null] {
-  const [dir, setDir] = useState<'ltr' | 'rtl' | null>(null);
-  const ref = useCallback((el: HTMLElement | null) => {
-    if (!el) return undefined;
-    const read = () => setDir(getComputedStyle(el).direction === 'rtl' ? 'rtl' : 'ltr');
-    read();
-    if (typeof MutationObserver === 'undefined') return undefined;
-    const observer = new MutationObserver(read);
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['dir'], subtree: true });
-    return () => observer.disconnect();
-  }, []);
-  return [ref, dir];
-}
-
 export interface DsSliderProps {
   label: string;
   value: number;
@@ -268,12 +252,8 @@ export function DsSlider({
   formatValue,
   labelHidden = false,
 }: DsSliderProps) {
-  const { direction } = useLocale();
-  const [setBox, domDirection] = useDomDirection();
   const inputRef = useRef<HTMLInputElement>(null);
   const text = formatValue?.(value);
-  // react-aria takes the direction from the locale; a forced direction on the page wins here.
-  const override = domDirection && domDirection !== direction ? (domDirection === 'rtl' ? 'ar-u-nu-latn' : 'en-US') : null;
 
   useLayoutEffect(() => {
     if (text !== undefined) inputRef.current?.setAttribute('aria-valuetext', text);
@@ -315,9 +295,7 @@ export function DsSlider({
     </Slider>
   );
   return (
-    <div ref={setBox} className={css.sliderBox}>
-      {override ? <I18nProvider locale={override}>{slider}</I18nProvider> : slider}
-    </div>
+    <div className={css.sliderBox}>{slider}</div>
   );
 }
 
@@ -334,13 +312,31 @@ export interface DsRadioGroupProps {
   labelHidden?: boolean;
 }
 
-/** A vertical group of radio rows; arrow keys move the selection. */
+/**
+ * A vertical group of radio rows; arrow keys move the selection. Left and right follow the reading
+ * direction (react-aria keeps them fixed in vertical groups): in right-to-left, left moves on.
+ */
 export function DsRadioGroup({ label, value, onChanged, children, labelHidden = false }: DsRadioGroupProps) {
+  const { direction } = useLocale();
+  const onKeyDownCapture = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (direction !== 'rtl' || !onChanged || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+    const radios = [...e.currentTarget.querySelectorAll<HTMLInputElement>('input[type=radio]:not(:disabled)')];
+    const at = radios.indexOf(e.target as HTMLInputElement);
+    if (at < 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const next = radios[(at + (e.key === 'ArrowLeft' ? 1 : -1) + radios.length) % radios.length]!;
+    next.focus();
+    onChanged(next.value);
+  };
   return (
-    <RadioGroup className={css.radioGroup} value={value} onChange={onChanged} isDisabled={!onChanged}>
-      <Label className={labelHidden ? 'ds-visually-hidden' : css.groupLabel}>{label}</Label>
-      {children}
-    </RadioGroup>
+    // The keys are caught on the way down, before react-aria's own handling.
+    <div className={css.radioGroupKeys} onKeyDownCapture={onKeyDownCapture}>
+      <RadioGroup className={css.radioGroup} value={value} onChange={onChanged} isDisabled={!onChanged}>
+        <Label className={labelHidden ? 'ds-visually-hidden' : css.groupLabel}>{label}</Label>
+        {children}
+      </RadioGroup>
+    </div>
   );
 }
 
