@@ -1,0 +1,158 @@
+// Main-thread cost per streamed piece in the chat screen: the simulated chat service against answers from a
+// model server (the suite's own, on the loopback address), in Chromium, on a production build of the app.
+//
+//   node bench/model-server-stream.mjs [--no-build] [--cpu 4] [--runs 3]
+//
+// Cases, each in a fresh page at 390 px:
+//   simulated   the app's own simulated service, code answer, a piece every 28 ms
+//   server-28   the same answer text from the server, a piece every 28 ms
+//   server-5    the 20 KB answer from the server at 200 pieces a second
+//   server-28L  the 20 KB answer from the server, a piece every 28 ms
+// For each: all main-thread task time (Chromium's TaskDuration, paint and GC included) from Send to the end of
+// the answer, divided by the pieces. Exits non-zero when the server's per-piece figure on the same answer
+// exceeds the simulated one by more than 10 % plus 0.2 ms (noise).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { piecesOf, startTestModelServer } from '../e2e-support/test-model-server.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const app = join(root, 'kivo-chat');
+const vite = join(root, 'node_modules', '.bin', 'vite');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i === -1 ? fallback : args[i + 1];
+};
+const build = !args.includes('--no-build');
+const cpu = Number(option('--cpu', '1'));
+const runs = Number(option('--runs', '3'));
+const answer20k = readFileSync(join(root, 'bench', 'fixtures', 'answer-20k.md'), 'utf8');
+const CODE_PROMPT = 'Write a python function';
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+}
+
+function run(cmd, argv, opts) {
+  return new Promise((done, fail) => {
+    const p = spawn(cmd, argv, { stdio: 'inherit', ...opts });
+    p.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${cmd} exited with ${code}`))));
+  });
+}
+
+async function waitFor(url, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** The simulated service's code answer, read from its source (a double-quoted literal, JSON-compatible). */
+function cannedCodeAnswer() {
+  const source = readFileSync(join(app, 'src', 'services', 'sample-data.ts'), 'utf8');
+  const literal = /const codeAnswer =\s*("(?:[^"\\]|\\.)*");/.exec(source)?.[1];
+  if (!literal) throw new Error('the code answer was not found in sample-data.ts');
+  return JSON.parse(literal);
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+
+/** Streams one answer in a fresh page and returns the main-thread milliseconds per piece. */
+async function measure(browser, appUrl, { server, answerText, pieceMs, pieces }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (server) {
+    const settings = JSON.stringify({ mode: 'server', baseUrl: server.baseUrl, apiKey: 'sk-bench', model: 'bench', deviceSpeech: false });
+    await page.addInitScript((text) => localStorage.setItem('kivo.modelServer', JSON.stringify(text)), settings);
+    server.script({ answer: answerText, pieceMs });
+  }
+  await page.goto(`${appUrl}/chat/new`);
+  const composer = page.getByRole('textbox', { name: 'Message' });
+  await composer.fill(CODE_PROMPT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  const before = await taskTime();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Stop answer' }).waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: 'Stop answer' }).waitFor({ state: 'detached', timeout: 600_000 });
+  const total = (await taskTime()) - before;
+  const shown = await page.locator('[data-role="assistant"]').last().innerText();
+  await context.close();
+  if (errors.length > 0) throw new Error(errors.join('\n'));
+  if (shown.trim().length < 20) throw new Error('no answer was shown');
+  return total / pieces;
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'kivo-server-bench-'));
+let preview;
+let browser;
+let server;
+try {
+  if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
+  const port = await freePort();
+  preview = spawn(vite, ['preview', '--outDir', build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', 'localhost'], {
+    cwd: app,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const appUrl = `http://localhost:${port}`;
+  await waitFor(appUrl);
+  server = await startTestModelServer({ apiKey: 'sk-bench', models: ['bench'] });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+
+  const code = cannedCodeAnswer();
+  const cases = [
+    { name: 'simulated', answerText: code, pieceMs: 28, server: undefined },
+    { name: 'server-28', answerText: code, pieceMs: 28, server },
+    { name: 'server-5', answerText: answer20k, pieceMs: 5, server },
+    { name: 'server-28L', answerText: answer20k, pieceMs: 28, server },
+  ];
+  const report = { cpuThrottling: cpu, runs, perPieceMs: {} };
+  for (const c of cases) {
+    const pieces = piecesOf(c.answerText).length;
+    const samples = [];
+    for (let i = 0; i < runs; i++) samples.push(await measure(browser, appUrl, { ...c, pieces }));
+    report.perPieceMs[c.name] = { pieces, median: +median(samples).toFixed(3), samples: samples.map((s) => +s.toFixed(3)) };
+  }
+  console.log(JSON.stringify(report, null, 2));
+  const simulated = report.perPieceMs.simulated.median;
+  const same = report.perPieceMs['server-28'].median;
+  const ok = same <= simulated * 1.1 + 0.2;
+  console.log(ok ? 'OK: a piece from the server costs no more than a simulated one' : 'FAILED: a piece from the server costs more than a simulated one');
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  await browser?.close();
+  await server?.close();
+  if (preview) {
+    try {
+      process.kill(-preview.pid);
+    } catch {
+      preview.kill();
+    }
+  }
+  rmSync(outDir, { recursive: true, force: true });
+}
