@@ -23,12 +23,12 @@
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { freePort, run, waitFor } from './serve-build.mjs';
 import { GENERATED } from './markdown-answers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -61,38 +61,6 @@ function answerText(name) {
   if (name === 'fixture') return readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
   if (GENERATED[name]) return GENERATED[name]();
   return readFileSync(resolve(name), 'utf8');
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-function run(cmd, argv, opts) {
-  return new Promise((done, fail) => {
-    const p = spawn(cmd, argv, { stdio: 'inherit', ...opts });
-    p.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${cmd} exited with ${code}`))));
-  });
-}
-
-async function waitFor(url, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 const quantile = (xs, q) => {

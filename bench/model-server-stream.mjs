@@ -13,12 +13,12 @@
 // exceeds the simulated one by more than 10 % plus 0.2 ms (noise).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { freePort, run, waitFor } from './serve-build.mjs';
 import { piecesOf, startTestModelServer } from '../e2e-support/test-model-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -35,37 +35,6 @@ const cpu = Number(option('--cpu', '1'));
 const runs = Number(option('--runs', '3'));
 const answer20k = readFileSync(join(root, 'bench', 'fixtures', 'answer-20k.md'), 'utf8');
 const CODE_PROMPT = 'Write a python function';
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-function run(cmd, argv, opts) {
-  return new Promise((done, fail) => {
-    const p = spawn(cmd, argv, { stdio: 'inherit', ...opts });
-    p.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${cmd} exited with ${code}`))));
-  });
-}
-
-async function waitFor(url, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /** The simulated service's code answer, read from its source (a double-quoted literal, JSON-compatible). */
 function cannedCodeAnswer() {

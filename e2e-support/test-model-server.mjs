@@ -192,6 +192,16 @@ class TestModelServer {
     res.end(text);
   }
 
+  /** The decoded JSON body, or undefined after answering 400 when it is not JSON. */
+  _request(res, body) {
+    try {
+      return JSON.parse(body);
+    } catch {
+      this._json(res, 400, errorBody('The body is not JSON.', 'invalid_json'));
+      return undefined;
+    }
+  }
+
   _models(res) {
     const failure = this.modelsFailure;
     if (failure?.destroy) {
@@ -207,13 +217,8 @@ class TestModelServer {
   }
 
   _completions(req, res, body) {
-    let request;
-    try {
-      request = JSON.parse(body);
-    } catch {
-      this._json(res, 400, errorBody('The body is not JSON.', 'invalid_json'));
-      return;
-    }
+    const request = this._request(res, body);
+    if (request === undefined) return;
     const script = this._chat.shift() ?? {};
     if (script.status !== undefined) {
       const headers = {};
@@ -296,13 +301,8 @@ class TestModelServer {
       this._json(res, script.status, errorBody(script.message ?? `Failed with ${script.status}.`, 'scripted'));
       return;
     }
-    let request;
-    try {
-      request = JSON.parse(body);
-    } catch {
-      this._json(res, 400, errorBody('The body is not JSON.', 'invalid_json'));
-      return;
-    }
+    const request = this._request(res, body);
+    if (request === undefined) return;
     const n = Math.max(1, Math.min(10, Number(request.n) || 1));
     const data = Array.from({ length: n }, (_, k) => ({ b64_json: testPng(String(request.prompt ?? '').length + k).toString('base64') }));
     setTimeout(() => this._json(res, 200, JSON.stringify({ created: 1_700_000_000, data })), script.delayMs ?? 0);

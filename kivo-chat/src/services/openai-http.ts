@@ -130,3 +130,43 @@ export function isEventStream(response: Response): boolean {
 export function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
+
+/** A refusal whose message is meant for the user. */
+export class ServerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServerError';
+  }
+}
+
+export interface JsonRequest {
+  method: 'GET' | 'POST';
+  body?: unknown;
+  signal?: AbortSignal;
+  fetch?: typeof fetch;
+  /** The message when the answer is not JSON. */
+  notJson: string;
+}
+
+/**
+ * The decoded JSON answer of `path`. Throws `ServerError` with a message for the user when the server cannot be
+ * reached, refuses, or answers with something else than JSON; throws the abort error when `signal` aborts.
+ */
+export async function requestJson(config: ServerConfig, path: string, request: JsonRequest): Promise<unknown> {
+  const doFetch = request.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const { signal } = request;
+  let response: Response;
+  try {
+    response = await doFetch(endpoint(config, path), requestInit(config, { method: request.method, body: request.body, signal }));
+  } catch (error) {
+    if (isAbort(error) || signal?.aborted) throw error;
+    throw new ServerError(unreachableMessage(config));
+  }
+  if (!response.ok) throw new ServerError(await statusMessage(response, config));
+  try {
+    return await response.json();
+  } catch (error) {
+    if (isAbort(error) || signal?.aborted) throw error;
+    throw new ServerError(request.notJson);
+  }
+}

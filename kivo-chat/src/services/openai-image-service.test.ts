@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestModelServer, testPng, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
 import { OpenAiImageService, pictureAddress, requestPictures } from './openai-image-service';
-import { ServerError } from './openai-models';
+import { ServerError } from './openai-http';
 import { GeneratedImage } from './models';
 import { imageFromJson, imageToJson } from './record-json';
 

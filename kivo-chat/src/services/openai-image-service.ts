@@ -1,6 +1,5 @@
 // Pictures from an OpenAI-compatible server: POST {base}/images/generations, answered as base64 images.
-import { endpoint, isAbort, requestInit, statusMessage, unreachableMessage, type ServerConfig } from './openai-http';
-import { ServerError } from './openai-models';
+import { requestJson, ServerError, type ServerConfig } from './openai-http';
 import { GeneratedImage, type ImageAspect } from './models';
 import type { ImageService } from './services';
 import { textHash } from './fake-services';
@@ -54,23 +53,8 @@ export function picturePrompt(prompt: string, style: string): string {
 
 /** Asks the server for pictures and returns them as data addresses; throws `ServerError` with a message for the user. */
 export async function requestPictures(config: ServerConfig, request: PictureRequest, options: { signal?: AbortSignal; fetch?: typeof fetch } = {}): Promise<string[]> {
-  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const body = { prompt: picturePrompt(request.prompt, request.style), n: request.count, size: PICTURE_SIZES[request.shape], response_format: 'b64_json' };
-  let response: Response;
-  try {
-    response = await doFetch(endpoint(config, '/images/generations'), requestInit(config, { method: 'POST', body, signal: options.signal }));
-  } catch (error) {
-    if (isAbort(error) || options.signal?.aborted) throw error;
-    throw new ServerError(unreachableMessage(config));
-  }
-  if (!response.ok) throw new ServerError(await statusMessage(response, config));
-  let json: unknown;
-  try {
-    json = await response.json();
-  } catch (error) {
-    if (isAbort(error) || options.signal?.aborted) throw error;
-    throw new ServerError(NO_PICTURES_MESSAGE);
-  }
+  const json = await requestJson(config, '/images/generations', { method: 'POST', body, ...options, notJson: NO_PICTURES_MESSAGE });
   const data = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).data : undefined;
   const pictures = (Array.isArray(data) ? data : [])
     .map((d) => pictureAddress(typeof d === 'object' && d !== null ? (d as Record<string, unknown>).b64_json : undefined))

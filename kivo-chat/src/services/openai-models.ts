@@ -1,14 +1,6 @@
 // The models an OpenAI-compatible server offers: GET {base}/models.
 import type { ModelOption } from './models';
-import { endpoint, hostOf, isAbort, requestInit, statusMessage, unreachableMessage, type ServerConfig } from './openai-http';
-
-/** A refusal whose message is meant for the user. */
-export class ServerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ServerError';
-  }
-}
+import { hostOf, requestJson, ServerError, type ServerConfig } from './openai-http';
 
 export const NOT_A_MODEL_LIST_MESSAGE =
   'The server answered, but not with a list of models. Check that the address points to an OpenAI-compatible API (it usually ends in /v1).';
@@ -31,22 +23,7 @@ export function serverModelOption(id: string, config: ServerConfig): ModelOption
 
 /** The server's models; throws `ServerError` with a message for the user, or the abort error when `signal` aborts. */
 export async function listModels(config: ServerConfig, options: { signal?: AbortSignal; fetch?: typeof fetch } = {}): Promise<ModelOption[]> {
-  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  let response: Response;
-  try {
-    response = await doFetch(endpoint(config, '/models'), requestInit(config, { method: 'GET', signal: options.signal }));
-  } catch (error) {
-    if (isAbort(error) || options.signal?.aborted) throw error;
-    throw new ServerError(unreachableMessage(config));
-  }
-  if (!response.ok) throw new ServerError(await statusMessage(response, config));
-  let json: unknown;
-  try {
-    json = await response.json();
-  } catch (error) {
-    if (isAbort(error) || options.signal?.aborted) throw error;
-    throw new ServerError(NOT_A_MODEL_LIST_MESSAGE);
-  }
+  const json = await requestJson(config, '/models', { method: 'GET', ...options, notJson: NOT_A_MODEL_LIST_MESSAGE });
   const ids = modelIdsOf(json);
   if (ids === undefined) throw new ServerError(NOT_A_MODEL_LIST_MESSAGE);
   return ids.map((id) => serverModelOption(id, config));

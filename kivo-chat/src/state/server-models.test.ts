@@ -10,7 +10,8 @@ import { chatsProvider } from './chats';
 import { defaultModelProvider } from './session';
 import { modelServerProvider, prefsProvider } from '../services/app-services';
 import { modelOptions as catalogue } from '../services/sample-data';
-import { listModels, ServerError } from '../services/openai-models';
+import { listModels } from '../services/openai-models';
+import { ServerError } from '../services/openai-http';
 
 let server: TestModelServer;
 beforeAll(async () => {

@@ -4,8 +4,8 @@ import { entry, Store } from './registry';
 import type { KeyValueStore } from './key-value-store';
 import type { ModelServer } from './model-server';
 import type { ModelOption } from '../services/models';
-import type { ServerConfig } from '../services/openai-http';
-import { listModels, serverModelOption, ServerError } from '../services/openai-models';
+import { listModels, serverModelOption } from '../services/openai-models';
+import { ServerError, type ServerConfig } from '../services/openai-http';
 import { modelServerProvider, prefsProvider } from '../services/app-services';
 
 export const SERVER_MODELS_KEY = 'serverModels';
