@@ -28,7 +28,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, run, waitFor } from './serve-build.mjs';
+import { freePort, run, stopDetached, waitFor } from './serve-build.mjs';
 import { GENERATED } from './markdown-answers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -244,12 +244,6 @@ try {
   if (gate) process.exitCode = failures.length > 0 ? 1 : 0;
 } finally {
   await browser?.close();
-  if (server) {
-    try {
-      process.kill(-server.pid);
-    } catch {
-      server.kill();
-    }
-  }
+  stopDetached(server);
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -18,7 +18,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, run, waitFor } from './serve-build.mjs';
+import { freePort, run, stopDetached, waitFor } from './serve-build.mjs';
 import { piecesOf, startTestModelServer } from '../e2e-support/test-model-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -116,12 +116,6 @@ try {
 } finally {
   await browser?.close();
   await server?.close();
-  if (preview) {
-    try {
-      process.kill(-preview.pid);
-    } catch {
-      preview.kill();
-    }
-  }
+  stopDetached(preview);
   rmSync(outDir, { recursive: true, force: true });
 }

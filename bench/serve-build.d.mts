@@ -2,3 +2,4 @@ import type { SpawnOptions } from 'node:child_process';
 export function freePort(): Promise<number>;
 export function run(cmd: string, argv: string[], opts?: SpawnOptions): Promise<void>;
 export function waitFor(url: string, ms?: number): Promise<void>;
+export function stopDetached(child: import('node:child_process').ChildProcess | undefined): void;

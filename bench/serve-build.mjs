@@ -36,3 +36,13 @@ export async function waitFor(url, ms = 30_000) {
   }
   throw new Error(`${url} did not answer`);
 }
+
+/** Ends a server started detached, with its children. */
+export function stopDetached(child) {
+  if (!child) return;
+  try {
+    process.kill(-child.pid);
+  } catch {
+    child.kill();
+  }
+}
