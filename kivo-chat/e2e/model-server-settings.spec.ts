@@ -6,7 +6,7 @@ import { withAppearance } from './support/library';
 
 const section = (page: Page) => page.getByRole('region', { name: 'Model server' });
 
-test('a server is tested, saved, survives a reload with its key masked, and fills the model list', async ({ page, modelServer }, info) => {
+test('a server is tested, saved, survives a reload with its key masked, and fills the model list', async ({ page, modelServer, consoleErrors }, info) => {
   await page.goto('/settings');
   const group = section(page);
   await expect(group.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');
@@ -25,6 +25,7 @@ test('a server is tested, saved, survives a reload with its key masked, and fill
   await expect(again.getByLabel('Server address')).toHaveValue(modelServer.baseUrl);
   await expect(again.getByLabel('New API key')).toHaveValue('');
   await expect(again.getByText('••••••••cdef')).toBeVisible();
+  await expect(again.getByTestId('served-models')).toHaveText('2 models available for new chats.');
   expect(await page.locator('body').innerText()).not.toContain(TEST_KEY);
   expect(await page.evaluate(() => [...document.querySelectorAll('input')].map((i) => i.value))).not.toContain(TEST_KEY);
   await page.screenshot({ path: `test-results/model-server-settings-${info.project.name}.png`, fullPage: true });
@@ -46,8 +47,19 @@ test('a server is tested, saved, survives a reload with its key masked, and fill
     expect(r.path).not.toContain(TEST_KEY);
   }
 
-  await again.getByRole('button', { name: 'Simulated' }).click();
+  // An unreachable list keeps the last one known.
+  modelServer.modelsFailure = { status: 503 };
+  await page.reload();
+  await expect(section(page).getByTestId('served-models')).toHaveText(/\(503\).*The last known list \(2 models\) stays in use\./);
+  await expect(row).toHaveAccessibleName('Default model test-large');
+  await page.getByRole('button', { name: /Default model/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Default model' }).getByRole('radio')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+
+  await section(page).getByRole('button', { name: 'Simulated' }).click();
   await expect(row).toHaveAccessibleName('Default model Kivo Fast');
+  // The browser reports the refused list on the console.
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource/.test(e)));
 });
 
 test('an address that is not http(s) is refused, and http to another host warns about the key', async ({ page }) => {

@@ -6,6 +6,7 @@ import IconMic from '~icons/ic/round-mic-none';
 import { useRead, useWatch } from '../state/react';
 import { checkServerAddress, maskKey, type ModelServerMode } from '../state/model-server';
 import { modelServerProvider } from '../services/app-services';
+import { serverModelsProvider } from '../state/server-models';
 import { listModels } from '../services/openai-models';
 import { ServerError } from '../services/openai-http';
 import { hasDeviceSpeech } from '../services/web-speech-voice-input';
@@ -22,6 +23,21 @@ function _found(ids: readonly string[]): string {
   const shown = ids.slice(0, 5).join(', ');
   const more = ids.length > 5 ? ` and ${ids.length - 5} more` : '';
   return `Connected: ${ids.length === 1 ? '1 model' : `${ids.length} models`} (${shown}${more}).`;
+}
+
+/** What the saved server's model list looks like now: loading, how many, or why it failed. */
+function _ServedModels() {
+  const { models, loading, error } = useWatch(serverModelsProvider);
+  const count = models.length === 1 ? '1 model' : `${models.length} models`;
+  let text: string;
+  if (loading) text = 'Loading the list of models…';
+  else if (error) text = models.length > 0 ? `${error} The last known list (${count}) stays in use.` : error;
+  else text = `${count} available for new chats.`;
+  return (
+    <p className={css.note} data-testid="served-models">
+      {text}
+    </p>
+  );
 }
 
 export function ModelServerSection() {
@@ -153,6 +169,7 @@ export function ModelServerSection() {
             <p className={css.result} role="status" data-state={test?.state}>
               {test?.state === 'running' ? 'Testing…' : (test?.text ?? '')}
             </p>
+            {settings.server && <_ServedModels />}
           </form>
         )}
         {hasDeviceSpeech() && (
