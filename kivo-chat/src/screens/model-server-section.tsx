@@ -26,7 +26,7 @@ function _found(ids: readonly string[]): string {
 }
 
 /** What the saved server's model list looks like now: loading, how many, or why it failed. */
-function _ServedModels() {
+function ServedModels() {
   const { models, loading, error } = useWatch(serverModelsProvider);
   const count = models.length === 1 ? '1 model' : `${models.length} models`;
   let text: string;
@@ -169,7 +169,7 @@ export function ModelServerSection() {
             <p className={css.result} role="status" data-state={test?.state}>
               {test?.state === 'running' ? 'Testing…' : (test?.text ?? '')}
             </p>
-            {settings.server && <_ServedModels />}
+            {settings.server && <ServedModels />}
           </form>
         )}
         {hasDeviceSpeech() && (
