@@ -4,6 +4,7 @@
 // engine's own run of the inline and highlight expressions is measured at 10 KB for contrast.
 // Run: npx vitest bench --run bench/markdown-adversarial.bench.ts
 import { bench, describe } from 'vitest';
+import { marked } from 'marked';
 import { parseMarkdown, type MdBlock } from '../kivo-chat/src/widgets/markdown/blocks';
 import { parseInline } from '../kivo-chat/src/widgets/markdown/inline';
 import { highlight } from '../kivo-chat/src/widgets/markdown/highlight';
@@ -68,6 +69,13 @@ describe('regex engine, 10 KB', () => {
   bench('parseInline, unclosed italics', () => void (sink += parseInline(italics, 'c', 'l').length), { time: 300, iterations: 2 });
   bench('code expression, unclosed block comments', () => void (sink += [...comments.matchAll(CODE)].length), { time: 300, iterations: 2 });
   bench('highlight, unclosed block comments', () => void (sink += highlight(comments).length), { time: 300, iterations: 2 });
+});
+
+// Backtick runs on one long line, against marked's lexer on the same text.
+describe('backtick runs on one line, 100 KB', () => {
+  const runs = fill('', 'x `` y ``` z ` ', '', 100_000);
+  bench('parseInline', () => void (sink += parseInline(runs, 'c', 'l').length), { time: 300, iterations: 3 });
+  bench('marked.lexer', () => void (sink += marked.lexer(runs).length), { time: 300, iterations: 3 });
 });
 
 export { sink };

@@ -6,7 +6,8 @@
 //                                  [--from 0.85] [--piece-ms 28] [--no-build | --dist dir] [--no-gate]
 //                                  [--breakdown]
 //
-// Answers: "fixture" is bench/fixtures/answer-20k.md, the others are generated
+// Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
+// text (what any text growing on the page costs here, for comparison), the others are generated
 // (bench/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
 // a 40 KB answer that is mostly one table, 20 KB of long paragraphs; any other value is a path.
 // Each answer is shown up to the fraction `--from` of its pieces at once, then the rest streams at
@@ -57,7 +58,9 @@ const LONG_TASK_MS = 50;
 const END_FRACTION = 0.15;
 const TOKEN = /\S+\s*|\s+/g;
 
+/** `plain:<answer>`: the same text shown as plain text, the cost of any growing text on this machine. */
 function answerText(name) {
+  if (name.startsWith('plain:')) return answerText(name.slice(6));
   if (name === 'fixture') return readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
   if (GENERATED[name]) return GENERATED[name]();
   return readFileSync(resolve(name), 'utf8');
@@ -165,7 +168,7 @@ async function measure(browser, url, name, text, rate) {
   const tokens = text.match(TOKEN) ?? [];
   const fromPiece = Math.floor(tokens.length * from);
   const stop = await startTrace(cdp);
-  const stats = await page.evaluate(([t, ms, k]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k }), [text, pieceMs, fromPiece]);
+  const stats = await page.evaluate(([t, ms, k, plain]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k, plain }), [text, pieceMs, fromPiece, name.startsWith('plain:')]);
   const events = await stop();
   await page.close();
 

@@ -48,6 +48,8 @@ export interface StreamOptions {
   readonly heights?: boolean;
   /** Keeps the end of the answer in view, as a chat does (default true). */
   readonly follow?: boolean;
+  /** Shows the text as plain text, not Markdown. */
+  readonly plain?: boolean;
 }
 
 export interface MarkdownDevApi {
@@ -72,6 +74,8 @@ declare global {
 interface Shown {
   readonly text: string;
   readonly streaming: boolean;
+  /** As plain text instead of Markdown: the cost of any text growing on the page, for comparison. */
+  readonly plain?: boolean;
 }
 
 let setShown: (s: Shown) => void = () => {};
@@ -79,7 +83,7 @@ let run = 0;
 
 function stream(
   text: string,
-  { pieceMs = PIECE_MS, pauseMs = PAUSE_MS, fromPiece = 0, heights: measureHeights = false, follow = true }: StreamOptions = {},
+  { pieceMs = PIECE_MS, pauseMs = PAUSE_MS, fromPiece = 0, heights: measureHeights = false, follow = true, plain = false }: StreamOptions = {},
 ): Promise<StreamStats> {
   const id = ++run;
   const tokens = tokensOf(text);
@@ -92,7 +96,7 @@ function stream(
       : null;
   let sofar = tokens.slice(0, fromPiece).join('');
   let k = Math.min(fromPiece, tokens.length);
-  flushSync(() => setShown({ text: sofar, streaming: true }));
+  flushSync(() => setShown({ text: sofar, streaming: true, plain }));
   const answer = document.querySelector('[aria-label="Answer"]');
   return new Promise((resolve) => {
     let first = 0;
@@ -104,13 +108,13 @@ function stream(
     const next = () => {
       if (id !== run) return finish();
       if (k >= tokens.length) {
-        flushSync(() => setShown({ text: sofar, streaming: false }));
+        flushSync(() => setShown({ text: sofar, streaming: false, plain }));
         return finish();
       }
       sofar += tokens[k++];
       performance.mark('md-piece');
       const start = performance.now();
-      flushSync(() => setShown({ text: sofar, streaming: true }));
+      flushSync(() => setShown({ text: sofar, streaming: true, plain }));
       renders.push(performance.now() - start);
       if (measureHeights) heights.push(answer?.getBoundingClientRect().height ?? 0);
       if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
@@ -130,6 +134,7 @@ function Answer({ initial, onLink }: { initial: Shown; onLink: (url: string) => 
   useLayoutEffect(() => {
     setShown = setShownState;
   }, []);
+  if (shown.plain) return <div className={css.plain}>{shown.text}</div>;
   return <MarkdownView text={shown.text} streaming={shown.streaming} onLink={onLink} />;
 }
 
