@@ -6,7 +6,7 @@
 import { StrictMode, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { DsThemeProvider } from '@kivo/design-system';
+import { DsAppearance, DsAppearanceScope, DsOverlayHost, DsThemeProvider } from '@kivo/design-system';
 import { MarkdownView } from '../src/widgets/markdown';
 import { CannedAnswers } from '../src/services/sample-data';
 import { tokensOf } from '../src/services/chat-service';
@@ -63,6 +63,8 @@ export interface MarkdownDevApi {
   setTheme(theme: Theme): void;
   /** A canned answer by its key ("code", "table", …, "all"). */
   answer(key: string): string;
+  /** Text size and forced right-to-left layout, as the settings set them. */
+  setAppearance(options: { textScale?: number; rtl?: boolean }): void;
 }
 
 declare global {
@@ -79,6 +81,7 @@ interface Shown {
 }
 
 let setShown: (s: Shown) => void = () => {};
+const appearance = new DsAppearance();
 let run = 0;
 
 function stream(
@@ -157,6 +160,11 @@ function Page() {
       stream,
       setTheme: (t) => flushSync(() => setTheme(t)),
       answer: (k) => answers[k] ?? '',
+      setAppearance: ({ textScale, rtl }) =>
+        flushSync(() => {
+          if (textScale !== undefined) appearance.setTextScale(textScale);
+          if (rtl !== undefined) appearance.setRtl(rtl);
+        }),
     };
   }, []);
 
@@ -167,6 +175,7 @@ function Page() {
   }, []);
 
   return (
+    <DsAppearanceScope appearance={appearance}>
     <DsThemeProvider mode={theme}>
       <header className={css.bar}>
         <label className={css.field}>
@@ -223,7 +232,9 @@ function Page() {
           {tapped && `Open ${tapped}`}
         </p>
       </main>
+      <DsOverlayHost />
     </DsThemeProvider>
+    </DsAppearanceScope>
   );
 }
 

@@ -173,6 +173,41 @@ test('a long table keeps its columns lined up across all its rows', async ({ pag
   await expect(header).toBeVisible();
 });
 
+test('at 200 % text and right to left, table columns still fit their text', async ({ page }, info) => {
+  await open(page);
+  await page.evaluate((t) => window.kivoMarkdown!.show(t), tableAnswer(3000));
+  await page.evaluate(() => window.kivoMarkdown!.setAppearance({ textScale: 2, rtl: true }));
+  const misfit = () =>
+    page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[role="row"]')];
+      const starts = new Set(rows.map((r) => Math.round(r.children[2]!.getBoundingClientRect().right)));
+      const overflowing = [...document.querySelectorAll('[role="cell"], [role="columnheader"]')].filter((c) => {
+        const content = c.firstElementChild!.getBoundingClientRect();
+        const cell = c.getBoundingClientRect();
+        return content.left < cell.left - 0.5 || content.right > cell.right + 0.5;
+      }).length;
+      return { columns: starts.size, overflowing };
+    });
+  await expect.poll(misfit).toEqual({ columns: 1, overflowing: 0 });
+  // The first column is on the right.
+  const first = await page.getByRole('columnheader').first().boundingBox();
+  const second = await page.getByRole('columnheader').nth(1).boundingBox();
+  expect(first!.x).toBeGreaterThan(second!.x);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: `/tmp/markdown-table-200-rtl-${info.project.name}.png` });
+});
+
+test('a copy the clipboard refuses says so', async ({ page, context }) => {
+  await context.grantPermissions([]);
+  await open(page, '?answer=code');
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });
+  });
+  await page.getByRole('button', { name: 'Copy' }).first().click();
+  await expect(page.getByText("Couldn't copy the code")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Copy' })).toHaveCount(2);
+});
+
 test.describe('streaming', () => {
   test('blocks never flip and the answer never shrinks by more than a line', async ({ page }) => {
     await open(page);

@@ -394,8 +394,18 @@ export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
       widths.measureAll(el);
       widths.apply(el, columns.current);
     };
-    const observer = new ResizeObserver(again);
-    for (const th of el.querySelectorAll('[role="columnheader"]')) if (th.firstElementChild) observer.observe(th.firstElementChild);
+    // A header cell's height follows the text size (its width is set here, so it cannot tell).
+    const heights = new WeakMap<Element, number>();
+    const observer = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const e of entries) {
+        const h = e.contentRect.height;
+        if (heights.has(e.target) && heights.get(e.target) !== h) changed = true;
+        heights.set(e.target, h);
+      }
+      if (changed) again();
+    });
+    for (const th of el.querySelectorAll('[role="columnheader"]')) observer.observe(th);
     let live = true;
     void document.fonts?.ready.then(() => live && again());
     return () => {
