@@ -96,7 +96,7 @@ test('links call back with their target; other targets stay text', async ({ page
   const link = page.getByRole('link', { name: 'the guide' });
   expect(await link.evaluate((el) => getComputedStyle(el).cursor)).toBe('pointer');
   await link.click();
-  await expect(page.getByRole('status')).toHaveText('Open https://example.com/guide');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('Open https://example.com/guide');
 });
 
 test('every activation of a link goes through the app, none opens a tab', async ({ page, context }) => {
@@ -106,7 +106,7 @@ test('every activation of a link goes through the app, none opens a tab', async 
   await expect(link).toHaveAttribute('href', 'https://example.com/guide');
   const tabs: unknown[] = [];
   context.on('page', (p) => tabs.push(p));
-  const status = page.getByRole('status');
+  const status = page.getByRole('main').getByRole('status');
   const ways = [{ button: 'middle' as const }, { modifiers: ['ControlOrMeta' as const] }, { modifiers: ['Shift' as const] }];
   for (const [i, how] of ways.entries()) {
     await page.evaluate((k) => window.kivoMarkdown!.show(`See [the guide](https://example.com/${k}).`), i);
