@@ -228,3 +228,55 @@ test.describe('code sign-in', () => {
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
   });
 });
+
+const looks = [
+  { name: 'dark', scheme: 'dark' as const, appearance: undefined },
+  { name: 'rtl', scheme: 'light' as const, appearance: '{"theme":"system","rtl":true,"textScale":1.0}' },
+  { name: 'text-200', scheme: 'light' as const, appearance: '{"theme":"system","rtl":false,"textScale":2.0}' },
+];
+
+test.describe('the account pages in other looks', () => {
+  for (const look of looks) {
+    test(`onboarding, sign-in, its errors and the code page pass axe (${look.name})`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme: look.scheme });
+      await page.addInitScript((appearance) => {
+        if (appearance) localStorage.setItem('kivo.appearance', JSON.stringify(appearance));
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('kivo.user', JSON.stringify(JSON.stringify({ name: 'Dana Lee', email: 'dana@example.com' })));
+      }, look.appearance);
+      const shot = (name: string) => page.screenshot({ path: `test-results/${name}-${look.name}-${testInfo.project.name}.png` });
+      // Nothing sticks out sideways (inputs scroll their own text; ellipsised labels clip theirs).
+      const noSidewaysScroll = async () =>
+        expect(
+          await page.evaluate(() =>
+            [...document.querySelectorAll('.kivo-page-layer, .kivo-page-layer *')]
+              .filter((el) => el.scrollWidth > el.clientWidth + 1 && !el.matches('input') && getComputedStyle(el).overflowX !== 'hidden')
+              .map((el) => `${el.tagName}.${el.className}`),
+          ),
+        ).toEqual([]);
+
+      await page.goto('/onboarding');
+      await expect(page.getByRole('heading', { name: 'Ask anything' })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot('onboarding');
+      await page.getByRole('button', { name: 'Skip' }).click();
+
+      await signedOut(page);
+      await noSidewaysScroll();
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await expect(page.getByText('Enter a valid email')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot('sign-in-errors');
+
+      await page.getByRole('textbox', { name: 'Email' }).fill('dana@example.com');
+      await page.getByRole('button', { name: 'Email me a sign-in code' }).click();
+      await expect(page.getByText('We sent a 6-digit code to dana@example.com.')).toBeVisible();
+      await pasteCode(page, '482613');
+      await expect(page.getByRole('alert')).toHaveText('That code is not right.');
+      await noSidewaysScroll();
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot('code-error');
+    });
+  }
+});

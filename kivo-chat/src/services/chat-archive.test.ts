@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Attachment, Chat, Message } from './models';
 import { SampleData } from './sample-data';
 import { ARCHIVE_VERSION, ArchiveError, archiveFileName, chatsToImport, DAMAGED_ARCHIVE, encodeArchive, exportChats, NEWER_ARCHIVE, NOT_AN_ARCHIVE } from './chat-archive';
@@ -10,6 +10,8 @@ function chat(i: number, messages: Message[] = []): Chat {
 }
 
 describe('chat archive', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('writes every chat in its JSON form, with the format version, as one valid JSON text', async () => {
     const rich = new Chat({
       id: 'c1',
@@ -30,7 +32,7 @@ describe('chat archive', () => {
         new Message({ id: 'm3', role: 'assistant', time: t, alternatives: ['so far'], streaming: true, error: 'Stopped' }),
       ],
     });
-    const archive = JSON.parse((await encodeArchive([rich, chat(2)], t)).join(''));
+    const archive = JSON.parse(await (await encodeArchive([rich, chat(2)], t)).text());
     expect(archive).toEqual({
       format: 'kivo-chats',
       version: ARCHIVE_VERSION,
@@ -61,26 +63,30 @@ describe('chat archive', () => {
     });
   });
 
-  it.each([0, 1, 100, 101, 250])('keeps %i chats, in order, across the slices', async (n) => {
+  it.each([0, 1, 2, 250])('keeps %i chats, in order, across the slices', async (n) => {
+    // A clock that moves 5 ms per reading cuts a slice after every second chat.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
     const chats = Array.from({ length: n }, (_, i) => chat(i));
-    const archive = JSON.parse((await encodeArchive(chats, t)).join(''));
+    const archive = JSON.parse(await (await encodeArchive(chats, t)).text());
     expect(archive.chats.map((c: { id: string }) => c.id)).toEqual(chats.map((c) => c.id));
   });
 
   it('writes an invalid date as null instead of failing', async () => {
     const broken = new Chat({ id: 'c', title: 'x', updatedAt: new Date(NaN), messages: [], model: 'm' });
-    const archive = JSON.parse((await encodeArchive([broken], new Date(NaN))).join(''));
+    const archive = JSON.parse(await (await encodeArchive([broken], new Date(NaN))).text());
     expect([archive.exportedAt, archive.chats[0].updatedAt]).toEqual([null, null]);
   });
 
   it('names the file with the local date and hands it over', async () => {
     expect(archiveFileName(new Date(2026, 0, 9, 23, 59))).toBe('kivo-chats-2026-01-09.json');
-    const saved: { parts: readonly string[]; name: string }[] = [];
+    const saved: { file: Blob; name: string }[] = [];
     const now = new Date(2026, 11, 20, 8, 0);
-    const name = await exportChats(SampleData.chats(now), now, (parts, fileName) => saved.push({ parts, name: fileName }));
+    const name = await exportChats(SampleData.chats(now), now, (file, fileName) => saved.push({ file, name: fileName }));
     expect(name).toBe('kivo-chats-2026-12-20.json');
     expect(saved).toHaveLength(1);
-    expect(JSON.parse(saved[0]!.parts.join('')).chats).toHaveLength(SampleData.chats(now).length);
+    expect(saved[0]!.file.type).toBe('application/json');
+    expect(JSON.parse(await saved[0]!.file.text()).chats).toHaveLength(SampleData.chats(now).length);
   });
 });
 

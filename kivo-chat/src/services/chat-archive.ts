@@ -84,31 +84,40 @@ export function archiveFileName(date: Date): string {
   return `kivo-chats-${valid.getFullYear()}-${two(valid.getMonth() + 1)}-${two(valid.getDate())}.json`;
 }
 
-const CHATS_PER_SLICE = 100;
+/** How long one slice of the work may hold the page, in milliseconds. */
+const SLICE_MS = 8;
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
- * The archive of `chats` as JSON text, in parts. The work is cut into slices with a pause between
- * them, so a long history does not hold the page still.
+ * The archive of `chats` as a JSON file. The work is cut into slices of a few milliseconds with a
+ * pause between them (each slice's text is turned into bytes at once), so a long history does not
+ * hold the page still.
  */
-export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): Promise<string[]> {
+export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): Promise<Blob> {
   const head = JSON.stringify({ format: ARCHIVE_FORMAT, version: ARCHIVE_VERSION, exportedAt: isoOf(exportedAt) });
-  const parts = [`${head.slice(0, -1)},"chats":[`];
-  for (let start = 0; start < chats.length; start += CHATS_PER_SLICE) {
-    if (start > 0) await nextTask();
-    const slice = chats.slice(start, start + CHATS_PER_SLICE).map((c) => JSON.stringify(chatToJson(c)));
-    parts.push((start > 0 ? ',' : '') + slice.join(','));
+  const blobs: Blob[] = [];
+  let texts = [`${head.slice(0, -1)},"chats":[`];
+  let sliceStart = performance.now();
+  for (let i = 0; i < chats.length; i++) {
+    texts.push((i > 0 ? ',' : '') + JSON.stringify(chatToJson(chats[i]!)));
+    if (performance.now() - sliceStart >= SLICE_MS && i < chats.length - 1) {
+      blobs.push(new Blob(texts));
+      texts = [];
+      await nextTask();
+      sliceStart = performance.now();
+    }
   }
-  parts.push(']}');
-  return parts;
+  texts.push(']}');
+  blobs.push(new Blob(texts));
+  return new Blob(blobs, { type: 'application/json' });
 }
 
 /** Hands a file to the browser's downloads. */
-export function saveFile(parts: readonly string[], fileName: string, type = 'application/json'): void {
-  const url = URL.createObjectURL(new Blob(parts as string[], { type }));
+export function saveFile(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -125,11 +134,11 @@ export function saveFile(parts: readonly string[], fileName: string, type = 'app
 export async function exportChats(
   chats: readonly Chat[],
   now: Date,
-  save: (parts: readonly string[], fileName: string) => void = saveFile,
+  save: (file: Blob, fileName: string) => void = saveFile,
 ): Promise<string> {
-  const parts = await encodeArchive(chats, now);
+  const file = await encodeArchive(chats, now);
   const fileName = archiveFileName(now);
-  save(parts, fileName);
+  save(file, fileName);
   return fileName;
 }
 

@@ -80,7 +80,14 @@ export function OnboardingScreen() {
         aria-label="Introduction"
       >
         {_pages.map((p, i) => (
-          <section key={p.title} className={css.page} aria-hidden={i !== page || undefined} aria-labelledby={`onboarding-${i}`}>
+          <section
+            key={p.title}
+            className={css.page}
+            aria-hidden={i !== page || undefined}
+            aria-labelledby={`onboarding-${i}`}
+            // A page taller than the window scrolls; the keyboard can reach it.
+            tabIndex={i === page ? 0 : -1}
+          >
             <div className={css.pageContent}>
               <div className={css.art}>
                 <DsArt seed={p.seed} style="aurora" palette={_artPalette} />

@@ -139,15 +139,17 @@ export function SignInScreen() {
           variant="secondary"
           size="large"
           expand
+          className={css.social}
           loading={busy === 'google'}
           onPressed={idle ? google : undefined}
         />
         <DsButton
           label="Continue with Apple"
-          icon={<IconApple className={css.socialIcon} />}
+          icon={<IconApple />}
           variant="secondary"
           size="large"
           expand
+          className={css.social}
           loading={busy === 'apple'}
           onPressed={idle ? apple : undefined}
         />
