@@ -104,7 +104,7 @@ describe('chat import', () => {
         new Message({ id: 'm2', role: 'assistant', time: t, alternatives: ['one', ''], index: 1, rating: false, error: 'The model is busy' }),
       ],
     });
-  const archiveOf = async (chats: readonly Chat[]) => (await encodeArchive(chats, t)).join('');
+  const archiveOf = async (chats: readonly Chat[]) => (await encodeArchive(chats, t)).text();
 
   it('reads back every field that export wrote, and skips the ids already here, counting them', async () => {
     const text = await archiveOf([rich(), ...SampleData.chats(t)]);
