@@ -9,11 +9,11 @@
 // and the archive's size. Gate: no task over 50 ms, at either rate.
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { freePort, stopDetached, waitFor } from './serve-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -29,36 +29,12 @@ const messageCount = Number(option('--messages', '12'));
 const rates = option('--rates', '1,4').split(',').map(Number);
 const GATE_MS = { 1: 50, 4: 50 };
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 const port = await freePort();
-const server = spawn(vite, ['--port', String(port), '--strictPort', '--host', '127.0.0.1'], { cwd: join(root, 'kivo-chat'), stdio: 'ignore' });
+const server = spawn(vite, ['--port', String(port), '--strictPort', '--host', '127.0.0.1'], { cwd: join(root, 'kivo-chat'), stdio: 'ignore', detached: true });
 let failed = false;
 try {
   const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/src/services/chat-archive.ts`);
+  await waitFor(`${url}/src/services/chat-archive.ts`, 60_000);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const page = await browser.newPage();
   await page.goto(`${url}/licences.json`);
@@ -107,6 +83,6 @@ try {
   }
   await browser.close();
 } finally {
-  server.kill();
+  stopDetached(server);
 }
 process.exit(failed ? 1 : 0);
