@@ -46,6 +46,7 @@ export default defineConfig({
       input: {
         main: new URL('./index.html', import.meta.url).pathname,
         markdown: new URL('./dev/markdown.html', import.meta.url).pathname,
+        chat: new URL('./dev/chat.html', import.meta.url).pathname,
       },
     },
   },

@@ -34,7 +34,7 @@ test.describe('the shell', () => {
 
   test('a deep link above the shell covers it and has no back button', async ({ page }) => {
     await page.goto('/chat/new?assistant=coder');
-    await expect(page.getByTestId('chat-assistant')).toHaveText('coder');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pair Coder');
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(page.getByRole('navigation')).toHaveCount(0);
   });
@@ -115,10 +115,11 @@ test.describe('stored appearance', () => {
     const headingSize = () => page.getByRole('heading', { level: 1 }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     const shellSize = await headingSize();
     await page.goto('/chat/new');
-    await expect(page.getByTestId('chat-id')).toHaveText('new');
-    expect(await headingSize()).toBe(shellSize);
-    // The bar title is the large title style (18) at 1.5 times.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('New chat');
+    // The shell's bar title is the large title style (18) at 1.5 times, the chat's the medium one (16).
     expect(shellSize).toBeCloseTo(27, 0);
+    const chatTitle = page.getByTestId('chat-screen').getByText('New chat', { exact: true }).last();
+    expect(await chatTitle.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(24, 0);
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('.kivo-app')!).backgroundColor);
     expect(background).toBe('rgb(14, 14, 15)');
   });

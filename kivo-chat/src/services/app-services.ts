@@ -5,9 +5,9 @@
 import { entry, UnimplementedError } from '../state/registry';
 import type { KeyValueStore } from '../state/key-value-store';
 import { ModelServer } from '../state/model-server';
-import type { AuthService, ChatService, ImageService } from './services';
+import type { AttachmentPicker, AuthService, ChatService, ImageService, VoiceInput } from './services';
 import { FakeChatService } from './chat-service';
-import { FakeAuthService, FakeImageService } from './fake-services';
+import { FakeAttachmentPicker, FakeAuthService, FakeImageService, FakeVoiceInput } from './fake-services';
 import { OpenAiChatService } from './openai-chat-service';
 import { OpenAiImageService } from './openai-image-service';
 import type { ServerConfig } from './openai-http';
@@ -58,3 +58,8 @@ export const imageServiceProvider = entry<ImageService>('imageServiceProvider', 
     },
   };
 });
+
+export const attachmentPickerProvider = entry<AttachmentPicker>('attachmentPickerProvider', () => new FakeAttachmentPicker(0));
+
+/** Levels every 50 ms while recording. */
+export const voiceInputProvider = entry<VoiceInput>('voiceInputProvider', () => new FakeVoiceInput(50));

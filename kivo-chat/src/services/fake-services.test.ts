@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAuthService, nameFromEmail } from './fake-services';
+import { FakeAttachmentPicker, FakeAuthService, FakeVoiceInput, nameFromEmail, VOICE_TRANSCRIPTS } from './fake-services';
 import { AuthException } from './services';
 import { sampleUser } from './sample-data';
 
@@ -60,5 +60,58 @@ describe('FakeAuthService', () => {
     void auth.signOut().then(() => (out = true));
     await Promise.resolve();
     expect(out).toBe(true);
+  });
+});
+
+describe('FakeAttachmentPicker', () => {
+  it('numbers picks across sources and sizes files from the number', async () => {
+    const picker = new FakeAttachmentPicker();
+    const picked = [];
+    for (const source of ['photos', 'file', 'camera', 'file', 'file'] as const) picked.push(await picker.pick(source));
+    expect(picked.map((a) => [a?.kind, a?.name, a?.seed, a?.sizeLabel])).toEqual([
+      ['image', 'Photo 1', 41, undefined],
+      ['file', 'Quarterly-report-2.pdf', 0, '3.6 MB'],
+      ['image', 'Photo 3', 43, undefined],
+      ['file', 'Quarterly-report-4.pdf', 0, '1.2 MB'],
+      ['file', 'Quarterly-report-5.pdf', 0, '2.5 MB'],
+    ]);
+  });
+});
+
+describe('FakeVoiceInput', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hands out the transcripts in turn; cancelled recordings do not advance them', async () => {
+    const voice = new FakeVoiceInput(50);
+    const heard: string[] = [];
+    for (const finish of ['stop', 'cancel', 'stop', 'cancel', 'stop', 'stop'] as const) {
+      voice.start();
+      if (finish === 'stop') heard.push(await voice.stop());
+      else await voice.cancel();
+    }
+    expect(heard).toEqual([...VOICE_TRANSCRIPTS, VOICE_TRANSCRIPTS[0]]);
+  });
+
+  it('streams levels in [0.15, 1) every interval, the same for the same count, and stops its timer on cancel', async () => {
+    vi.useFakeTimers();
+    const voice = new FakeVoiceInput(50);
+    const read = async () => {
+      const levels: number[] = [];
+      const stream = voice.start();
+      const done = (async () => {
+        for await (const level of stream) levels.push(level);
+      })();
+      await vi.advanceTimersByTimeAsync(500);
+      await voice.cancel();
+      await done;
+      return levels;
+    };
+    const first = await read();
+    expect(first).toHaveLength(10);
+    expect(first.every((l) => l >= 0.15 && l < 1)).toBe(true);
+    expect(voice.listening).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    // Nothing was stopped, so the count is still 0: the same sequence again.
+    expect(await read()).toEqual(first);
   });
 });

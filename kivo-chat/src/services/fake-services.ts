@@ -1,8 +1,8 @@
 // Simulated back ends, so the whole app runs without a server.
-import { AppUser, GeneratedImage, type ImageAspect } from './models';
+import { AppUser, Attachment, GeneratedImage, type AttachmentSource, type ImageAspect } from './models';
 import { microsNow } from './micros';
 import { sampleUser } from './sample-data';
-import { AuthException, type AuthService, type ImageService } from './services';
+import { AuthException, type AttachmentPicker, type AuthService, type ImageService, type VoiceInput } from './services';
 
 /** The code the simulated back end refuses, so the error path can be shown. */
 export const FAKE_WRONG_CODE = '482613';
@@ -103,5 +103,118 @@ export class FakeImageService implements ImageService {
       { length: Math.max(0, Math.floor(count)) },
       (_, i) => new GeneratedImage({ id: `${micros}-${i}`, prompt, style, seed: 13 * i + base, aspect }),
     );
+  }
+}
+
+/** Hands out numbered photos and files; the numbers go up across all sources. */
+export class FakeAttachmentPicker implements AttachmentPicker {
+  private _counter = 0;
+
+  /** `latencyMs` is how long a pick takes; 0 answers at once. */
+  constructor(readonly latencyMs = 0) {}
+
+  async pick(source: AttachmentSource): Promise<Attachment | undefined> {
+    const n = ++this._counter;
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    if (source === 'file') {
+      return new Attachment({ kind: 'file', name: `Quarterly-report-${n}.pdf`, seed: 0, sizeLabel: `${(n % 4) + 1}.${(3 * n) % 10} MB` });
+    }
+    return new Attachment({ kind: 'image', name: `Photo ${n}`, seed: n + 40 });
+  }
+}
+
+/** A small seeded generator of uniform numbers in [0, 1). */
+function _seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A single-listener stream of numbers that ends when closed. */
+class _LevelStream implements AsyncIterable<number> {
+  private readonly _queue: number[] = [];
+  private _wake: (() => void) | undefined;
+  private _closed = false;
+  private _listened = false;
+
+  add(level: number): void {
+    if (this._closed) return;
+    this._queue.push(level);
+    this._wake?.();
+  }
+
+  close(): void {
+    this._closed = true;
+    this._queue.length = 0;
+    this._wake?.();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncGenerator<number, void, undefined> {
+    if (this._listened) throw new Error('The level stream has one listener');
+    this._listened = true;
+    for (;;) {
+      const next = this._queue.shift();
+      if (next !== undefined) {
+        yield next;
+        continue;
+      }
+      if (this._closed) return;
+      await new Promise<void>((resolve) => (this._wake = resolve));
+      this._wake = undefined;
+    }
+  }
+}
+
+export const VOICE_TRANSCRIPTS: readonly string[] = Object.freeze([
+  'Give me three ideas for a weekend trip near the coast',
+  'Explain how compound interest works with a simple example',
+  'Write a short thank-you email to my team',
+]);
+
+/** Random levels while listening, and three canned transcripts in turn. */
+export class FakeVoiceInput implements VoiceInput {
+  private _stream: _LevelStream | undefined;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _count = 0;
+
+  /** `intervalMs` is the time between two levels. */
+  constructor(readonly intervalMs = 50) {}
+
+  /** Whether a recording is running (its level timer is set). */
+  get listening(): boolean {
+    return this._timer !== undefined;
+  }
+
+  start(): AsyncIterable<number> {
+    this._end();
+    const random = _seededRandom(this._count);
+    const stream = new _LevelStream();
+    this._stream = stream;
+    this._timer = setInterval(() => this._stream?.add(random() * 0.85 + 0.15), this.intervalMs);
+    return stream;
+  }
+
+  cancel(): Promise<void> {
+    this._end();
+    return Promise.resolve();
+  }
+
+  async stop(): Promise<string> {
+    await this.cancel();
+    const transcript = VOICE_TRANSCRIPTS[this._count % VOICE_TRANSCRIPTS.length]!;
+    this._count++;
+    return transcript;
+  }
+
+  private _end(): void {
+    clearInterval(this._timer);
+    this._timer = undefined;
+    this._stream?.close();
+    this._stream = undefined;
   }
 }

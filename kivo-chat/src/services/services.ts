@@ -1,5 +1,5 @@
 // The interfaces that a real back end implements.
-import type { AppUser, ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from './models';
+import type { AppUser, Attachment, AttachmentSource, ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from './models';
 
 /** A refusal by the sign-in back end; `message` is shown to the user unchanged. */
 export class AuthException extends Error {
@@ -39,4 +39,20 @@ export interface ChatService {
  */
 export interface ImageService {
   generate(aspect: ImageAspect, count: number, prompt: string, style: string, signal?: AbortSignal): Promise<readonly GeneratedImage[]>;
+}
+
+/** Picks a photo or file to attach to a message. */
+export interface AttachmentPicker {
+  /** The picked attachment, or undefined when nothing was picked. */
+  pick(source: AttachmentSource): Promise<Attachment | undefined>;
+}
+
+/** Speech input for dictating a message. */
+export interface VoiceInput {
+  /** Begins listening; the stream yields the input level (0 to 1) until `stop` or `cancel` ends it. */
+  start(): AsyncIterable<number>;
+  /** Ends listening and yields the transcript. */
+  stop(): Promise<string>;
+  /** Ends listening without a transcript. */
+  cancel(): Promise<void>;
 }

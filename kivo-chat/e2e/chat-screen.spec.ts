@@ -1,0 +1,331 @@
+// The conversation screen in a real browser: composing, streaming, tiles, menus, edit mode, bad input.
+import type { Page } from '@playwright/test';
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+
+const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const answers = (page: Page) => page.locator('[data-role="assistant"]');
+const toast = (page: Page, text: string | RegExp) => page.getByRole('region', { name: /notifications/i }).getByText(text);
+/** Touch-only devices have no hardware keyboard to send with Enter. */
+const touchOnly = (page: Page) => page.evaluate(() => matchMedia('(hover: none) and (pointer: coarse)').matches);
+
+async function send(page: Page, text: string) {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Waits until the shown chat has no answer streaming. */
+async function answered(page: Page) {
+  await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0, { timeout: 15_000 });
+}
+
+test.describe('a new chat', () => {
+  test('takes the assistant and the prompt from the address, and the prompt stays text', async ({ page }) => {
+    const prompt = '<img src=x onerror="window.__hit=1"><b>bold?</b> & more';
+    await page.goto(`/chat/new?assistant=coder&prompt=${encodeURIComponent(prompt)}`);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pair Coder');
+    await expect(page.getByRole('button', { name: 'Model: Kivo Fast. Change model' })).toBeVisible();
+    await expect(composer(page)).toHaveValue(prompt);
+    await expect(page.getByTestId('empty-chat').getByRole('heading', { name: 'Pair Coder' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'More' })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    expect(await page.locator('img[src="x"], b').count()).toBe(0);
+  });
+
+  test('a model picked before the first message goes with it, and the screen follows the new chat', async ({ page }) => {
+    await page.goto('/chat/new?assistant=writer');
+    await page.getByRole('button', { name: /^Model: Kivo Fast/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Model' });
+    await expect(sheet.getByText('Kivo Vision')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await sheet.getByRole('button', { name: /Kivo Vision/ }).click();
+    await expect(page.getByRole('button', { name: 'Model: Kivo Vision. Change model' })).toBeVisible();
+
+    await send(page, '  Tell me something nice  ');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Tell me something nice');
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'You said: Tell me something nice' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Model: Kivo Vision. Change model' })).toBeVisible();
+  });
+
+  test('a suggestion card sends its text at once', async ({ page }) => {
+    await page.goto('/chat/new');
+    await expect(page.getByRole('heading', { name: 'Hi Alex, how can I help?' })).toBeVisible();
+    await page.getByRole('button', { name: 'Plan a trip. Three relaxed days in a new city' }).click();
+    await expect(page.getByRole('group', { name: 'You said: Plan a trip: Three relaxed days in a new city' })).toBeVisible();
+    await expect(page.getByTestId('empty-chat')).toHaveCount(0);
+  });
+
+  test('an id that names no chat shows the screen without a chat, and sending starts one', async ({ page }) => {
+    await page.goto('/chat/no-such-chat');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('New chat');
+    await expect(page.getByTestId('empty-chat')).toBeVisible();
+    await send(page, 'Hello there');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hello there');
+    await expect(answers(page)).toHaveCount(1);
+  });
+});
+
+test.describe('streaming', () => {
+  test('the answer is busy while it grows, announced once when done, and the composer follows', async ({ page }) => {
+    await page.goto('/chat/c3');
+    const live = page.getByTestId('chat-announcer');
+    await send(page, 'Compare prices in a table');
+    const answer = answers(page).last().getByRole('article', { name: 'Answer' });
+    await expect(answer).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Speak' })).toHaveCount(0);
+    await expect(live).toHaveText('');
+    await expect(answer.locator('table')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await answered(page);
+    await expect(answer).toHaveAttribute('aria-busy', 'false');
+    await expect(live).toContainText('Here is a side-by-side view of the three plans');
+    await expect(page.getByRole('button', { name: 'Send' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Speak' })).toBeVisible();
+  });
+
+  test('Stop keeps the text so far and is announced', async ({ page }) => {
+    await page.goto('/chat/c1');
+    await send(page, 'Write a python function');
+    const last = answers(page).last();
+    await expect(last.locator('pre')).toBeVisible();
+    await page.getByRole('button', { name: 'Stop answer' }).click();
+    await expect(page.getByTestId('chat-announcer')).toHaveText('Answer stopped');
+    const kept = await last.getByRole('article').innerText();
+    await page.waitForTimeout(300);
+    expect(await last.getByRole('article').innerText()).toBe(kept);
+    await expect(last.getByRole('button', { name: 'Regenerate' })).toBeVisible();
+  });
+
+  test('a failed answer shows the failure box, is announced, and Retry answers again', async ({ page }, testInfo) => {
+    await page.goto('/chat/c3');
+    await send(page, 'please fail');
+    const last = answers(page).last();
+    await expect(last.getByText('The model is busy right now. Try again in a moment.')).toBeVisible();
+    await expect(page.getByTestId('chat-announcer')).toContainText('The model is busy right now');
+    await expect(last.getByRole('button', { name: 'Copy answer' })).toHaveCount(0);
+    await page.screenshot({ path: `test-results/chat-failed-${testInfo.project.name}.png` });
+    await last.getByRole('button', { name: 'Retry' }).click();
+    // The same prompt fails again: the box comes back, which shows Retry asked the service anew.
+    await expect(last.getByText('The model is busy right now. Try again in a moment.')).toBeVisible();
+  });
+});
+
+test.describe('the composer', () => {
+  test('mic and send follow the text; a space is nothing to send', async ({ page }) => {
+    await page.goto('/chat/new');
+    const sendButton = page.getByRole('button', { name: 'Send' });
+    await expect(sendButton).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Speak' })).toBeVisible();
+    await composer(page).fill(' ');
+    await expect(sendButton).toBeDisabled();
+    await composer(page).fill('a');
+    await expect(sendButton).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Speak' })).toHaveCount(0);
+  });
+
+  test('Enter sends, Shift+Enter makes a new line, and Enter that confirms an input method word never sends', async ({ page }) => {
+    await page.goto('/chat/new');
+    test.skip(await touchOnly(page), 'on a touch-only device Enter makes a new line');
+    const field = composer(page);
+    await field.click();
+    await page.keyboard.type('first');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('second');
+    await expect(field).toHaveValue('first\nsecond');
+    // An IME confirming a word sends keydown Enter with isComposing set.
+    await field.evaluate((el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true })));
+    await field.evaluate((el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true })));
+    await expect(field).toHaveValue('first\nsecond');
+    await expect(page.getByTestId('empty-chat')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('group', { name: 'You said: first\nsecond' })).toBeVisible();
+    await expect(field).toHaveValue('');
+  });
+
+  test('on a touch-only device Enter makes a new line', async ({ page }) => {
+    await page.goto('/chat/new');
+    test.skip(!(await touchOnly(page)), 'touch-only devices');
+    await composer(page).click();
+    await page.keyboard.type('one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('two');
+    await expect(composer(page)).toHaveValue('one\ntwo');
+  });
+
+  test('attachments are numbered across sources, removable, and go with an empty message', async ({ page }) => {
+    await page.goto('/chat/new');
+    for (const source of ['Photos', 'File', 'Camera']) {
+      await page.getByRole('button', { name: 'Add a photo or file' }).click();
+      await page.getByRole('dialog', { name: 'Add to message' }).getByRole('button', { name: source }).click();
+      await expect(page.getByRole('dialog', { name: 'Add to message' })).toHaveCount(0);
+    }
+    const list = page.getByRole('list', { name: 'Attachments' });
+    await expect(list.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+    await expect(list.getByRole('img', { name: 'Quarterly-report-2.pdf, 3.6 MB' })).toBeVisible();
+    await expect(list.getByRole('img', { name: 'Photo 3' })).toBeVisible();
+    await page.getByRole('button', { name: 'Remove Photo 1' }).click();
+    await expect(list.getByRole('img', { name: 'Photo 1' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Picture');
+    const sent = page.locator('[data-role="user"]');
+    await expect(sent.getByRole('img', { name: 'Photo 3' })).toBeVisible();
+    await expect(sent.getByRole('group', { name: /^You said/ })).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Attachments' })).toHaveCount(0);
+  });
+
+  test('stays above the on-screen keyboard', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'phones only');
+    await page.goto('/chat/c1');
+    await composer(page).click();
+    // The viewport resizes with the keyboard (interactive-widget=resizes-content): emulate one of 300 px.
+    await page.setViewportSize({ width: 390, height: 544 });
+    const box = await composer(page).boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(544);
+    await expect(composer(page)).toBeInViewport();
+  });
+});
+
+test.describe('message actions', () => {
+  test('rating: thanks once per change, the same again clears it without a toast', async ({ page }) => {
+    await page.goto('/chat/c2');
+    const good = page.getByRole('button', { name: 'Good answer' });
+    const bad = page.getByRole('button', { name: 'Bad answer' });
+    await good.click();
+    await expect(toast(page, 'Thanks for the feedback')).toBeVisible();
+    await expect(good).toHaveAttribute('aria-pressed', 'true');
+    await good.click();
+    await expect(good).toHaveAttribute('aria-pressed', 'false');
+    await page.waitForTimeout(400);
+    await expect(toast(page, 'Thanks — we will use this to improve')).toHaveCount(0);
+    await bad.click();
+    await expect(toast(page, 'Thanks — we will use this to improve')).toBeVisible();
+    await expect(bad).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('versions: counter and arrows follow the shown version', async ({ page }) => {
+    await page.goto('/chat/c3');
+    const previous = page.getByRole('button', { name: 'Previous version' });
+    const next = page.getByRole('button', { name: 'Next version' });
+    await expect(page.getByText('2 / 2')).toBeVisible();
+    await expect(next).toBeDisabled();
+    await previous.click();
+    await expect(page.getByText('1 / 2')).toBeVisible();
+    await expect(previous).toBeDisabled();
+    await expect(answers(page).getByRole('table')).toBeVisible();
+  });
+
+  test('copy puts the shown text on the clipboard; share falls back to a toast without the share sheet', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+    await page.goto('/chat/c4');
+    await page.getByRole('button', { name: 'Copy answer' }).click();
+    await expect(toast(page, 'Copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Thank you for an amazing launch');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(toast(page, /share sheet/)).toBeVisible();
+  });
+
+  test('share hands the answer to the Web Share API where there is one', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          (window as { __shared?: ShareData }).__shared = data;
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.goto('/chat/c4');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as { __shared?: ShareData }).__shared?.text)).toContain('Warm regards');
+    await expect(toast(page, /share sheet/)).toHaveCount(0);
+  });
+
+  test('edit mode: banner, outlined bubble, cancel clears; sending edits and drops later replies', async ({ page }) => {
+    await page.goto('/chat/c2');
+    await page.getByRole('button', { name: 'Edit message' }).click();
+    await expect(page.getByText('Editing your message — later replies will be replaced')).toBeVisible();
+    await expect(composer(page)).toHaveValue('Plan a relaxed weekend trip near the coast');
+    await expect(composer(page)).toBeFocused();
+    await expect(page.locator('[data-role="user"] [data-editing]')).toHaveCount(1);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Cancel editing' }).click();
+    await expect(composer(page)).toHaveValue('');
+    await expect(page.locator('[data-editing]')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Edit message' }).click();
+    await page.getByRole('button', { name: 'Add a photo or file' }).click();
+    await page.getByRole('dialog', { name: 'Add to message' }).getByRole('button', { name: 'Photos' }).click();
+    await composer(page).fill('Tell me a joke instead');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('group', { name: 'You said: Tell me a joke instead' })).toBeVisible();
+    await expect(page.locator('[data-role="user"]')).toHaveCount(1);
+    await expect(page.locator('[data-role="user"] [role="img"]')).toHaveCount(0);
+    await expect(page.getByText('Editing your message')).toHaveCount(0);
+  });
+});
+
+test.describe('the chat menu', () => {
+  test('pin reads after the state; rename to blank keeps the title; cancel changes nothing', async ({ page }) => {
+    await page.goto('/chat/c1');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Unpin' }).click();
+    await page.getByRole('button', { name: 'More' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Pin to top' })).toBeVisible();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('   ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Group a list by key in Dart');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill('Grouping helper');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Group a list by key in Dart');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill('Grouping helper');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Grouping helper');
+  });
+
+  test('delete asks first, then leaves the page', async ({ page }, testInfo) => {
+    await page.goto('/chats');
+    await page.goto('/chat/c2');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Delete this chat?')).toBeVisible();
+    await expect(dialog.getByText('It will be removed from your history.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(page).toHaveURL(/\/chats/);
+    if (testInfo.project.name === 'desktop') await expect(page).toHaveURL(/\/chats$/);
+  });
+});
+
+test.describe('bad input', () => {
+  test('a 200 KB message and a 20,000-character line wrap without widening the page', async ({ page }) => {
+    await page.goto('/chat/new');
+    const big = 'word '.repeat(40_000);
+    await composer(page).fill(big);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('[data-role="user"]')).toHaveCount(1);
+    await answered(page);
+    await composer(page).fill('x'.repeat(20_000));
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('[data-role="user"]')).toHaveCount(2);
+    await answered(page);
+    const widths = await page.evaluate(() => ({
+      doc: document.documentElement.scrollWidth,
+      view: window.innerWidth,
+      list: (() => {
+        const l = document.querySelector('[data-testid="message-list"]')!;
+        return l.scrollWidth - l.clientWidth;
+      })(),
+    }));
+    expect(widths.doc).toBeLessThanOrEqual(widths.view);
+    expect(widths.list).toBe(0);
+  });
+});

@@ -1,0 +1,194 @@
+// The message composer: text, attachments, send and stop, the editing banner and the microphone.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { DsBottomSheet, DsCard, DsIconButton, DsIconTile } from '@kivo/design-system';
+import IconAddCircleOutline from '~icons/ic/round-add-circle-outline';
+import IconMicNone from '~icons/ic/round-mic-none';
+import IconStop from '~icons/ic/round-stop';
+import IconArrowUpward from '~icons/ic/round-arrow-upward';
+import IconEdit from '~icons/ic/outline-edit';
+import IconClose from '~icons/ic/round-close';
+import IconPhotoCamera from '~icons/ic/outline-photo-camera';
+import IconPhotoLibrary from '~icons/ic/outline-photo-library';
+import IconAttachFile from '~icons/ic/round-attach-file';
+import type { Attachment, AttachmentSource } from '../../services/models';
+import type { AttachmentPicker, VoiceInput } from '../../services/services';
+import { haptics } from '../haptics';
+import { AttachmentThumb } from './attachment-thumb';
+import type { TextController } from './text-controller';
+import { VoiceRecorder } from './voice-recorder';
+import css from './composer.module.css';
+
+export interface ComposerProps {
+  readonly controller: TextController;
+  /** Receives the text exactly as typed and the attachments. */
+  readonly onSend: (text: string, attachments: readonly Attachment[]) => void;
+  readonly onStop: () => void;
+  readonly streaming: boolean;
+  readonly voice: VoiceInput;
+  readonly picker: AttachmentPicker;
+  readonly editing: boolean;
+  readonly onCancelEdit: () => void;
+  /** The text field, so the screen can focus it. */
+  readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
+}
+
+const _MAX_LINES = 6;
+
+const _sources: readonly { source: AttachmentSource; label: string; icon: ReactNode }[] = [
+  { source: 'camera', label: 'Camera', icon: <IconPhotoCamera /> },
+  { source: 'photos', label: 'Photos', icon: <IconPhotoLibrary /> },
+  { source: 'file', label: 'File', icon: <IconAttachFile /> },
+];
+
+/** Enter sends where there is a hardware keyboard; on touch-only devices it makes a new line. */
+function _enterSends(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return true;
+  return !window.matchMedia('(hover: none) and (pointer: coarse)').matches;
+}
+
+export function Composer({ controller, onSend, onStop, streaming, voice, picker, editing, onCancelEdit, fieldRef }: ComposerProps) {
+  const value = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.state,
+    () => controller.state,
+  );
+  const [attachments, setAttachments] = useState<readonly Attachment[]>([]);
+  const [recording, setRecording] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const canSend = value.text.trim() !== '' || attachments.length > 0;
+
+  const send = () => {
+    if (!canSend) return;
+    haptics.light();
+    onSend(controller.text, [...attachments]);
+    controller.clear();
+    setAttachments([]);
+  };
+
+  const attach = async () => {
+    const source = await DsBottomSheet.show<AttachmentSource>({
+      title: 'Add to message',
+      builder: (close) => (
+        <div className={css.sources}>
+          {_sources.map((s) => (
+            <DsCard key={s.source} padding={16} radius={20} semanticLabel={s.label} onTap={() => close(s.source)} className={css.sourceCard}>
+              <span className={css.sourceContent}>
+                <DsIconTile icon={s.icon} size={44} />
+                <span className={css.sourceLabel}>{s.label}</span>
+              </span>
+            </DsCard>
+          ))}
+        </div>
+      ),
+    });
+    if (source === undefined || !shown.current) return;
+    const picked = await picker.pick(source);
+    if (picked === undefined || !shown.current) return;
+    setAttachments((list) => [...list, picked]);
+  };
+
+  const finishRecording = useCallback(
+    (transcript: string) => {
+      setRecording(false);
+      const current = controller.text;
+      controller.set(current === '' ? transcript : `${current} ${transcript}`);
+    },
+    [controller],
+  );
+  const cancelRecording = useCallback(() => setRecording(false), []);
+
+  // The caret goes where code asked (the end after a prompt, an edit or a transcript).
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (!field || value.caret === undefined) return;
+    field.setSelectionRange(value.caret, value.caret);
+  }, [value, fieldRef]);
+
+  useAutoSize(fieldRef, value.text);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.shiftKey || e.altKey) return;
+    // An input method that is composing a word uses Enter to confirm it.
+    if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+    if (!_enterSends() && !(e.ctrlKey || e.metaKey)) return;
+    e.preventDefault();
+    send();
+  };
+
+  if (recording) {
+    return (
+      <div className={css.composer}>
+        <VoiceRecorder input={voice} onCancel={cancelRecording} onDone={finishRecording} />
+      </div>
+    );
+  }
+
+  return (
+    <div className={css.composer}>
+      {editing && (
+        <div className={css.banner}>
+          <IconEdit className={css.bannerIcon} aria-hidden="true" />
+          <span className={css.bannerText}>Editing your message — later replies will be replaced</span>
+          <DsIconButton icon={<IconClose />} iconSize={20} tooltip="Cancel editing" onPressed={onCancelEdit} color="var(--ds-color-on-primary-container)" />
+        </div>
+      )}
+      <div className={css.box}>
+        {attachments.length > 0 && (
+          <div className={css.attachments} role="list" aria-label="Attachments">
+            {attachments.map((a, i) => (
+              <div role="listitem" key={`${a.name}-${i}`}>
+                <AttachmentThumb attachment={a} size={72} onRemove={() => setAttachments((list) => list.filter((_, j) => j !== i))} />
+              </div>
+            ))}
+          </div>
+        )}
+        <div className={css.row}>
+          <DsIconButton icon={<IconAddCircleOutline />} tooltip="Add a photo or file" onPressed={() => void attach()} color="var(--ds-ink-muted)" />
+          <textarea
+            ref={fieldRef}
+            className={css.field}
+            value={value.text}
+            onChange={(e) => controller.input(e.target.value)}
+            onKeyDown={onKeyDown}
+            placeholder="Message"
+            aria-label="Message"
+            rows={1}
+            autoCapitalize="sentences"
+            enterKeyHint={_enterSends() ? 'send' : 'enter'}
+            spellCheck
+          />
+          {!streaming && !canSend && (
+            <DsIconButton icon={<IconMicNone />} tooltip="Speak" onPressed={() => setRecording(true)} color="var(--ds-ink-muted)" />
+          )}
+          <span className={css.main} key={streaming ? 'stop' : 'send'} data-key={streaming ? 'stop' : 'send'}>
+            {streaming ? (
+              <DsIconButton icon={<IconStop />} tooltip="Stop answer" variant="filled" onPressed={onStop} />
+            ) : (
+              <DsIconButton icon={<IconArrowUpward />} tooltip="Send" variant="filled" onPressed={canSend ? send : undefined} />
+            )}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Grows the field with its text up to six lines, then lets it scroll. */
+function useAutoSize(ref: RefObject<HTMLTextAreaElement | null>, text: string) {
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!field) return;
+    const style = getComputedStyle(field);
+    const line = parseFloat(style.lineHeight) || 24;
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    field.style.height = 'auto';
+    field.style.height = `${Math.min(field.scrollHeight, line * _MAX_LINES + padding)}px`;
+  }, [ref, text]);
+}

@@ -1,0 +1,223 @@
+// The tiles of a conversation: the user's bubble and the assistant's answer. Tiles change nothing
+// themselves; every action goes back to the chat screen through `MessageActions`.
+import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { Button } from 'react-aria-components';
+import { DsBottomSheet, DsListTile, DsTextButton, DsTooltip, KivoMark } from '@kivo/design-system';
+import IconContentCopy from '~icons/ic/round-content-copy';
+import IconEdit from '~icons/ic/outline-edit';
+import IconRefresh from '~icons/ic/round-refresh';
+import IconThumbUp from '~icons/ic/round-thumb-up';
+import IconThumbUpOutline from '~icons/ic/outline-thumb-up';
+import IconThumbDown from '~icons/ic/round-thumb-down';
+import IconThumbDownOutline from '~icons/ic/outline-thumb-down';
+import IconShare from '~icons/ic/round-ios-share';
+import IconChevronLeft from '~icons/ic/round-chevron-left';
+import IconChevronRight from '~icons/ic/round-chevron-right';
+import IconErrorOutline from '~icons/ic/round-error-outline';
+import type { Message } from '../../services/models';
+import { MarkdownView } from '../markdown';
+import { AttachmentThumb } from '../composer/attachment-thumb';
+import { haptics } from '../haptics';
+import css from './message-tile.module.css';
+
+/** What a tile asks the chat screen to do. */
+export interface MessageActions {
+  readonly onCopy: (message: Message) => void;
+  readonly onRegenerate: (message: Message) => void;
+  readonly onRate: (message: Message, good: boolean) => void;
+  readonly onEdit: (message: Message) => void;
+  readonly onAlternative: (message: Message, index: number) => void;
+  readonly onShare: (message: Message) => void;
+  /** A link in an answer was tapped. */
+  readonly onLink: (target: string) => void;
+}
+
+interface _SmallActionProps {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly onPressed?: () => void;
+  readonly selected?: boolean;
+  /** Reported as a toggle (pressed or not) rather than a plain button. */
+  readonly toggle?: boolean;
+}
+
+function _SmallAction({ icon, label, onPressed, selected = false, toggle = false }: _SmallActionProps) {
+  return (
+    <DsTooltip text={label}>
+      <Button
+        className={css.smallAction}
+        aria-label={label}
+        aria-pressed={toggle ? selected : undefined}
+        data-selected={selected || undefined}
+        isDisabled={!onPressed}
+        onPress={onPressed}
+      >
+        {icon}
+      </Button>
+    </DsTooltip>
+  );
+}
+
+/** Opens the message menu on a long press (touch) or the context-menu gesture. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') return;
+      fired.current = false;
+      origin.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        clear();
+        onLongPress();
+      }, 500);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const o = origin.current;
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > 10) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (fired.current) return;
+      clear();
+      onLongPress();
+    },
+  };
+}
+
+export interface UserMessageProps {
+  readonly message: Message;
+  readonly actions: MessageActions;
+  /** This is the message being edited. */
+  readonly editing: boolean;
+}
+
+export const UserMessage = memo(function UserMessage({ message, actions, editing }: UserMessageProps) {
+  const text = message.text;
+  const menu = async () => {
+    haptics.medium();
+    const picked = await DsBottomSheet.show<'copy' | 'edit'>({
+      label: 'Message',
+      builder: (close) => (
+        <div role="list">
+          <DsListTile leading={<IconContentCopy aria-hidden="true" />} title="Copy" onTap={() => close('copy')} />
+          <DsListTile leading={<IconEdit aria-hidden="true" />} title="Edit and resend" onTap={() => close('edit')} />
+        </div>
+      ),
+    });
+    if (picked === 'copy') actions.onCopy(message);
+    else if (picked === 'edit') actions.onEdit(message);
+  };
+  const longPress = useLongPress(() => void menu());
+  return (
+    <div className={css.user} data-role="user">
+      {message.attachments.length > 0 && (
+        <div className={css.userAttachments}>
+          {message.attachments.map((a, i) => (
+            <AttachmentThumb key={i} attachment={a} size={120} />
+          ))}
+        </div>
+      )}
+      {text !== '' && (
+        <div className={css.bubble} data-editing={editing || undefined} role="group" aria-label={`You said: ${text}`} {...longPress}>
+          <span aria-hidden="true">{text}</span>
+        </div>
+      )}
+      <div className={css.userActions}>
+        <_SmallAction icon={<IconContentCopy />} label="Copy message" onPressed={() => actions.onCopy(message)} />
+        <_SmallAction icon={<IconEdit />} label="Edit message" onPressed={() => actions.onEdit(message)} />
+      </div>
+    </div>
+  );
+});
+
+export interface AssistantMessageProps {
+  readonly message: Message;
+  readonly actions: MessageActions;
+  /** Art seed of the assistant's mark (0 without an assistant). */
+  readonly seed: number;
+  /** The assistant's glyph; the mark's own without one. */
+  readonly icon?: ReactNode;
+  readonly onRetry: () => void;
+}
+
+export const AssistantMessage = memo(function AssistantMessage({ message, actions, seed, icon, onRetry }: AssistantMessageProps) {
+  const text = message.text;
+  const count = message.alternatives.length;
+  const index = message.index;
+  return (
+    <div className={css.assistant} data-role="assistant" data-streaming={message.streaming || undefined}>
+      <span className={css.mark}>
+        <KivoMark size={30} seed={seed} icon={icon} />
+      </span>
+      <div className={css.answerColumn}>
+        {(text !== '' || message.streaming) && (
+          <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming}>
+            <MarkdownView text={text} streaming={message.streaming} onLink={actions.onLink} />
+          </div>
+        )}
+        {message.attachments.length > 0 && (
+          <div className={css.answerAttachments}>
+            {message.attachments.map((a, i) => (
+              <AttachmentThumb key={i} attachment={a} size={160} />
+            ))}
+          </div>
+        )}
+        {message.error !== undefined && (
+          <div className={css.failure} role="alert">
+            <IconErrorOutline className={css.failureIcon} aria-hidden="true" />
+            <span className={css.failureText}>{message.error}</span>
+            <DsTextButton label="Retry" onPressed={onRetry} color="var(--ds-danger-on-container)" />
+          </div>
+        )}
+        {!message.streaming && text !== '' && (
+          <div className={css.actionRow}>
+            {count > 1 && (
+              <>
+                <_SmallAction
+                  icon={<IconChevronLeft className={css.flip} />}
+                  label="Previous version"
+                  onPressed={index >= 1 ? () => actions.onAlternative(message, index - 1) : undefined}
+                />
+                <span className={css.counter} aria-label={`Version ${index + 1} of ${count}`}>
+                  {index + 1} / {count}
+                </span>
+                <_SmallAction
+                  icon={<IconChevronRight className={css.flip} />}
+                  label="Next version"
+                  onPressed={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
+                />
+              </>
+            )}
+            <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPressed={() => actions.onCopy(message)} />
+            <_SmallAction icon={<IconRefresh />} label="Regenerate" onPressed={() => actions.onRegenerate(message)} />
+            <_SmallAction
+              icon={message.rating === true ? <IconThumbUp /> : <IconThumbUpOutline />}
+              label="Good answer"
+              toggle
+              selected={message.rating === true}
+              onPressed={() => actions.onRate(message, true)}
+            />
+            <_SmallAction
+              icon={message.rating === false ? <IconThumbDown /> : <IconThumbDownOutline />}
+              label="Bad answer"
+              toggle
+              selected={message.rating === false}
+              onPressed={() => actions.onRate(message, false)}
+            />
+            <_SmallAction icon={<IconShare />} label="Share" onPressed={() => actions.onShare(message)} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
