@@ -23,28 +23,27 @@ import '../src/app.css';
 
 /** Streams a scripted answer when one is set, otherwise answers like the built-in service. */
 class ScriptedChatService implements ChatService {
-  next: string | undefined;
+  next: { text: string; delay: number } | undefined;
   constructor(
     private readonly _fallback: FakeChatService,
-    readonly delay: number,
   ) {}
 
   send(request: ChatRequest, signal?: AbortSignal): AsyncIterable<ChatEvent> {
-    const text = this.next;
-    if (text === undefined) return this._fallback.send(request, signal);
+    const next = this.next;
+    if (next === undefined) return this._fallback.send(request, signal);
     this.next = undefined;
-    return this._stream(text, signal);
+    return this._stream(next.text, next.delay, signal);
   }
 
-  private async *_stream(text: string, signal: AbortSignal | undefined): AsyncGenerator<ChatEvent> {
+  private async *_stream(text: string, delay: number, signal: AbortSignal | undefined): AsyncGenerator<ChatEvent> {
     const wait = (ms: number) =>
       new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(true), ms);
         signal?.addEventListener('abort', () => (clearTimeout(timer), resolve(false)), { once: true });
       });
-    if (!(await wait(8 * this.delay))) return;
+    if (!(await wait(8 * delay))) return;
     for (const piece of tokensOf(text)) {
-      if (!(await wait(this.delay))) return;
+      if (!(await wait(delay))) return;
       yield new ChatDelta(piece);
     }
     yield new ChatDone();
@@ -77,8 +76,8 @@ export interface ChatDevApi {
   readonly chats: Chats;
   readonly voice: FakeVoiceInput;
   readonly router: ReturnType<typeof createKivoRouter>;
-  /** The next answer the chat service streams (once). */
-  setNextAnswer(text: string): void;
+  /** The next answer the chat service streams (once), a piece every `pieceMs` (28 by default). */
+  setNextAnswer(text: string, pieceMs?: number): void;
 }
 
 declare global {
@@ -91,7 +90,7 @@ async function main() {
   const query = new URLSearchParams(location.search);
   const prefs = await KeyValueStore.open();
   const now = new Date();
-  const service = new ScriptedChatService(new FakeChatService(28), 28);
+  const service = new ScriptedChatService(new FakeChatService(28));
   const chats = new Chats(() => new Date(), service, [bigChat(Number(query.get('messages') ?? 500), now), ...SampleData.chats(now)]);
   const voice = new FakeVoiceInput(50);
   const history = createMemoryHistory({ initialEntries: [query.get('at') ?? '/chat/big'] });
@@ -110,7 +109,7 @@ async function main() {
     registry.read(onboardingSeenProvider).done();
     session.set(sampleUser);
   }
-  window.kivoChat = { chats, voice, router, setNextAnswer: (text) => (service.next = text) };
+  window.kivoChat = { chats, voice, router, setNextAnswer: (text, pieceMs = 28) => (service.next = { text, delay: pieceMs }) };
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RegistryScope registry={registry}>

@@ -329,3 +329,98 @@ test.describe('bad input', () => {
     expect(widths.list).toBe(0);
   });
 });
+
+test.describe('the voice recorder', () => {
+  test('records with a running clock; Done puts the transcripts in, in turn, cancelled ones skipped', async ({ page }, testInfo) => {
+    await page.clock.install();
+    await page.goto('/chat/new');
+    await page.getByRole('button', { name: 'Speak' }).click();
+    const recorder = page.getByTestId('voice-recorder');
+    await page.clock.fastForward(75_000);
+    await expect(recorder.getByRole('timer', { name: 'Recording, 75 seconds' })).toHaveText('1:15');
+    expect(await recorder.locator('[data-drag] span').count()).toBeGreaterThanOrEqual(4);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/chat-recorder-${testInfo.project.name}.png` });
+    await recorder.getByRole('button', { name: 'Done' }).click();
+    await expect(composer(page)).toHaveValue('Give me three ideas for a weekend trip near the coast');
+
+    await composer(page).fill('');
+    await page.getByRole('button', { name: 'Speak' }).click();
+    await page.getByRole('button', { name: 'Cancel recording' }).click();
+    await expect(recorder).toHaveCount(0);
+    await expect(composer(page)).toHaveValue('');
+
+    // Blank text keeps the microphone; the transcript follows it after one space, caret at the end.
+    await composer(page).fill('  ');
+    await page.getByRole('button', { name: 'Speak' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(composer(page)).toHaveValue('   Explain how compound interest works with a simple example');
+    const [caret, length] = await composer(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.value.length]);
+    expect(caret).toBe(length);
+  });
+
+  test('sliding the middle towards the start fades it, snaps back short of 100 and cancels past it', async ({ page }) => {
+    await page.goto('/chat/new');
+    await page.getByRole('button', { name: 'Speak' }).click();
+    const recorder = page.getByTestId('voice-recorder');
+    const middle = recorder.locator('[data-drag]');
+    const box = (await recorder.boundingBox())!;
+    const rtl = await page.evaluate(() => getComputedStyle(document.documentElement).direction === 'rtl');
+    const towardsStart = rtl ? 1 : -1;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 50 * towardsStart, y, { steps: 5 });
+    await expect(middle).toHaveAttribute('data-drag', '-50');
+    await expect(recorder.getByText('‹ Release to cancel')).toBeVisible();
+    expect(Number(await middle.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(1 - 50 / 160, 2);
+    await page.mouse.up();
+    await expect(middle).toHaveAttribute('data-drag', '0');
+    await expect(recorder).toBeVisible();
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 300 * towardsStart, y, { steps: 10 });
+    await expect(middle).toHaveAttribute('data-drag', '-160');
+    expect(Number(await middle.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.2, 2);
+    await page.mouse.up();
+    await expect(recorder).toHaveCount(0);
+    await expect(composer(page)).toHaveValue('');
+  });
+});
+
+test.describe('appearance', () => {
+  const appearance = (value: { theme: string; rtl: boolean; textScale: number }) => JSON.stringify(JSON.stringify(value));
+  for (const [name, value] of [
+    ['dark', { theme: 'dark', rtl: false, textScale: 1 }],
+    ['right-to-left', { theme: 'light', rtl: true, textScale: 1 }],
+    ['200 % text', { theme: 'light', rtl: false, textScale: 2 }],
+  ] as const) {
+    test(`${name}: code and table chats read well, nothing sideways, no serious axe finding`, async ({ page }, testInfo) => {
+      await page.addInitScript((stored) => localStorage.setItem('kivo.appearance', JSON.parse(stored)), appearance(value));
+      for (const chat of ['c1', 'c3']) {
+        await page.goto(`/chat/${chat}`);
+        await expect(answers(page).first()).toBeVisible();
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+        expect(await seriousViolations(page)).toEqual([]);
+        await page.screenshot({ path: `test-results/chat-${chat}-${name.replace(/\W+/g, '-')}-${testInfo.project.name}.png` });
+      }
+      await page.goto('/chat/new?assistant=planner');
+      await expect(page.getByTestId('empty-chat')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      await page.screenshot({ path: `test-results/chat-empty-${name.replace(/\W+/g, '-')}-${testInfo.project.name}.png` });
+    });
+  }
+
+  test('the empty chat has one column below 600 px and two from 600', async ({ page }) => {
+    for (const [width, columns] of [
+      [599, '1'],
+      [600, '2'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto('/chat/new');
+      await expect(page.getByTestId('empty-chat').locator('[data-columns]')).toHaveAttribute('data-columns', columns);
+    }
+  });
+});

@@ -76,9 +76,8 @@ describe('router', () => {
 
   it('hands the assistant and prompt of a new chat to the chat page', async () => {
     await open('/chat/new?assistant=coder&prompt=Explain%20closures', { user, onboarded: true });
-    expect(screen.getByTestId('chat-id')).toHaveTextContent('new');
-    expect(screen.getByTestId('chat-assistant')).toHaveTextContent('coder');
-    expect(screen.getByTestId('chat-prompt')).toHaveTextContent('Explain closures');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Pair Coder' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('Explain closures');
   });
 
   it('redirects on a change of the session or the flag', async () => {
@@ -112,22 +111,22 @@ describe('router', () => {
     const promptsPage = screen.getByRole('heading', { name: 'Prompt library' }).closest('.kivo-section');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => router.navigate({ to: '/chat/$id', params: { id: 'c1' } }));
-    expect(screen.getByTestId('chat-id')).toHaveTextContent('c1');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Group a list by key in Dart' }, { timeout: 5000 })).toBeInTheDocument();
     expect(promptsPage).not.toBeVisible();
     await act(async () => screen.getByRole('button', { name: 'Back' }).click());
     await vi.waitFor(() => expect(href()).toBe('/prompts'));
     expect(screen.getByRole('heading', { name: 'Prompt library' }).closest('.kivo-section')).toBe(promptsPage);
-    expect(screen.queryByTestId('chat-id')).toBeNull();
+    expect(screen.queryByTestId('chat-screen')).toBeNull();
   });
 
   it.each([
     ['/chats/', 'Kivo'],
     ['/Settings', 'Settings'],
     ['/PROMPTS/', 'Prompt library'],
-    ['/chat/c1/', 'Chat'],
+    ['/chat/c1/', 'Group a list by key in Dart'],
   ])('shows %s exactly as its plain form', async (location, heading) => {
     const { href } = await open(location, { user, onboarded: true });
-    expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Page not found' })).toBeNull();
     expect(href().toLowerCase().replace(/\/$/, '')).toBe(location.toLowerCase().replace(/\/$/, ''));
   });

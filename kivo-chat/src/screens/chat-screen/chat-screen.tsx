@@ -1,6 +1,6 @@
 // One conversation: top bar with the model, the messages (or the empty-chat page), the composer and the
 // disclaimer. Every action becomes an operation of the chats store.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { DsDialog, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar } from '@kivo/design-system';
 import IconExpandMore from '~icons/ic/round-expand-more';
@@ -13,9 +13,12 @@ import { defaultModelProvider } from '../../state/session';
 import { modelFor, modelOptionsProvider } from '../../state/model-options';
 import { useRead, useWatch } from '../../state/react';
 import { useBack, useNavigation } from '../../navigation';
-import { Composer, TextController } from '../../widgets/composer';
+import { Composer as ComposerView, TextController } from '../../widgets/composer';
+
+const Composer = memo(ComposerView);
 import type { MessageActions } from '../../widgets/message-tile';
 import { AssistantIcon } from '../../widgets/assistant-icon';
+import { useStableCallback } from '../../widgets/use-stable-callback';
 import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';
 import { pickModel } from './model-sheet';
@@ -108,48 +111,41 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     };
   }, []);
 
-  // Actions read the latest state through a ref, so the record keeps its identity and tiles do not re-render.
-  const latest = useRef({ chatId: chat?.id, text, fieldRef });
-  useEffect(() => {
-    latest.current = { chatId: chat?.id, text, fieldRef };
+  const copy = useStableCallback((m: Message) => void _copy(m.text));
+  const regenerate = useStableCallback((m: Message) => {
+    if (chat !== undefined) chats.regenerate(chat.id, m.id);
   });
+  const rate = useStableCallback((m: Message, good: boolean) => {
+    if (chat === undefined) return;
+    chats.rate(chat.id, m.id, good);
+    if (m.rating !== good) void DsToast.show(good ? 'Thanks for the feedback' : 'Thanks — we will use this to improve');
+  });
+  const edit = useStableCallback((m: Message) => {
+    setEditingId(m.id);
+    text.set(m.text);
+    fieldRef.current?.focus();
+  });
+  const alternative = useStableCallback((m: Message, i: number) => {
+    if (chat !== undefined) chats.showAlternative(chat.id, m.id, i);
+  });
+  // The record keeps its identity across rebuilds, so the tiles that did not change do not re-render.
   const actions = useMemo<MessageActions>(
     () => ({
-      onCopy: (m: Message) => void _copy(m.text),
-      onRegenerate: (m: Message) => {
-        const cid = latest.current.chatId;
-        if (cid !== undefined) chats.regenerate(cid, m.id);
-      },
-      onRate: (m: Message, good: boolean) => {
-        const cid = latest.current.chatId;
-        if (cid === undefined) return;
-        chats.rate(cid, m.id, good);
-        if (m.rating !== good) void DsToast.show(good ? 'Thanks for the feedback' : 'Thanks — we will use this to improve');
-      },
-      onEdit: (m: Message) => {
-        setEditingId(m.id);
-        latest.current.text.set(m.text);
-        latest.current.fieldRef.current?.focus();
-      },
-      onAlternative: (m: Message, i: number) => {
-        const cid = latest.current.chatId;
-        if (cid !== undefined) chats.showAlternative(cid, m.id, i);
-      },
+      onCopy: copy,
+      onRegenerate: regenerate,
+      onRate: rate,
+      onEdit: edit,
+      onAlternative: alternative,
       onShare: (m: Message) => void _share(m.text),
       onLink: (url: string) => void DsToast.show(`Open ${url}`),
     }),
-    [chats],
+    [copy, regenerate, rate, edit, alternative],
   );
+  const onRetry = useStableCallback((messageId: string) => {
+    if (chat !== undefined) chats.regenerate(chat.id, messageId);
+  });
 
-  const onRetry = useCallback(
-    (messageId: string) => {
-      const cid = latest.current.chatId;
-      if (cid !== undefined) chats.regenerate(cid, messageId);
-    },
-    [chats],
-  );
-
-  const send = (body: string, attachments: readonly Attachment[]) => {
+  const send = useStableCallback((body: string, attachments: readonly Attachment[]) => {
     if (chat !== undefined && editingId !== undefined) {
       chats.edit(chat.id, editingId, body);
       setEditingId(undefined);
@@ -161,27 +157,27 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       setEditingId(undefined);
     }
     requestAnimationFrame(() => listRef.current?.toBottom());
-  };
+  });
 
-  const stop = () => {
+  const stop = useStableCallback(() => {
     if (chat === undefined) return;
     announcer.stop(chat);
     chats.stop(chat.id);
-  };
+  });
 
-  const cancelEdit = () => {
+  const cancelEdit = useStableCallback(() => {
     setEditingId(undefined);
     text.clear();
-  };
+  });
 
-  const changeModel = async () => {
+  const changeModel = useStableCallback(async () => {
     const picked = await pickModel(models, shownModel.id);
     if (picked === undefined || !shown.current) return;
     if (chat === undefined) setModel(picked);
     else chats.setModel(chat.id, picked);
-  };
+  });
 
-  const onMenu = async (action: string) => {
+  const onMenu = useStableCallback(async (action: string) => {
     if (chat === undefined) return;
     const cid = chat.id;
     if (action === 'pin') chats.togglePin(cid);
@@ -196,45 +192,19 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       else if (back) back();
       else void go({ to: '/chats' });
     }
-  };
-
-  const title = chat ? chat.title : (assistant?.name ?? 'New chat');
-  const titleArea = (
-    <>
-      <h1 className={css.srOnly}>{title}</h1>
-      <Button className={css.titleButton} aria-label={`Model: ${shownModel.name}. Change model`} onPress={() => void changeModel()}>
-        <span className={css.titleText} aria-hidden="true">
-          {title}
-        </span>
-        <span className={css.modelLine} aria-hidden="true">
-          <span className={css.modelName}>{shownModel.name}</span>
-          <IconExpandMore className={css.modelIcon} />
-        </span>
-      </Button>
-    </>
-  );
+  });
+  const goBack = useStableCallback(() => back?.());
 
   return (
     <div className={css.screen} data-embedded={embedded || undefined} data-testid="chat-screen">
-      <DsTopBar
-        className={css.topBar}
-        title={titleArea}
-        onBack={embedded ? undefined : back}
-        titleSpacing={embedded ? 20 : back ? 0 : 8}
-        actions={
-          chat ? (
-            <DsPopupMenu
-              onAction={(a) => void onMenu(a)}
-              items={[
-                { id: 'pin', label: chat.pinned ? 'Unpin' : 'Pin to top' },
-                { id: 'rename', label: 'Rename' },
-                { id: 'delete', label: 'Delete', danger: true },
-              ]}
-            />
-          ) : (
-            <span className={css.actionsGap} />
-          )
-        }
+      <_TopBar
+        title={chat ? chat.title : (assistant?.name ?? 'New chat')}
+        modelName={shownModel.name}
+        pinned={chat?.pinned}
+        embedded={embedded}
+        onBack={back ? goBack : undefined}
+        onModel={changeModel}
+        onMenu={onMenu}
       />
       <div className={css.listArea}>
         {messages.length === 0 ? (
@@ -280,3 +250,54 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
 }
 
 const _noMessages: readonly Message[] = Object.freeze([]);
+
+interface _TopBarProps {
+  readonly title: string;
+  readonly modelName: string;
+  /** Whether the shown chat is pinned; undefined without a chat (no menu). */
+  readonly pinned: boolean | undefined;
+  readonly embedded: boolean;
+  readonly onBack: (() => void) | undefined;
+  readonly onModel: () => void;
+  readonly onMenu: (action: string) => void;
+}
+
+/** Title, model and menu; it re-renders only when one of them changes, not on every streamed piece. */
+const _TopBar = memo(function _TopBar({ title, modelName, pinned, embedded, onBack, onModel, onMenu }: _TopBarProps) {
+  const back = embedded ? undefined : onBack;
+  return (
+    <DsTopBar
+      className={css.topBar}
+      title={
+        <>
+          <h1 className={css.srOnly}>{title}</h1>
+          <Button className={css.titleButton} aria-label={`Model: ${modelName}. Change model`} onPress={onModel}>
+            <span className={css.titleText} aria-hidden="true">
+              {title}
+            </span>
+            <span className={css.modelLine} aria-hidden="true">
+              <span className={css.modelName}>{modelName}</span>
+              <IconExpandMore className={css.modelIcon} />
+            </span>
+          </Button>
+        </>
+      }
+      onBack={back}
+      titleSpacing={embedded ? 20 : back ? 0 : 8}
+      actions={
+        pinned !== undefined ? (
+          <DsPopupMenu
+            onAction={onMenu}
+            items={[
+              { id: 'pin', label: pinned ? 'Unpin' : 'Pin to top' },
+              { id: 'rename', label: 'Rename' },
+              { id: 'delete', label: 'Delete', danger: true },
+            ]}
+          />
+        ) : (
+          <span className={css.actionsGap} />
+        )
+      }
+    />
+  );
+});

@@ -1,0 +1,171 @@
+// The conversation screen with a chat of 500 messages (dev/chat.html): anchoring, scrolling, leaving.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../../e2e-support/fixtures';
+
+const list = (page: Page) => page.getByTestId('message-list');
+const jump = (page: Page) => page.getByRole('button', { name: 'Scroll to latest' });
+/** Distance of the list from its end as painted: read in the task after the next frame. */
+const distanceFromEnd = (page: Page) =>
+  list(page).evaluate(
+    (el) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(el.scrollHeight - el.clientHeight - el.scrollTop), 0)),
+      ),
+  );
+
+async function openBig(page: Page, at = '/chat/big') {
+  await page.goto(`/dev/chat.html?at=${encodeURIComponent(at)}`);
+  await page.waitForFunction(() => window.kivoChat !== undefined);
+}
+
+async function sendMessage(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test.describe('a chat of 500 messages', () => {
+  test('opens at the newest message; "Scroll to latest" shows beyond 240 px and brings the list back', async ({ page }) => {
+    await openBig(page);
+    await expect(page.locator('[data-message-id="b499"]')).toBeInViewport();
+    await expect.poll(() => distanceFromEnd(page)).toBeLessThan(2);
+    await expect(jump(page)).toHaveCount(0);
+    await list(page).evaluate((el) => el.scrollBy(0, -200));
+    await page.waitForTimeout(100);
+    await expect(jump(page)).toHaveCount(0);
+    await list(page).evaluate((el) => el.scrollBy(0, -3000));
+    await expect(jump(page)).toBeVisible();
+    await jump(page).click();
+    await expect.poll(() => distanceFromEnd(page)).toBeLessThan(2);
+    await expect(jump(page)).toHaveCount(0);
+  });
+
+  test('scrolling to the top never shows a blank viewport', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openBig(page);
+    await expect(page.locator('[data-message-id="b499"]')).toBeInViewport();
+    const blankFrames = await list(page).evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      let blank = 0;
+      // Jump up three viewports at a time, then look one frame later.
+      for (let step = 0; step < 600 && el.scrollTop > 0; step++) {
+        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 3);
+        await frame();
+        await frame();
+        const view = el.getBoundingClientRect();
+        const covered = [...el.querySelectorAll('[data-message-id]')].some((row) => {
+          const r = row.getBoundingClientRect();
+          return r.top < view.top + view.height / 2 && r.bottom > view.top + view.height / 2 - 24;
+        });
+        if (!covered) blank++;
+      }
+      return blank;
+    });
+    expect(blankFrames).toBe(0);
+    await expect(page.locator('[data-message-id="b0"]')).toBeInViewport();
+  });
+
+  test('while the answer grows, the list stays at the bottom; scrolled up, nothing moves', async ({ page }) => {
+    await openBig(page);
+    await page.evaluate(() => window.kivoChat!.setNextAnswer(Array.from({ length: 120 }, (_, i) => `Paragraph ${i} of a long answer.`).join('\n\n')));
+    await sendMessage(page, 'Tell me a long story');
+    await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
+    await expect(page.locator('[data-streaming]').getByText('Paragraph 5 ')).toBeVisible();
+    // At the bottom the growing answer stays in view.
+    const off: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      off.push(await distanceFromEnd(page));
+      await page.waitForTimeout(100);
+    }
+    expect(Math.max(...off)).toBeLessThan(2);
+
+    // A wheel tick up detaches the list; then a visible row must not move while the answer grows.
+    await list(page).hover();
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(200);
+    const drift = await list(page).evaluate(async (el) => {
+      const view = el.getBoundingClientRect();
+      const row = [...el.querySelectorAll<HTMLElement>('[data-message-id]')].find((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top > view.top && b.top < view.bottom;
+      })!;
+      const start = row.getBoundingClientRect().top;
+      const t0 = performance.now();
+      await new Promise((r) => setTimeout(r, 2000));
+      return { px: Math.abs(row.getBoundingClientRect().top - start), seconds: (performance.now() - t0) / 1000 };
+    });
+    expect(await page.getByRole('button', { name: 'Stop answer' }).count()).toBe(1);
+    expect(drift.px / drift.seconds).toBeLessThan(1);
+  });
+
+  test('leaving while an answer streams or while recording leaves no timer and no subscription behind', async ({ page }) => {
+    await page.addInitScript(() => {
+      const live = new Set<number>();
+      const w = window as unknown as { __timers: { live: Set<number>; scheduled: number } };
+      w.__timers = { live, scheduled: 0 };
+      const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        w.__timers.scheduled++;
+        const id = st(
+          (...a: unknown[]) => {
+            live.delete(id);
+            if (typeof fn === 'function') fn(...a);
+          },
+          ms,
+          ...rest,
+        );
+        live.add(id);
+        return id;
+      }) as typeof window.setTimeout;
+      window.clearTimeout = ((id?: number) => {
+        if (id !== undefined) live.delete(id);
+        ct(id);
+      }) as typeof window.clearTimeout;
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        w.__timers.scheduled++;
+        const id = si(fn, ms, ...rest);
+        live.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) live.delete(id);
+        ci(id);
+      }) as typeof window.clearInterval;
+    });
+    await openBig(page, '/chats');
+    await page.waitForTimeout(500);
+    // The development server's own client keeps one timer: it is there before the chat opens.
+    const liveBefore = await page.evaluate(() => (window as unknown as { __timers: { live: Set<number> } }).__timers.live.size);
+    const listeners = () => page.evaluate(() => (window.kivoChat!.chats as unknown as { _listeners: Set<unknown> })._listeners.size);
+    const baseline = await listeners();
+    const go = (to: string) => page.evaluate((path) => window.kivoChat!.router.navigate({ href: path }), to);
+
+    await go('/chat/big');
+    await sendMessage(page, 'Compare the prices in a table');
+    await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
+    await go('/chats');
+    await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+    expect(await listeners()).toBe(baseline);
+    // The store finishes the answer on its own, then nothing is left running.
+    await expect.poll(() => page.evaluate(() => window.kivoChat!.chats.subscriptions.size), { timeout: 15_000 }).toBe(0);
+
+    await go('/chat/new');
+    await page.getByRole('button', { name: 'Speak' }).click();
+    await expect(page.getByTestId('voice-recorder')).toBeVisible();
+    expect(await page.evaluate(() => window.kivoChat!.voice.listening)).toBe(true);
+    await go('/chats');
+    await expect(page.getByTestId('voice-recorder')).toHaveCount(0);
+    expect(await page.evaluate(() => window.kivoChat!.voice.listening)).toBe(false);
+    expect(await listeners()).toBe(baseline);
+
+    // Nothing is scheduled any more once the page has settled.
+    await page.waitForTimeout(1000);
+    const before = await page.evaluate(() => (window as unknown as { __timers: { scheduled: number } }).__timers.scheduled);
+    await page.waitForTimeout(1000);
+    const after = await page.evaluate(() => {
+      const t = (window as unknown as { __timers: { scheduled: number; live: Set<number> } }).__timers;
+      return { scheduled: t.scheduled, live: t.live.size };
+    });
+    expect(after.scheduled - before).toBe(0);
+    expect(after.live).toBe(liveBefore);
+  });
+});
