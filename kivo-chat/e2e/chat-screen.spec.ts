@@ -75,7 +75,7 @@ test.describe('streaming', () => {
     await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Speak' })).toHaveCount(0);
     await expect(live).toHaveText('');
-    await expect(answer.locator('table')).toBeVisible();
+    await expect(answer.getByRole('table')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await answered(page);
     await expect(answer).toHaveAttribute('aria-busy', 'false');
