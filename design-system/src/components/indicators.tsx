@@ -1,6 +1,7 @@
 // Progress indicators, tooltips and badges.
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import { ProgressBar, Tooltip, TooltipTrigger } from 'react-aria-components';
+import { useReducedMotion } from '../theme-provider';
 import css from './indicators.module.css';
 
 export interface DsCircularProgressProps {
@@ -28,9 +29,11 @@ function Ring({ value, size, strokeWidth, track }: { value?: number; size: numbe
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined;
   const shown = determinate ? _clamp01(value) : 0.75;
+  const reduced = useReducedMotion();
   return (
     <svg
       className={determinate ? css.ring : `${css.ring} ${css.spin}`}
+      data-reduced={(!determinate && reduced) || undefined}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -117,11 +120,65 @@ export interface DsTooltipProps {
   delay?: number;
 }
 
+/** How long a finger rests before the tooltip shows, and how long it stays after the finger lifts. */
+const LONG_PRESS_MS = 500;
+const TOUCH_TOOLTIP_MS = 1500;
+
+/**
+ * Shows the tooltip on a touch long press (react-aria shows tooltips on hover and focus only). The press
+ * that started it is cancelled, so lifting the finger does not also activate the trigger. Capture-phase
+ * handlers: react-aria's buttons stop their pointer events from bubbling.
+ */
+function useTouchLongPress(show: (open: boolean) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const stop = () => {
+    clearTimeout(timer.current);
+    start.current = null;
+  };
+  return {
+    onPointerDownCapture(e: ReactPointerEvent<HTMLElement>) {
+      if (e.pointerType !== 'touch') return;
+      const { pointerId, clientX, clientY } = e;
+      const target = e.target as Element;
+      fired.current = false;
+      start.current = { x: clientX, y: clientY };
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        show(true);
+        target.dispatchEvent(new PointerEvent('pointercancel', { pointerId, pointerType: 'touch', bubbles: true }));
+      }, LONG_PRESS_MS);
+    },
+    onPointerMoveCapture(e: ReactPointerEvent<HTMLElement>) {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) stop();
+    },
+    onPointerUpCapture() {
+      stop();
+      if (fired.current) timer.current = setTimeout(() => show(false), TOUCH_TOOLTIP_MS);
+    },
+    onPointerCancelCapture() {
+      // Our own cancel comes after the tooltip showed; a real one (a scroll) ends the wait.
+      if (!fired.current) stop();
+    },
+    onContextMenuCapture(e: { preventDefault(): void }) {
+      if (fired.current || start.current) e.preventDefault();
+    },
+  };
+}
+
 /** A tooltip shown on hover, long press and keyboard focus of its trigger. */
 export function DsTooltip({ text, children, placement = 'top', delay = 600 }: DsTooltipProps) {
+  const [open, setOpen] = useState(false);
+  const longPress = useTouchLongPress(setOpen);
   return (
-    <TooltipTrigger delay={delay} closeDelay={150}>
-      {children}
+    <TooltipTrigger delay={delay} closeDelay={150} isOpen={open} onOpenChange={setOpen}>
+      <span className={css.tooltipAnchor} {...longPress}>
+        {children}
+      </span>
       <Tooltip className={css.tooltip} placement={placement} offset={8}>
         {text}
       </Tooltip>

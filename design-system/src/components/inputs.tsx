@@ -123,6 +123,8 @@ export function DsTextField({
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  useFocusOnBoxPress(boxRef, inputRef);
 
   const lines = obscure ? 1 : Math.max(1, maxLines);
   const multiline = !obscure && (lines > 1 || (minLines ?? 1) > 1);
@@ -212,6 +214,7 @@ export function DsTextField({
       aria-label={label ? undefined : ariaLabel}
     >
       <div
+        ref={boxRef}
         className={styles.box}
         data-filled={text.length > 0 || undefined}
         data-labelled={label ? true : undefined}
@@ -251,6 +254,26 @@ export function DsTextField({
   );
 }
 
+/**
+ * A mouse or touch press anywhere in `box` (its padding, label or icons) focuses `input`; presses on the
+ * input itself and on buttons inside keep their own behaviour.
+ */
+function useFocusOnBoxPress(box: { readonly current: HTMLElement | null }, input: { readonly current: HTMLElement | null }) {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onMouseDown = (e: MouseEvent) => {
+      const target = e.target as Element;
+      if (e.button !== 0 || target === input.current || target.closest('button, a, input, textarea, [role=button]')) return;
+      // Keeping the default would move the focus to the box's non-focusable parts, i.e. away.
+      e.preventDefault();
+      input.current?.focus();
+    };
+    el.addEventListener('mousedown', onMouseDown);
+    return () => el.removeEventListener('mousedown', onMouseDown);
+  }, [box, input]);
+}
+
 function focusNextField(from: HTMLElement) {
   const scope = (from as HTMLInputElement).form ?? document;
   const fields = [...scope.querySelectorAll<HTMLElement>('input:not([type=hidden]):not(:disabled), textarea:not(:disabled)')];
@@ -288,6 +311,9 @@ export function DsSearchField({
   const strings = useDsStrings();
   const [own, setOwn] = useState(defaultValue ?? '');
   const text = value ?? own;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  useFocusOnBoxPress(boxRef, inputRef);
   const change = (next: string) => {
     if (next === text) return;
     if (value === undefined) setOwn(next);
@@ -295,6 +321,7 @@ export function DsSearchField({
   };
   return (
     <SearchField
+      ref={boxRef}
       className={cx(styles.searchField, className)}
       value={text}
       onChange={change}
@@ -303,7 +330,7 @@ export function DsSearchField({
       aria-label={ariaLabel ?? hint}
     >
       <IconSearch className={cx(styles.icon, styles.searchIcon)} aria-hidden="true" />
-      <Input className={cx(styles.input, styles.searchInput)} placeholder={hint} enterKeyHint="search" />
+      <Input ref={inputRef} className={cx(styles.input, styles.searchInput)} placeholder={hint} enterKeyHint="search" />
       {text !== '' && (
         <DsTooltip text={strings.clear}>
           <Button className={styles.suffixButton} aria-label={strings.clear}>

@@ -272,18 +272,39 @@ export const DsBottomSheet = {
   },
 };
 
-/** Keeps toasts above the element in `ref` (a bar pinned to the bottom of the window) while `active`. */
+/** How far above the window's bottom edge a bar reaches, or 0 when it is not on screen at that edge. */
+function _barLift(rect: { readonly top: number; readonly bottom: number; readonly height: number }, windowHeight: number): number {
+  const onScreenAtBottom = rect.height > 0 && rect.top < windowHeight && rect.bottom >= windowHeight - 2;
+  return onScreenAtBottom ? Math.round(windowHeight - rect.top) : 0;
+}
+
+/**
+ * Keeps toasts above the element in `ref` (a bar at the bottom of the window) while `active` and while
+ * the bar is on screen there; a bar scrolled away or hidden lifts nothing.
+ */
 export function useDsToastLift(ref: { readonly current: HTMLElement | null }, active = true) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!active || !el) return;
     const key = {};
-    const update = () => store.setToastLift(key, el.getBoundingClientRect().height);
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      store.setToastLift(key, _barLift(el.getBoundingClientRect(), window.innerHeight));
+    };
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
     update();
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(later);
     observer?.observe(el);
+    window.addEventListener('scroll', later, { capture: true, passive: true });
+    window.addEventListener('resize', later);
     return () => {
+      cancelAnimationFrame(frame);
       observer?.disconnect();
+      window.removeEventListener('scroll', later, { capture: true });
+      window.removeEventListener('resize', later);
       store.setToastLift(key, 0);
     };
   }, [ref, active]);
@@ -435,6 +456,23 @@ function PromptDialog({ options, close }: { options: DsPromptOptions; close: (va
   );
 }
 
+/** True while the element's content is taller than its box (it scrolls). */
+function useScrolls(ref: { readonly current: HTMLElement | null }): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [ref]);
+  return scrolls;
+}
+
 function SheetView({
   options,
   close,
@@ -445,6 +483,9 @@ function SheetView({
   const strings = useDsStrings();
   const { keyboardInset } = useDsWindow();
   const sheetRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // A body that scrolls takes the focus, so the keyboard can scroll it.
+  const scrolls = useScrolls(bodyRef);
   const drag = useSheetDrag(sheetRef, () => close(undefined));
   const { title, builder, footer, label } = options;
   const footerNode = typeof footer === 'function' ? footer(close) : footer;
@@ -471,7 +512,16 @@ function SheetView({
             </div>
           )}
         </div>
-        <div className={styles.sheetBody}>{builder(close)}</div>
+        <div
+          ref={bodyRef}
+          className={styles.sheetBody}
+          data-sheet-body=""
+          tabIndex={scrolls ? 0 : undefined}
+          role={scrolls ? 'region' : undefined}
+          aria-label={scrolls ? (title ?? label ?? strings.bottomSheet) : undefined}
+        >
+          {builder(close)}
+        </div>
         {footerNode != null && footerNode !== false && <div className={styles.sheetFooter}>{footerNode}</div>}
       </Dialog>
     </Modal>
