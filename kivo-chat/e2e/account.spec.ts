@@ -260,6 +260,9 @@ test.describe('the account pages in other looks', () => {
       await expect(page.getByRole('heading', { name: 'Ask anything' })).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
       await shot('onboarding');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Experts on call' })).toBeInViewport({ ratio: 1 });
       await page.getByRole('button', { name: 'Skip' }).click();
 
       await signedOut(page);

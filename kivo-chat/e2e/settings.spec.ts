@@ -126,7 +126,7 @@ test.describe('settings page', () => {
     expect((await exportOnce()).chats).toEqual([]);
   });
 
-  test('the licences page lists the bundled packages with their texts', async ({ page }) => {
+  test('the licences page lists the bundled packages with their texts', async ({ page }, testInfo) => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Licences' }).click();
     await expect(page).toHaveURL(/\/licences$/);
@@ -138,6 +138,7 @@ test.describe('settings page', () => {
     await expect(page.locator('details').filter({ has: react }).getByText(/Permission is hereby granted/)).toBeVisible();
     await expect(page.locator('summary').filter({ hasText: 'plus-jakarta-sans' })).toContainText('OFL-1.1');
     expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/licences-${testInfo.project.name}.png` });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/settings$/);
   });
