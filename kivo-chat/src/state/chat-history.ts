@@ -56,6 +56,15 @@ function defaultChannel(name: string): ChannelLike | undefined {
   return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
 }
 
+/** For the benchmarks: a user-timing entry from `start` to now, where the platform has them. */
+function _measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // no user timing here
+  }
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('timed out')), ms);
@@ -118,8 +127,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   ) {
     super({ skipped: 0, persistent: false });
     this._streamingWriteMs = options.streamingWriteMs ?? 400;
-    this._eager = options.eagerChats ?? 60;
-    this._batch = options.batchSize ?? 25;
+    this._eager = options.eagerChats ?? 20;
+    this._batch = options.batchSize ?? 10;
     this._now = options.now ?? Date.now;
     this._openTimeoutMs = options.openTimeoutMs ?? 5000;
     this._makeChannel = options.channel ?? defaultChannel;
@@ -131,6 +140,11 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
         if (document.visibilityState === 'hidden') void this.flush();
       });
     }
+  }
+
+  /** True while some chats still wait for their messages to be read. */
+  get filling(): boolean {
+    return this._incomplete.size > 0;
   }
 
   /** Settles when the chats of the current account are loaded (or the history settled for memory). */
@@ -186,6 +200,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     this._loadedImages = account === undefined ? [] : undefined;
     if (this._chats) this._apply(() => this._chats!.replaceAll([]));
     this._applyImages([]);
+    const started = typeof performance === 'undefined' ? 0 : performance.now();
     this._ready = (async () => {
       await previous.catch(() => undefined);
       oldDb?.close();
@@ -203,6 +218,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       this._applyImages(images);
       this._listenToOtherTabs(account, generation);
       this._startFilling();
+      _measure('kivo-history-load', started);
     })();
     return this._ready;
   }
