@@ -34,6 +34,7 @@ export interface TestModelServer {
   script(...scripts: ChatScript[]): this;
   scriptImages(...scripts: ImageScript[]): this;
   waitForEarlyClose(since?: number, timeoutMs?: number): Promise<void>;
+  cutStalled(): void;
   close(): Promise<void>;
 }
 

@@ -86,6 +86,7 @@ class TestModelServer {
     this._chat = [];
     this._images = [];
     this._closeWaiters = [];
+    this._stalled = new Set();
     /** The key the server expects after "Bearer "; undefined accepts any request. */
     this.apiKey = options.apiKey;
     /** Ids listed by /models and accepted by /chat/completions. */
@@ -149,6 +150,12 @@ class TestModelServer {
         resolve();
       });
     });
+  }
+
+  /** Ends the connection of every answer that stalls (as a server that goes away mid-answer). */
+  cutStalled() {
+    for (const res of this._stalled) res.socket?.end();
+    this._stalled.clear();
   }
 
   close() {
@@ -279,11 +286,14 @@ class TestModelServer {
       }
       finished = true;
       if (end === 'cut') {
-        // Destroyed once the last piece has left, so the client gets it before the break.
-        res.write(carry, () => setTimeout(() => res.socket?.destroy(), 20));
+        // The connection ends (FIN, no final chunk) once the last piece has left: a reset could make the
+        // client's system drop data it has not read yet.
+        res.write(carry, () => setTimeout(() => res.socket?.end(), 20));
       } else if (end === 'stall') {
         write(carry);
         finished = false; // a close from here on is the client giving up
+        this._stalled.add(res);
+        res.on('close', () => this._stalled.delete(res));
       } else if (end === 'error') {
         res.end(Buffer.concat([carry, Buffer.from(`data: ${JSON.stringify({ error: { message: script.errorMessage ?? 'The model crashed.' } })}\n\n`)]));
       } else if (end === 'close') {
