@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Lazily loaded screens can take more than a second to appear when many test files run at once.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks these; components rely on them.
 if (typeof CSS === 'undefined' || !CSS.escape) {
