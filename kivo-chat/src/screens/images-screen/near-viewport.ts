@@ -1,6 +1,7 @@
 // Tells elements whether they are on screen or close to it, through one shared observer, so that
 // a long grid paints only the pictures a user can see or is about to scroll to.
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 type Callback = (near: boolean) => void;
 
@@ -39,4 +40,63 @@ export function useNearViewport(ref: RefObject<Element | null>): boolean {
     };
   }, [ref]);
   return near;
+}
+
+// Pictures that came near the screen wait here for their turn to paint. Each frame paints them one by one,
+// each to the end of its commit, until a few milliseconds are spent: a fast scroll spreads its painting
+// over frames instead of one long task.
+const _FRAME_BUDGET_MS = 6;
+const _waiting = new Set<() => void>();
+let _frame = 0;
+
+function _grantSome(): void {
+  _frame = 0;
+  const start = performance.now();
+  for (const grant of _waiting) {
+    _waiting.delete(grant);
+    flushSync(grant);
+    if (performance.now() - start >= _FRAME_BUDGET_MS) break;
+  }
+  if (_waiting.size > 0) _frame = requestAnimationFrame(_grantSome);
+}
+
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+function _sizeOf(el: Element | null): BoxSize {
+  const r = el?.getBoundingClientRect();
+  return { width: r?.width ?? 0, height: r?.height ?? 0 };
+}
+
+/**
+ * The element's size once it may paint: while `near`, after the turns of those that came near before it.
+ * Measured when the turn comes (so that painting happens in that turn) and kept current on resizes.
+ */
+export function usePaintTurn(near: boolean, ref: RefObject<Element | null>): BoxSize | undefined {
+  const [size, setSize] = useState<BoxSize | undefined>(undefined);
+  if (!near && size) setSize(undefined);
+  const granted = size !== undefined;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!near || granted || !el) return;
+    const grant = () => setSize(_sizeOf(el));
+    _waiting.add(grant);
+    _frame ||= requestAnimationFrame(_grantSome);
+    return () => {
+      _waiting.delete(grant);
+    };
+  }, [near, granted, ref]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!granted || !el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const next = _sizeOf(el);
+      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [granted, ref]);
+  return near ? size : undefined;
 }

@@ -2,7 +2,7 @@
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DsArt, DsArtStyle } from '@kivo/design-system';
 import { ImageAspect, type GeneratedImage } from '../../services/models';
-import { useNearViewport } from './near-viewport';
+import { useNearViewport, usePaintTurn } from './near-viewport';
 import css from './images.module.css';
 
 const _artStyles: Readonly<Record<string, DsArtStyle>> = {
@@ -40,8 +40,8 @@ export interface GeneratedPictureProps {
 /** A box of the picture's shape with rounded corners, painted from its seed. */
 export const GeneratedPicture = memo(function GeneratedPicture({ image, radius = 14, lazy = false, className, style }: GeneratedPictureProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(lazy ? ref : _never);
-  const painted = !lazy || near;
+  const turn = usePaintTurn(useNearViewport(lazy ? ref : _never), ref);
+  const painted = !lazy || turn !== undefined;
   return (
     <div
       ref={ref}
@@ -54,7 +54,7 @@ export const GeneratedPicture = memo(function GeneratedPicture({ image, radius =
         (image.src ? (
           <img src={image.src} alt={pictureLabel(image)} decoding="async" style={_photoStyle} />
         ) : (
-          <DsArt seed={image.seed} style={artFor(image.style)} semanticLabel={pictureLabel(image)} />
+          <DsArt seed={image.seed} style={artFor(image.style)} width={turn?.width} height={turn?.height} semanticLabel={pictureLabel(image)} />
         ))}
     </div>
   );

@@ -1,0 +1,24 @@
+// Benchmark of the create page's picture grid in Chromium. Run from the repository root:
+//   npx playwright test --config bench/gallery-scroll.config.ts
+// It serves the app's development server on E2E_PORT (or reuses one running there) and loads
+// bench/gallery-scroll.entry.tsx through it; the figures are printed and attached to the report.
+import { defineConfig } from '@playwright/test';
+import base from '../playwright.config';
+
+const port = Number(process.env.E2E_PORT) || 5173;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: ['gallery-scroll.spec.ts'],
+  timeout: 180_000,
+  workers: 1,
+  reporter: [['list']],
+  use: { launchOptions: base.use?.launchOptions, baseURL: `http://localhost:${port}` },
+  // A phone: 390 × 844 at device pixel ratio 3.
+  projects: [{ name: 'phone', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } }],
+  webServer: {
+    command: `npm run dev -w kivo-chat -- --port ${port} --strictPort --bypass-lock`,
+    url: `http://localhost:${port}`,
+    reuseExistingServer: true,
+  },
+});
