@@ -104,6 +104,13 @@ test.describe('boundaries people can see', () => {
       await measure('secondary button', '#buttons [data-variant=secondary]:not([data-disabled])', 3, { page: true });
       await measure('segmented thumb', '#selection [class*="_segmentThumb_"]', 3);
       await measure('segmented selected label', '#selection [class*="_segment_"][data-selected]', 4.5, { text: true });
+      // White on the fills the theme builds for it: the mark of a checked checkbox and a badge's count.
+      const checkbox = '#selection [class*="_checkbox_"][data-indeterminate]:not([data-disabled]) [class*="_checkboxBox_"]';
+      await measure('checkbox mark', checkbox, 4.5, { text: true });
+      await measure('badge count', '#indicators [data-badge]:not([class*="_dot_"])', 4.5, { text: true });
+      for (const selector of [checkbox, '#indicators [data-badge]']) {
+        expect(await page.locator(selector).first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+      }
       for (const tone of ['Success', 'Danger'] as const) {
         await page.locator('#overlays').getByRole('button', { name: `${tone} toast` }).click();
         const icon = '[data-ds-overlay-host] [class*="_toastIcon_"]';
