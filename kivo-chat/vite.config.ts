@@ -47,6 +47,7 @@ export default defineConfig({
         main: new URL('./index.html', import.meta.url).pathname,
         markdown: new URL('./dev/markdown.html', import.meta.url).pathname,
         chat: new URL('./dev/chat.html', import.meta.url).pathname,
+        chatList: new URL('./dev/chat-list.html', import.meta.url).pathname,
       },
     },
   },

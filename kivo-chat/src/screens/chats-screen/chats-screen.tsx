@@ -30,7 +30,8 @@ import { assistantById } from '../../services/sample-data';
 import { useNavigation } from '../../navigation';
 import { ChatScreen } from '../chat-screen';
 import { assistantIcon } from './assistant-icon';
-import { sectionsOf, subtitleOf, timeLabel, type SectionLabel } from './chat-list-model';
+import { subtitleOf, timeLabel } from './chat-list-model';
+import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
 import css from './chats-screen.module.css';
@@ -78,45 +79,18 @@ export function ChatsScreen({ open }: { open?: string }) {
   );
 }
 
-type _Item =
-  | { readonly kind: 'header'; readonly key: string; readonly label: SectionLabel }
-  | { readonly kind: 'row'; readonly key: string; readonly chat: Chat };
-
-function _itemsOf(chats: readonly Chat[], now: Date): _Item[] {
-  const items: _Item[] = [];
-  for (const section of sectionsOf(chats, now)) {
-    items.push({ kind: 'header', key: `section:${section.label}`, label: section.label });
-    for (const chat of section.chats) items.push({ kind: 'row', key: chat.id, chat });
-  }
-  return items;
-}
-
-function _keyed(items: readonly _Item[]) {
-  return { items, getKey: (i: number) => items[i]?.key ?? String(i) };
-}
-
-function _sameKeys(a: readonly _Item[], b: readonly _Item[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i]!.key !== b[i]!.key) return false;
-  return true;
-}
-
 const _ROW_ESTIMATE = 76;
 const _HEADER_ESTIMATE = 48;
 const _END_SPACE = 96;
+const _HEADER_PADDING = { start: 20, top: 16, end: 8, bottom: 4 };
 
 function ChatList({ selected, open }: { selected: string | undefined; open: OpenChat }) {
   const split = useIsSplit();
-  const { push } = useNavigation();
   const chats = useWatch(chatsProvider);
   const now = useNow(useRead(clockProvider));
-  const items = useMemo(() => _itemsOf(chats, now), [chats, now]);
+  const [cache] = useState(() => new ListItemsCache());
+  const { items, getKey: getItemKey } = cache.itemsFor(chats, now);
 
-  // The key function changes only when the order of items does, so that a streamed piece does not
-  // make the list measure every row again.
-  const [keyed, setKeyed] = useState(() => _keyed(items));
-  if (keyed.items !== items && !_sameKeys(keyed.items, items)) setKeyed(_keyed(items));
-  const getItemKey = keyed.getKey;
 
   const scroller = useRef<HTMLDivElement>(null);
   const focusedIndex = useRef(-1);
@@ -130,14 +104,14 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (items[i]?.kind === 'header' ? _HEADER_ESTIMATE : _ROW_ESTIMATE),
+    estimateSize: (i) => (isHeader(items[i]) ? _HEADER_ESTIMATE : _ROW_ESTIMATE),
     getItemKey,
     overscan: 8,
     paddingEnd: _END_SPACE,
     rangeExtractor,
   });
 
-  useScrollKept(scroller, virtualizer, items, getItemKey);
+  useScrollKept(scroller, virtualizer, items);
 
   const rowButton = (index: number) => scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"] button`);
   const focusRow = (index: number) => {
@@ -153,18 +127,20 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
     requestAnimationFrame(() => rowButton(index)?.focus());
   };
 
-  const rowIndexes = useMemo(() => items.flatMap((item, i) => (item.kind === 'row' ? [i] : [])), [items]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const slot = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
     if (!slot) return;
     // Keys pressed faster than the focus moves count from where it is going.
     const at = focusedIndex.current >= 0 ? focusedIndex.current : Number(slot.dataset.index);
-    const k = rowIndexes.indexOf(at);
+    const rowAfter = (from: number, step: 1 | -1) => {
+      for (let i = from; i >= 0 && i < items.length; i += step) if (!isHeader(items[i])) return i;
+      return undefined;
+    };
     let next: number | undefined;
-    if (e.key === 'ArrowDown') next = rowIndexes[Math.min(k + 1, rowIndexes.length - 1)];
-    else if (e.key === 'ArrowUp') next = rowIndexes[Math.max(k - 1, 0)];
-    else if (e.key === 'Home') next = rowIndexes[0];
-    else if (e.key === 'End') next = rowIndexes.at(-1);
+    if (e.key === 'ArrowDown') next = rowAfter(at + 1, 1) ?? at;
+    else if (e.key === 'ArrowUp') next = rowAfter(at - 1, -1) ?? at;
+    else if (e.key === 'Home') next = rowAfter(0, 1);
+    else if (e.key === 'End') next = rowAfter(items.length - 1, -1);
     if (next === undefined) return;
     e.preventDefault();
     focusRow(next);
@@ -186,21 +162,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
 
   return (
     <div className={css.list}>
-      <DsTopBar
-        height={56}
-        title={
-          <div className={css.brand}>
-            <KivoMark size={28} seed={0} />
-            <h1 className={css.brandName}>Kivo</h1>
-          </div>
-        }
-        actions={
-          <>
-            <DsIconButton icon={<IconSearch aria-hidden="true" />} tooltip="Search chats" onPressed={() => void push({ to: '/search', search: { q: '' } })} />
-            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPressed={() => open(undefined)} />}
-          </>
-        }
-      />
+      <ListTopBar split={split} open={open} />
       {chats.length === 0 ? (
         <div className={panes.state}>
           <DsEmptyState
@@ -223,10 +185,10 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
               const item = items[v.index]!;
               return (
                 <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={css.item} style={{ transform: `translateY(${v.start}px)` }}>
-                  {item.kind === 'header' ? (
-                    <DsSectionHeader title={item.label} padding={{ start: 20, top: 16, end: 8, bottom: 4 }} />
+                  {isHeader(item) ? (
+                    <DsSectionHeader title={item} padding={_HEADER_PADDING} />
                   ) : (
-                    <ChatRow chat={item.chat} selected={item.chat.id === selected} open={open} now={now} index={v.index} afterDelete={afterDelete} />
+                    <ChatRow chat={item} selected={item.id === selected} open={open} now={now} index={v.index} afterDelete={afterDelete} />
                   )}
                 </div>
               );
@@ -238,13 +200,40 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   );
 }
 
+/** The list's bar: it does not change while answers stream, so it is not rebuilt with the rows. */
+const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; open: OpenChat }) {
+  const { push } = useNavigation();
+  return (
+      <DsTopBar
+        height={56}
+        title={
+          <div className={css.brand}>
+            <KivoMark size={28} seed={0} />
+            <h1 className={css.brandName}>Kivo</h1>
+          </div>
+        }
+        actions={
+          <>
+            <DsIconButton icon={<IconSearch aria-hidden="true" />} tooltip="Search chats" onPressed={() => void push({ to: '/search', search: { q: '' } })} />
+            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPressed={() => open(undefined)} />}
+          </>
+        }
+      />
+  );
+});
+
+/** Scrolls the element itself, so that the virtualiser takes it as a scroll like any other. */
+function _scrollTo(el: HTMLElement, top: number) {
+  el.scrollTop = top;
+}
+
 type _Virtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
 
 /**
  * Keeps the list where the user left it: across hiding (another section or a page above) and when
  * rows above the visible ones come, go or move (a chat moving to the top as its answer starts).
  */
-function useScrollKept(scroller: RefObject<HTMLDivElement | null>, virtualizer: _Virtualizer, items: readonly _Item[], getKey: (i: number) => string) {
+function useScrollKept(scroller: RefObject<HTMLDivElement | null>, virtualizer: _Virtualizer, items: readonly ListItem[]) {
   const saved = useRef(0);
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -254,35 +243,41 @@ function useScrollKept(scroller: RefObject<HTMLDivElement | null>, virtualizer: 
     };
   }, [scroller, virtualizer]);
 
+  // The first item showing at the top and how far it sits above the viewport's top, as of the
+  // last scroll; after any change of items or sizes the list is moved so that it sits there again.
   const anchor = useRef<{ key: string; offset: number } | null>(null);
-  const lastGetKey = useRef(getKey);
+  const takeAnchor = useCallback(
+    (el: HTMLElement) => {
+      const top = el.scrollTop;
+      const first = virtualizer.getVirtualItems().find((v) => v.end > top);
+      anchor.current = top > 0 && first ? { key: String(first.key), offset: first.start - top } : null;
+    },
+    [virtualizer],
+  );
+
   useLayoutEffect(() => {
     const el = scroller.current;
-    const previous = anchor.current;
-    const reordered = lastGetKey.current !== getKey;
-    lastGetKey.current = getKey;
-    if (el && reordered && previous && el.scrollTop > 0) {
-      const index = items.findIndex((item) => item.key === previous.key);
-      const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
-      if (start !== undefined) virtualizer.scrollToOffset(start - previous.offset);
+    const kept = anchor.current;
+    if (!el || !kept || el.scrollTop <= 0) return;
+    const index = items.findIndex((item) => keyOf(item) === kept.key);
+    // Reading the visible items brings the measurements up to date with sizes measured in this commit.
+    virtualizer.getVirtualItems();
+    const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
+    if (start === undefined) {
+      takeAnchor(el);
+      return;
     }
-    // The first item still showing at the top, and how far it sits above the viewport's top.
-    const top = el?.scrollTop ?? 0;
-    const first = virtualizer.getVirtualItems().find((v) => v.end > top);
-    anchor.current = first ? { key: String(first.key), offset: first.start - top } : null;
+    const wanted = start - kept.offset;
+    if (Math.abs(wanted - el.scrollTop) >= 1) _scrollTo(el, wanted);
   });
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onScroll = () => {
-      const top = el.scrollTop;
-      const first = virtualizer.getVirtualItems().find((v) => v.end > top);
-      anchor.current = first ? { key: String(first.key), offset: first.start - top } : null;
-    };
+    const onScroll = () => takeAnchor(el);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [scroller, virtualizer]);
+  }, [scroller, takeAnchor]);
 }
 
 const _ROW_MENU = [
@@ -297,6 +292,23 @@ interface ChatRowProps {
   now: Date;
   index: number;
   afterDelete: (index: number) => void;
+}
+
+/** A streamed piece changes the chat but not what its row shows ("Writing…"): such a row is not rebuilt. */
+function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
+  if (a.selected !== b.selected || a.open !== b.open || a.now !== b.now || a.index !== b.index || a.afterDelete !== b.afterDelete) return false;
+  const x = a.chat;
+  const y = b.chat;
+  if (x === y) return true;
+  return (
+    x.id === y.id &&
+    x.title === y.title &&
+    x.pinned === y.pinned &&
+    x.assistant === y.assistant &&
+    x.updatedAt === y.updatedAt &&
+    x.isStreaming &&
+    y.isStreaming
+  );
 }
 
 const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete }: ChatRowProps) {
@@ -318,7 +330,10 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
   };
   const { frontRef, slotRef, consumeTap, handlers } = useRowGestures({ onDismissed: remove, onLongPress: openMenu });
 
-  const assistant = assistantById(chat.assistant);
+  const mark = useMemo(() => {
+    const assistant = assistantById(chat.assistant);
+    return <KivoMark size={40} seed={assistant?.seed ?? 0} icon={assistant ? assistantIcon(assistant) : undefined} />;
+  }, [chat.assistant]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Delete' || e.key === 'Backspace') {
       e.preventDefault();
@@ -350,7 +365,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
             className={css.tile}
             title={chat.title}
             subtitle={subtitleOf(chat)}
-            leading={<KivoMark size={40} seed={assistant?.seed ?? 0} icon={assistant ? assistantIcon(assistant) : undefined} />}
+            leading={mark}
             trailing={
               <span className={css.trailing}>
                 <span className={css.time}>{timeLabel(chat.updatedAt, now)}</span>
@@ -363,21 +378,23 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
           />
         </div>
       </div>
-      <DsContextMenu
-        items={_ROW_MENU}
-        label={chat.title}
-        anchorRef={frontRef}
-        isOpen={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        onAction={(id) => {
-          setMenuOpen(false);
-          if (id === 'open') open(chat.id);
-          else {
-            remove();
-            afterDelete(index);
-          }
-        }}
-      />
+      {menuOpen && (
+        <DsContextMenu
+          items={_ROW_MENU}
+          label={chat.title}
+          anchorRef={frontRef}
+          isOpen
+          onClose={() => setMenuOpen(false)}
+          onAction={(id) => {
+            setMenuOpen(false);
+            if (id === 'open') open(chat.id);
+            else {
+              remove();
+              afterDelete(index);
+            }
+          }}
+        />
+      )}
     </div>
   );
-});
+}, _sameRow);

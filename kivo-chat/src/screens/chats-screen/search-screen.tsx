@@ -85,7 +85,7 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
     <div ref={scroller} className={panes.scroller}>
       <DsMaxWidth maxWidth={720}>
         <p className={css.count} role="status">
-          {countLabel(hits.length)}
+          <bdi>{countLabel(hits.length)}</bdi>
         </p>
         <div ref={track} className={css.track} style={{ blockSize: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => (

@@ -1,0 +1,136 @@
+// A development page: the whole app with a large, generated history, for the chat-list and search
+// benchmarks and browser tests. Query string:
+//   ?chats=10000 &messages=2 (per chat) &path=/chats (the app's location to open) &render=0 (wait
+//   for `window.kivoHistory.render()`) &hostile (five chats of hostile text first)
+// The page moves the address to `path` before the app starts, so the app's router sees its own route.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { KivoApp } from '../src/app';
+import { RegistryScope } from '../src/state/react';
+import { overrideWith, Registry } from '../src/state/registry';
+import { KeyValueStore } from '../src/state/key-value-store';
+import { chatsProvider, Chats } from '../src/state/chats';
+import { chatServiceProvider, clockProvider, prefsProvider } from '../src/services/app-services';
+import { FakeChatService } from '../src/services/chat-service';
+import { Chat, Message } from '../src/services/models';
+import { assistants, CannedAnswers } from '../src/services/sample-data';
+import { onboardingSeenProvider, sessionProvider } from '../src/state/session';
+import { sampleUser } from '../src/start-up';
+import '../src/app.css';
+
+const WORDS = 'plan trip budget email recipe garden python lisbon market report launch invoice tutor poem sleep coffee river signal draft budget'.split(' ');
+const ANSWERS = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
+const HOUR = 3_600_000;
+
+/** A deterministic history: newest first, spread back over about 90 days, the first three pinned. */
+export function generatedChats(count: number, messages: number, now: Date): Chat[] {
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const chats: Chat[] = [];
+  for (let i = 0; i < count; i++) {
+    const updatedAt = new Date(now.getTime() - (i / count) * 90 * 24 * HOUR - next() * HOUR);
+    const title = `${WORDS[i % WORDS.length]} ${WORDS[(i * 7 + 3) % WORDS.length]} #${i}`;
+    const list: Message[] = [];
+    for (let k = 0; k < messages; k++) {
+      const user = k % 2 === 0;
+      const text = user ? `Question ${k} about ${WORDS[(i + k) % WORDS.length]} number ${i}` : ANSWERS[(i + k) % ANSWERS.length]!;
+      list.push(new Message({ id: `m${i}-${k}`, role: user ? 'user' : 'assistant', time: updatedAt, alternatives: [text] }));
+    }
+    const assistant = i % 3 === 0 ? assistants[i % assistants.length]!.id : undefined;
+    chats.push(new Chat({ id: `g${i}`, title, updatedAt, messages: list, assistant, model: 'kivo-fast', pinned: i < 3 }));
+  }
+  return chats;
+}
+
+const LONG_WORD = 'W'.repeat(10_000);
+
+/** Titles and texts that must show as plain text: markup, script, right-to-left, zero-width, one huge word. */
+export function hostileChats(now: Date): Chat[] {
+  const texts = [
+    '<img src=x onerror="alert(1)">',
+    '<script>alert("x")</script> **bold** `code`',
+    'مرحبا بالعالم — 123 abc',
+    'zero\u200bwidth\u200djoin\u2060ed\u202eevil',
+    LONG_WORD,
+  ];
+  return texts.map(
+    (text, i) =>
+      new Chat({
+        id: `h${i}`,
+        title: text,
+        updatedAt: new Date(now.getTime() - i * 60_000),
+        model: 'kivo-fast',
+        messages: [
+          new Message({ id: `hm${i}-0`, role: 'user', time: now, alternatives: [text] }),
+          new Message({ id: `hm${i}-1`, role: 'assistant', time: now, alternatives: [`${text} ${LONG_WORD}`] }),
+        ],
+      }),
+  );
+}
+
+export interface HistoryDevApi {
+  readonly chats: Chats;
+  /** Renders the app; resolves when `selector` (rows or results by default) is painted, with the time from the call (ms). */
+  render(selector?: string): Promise<number>;
+  /** Sends a message in a chat; resolves when its answer has ended, with the number of pieces. */
+  stream(chatId: string, text?: string): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    kivoHistory?: HistoryDevApi;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const count = Number(params.get('chats') ?? 10_000);
+const perChat = Number(params.get('messages') ?? 2);
+const path = params.get('path') ?? '/chats';
+history.replaceState(null, '', path);
+
+const clock = () => new Date();
+const service = new FakeChatService(28);
+const initial = generatedChats(count, perChat, clock());
+const chats = new Chats(clock, service, params.has('hostile') ? [...hostileChats(clock()), ...initial] : initial);
+const registry = new Registry([
+  overrideWith(prefsProvider, KeyValueStore.inMemory()),
+  overrideWith(clockProvider, clock),
+  overrideWith(chatServiceProvider, service),
+  overrideWith(chatsProvider, chats),
+]);
+registry.read(onboardingSeenProvider).done();
+registry.read(sessionProvider).set(sampleUser);
+
+const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+window.kivoHistory = {
+  chats,
+  async render(selector = '[data-index]') {
+    const start = performance.now();
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <RegistryScope registry={registry}>
+          <KivoApp />
+        </RegistryScope>
+      </StrictMode>,
+    );
+    while (!document.querySelector(selector)) await new Promise((r) => requestAnimationFrame(r));
+    await painted();
+    return performance.now() - start;
+  },
+  stream(chatId, text = 'Tell me more') {
+    return new Promise((done) => {
+      let pieces = 0;
+      const stop = chats.subscribe(() => {
+        pieces++;
+        if (!chats.byId(chatId)?.isStreaming) {
+          stop();
+          done(pieces);
+        }
+      });
+      chats.send(chatId, text);
+    });
+  },
+};
+
+if (params.get('render') !== '0') void window.kivoHistory.render();

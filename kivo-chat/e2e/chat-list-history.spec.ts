@@ -1,0 +1,83 @@
+// The chat list over a generated history (kivo-chat/dev/chat-list.html): streaming, scrolling and
+// hostile text.
+import type { Page } from '@playwright/test';
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+
+async function openHistory(page: Page, query: string) {
+  await page.goto(`/dev/chat-list.html?${query}`);
+  await expect(page).toHaveURL(/\/chats$/);
+  await expect(page.getByTestId('chat-list').locator('[data-index]').first()).toBeVisible();
+}
+
+const rowOf = (page: Page, title: string) =>
+  page.getByTestId('chat-list').locator('[data-index]').filter({ has: page.getByText(title, { exact: true }) });
+
+test('an answer in progress shows "Writing…" and then its cleaned text', async ({ page }) => {
+  await openHistory(page, 'chats=30');
+  const title = await page.evaluate(() => window.kivoHistory!.chats.state[5]!.title);
+  const done = page.evaluate(() => window.kivoHistory!.stream(window.kivoHistory!.chats.state[5]!.id, 'Plan a weekend'));
+  await expect(rowOf(page, title)).toContainText('Writing…');
+  await done;
+  await expect(rowOf(page, title)).not.toContainText('Writing…');
+  const subtitle = await rowOf(page, title).locator('[id$="-s"]').textContent();
+  expect(subtitle).not.toMatch(/[#*`>|_]/);
+  expect(subtitle!.length).toBeGreaterThan(10);
+});
+
+test('the list stays put under the reader while a chat above moves to the top, and across tabs', async ({ page }) => {
+  await openHistory(page, 'chats=300');
+  const list = page.getByTestId('chat-list');
+  await list.evaluate((el) => (el.scrollTop = 4000));
+  const topRow = () => list.evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].filter((r) => r.getBoundingClientRect().top >= top);
+    const first = rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]!;
+    return { text: first.querySelector('[id$="-t"]')?.textContent ?? first.textContent, y: first.getBoundingClientRect().top };
+  });
+  // Rows measured on the way settle first.
+  let anchorBefore = await topRow();
+  await expect
+    .poll(async () => {
+      const previous = anchorBefore;
+      anchorBefore = await topRow();
+      return previous.text === anchorBefore.text && previous.y === anchorBefore.y;
+    })
+    .toBe(true);
+  // A chat that sits above the viewport starts an answer: it moves to the top of the list.
+  const moved = page.evaluate(() => window.kivoHistory!.stream(window.kivoHistory!.chats.state[10]!.id));
+  await expect.poll(() => page.evaluate(() => window.kivoHistory!.chats.state[0]!.isStreaming)).toBe(true);
+  const yAfter = () => page.getByText(anchorBefore.text!, { exact: true }).first().evaluate((el) => el.closest('[data-index]')!.getBoundingClientRect().top);
+  await page.waitForTimeout(300);
+  expect(Math.abs((await yAfter()) - anchorBefore.y)).toBeLessThan(2);
+  await moved;
+
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  await page.getByRole('navigation').getByText('Settings', { exact: true }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole('navigation').getByText('Chats', { exact: true }).click();
+  await expect(page).toHaveURL(/\/chats$/);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+});
+
+test('hostile titles and texts render as plain text, with nothing scrolling sideways', async ({ page }, testInfo) => {
+  page.on('dialog', () => {
+    throw new Error('a script in a title ran');
+  });
+  await openHistory(page, 'chats=20&hostile');
+  const list = page.getByTestId('chat-list');
+  await expect(list.getByText('<img src=x onerror="alert(1)">', { exact: true })).toBeVisible();
+  await expect(list.getByText('مرحبا بالعالم — 123 abc', { exact: true })).toBeVisible();
+  await expect(list.locator('img')).toHaveCount(0);
+  const overflow = await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    return { page: document.documentElement.scrollWidth - innerWidth, list: el.scrollWidth - el.clientWidth };
+  });
+  expect(overflow).toEqual({ page: 0, list: 0 });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: `test-results/chat-list-hostile-${testInfo.project.name}.png` });
+
+  await page.goto('/dev/chat-list.html?chats=20&hostile&path=/search?q=w');
+  await expect(page.getByRole('status').filter({ hasText: /chats$/ })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBe(0);
+  await page.screenshot({ path: `test-results/search-hostile-${testInfo.project.name}.png` });
+});

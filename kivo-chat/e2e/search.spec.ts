@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Search your chats' });
+/** The count line (the toast area is a status region too). */
+const count = (page: Page) => page.getByRole('status').filter({ hasText: /^\d+ chats?$/ });
+
+test.describe('chat search', () => {
+  test('results follow every keystroke, the address is replaced, and matches are marked', async ({ page }, testInfo) => {
+    await page.goto('/chats');
+    await page.getByRole('button', { name: 'Search chats' }).click();
+    await expect(field(page)).toBeFocused();
+    await expect(page.getByRole('heading', { name: 'Search your history' })).toBeVisible();
+    const depth = await page.evaluate(() => history.length);
+    await page.keyboard.type('COAST');
+    await expect(page).toHaveURL(/\/search\?q=COAST$/);
+    expect(await page.evaluate(() => history.length)).toBe(depth);
+    await expect(count(page)).toHaveText('1 chat');
+    const result = page.getByRole('link', { name: /Weekend near the coast/ });
+    // The case of the text is kept; only the matching letters are marked.
+    await expect(result.locator('mark')).toHaveText(['coast', 'coast']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/search-results-${testInfo.project.name}.png` });
+    await page.reload();
+    await expect(field(page)).toHaveValue('COAST');
+    await expect(count(page)).toHaveText('1 chat');
+    await result.click();
+    await expect(page).toHaveURL(/\/chat\/c2$/);
+  });
+
+  test('a blank query is idle; no match quotes the query as typed', async ({ page }, testInfo) => {
+    await page.goto('/search');
+    await field(page).fill('   ');
+    await expect(page.getByRole('heading', { name: 'Search your history' })).toBeVisible();
+    await field(page).fill('  zebra crossing ');
+    await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
+    await expect(page.getByText('Nothing found for "  zebra crossing ". Try another word.')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/search-none-${testInfo.project.name}.png` });
+  });
+
+  test('a query in the address shows its results at once and leaves the keyboard closed', async ({ page }) => {
+    await page.goto('/search?q=the');
+    await expect(count(page)).toHaveText('5 chats');
+    await expect(field(page)).not.toBeFocused();
+  });
+
+  test('regular-expression characters and very long queries match literally', async ({ page }) => {
+    await page.goto('/search');
+    for (const q of ['[a-z]+', '\\w', '^', '$^|{}?']) {
+      await field(page).fill(q);
+      await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
+    }
+    for (const [q, found] of [['(', '3 chats'], ['?', '2 chats'], ['$1,000', '1 chat']]) {
+      await field(page).fill(q!);
+      await expect(count(page)).toHaveText(found!);
+    }
+    await field(page).fill('x'.repeat(1000));
+    await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
+    // The long query wraps inside the page: nothing scrolls sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+  });
+});
+
+test.describe('search, dark and right to left', () => {
+  test.use({ colorScheme: 'dark', locale: 'ar-EG' });
+  test('results pass axe', async ({ page }, testInfo) => {
+    await page.goto('/search?q=plan');
+    await expect(count(page)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/search-dark-rtl-${testInfo.project.name}.png` });
+  });
+});
