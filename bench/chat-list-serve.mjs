@@ -1,48 +1,17 @@
 // Builds the app into a temporary folder, serves it with `vite preview` on a free port and opens
-// Chromium on it, for the chat-list and search benchmarks.
+// Chromium on it, for the chat-list and search benchmarks; with Chromium's main-thread clock.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { freePort, run, stopDetached, waitFor } from './serve-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'kivo-chat');
 const vite = join(root, 'node_modules', '.bin', 'vite');
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-function run(cmd, argv, opts) {
-  return new Promise((done, fail) => {
-    const p = spawn(cmd, argv, { stdio: 'inherit', ...opts });
-    p.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${cmd} exited with ${code}`))));
-  });
-}
-
-async function waitFor(url, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /** Runs `body({ browser, base })` against a fresh production build; cleans up whatever happens. */
 export async function withPreview(body, { build = true } = {}) {
@@ -63,13 +32,7 @@ export async function withPreview(body, { build = true } = {}) {
     return await body({ browser, base });
   } finally {
     await browser?.close();
-    if (server) {
-      try {
-        process.kill(-server.pid);
-      } catch {
-        server.kill();
-      }
-    }
+    stopDetached(server);
     rmSync(outDir, { recursive: true, force: true });
   }
 }

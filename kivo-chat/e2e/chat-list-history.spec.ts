@@ -31,8 +31,9 @@ test('the list stays put under the reader while a chat above moves to the top, a
   const topRow = () => list.evaluate((el) => {
     const top = el.getBoundingClientRect().top;
     const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].filter((r) => r.getBoundingClientRect().top >= top);
-    const first = rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]!;
-    return { text: first.querySelector('[id$="-t"]')?.textContent ?? first.textContent, y: first.getBoundingClientRect().top };
+    const first = rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+    const text = first?.querySelector('[id$="-t"]')?.textContent;
+    return { text, y: first?.getBoundingClientRect().top };
   });
   // Rows measured on the way settle first.
   let anchorBefore = await topRow();
@@ -40,7 +41,7 @@ test('the list stays put under the reader while a chat above moves to the top, a
     .poll(async () => {
       const previous = anchorBefore;
       anchorBefore = await topRow();
-      return previous.text === anchorBefore.text && previous.y === anchorBefore.y;
+      return anchorBefore.text !== undefined && previous.text === anchorBefore.text && previous.y === anchorBefore.y;
     })
     .toBe(true);
   // A chat that sits above the viewport starts an answer: it moves to the top of the list.
@@ -48,7 +49,7 @@ test('the list stays put under the reader while a chat above moves to the top, a
   await expect.poll(() => page.evaluate(() => window.kivoHistory!.chats.state[0]!.isStreaming)).toBe(true);
   const yAfter = () => page.getByText(anchorBefore.text!, { exact: true }).first().evaluate((el) => el.closest('[data-index]')!.getBoundingClientRect().top);
   await page.waitForTimeout(300);
-  expect(Math.abs((await yAfter()) - anchorBefore.y)).toBeLessThan(2);
+  expect(Math.abs((await yAfter()) - anchorBefore.y!)).toBeLessThan(2);
   await moved;
 
   const scrolled = await list.evaluate((el) => el.scrollTop);
