@@ -11,7 +11,7 @@
 // long task over 50 ms, drift < 1 px/s.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { quantile, root, withPreview } from './support/preview.mjs';
+import { quantile, root, withPreview } from './chat-screen-preview.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -154,10 +154,12 @@ async function benchDrift(browser, base) {
       new Promise((resolve) => {
         const view = el.getBoundingClientRect();
         const rows = [...el.querySelectorAll('[data-message-id]')];
-        const row = rows.find((r) => {
-          const b = r.getBoundingClientRect();
-          return b.top > view.top && b.top < view.bottom;
-        });
+        // A row in view: one whose top is inside it, else the tall one that covers it.
+        const row =
+          rows.find((r) => {
+            const b = r.getBoundingClientRect();
+            return b.top > view.top && b.top < view.bottom;
+          }) ?? rows.find((r) => r.getBoundingClientRect().bottom > view.top && r.getBoundingClientRect().top < view.bottom);
         const start = row.getBoundingClientRect().top;
         const t0 = performance.now();
         let worst = 0;

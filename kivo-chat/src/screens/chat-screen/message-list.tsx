@@ -75,12 +75,14 @@ export function MessageList({ messages, actions, editingId, seed, icon, onRetry,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => estimateHeight(messagesRef.current[i]!),
     getItemKey: (i) => messagesRef.current[i]!.id,
-    overscan: 6,
+    overscan: 4,
     paddingStart: 16,
     paddingEnd: 16,
     gap: 20,
     anchorTo: 'end',
     followOnAppend: true,
+    // Start at the newest message: the first render builds the rows at the bottom, never those at the top.
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
     directDomUpdates: true,
   });
 

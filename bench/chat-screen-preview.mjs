@@ -1,49 +1,17 @@
-// Shared by the browser benchmarks: build the app into a temporary folder, serve it with `vite preview`
-// on a free port, and launch Chromium.
+// For the chat-screen benchmarks: build the app into a temporary folder, serve it with `vite preview` on a
+// free port, and launch Chromium.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e-support/chromium.mjs';
+import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { freePort, run, stopDetached, waitFor } from './serve-build.mjs';
 
-export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'kivo-chat');
 const vite = join(root, 'node_modules', '.bin', 'vite');
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-function run(cmd, argv, opts) {
-  return new Promise((done, fail) => {
-    const p = spawn(cmd, argv, { stdio: 'inherit', ...opts });
-    p.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${cmd} exited with ${code}`))));
-  });
-}
-
-async function waitFor(url, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 export const quantile = (xs, q) => {
   if (xs.length === 0) return NaN;
@@ -62,7 +30,7 @@ export async function withPreview({ build = true }, use) {
   try {
     if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
     const port = await freePort();
-    server = spawn(vite, ['preview', '--outDir', build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+    server = spawn(vite, ['preview', '--outDir', build ? outDir : 'dist', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
       cwd: app,
       stdio: ['ignore', 'ignore', 'inherit'],
       detached: true,
@@ -73,13 +41,7 @@ export async function withPreview({ build = true }, use) {
     return await use(browser, base);
   } finally {
     await browser?.close();
-    if (server) {
-      try {
-        process.kill(-server.pid);
-      } catch {
-        server.kill();
-      }
-    }
+    stopDetached(server);
     rmSync(outDir, { recursive: true, force: true });
   }
 }
