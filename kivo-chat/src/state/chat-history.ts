@@ -404,7 +404,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     let rows: unknown[];
     let stored: Map<string, unknown>;
     try {
-      [rows, stored] = await Promise.all([db.chatRows(), db.chatMessages(ids)]);
+      [rows, stored] = await Promise.all([db.chatRows(ids), db.chatMessages(ids)]);
     } catch {
       return;
     }

@@ -77,8 +77,13 @@ class IdbDatabase implements LocalDatabase {
     await this._run((db) => db.put('meta', value, key));
   }
 
-  async chatRows(): Promise<unknown[]> {
-    return (await this._open()).getAll('chats');
+  async chatRows(chatIds?: readonly string[]): Promise<unknown[]> {
+    const db = await this._open();
+    if (chatIds === undefined) return db.getAll('chats');
+    const tx = db.transaction('chats');
+    const rows = await Promise.all(chatIds.map((id) => tx.store.get(id)));
+    await tx.done;
+    return rows.filter((row) => row !== undefined);
   }
 
   async chatMessages(chatIds: readonly string[]): Promise<Map<string, unknown>> {

@@ -30,8 +30,8 @@ export interface LocalDatabase {
   readonly persistent: boolean;
   getMeta(key: string): Promise<unknown>;
   setMeta(key: string, value: unknown): Promise<void>;
-  /** Every stored row, deleted marks included, as stored (not yet checked). */
-  chatRows(): Promise<unknown[]>;
+  /** The stored rows (of these chats, or all), deleted marks included, as stored (not yet checked). */
+  chatRows(chatIds?: readonly string[]): Promise<unknown[]>;
   /** The stored message lists of these chats, as stored; a chat without one is missing from the map. */
   chatMessages(chatIds: readonly string[]): Promise<Map<string, unknown>>;
   /** Stores these chats (rows with their messages, or marks of deletion) in one transaction. */
@@ -85,8 +85,9 @@ export class MemoryDatabase implements LocalDatabase {
     return this._write(() => void this.meta.set(key, structuredClone(value)));
   }
 
-  chatRows(): Promise<unknown[]> {
-    return Promise.resolve(structuredClone([...this.rows.values()]));
+  chatRows(chatIds?: readonly string[]): Promise<unknown[]> {
+    const rows = chatIds ? chatIds.flatMap((id) => this.rows.get(id) ?? []) : [...this.rows.values()];
+    return Promise.resolve(structuredClone(rows));
   }
 
   chatMessages(chatIds: readonly string[]): Promise<Map<string, unknown>> {
