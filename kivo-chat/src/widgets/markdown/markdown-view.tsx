@@ -336,7 +336,15 @@ const TableRow = memo(function TableRow({ row, width, cell, widths }: RowProps) 
   );
 });
 
-function HeaderRow({ header, cell, widths }: { header: readonly string[]; cell: MarkdownTableProps['cell']; widths: ColumnWidths }) {
+const HeaderRow = memo(function HeaderRow({
+  header,
+  cell,
+  widths,
+}: {
+  header: readonly string[];
+  cell: MarkdownTableProps['cell'];
+  widths: ColumnWidths;
+}) {
   const ref = useMeasure(widths, [header, cell]);
   return (
     <div role="row" className={css.row} ref={ref}>
@@ -347,7 +355,7 @@ function HeaderRow({ header, cell, widths }: { header: readonly string[]; cell: 
       ))}
     </div>
   );
-}
+});
 
 interface ChunkProps {
   readonly rows: readonly (readonly string[])[];
