@@ -106,9 +106,9 @@ describe('parseMarkdown', () => {
     const marks = fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', ' ', '1', '.', ':', '\u2028', '\r'), maxLength: 8 });
     const line = fc.tuple(marks, fc.nat(8), fc.boolean());
     fc.assert(
-      fc.property(fc.array(line, { maxLength: 12 }), (specs) => {
+      fc.property(fc.array(line, { maxLength: 12 }), (shapes) => {
         const words: string[] = [];
-        const lines = specs.map(([m, at, withWord], i) => {
+        const lines = shapes.map(([m, at, withWord], i) => {
           const word = `w${i}z`;
           const l = withWord ? m.slice(0, at) + word + m.slice(at) : m;
           if (!withWord || l.trim().startsWith('```')) return m;
