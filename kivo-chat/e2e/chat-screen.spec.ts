@@ -391,6 +391,7 @@ test.describe('the voice recorder', () => {
 });
 
 test.describe('appearance', () => {
+  // The store keeps the settings as a JSON string inside its own JSON value.
   const appearance = (value: { theme: string; rtl: boolean; textScale: number }) => JSON.stringify(JSON.stringify(value));
   for (const [name, value] of [
     ['dark', { theme: 'dark', rtl: false, textScale: 1 }],
@@ -398,9 +399,10 @@ test.describe('appearance', () => {
     ['200 % text', { theme: 'light', rtl: false, textScale: 2 }],
   ] as const) {
     test(`${name}: code and table chats read well, nothing sideways, no serious axe finding`, async ({ page }, testInfo) => {
-      await page.addInitScript((stored) => localStorage.setItem('kivo.appearance', JSON.parse(stored)), appearance(value));
+      await page.addInitScript((stored) => localStorage.setItem('kivo.appearance', stored), appearance(value));
       for (const chat of ['c1', 'c3']) {
         await page.goto(`/chat/${chat}`);
+        await expect(page.locator('html')).toHaveAttribute('dir', value.rtl ? 'rtl' : 'ltr');
         await expect(answers(page).first()).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         expect(await seriousViolations(page)).toEqual([]);

@@ -2,7 +2,7 @@
 // disclaimer. Every action becomes an operation of the chats store.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
-import { DsDialog, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar } from '@kivo/design-system';
+import { DsDialog, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar, useTextFactor } from '@kivo/design-system';
 import IconExpandMore from '~icons/ic/round-expand-more';
 import IconArrowDownward from '~icons/ic/round-arrow-downward';
 import type { Attachment, Chat, Message } from '../../services/models';
@@ -263,10 +263,13 @@ interface _TopBarProps {
 }
 
 /** Title, model and menu; it re-renders only when one of them changes, not on every streamed piece. */
-const _TopBar = memo(function _TopBar({ title, modelName, pinned, embedded, onBack, onModel, onMenu }: _TopBarProps) {
+const _TopBar = memo(function ChatTopBar({ title, modelName, pinned, embedded, onBack, onModel, onMenu }: _TopBarProps) {
   const back = embedded ? undefined : onBack;
+  // Two lines of title and model: the bar grows with large text instead of cutting them.
+  const height = Math.max(64, Math.ceil((16 * 1.35 + 12 * 1.4) * useTextFactor() + 20));
   return (
     <DsTopBar
+      height={height}
       className={css.topBar}
       title={
         <>
