@@ -10,12 +10,12 @@
 // few writes a second. Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { freePort, run, waitFor } from './serve-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -37,37 +37,6 @@ const ACCOUNT = 'alex.morgan@kivo.app';
 // The streaming run keeps a database of its own, so that the app's own history does not write too.
 const STREAM_ACCOUNT = 'bench-stream@kivo.app';
 const ANSWER = readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-function run(cmd, argv, opts) {
-  return new Promise((done, fail) => {
-    const p = spawn(cmd, argv, { stdio: 'inherit', ...opts });
-    p.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${cmd} exited with ${code}`))));
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -150,7 +119,7 @@ async function startUpFigures(browser) {
   const server = spawn(vite, ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'], { cwd: app, stdio: 'ignore' });
   const base = `http://localhost:${port}`;
   try {
-    await waitFor(base);
+    await waitFor(base, 60_000);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await fillDatabase(page, base);
@@ -181,7 +150,7 @@ async function streamingFigures(browser) {
   const server = spawn(vite, ['--port', String(port), '--strictPort', '--bypass-lock'], { cwd: app, stdio: 'ignore' });
   const base = `http://localhost:${port}`;
   try {
-    await waitFor(base);
+    await waitFor(base, 60_000);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await fillDatabase(page, base, STREAM_ACCOUNT);
