@@ -94,8 +94,22 @@ test.describe('create page', () => {
 test.describe('viewer', () => {
   test('shows the picture dark in light mode; keys zoom and reset; Escape returns focus to the tile', async ({ page }, info) => {
     await page.goto('/images');
+    // The picture flies from its tile: a view transition runs with the picture's own name.
+    await page.evaluate(() => {
+      const start = document.startViewTransition.bind(document);
+      (window as { __flights?: string[] }).__flights = [];
+      document.startViewTransition = ((update: () => Promise<void>) => {
+        const names = () => [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].map((e) => e.style.viewTransitionName);
+        (window as { __flights?: string[] }).__flights!.push(...names());
+        return start(async () => {
+          await update();
+          (window as { __flights?: string[] }).__flights!.push(...names());
+        });
+      }) as typeof document.startViewTransition;
+    });
     await page.locator('[data-picture-id="g2"]').click();
     await expect(page).toHaveURL(/\/images\/g2$/);
+    await expect.poll(() => page.evaluate(() => (window as { __flights?: string[] }).__flights)).toEqual(['img-g2', 'img-g2']);
     await expect(page.getByRole('heading', { name: '3D render', level: 1 })).toBeVisible();
     await expect(page.getByText('A fox reading a book')).toBeVisible();
     const colours = await page.locator('[data-viewer-picture]').evaluate((el) => {

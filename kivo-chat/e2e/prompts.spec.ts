@@ -77,6 +77,11 @@ test.describe('prompt library', () => {
     await expect(first).toContainText('Tell me a riddle about [topic] <b>now</b>');
     await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Fun' }).click();
     expect(await titles(page)).toEqual(['<script>alert(1)</script> Riddles', 'Story starter', 'Name ideas']);
+    // The chat it starts holds the markup as text in the composer.
+    await first.getByRole('button', { name: '<script>alert(1)</script> Riddles, Mine' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Use this prompt' }).click();
+    await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Tell me a riddle about [topic] <b>now</b>');
+    await page.goBack();
     // Favouriting it stores its id, which is ignored after a reload.
     await first.getByRole('button', { name: 'Add to favourites' }).click();
     expect(JSON.parse((await stored(page))!)).toEqual([expect.stringMatching(/^mine-\d+$/), 'p2', 'p4']);

@@ -22,7 +22,7 @@ import type { Assistant } from '../../services/models';
 import { assistantById, assistants } from '../../services/sample-data';
 import { useBack, useNavigation } from '../../navigation';
 import { MissingPage } from '../missing-page';
-import { AssistantIcon } from './assistant-icons';
+import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useCountFormat } from './compact-count';
 import css from './library.module.css';
 
@@ -100,6 +100,8 @@ function FeaturedAssistant({ assistant }: { assistant: Assistant }) {
 function AssistantCard({ assistant }: { assistant: Assistant }) {
   const { push } = useNavigation();
   const count = useCountFormat()(assistant.chatCount);
+  // Large text wraps the footer; the tagline then gives up a line so that none is cut in half.
+  const taglineLines = useTextFactor() > 1.3 ? 2 : 3;
   return (
     <DsCard
       padding={16}
@@ -111,7 +113,9 @@ function AssistantCard({ assistant }: { assistant: Assistant }) {
       <div className={css.assistantCardColumn}>
         <KivoMark size={48} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
         <span className={css.cardName}>{assistant.name}</span>
-        <span className={css.cardTagline}>{assistant.tagline}</span>
+        <span className={css.cardTagline} style={{ '--lines': taglineLines } as CSSProperties}>
+          {assistant.tagline}
+        </span>
         <span className={css.cardFooter}>
           <IconChatBubbleOutline className={css.cardFooterIcon} aria-hidden="true" />
           <span className={css.cardCount}>{count}</span>
