@@ -3,6 +3,7 @@ export type ChatScript =
       answer?: string;
       pieces?: string[];
       pieceMs?: number;
+      firstMs?: number;
       end?: 'done' | 'cut' | 'stall' | 'error' | 'close';
       after?: number;
       errorMessage?: string;

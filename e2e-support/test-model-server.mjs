@@ -117,8 +117,8 @@ class TestModelServer {
   /**
    * Queues what the next chat answers do, one script per request; with none queued the default answer streams.
    * A script is one of:
-   *   { answer?, pieces?, pieceMs?, end?: 'done' | 'cut' | 'stall' | 'error' | 'close', after?, errorMessage? }
-   *     streams the pieces (default: the answer cut into words); after `after` pieces (default all) it ends
+   *   { answer?, pieces?, pieceMs?, firstMs?, end?: 'done' | 'cut' | 'stall' | 'error' | 'close', after?, errorMessage? }
+   *     streams the pieces (default: the answer cut into words), the first after `firstMs` (default `pieceMs`); after `after` pieces (default all) it ends
    *     as `end` says: [DONE], the connection destroyed, silence with the connection kept open, an error
    *     event, or a clean close without [DONE];
    *   { status, message?, retryAfter?, retryAfterMs? } answers with that status and an OpenAI-style error;
@@ -302,7 +302,7 @@ class TestModelServer {
         res.end(Buffer.concat([carry, event({}, 'stop'), Buffer.from('data: [DONE]\n\n')]));
       }
     };
-    timer = setTimeout(step, pieceMs);
+    timer = setTimeout(step, script.firstMs ?? pieceMs);
   }
 
   _generations(res, body) {
