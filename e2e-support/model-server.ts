@@ -18,14 +18,19 @@ export const test = base.extend<{ modelServer: TestModelServer }>({
 
 export { expect } from './fixtures';
 
-/** Makes the app start with the server chosen (as the settings page would store it). */
-export async function startWithServer(page: Page, server: TestModelServer, init: { model?: string; apiKey?: string; baseUrl?: string } = {}) {
-  const settings = { mode: 'server', baseUrl: init.baseUrl ?? server.baseUrl, apiKey: init.apiKey ?? TEST_KEY, model: init.model ?? '', deviceSpeech: false };
+/** Makes the app start with these model-server settings (as the settings page would store them), once per test. */
+export async function seedSettings(page: Page, settings: { mode: 'simulated' | 'server'; baseUrl?: string; apiKey?: string; model?: string; deviceSpeech?: boolean }) {
+  const stored = { baseUrl: '', apiKey: '', model: '', deviceSpeech: false, ...settings };
   // The key-value store keeps every value as JSON under a "kivo." prefix.
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem('kivo.e2e.seeded')) {
       localStorage.setItem('kivo.modelServer', JSON.stringify(text));
       sessionStorage.setItem('kivo.e2e.seeded', '1');
     }
-  }, JSON.stringify(settings));
+  }, JSON.stringify(stored));
+}
+
+/** Makes the app start with the server chosen. */
+export async function startWithServer(page: Page, server: TestModelServer, init: { model?: string; apiKey?: string; baseUrl?: string } = {}) {
+  await seedSettings(page, { mode: 'server', baseUrl: init.baseUrl ?? server.baseUrl, apiKey: init.apiKey ?? TEST_KEY, model: init.model ?? '' });
 }

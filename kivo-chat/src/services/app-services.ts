@@ -11,6 +11,7 @@ import { FakeAttachmentPicker, FakeAuthService, FakeImageService, FakeVoiceInput
 import { OpenAiChatService } from './openai-chat-service';
 import { OpenAiImageService } from './openai-image-service';
 import type { ServerConfig } from './openai-http';
+import { hasDeviceSpeech, WebSpeechVoiceInput } from './web-speech-voice-input';
 
 export const prefsProvider = entry<KeyValueStore>('prefsProvider', () => {
   throw new UnimplementedError('Override prefsProvider in main()');
@@ -62,4 +63,18 @@ export const imageServiceProvider = entry<ImageService>('imageServiceProvider', 
 export const attachmentPickerProvider = entry<AttachmentPicker>('attachmentPickerProvider', () => new FakeAttachmentPicker(0));
 
 /** Levels every 50 ms while recording. */
-export const voiceInputProvider = entry<VoiceInput>('voiceInputProvider', () => new FakeVoiceInput(50));
+export const voiceInputProvider = entry<VoiceInput>('voiceInputProvider', (ctx) => {
+  const settings = ctx.read(modelServerProvider);
+  const simulated = new FakeVoiceInput(50);
+  let device: WebSpeechVoiceInput | undefined;
+  // A recording ends on the input it started on, even if the setting changes meanwhile.
+  let current: VoiceInput = simulated;
+  return {
+    start() {
+      current = settings.state.deviceSpeech && hasDeviceSpeech() ? (device ??= new WebSpeechVoiceInput()) : simulated;
+      return current.start();
+    },
+    stop: () => current.stop(),
+    cancel: () => current.cancel(),
+  };
+});

@@ -1,6 +1,7 @@
 // Dictation through the browser's own speech recognition, with input levels read from the microphone
 // through an AnalyserNode. Refused permission, a missing microphone or an unreachable speech service end
 // the recording with a message a person understands.
+import type { VoiceInput } from './services';
 
 /** The part of the browser's SpeechRecognition that dictation uses. */
 export interface SpeechRecognitionLike {
@@ -124,7 +125,7 @@ interface _Recording {
   markEnded: () => void;
 }
 
-export class WebSpeechVoiceInput {
+export class WebSpeechVoiceInput implements VoiceInput {
   private _recording: _Recording | undefined;
   private readonly _options: Required<Omit<WebSpeechOptions, 'recognition'>> & { recognition: SpeechRecognitionConstructor | undefined };
 

@@ -1,6 +1,6 @@
 // Dictation: a pill with a live waveform and the elapsed time; slide the middle towards the start to cancel.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { DsIconButton } from '@kivo/design-system';
+import { DsIconButton, DsToast } from '@kivo/design-system';
 import IconDeleteOutline from '~icons/ic/round-delete-outline';
 import IconCheck from '~icons/ic/round-check';
 import type { VoiceInput } from '../../services/services';
@@ -37,6 +37,12 @@ export function slideOpacity(drag: number): number {
   return Math.min(1, Math.max(0.2, drag / _SLIDE_MAX + 1));
 }
 
+/** Shows why the speech input refused, in the words it gave. */
+function _showRefusal(error: unknown): void {
+  const message = error instanceof Error && error.message ? error.message : 'Dictation stopped. Type your message instead.';
+  void DsToast.show(message, { tone: 'danger' });
+}
+
 export function VoiceRecorder({ input, onCancel, onDone }: VoiceRecorderProps) {
   const [levels, setLevels] = useState<readonly number[]>(() => Array.from({ length: _LEVELS }, () => 0.08));
   const [drag, setDrag] = useState(0);
@@ -55,9 +61,17 @@ export function VoiceRecorder({ input, onCancel, onDone }: VoiceRecorderProps) {
     finished.current = false;
     const levelStream = input.start();
     void (async () => {
-      for await (const level of levelStream) {
-        if (!alive) break;
-        setLevels((list) => [...list.slice(1), level]);
+      try {
+        for await (const level of levelStream) {
+          if (!alive) break;
+          setLevels((list) => [...list.slice(1), level]);
+        }
+      } catch (error) {
+        // The speech input could not listen (no microphone, permission refused): say why and close the recorder.
+        if (!alive || finished.current) return;
+        finished.current = true;
+        _showRefusal(error);
+        callbacks.current.onCancel();
       }
     })();
     const startedAt = performance.now();
@@ -90,7 +104,14 @@ export function VoiceRecorder({ input, onCancel, onDone }: VoiceRecorderProps) {
   const done = async () => {
     if (finished.current) return;
     finished.current = true;
-    const transcript = await input.stop();
+    let transcript: string;
+    try {
+      transcript = await input.stop();
+    } catch (error) {
+      _showRefusal(error);
+      callbacks.current.onCancel();
+      return;
+    }
     callbacks.current.onDone(transcript);
   };
 
