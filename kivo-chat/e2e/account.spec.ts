@@ -72,6 +72,16 @@ test.describe('onboarding', () => {
     await expect(page).toHaveURL(/\/chats$/);
   });
 
+  test('under reduced motion Next moves the page at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/onboarding');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const pager = page.getByRole('group', { name: 'Introduction' });
+    // A smooth scroll would still be on its way this soon after the press.
+    expect(await pager.evaluate((el) => Math.abs(el.scrollLeft) / el.clientWidth)).toBe(1);
+    await expect(page.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+  });
+
   test('Skip on the first page finishes onboarding too', async ({ page }) => {
     await page.goto('/onboarding');
     await page.getByRole('button', { name: 'Skip' }).click();

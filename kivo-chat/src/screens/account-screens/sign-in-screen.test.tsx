@@ -10,11 +10,12 @@ import { routerEntry } from '../../router';
 import { authServiceProvider, prefsProvider } from '../../services/app-services';
 import { FakeAuthService } from '../../services/fake-services';
 import { AppUser } from '../../services/models';
+import { AuthException } from '../../services/services';
 
 /** A sign-in service whose answers the test gives by hand. */
 class HeldAuth extends FakeAuthService {
   readonly calls: string[][] = [];
-  private readonly _pending: ((user: AppUser) => void)[] = [];
+  private readonly _pending: { resolve: (user: AppUser) => void; reject: (e: unknown) => void }[] = [];
 
   constructor() {
     super(0);
@@ -22,7 +23,7 @@ class HeldAuth extends FakeAuthService {
 
   private _held(call: string[]): Promise<AppUser> {
     this.calls.push(call);
-    return new Promise((resolve) => this._pending.push(resolve));
+    return new Promise((resolve, reject) => this._pending.push({ resolve, reject }));
   }
 
   override signIn(email: string, password: string) {
@@ -35,7 +36,13 @@ class HeldAuth extends FakeAuthService {
 
   async answer(user: AppUser) {
     await act(async () => {
-      for (const resolve of this._pending.splice(0)) resolve(user);
+      for (const p of this._pending.splice(0)) p.resolve(user);
+    });
+  }
+
+  async refuse(message: string) {
+    await act(async () => {
+      for (const p of this._pending.splice(0)) p.reject(new AuthException(message));
     });
   }
 }
@@ -73,6 +80,20 @@ describe('sign-in page', () => {
     await auth.answer(dana);
     expect(session.state).toBe(dana);
     expect(router.state.location.pathname).toBe('/chats');
+  });
+
+  it('shows a refusal in the error line and lets the user try again', async () => {
+    const { auth, session } = await open('/sign-in');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
+    fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: '123456' } });
+    await act(async () => fireEvent.submit(screen.getByRole('form', { name: 'Sign in' })));
+    await auth.refuse('Wrong email or password.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Wrong email or password.');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(session.state).toBeUndefined();
+    await act(async () => fireEvent.submit(screen.getByRole('form', { name: 'Sign in' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('');
+    expect(auth.calls).toHaveLength(2);
   });
 
   it('changes nothing when the page was left before the answer came', async () => {
