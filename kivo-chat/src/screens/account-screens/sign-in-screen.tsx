@@ -119,8 +119,13 @@ export function SignInScreen() {
       footer: (close) => <DsButton label="Send link" size="large" expand onPressed={() => close(true)} />,
     });
     if (!send) return;
-    await auth.resetPassword(typed.email.trim());
-    if (shown()) DsToast.show('Check your inbox for the reset link', { tone: 'success' });
+    try {
+      await auth.resetPassword(typed.email.trim());
+      if (shown()) DsToast.show('Check your inbox for the reset link', { tone: 'success' });
+    } catch (e) {
+      if (!(e instanceof AuthException)) throw e;
+      if (shown()) DsToast.show(e.message, { tone: 'danger' });
+    }
   };
 
   const idle = busy === undefined;
