@@ -160,3 +160,16 @@ test('keyboard: arrows move through the rows and Enter opens one', async ({ page
   await page.keyboard.press('End');
   await expect(row(page, 'How compound interest works')).toBeFocused();
 });
+
+test('a message sent in the chat beside the list moves its row to the top, writing', async ({ page }, testInfo) => {
+  test.skip(!isSplit(testInfo), 'the split view is on expanded windows');
+  await openList(page, '/chats?open=c4');
+  const composer = page.getByRole('textbox', { name: 'Message' });
+  await composer.fill('One more line please');
+  await composer.press('Enter');
+  const first = list(page).locator('[data-index]').nth(3);
+  await expect(first).toContainText('Thank-you email to the team');
+  await expect(first).toContainText('Writing…');
+  await expect(first).not.toContainText('Writing…', { timeout: 15_000 });
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -1,5 +1,5 @@
 // The search page: chats whose titles or messages contain the query, with every occurrence marked.
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
@@ -13,6 +13,8 @@ import { highlightMatches } from './text-match';
 import css from './search-screen.module.css';
 import panes from './panes.module.css';
 
+const _ADDRESS_DELAY_MS = 150;
+
 export function SearchScreen({ q }: { q: string }) {
   const [query, setQuery] = useState(q);
   const [autofocus] = useState(q === '');
@@ -22,11 +24,14 @@ export function SearchScreen({ q }: { q: string }) {
   const needle = needleOf(query);
   const hits = useMemo(() => findHits(chats, needle), [chats, needle]);
 
-  const onChanged = (text: string) => {
-    setQuery(text);
-    // Replaced, not pushed: back leaves the page, and a reload shows the same results.
-    void go({ to: '/search', search: { q: text } });
-  };
+  // The address follows the query, replaced rather than pushed, so that back leaves the page and a
+  // reload shows the same results; it is written once typing pauses, as a router update costs as
+  // much as a keystroke's results.
+  useEffect(() => {
+    if (query === q) return;
+    const timer = setTimeout(() => void go({ to: '/search', search: { q: query } }), _ADDRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [query, q, go]);
 
   return (
     <div className={css.page}>
@@ -35,7 +40,7 @@ export function SearchScreen({ q }: { q: string }) {
         titleSpacing={back ? 0 : 16}
         title={
           <div className={css.field}>
-            <DsSearchField value={query} hint="Search your chats" autofocus={autofocus} onChanged={onChanged} />
+            <DsSearchField value={query} hint="Search your chats" autofocus={autofocus} onChanged={setQuery} />
           </div>
         }
       />

@@ -1,0 +1,94 @@
+// Chat search over 1,000 chats of 20 messages, in Chromium, on a production build of the history
+// page (kivo-chat/dev/chat-list.html at "/search"): from each keystroke to the results painted
+// (the key's event time to the first task after the next frame), for queries of 1, 3 and 10
+// letters, at 1x and 4x CPU throttling; and the main-thread time per streamed piece while results
+// are shown and a chat answers.
+//
+//   node bench/search-perf.mjs [--chats 1000] [--messages 20] [--no-build]
+// Exits non-zero when a keystroke takes 16 ms or more (median, 1x).
+import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const count = Number(option('--chats', '1000'));
+const messages = Number(option('--messages', '20'));
+// Words of the generated history: the 10-letter query matches inside words and across a space.
+const QUERIES = { 1: 'e', 3: 'the', 10: 'relaxed co' };
+const ROUNDS = 5;
+
+async function keystrokes(browser, base, rate) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.goto(`${base}/dev/chat-list.html?chats=${count}&messages=${messages}&path=${encodeURIComponent('/search')}&render=0`);
+  await page.waitForFunction(() => window.kivoHistory !== undefined);
+  await page.evaluate(() => window.kivoHistory.render('input'));
+  const clock = await taskClock(page);
+  await clock.throttle(rate);
+  await page.evaluate(() => {
+    window.__keys = [];
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const typed = e.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.__keys.push({ key: e.key, ms: performance.now() - typed, value: document.querySelector('input').value });
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  const field = page.getByRole('searchbox');
+  const byLength = { 1: [], 3: [], 10: [] };
+  const results = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [length, query] of Object.entries(QUERIES)) {
+      await field.fill('');
+      await page.waitForTimeout(50);
+      await page.evaluate(() => (window.__keys = []));
+      for (const ch of query) {
+        await page.keyboard.type(ch);
+        await page.waitForTimeout(40);
+      }
+      await page.waitForTimeout(100);
+      const keys = await page.evaluate(() => window.__keys);
+      const last = keys.find((k) => k.value === query);
+      if (last) byLength[length].push(last.ms);
+      results[length] = await page.evaluate(() => document.querySelector('[role="status"] bdi')?.textContent ?? 'none');
+    }
+  }
+  await page.close();
+  const summary = {};
+  for (const [length, xs] of Object.entries(byLength)) summary[`${length} letters (${JSON.stringify(QUERIES[length])}, ${results[length]})`] = { median: ms(quantile(xs, 0.5)), max: ms(Math.max(...xs)) };
+  return summary;
+}
+
+async function whileStreaming(browser, base) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${base}/dev/chat-list.html?chats=${count}&messages=${messages}&path=${encodeURIComponent('/search?q=the')}&render=0`);
+  await page.waitForFunction(() => window.kivoHistory !== undefined);
+  await page.evaluate(() => window.kivoHistory.render('[role="status"]'));
+  const clock = await taskClock(page);
+  const before = await clock.now();
+  const pieces = await page.evaluate(() => window.kivoHistory.stream(window.kivoHistory.chats.state[0].id, 'Plan the weekend'));
+  const perPiece = ((await clock.now()) - before) / pieces;
+  await page.close();
+  return { pieces, taskMsPerPiece: ms(perPiece) };
+}
+
+await withPreview(
+  async ({ browser, base }) => {
+    const report = {
+      chats: count,
+      messagesPerChat: messages,
+      keystrokeToPaint1x: await keystrokes(browser, base, 1),
+      keystrokeToPaint4x: await keystrokes(browser, base, 4),
+      streamingWithResultsShown: await whileStreaming(browser, base),
+    };
+    console.log(JSON.stringify(report, null, 2));
+    const ok = Object.values(report.keystrokeToPaint1x).every((x) => x.median < 16);
+    console.log(ok ? 'OK: keystroke to paint < 16 ms (median)' : 'FAILED: over budget');
+    process.exitCode = ok ? 0 : 1;
+  },
+  { build: !args.includes('--no-build') },
+);
