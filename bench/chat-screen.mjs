@@ -10,8 +10,11 @@
 // Exits non-zero when a figure is over its budget: open ≤ 300 ms, median piece near the end ≤ 2 ms with no
 // long task over 50 ms, drift < 1 px/s.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { quantile, root, withPreview } from './chat-screen-preview.mjs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { quantile, withPreview } from './chat-list-serve.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -177,13 +180,13 @@ async function benchDrift(browser, base) {
   return { ...result, pxPerSecond: f(pxPerSecond), stillStreaming: streaming, ok: pxPerSecond < 1 && streaming && errors.length === 0, errors };
 }
 
-const report = await withPreview({ build: !args.includes('--no-build') }, async (browser, base) => {
+const report = await withPreview(async ({ browser, base }) => {
   const out = { cpuThrottling: cpu };
   if (run.has('open')) out.open = await benchOpen(browser, base);
   if (run.has('stream')) out.stream = await benchStream(browser, base);
   if (run.has('drift')) out.drift = await benchDrift(browser, base);
   return out;
-});
+}, { build: !args.includes('--no-build') });
 console.log(JSON.stringify(report, null, 2));
 const ok = ['open', 'stream', 'drift'].every((k) => report[k] === undefined || report[k].ok);
 console.log(ok ? 'OK: within budget' : 'FAILED: over budget');
