@@ -17,7 +17,7 @@ import { Composer as ComposerView, TextController } from '../../widgets/composer
 
 const Composer = memo(ComposerView);
 import type { MessageActions } from '../../widgets/message-tile';
-import { AssistantIcon } from '../library-screens/assistant-icons';
+import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useStableCallback } from '../../widgets/use-stable-callback';
 import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';

@@ -8,7 +8,7 @@ import IconMailOutline from '~icons/ic/round-mail-outline';
 import type { Assistant } from '../../services/models';
 import { sessionProvider } from '../../state/session';
 import { useWatch } from '../../state/react';
-import { AssistantIcon } from '../library-screens/assistant-icons';
+import { AssistantIcon } from '../../widgets/assistant-icon';
 import css from './chat-screen.module.css';
 
 interface _Suggestion {
