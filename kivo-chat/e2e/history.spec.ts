@@ -179,7 +179,7 @@ test.describe('chat history', () => {
     await openApp(page);
     await withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
     const before = await listChats(page);
-    const json = (p: Page) => withChats<string>(p, `const { chatToJson } = await import('/src/services/chat-archive.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
+    const json = (p: Page) => withChats<string>(p, `const { chatToJson } = await import('/src/services/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
     const exported = await json(page);
     await openApp(page, '/settings');
     const download = page.waitForEvent('download');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Attachment, Chat, Message } from './models';
 import { SampleData } from './sample-data';
-import { ARCHIVE_VERSION, ArchiveError, archiveFileName, chatsToImport, DAMAGED_ARCHIVE, encodeArchive, exportChats, NEWER_ARCHIVE, NOT_AN_ARCHIVE } from './chat-archive';
+import { ARCHIVE_VERSION, ArchiveError, archiveFileName, chatsToImport, DAMAGED_ARCHIVE, decodeArchive, encodeArchive, exportChats, NEWER_ARCHIVE, NOT_AN_ARCHIVE } from './chat-archive';
 
 const t = new Date('2026-03-04T05:06:07.000Z');
 
@@ -72,10 +72,11 @@ describe('chat archive', () => {
     expect(archive.chats.map((c: { id: string }) => c.id)).toEqual(chats.map((c) => c.id));
   });
 
-  it('writes an invalid date as null instead of failing', async () => {
+  it('writes an invalid date as the epoch instead of failing, so the file still imports', async () => {
     const broken = new Chat({ id: 'c', title: 'x', updatedAt: new Date(NaN), messages: [], model: 'm' });
     const archive = JSON.parse(await (await encodeArchive([broken], new Date(NaN))).text());
-    expect([archive.exportedAt, archive.chats[0].updatedAt]).toEqual([null, null]);
+    expect([archive.exportedAt, archive.chats[0].updatedAt]).toEqual(['1970-01-01T00:00:00.000Z', '1970-01-01T00:00:00.000Z']);
+    expect(decodeArchive(JSON.stringify(archive))).toMatchObject({ ok: true });
   });
 
   it('names the file with the local date and hands it over', async () => {

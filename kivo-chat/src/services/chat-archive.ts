@@ -1,79 +1,29 @@
 // The chat archive: every conversation in the records' JSON form, in one versioned file.
-import type { Attachment, Chat, Message, Role, AttachmentKind } from './models';
-import { chatFromJson } from './record-json';
+import type { Chat } from './models';
+import { chatFromJson, chatToJson, isoOf, type ChatJson } from './record-json';
 
 /** What the "format" member of an archive holds. */
 export const ARCHIVE_FORMAT = 'kivo-chats';
 /** Raised whenever the JSON form of a record changes in a way an older reader would misread. */
 export const ARCHIVE_VERSION = 1;
 
-export interface AttachmentJson {
-  kind: AttachmentKind;
-  name: string;
-  seed: number;
-  sizeLabel?: string;
-}
-
-export interface MessageJson {
-  id: string;
-  role: Role;
-  /** ISO 8601; null when the record's time is not a valid date. */
-  time: string | null;
-  alternatives: string[];
-  index: number;
-  attachments: AttachmentJson[];
-  error?: string;
-  rating?: boolean;
-}
-
-export interface ChatJson {
-  id: string;
-  title: string;
-  updatedAt: string | null;
-  assistant?: string;
-  model: string;
-  pinned: boolean;
-  messages: MessageJson[];
-}
-
 export interface ChatArchiveJson {
   format: typeof ARCHIVE_FORMAT;
   version: number;
-  exportedAt: string | null;
+  exportedAt: string;
   chats: ChatJson[];
 }
 
-function isoOf(date: Date): string | null {
-  return Number.isNaN(date.getTime()) ? null : date.toISOString();
-}
-
-function attachmentToJson(a: Attachment): AttachmentJson {
-  return { kind: a.kind, name: a.name, seed: a.seed, ...(a.sizeLabel === undefined ? {} : { sizeLabel: a.sizeLabel }) };
-}
-
-/** An answer still arriving is written as far as it has come; the streaming flag is not kept. */
-function messageToJson(m: Message): MessageJson {
+/** A chat as the archive keeps it: an answer still arriving is written as far as it has come, without the streaming flag. */
+function archivedChat(chat: Chat): ChatJson {
+  const json = chatToJson(chat);
   return {
-    id: m.id,
-    role: m.role,
-    time: isoOf(m.time),
-    alternatives: [...m.alternatives],
-    index: m.index,
-    attachments: m.attachments.map(attachmentToJson),
-    ...(m.error === undefined ? {} : { error: m.error }),
-    ...(m.rating === undefined ? {} : { rating: m.rating }),
-  };
-}
-
-export function chatToJson(chat: Chat): ChatJson {
-  return {
-    id: chat.id,
-    title: chat.title,
-    updatedAt: isoOf(chat.updatedAt),
-    ...(chat.assistant === undefined ? {} : { assistant: chat.assistant }),
-    model: chat.model,
-    pinned: chat.pinned,
-    messages: chat.messages.map(messageToJson),
+    ...json,
+    messages: json.messages.map((m) => {
+      const copy = { ...m };
+      delete copy.streaming;
+      return copy;
+    }),
   };
 }
 
@@ -102,7 +52,7 @@ export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): P
   let texts = [`${head.slice(0, -1)},"chats":[`];
   let sliceStart = performance.now();
   for (let i = 0; i < chats.length; i++) {
-    texts.push((i > 0 ? ',' : '') + JSON.stringify(chatToJson(chats[i]!)));
+    texts.push((i > 0 ? ',' : '') + JSON.stringify(archivedChat(chats[i]!)));
     if (performance.now() - sliceStart >= SLICE_MS && i < chats.length - 1) {
       blobs.push(new Blob(texts));
       texts = [];

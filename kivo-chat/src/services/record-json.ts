@@ -33,6 +33,11 @@ export interface ChatJson {
   messages: MessageJson[];
 }
 
+/** ISO 8601 in UTC; a date that is not valid is written as the epoch instead of failing the whole write. */
+export function isoOf(date: Date): string {
+  return Number.isNaN(date.getTime()) ? new Date(0).toISOString() : date.toISOString();
+}
+
 export function attachmentToJson(a: Attachment): AttachmentJson {
   return { kind: a.kind, name: a.name, seed: a.seed, ...(a.sizeLabel === undefined ? {} : { sizeLabel: a.sizeLabel }) };
 }
@@ -41,7 +46,7 @@ export function messageToJson(m: Message): MessageJson {
   return {
     id: m.id,
     role: m.role,
-    time: m.time.toISOString(),
+    time: isoOf(m.time),
     alternatives: [...m.alternatives],
     index: m.index,
     attachments: m.attachments.map(attachmentToJson),
@@ -55,7 +60,7 @@ export function chatToJson(c: Chat): ChatJson {
   return {
     id: c.id,
     title: c.title,
-    updatedAt: c.updatedAt.toISOString(),
+    updatedAt: isoOf(c.updatedAt),
     ...(c.assistant === undefined ? {} : { assistant: c.assistant }),
     model: c.model,
     pinned: c.pinned,
