@@ -29,7 +29,7 @@ import type { Chat } from '../../services/models';
 import { assistantById } from '../../services/sample-data';
 import { useNavigation } from '../../navigation';
 import { ChatScreen } from '../chat-screen';
-import { assistantIcon } from './assistant-icon';
+import { AssistantIcon } from '../../widgets/assistant-icon';
 import { subtitleOf, timeLabel } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
@@ -332,7 +332,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
 
   const mark = useMemo(() => {
     const assistant = assistantById(chat.assistant);
-    return <KivoMark size={40} seed={assistant?.seed ?? 0} icon={assistant ? assistantIcon(assistant) : undefined} />;
+    return <KivoMark size={40} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />;
   }, [chat.assistant]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Delete' || e.key === 'Backspace') {
