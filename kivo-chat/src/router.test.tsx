@@ -70,7 +70,7 @@ describe('router', () => {
 
   it('keeps the code page and its email without a user, and sends other pages to sign-in', async () => {
     expect((await open('/sign-in/code?email=a%40b.c', { onboarded: true })).href()).toBe('/sign-in/code?email=a%40b.c');
-    expect(screen.getByText('We sent a 6-digit code to a@b.c.')).toBeVisible();
+    expect(await screen.findByText('We sent a 6-digit code to a@b.c.')).toBeVisible();
     expect((await open('/chat/new', { onboarded: true })).href()).toBe('/sign-in');
   });
 

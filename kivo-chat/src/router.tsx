@@ -12,11 +12,9 @@ import { onboardingSeenProvider, sessionProvider } from './state/session';
 import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from './sections';
 import { NotFoundPage } from './not-found-page';
-import { AssistantDetailScreen } from './screens/library-screens';
 import { ChatScreen } from './screens/chat-screen';
 import { SearchScreen } from './screens/chats-screen';
-import { ImageViewerScreen } from './screens/images-screen';
-import { CodeScreen, LicencesScreen, OnboardingScreen, SignInScreen } from './screens/account-screens';
+import { AssistantDetailScreen, CodeScreen, ImageViewerScreen, LicencesScreen, OnboardingScreen, SignInScreen } from './screens/lazy-screens';
 
 export interface RouterContext {
   read: <T>(target: Entry<T>) => T;

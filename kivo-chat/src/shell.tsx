@@ -6,9 +6,7 @@ import { pageKind, sectionIndexOf, sections } from './sections';
 import { useMatchedPath, useNavigation } from './navigation';
 import { HistoryNotices } from './history-notices';
 import { ChatsScreen } from './screens/chats-screen';
-import { AssistantsScreen, PromptsScreen } from './screens/library-screens';
-import { ImagesScreen } from './screens/images-screen';
-import { SettingsScreen } from './screens/account-screens';
+import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from './screens/lazy-screens';
 
 export function RootLayout() {
   const kind = pageKind(useMatchedPath());

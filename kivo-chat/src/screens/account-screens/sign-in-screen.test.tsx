@@ -68,7 +68,7 @@ const dana = new AppUser('Dana', 'dana@example.com');
 describe('sign-in page', () => {
   it('sends the trimmed address and the password as typed, once however often it is submitted', async () => {
     const { auth, router, session } = await open('/sign-in');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Email' }), { target: { value: '  dana@example.com ' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Email' }), { target: { value: '  dana@example.com ' } });
     fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: ' pass word ' } });
     const form = screen.getByRole('form', { name: 'Sign in' });
     await act(async () => {
@@ -84,7 +84,7 @@ describe('sign-in page', () => {
 
   it('shows a refusal in the error line and lets the user try again', async () => {
     const { auth, session } = await open('/sign-in');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
     fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: '123456' } });
     await act(async () => fireEvent.submit(screen.getByRole('form', { name: 'Sign in' })));
     await auth.refuse('Wrong email or password.');
@@ -98,7 +98,7 @@ describe('sign-in page', () => {
 
   it('changes nothing when the page was left before the answer came', async () => {
     const { auth, router, session } = await open('/sign-in');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
     fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: '123456' } });
     await act(async () => fireEvent.submit(screen.getByRole('form', { name: 'Sign in' })));
     await act(async () => router.navigate({ to: '/sign-in/code', search: { email: 'x@y.z' } }));
@@ -111,7 +111,7 @@ describe('sign-in page', () => {
 describe('code page', () => {
   it('checks a completed code once while it is being checked, then signs in', async () => {
     const { auth, router, session } = await open('/sign-in/code?email=a%40b.co');
-    const input = screen.getByRole('textbox', { name: /Verification code/ });
+    const input = await screen.findByRole('textbox', { name: /Verification code/ });
     await act(async () => fireEvent.change(input, { target: { value: '123456' } }));
     await act(async () => fireEvent.change(input, { target: { value: '12345' } }));
     await act(async () => fireEvent.change(input, { target: { value: '123457' } }));
