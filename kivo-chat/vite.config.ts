@@ -37,6 +37,8 @@ export default defineConfig({
         // Development pages ship with the build for the browser tests but are not part of the app.
         globIgnores: ['**/dev/**'],
         navigateFallback: '/index.html',
+        // Development pages are served as they are, not as the app.
+        navigateFallbackDenylist: [/^\/dev\//],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -26,6 +26,6 @@ const _icons: Readonly<Record<string, Icon>> = {
 
 /** The assistant's glyph; a sparkle for a name this build does not know. */
 export function AssistantIcon({ assistant }: { assistant: Pick<Assistant, 'icon'> }) {
-  const Icon = _icons[assistant.icon] ?? IconAutoAwesome;
+  const Icon = Object.hasOwn(_icons, assistant.icon) ? _icons[assistant.icon]! : IconAutoAwesome;
   return <Icon aria-hidden="true" />;
 }
