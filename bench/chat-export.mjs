@@ -13,17 +13,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, stopDetached, waitFor } from './serve-build.mjs';
+import { freePort, option, stopDetached, waitFor } from './serve-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 const vite = join(root, 'node_modules', '.bin', 'vite');
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i === -1 ? fallback : args[i + 1];
-};
 const chatCount = Number(option('--chats', '1000'));
 const messageCount = Number(option('--messages', '12'));
 const rates = option('--rates', '1,4').split(',').map(Number);

@@ -10,9 +10,9 @@
 //   node bench/chat-list-perf.mjs [--chats 10000] [--no-build]
 // Exits non-zero when a budget is missed: first render 100 ms, 2 ms per piece, no blank frame.
 import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
+import { option } from './serve-build.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const count = Number(option('--chats', '10000'));
 
 async function openPage(browser, base, path, width = 390) {

@@ -13,14 +13,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quantile, withPreview } from './chat-list-serve.mjs';
+import { option } from './serve-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i === -1 ? fallback : args[i + 1];
-};
 const optionValues = new Set([option('--cpu'), option('--piece-ms')]);
 const modes = args.filter((a) => !a.startsWith('--') && !optionValues.has(a));
 const run = new Set(modes.length > 0 ? modes : ['open', 'stream', 'drift']);

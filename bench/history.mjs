@@ -15,7 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, run, waitFor } from './serve-build.mjs';
+import { freePort, option, run, waitFor } from './serve-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -23,10 +23,6 @@ const app = join(root, 'kivo-chat');
 const vite = join(root, 'node_modules', '.bin', 'vite');
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i === -1 ? fallback : args[i + 1];
-};
 const CHATS = Number(option('--chats', '1000'));
 const MESSAGES = Number(option('--messages', '50'));
 const RUNS = Number(option('--runs', '5'));

@@ -29,7 +29,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, run, stopDetached, waitFor } from './serve-build.mjs';
+import { freePort, option, run, stopDetached, waitFor } from './serve-build.mjs';
 import { GENERATED } from './markdown-answers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -38,10 +38,6 @@ const app = join(root, 'kivo-chat');
 const vite = join(root, 'node_modules', '.bin', 'vite');
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i === -1 ? fallback : args[i + 1];
-};
 const answerNames = option('--answers', 'fixture,code60,table40,prose20,code6').split(',');
 const rates = option('--rates', '1,4').split(',').map(Number);
 const from = Number(option('--from', '0.85'));

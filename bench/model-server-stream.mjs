@@ -20,7 +20,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, run, stopDetached, waitFor } from './serve-build.mjs';
+import { freePort, option, run, stopDetached, waitFor } from './serve-build.mjs';
 import { piecesOf, startTestModelServer } from '../e2e-support/test-model-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,10 +28,6 @@ const root = resolve(here, '..');
 const app = join(root, 'kivo-chat');
 const vite = join(root, 'node_modules', '.bin', 'vite');
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i === -1 ? fallback : args[i + 1];
-};
 const build = !args.includes('--no-build');
 const cpu = Number(option('--cpu', '1'));
 const runs = Number(option('--runs', '3'));

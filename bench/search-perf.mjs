@@ -7,9 +7,9 @@
 //   node bench/search-perf.mjs [--chats 1000] [--messages 20] [--no-build]
 // Exits non-zero when a keystroke takes 16 ms or more (median, 1x).
 import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
+import { option } from './serve-build.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const count = Number(option('--chats', '1000'));
 const messages = Number(option('--messages', '20'));
 // Words of the generated history: the 10-letter query matches inside words and across a space.

@@ -3,3 +3,4 @@ export function freePort(): Promise<number>;
 export function run(cmd: string, argv: string[], opts?: SpawnOptions): Promise<void>;
 export function waitFor(url: string, ms?: number): Promise<void>;
 export function stopDetached(child: import('node:child_process').ChildProcess | undefined): void;
+export function option(name: string, fallback: string): string;

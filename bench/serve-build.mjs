@@ -46,3 +46,10 @@ export function stopDetached(child) {
     child.kill();
   }
 }
+
+/** The value after `name` on the command line, or `fallback` when the flag is absent. */
+export function option(name, fallback) {
+  const args = process.argv.slice(2);
+  const i = args.indexOf(name);
+  return i === -1 ? fallback : args[i + 1];
+}
