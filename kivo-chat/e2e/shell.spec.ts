@@ -135,3 +135,24 @@ test('the browser bar takes the colour of the chosen theme', async ({ page }) =>
   expect(new Set(colours).size).toBe(1);
   expect(colours[0]?.replace(/\s/g, '').toLowerCase()).toMatch(/^(#0e0e0f|rgba?\(14,14,15(,1)?\))$/);
 });
+
+test('large text never breaks a navigation label inside a word', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('kivo.appearance', JSON.stringify('{"theme":"light","rtl":false,"textScale":2}'));
+  });
+  await page.goto('/chats');
+  const nav = page.getByRole('navigation').first();
+  await expect(nav.getByText('Assistants', { exact: true })).toBeVisible();
+  const lines = await nav.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('button span, a span')]
+      .filter((s) => s.childElementCount === 0 && s.textContent)
+      .map((s) => {
+        const range = document.createRange();
+        range.selectNodeContents(s);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return `${s.textContent}:${tops.size}`;
+      }),
+  );
+  expect(lines.length).toBeGreaterThanOrEqual(5);
+  for (const line of lines) expect(line).toMatch(/:1$/);
+});
