@@ -91,3 +91,20 @@ test('under reduced motion an indeterminate spinner still turns, slowly', async 
   expect(timing).toEqual([{ state: 'running', duration: expect.any(Number) }]);
   expect(timing[0]!.duration).toBeGreaterThanOrEqual(2000);
 });
+
+test('an indeterminate bar slides on the compositor, and under reduced motion fades in place', async ({ page }) => {
+  const animated = (name: string) =>
+    page.locator('#indicators').getByRole('progressbar', { name }).locator('span span').evaluate((el) =>
+      el.getAnimations().map((a) => ({
+        state: a.playState,
+        props: (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))),
+      })),
+    );
+  await open(page);
+  const moving = await animated('Generating picture');
+  expect(moving).toHaveLength(1);
+  expect(moving[0]!.state).toBe('running');
+  expect(new Set(moving[0]!.props)).toEqual(new Set(['transform']));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(async () => (await animated('Generating picture')).flatMap((a) => a.props)).toEqual(['opacity', 'opacity', 'opacity']);
+});

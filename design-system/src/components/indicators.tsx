@@ -92,6 +92,7 @@ export interface DsLinearProgressProps {
 /** A linear progress bar at least 6 px high, determinate when `value` is given. */
 export function DsLinearProgress({ value, label, className }: DsLinearProgressProps) {
   const determinate = value !== undefined;
+  const reduced = useReducedMotion();
   return (
     <ProgressBar
       aria-label={label}
@@ -104,6 +105,7 @@ export function DsLinearProgress({ value, label, className }: DsLinearProgressPr
       <span className={css.linearTrack} aria-hidden="true">
         <span
           className={determinate ? css.linearBar : `${css.linearBar} ${css.linearIndeterminate}`}
+          data-reduced={(!determinate && reduced) || undefined}
           style={determinate ? { inlineSize: `${_clamp01(value) * 100}%` } : undefined}
         />
       </span>
