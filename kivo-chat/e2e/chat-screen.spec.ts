@@ -47,6 +47,47 @@ test.describe('a new chat', () => {
     await expect(page.getByRole('button', { name: 'Model: Kivo Vision. Change model' })).toBeVisible();
   });
 
+  test('once the first message is sent, the address names the chat in place of "/chat/new"', async ({ page }) => {
+    await page.goto('/chats');
+    await page.goto(`/chat/new?assistant=coder&prompt=${encodeURIComponent('Explain closures')}`);
+    // The screen is not rebuilt when the address changes under it.
+    await page.getByTestId('chat-screen').evaluate((el) => el.setAttribute('data-kept', ''));
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page).toHaveURL(/\/chat\/(?!new)[^/?]+\?assistant=coder$/);
+    await expect(page.locator('[data-testid="chat-screen"][data-kept]')).toHaveCount(1);
+    await answered(page);
+    const chatUrl = page.url();
+
+    await page.reload();
+    await expect(page.getByRole('group', { name: 'You said: Explain closures' })).toBeVisible();
+    await expect(answers(page)).toHaveCount(1);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Explain closures');
+    await expect(composer(page)).toHaveValue('');
+
+    // Back leads to the page before the new chat, not to an empty one; Forward to the chat again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(page.getByRole('button', { name: /Explain closures/ }).first()).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(chatUrl);
+    await expect(page.getByRole('group', { name: 'You said: Explain closures' })).toBeVisible();
+  });
+
+  test('in the split view the new chat becomes the open one', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'desktop', 'the split view is on expanded windows');
+    await page.goto('/chats?open=new');
+    const pane = page.getByTestId('chat-screen');
+    await pane.evaluate((el) => el.setAttribute('data-kept', ''));
+    await send(page, 'Name three rivers');
+    await expect(page).toHaveURL(/\/chats\?open=(?!new)[^&]+$/);
+    await expect(page.locator('[data-testid="chat-screen"][data-kept]')).toHaveCount(1);
+    await expect(page.getByTestId('chat-list').locator('[data-selected]')).toContainText('Name three rivers');
+    await answered(page);
+    await page.reload();
+    await expect(page.getByRole('group', { name: 'You said: Name three rivers' })).toBeVisible();
+    await expect(answers(page)).toHaveCount(1);
+  });
+
   test('a suggestion card sends its text at once', async ({ page }) => {
     await page.goto('/chat/new');
     await expect(page.getByRole('heading', { name: 'Hi Alex, how can I help?' })).toBeVisible();

@@ -12,7 +12,7 @@ import { onboardingSeenProvider, sessionProvider } from './state/session';
 import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from './sections';
 import { NotFoundPage } from './not-found-page';
-import { ChatScreen } from './screens/chat-screen';
+import { ChatScreen, useChatScreenKey } from './screens/chat-screen';
 import { SearchScreen } from './screens/chats-screen';
 import { AssistantDetailScreen, CodeScreen, ImageViewerScreen, LicencesScreen, OnboardingScreen, SignInScreen } from './screens/lazy-screens';
 
@@ -108,9 +108,10 @@ const chatRoute = createRoute({
     return { ...(assistant === undefined ? {} : { assistant }), ...(prompt === undefined ? {} : { prompt }) };
   },
   component: function ChatPage() {
-    const id = chatRoute.useParams({ select: (p) => p.id });
+    const param = chatRoute.useParams({ select: (p) => p.id });
     const { assistant, prompt } = chatRoute.useSearch();
-    return <ChatScreen key={id} id={id === 'new' ? undefined : id} assistant={assistant} prompt={prompt} embedded={false} />;
+    const id = param === 'new' ? undefined : param;
+    return <ChatScreen key={useChatScreenKey(id)} id={id} assistant={assistant} prompt={prompt} embedded={false} />;
   },
 });
 

@@ -23,6 +23,7 @@ import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';
 import { pickModel } from './model-sheet';
 import { useAnswerAnnouncer } from './announcer';
+import { noteStartedChat } from './screen-key';
 import css from './chat-screen.module.css';
 
 export interface ChatScreenProps {
@@ -152,9 +153,14 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     } else if (chat !== undefined) {
       chats.send(chat.id, body, attachments);
     } else {
-      // No chat, or an id that names none: the first message starts one.
-      setChatId(chats.start(body, assistantParam, attachments, model));
+      // No chat, or an id that names none: the first message starts one, and the address becomes the chat's
+      // own in place (a reload opens it, Back does not lead to an empty new chat). The prompt was used up.
+      const started = chats.start(body, assistantParam, attachments, model);
+      setChatId(started);
       setEditingId(undefined);
+      noteStartedChat(started, id);
+      if (embedded) void go({ to: '/chats', search: { open: started } });
+      else void go({ to: '/chat/$id', params: { id: started }, search: assistantParam === undefined ? {} : { assistant: assistantParam } });
     }
     requestAnimationFrame(() => listRef.current?.toBottom());
   });

@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import type { ChatScreenProps } from './chat-screen';
 
 export type { ChatScreenProps } from './chat-screen';
+export { useChatScreenKey } from './screen-key';
 
 const _load = () => import('./chat-screen');
 

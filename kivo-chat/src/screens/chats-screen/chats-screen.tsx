@@ -28,7 +28,7 @@ import { clockProvider } from '../../services/app-services';
 import type { Chat } from '../../services/models';
 import { assistantById } from '../../services/sample-data';
 import { useNavigation } from '../../navigation';
-import { ChatScreen } from '../chat-screen';
+import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { subtitleOf, timeLabel } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
@@ -53,8 +53,9 @@ export function ChatsScreen({ open }: { open?: string }) {
   const selected = split ? open : undefined;
   // A chat that is not (or no longer) in the store leaves the pane to the placeholder.
   const known = useWatch(chatsProvider, (list) => open === 'new' || (open !== undefined && list.some((c) => c.id === open)));
-  const detail =
-    split && open !== undefined && known ? <ChatScreen key={open} id={open === 'new' ? undefined : open} embedded={true} /> : undefined;
+  const detailId = open === 'new' ? undefined : open;
+  const detailKey = useChatScreenKey(detailId);
+  const detail = split && open !== undefined && known ? <ChatScreen key={detailKey} id={detailId} embedded={true} /> : undefined;
   return (
     <div className={css.screen}>
       <DsSplitView
