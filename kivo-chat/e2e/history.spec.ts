@@ -140,6 +140,31 @@ test.describe('chat history', () => {
     expect((await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
   });
 
+  test('stored records that cannot be read are left out, and the user is told how many', async ({ page }, testInfo) => {
+    await openApp(page);
+    // Two records as a newer version or a hand edit might leave them.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('kivo-history:alex.morgan@kivo.app');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const tx = db.transaction(['chats', 'images'], 'readwrite');
+            tx.objectStore('chats').put({ id: 'c-new', title: { text: 'from a newer version' }, modifiedAt: 1 });
+            tx.objectStore('images').put({ id: 'p-bad', seed: 'not a number', order: 0 });
+            tx.oncomplete = () => (db.close(), resolve());
+          };
+        }),
+    );
+    await page.reload();
+    await openApp(page);
+    await expect(page.getByText('2 saved chats or pictures couldn’t be read and were left out')).toBeVisible();
+    expect((await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/history-skipped-${testInfo.project.name}.png` });
+  });
+
   test('a database written by schema version 1 is read by version 2', async ({ page }) => {
     // A page of the same origin that does not start the app.
     await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));

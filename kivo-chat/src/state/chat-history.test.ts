@@ -8,8 +8,10 @@ import { overrideWith, Registry } from './registry';
 import { sessionProvider } from './session';
 import { chatServiceProvider, clockProvider, prefsProvider } from '../services/app-services';
 import { FakeChatService, tokensOf } from '../services/chat-service';
-import { AppUser, GeneratedImage } from '../services/models';
-import { galleryProvider } from './gallery';
+import { AppUser, GeneratedImage, type ChatRequest } from '../services/models';
+import type { ChatService } from '../services/services';
+import { Gallery, galleryProvider } from './gallery';
+import { FakeImageService } from '../services/fake-services';
 import { CannedAnswers } from '../services/sample-data';
 import { chatToJson } from '../services/record-json';
 
@@ -169,9 +171,15 @@ describe('ChatHistory', () => {
     db.rows.set('bad1', { id: 'bad1', title: 7 } as never);
     db.rows.set('c2', { ...db.rows.get('c2')!, updatedAt: 'yesterday' });
     db.messages.set('c3', [{ id: 'm5', role: 'robot' }] as never);
+    db.storedImages.set('bad-picture', { id: 'bad-picture', seed: 'x' } as never);
     const again = await tab(factory);
     expect(again.ids()).toEqual(['c1', 'c4', 'c5']);
-    expect(again.history.state.skipped).toBe(3);
+    await vi.runAllTimersAsync();
+    // Told once, with the count, when everything has been read.
+    expect([again.history.state.skipped, again.history.state.notice]).toEqual([4, { kind: 'skipped', seq: 1 }]);
+    again.chats.rename('c1', 'A later write');
+    await vi.runAllTimersAsync();
+    expect(again.history.state.notice?.seq).toBe(1);
   });
 
   it('runs on memory and says so once when the database cannot be opened', async () => {
@@ -199,6 +207,71 @@ describe('ChatHistory', () => {
     await vi.runAllTimersAsync();
     expect(chats.state.map((c) => c.messages.length)).toEqual([2, 2, 2, 2, 2]);
     expect(db.writes).toBe(writes);
+  });
+
+  describe('a chat whose messages are still being read', () => {
+    /** A later start that shows rows only and reads the messages two chats at a time; requests are recorded. */
+    async function rowsOnlyStart(prepare?: (db: MemoryDatabase) => void) {
+      const factory = new MemoryDatabaseFactory(true);
+      (await tab(factory)).registry.dispose();
+      const db = databaseOf(factory);
+      // c5 gets a longer stored conversation than its row shows.
+      const stored = db.messages.get('c5')!;
+      db.messages.set('c5', [{ ...stored[0]!, id: 'old1', alternatives: ['an older question'] }, { ...stored[1]!, id: 'old2', alternatives: ['an older answer'] }, ...stored]);
+      prepare?.(db);
+      const requests: ChatRequest[] = [];
+      const fake = new FakeChatService(28);
+      const service: ChatService = { send: (request, signal) => (requests.push(request), fake.send(request, signal)) };
+      const history = new ChatHistory(factory, () => [], { eagerChats: 0, batchSize: 2 });
+      await history.switchAccount(dana.email);
+      const chats = new Chats(() => new Date(), service, undefined, history);
+      return { db, history, chats, requests, factory };
+    }
+
+    it('sends the whole conversation, and storing the answer keeps the older messages', async () => {
+      const { db, chats, requests } = await rowsOnlyStart();
+      expect(chats.byId('c5')!.messages).toHaveLength(1);
+      chats.send('c5', 'and one more thing');
+      expect(chats.byId('c5')!.messages.at(-1)!.streaming).toBe(true);
+      await vi.runAllTimersAsync();
+      expect(requests.map((r) => r.turns.map((t) => t.content).slice(0, 2))).toEqual([['an older question', 'an older answer']]);
+      expect(requests[0]!.turns).toHaveLength(5);
+      expect(db.messages.get('c5')!.map((m) => m.id).slice(0, 4)).toEqual(['old1', 'old2', 'm9', 'm10']);
+      expect(db.messages.get('c5')).toHaveLength(6);
+    });
+
+    it('keeps a change made before its messages came in, and the messages of a removal put back', async () => {
+      const { chats, factory } = await rowsOnlyStart();
+      chats.rate('c5', 'm10', true);
+      const removed = chats.delete('c4')!;
+      await vi.advanceTimersByTimeAsync(0);
+      chats.restore(removed);
+      await vi.runAllTimersAsync();
+      const again = await tab(factory);
+      expect(again.chat('c5').messages.map((m) => [m.id, m.rating])).toEqual([['old1', undefined], ['old2', undefined], ['m9', undefined], ['m10', true]]);
+      expect(again.chat('c4').messages).toHaveLength(2);
+    });
+
+    it('edits once its messages are in, cutting the stored ones after the edited message', async () => {
+      const { db, chats, requests } = await rowsOnlyStart((d) => {
+        // A row whose snippet is its first message, a question, with its answer stored after it.
+        const row = d.rows.get('c5')!;
+        d.rows.set('c5', { ...row, snippet: d.messages.get('c5')![0] });
+      });
+      chats.edit('c5', 'old1', 'a better question');
+      await vi.runAllTimersAsync();
+      expect(db.messages.get('c5')!.map((m) => m.alternatives[m.index])).toEqual(['a better question', expect.any(String)]);
+      expect(requests.map((r) => r.turns.map((t) => t.content))).toEqual([['a better question']]);
+    });
+
+    it('drops the stored messages of a removal once it can no longer be undone', async () => {
+      const { db, chats } = await rowsOnlyStart();
+      chats.delete('c5');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(db.messages.has('c5')).toBe(true);
+      await vi.runAllTimersAsync();
+      expect([db.messages.has('c5'), db.rows.get('c5')!.deleted]).toEqual([false, true]);
+    });
   });
 
   it('shows what another tab writes, and an older copy never replaces a newer one', async () => {
@@ -248,6 +321,53 @@ describe('gallery history', () => {
     expect(again.registry.read(galleryProvider).state[0]).toEqual(new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }));
     const other = await tab(factory, new AppUser('Sam', 'sam@example.com'));
     expect(other.registry.read(galleryProvider).state.map((p) => p.id)).toEqual(samples);
+  });
+});
+
+describe('gallery history across tabs', () => {
+  const picture = (id: string) => new GeneratedImage({ id, prompt: `Picture ${id}`, style: 'Watercolour', seed: id.length, aspect: 'square' });
+
+  async function galleryTab(factory: MemoryDatabaseFactory, hub: (name: string) => ChannelLike) {
+    const history = new ChatHistory(factory, () => [], { channel: hub, sampleImages: () => [picture('s1'), picture('s2')] });
+    await history.switchAccount(dana.email);
+    const gallery = new Gallery(() => new FakeImageService(10), undefined, history);
+    return { gallery, ids: () => gallery.state.map((p) => p.id) };
+  }
+
+  it('merges picture by picture: neither tab drops what the other added, removals reach both', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const hub = channelHub();
+    const a = await galleryTab(factory, hub);
+    const b = await galleryTab(factory, hub);
+    // Both add a picture before hearing of the other's.
+    a.gallery.replaceAll([picture('pa'), ...a.gallery.state]);
+    b.gallery.replaceAll([picture('pb'), ...b.gallery.state]);
+    await vi.runAllTimersAsync();
+    expect(a.ids().toSorted()).toEqual(['pa', 'pb', 's1', 's2']);
+    expect(b.ids()).toEqual(a.ids());
+
+    const position = a.gallery.remove('s1');
+    await vi.runAllTimersAsync();
+    expect(b.ids()).not.toContain('s1');
+    a.gallery.restore(picture('s1'), position);
+    await vi.runAllTimersAsync();
+    expect(b.ids()).toEqual(a.ids());
+    expect(a.ids().indexOf('s1')).toBe(position);
+
+    const stored = [...databaseOf(factory).storedImages.values()].toSorted((x, y) => x.order - y.order).map((p) => p.id);
+    expect(stored).toEqual(a.ids());
+    expect((await galleryTab(factory, hub)).ids()).toEqual(a.ids());
+  });
+
+  it('writes only the pictures that changed', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const a = await galleryTab(factory, channelHub());
+    const db = databaseOf(factory);
+    const written = vi.spyOn(db, 'writeImages');
+    a.gallery.replaceAll([picture('pa'), ...a.gallery.state]);
+    a.gallery.remove('s2');
+    await vi.runAllTimersAsync();
+    expect(written.mock.calls.map(([w]) => [w.put.map((p) => p.id), w.removed])).toEqual([[['pa'], ['s2']]]);
   });
 });
 

@@ -6,11 +6,12 @@ import { Store } from './registry';
 import type { Chats, ChatsHistory } from './chats';
 import type { Gallery, GalleryHistory } from './gallery';
 import { Chat, type GeneratedImage, type Message } from '../services/models';
-import { chatFieldsFromJson, imageFromJson, imageToJson, messageToJson, messagesFromJson, messageFromJson } from '../services/record-json';
+import { ImageSync } from './image-sync';
+import { chatFieldsFromJson, imageToJson, messageToJson, messagesFromJson, messageFromJson } from '../services/record-json';
 import { MemoryDatabase, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat } from './local-database';
 import { snippetOf } from './idb-database';
 
-export type HistoryNoticeKind = 'unavailable' | 'not-saved';
+export type HistoryNoticeKind = 'unavailable' | 'not-saved' | 'skipped';
 
 export interface HistoryStatus {
   /** The latest thing the user should be told, with a number that grows with each new notice. */
@@ -51,6 +52,7 @@ interface ChangeNotice {
 
 const SEEDED = 'seeded';
 const RETRY_MS = 15_000;
+const PURGE_AFTER_MS = 60_000;
 
 function defaultChannel(name: string): ChannelLike | undefined {
   return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
@@ -92,8 +94,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private readonly _sampleImages: () => readonly GeneratedImage[];
   private _gallery: Gallery | undefined;
   private _loadedImages: readonly GeneratedImage[] | undefined;
-  private _knownImages: readonly GeneratedImage[] | undefined;
-  private _imagesDirty = false;
+  private readonly _images = new ImageSync();
 
   private _chats: Chats | undefined;
   private _db: LocalDatabase | undefined;
@@ -101,6 +102,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private _account: string | undefined;
   /** Grows with every account switch; work begun for an older account stops. */
   private _generation = 0;
+  /** The generation whose messages are being read in the background, -1 when none. */
   private _filling = -1;
   private _loaded: readonly Chat[] | undefined;
   private _ready: Promise<void> = Promise.resolve();
@@ -112,6 +114,13 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private readonly _removed = new Set<string>();
   /** Chats whose messages are still being read: only their rows may be written. */
   private readonly _incomplete = new Set<string>();
+  /** Incomplete chats changed here and written as rows only: written whole once their messages are in. */
+  private readonly _rowOnlyWritten = new Set<string>();
+  /** Incomplete chats removed here: their stored messages stay until the removal can no longer be undone. */
+  private readonly _removedIncomplete = new Set<string>();
+  /** Chats read before the others, and whoever waits for them. */
+  private readonly _priority = new Set<string>();
+  private readonly _waiting = new Map<string, { promise: Promise<void>; resolve: () => void }>();
   private _cleared = false;
   private _applying = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -119,6 +128,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private _writing: Promise<void> | undefined;
   private _failing = false;
   private _noticeSeq = 0;
+  private _skippedReported = false;
 
   constructor(
     private readonly _factory: LocalDatabaseFactory | undefined,
@@ -160,6 +170,20 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     return this._loaded;
   }
 
+  messagesLoaded(chatId: string): Promise<void> | undefined {
+    if (!this._incomplete.has(chatId)) return undefined;
+    let waiting = this._waiting.get(chatId);
+    if (waiting === undefined) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      waiting = { promise, resolve };
+      this._waiting.set(chatId, waiting);
+    }
+    this._priority.add(chatId);
+    this._startFilling();
+    return waiting.promise;
+  }
+
   attach(chats: Chats): void {
     this._chats = chats;
     this._syncKnown(chats.state);
@@ -173,12 +197,10 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
 
   attachGallery(gallery: Gallery): void {
     this._gallery = gallery;
-    this._knownImages = gallery.state;
+    this._images.shown(gallery.state);
     gallery.subscribe(() => {
-      if (this._applying || this._account === undefined || gallery.state === this._knownImages) return;
-      this._knownImages = gallery.state;
-      this._imagesDirty = true;
-      this._schedule(0);
+      if (this._applying || this._account === undefined) return;
+      if (this._images.changed(gallery.state)) this._schedule(0);
     });
   }
 
@@ -196,6 +218,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     this._db = undefined;
     this._account = account;
     this._resetTracking();
+    if (this.state.skipped > 0) this.publish({ ...this.state, skipped: 0 });
     this._loaded = account === undefined ? [] : undefined;
     this._loadedImages = account === undefined ? [] : undefined;
     if (this._chats) this._apply(() => this._chats!.replaceAll([]));
@@ -210,13 +233,14 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       this._db = db;
       const chats = await this._loadOrSeed(db, generation);
       if (generation !== this._generation || chats === undefined) return;
-      const images = await this._loadImages(db);
+      const images = (await this._loadImages(db)) ?? this._sampleImages();
       if (generation !== this._generation) return;
       this._loaded = chats;
       this._loadedImages = images;
       if (this._chats) this._apply(() => this._chats!.replaceAll(chats));
       this._applyImages(images);
       this._listenToOtherTabs(account, generation);
+      if (this._incomplete.size === 0) this._reportSkipped();
       this._startFilling();
       _measure('kivo-history-load', started);
     })();
@@ -258,7 +282,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
         const samples = this._samples();
         const now = this._now();
         await db.writeChats(samples.map((c) => this._stored(c, now, true)));
-        await db.writeImages(this._sampleImages().map(imageToJson));
+        await db.writeImages({ put: this._sampleImages().map((p, order) => ({ ...imageToJson(p), order })), removed: [] });
         await db.setMeta(SEEDED, true);
         for (const c of samples) this._modifiedAt.set(c.id, now);
         return samples;
@@ -289,7 +313,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
         if (messages === undefined) skipped++;
         else result.push(chat.copyWith({ messages }));
       }
-      if (skipped > 0) this.publish({ ...this.state, skipped: this.state.skipped + skipped });
+      if (skipped > 0) this._countSkipped(skipped);
       return result;
     } catch {
       this._notify('not-saved');
@@ -297,18 +321,20 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     }
   }
 
-  /** The stored pictures; the ones that do not decode are skipped and counted. */
-  private async _loadImages(db: LocalDatabase): Promise<readonly GeneratedImage[]> {
+  /**
+   * The stored pictures, merged with `local` (what this tab shows, see `ImageSync.fromStored`); the ones
+   * that do not decode are skipped and counted. Undefined when they cannot be read.
+   */
+  private async _loadImages(db: LocalDatabase, local?: readonly GeneratedImage[]): Promise<readonly GeneratedImage[] | undefined> {
     let raw: unknown[];
     try {
       raw = await db.images();
     } catch {
-      return this._sampleImages();
+      return undefined;
     }
-    const images = raw.map(imageFromJson);
-    const kept = images.filter((i): i is GeneratedImage => i !== undefined);
-    if (kept.length < images.length) this.publish({ ...this.state, skipped: this.state.skipped + images.length - kept.length });
-    return kept;
+    const { images, skipped } = this._images.fromStored(raw, local);
+    if (skipped > 0) this._countSkipped(skipped);
+    return images;
   }
 
   private _applyImages(images: readonly GeneratedImage[]): void {
@@ -320,7 +346,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     } finally {
       this._applying = false;
     }
-    this._knownImages = gallery.state;
+    this._images.shown(gallery.state);
   }
 
   /** A chat from its row, carrying only its snippet message until its messages are read. */
@@ -338,36 +364,111 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private _startFilling(): void {
     const db = this._db;
     if (db === undefined || this._chats === undefined || this._loaded === undefined || this._filling === this._generation) return;
-    this._filling = this._generation;
-    void this._loadRemainingMessages(db, this._generation);
+    if (this._incomplete.size === 0) return;
+    const generation = this._generation;
+    this._filling = generation;
+    void this._loadRemainingMessages(db, generation).finally(() => {
+      if (this._filling === generation) this._filling = -1;
+    });
+  }
+
+  /** The next chats to read: those waited for, then the ones highest in the list. */
+  private _nextBatch(): string[] {
+    const batch = [...this._priority].filter((id) => this._incomplete.has(id)).slice(0, this._batch);
+    for (const chat of this._chats?.state ?? []) {
+      if (batch.length >= this._batch) break;
+      if (this._incomplete.has(chat.id) && !batch.includes(chat.id)) batch.push(chat.id);
+    }
+    for (const id of this._incomplete) {
+      if (batch.length >= this._batch) break;
+      if (!batch.includes(id)) batch.push(id);
+    }
+    return batch;
   }
 
   private async _loadRemainingMessages(db: LocalDatabase, generation: number): Promise<void> {
     while (this._incomplete.size > 0 && generation === this._generation) {
-      // The chats highest in the list first.
-      const order = this._chats?.state.map((c) => c.id).filter((id) => this._incomplete.has(id)) ?? [...this._incomplete];
-      const batch = (order.length > 0 ? order : [...this._incomplete]).slice(0, this._batch);
+      const batch = this._nextBatch();
       let stored: Map<string, unknown>;
       try {
         stored = await db.chatMessages(batch);
       } catch {
+        // Whoever waits goes on with what is there; the chats stay rows only, and a later wait tries again.
+        for (const id of batch) this._release(id);
         return;
       }
       if (generation !== this._generation) return;
-      const filled: Chat[] = [];
-      let skipped = 0;
-      for (const id of batch) {
-        this._incomplete.delete(id);
-        const local = this._chats?.byId(id);
-        const messages = messagesFromJson(stored.get(id) ?? []);
-        if (messages === undefined) skipped++;
-        if (local === undefined || messages === undefined) continue;
-        filled.push(local.copyWith({ messages: mergeMessages(messages, local.messages) }));
-      }
-      if (skipped > 0) this.publish({ ...this.state, skipped: this.state.skipped + skipped });
-      if (filled.length > 0) this._apply(() => this._chats?.applyStored(filled, []), new Set(this._dirty));
+      this._fill(batch, stored);
       // Let the page breathe between two batches.
       await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    if (generation !== this._generation) return;
+    this._reportSkipped();
+    // Late enough that an undo of the removal has come and gone.
+    if (this._removedIncomplete.size > 0) {
+      setTimeout(() => {
+        if (generation === this._generation) void this._purgeRemovedMessages(db);
+      }, PURGE_AFTER_MS);
+    }
+  }
+
+  /** Puts the messages read for `batch` into the store, merged with what changed here meanwhile. */
+  private _fill(batch: readonly string[], stored: ReadonlyMap<string, unknown>): void {
+    const chats = this._chats;
+    const filled: Chat[] = [];
+    const rewrite = new Set<string>();
+    let skipped = 0;
+    for (const id of batch) {
+      if (!this._incomplete.has(id)) continue;
+      const local = chats?.byId(id);
+      const messages = messagesFromJson(stored.get(id) ?? []);
+      if (messages === undefined) skipped++;
+      if (this._dirty.has(id) || this._rowOnlyWritten.has(id)) rewrite.add(id);
+      this._rowOnlyWritten.delete(id);
+      this._incomplete.delete(id);
+      if (local !== undefined && messages !== undefined) filled.push(local.copyWith({ messages: mergeMessages(messages, local.messages) }));
+    }
+    if (skipped > 0) this._countSkipped(skipped);
+    if (filled.length > 0 && chats !== undefined) {
+      this._applying = true;
+      try {
+        chats.fillMessages(filled);
+      } finally {
+        this._applying = false;
+      }
+      for (const chat of filled) {
+        const now = chats.byId(chat.id);
+        if (now !== undefined) this._known.set(chat.id, now);
+      }
+    }
+    for (const id of rewrite) if (this._known.has(id)) this._dirty.add(id);
+    if (rewrite.size > 0) this._schedule(0);
+    for (const id of batch) if (!this._incomplete.has(id)) this._release(id);
+  }
+
+  /** Lets whoever waits for this chat's messages go on. */
+  private _release(id: string): void {
+    this._priority.delete(id);
+    const waiting = this._waiting.get(id);
+    this._waiting.delete(id);
+    waiting?.resolve();
+  }
+
+  private _completeAll(): void {
+    this._incomplete.clear();
+    this._rowOnlyWritten.clear();
+    for (const id of [...this._waiting.keys()]) this._release(id);
+  }
+
+  /** Drops the stored messages of chats removed while they were rows only, unless they came back. */
+  private async _purgeRemovedMessages(db: LocalDatabase): Promise<void> {
+    const ids = [...this._removedIncomplete].filter((id) => !this._known.has(id));
+    this._removedIncomplete.clear();
+    if (ids.length === 0) return;
+    try {
+      await db.deleteMessages(ids);
+    } catch {
+      // Left for a later removal; the rows say these chats are gone.
     }
   }
 
@@ -384,17 +485,17 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private async _onRemote(notice: ChangeNotice): Promise<void> {
     const db = this._db;
     const chats = this._chats;
-    if (db === undefined || chats === undefined) return;
-    if (notice.cleared) {
+    if (db === undefined) return;
+    if (notice.cleared && chats !== undefined) {
       const kept = chats.state.filter((c) => this._dirty.has(c.id) || c.isStreaming);
       this._apply(() => chats.replaceAll(kept));
     }
     const ids = (notice.ids ?? []).filter((id) => typeof id === 'string');
     if (ids.length > 0) await this._reload(db, ids);
-    if (notice.images && !this._imagesDirty) {
+    if (notice.images) {
       const generation = this._generation;
-      const images = await this._loadImages(db);
-      if (generation === this._generation && !this._imagesDirty) this._applyImages(images);
+      const images = await this._loadImages(db, this._gallery?.state);
+      if (generation === this._generation && images !== undefined) this._applyImages(images);
     }
   }
 
@@ -429,6 +530,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       const messages = messagesFromJson(stored.get(row.id) ?? []);
       if (fromRow === undefined || messages === undefined) continue;
       this._incomplete.delete(row.id);
+      this._rowOnlyWritten.delete(row.id);
+      this._release(row.id);
       changed.push(fromRow.chat.copyWith({ messages }));
     }
     if (changed.length > 0 || removed.length > 0) this._apply(() => chats.applyStored(changed, removed));
@@ -461,7 +564,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       this._cleared = true;
       this._dirty.clear();
       this._removed.clear();
-      this._incomplete.clear();
+      this._completeAll();
+      this._removedIncomplete.clear();
       this._known.clear();
       this._schedule(0);
       return;
@@ -476,6 +580,11 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       this._known.set(chat.id, chat);
       this._dirty.add(chat.id);
       this._removed.delete(chat.id);
+      if (before === undefined && this._removedIncomplete.delete(chat.id)) {
+        // Put back after its removal: its messages are still stored, to be read as before.
+        this._incomplete.add(chat.id);
+        this._startFilling();
+      }
       this._modifiedAt.set(chat.id, now);
       if (chat.isStreaming) streaming = true;
       else if (before?.isStreaming) ended = true;
@@ -485,7 +594,12 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
         if (seen.has(id)) continue;
         this._known.delete(id);
         this._dirty.delete(id);
-        this._incomplete.delete(id);
+        if (this._incomplete.has(id)) {
+          this._removedIncomplete.add(id);
+          this._incomplete.delete(id);
+          this._rowOnlyWritten.delete(id);
+          this._release(id);
+        }
         this._removed.add(id);
         this._modifiedAt.set(id, now);
       }
@@ -494,7 +608,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   }
 
   private _hasPending(): boolean {
-    return this._cleared || this._imagesDirty || this._dirty.size > 0 || this._removed.size > 0;
+    return this._cleared || this._images.pending || this._dirty.size > 0 || this._removed.size > 0;
   }
 
   private _schedule(ms: number): void {
@@ -536,31 +650,36 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     const cleared = this._cleared;
     const dirty = [...this._dirty];
     const removed = [...this._removed];
-    const images = this._imagesDirty ? this._gallery?.state : undefined;
-    this._imagesDirty = false;
+    const images = this._images.take();
     this._cleared = false;
     this._dirty.clear();
     this._removed.clear();
     const writes: StoredChat[] = [];
     for (const id of dirty) {
       const chat = this._known.get(id);
-      if (chat !== undefined) writes.push(this._stored(chat, this._modifiedAt.get(id) ?? this._now(), !this._incomplete.has(id)));
+      if (chat === undefined) continue;
+      const whole = !this._incomplete.has(id);
+      if (!whole) this._rowOnlyWritten.add(id);
+      writes.push(this._stored(chat, this._modifiedAt.get(id) ?? this._now(), whole));
     }
     for (const id of removed) {
       const mark: ChatRow = { id, title: '', updatedAt: new Date(0).toISOString(), model: '', pinned: false, modifiedAt: this._modifiedAt.get(id) ?? this._now(), deleted: true };
-      writes.push({ row: mark });
+      writes.push(this._removedIncomplete.has(id) ? { row: mark, keepMessages: true } : { row: mark });
     }
     try {
       if (cleared) await db.clearChats();
       const { keptNewer } = writes.length > 0 ? await db.writeChats(writes) : { keptNewer: [] };
-      if (images) await db.writeImages(images.map(imageToJson));
+      if (images) {
+        await db.writeImages(images);
+        this._images.written(images);
+      }
       this._failing = false;
       this._channel?.postMessage({ ids: [...dirty, ...removed], ...(cleared ? { cleared: true } : {}), ...(images ? { images: true } : {}) } satisfies ChangeNotice);
       if (keptNewer.length > 0) await this._reload(db, keptNewer);
     } catch {
       // Keep everything for the next write, which catches up; tell the user once.
       if (cleared) this._cleared = true;
-      if (images) this._imagesDirty = true;
+      if (images) this._images.failed(images);
       for (const id of dirty) if (this._known.has(id)) this._dirty.add(id);
       for (const id of removed) if (!this._known.has(id)) this._removed.add(id);
       if (!this._failing) this._notify('not-saved');
@@ -574,10 +693,24 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     this._modifiedAt.clear();
     this._dirty.clear();
     this._removed.clear();
-    this._incomplete.clear();
+    this._completeAll();
+    this._removedIncomplete.clear();
+    this._priority.clear();
     this._cleared = false;
-    this._imagesDirty = false;
+    this._images.reset();
     this._failing = false;
+    this._skippedReported = false;
+  }
+
+  private _countSkipped(count: number): void {
+    this.publish({ ...this.state, skipped: this.state.skipped + count });
+  }
+
+  /** Once everything of the account has been read: says how many stored records were left out, if any. */
+  private _reportSkipped(): void {
+    if (this._skippedReported || this.state.skipped === 0) return;
+    this._skippedReported = true;
+    this._notify('skipped');
   }
 
   private _notify(kind: HistoryNoticeKind): void {

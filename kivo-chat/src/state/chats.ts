@@ -69,6 +69,11 @@ export interface ChatsHistory {
   initialChats(): readonly Chat[] | undefined;
   /** Called once by the store it keeps. */
   attach(chats: Chats): void;
+  /**
+   * Undefined when the chat's messages are all in the store; otherwise reads them first and settles
+   * once they are (a chat shows its row only until its messages are read).
+   */
+  messagesLoaded?(chatId: string): Promise<void> | undefined;
 }
 
 export class Chats extends Store<readonly Chat[]> {
@@ -79,10 +84,10 @@ export class Chats extends Store<readonly Chat[]> {
     private readonly _clock: Clock,
     private readonly _service: ChatService,
     initial?: readonly Chat[],
-    history?: ChatsHistory,
+    private readonly _history?: ChatsHistory,
   ) {
-    super(initial ?? history?.initialChats() ?? SampleData.chats(_clock()));
-    history?.attach(this);
+    super(initial ?? _history?.initialChats() ?? SampleData.chats(_clock()));
+    _history?.attach(this);
   }
 
   /** The open answer stream of each chat that has one. */
@@ -119,6 +124,12 @@ export class Chats extends Store<readonly Chat[]> {
     const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
     const message = chat?.messages[k];
     if (message === undefined || message.role !== 'user') return;
+    // Cutting a chat whose older messages are still being read would lose them: edit once they are in.
+    const loading = this._history?.messagesLoaded?.(chatId);
+    if (loading) {
+      void loading.then(() => this.edit(chatId, messageId, newText));
+      return;
+    }
     this._cancel(chatId);
     const edited = message.copyWith({ alternatives: [newText.trim()], index: 0 });
     const reply = this._reply(this._clock());
@@ -208,6 +219,16 @@ export class Chats extends Store<readonly Chat[]> {
     this.publish(Object.freeze([...chats]));
   }
 
+  /** Puts in the messages read late for chats that showed their row only; also into a chat answering here. */
+  fillMessages(filled: readonly Chat[]): void {
+    let list = this.state;
+    for (const chat of filled) {
+      const i = list.findIndex((c) => c.id === chat.id);
+      if (i >= 0) list = list.with(i, chat);
+    }
+    if (list !== this.state) this.publish(list);
+  }
+
   /**
    * Takes in chats as stored (by another tab, or read late from the database): a known chat is replaced
    * in place, a new one goes where its last activity puts it, a removed one goes. A chat answering here
@@ -277,16 +298,8 @@ export class Chats extends Store<readonly Chat[]> {
   }
 
   private _stream(chatId: string, messageId: string): void {
-    const chat = this.byId(chatId);
-    const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
-    const message = chat?.messages[k];
-    if (chat === undefined || message === undefined) return;
-    const before = chat.messages.slice(0, k);
-    // A failed or still empty answer is no part of the history.
-    const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text));
-    const assistant = assistantById(chat.assistant);
-    const question = before.findLast((m) => m.role === 'user') ?? chat.messages[0];
-    const request = new ChatRequest({ model: chat.model, turns, instructions: assistant?.instructions, attachments: question?.attachments ?? [] });
+    const message = this.byId(chatId)?.messages.find((m) => m.id === messageId);
+    if (message === undefined) return;
 
     // One answer per chat: one still being written elsewhere in the chat ends as stopped.
     this._cancel(chatId);
@@ -295,14 +308,33 @@ export class Chats extends Store<readonly Chat[]> {
     // The pieces fill the version being written now, whichever version is shown meanwhile.
     const subscription = new _Subscription(messageId, message.index);
     this._subscriptions.set(chatId, subscription);
-    void this._listen(chatId, request, subscription);
+    void this._listen(chatId, subscription);
+  }
+
+  /** The request for the answer that `messageId` holds: the chat's turns before it. */
+  private _request(chatId: string, messageId: string): ChatRequest | undefined {
+    const chat = this.byId(chatId);
+    const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
+    if (chat === undefined || k < 0) return undefined;
+    const before = chat.messages.slice(0, k);
+    // A failed or still empty answer is no part of the history.
+    const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text));
+    const assistant = assistantById(chat.assistant);
+    const question = before.findLast((m) => m.role === 'user') ?? chat.messages[0];
+    return new ChatRequest({ model: chat.model, turns, instructions: assistant?.instructions, attachments: question?.attachments ?? [] });
   }
 
   /** Folds the answer stream into its message; never rejects, and always leaves the answer ended. */
-  private async _listen(chatId: string, request: ChatRequest, subscription: _Subscription): Promise<void> {
+  private async _listen(chatId: string, subscription: _Subscription): Promise<void> {
     const { signal, messageId, version } = subscription;
     let events: AsyncIterator<ChatEvent> | undefined;
     try {
+      // The conversation goes out whole: older messages still being read come in first.
+      const loading = this._history?.messagesLoaded?.(chatId);
+      if (loading) await loading;
+      if (signal.aborted) return;
+      const request = this._request(chatId, messageId);
+      if (request === undefined) return;
       events = this._service.send(request, signal)[Symbol.asyncIterator]();
       for (;;) {
         let result: IteratorResult<ChatEvent>;

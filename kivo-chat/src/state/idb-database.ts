@@ -1,8 +1,8 @@
 // The local database in IndexedDB, through `idb`. One database per account. Schema version 2 keeps a
 // chat's row (what the list shows) apart from its messages, so that start-up reads only the rows.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import type { ImageJson, MessageJson } from '../services/record-json';
-import { isNewer, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat, type WriteResult } from './local-database';
+import type { MessageJson } from '../services/record-json';
+import { isNewer, type ImageWrite, type StoredImage, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat, type WriteResult } from './local-database';
 
 export const SCHEMA_VERSION = 2;
 
@@ -15,7 +15,7 @@ interface KivoSchema extends DBSchema {
   chats: { key: string; value: ChatRow };
   messages: { key: string; value: MessagesRow };
   meta: { key: string; value: unknown };
-  images: { key: string; value: ImageJson & { order: number } };
+  images: { key: string; value: StoredImage };
 }
 
 type Upgrade = IDBPTransaction<KivoSchema, StoreNames<KivoSchema>[], 'versionchange'>;
@@ -107,13 +107,13 @@ class IdbDatabase implements LocalDatabase {
       const stored = await Promise.all(chats.map(({ row }) => rows.get(row.id)));
       const keptNewer: string[] = [];
       const writes: Promise<unknown>[] = [];
-      chats.forEach(({ row, messages: list }, i) => {
+      chats.forEach(({ row, messages: list, keepMessages }, i) => {
         if (isNewer(stored[i], row)) {
           keptNewer.push(row.id);
           return;
         }
         writes.push(rows.put(row));
-        if (row.deleted) writes.push(messages.delete(row.id));
+        if (row.deleted && !keepMessages) writes.push(messages.delete(row.id));
         else if (list) writes.push(messages.put({ chatId: row.id, messages: [...list] }));
       });
       await Promise.all([...writes, tx.done]);
@@ -128,15 +128,21 @@ class IdbDatabase implements LocalDatabase {
     });
   }
 
-  async images(): Promise<unknown[]> {
-    const rows = await (await this._open()).getAll('images');
-    return rows.sort((a, b) => a.order - b.order).map(({ order: _order, ...image }) => image);
+  async deleteMessages(chatIds: readonly string[]): Promise<void> {
+    await this._run(async (db) => {
+      const tx = db.transaction('messages', 'readwrite');
+      await Promise.all([...chatIds.map((id) => tx.store.delete(id)), tx.done]);
+    });
   }
 
-  async writeImages(images: readonly ImageJson[]): Promise<void> {
+  async images(): Promise<unknown[]> {
+    return (await this._open()).getAll('images');
+  }
+
+  async writeImages({ put, removed }: ImageWrite): Promise<void> {
     await this._run(async (db) => {
       const tx = db.transaction('images', 'readwrite');
-      await Promise.all([tx.store.clear(), ...images.map((image, order) => tx.store.put({ ...image, order })), tx.done]);
+      await Promise.all([...put.map((image) => tx.store.put(image)), ...removed.map((id) => tx.store.delete(id)), tx.done]);
     });
   }
 

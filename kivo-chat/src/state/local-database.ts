@@ -17,6 +17,19 @@ export interface StoredChat {
   readonly row: ChatRow;
   /** Undefined when only the row changed (its messages stay as stored). */
   readonly messages?: readonly MessageJson[];
+  /** With a mark of deletion: the stored messages stay for now (the removal may still be undone). */
+  readonly keepMessages?: true;
+}
+
+/** A picture as stored: its record and its place in the gallery (ascending). */
+export interface StoredImage extends ImageJson {
+  order: number;
+}
+
+/** The pictures a write stores and removes; the others stay as they are. */
+export interface ImageWrite {
+  readonly put: readonly StoredImage[];
+  readonly removed: readonly string[];
 }
 
 /** What a write did: the chats whose stored copy was newer and was therefore kept. */
@@ -37,10 +50,12 @@ export interface LocalDatabase {
   /** Stores these chats (rows with their messages, or marks of deletion) in one transaction. */
   writeChats(chats: readonly StoredChat[]): Promise<WriteResult>;
   clearChats(): Promise<void>;
-  /** The stored pictures, as stored, in gallery order. */
+  /** Drops the stored messages of these chats (their rows stay as they are). */
+  deleteMessages(chatIds: readonly string[]): Promise<void>;
+  /** The stored pictures with their places, as stored (not yet checked), in no particular order. */
   images(): Promise<unknown[]>;
-  /** Replaces the stored pictures with these, in this order, in one transaction. */
-  writeImages(images: readonly ImageJson[]): Promise<void>;
+  /** Stores and removes these pictures in one transaction. */
+  writeImages(write: ImageWrite): Promise<void>;
   close(): void;
 }
 
@@ -68,7 +83,7 @@ export class MemoryDatabase implements LocalDatabase {
   readonly meta = new Map<string, unknown>();
   readonly rows = new Map<string, ChatRow>();
   readonly messages = new Map<string, readonly MessageJson[]>();
-  storedImages: readonly ImageJson[] = [];
+  readonly storedImages = new Map<string, StoredImage>();
   /** Tests set it to make the next writes fail as a full disk does. */
   failWrites: Error | undefined;
   writes = 0;
@@ -99,13 +114,13 @@ export class MemoryDatabase implements LocalDatabase {
   writeChats(chats: readonly StoredChat[]): Promise<WriteResult> {
     const keptNewer: string[] = [];
     return this._write(() => {
-      for (const { row, messages } of chats) {
+      for (const { row, messages, keepMessages } of chats) {
         if (isNewer(this.rows.get(row.id), row)) {
           keptNewer.push(row.id);
           continue;
         }
         this.rows.set(row.id, structuredClone(row));
-        if (row.deleted) this.messages.delete(row.id);
+        if (row.deleted && !keepMessages) this.messages.delete(row.id);
         else if (messages) this.messages.set(row.id, structuredClone(messages));
       }
     }).then(() => ({ keptNewer }));
@@ -118,12 +133,21 @@ export class MemoryDatabase implements LocalDatabase {
     });
   }
 
-  images(): Promise<unknown[]> {
-    return Promise.resolve(structuredClone([...this.storedImages]));
+  deleteMessages(chatIds: readonly string[]): Promise<void> {
+    return this._write(() => {
+      for (const id of chatIds) this.messages.delete(id);
+    });
   }
 
-  writeImages(images: readonly ImageJson[]): Promise<void> {
-    return this._write(() => void (this.storedImages = structuredClone([...images])));
+  images(): Promise<unknown[]> {
+    return Promise.resolve(structuredClone([...this.storedImages.values()]));
+  }
+
+  writeImages({ put, removed }: ImageWrite): Promise<void> {
+    return this._write(() => {
+      for (const image of put) this.storedImages.set(image.id, structuredClone(image));
+      for (const id of removed) this.storedImages.delete(id);
+    });
   }
 
   close(): void {}
