@@ -7,7 +7,8 @@
 //   - fast scrolling: frames whose viewport is not covered by rows one frame after a scroll step
 //     (200 and 600 px a frame).
 //
-//   node bench/chat-list-perf.mjs [--chats 10000] [--no-build]
+//   node bench/chat-list-perf.mjs [--chats 10000] [--rounds 5] [--no-build]
+// First-render figures are medians of `--rounds` fresh pages.
 // Exits non-zero when a budget is missed: first render 100 ms, 2 ms per piece, no blank frame.
 import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
 import { option } from './serve-build.mjs';
@@ -24,7 +25,7 @@ async function openPage(browser, base, path, width = 390) {
   return { page, errors };
 }
 
-async function firstRender(browser, base, rate) {
+async function firstRenderOnce(browser, base, rate) {
   const { page } = await openPage(browser, base, '/chats');
   const clock = await taskClock(page);
   await clock.throttle(rate);
@@ -44,7 +45,17 @@ async function firstRender(browser, base, rate) {
     return performance.now() - t0;
   });
   await settings.page.close();
-  return { appStartToRowsMs: ms(start), chatsTabToRowsMs: ms(tab) };
+  return { start, tab };
+}
+
+// One page load is noisy on a shared machine: the median of a few.
+const ROUNDS = Number(option('--rounds', '5'));
+
+async function firstRender(browser, base, rate) {
+  const runs = [];
+  for (let i = 0; i < ROUNDS; i++) runs.push(await firstRenderOnce(browser, base, rate));
+  const median = (key) => ms(quantile(runs.map((r) => r[key]), 0.5));
+  return { appStartToRowsMs: median('start'), chatsTabToRowsMs: median('tab'), chatsTabRuns: runs.map((r) => ms(r.tab)) };
 }
 
 async function perPiece(browser, base) {

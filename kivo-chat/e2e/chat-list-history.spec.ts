@@ -68,7 +68,8 @@ test('hostile titles and texts render as plain text, with nothing scrolling side
   const list = page.getByTestId('chat-list');
   await expect(list.getByText('<img src=x onerror="alert(1)">', { exact: true })).toBeVisible();
   await expect(list.getByText('مرحبا بالعالم — 123 abc', { exact: true })).toBeVisible();
-  await expect(list.locator('img')).toHaveCount(0);
+  // The only pictures are the marks' own (data URLs); nothing from the titles became markup.
+  await expect(list.locator('img:not([src^="data:image/png"]), [onerror], script')).toHaveCount(0);
   const overflow = await page.evaluate(() => {
     const el = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     return { page: document.documentElement.scrollWidth - innerWidth, list: el.scrollWidth - el.clientWidth };

@@ -218,3 +218,34 @@ describe('KivoMark', () => {
     expect(mark.querySelector('svg')).not.toBeNull();
   });
 });
+
+describe('KivoMark pictures', () => {
+  it('paints each seed and size once and shows the picture as an image', async () => {
+    vi.resetModules();
+    const { KivoMark: FreshMark } = await import('./art');
+    const drawn: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      const { ctx } = recorder();
+      return new Proxy(ctx, { get: (t, key) => (key === 'canvas' ? this : Reflect.get(t, key)) }) as never;
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement) {
+      drawn.push(`${this.width}x${this.height}`);
+      return `data:image/png;base64,${drawn.length}`;
+    });
+    const ratio = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
+    const { container } = render(
+      <>
+        <FreshMark size={40} seed={1} />
+        <FreshMark size={40} seed={1} />
+        <FreshMark size={40} seed={2} />
+        <FreshMark size={28} seed={1} />
+      </>,
+    );
+    expect(drawn).toEqual(['80x80', '80x80', '56x56']);
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources).toEqual(['data:image/png;base64,1', 'data:image/png;base64,1', 'data:image/png;base64,2', 'data:image/png;base64,3']);
+    expect(container.querySelector('canvas')).toBeNull();
+    ratio.mockRestore();
+    vi.restoreAllMocks();
+  });
+});

@@ -9,54 +9,73 @@ export interface ChatSection {
   readonly chats: readonly Chat[];
 }
 
-const _DAY_MS = 86_400_000;
-
-/** Days since 1970 of the local calendar day of `date`; exact whatever the daylight-saving shifts. */
-function _calendarDay(date: Date): number {
-  return Math.floor(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / _DAY_MS);
-}
-
-// Chat copies share their `updatedAt`, so a day is worked out once per date.
-const _days = new WeakMap<Date, number>();
-
-function _dayOf(date: Date): number {
-  let day = _days.get(date);
-  if (day === undefined) {
-    day = _calendarDay(date);
-    _days.set(date, day);
-  }
-  return day;
+/**
+ * The age label of an instant, by local calendar days before `now`'s day: the label's lower bounds
+ * are the local midnights of today, yesterday and six days ago, so a day shortened or lengthened by
+ * a clock change still counts as one day. An invalid date is taken as "Today".
+ */
+function _ageLabeller(now: Date): (time: number) => AgeLabel {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
+  const today = new Date(y, m, d).getTime();
+  const yesterday = new Date(y, m, d - 1).getTime();
+  const sixDaysAgo = new Date(y, m, d - 6).getTime();
+  return (time) => {
+    if (time >= today || Number.isNaN(time)) return 'Today';
+    if (time >= yesterday) return 'Yesterday';
+    return time >= sixDaysAgo ? 'Previous 7 days' : 'Earlier';
+  };
 }
 
 /** The age label of a chat last active at `updatedAt`, by calendar days before `now`'s day. */
 export function groupOf(updatedAt: Date, now: Date): AgeLabel {
-  return _ageLabel(_calendarDay(now) - _dayOf(updatedAt));
+  return _ageLabeller(now)(updatedAt.getTime());
 }
 
-function _ageLabel(days: number): AgeLabel {
-  if (!(days >= 1)) return 'Today';
-  if (days === 1) return 'Yesterday';
-  if (days < 7) return 'Previous 7 days';
-  return 'Earlier';
+/** Where each chat goes: `labels` in the order shown, and for each chat the index of its label. */
+export interface SectionIndex {
+  readonly labels: readonly SectionLabel[];
+  readonly sectionOf: Uint8Array;
+  readonly sizes: readonly number[];
 }
 
-/** Pinned chats first, then each age section in the order its first chat occurs; chats keep the list's order. */
-export function sectionsOf(chats: readonly Chat[], now: Date): ChatSection[] {
-  const today = _calendarDay(now);
-  const pinned: Chat[] = [];
-  const byAge = new Map<AgeLabel, Chat[]>();
-  for (const chat of chats) {
-    if (chat.pinned) {
-      pinned.push(chat);
-      continue;
+/**
+ * Pinned chats first, then each age section in the order its first chat occurs; chats keep the
+ * list's order. One pass, no allocation per chat: the list may hold tens of thousands.
+ */
+export function sectionIndex(chats: readonly Chat[], now: Date): SectionIndex {
+  const ageOf = _ageLabeller(now);
+  // Slot 0 is "Pinned"; age sections take the next slots as their first chat occurs.
+  const slotOf = new Map<AgeLabel, number>();
+  const slots: SectionLabel[] = ['Pinned'];
+  const counts = [0, 0, 0, 0, 0];
+  const slot = new Uint8Array(chats.length);
+  for (let i = 0; i < chats.length; i++) {
+    const chat = chats[i]!;
+    let s = 0;
+    if (!chat.pinned) {
+      const label = ageOf(chat.updatedAt.getTime());
+      s = slotOf.get(label) ?? 0;
+      if (s === 0) {
+        s = slots.push(label) - 1;
+        slotOf.set(label, s);
+      }
     }
-    const label = _ageLabel(today - _dayOf(chat.updatedAt));
-    const section = byAge.get(label);
-    if (section) section.push(chat);
-    else byAge.set(label, [chat]);
+    slot[i] = s;
+    counts[s]!++;
   }
-  const sections: ChatSection[] = pinned.length > 0 ? [{ label: 'Pinned', chats: pinned }] : [];
-  for (const [label, list] of byAge) sections.push({ label, chats: list });
+  // Without pinned chats, slot 0 is dropped and the others move down by one.
+  const shift = counts[0]! > 0 ? 0 : 1;
+  if (shift) for (let i = 0; i < slot.length; i++) slot[i]!--;
+  return { labels: slots.slice(shift), sectionOf: slot, sizes: counts.slice(shift, slots.length) };
+}
+
+/** The sections in the order shown, each with its chats in the list's order. */
+export function sectionsOf(chats: readonly Chat[], now: Date): ChatSection[] {
+  const { labels, sectionOf } = sectionIndex(chats, now);
+  const sections = labels.map((label) => ({ label, chats: [] as Chat[] }));
+  chats.forEach((chat, i) => sections[sectionOf[i]!]!.chats.push(chat));
   return sections;
 }
 

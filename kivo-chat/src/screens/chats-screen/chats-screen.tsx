@@ -81,6 +81,10 @@ export function ChatsScreen({ open }: { open?: string }) {
 }
 
 const _ROW_ESTIMATE = 76;
+// Rows drawn beyond the viewport on each side: a few for the first frame, more once it is painted,
+// so that a fast fling finds rows ready.
+const _FIRST_OVERSCAN = 2;
+const _OVERSCAN = 8;
 const _HEADER_ESTIMATE = 48;
 const _END_SPACE = 96;
 const _HEADER_PADDING = { start: 20, top: 16, end: 8, bottom: 4 };
@@ -102,12 +106,16 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
     if (f < 0 || f >= range.count || indexes.includes(f)) return indexes;
     return [...indexes, f].sort((a, b) => a - b);
   }, []);
+  const overscan = useOverscan();
+  // The window's size until the list's own is known, so that the first render has rows already.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const virtualizer = useVirtualizer({
+    initialRect,
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (isHeader(items[i]) ? _HEADER_ESTIMATE : _ROW_ESTIMATE),
     getItemKey,
-    overscan: 8,
+    overscan,
     paddingEnd: _END_SPACE,
     rangeExtractor,
   });
@@ -199,6 +207,23 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
       )}
     </div>
   );
+}
+
+/** How many rows are drawn beyond the viewport on each side. */
+function useOverscan(): number {
+  const [overscan, setOverscan] = useState(_FIRST_OVERSCAN);
+  useEffect(() => {
+    if (overscan === _OVERSCAN) return;
+    // After the first frame is painted, not in it.
+    const grow = () => setOverscan(_OVERSCAN);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(grow, { timeout: 200 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(grow, 50);
+    return () => clearTimeout(timer);
+  }, [overscan]);
+  return overscan;
 }
 
 /** The list's bar: it does not change while answers stream, so it is not rebuilt with the rows. */

@@ -3,7 +3,7 @@
 // function (which makes the virtualiser measure everything again when it changes) is kept while
 // the order of keys stays the same.
 import type { Chat } from '../../services/models';
-import { sectionsOf, type SectionLabel } from './chat-list-model';
+import { sectionIndex, type SectionLabel } from './chat-list-model';
 
 /** A section header (its label) or a chat's row. */
 export type ListItem = SectionLabel | Chat;
@@ -18,17 +18,22 @@ export interface ListItems {
 }
 
 function _build(chats: readonly Chat[], now: Date): { items: ListItem[]; at: Int32Array } {
-  const items: ListItem[] = [];
+  const { labels, sectionOf, sizes } = sectionIndex(chats, now);
+  const items = new Array<ListItem>(chats.length + labels.length);
+  // The next free place of each section, just after its header.
+  const next = new Int32Array(labels.length);
+  let place = 0;
+  labels.forEach((label, s) => {
+    items[place] = label;
+    next[s] = place + 1;
+    place += 1 + sizes[s]!;
+  });
   const at = new Int32Array(chats.length);
-  const position = new Map<Chat, number>();
-  for (const section of sectionsOf(chats, now)) {
-    items.push(section.label);
-    for (const chat of section.chats) {
-      position.set(chat, items.length);
-      items.push(chat);
-    }
+  for (let i = 0; i < chats.length; i++) {
+    const p = next[sectionOf[i]!]!++;
+    items[p] = chats[i]!;
+    at[i] = p;
   }
-  chats.forEach((chat, i) => (at[i] = position.get(chat) ?? -1));
   return { items, at };
 }
 
