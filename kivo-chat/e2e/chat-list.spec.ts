@@ -126,6 +126,37 @@ test.describe('deleting a chat', () => {
   });
 });
 
+test.describe('the toast and the floating button', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`"New chat" moves above the "Undo" toast and back after it (motion: ${reducedMotion})`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ reducedMotion });
+      await openList(page);
+      // The floating button on narrow windows; the top bar's button beside the list on wide ones.
+      const fab = page.getByRole('button', { name: 'New chat' });
+      const toast = page.locator('[data-phase]', { hasText: 'Chat deleted' });
+      const rest = (await fab.boundingBox())!;
+      await row(page, 'Pricing plans compared').focus();
+      await page.keyboard.press('Delete');
+      await expect(toast).toBeVisible();
+      if (reducedMotion === 'reduce') {
+        // No animation: it is up at once.
+        const first = (await fab.boundingBox())!;
+        await page.waitForTimeout(400);
+        expect((await fab.boundingBox())!.y).toBe(first.y);
+      }
+      await expect.poll(async () => overlap((await toast.boundingBox())!, (await fab.boundingBox())!)).toBe(false);
+      if (!isSplit(testInfo)) expect((await fab.boundingBox())!.y).toBeLessThan(rest.y);
+      await page.screenshot({ path: `test-results/chat-list-toast-fab-${testInfo.project.name}-${reducedMotion}.png` });
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect(toast).toHaveCount(0);
+      await expect.poll(async () => (await fab.boundingBox())!.y).toBe(rest.y);
+    });
+  }
+});
+
 test.describe('right to left', () => {
   test.use({ locale: 'ar-EG' });
   test('the swipe runs from left to right', async ({ page }, testInfo) => {

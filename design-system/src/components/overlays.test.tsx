@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DsThemeProvider } from '../theme-provider';
-import { DsBottomSheet, DsDialog, DsOverlayHost, DsToast } from './overlays';
+import { DsBottomSheet, DsDialog, DsOverlayHost, DsToast, dsToastSpaceProperty } from './overlays';
 
 function mountHost() {
   return render(
@@ -84,6 +84,22 @@ describe('DsToast', () => {
     await flush();
     expect(other).toEqual({ value: 'dismissed', settled: true });
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('publishes the room it takes on the document while it shows, not while it leaves', async () => {
+    vi.useFakeTimers();
+    mountHost();
+    const room = () => document.documentElement.style.getPropertyValue(dsToastSpaceProperty);
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 48 } as DOMRect);
+    expect(room()).toBe('');
+    void DsToast.show('Chat deleted', { actionLabel: 'Undo' });
+    await flush();
+    // Its height and its margin above the window's edge (no bar below it here).
+    expect(room()).toBe('64px');
+    act(() => DsToast.hide());
+    expect(screen.getByText('Chat deleted')).toBeInTheDocument();
+    expect(room()).toBe('');
+    rect.mockRestore();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   type FormEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Button, Dialog, Heading, ModalOverlay, Modal } from 'react-aria-components';
 import IconClose from '~icons/ic/round-close';
@@ -342,14 +343,39 @@ export function DsOverlayHost() {
 // ---------------------------------------------------------------------------------------------
 // Toast
 
+/**
+ * While a toast shows (not while it leaves), the room it takes above the bar or window edge below it,
+ * its height and its margin, as this custom property on the document element; unset otherwise.
+ * Floating buttons at the same edge move up by it, so that the toast never covers them.
+ */
+export const dsToastSpaceProperty = '--ds-toast-block-size';
+
+function usePublishedToastSpace(ref: RefObject<HTMLElement | null>, showing: boolean, margin: number) {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const root = document.documentElement;
+    if (!showing || !el) return;
+    const publish = () => root.style.setProperty(dsToastSpaceProperty, `${Math.round(el.getBoundingClientRect().height) + margin}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(dsToastSpaceProperty);
+    };
+  }, [ref, showing, margin]);
+}
+
 function ToastRegion({ toast, lift }: { toast: ToastEntry | null; lift: number }) {
   const strings = useDsStrings();
   const { keyboardInset } = useDsWindow();
   const raised = Math.max(lift, keyboardInset);
   const bottom = raised > 0 ? `${raised + 12}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
+  const live = useRef<HTMLDivElement>(null);
+  usePublishedToastSpace(live, toast !== null && toast.phase !== 'exiting', raised > 0 ? 12 : 16);
   return (
     <section className={styles.toastRegion} aria-label={strings.notifications} style={{ insetBlockEnd: bottom }}>
-      <div role="status" aria-live="polite" className={styles.toastLive}>
+      <div ref={live} role="status" aria-live="polite" className={styles.toastLive}>
         {toast && <ToastView key={toast.id} toast={toast} />}
       </div>
     </section>
