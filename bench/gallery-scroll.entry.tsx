@@ -1,6 +1,7 @@
 // Runs inside Chromium (loaded through the app's Vite server by gallery-scroll.spec.ts): a phone-sized
 // scrolling page with a grid of 200 pictures, as the create page lays them out. Counts paints on mount,
 // while scrolling from top to bottom, and on a rebuild with unchanged inputs; records long tasks and frames.
+// Paints are counted on the page (canvas save() calls) and in the worker (paint requests sent to it).
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PictureGrid, PictureTile } from '../kivo-chat/src/screens/images-screen/picture';
@@ -59,20 +60,35 @@ export interface GalleryScrollResult {
   frames: number;
   worstFrameMs: number;
   p95FrameMs: number;
-  /** Canvases alive at the bottom (pictures far above it have let theirs go). */
+  /** Pictures (canvases or images) alive at the bottom (pictures far above it have let theirs go). */
   canvasesAtBottom: number;
+  /** Summed over the scroll's frames: tiles on screen still waiting for their picture. */
+  blankTileFrames: number;
 }
 
 /** `pictures` false scrolls the same layout of empty boxes, as a baseline for the machine's own noise. */
 export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<GalleryScrollResult> {
   let paints = 0;
+  // Canvases that received a picture, painted here or copied from the worker's bitmap.
+  const filled = new WeakSet<HTMLCanvasElement>();
   const proto = CanvasRenderingContext2D.prototype;
   const save = proto.save;
   // paintArt opens every picture with one save(): counting those counts paints.
   proto.save = function countedSave(this: CanvasRenderingContext2D) {
     paints++;
+    filled.add(this.canvas);
     return save.call(this);
   };
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function countedPost(this: Worker, message: unknown, options?: Transferable[] | StructuredSerializeOptions) {
+    if ((message as { kind?: string } | null)?.kind === 'paint') paints++;
+    return post.call(this, message, options as StructuredSerializeOptions);
+  };
+  const drawImage = proto.drawImage;
+  proto.drawImage = function markedDrawImage(this: CanvasRenderingContext2D, ...args: unknown[]) {
+    filled.add(this.canvas);
+    return (drawImage as (...a: unknown[]) => void).apply(this, args);
+  } as typeof drawImage;
 
   const scroller = document.createElement('div');
   scroller.style.cssText = 'position:fixed;inset:0;overflow-y:auto;';
@@ -89,6 +105,21 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
   observer.observe({ type: 'longtask' });
 
+  // Tiles on screen, to count those still blank in each frame.
+  const onScreen = new Set<Element>();
+  const visibility = new IntersectionObserver(
+    (entries) => entries.forEach((e) => (e.isIntersecting ? onScreen.add(e.target) : onScreen.delete(e.target))),
+    { root: scroller },
+  );
+  scroller.querySelectorAll('li').forEach((li) => visibility.observe(li));
+  let blankTileFrames = 0;
+  const shown = (li: Element) => {
+    const img = li.querySelector('img');
+    if (img) return img.complete && img.naturalWidth > 0;
+    const canvas = li.querySelector('canvas');
+    return !pictures || (canvas !== null && filled.has(canvas));
+  };
+
   paints = 0;
   const intervals: number[] = [];
   let last = await frame();
@@ -102,15 +133,17 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
       const now = await frame();
       intervals.push(now - last);
       last = now;
+      for (const li of onScreen) if (!shown(li)) blankTileFrames++;
     }
     if (direction === 1) {
       await frame();
-      canvasesAtBottom = scroller.querySelectorAll('canvas').length;
+      canvasesAtBottom = scroller.querySelectorAll('canvas, img').length;
     }
   }
   await frame();
   const scrollPaints = paints;
   observer.disconnect();
+  visibility.disconnect();
 
   paints = 0;
   flushSync(() => root.render(<Gallery generation={1} pictures={pictures} />));
@@ -118,6 +151,8 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
   root.unmount();
   scroller.remove();
   proto.save = save;
+  proto.drawImage = drawImage;
+  Worker.prototype.postMessage = post;
 
   const sorted = [...intervals].sort((a, b) => a - b);
   return {
@@ -131,5 +166,6 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
     worstFrameMs: sorted.at(-1) ?? 0,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     canvasesAtBottom,
+    blankTileFrames,
   };
 }

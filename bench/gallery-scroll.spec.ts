@@ -22,7 +22,7 @@ for (const throttle of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const line =
       `gallery scroll ×${throttle}: ${figures.pictures} pictures — mount painted ${figures.mountPaints}, scroll down and up painted ${figures.scrollPaints}, ` +
-      `${figures.canvasesAtBottom} canvases alive at the bottom, unchanged rebuild ${figures.rebuildPaints} repaints; ` +
+      `${figures.canvasesAtBottom} pictures alive at the bottom, unchanged rebuild ${figures.rebuildPaints} repaints, ${figures.blankTileFrames} blank tile-frames; ` +
       `${figures.longTasks} long tasks (longest ${figures.longestTaskMs.toFixed(0)} ms), ${figures.frames} frames, worst ${figures.worstFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms`;
     console.log(line);
     console.log(

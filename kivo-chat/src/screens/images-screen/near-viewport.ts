@@ -42,20 +42,21 @@ export function useNearViewport(ref: RefObject<Element | null>): boolean {
   return near;
 }
 
-// Pictures that came near the screen wait here for their turn to paint. Each frame paints them one by one,
-// each to the end of its commit, until a few milliseconds are spent: a fast scroll spreads its painting
-// over frames instead of one long task.
+// Pictures that came near the screen wait here for their turn. Each frame lets a few of them render together
+// (one React pass for the lot), and more batches while the frame's few milliseconds last: a fast scroll
+// spreads its work over frames instead of one long task.
 const _FRAME_BUDGET_MS = 6;
+const _BATCH = 4;
 const _waiting = new Set<() => void>();
 let _frame = 0;
 
 function _grantSome(): void {
   _frame = 0;
   const start = performance.now();
-  for (const grant of _waiting) {
-    _waiting.delete(grant);
-    flushSync(grant);
-    if (performance.now() - start >= _FRAME_BUDGET_MS) break;
+  while (_waiting.size > 0 && performance.now() - start < _FRAME_BUDGET_MS) {
+    const batch = [..._waiting].slice(0, _BATCH);
+    for (const grant of batch) _waiting.delete(grant);
+    flushSync(() => batch.forEach((grant) => grant()));
   }
   if (_waiting.size > 0) _frame = requestAnimationFrame(_grantSome);
 }

@@ -54,7 +54,7 @@ export const GeneratedPicture = memo(function GeneratedPicture({ image, radius =
         (image.src ? (
           <img src={image.src} alt={pictureLabel(image)} decoding="async" style={_photoStyle} />
         ) : (
-          <DsArt seed={image.seed} style={artFor(image.style)} width={turn?.width} height={turn?.height} semanticLabel={pictureLabel(image)} />
+          <DsArt seed={image.seed} style={artFor(image.style)} width={turn?.width} height={turn?.height} semanticLabel={pictureLabel(image)} deferred={lazy} />
         ))}
     </div>
   );
