@@ -4,26 +4,28 @@
 //
 //   node bench/markdown-stream.mjs [--answers fixture,code60,table40,prose20,code6] [--rates 1,4]
 //                                  [--from 0.85] [--piece-ms 28] [--no-build | --dist dir] [--no-gate]
-//                                  [--breakdown]
+//                                  [--breakdown] [--save-trace dir]
 //
 // Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
 // text (what any text growing on the page costs here, for comparison), the others are generated
 // (bench/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
 // a 40 KB answer that is mostly one table, 20 KB of long paragraphs; any other value is a path.
 // Each answer is shown up to the fraction `--from` of its pieces at once, then the rest streams at
-// the chat service's cadence (224 ms, then a piece every 28 ms): the cost that matters is the one
+// the chat service's cadence (224 ms, then a piece every 28 ms, each due at its time on a fixed
+// schedule, as from a network, however long rendering takes): the cost that matters is the one
 // near the end, where the blocks are largest. `--from 0` streams the whole answer.
 //
 // The figures come from a trace of the renderer's main thread (every top-level task: script,
 // style, layout, pre-paint, paint, commit, garbage collection): the time of the tasks between one
 // piece and the next, for each piece. Gate, for every answer and rate: mean time per piece over the
 // last 15 % of the answer ≤ 2 ms at 1x and ≤ 8 ms at 4x, no task over 50 ms, the stream within
-// 5 % of its nominal duration; and the 60 KB code block costs at most 1.5x the 6 KB one. The
-// thread time of the same tasks is shown too: on a busy machine wall time also counts the time the
-// thread waited for a core (throttling, though, stretches wall time only).
+// 5 % of its nominal duration (longer only when the view falls behind the schedule); and the
+// 60 KB code block costs at most 1.5x the 6 KB one. The thread time of the same tasks is shown
+// too: on a busy machine wall time also counts the time the thread waited for a core (throttling,
+// though, stretches wall time only).
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +50,8 @@ const build = !args.includes('--no-build') && !dist;
 const gate = !args.includes('--no-gate');
 // Also sums the time of the main thread's timeline events by name over the end of each answer.
 const breakdown = args.includes('--breakdown');
+// Writes each run's trace events to this folder (<answer>-<rate>x.json), for a closer look.
+const saveTrace = option('--save-trace', '');
 
 const BUDGET_MS = { 1: 2, 4: 8 };
 const LONG_TASK_MS = 50;
@@ -75,14 +79,14 @@ async function startTrace(cdp) {
   const events = [];
   const onData = ({ value }) => {
     for (const e of value) {
-      if (e.ph === 'M' || e.cat?.includes('blink.user_timing') || (e.ph === 'X' && (e.cat?.includes('toplevel') || breakdown))) events.push(e);
+      if (saveTrace || e.ph === 'M' || e.cat?.includes('blink.user_timing') || (e.ph === 'X' && (e.cat?.includes('toplevel') || breakdown))) events.push(e);
     }
   };
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['toplevel', 'blink.user_timing', '__metadata', ...(breakdown ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : [])],
+      includedCategories: ['toplevel', 'blink.user_timing', '__metadata', ...(breakdown || saveTrace ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : [])],
       recordMode: 'recordContinuously',
     },
   });
@@ -167,6 +171,10 @@ async function measure(browser, url, name, text, rate) {
   const stats = await page.evaluate(([t, ms, k, plain]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k, plain }), [text, pieceMs, fromPiece, name.startsWith('plain:')]);
   const events = await stop();
   await page.close();
+  if (saveTrace) {
+    mkdirSync(saveTrace, { recursive: true });
+    writeFileSync(join(saveTrace, `${name.replace(/[^\w.-]/g, '_')}-${rate}x.json`), JSON.stringify(events));
+  }
 
   const { pieces, cpu, longest, long, top } = perPiece(events);
   if (breakdown) console.error(`${name} at ${rate}x, ms per piece by event:\n${top.map(([k, v]) => `  ${k}: ${f(v)}`).join('\n')}`);

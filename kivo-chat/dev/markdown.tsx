@@ -1,5 +1,5 @@
 // A development page that streams any text through the Markdown view at the chat service's cadence
-// (a 224 ms pause, then one piece every 28 ms). Browser tests and the streaming benchmark drive it
+// (a 224 ms pause, then one piece every 28 ms, on a fixed schedule). Browser tests and the streaming benchmark drive it
 // through `window.kivoMarkdown`; people through the controls or the query string:
 //   ?answer=code|table|weekendPlan|email|default0|default1|default2|all  &theme=light|dark
 //   &play (stream at once)  &streaming (show the text as if still streaming)
@@ -99,7 +99,10 @@ function stream(
       : null;
   let sofar = tokens.slice(0, fromPiece).join('');
   let k = Math.min(fromPiece, tokens.length);
+  const firstPiece = k;
   flushSync(() => setShown({ text: sofar, streaming: true, plain }));
+  // A reader who followed the answer so far has its end in view.
+  if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
   const answer = document.querySelector('[aria-label="Answer"]');
   return new Promise((resolve) => {
     let first = 0;
@@ -121,7 +124,10 @@ function stream(
       renders.push(performance.now() - start);
       if (measureHeights) heights.push(answer?.getBoundingClientRect().height ?? 0);
       if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
-      setTimeout(next, pieceMs);
+      // Pieces come on the sender's schedule, as from a network, whatever rendering took: piece n
+      // is due n pieces after the first. (A timer set after each render would add the render time
+      // to the schedule, and a view that cannot keep up would not show in the stream's duration.)
+      setTimeout(next, Math.max(0, first + (k - firstPiece) * pieceMs - performance.now()));
     };
     setTimeout(() => {
       observer?.observe({ type: 'longtask' });

@@ -1,5 +1,5 @@
 // Fenced code: a dark panel with the language and a copy button above highlighted code.
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DsTextButton, DsToast, useIsDark } from '@kivo/design-system';
 import IconContentCopy from '~icons/ic/round-content-copy';
 import IconCheck from '~icons/ic/round-check';
@@ -66,7 +66,7 @@ const CodeChunk = memo(function CodeChunk({ lines, from, to }: ChunkProps) {
   const out: ReactNode[] = [];
   for (let i = from; i < to; i++) out.push(<CodeLine key={i} spans={lines[i]!} />);
   return (
-    <span className={css.chunk} style={{ '--md-lines': to - from } as CSSProperties}>
+    <span className={css.chunk} style={{ containIntrinsicBlockSize: `auto ${to - from}lh` }}>
       {out}
     </span>
   );

@@ -376,7 +376,7 @@ const TableChunk = memo(function TableChunk({ rows, from, to, width, cell, width
   const out: ReactNode[] = [];
   for (let r = from; r < to; r++) out.push(<TableRow key={r} row={rows[r]!} width={width} cell={cell} widths={widths} />);
   return (
-    <div className={css.chunk} style={{ '--md-rows': to - from } as CSSProperties}>
+    <div className={css.chunk} style={{ containIntrinsicBlockSize: `auto calc(${to - from} * (1lh + 21px))` }}>
       <div role="rowgroup" className={css.rows}>
         {out}
       </div>
@@ -414,11 +414,13 @@ export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
       if (changed) again();
     });
     for (const th of el.querySelectorAll('[role="columnheader"]')) observer.observe(th);
-    let live = true;
-    void document.fonts?.ready.then(() => live && again());
+    // A font that finishes loading later (the code font, bold) changes the widths too. Fonts that
+    // were there already change nothing: measuring every row again would lay out the whole table.
+    const fonts = document.fonts;
+    fonts?.addEventListener('loadingdone', again);
     return () => {
-      live = false;
       observer.disconnect();
+      fonts?.removeEventListener('loadingdone', again);
     };
   }, [widths]);
   const chunks: ReactNode[] = [];
