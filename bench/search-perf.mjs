@@ -12,9 +12,16 @@ import { option } from './serve-build.mjs';
 const args = process.argv.slice(2);
 const count = Number(option('--chats', '1000'));
 const messages = Number(option('--messages', '20'));
-// Words of the generated history: the 10-letter query matches inside words and across a space.
-const QUERIES = { 1: 'e', 3: 'the', 10: 'relaxed co' };
-const ROUNDS = 5;
+// Words of the generated history, a new set each round, so that no round finds the lists of an
+// earlier one: the 10-letter queries match inside words and across a space.
+const QUERIES = [
+  { 1: 'e', 3: 'the', 10: 'relaxed co' },
+  { 1: 'a', 3: 'and', 10: 'about plan' },
+  { 1: 'o', 3: 'pla', 10: 'about trip' },
+  { 1: 't', 3: 'rec', 10: 'number 123' },
+  { 1: 's', 3: 'bud', 10: 'about poem' },
+];
+const ROUNDS = QUERIES.length;
 
 async function keystrokes(browser, base, rate) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -42,7 +49,7 @@ async function keystrokes(browser, base, rate) {
   const byLength = { 1: [], 3: [], 10: [] };
   const results = {};
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [length, query] of Object.entries(QUERIES)) {
+    for (const [length, query] of Object.entries(QUERIES[round])) {
       await field.fill('');
       await page.waitForTimeout(50);
       await page.evaluate(() => (window.__keys = []));
@@ -54,12 +61,13 @@ async function keystrokes(browser, base, rate) {
       const keys = await page.evaluate(() => window.__keys);
       const last = keys.find((k) => k.value === query);
       if (last) byLength[length].push(last.ms);
-      results[length] = await page.evaluate(() => document.querySelector('[role="status"] bdi')?.textContent ?? 'none');
+      const found = await page.evaluate(() => document.querySelector('[role="status"] bdi')?.textContent ?? 'none');
+      results[length] = [...(results[length] ?? []), `${JSON.stringify(query)}: ${found}`];
     }
   }
   await page.close();
   const summary = {};
-  for (const [length, xs] of Object.entries(byLength)) summary[`${length} letters (${JSON.stringify(QUERIES[length])}, ${results[length]})`] = { median: ms(quantile(xs, 0.5)), max: ms(Math.max(...xs)) };
+  for (const [length, xs] of Object.entries(byLength)) summary[`${length} letters (${results[length].join(', ')})`] = { median: ms(quantile(xs, 0.5)), max: ms(Math.max(...xs)) };
   return summary;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat, Message } from '../../services/models';
 import { countLabel, findHits, needleOf, snippetOf } from './search-model';
-import { highlightMatches } from './text-match';
+import { fold, highlightMatches } from './text-match';
 
 let n = 0;
 const msg = (text: string, role: 'user' | 'assistant' = 'assistant') => new Message({ id: `m${n++}`, role, time: new Date(0), alternatives: [text] });
@@ -65,6 +65,29 @@ describe('findHits', () => {
     expect(findHits([chat('x', text, [])], needleOf(query))).toHaveLength(1);
     expect(marked(text, query)).toBe(expected);
   });
+});
+
+describe('findHits while typing', () => {
+  const list = [
+    chat('a', 'Weekend plans', ['Pack a light jacket', 'The relaxed coast', 'Relax']),
+    chat('b', 'Relaxed reading', ['books']),
+    chat('c', 'Coast', ['relay race', 'x\u0000relaxed']),
+    chat('d', 'Other', ['nothing to see']),
+  ];
+  /** The plain definition: every chat in order, with its oldest matching message. */
+  const plain = (needle: string) =>
+    list
+      .map((c) => ({ id: c.id, message: c.messages.find((m) => fold(m.text).includes(needle))?.text, title: fold(c.title).includes(needle) }))
+      .filter((h) => h.message !== undefined || h.title)
+      .map((h) => [h.id, h.message]);
+
+  it('gives the lists of a fresh scan as letters are typed, deleted and typed again', () => {
+    const typed = ['r', 're', 'rel', 'rela', 'relax', 'relaxe', 'relaxed', 'relaxed ', 'relaxed c', 'relax', 're', 'rea', 'r', 'x\u0000r', 'elax', 'co'];
+    for (const needle of typed) {
+      expect(findHits(list, needle).map((h) => [h.chat.id, h.message?.text]), needle).toEqual(plain(needle));
+    }
+  });
+
 });
 
 describe('highlightMatches', () => {

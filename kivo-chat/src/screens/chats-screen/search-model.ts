@@ -40,14 +40,37 @@ function _hitOf(chat: Chat, needle: string): SearchHit | undefined {
   return hit;
 }
 
+// The last lists found for the same store list, by needle: a letter typed after them only needs to
+// look through the chats that matched the needle without it, and a letter deleted finds its list.
+let _recentFor: readonly Chat[] | undefined;
+const _recent = new Map<string, SearchHit[]>();
+const _RECENT_KEPT = 24;
+
 /** Every chat whose title or messages contain the needle, in the store's order; none for an empty needle. */
 export function findHits(chats: readonly Chat[], needle: string): SearchHit[] {
   if (needle === '') return [];
+  if (_recentFor !== chats) {
+    _recentFor = chats;
+    _recent.clear();
+  }
+  const known = _recent.get(needle);
+  if (known) return known;
+  // The longest earlier needle inside this one: every chat that matches this one matched it.
+  let narrowest: SearchHit[] | undefined;
+  let longest = 0;
+  for (const [earlier, hits] of _recent) {
+    if (earlier.length > longest && needle.includes(earlier)) {
+      longest = earlier.length;
+      narrowest = hits;
+    }
+  }
   const hits: SearchHit[] = [];
-  for (const chat of chats) {
+  for (const chat of narrowest?.map((h) => h.chat) ?? chats) {
     const hit = _hitOf(chat, needle);
     if (hit) hits.push(hit);
   }
+  if (_recent.size >= _RECENT_KEPT) _recent.delete(_recent.keys().next().value!);
+  _recent.set(needle, hits);
   return hits;
 }
 

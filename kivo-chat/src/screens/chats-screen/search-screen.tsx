@@ -82,7 +82,8 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
     getScrollElement: () => scroller.current,
     estimateSize: () => 96,
     getItemKey: (i) => hits[i]?.chat.id ?? i,
-    overscan: 6,
+    // Every shown row is built again on each key (its marks move), so few are drawn out of view.
+    overscan: 2,
     scrollMargin: margin,
     paddingEnd: 24,
   });
