@@ -36,7 +36,7 @@ const ANSWER = readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Fills the account's database (schema 2) in the page: rows, message lists, the seeded mark. */
+/** Fills the account's database (schema 3) in the page: rows (snippets cut short), message lists, the seeded mark. */
 async function fillDatabase(page, base, account = ACCOUNT) {
   await page.route(`${base}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
   await page.goto(`${base}/blank`);
@@ -48,7 +48,7 @@ async function fillDatabase(page, base, account = ACCOUNT) {
         del.onerror = () => reject(del.error);
       });
       const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open(`kivo-history:${account}`, 2);
+        const request = indexedDB.open(`kivo-history:${account}`, 3);
         request.onupgradeneeded = () => {
           const d = request.result;
           d.createObjectStore('chats', { keyPath: 'id' });
@@ -74,7 +74,9 @@ async function fillDatabase(page, base, account = ACCOUNT) {
             index: 0,
             attachments: [],
           }));
-          tx.objectStore('chats').put({ id: `c${c}`, title: `Chat ${c}: ${text(5, c)}`, updatedAt: time, model: 'kivo-fast', pinned: c < 3, snippet: list.at(-1), modifiedAt: now });
+          const last = list.at(-1);
+          const snippet = { ...last, alternatives: [last.alternatives[0].slice(0, 240)] };
+          tx.objectStore('chats').put({ id: `c${c}`, title: `Chat ${c}: ${text(5, c)}`, updatedAt: time, model: 'kivo-fast', pinned: c < 3, snippet, modifiedAt: now });
           tx.objectStore('messages').put({ chatId: `c${c}`, messages: list });
         }
         tx.objectStore('meta').put(true, 'seeded');
@@ -99,7 +101,15 @@ async function listPainted(page, base) {
           const rows = document.querySelectorAll('[data-testid="chat-list"] [data-index]');
           if (rows.length > 0)
             requestAnimationFrame(() =>
-              setTimeout(() => resolve([performance.now(), performance.getEntriesByName('kivo-history-load')[0]?.duration ?? NaN]), 0),
+              setTimeout(
+                () =>
+                  resolve([
+                    performance.now(),
+                    performance.getEntriesByName('kivo-history-load')[0]?.duration ?? NaN,
+                    performance.getEntriesByName('kivo-history-read-ahead').length > 0,
+                  ]),
+                0,
+              ),
             );
           else requestAnimationFrame(check);
         };
@@ -219,7 +229,8 @@ try {
   const load4 = median(figures[4].map((r) => r[1]));
   console.log(`${CHATS} chats of ${MESSAGES} messages stored`);
   console.log(`chat list painted after navigation: median ${at1.toFixed(0)} ms at 1x (runs ${figures[1].map((x) => x[0].toFixed(0)).join(', ')}), ${at4.toFixed(0)} ms at 4x (runs ${figures[4].map((x) => x[0].toFixed(0)).join(', ')})`);
-  console.log(`of which opening and reading the history: median ${load1.toFixed(0)} ms at 1x, ${load4.toFixed(0)} ms at 4x`);
+  const ahead = figures[1].filter((r) => r[2]).length;
+  console.log(`of which the app waited for the history: median ${load1.toFixed(0)} ms at 1x, ${load4.toFixed(0)} ms at 4x (rows read ahead by the page in ${ahead} of ${figures[1].length} runs at 1x)`);
   console.log(`background reading of the other chats' messages: ${stream.fillSeconds.toFixed(1)} s, longest task ${stream.fillMaxTask.toFixed(0)} ms`);
   console.log(`20 KB answer (${stream.pieces} pieces, ${stream.seconds.toFixed(1)} s): ${stream.writes} writes, ${stream.longTasks.length} long tasks, longest ${stream.maxTask.toFixed(0)} ms`);
   if (gate) {

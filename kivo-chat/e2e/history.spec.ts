@@ -165,7 +165,7 @@ test.describe('chat history', () => {
     await page.screenshot({ path: `test-results/history-skipped-${testInfo.project.name}.png` });
   });
 
-  test('a database written by schema version 1 is read by version 2', async ({ page }) => {
+  test('a database written by schema version 1 is read by version 3', async ({ page }) => {
     // A page of the same origin that does not start the app.
     await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
     await page.goto('/blank');
@@ -197,7 +197,56 @@ test.describe('chat history', () => {
     const chats = await listChats(page);
     expect(chats.map((c) => [c.id, c.title, c.pinned, c.messages.map((m) => m.text)])).toEqual([['c-old', 'Kept from version 1', true, ['An old question', 'An old answer']]]);
     const version = await page.evaluate(async () => (await indexedDB.databases()).find((d) => d.name === 'kivo-history:alex.morgan@kivo.app')?.version);
-    expect(version).toBe(2);
+    expect(version).toBe(3);
+  });
+
+  test('a database written by schema version 2 is read by version 3, its rows cut short and its messages whole', async ({ page }) => {
+    await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+    await page.goto('/blank');
+    const long = 'A long answer that goes on. '.repeat(200);
+    await page.evaluate(
+      (answer) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('kivo-history:alex.morgan@kivo.app', 2);
+          request.onupgradeneeded = () => {
+            const db = request.result;
+            db.createObjectStore('chats', { keyPath: 'id' });
+            db.createObjectStore('messages', { keyPath: 'chatId' });
+            db.createObjectStore('meta');
+            db.createObjectStore('images', { keyPath: 'id' });
+          };
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const time = new Date().toISOString();
+            const messages = [
+              { id: 'm-a', role: 'user', time, alternatives: ['A question'], index: 0, attachments: [] },
+              { id: 'm-b', role: 'assistant', time, alternatives: ['A first version', answer], index: 1, attachments: [], rating: true },
+            ];
+            const tx = db.transaction(['chats', 'messages', 'meta'], 'readwrite');
+            tx.objectStore('chats').put({ id: 'c-two', title: 'Kept from version 2', updatedAt: time, model: 'kivo-pro', pinned: false, snippet: messages[1], modifiedAt: 1 });
+            tx.objectStore('messages').put({ chatId: 'c-two', messages });
+            tx.objectStore('meta').put(true, 'seeded');
+            tx.oncomplete = () => (db.close(), resolve());
+          };
+        }),
+      long,
+    );
+    await openApp(page);
+    await expect.poll(async () => (await listChats(page)).map((c) => [c.id, c.messages.map((m) => m.text)])).toEqual([['c-two', ['A question', long]]]);
+    const row = await page.evaluate(
+      () =>
+        new Promise<{ version: number; snippet: { alternatives: string[]; rating?: boolean } }>((resolve) => {
+          const request = indexedDB.open('kivo-history:alex.morgan@kivo.app');
+          request.onsuccess = () => {
+            const db = request.result;
+            const get = db.transaction('chats').objectStore('chats').get('c-two');
+            get.onsuccess = () => (db.close(), resolve({ version: db.version, snippet: get.result.snippet }));
+          };
+        }),
+    );
+    expect([row.version, row.snippet.alternatives.length, row.snippet.rating]).toEqual([3, 1, true]);
+    expect(long.startsWith(row.snippet.alternatives[0]!) && row.snippet.alternatives[0]!.length <= 240).toBe(true);
   });
 
   test('an imported export brings back every field, and stays after a reload', async ({ page }) => {

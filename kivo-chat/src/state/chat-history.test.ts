@@ -48,6 +48,8 @@ async function tab(factory: LocalDatabaseFactory, user: AppUser | undefined = da
   const history = registry.read(chatHistoryProvider);
   await history.ready;
   const chats = registry.read(chatsProvider);
+  // The messages the first screen does not need are read right after.
+  while (history.filling) await vi.advanceTimersByTimeAsync(10);
   return { registry, history, chats, ids: () => chats.state.map((c) => c.id), chat: (id: string) => chats.byId(id)! };
 }
 
@@ -225,7 +227,7 @@ describe('ChatHistory', () => {
       const history = new ChatHistory(factory, () => [], { eagerChats: 0, batchSize: 2 });
       await history.switchAccount(dana.email);
       const chats = new Chats(() => new Date(), service, undefined, history);
-      return { db, history, chats, requests, factory };
+      return { db, history, chats, requests, factory, answer: stored[1]!.alternatives[0]! };
     }
 
     it('sends the whole conversation, and storing the answer keeps the older messages', async () => {
@@ -241,7 +243,9 @@ describe('ChatHistory', () => {
     });
 
     it('keeps a change made before its messages came in, and the messages of a removal put back', async () => {
-      const { chats, factory } = await rowsOnlyStart();
+      const { chats, factory, answer, db } = await rowsOnlyStart();
+      // The row holds a short copy of the answer; the change waits for the whole one.
+      expect([db.rows.get('c5')!.snippet!.alternatives[0]!.length, answer.length > 240]).toEqual([240, true]);
       chats.rate('c5', 'm10', true);
       const removed = chats.delete('c4')!;
       await vi.advanceTimersByTimeAsync(0);
@@ -249,6 +253,7 @@ describe('ChatHistory', () => {
       await vi.runAllTimersAsync();
       const again = await tab(factory);
       expect(again.chat('c5').messages.map((m) => [m.id, m.rating])).toEqual([['old1', undefined], ['old2', undefined], ['m9', undefined], ['m10', true]]);
+      expect(again.chat('c5').messages[3]!.text).toBe(answer);
       expect(again.chat('c4').messages).toHaveLength(2);
     });
 

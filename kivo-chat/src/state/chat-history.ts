@@ -8,7 +8,7 @@ import type { Gallery, GalleryHistory } from './gallery';
 import { Chat, type GeneratedImage, type Message } from '../services/models';
 import { ImageSync } from './image-sync';
 import { chatFieldsFromJson, imageToJson, messageToJson, messagesFromJson, messageFromJson } from '../services/record-json';
-import { MemoryDatabase, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat } from './local-database';
+import { MemoryDatabase, SEEDED, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat } from './local-database';
 import { snippetOf } from './idb-database';
 
 export type HistoryNoticeKind = 'unavailable' | 'not-saved' | 'skipped';
@@ -27,6 +27,8 @@ export interface HistoryOptions {
   readonly streamingWriteMs?: number;
   /** Chats whose messages load with their rows before the first screen; the rest follow in batches. */
   readonly eagerChats?: number;
+  /** The chat the first screen opens, if any: its messages load with the rows. */
+  readonly firstChat?: () => string | undefined;
   readonly batchSize?: number;
   /** Milliseconds since 1970: the stamp that orders changes between tabs. */
   readonly now?: () => number;
@@ -50,7 +52,6 @@ interface ChangeNotice {
   readonly images?: true;
 }
 
-const SEEDED = 'seeded';
 const RETRY_MS = 15_000;
 const PURGE_AFTER_MS = 60_000;
 
@@ -65,6 +66,14 @@ function _measure(name: string, start: number): void {
   } catch {
     // no user timing here
   }
+}
+
+/** Resolves once the page has painted a frame, or after a tenth of a second (a hidden tab paints none). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => (clearTimeout(timer), resolve()), 0));
+  });
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -87,6 +96,7 @@ function mergeMessages(stored: readonly Message[], local: readonly Message[]): M
 export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, GalleryHistory {
   private readonly _streamingWriteMs: number;
   private readonly _eager: number;
+  private readonly _firstChat: () => string | undefined;
   private readonly _batch: number;
   private readonly _now: () => number;
   private readonly _openTimeoutMs: number;
@@ -116,6 +126,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private readonly _incomplete = new Set<string>();
   /** Incomplete chats changed here and written as rows only: written whole once their messages are in. */
   private readonly _rowOnlyWritten = new Set<string>();
+  /** The message each incomplete chat got from its row (a short copy): the stored one replaces it. */
+  private readonly _rowSnippets = new Map<string, Message>();
   /** Incomplete chats removed here: their stored messages stay until the removal can no longer be undone. */
   private readonly _removedIncomplete = new Set<string>();
   /** Chats read before the others, and whoever waits for them. */
@@ -137,7 +149,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   ) {
     super({ skipped: 0, persistent: false });
     this._streamingWriteMs = options.streamingWriteMs ?? 400;
-    this._eager = options.eagerChats ?? 20;
+    this._eager = options.eagerChats ?? 0;
+    this._firstChat = options.firstChat ?? (() => undefined);
     this._batch = options.batchSize ?? 10;
     this._now = options.now ?? Date.now;
     this._openTimeoutMs = options.openTimeoutMs ?? 5000;
@@ -300,12 +313,16 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       // The list's recency order: pinned or not, the latest activity first.
       chats.sort((a, b) => b.chat.updatedAt.getTime() - a.chat.updatedAt.getTime());
       const eager = chats.slice(0, this._eager).map((c) => c.chat.id);
+      const first = this._firstChat();
+      if (first !== undefined && !eager.includes(first) && chats.some((c) => c.chat.id === first)) eager.push(first);
       const stored = eager.length > 0 ? await db.chatMessages(eager) : new Map<string, unknown>();
       const result: Chat[] = [];
       for (const { chat, modifiedAt } of chats) {
         this._modifiedAt.set(chat.id, modifiedAt);
         if (!eager.includes(chat.id)) {
           this._incomplete.add(chat.id);
+          const snippet = chat.messages[0];
+          if (snippet !== undefined) this._rowSnippets.set(chat.id, snippet);
           result.push(chat);
           continue;
         }
@@ -387,6 +404,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   }
 
   private async _loadRemainingMessages(db: LocalDatabase, generation: number): Promise<void> {
+    // The first screen paints before the background reading begins.
+    if (this._priority.size === 0) await afterPaint();
     while (this._incomplete.size > 0 && generation === this._generation) {
       const batch = this._nextBatch();
       let stored: Map<string, unknown>;
@@ -416,19 +435,28 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private _fill(batch: readonly string[], stored: ReadonlyMap<string, unknown>): void {
     const chats = this._chats;
     const filled: Chat[] = [];
+    const unreadable: string[] = [];
     const rewrite = new Set<string>();
     let skipped = 0;
     for (const id of batch) {
       if (!this._incomplete.has(id)) continue;
       const local = chats?.byId(id);
       const messages = messagesFromJson(stored.get(id) ?? []);
-      if (messages === undefined) skipped++;
+      if (messages === undefined) {
+        // Left out, as at start-up, and never written over.
+        skipped++;
+        unreadable.push(id);
+      }
       if (this._dirty.has(id) || this._rowOnlyWritten.has(id)) rewrite.add(id);
       this._rowOnlyWritten.delete(id);
       this._incomplete.delete(id);
-      if (local !== undefined && messages !== undefined) filled.push(local.copyWith({ messages: mergeMessages(messages, local.messages) }));
+      const snippet = this._rowSnippets.get(id);
+      this._rowSnippets.delete(id);
+      const changedHere = local?.messages.filter((m) => m !== snippet) ?? [];
+      if (local !== undefined && messages !== undefined) filled.push(local.copyWith({ messages: mergeMessages(messages, changedHere) }));
     }
     if (skipped > 0) this._countSkipped(skipped);
+    if (unreadable.length > 0 && chats !== undefined) this._apply(() => chats.applyStored([], unreadable));
     if (filled.length > 0 && chats !== undefined) {
       this._applying = true;
       try {
@@ -456,6 +484,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
 
   private _completeAll(): void {
     this._incomplete.clear();
+    this._rowSnippets.clear();
     this._rowOnlyWritten.clear();
     for (const id of [...this._waiting.keys()]) this._release(id);
   }
@@ -530,6 +559,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       const messages = messagesFromJson(stored.get(row.id) ?? []);
       if (fromRow === undefined || messages === undefined) continue;
       this._incomplete.delete(row.id);
+      this._rowSnippets.delete(row.id);
       this._rowOnlyWritten.delete(row.id);
       this._release(row.id);
       changed.push(fromRow.chat.copyWith({ messages }));

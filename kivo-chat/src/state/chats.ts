@@ -124,12 +124,7 @@ export class Chats extends Store<readonly Chat[]> {
     const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
     const message = chat?.messages[k];
     if (message === undefined || message.role !== 'user') return;
-    // Cutting a chat whose older messages are still being read would lose them: edit once they are in.
-    const loading = this._history?.messagesLoaded?.(chatId);
-    if (loading) {
-      void loading.then(() => this.edit(chatId, messageId, newText));
-      return;
-    }
+    if (this._later(chatId, () => this.edit(chatId, messageId, newText))) return;
     this._cancel(chatId);
     const edited = message.copyWith({ alternatives: [newText.trim()], index: 0 });
     const reply = this._reply(this._clock());
@@ -141,6 +136,7 @@ export class Chats extends Store<readonly Chat[]> {
   regenerate(chatId: string, messageId: string): void {
     const message = this.byId(chatId)?.messages.find((m) => m.id === messageId);
     if (message === undefined || message.role !== 'assistant') return;
+    if (this._later(chatId, () => this.regenerate(chatId, messageId))) return;
     const kept = message.alternatives.filter((a) => a !== '');
     this._updateMessage(chatId, messageId, (m) =>
       m.copyWith({ alternatives: [...kept, ''], index: kept.length, streaming: true, error: () => undefined }),
@@ -156,6 +152,7 @@ export class Chats extends Store<readonly Chat[]> {
 
   showAlternative(chatId: string, messageId: string, i: number): void {
     if (Number.isNaN(i)) return;
+    if (this._later(chatId, () => this.showAlternative(chatId, messageId, i))) return;
     this._updateMessage(chatId, messageId, (m) => {
       const index = Math.min(Math.max(0, Math.trunc(i)), m.alternatives.length - 1);
       return index === m.index ? m : m.copyWith({ index });
@@ -164,6 +161,7 @@ export class Chats extends Store<readonly Chat[]> {
 
   /** Rating the same way twice clears the rating. */
   rate(chatId: string, messageId: string, value: boolean): void {
+    if (this._later(chatId, () => this.rate(chatId, messageId, value))) return;
     this._updateMessage(chatId, messageId, (m) => m.copyWith({ rating: () => (m.rating === value ? undefined : value) }));
   }
 
@@ -254,6 +252,17 @@ export class Chats extends Store<readonly Chat[]> {
   /** Cancels every open answer; the registry calls it when it is disposed. */
   dispose(): void {
     this._cancelAll();
+  }
+
+  /**
+   * True when the chat shows its row only, its messages still being read: `change` then runs once they
+   * are in. A message of such a chat is the row's short copy, and changing it would lose the rest.
+   */
+  private _later(chatId: string, change: () => void): boolean {
+    const loading = this._history?.messagesLoaded?.(chatId);
+    if (loading === undefined) return false;
+    void loading.then(change);
+    return true;
   }
 
   private _id(prefix: string): string {

@@ -7,13 +7,25 @@ import { sessionProvider } from './session';
 import { clockProvider } from '../services/app-services';
 import { SampleData } from '../services/sample-data';
 
+/** The chat the address opens ("/chat/<id>"), if any. */
+function chatInAddress(): string | undefined {
+  if (typeof location === 'undefined') return undefined;
+  const match = /^\/chat\/([^/]+)\/?$/.exec(location.pathname);
+  if (match === null) return undefined;
+  try {
+    return decodeURIComponent(match[1]!);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens the databases of the accounts; undefined keeps the history in memory, untouched (tests, previews). */
 export const localDatabaseProvider = entry<LocalDatabaseFactory | undefined>('localDatabaseProvider', () => undefined);
 
 export const chatHistoryProvider = entry('chatHistoryProvider', (ctx) => {
   const factory = ctx.read(localDatabaseProvider);
   const clock = ctx.read(clockProvider);
-  const history = new ChatHistory(factory, () => SampleData.chats(clock()), { sampleImages: () => SampleData.recentImages });
+  const history = new ChatHistory(factory, () => SampleData.chats(clock()), { sampleImages: () => SampleData.recentImages, firstChat: chatInAddress });
   if (factory !== undefined) {
     const session = ctx.read(sessionProvider);
     void history.switchAccount(session.state?.email);

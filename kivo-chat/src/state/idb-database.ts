@@ -2,9 +2,9 @@
 // chat's row (what the list shows) apart from its messages, so that start-up reads only the rows.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { MessageJson } from '../services/record-json';
-import { isNewer, type ImageWrite, type StoredImage, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat, type WriteResult } from './local-database';
+import { isNewer, SEEDED, type ImageWrite, type StoredImage, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat, type WriteResult } from './local-database';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 interface MessagesRow {
   chatId: string;
@@ -25,14 +25,28 @@ export function databaseName(account: string): string {
   return `kivo-history:${account.trim().toLowerCase()}`;
 }
 
-/** The message a list row's snippet comes from: the last answer with text, else the last message. */
+/** The characters of its text a row keeps: enough for the list's two lines, little to read at start-up. */
+export const SNIPPET_CHARS = 240;
+
+/**
+ * The message a list row's snippet comes from (the last answer with text, else the last message), with
+ * only its shown version, cut short: the row stays small whatever the answer's length.
+ */
 export function snippetOf(messages: readonly MessageJson[]): MessageJson | undefined {
-  return messages.findLast((m) => m.role === 'assistant' && (m.alternatives[m.index] ?? '') !== '') ?? messages.at(-1);
+  const message = messages.findLast((m) => m.role === 'assistant' && (m.alternatives[m.index] ?? '') !== '') ?? messages.at(-1);
+  if (message === undefined) return undefined;
+  let text = message.alternatives[message.index] ?? '';
+  if (message.alternatives.length === 1 && text.length <= SNIPPET_CHARS) return message;
+  text = text.slice(0, SNIPPET_CHARS);
+  // Never end on half of a surrogate pair.
+  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
+  return { ...message, alternatives: [text], index: 0 };
 }
 
 /**
  * Version 1 kept each chat whole, messages inside, in "chats". Version 2 moves the messages to
- * "messages" and leaves the row with its snippet, and adds "meta" and "images".
+ * "messages" and leaves the row with its snippet, and adds "meta" and "images". Version 3 cuts each
+ * row's snippet short (`snippetOf`).
  */
 async function upgrade(db: IDBPDatabase<KivoSchema>, oldVersion: number, tx: Upgrade): Promise<void> {
   if (oldVersion < 1) db.createObjectStore('chats', { keyPath: 'id' });
@@ -56,6 +70,37 @@ async function upgrade(db: IDBPDatabase<KivoSchema>, oldVersion: number, tx: Upg
       if (found) await tx.objectStore('meta').put(true, 'seeded');
     }
   }
+  if (oldVersion === 2) {
+    const rows = tx.objectStore('chats');
+    const updates: Promise<unknown>[] = [];
+    for (const row of await rows.getAll()) {
+      const snippet = row.snippet && Array.isArray(row.snippet.alternatives) ? snippetOf([row.snippet]) : undefined;
+      if (snippet !== undefined && snippet !== row.snippet) updates.push(rows.put({ ...row, snippet }));
+    }
+    await Promise.all(updates);
+  }
+}
+
+/** What start-up reads first: every row and the seeded mark, and the schema version they were read in. */
+interface FirstRead {
+  readonly version: number;
+  readonly rows: ChatRow[];
+  readonly seeded: unknown;
+}
+
+declare global {
+  interface Window {
+    /** Set by a script in index.html that reads the rows while the app's code loads. */
+    kivoEarlyHistory?: { readonly name: string; readonly read: Promise<FirstRead | undefined> };
+  }
+}
+
+/** The read begun by the page for this database, if it began one; it is taken once. */
+function takeEarlyRead(name: string): Promise<FirstRead | undefined> | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const early = window.kivoEarlyHistory;
+  window.kivoEarlyHistory = undefined;
+  return early?.name === name ? early.read.catch(() => undefined) : undefined;
 }
 
 class IdbDatabase implements LocalDatabase {
@@ -65,11 +110,16 @@ class IdbDatabase implements LocalDatabase {
   constructor(
     private readonly _name: string,
     db: IDBPDatabase<KivoSchema>,
+    private _firstRead?: Promise<FirstRead | undefined>,
   ) {
     this._adopt(db);
   }
 
   async getMeta(key: string): Promise<unknown> {
+    if (key === SEEDED && this._firstRead) {
+      const read = await this._firstRead;
+      if (read?.version === SCHEMA_VERSION) return read.seeded;
+    }
     return (await this._open()).get('meta', key);
   }
 
@@ -78,6 +128,13 @@ class IdbDatabase implements LocalDatabase {
   }
 
   async chatRows(chatIds?: readonly string[]): Promise<unknown[]> {
+    const first = chatIds === undefined ? this._firstRead : undefined;
+    this._firstRead = undefined;
+    const read = await first;
+    if (read?.version === SCHEMA_VERSION) {
+      _mark('kivo-history-read-ahead');
+      return read.rows;
+    }
     const db = await this._open();
     if (chatIds === undefined) return db.getAll('chats');
     const tx = db.transaction('chats');
@@ -179,6 +236,15 @@ class IdbDatabase implements LocalDatabase {
   }
 }
 
+/** For the benchmarks: a user-timing mark, where the platform has them. */
+function _mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // no user timing here
+  }
+}
+
 function openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
   let connection: IDBPDatabase<KivoSchema> | undefined;
   return openDB<KivoSchema>(name, SCHEMA_VERSION, {
@@ -191,7 +257,8 @@ function openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
 export class IdbDatabaseFactory implements LocalDatabaseFactory {
   async open(account: string): Promise<LocalDatabase> {
     const name = databaseName(account);
-    return new IdbDatabase(name, await openIdb(name));
+    const early = takeEarlyRead(name);
+    return new IdbDatabase(name, await openIdb(name), early);
   }
 }
 

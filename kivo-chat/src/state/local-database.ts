@@ -3,6 +3,9 @@
 // the browser keeps nothing (and by tests).
 import type { ChatJson, ImageJson, MessageJson } from '../services/record-json';
 
+/** The meta key whose `true` says the account's sample content has been written once. */
+export const SEEDED = 'seeded';
+
 /** A chat as the list needs it: its own fields, and the one message its row's snippet comes from. */
 export interface ChatRow extends Omit<ChatJson, 'messages'> {
   /** The message the list row's snippet is taken from, if the chat has any. */
