@@ -54,11 +54,17 @@ export function useRowGestures(options: RowGestureOptions) {
     else timers.current.push(setTimeout(run, ms));
   };
 
+  // What lies behind the row is laid out and painted only while the row is away from its place.
   const place = (offset: number, ms: number) => {
     const el = front.current;
     if (!el) return;
+    if (offset !== 0) el.parentElement?.setAttribute('data-moved', '');
     el.style.transition = ms > 0 ? `transform ${ms}ms ease-out` : 'none';
     el.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+    if (offset === 0)
+      later(ms, () => {
+        if (!drag.current && el.style.transform === '') el.parentElement?.removeAttribute('data-moved');
+      });
   };
 
   /** Slides the row out, closes the gap, then reports the dismissal. */
