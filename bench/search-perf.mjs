@@ -1,8 +1,8 @@
 // Chat search over 1,000 chats of 20 messages, in Chromium, on a production build of the history
 // page (kivo-chat/dev/chat-list.html at "/search"): from each keystroke to the results painted
 // (the key's event time to the first task after the next frame), for queries of 1, 3 and 10
-// letters, at 1x and 4x CPU throttling; and the main-thread time per streamed piece while results
-// are shown and a chat answers.
+// letters, at 1x and 4x CPU throttling, with the main thread's CPU time for the last key; and the
+// main-thread time per streamed piece while results are shown and a chat answers.
 //
 //   node bench/search-perf.mjs [--chats 1000] [--messages 20] [--no-build]
 // Exits non-zero when a keystroke takes 16 ms or more (median, 1x).
@@ -30,6 +30,9 @@ async function keystrokes(browser, base, rate) {
   await page.evaluate(() => window.kivoHistory.render('input'));
   const clock = await taskClock(page);
   await clock.throttle(rate);
+  // Main-thread time in thread CPU time, which a busy machine inflates far less than wall time.
+  await clock.cdp.send('Performance.disable');
+  await clock.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   await page.evaluate(() => {
     window.__keys = [];
     document.addEventListener(
@@ -47,17 +50,22 @@ async function keystrokes(browser, base, rate) {
   });
   const field = page.getByRole('searchbox');
   const byLength = { 1: [], 3: [], 10: [] };
+  const cpu = { 1: [], 3: [], 10: [] };
   const results = {};
   for (let round = 0; round < ROUNDS; round++) {
     for (const [length, query] of Object.entries(QUERIES[round])) {
       await field.fill('');
       await page.waitForTimeout(50);
       await page.evaluate(() => (window.__keys = []));
-      for (const ch of query) {
+      for (const ch of query.slice(0, -1)) {
         await page.keyboard.type(ch);
         await page.waitForTimeout(40);
       }
+      await page.waitForTimeout(60);
+      const before = await clock.now();
+      await page.keyboard.type(query.at(-1));
       await page.waitForTimeout(100);
+      cpu[length].push((await clock.now()) - before);
       const keys = await page.evaluate(() => window.__keys);
       const last = keys.find((k) => k.value === query);
       if (last) byLength[length].push(last.ms);
@@ -67,7 +75,12 @@ async function keystrokes(browser, base, rate) {
   }
   await page.close();
   const summary = {};
-  for (const [length, xs] of Object.entries(byLength)) summary[`${length} letters (${results[length].join(', ')})`] = { median: ms(quantile(xs, 0.5)), max: ms(Math.max(...xs)) };
+  for (const [length, xs] of Object.entries(byLength)) summary[`${length} letters (${results[length].join(', ')})`] = {
+      median: ms(quantile(xs, 0.5)),
+      max: ms(Math.max(...xs)),
+      // All main-thread work in the 100 ms after the last key: the key, the results, the frame.
+      mainThreadCpuMedian: ms(quantile(cpu[length], 0.5)),
+    };
   return summary;
 }
 
