@@ -2,7 +2,7 @@
 //  1. start-up on the production build: time from navigation until the chat list's rows are painted
 //     (median of runs, at 1x and 4x CPU throttling);
 //  2. database work while a 20 KB answer streams (on the development server, which serves the
-//     modules one by one): the longest main-thread task and the number of writes.
+//     modules one by one): the longest main-thread task and the number of writes, at 1x and at 4x.
 //
 //   node bench/history.mjs [--chats 1000] [--messages 50] [--runs 5] [--no-build | --dist dir] [--no-gate]
 //
@@ -151,7 +151,8 @@ async function startUpFigures(browser) {
   }
 }
 
-async function streamingFigures(browser) {
+/** Streams the 20 KB answer into a stored chat at `rate` times CPU throttling, a piece every `pieceMs`. */
+async function streamingFigures(browser, rate = 1, pieceMs = 28) {
   const port = await freePort();
   const server = spawn(vite, ['--port', String(port), '--strictPort', '--bypass-lock'], { cwd: app, stdio: 'ignore' });
   const base = `http://localhost:${port}`;
@@ -162,8 +163,10 @@ async function streamingFigures(browser) {
     await fillDatabase(page, base, STREAM_ACCOUNT);
     await page.goto(`${base}/chats`);
     await page.waitForFunction(() => window.kivoRegistry !== undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     return await page.evaluate(
-      async ({ answer, account }) => {
+      async ({ answer, account, pieceMs }) => {
         const { ChatHistory } = await import('/src/state/chat-history.ts');
         const { IdbDatabaseFactory } = await import('/src/state/idb-database.ts');
         const { Chats } = await import('/src/state/chats.ts');
@@ -180,7 +183,7 @@ async function streamingFigures(browser) {
           async *send(_request, signal) {
             await new Promise((r) => setTimeout(r, 224));
             for (const piece of tokensOf(answer)) {
-              await new Promise((r) => setTimeout(r, 28));
+              await new Promise((r) => setTimeout(r, pieceMs));
               if (signal?.aborted) return;
               yield new ChatDelta(piece);
             }
@@ -211,7 +214,7 @@ async function streamingFigures(browser) {
         observer.disconnect();
         return { pieces: tokensOf(answer).length, seconds, writes, longTasks: long, maxTask: Math.max(0, ...long), fillSeconds, fillMaxTask: Math.max(0, ...fillTasks) };
       },
-      { answer: ANSWER, account: STREAM_ACCOUNT },
+      { answer: ANSWER, account: STREAM_ACCOUNT, pieceMs },
     );
   } finally {
     server.kill();
@@ -223,6 +226,7 @@ try {
   const { figures } = await startUpFigures(browser);
   console.log('start-up runs (ms):', JSON.stringify(figures));
   const stream = await streamingFigures(browser);
+  const stream4 = await streamingFigures(browser, 4, 7);
   const at1 = median(figures[1].map((r) => r[0]));
   const at4 = median(figures[4].map((r) => r[0]));
   const load1 = median(figures[1].map((r) => r[1]));
@@ -233,10 +237,12 @@ try {
   console.log(`of which the app waited for the history: median ${load1.toFixed(0)} ms at 1x, ${load4.toFixed(0)} ms at 4x (rows read ahead by the page in ${ahead} of ${figures[1].length} runs at 1x)`);
   console.log(`background reading of the other chats' messages: ${stream.fillSeconds.toFixed(1)} s, longest task ${stream.fillMaxTask.toFixed(0)} ms`);
   console.log(`20 KB answer (${stream.pieces} pieces, ${stream.seconds.toFixed(1)} s): ${stream.writes} writes, ${stream.longTasks.length} long tasks, longest ${stream.maxTask.toFixed(0)} ms`);
+  console.log(`the same at 4x, a piece every 7 ms (${stream4.seconds.toFixed(1)} s): ${stream4.writes} writes, ${stream4.longTasks.length} long tasks, longest ${stream4.maxTask.toFixed(0)} ms; background reading ${stream4.fillSeconds.toFixed(1)} s, longest task ${stream4.fillMaxTask.toFixed(0)} ms`);
   if (gate) {
     const failures = [];
     if (at1 > 500) failures.push(`list painted after ${at1.toFixed(0)} ms (budget 500)`);
     if (stream.maxTask > 50) failures.push(`a task of ${stream.maxTask.toFixed(0)} ms while streaming (budget 50)`);
+    if (stream4.maxTask > 50) failures.push(`a task of ${stream4.maxTask.toFixed(0)} ms while streaming at 4x (budget 50)`);
     if (stream.writes > stream.seconds * 4 + 2) failures.push(`${stream.writes} writes in ${stream.seconds.toFixed(1)} s`);
     if (failures.length > 0) {
       console.error(`FAILED: ${failures.join('; ')}`);

@@ -8,7 +8,7 @@ import { overrideWith, Registry } from './registry';
 import { sessionProvider } from './session';
 import { chatServiceProvider, clockProvider, prefsProvider } from '../services/app-services';
 import { FakeChatService, tokensOf } from '../services/chat-service';
-import { AppUser, GeneratedImage, type ChatRequest } from '../services/models';
+import { AppUser, GeneratedImage, type Chat, type ChatRequest } from '../services/models';
 import type { ChatService } from '../services/services';
 import { Gallery, galleryProvider } from './gallery';
 import { FakeImageService } from '../services/fake-services';
@@ -86,10 +86,12 @@ describe('ChatHistory', () => {
     expect(again.chats.state.map(chatToJson)).toEqual(first.chats.state.map(chatToJson));
   });
 
-  it('writes a streaming answer a few times a second, and once when it ends', async () => {
+  it.each([0, 150])('writes a streaming answer a few times a second, and once when it ends (writes taking %i ms)', async (writeDelayMs) => {
     const factory = new MemoryDatabaseFactory(true);
     const { chats } = await tab(factory);
     const db = databaseOf(factory);
+    // A slow disk must not turn the throttle into one write after another.
+    db.writeDelayMs = writeDelayMs;
     const before = db.writes;
     const id = chats.start('plan a weekend', undefined, [], 'kivo-fast');
     const pieces = tokensOf(CannedAnswers.weekendPlan).length;
@@ -240,6 +242,14 @@ describe('ChatHistory', () => {
       expect(requests[0]!.turns).toHaveLength(5);
       expect(db.messages.get('c5')!.map((m) => m.id).slice(0, 4)).toEqual(['old1', 'old2', 'm9', 'm10']);
       expect(db.messages.get('c5')).toHaveLength(6);
+    });
+
+    it('gives an export every message, also of the chats not read yet', async () => {
+      const { chats } = await rowsOnlyStart();
+      let exported: readonly Chat[] = [];
+      void chats.complete().then((all) => (exported = all));
+      await vi.runAllTimersAsync();
+      expect(exported.find((c) => c.id === 'c5')!.messages.map((m) => m.id)).toEqual(['old1', 'old2', 'm9', 'm10']);
     });
 
     it('keeps a change made before its messages came in, and the messages of a removal put back', async () => {

@@ -268,7 +268,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     this._writing = this._write(this._db).finally(() => {
       this._writing = undefined;
       // After a failure the next change tries again at once; without one, a later retry catches up.
-      if (this._hasPending()) this._schedule(this._failing ? RETRY_MS : 0);
+      if (this._hasPending()) this._schedule(this._failing ? RETRY_MS : this._nextDelay());
     });
     return this._writing;
   }
@@ -635,6 +635,13 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       }
     }
     this._schedule(streaming && !ended ? this._streamingWriteMs : 0);
+  }
+
+  /** How long the pending changes may wait: an answer that streams is written a few times a second, the rest at once. */
+  private _nextDelay(): number {
+    if (this._cleared || this._images.pending || this._removed.size > 0) return 0;
+    for (const id of this._dirty) if (!this._known.get(id)?.isStreaming) return 0;
+    return this._streamingWriteMs;
   }
 
   private _hasPending(): boolean {

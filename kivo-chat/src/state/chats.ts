@@ -99,6 +99,13 @@ export class Chats extends Store<readonly Chat[]> {
     return this.state.find((c) => c.id === chatId);
   }
 
+  /** Every chat with all its messages: waits for those still being read (an export must not miss them). */
+  async complete(): Promise<readonly Chat[]> {
+    const loading = this.state.map((c) => this._history?.messagesLoaded?.(c.id)).filter((p) => p !== undefined);
+    if (loading.length > 0) await Promise.all(loading);
+    return this.state;
+  }
+
   /** Opens a chat, sends its first message and returns the chat's id. */
   start(text: string, assistant: string | undefined, attachments: readonly Attachment[], model: string): string {
     const id = this._id('c');

@@ -89,6 +89,8 @@ export class MemoryDatabase implements LocalDatabase {
   readonly storedImages = new Map<string, StoredImage>();
   /** Tests set it to make the next writes fail as a full disk does. */
   failWrites: Error | undefined;
+  /** Tests set it to make every write take this long, as a busy disk does. */
+  writeDelayMs = 0;
   writes = 0;
 
   constructor(persistent = false) {
@@ -159,7 +161,7 @@ export class MemoryDatabase implements LocalDatabase {
     this.writes++;
     if (this.failWrites) return Promise.reject(this.failWrites);
     op();
-    return Promise.resolve();
+    return this.writeDelayMs > 0 ? new Promise((resolve) => setTimeout(resolve, this.writeDelayMs)) : Promise.resolve();
   }
 }
 

@@ -196,7 +196,7 @@ function DataGroup() {
   const exportAll = () =>
     exporting.run(async () => {
       try {
-        const fileName = await exportChats(chats.state, clock());
+        const fileName = await exportChats(await chats.complete(), clock());
         if (shown()) DsToast.show(`Saved your chats to ${fileName}`, { tone: 'success' });
       } catch {
         if (shown()) DsToast.show('Could not save your chats. Try again.', { tone: 'danger' });
