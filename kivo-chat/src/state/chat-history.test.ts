@@ -244,6 +244,14 @@ describe('ChatHistory', () => {
       expect(db.messages.get('c5')).toHaveLength(6);
     });
 
+    it('reads the messages of a chat being opened before the others', async () => {
+      const { chats, history } = await rowsOnlyStart();
+      chats.readMessages('c5');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(history.filling).toBe(true);
+      expect(chats.byId('c5')!.messages.map((m) => m.id)).toEqual(['old1', 'old2', 'm9', 'm10']);
+    });
+
     it('gives an export every message, also of the chats not read yet', async () => {
       const { chats } = await rowsOnlyStart();
       let exported: readonly Chat[] = [];

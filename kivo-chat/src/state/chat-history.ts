@@ -133,6 +133,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   /** Chats read before the others, and whoever waits for them. */
   private readonly _priority = new Set<string>();
   private readonly _waiting = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+  /** Ends the wait for the first paint early. */
+  private _wake: (() => void) | undefined;
   private _cleared = false;
   private _applying = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -194,6 +196,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     }
     this._priority.add(chatId);
     this._startFilling();
+    this._wake?.();
     return waiting.promise;
   }
 
@@ -404,8 +407,14 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   }
 
   private async _loadRemainingMessages(db: LocalDatabase, generation: number): Promise<void> {
-    // The first screen paints before the background reading begins.
-    if (this._priority.size === 0) await afterPaint();
+    // The first screen paints before the background reading begins, unless a chat is waited for.
+    if (this._priority.size === 0) {
+      await new Promise<void>((resolve) => {
+        this._wake = resolve;
+        void afterPaint().then(resolve);
+      });
+      this._wake = undefined;
+    }
     while (this._incomplete.size > 0 && generation === this._generation) {
       const batch = this._nextBatch();
       let stored: Map<string, unknown>;

@@ -99,6 +99,11 @@ export class Chats extends Store<readonly Chat[]> {
     return this.state.find((c) => c.id === chatId);
   }
 
+  /** A chat being opened: its messages, if still being read, are read before the others. */
+  readMessages(chatId: string): void {
+    void this._history?.messagesLoaded?.(chatId);
+  }
+
   /** Every chat with all its messages: waits for those still being read (an export must not miss them). */
   async complete(): Promise<readonly Chat[]> {
     const loading = this.state.map((c) => this._history?.messagesLoaded?.(c.id)).filter((p) => p !== undefined);

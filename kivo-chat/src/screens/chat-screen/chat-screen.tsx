@@ -96,6 +96,9 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
 
   const selectChat = useCallback((list: readonly Chat[]) => (chatId === undefined ? undefined : list.find((c) => c.id === chatId)), [chatId]);
   const chat = useWatch(chatsProvider, selectChat);
+  useEffect(() => {
+    if (chatId !== undefined) chats.readMessages(chatId);
+  }, [chats, chatId]);
   const assistant = assistantById(chat ? (chat.assistant ?? assistantParam) : assistantParam);
   const shownModel = modelFor(models, chat ? chat.model : model);
   const messages = chat?.messages ?? _noMessages;
