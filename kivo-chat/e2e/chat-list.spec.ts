@@ -130,9 +130,15 @@ test.describe('the toast and the floating button', () => {
   type Box = { x: number; y: number; width: number; height: number };
   const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-    test(`"New chat" moves above the "Undo" toast and back after it (motion: ${reducedMotion})`, async ({ page }, testInfo) => {
+  const cases = [
+    { name: 'motion', reducedMotion: 'no-preference', appearance: undefined },
+    { name: 'reduced motion', reducedMotion: 'reduce', appearance: undefined },
+    { name: 'dark, right to left, 200 % text', reducedMotion: 'no-preference', appearance: '{"theme":"dark","rtl":true,"textScale":2}' },
+  ] as const;
+  for (const { name, reducedMotion, appearance } of cases) {
+    test(`"New chat" moves above the "Undo" toast and back after it (${name})`, async ({ page }, testInfo) => {
       await page.emulateMedia({ reducedMotion });
+      if (appearance) await page.addInitScript((value) => localStorage.setItem('kivo.appearance', JSON.stringify(value)), appearance);
       await openList(page);
       // The floating button on narrow windows; the top bar's button beside the list on wide ones.
       const fab = page.getByRole('button', { name: 'New chat' });
@@ -149,7 +155,7 @@ test.describe('the toast and the floating button', () => {
       }
       await expect.poll(async () => overlap((await toast.boundingBox())!, (await fab.boundingBox())!)).toBe(false);
       if (!isSplit(testInfo)) expect((await fab.boundingBox())!.y).toBeLessThan(rest.y);
-      await page.screenshot({ path: `test-results/chat-list-toast-fab-${testInfo.project.name}-${reducedMotion}.png` });
+      await page.screenshot({ path: `test-results/chat-list-toast-fab-${testInfo.project.name}-${name.replace(/\W+/g, '-')}.png` });
       await page.getByRole('button', { name: 'Undo' }).click();
       await expect(toast).toHaveCount(0);
       await expect.poll(async () => (await fab.boundingBox())!.y).toBe(rest.y);
