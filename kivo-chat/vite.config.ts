@@ -2,16 +2,26 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { bundledLicences } from './build/licences';
+import { firstScreenBudget } from './build/first-screen-budget';
+import { supportedLocales } from './src/locale';
 
 // The workspace root: its package.json lists the runtime dependencies.
 const workspaceRoot = new URL('..', import.meta.url).pathname;
 
 export default defineConfig({
   plugins: [
+    // The toolkit's own strings only for the locales the app speaks.
+    optimizeLocales.vite({ locales: [...supportedLocales] }),
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     ...bundledLicences(workspaceRoot),
+    // "/" sends a returning user to the chat list and a first visit to the onboarding page.
+    firstScreenBudget(200, {
+      '/chats': [],
+      '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

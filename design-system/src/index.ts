@@ -12,6 +12,7 @@ export * from './components/feedback';
 export * from './components/overlays';
 export * from './components/layout';
 export * from './components/navigation';
+export { DsPopupMenu, type DsPopupMenuProps } from './components/menu-popover';
 export * from './components/buttons';
 export * from './components/selection';
 export * from './components/indicators';

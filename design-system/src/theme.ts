@@ -1,7 +1,8 @@
 // Theme building: the colour scheme, the type scale, the tokens and the control colours of the light
 // and dark themes, and their CSS custom properties.
-import { Hct, SchemeFidelity, SchemeNeutral, type DynamicScheme } from '@material/material-color-utilities';
-import { DsBrand, DsRadius, DsTheme, DsTone, schemeColor, toneNames, type DsGradient, type DsShadow } from './tokens';
+import { DsRadius, DsTheme, DsTone, toneNames, type DsGradient, type DsShadow } from './tokens';
+import type { DsThemeSchemes } from './theme-schemes';
+import { themeSchemes } from './theme-schemes-data';
 import {
   argbFrom,
   argbToCss,
@@ -91,14 +92,13 @@ const LIGHT = {
   toast: 0xff1b1f27,
 } as const;
 
-const TONE_SEEDS = { success: 0xff1e9e5a, warning: 0xffd99a00, info: 0xff2f80ed } as const;
 const PALETTE_EXTRA = [0xff14a38b, 0xffe5a50a, 0xffdb5c8e, 0xff5b8def] as const;
 
-function schemeOf(scheme: DynamicScheme, brightness: Brightness): DsColorScheme {
-  const out: Record<string, unknown> = { brightness };
-  for (const role of colorRoles) out[role] = (scheme as unknown as Record<string, number>)[role]! >>> 0;
-  return out as unknown as DsColorScheme;
+function schemeOf(roles: DsThemeSchemes['brand'], brightness: Brightness): DsColorScheme {
+  return { brightness, ...roles };
 }
+
+const toneOf = ([fill, onFill, container, onContainer]: readonly Argb[]): DsTone => new DsTone(fill!, onFill!, container!, onContainer!);
 
 function toneOfScheme(c: DsColorScheme): DsTone {
   return new DsTone(c.error, c.onError, c.errorContainer, c.onErrorContainer);
@@ -159,10 +159,8 @@ export class DsThemeData implements DsThemeDataFields {
 
   static build(brightness: Brightness): DsThemeData {
     const isDark = brightness === 'dark';
-    const seed = Hct.fromInt(DsBrand.primary);
-    const brandScheme = new SchemeFidelity(seed, isDark, 0);
-    const neutralScheme = new SchemeNeutral(seed, isDark, 0);
-    const neutral = schemeOf(neutralScheme, brightness);
+    const schemes = themeSchemes[brightness];
+    const neutral = schemeOf(schemes.neutral, brightness);
 
     // The surface ladder and lines.
     const ladder = isDark
@@ -188,21 +186,21 @@ export class DsThemeData implements DsThemeDataFields {
           onSurface: neutral.onSurface,
           onSurfaceVariant: neutral.onSurfaceVariant,
         };
-    const colors = withWhiteOnFills({ ...schemeOf(brandScheme, brightness), ...ladder });
+    const colors = withWhiteOnFills({ ...schemeOf(schemes.brand, brightness), ...ladder });
     const text = DsThemeData.textTheme(colors.onSurface, colors.onSurfaceVariant);
 
-    const accent = DsTone.fromSeed(DsBrand.accent, brightness, true);
+    const accent = toneOf(schemes.tones.accent);
     const tones = {
       accent,
-      success: DsTone.fromSeed(TONE_SEEDS.success, brightness),
-      warning: DsTone.fromSeed(TONE_SEEDS.warning, brightness),
+      success: toneOf(schemes.tones.success),
+      warning: toneOf(schemes.tones.warning),
       danger: toneOfScheme(colors),
-      info: DsTone.fromSeed(TONE_SEEDS.info, brightness),
+      info: toneOf(schemes.tones.info),
     };
 
     let heroGradient: DsGradient;
     if (isDark) {
-      const p = schemeColor(brandScheme, 'primaryContainer');
+      const p = schemes.brand.primaryContainer;
       const readable = DsThemeData._readable;
       heroGradient = {
         colors: [
@@ -238,7 +236,7 @@ export class DsThemeData implements DsThemeDataFields {
     });
 
     const controlOutline = DsThemeData._visibleOutline(
-      neutralScheme,
+      schemes,
       isDark,
       [ds.background, ds.surface, colors.surfaceContainer],
     );
@@ -323,11 +321,9 @@ export class DsThemeData implements DsThemeDataFields {
    * The outline-variant tone of the neutral palette moved, one tone at a time, away from the surfaces
    * until it reaches 3:1 against each of `grounds`: a boundary people can see, as light as that allows.
    */
-  private static _visibleOutline(neutral: DynamicScheme, isDark: boolean, grounds: readonly Argb[]): Argb {
-    const palette = neutral.neutralVariantPalette;
-    const start = Math.round(Hct.fromInt(neutral.outlineVariant).tone);
-    for (let tone = start; tone >= 0 && tone <= 100; tone += isDark ? 1 : -1) {
-      const c = palette.tone(tone) >>> 0;
+  private static _visibleOutline(schemes: DsThemeSchemes, isDark: boolean, grounds: readonly Argb[]): Argb {
+    for (let tone = schemes.outlineVariantTone; tone >= 0 && tone <= 100; tone += isDark ? 1 : -1) {
+      const c = schemes.neutralVariant[tone]!;
       if (grounds.every((g) => DsThemeData._contrastRatio(c, g) >= TARGET_BOUNDARY)) return c;
     }
     return isDark ? WHITE : BLACK;

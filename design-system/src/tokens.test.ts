@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { DsBrand, DsMotion, DsRadius, DsTheme, DsTone, lerpShadows, type DsThemeFields } from './tokens';
+import { toneFromSeed } from './theme-schemes';
 import { contrastRatio, WHITE } from './white-on-fills';
 
 const seeds = [
@@ -11,23 +12,23 @@ const seeds = [
   [0xffffff00, false], // a seed whose generated primary is pale
 ] as const;
 
-describe('DsTone.fromSeed', () => {
+describe('toneFromSeed', () => {
   it.each(seeds)('light tone of %s has a fill that carries white text', (seed, vivid) => {
-    const tone = DsTone.fromSeed(seed, 'light', vivid);
+    const tone = toneFromSeed(seed, 'light', vivid);
     expect(contrastRatio(tone.fill)).toBeGreaterThanOrEqual(4.5);
     expect(tone.onFill).toBe(WHITE);
   });
 
   it('dark tones use the generated roles unchanged', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(0xff1e9e5a), true, 0);
-    const tone = DsTone.fromSeed(0xff1e9e5a, 'dark');
+    const tone = toneFromSeed(0xff1e9e5a, 'dark');
     expect(tone).toEqual(
       new DsTone(scheme.primary >>> 0, scheme.onPrimary >>> 0, scheme.primaryContainer >>> 0, scheme.onPrimaryContainer >>> 0),
     );
   });
 
   it('vivid picks the Fidelity variant', () => {
-    expect(DsTone.fromSeed(0xfff2765a, 'dark', true).container).not.toBe(DsTone.fromSeed(0xfff2765a, 'dark').container);
+    expect(toneFromSeed(0xfff2765a, 'dark', true).container).not.toBe(toneFromSeed(0xfff2765a, 'dark').container);
   });
 });
 

@@ -1,6 +1,5 @@
 // The token set: brand colours, semantic tones, the DsTheme tokens, radii and motion.
-import { Hct, SchemeFidelity, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import { fillForWhiteText, lerpArgb, WHITE, type Argb, type Brightness } from './white-on-fills';
+import { lerpArgb, type Argb } from './white-on-fills';
 
 /** The two brand colours, the same in both themes. */
 export const DsBrand = Object.freeze({
@@ -9,12 +8,7 @@ export const DsBrand = Object.freeze({
 });
 export type DsBrand = typeof DsBrand;
 
-/** A generated scheme's colour as an unsigned ARGB number. */
-export function schemeColor(scheme: DynamicScheme, role: 'primary' | 'onPrimary' | 'primaryContainer' | 'onPrimaryContainer'): Argb {
-  return scheme[role] >>> 0;
-}
-
-/** Four colours of one semantic tone. */
+/** Four colours of one semantic tone (`toneFromSeed` in theme-schemes.ts makes them from a seed). */
 export class DsTone {
   constructor(
     readonly fill: Argb,
@@ -23,20 +17,6 @@ export class DsTone {
     readonly onContainer: Argb,
   ) {
     Object.freeze(this);
-  }
-
-  /** Tone from a seed: Fidelity when `vivid`, Tonal Spot otherwise; light fills always carry white text. */
-  static fromSeed(seed: Argb, brightness: Brightness, vivid = false): DsTone {
-    const isDark = brightness === 'dark';
-    const source = Hct.fromInt(seed);
-    const scheme = vivid ? new SchemeFidelity(source, isDark, 0) : new SchemeTonalSpot(source, isDark, 0);
-    const primary = schemeColor(scheme, 'primary');
-    return new DsTone(
-      isDark ? primary : fillForWhiteText(primary),
-      isDark ? schemeColor(scheme, 'onPrimary') : WHITE,
-      schemeColor(scheme, 'primaryContainer'),
-      schemeColor(scheme, 'onPrimaryContainer'),
-    );
   }
 
   static lerp(a: DsTone, b: DsTone, t: number): DsTone {

@@ -13,8 +13,7 @@ import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from './sections';
 import { NotFoundPage } from './not-found-page';
 import { ChatScreen, useChatScreenKey } from './screens/chat-screen';
-import { SearchScreen } from './screens/chats-screen';
-import { AssistantDetailScreen, CodeScreen, ImageViewerScreen, LicencesScreen, OnboardingScreen, SignInScreen } from './screens/lazy-screens';
+import { AssistantDetailScreen, CodeScreen, ImageViewerScreen, LicencesScreen, OnboardingScreen, SearchScreen, SignInScreen } from './screens/lazy-screens';
 
 export interface RouterContext {
   read: <T>(target: Entry<T>) => T;

@@ -1,11 +1,8 @@
 // Navigation controls: the top app bar and its back button, the bottom navigation bar, the navigation
 // rail, and the popup and context menus.
-import type { ComponentType, CSSProperties, ReactNode, RefObject, SVGProps } from 'react';
-import { Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
-import { useDsRoot } from '../theme-provider';
+import { lazy, Suspense, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject, type SVGProps } from 'react';
 import { DsIconButton } from './buttons';
 import IconArrowBack from '~icons/ic/round-arrow-back';
-import IconMoreVert from '~icons/ic/round-more-vert';
 import { useDsStrings } from '../strings';
 import { cx } from '../cx';
 import styles from './navigation.module.css';
@@ -133,7 +130,7 @@ export function DsNavigationRail(props: DsNavigationProps) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Popup menu
+// Menus (the popup itself lives in menu-popover.tsx)
 
 export interface DsMenuItem {
   readonly id: string;
@@ -141,28 +138,6 @@ export interface DsMenuItem {
   readonly icon?: ReactNode;
   /** Shows the item in the error colour (for destructive actions). */
   readonly danger?: boolean;
-}
-
-export interface DsPopupMenuProps {
-  readonly items: readonly DsMenuItem[];
-  readonly onAction: (id: string) => void;
-  /** Accessible name of the trigger button; the toolkit's "More" by default. */
-  readonly label?: string;
-  /** The trigger's icon; three vertical dots by default. */
-  readonly icon?: ReactNode;
-}
-
-/** An icon button that opens a menu of actions. */
-export function DsPopupMenu({ items, onAction, label, icon }: DsPopupMenuProps) {
-  const strings = useDsStrings();
-  const name = label ?? strings.more;
-  return (
-    <MenuTrigger>
-      {/* The trigger's presses come from the menu trigger; the handler only keeps the button enabled. */}
-      <DsIconButton icon={icon ?? <IconMoreVert aria-hidden="true" />} tooltip={name} onPressed={() => {}} />
-      <MenuPopover items={items} onAction={onAction} label={name} />
-    </MenuTrigger>
-  );
 }
 
 export interface DsContextMenuProps {
@@ -176,58 +151,27 @@ export interface DsContextMenuProps {
   readonly label: string;
 }
 
-/** The same menu opened beside an element, for a long press, a right click or the menu key. */
-export function DsContextMenu({ items, onAction, anchorRef, isOpen, onClose, label }: DsContextMenuProps) {
-  return (
-    <MenuPopover
-      items={items}
-      onAction={onAction}
-      label={label}
-      autoFocus="first"
-      triggerRef={anchorRef}
-      isOpen={isOpen}
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-    />
-  );
-}
+// A context menu opens only on a gesture, so its code stays out of the first screen until then.
+const _MenuPopover = lazy(() => import('./menu-popover').then((m) => ({ default: m.MenuPopover })));
 
-function MenuPopover({
-  items,
-  onAction,
-  label,
-  autoFocus,
-  ...popover
-}: {
-  items: readonly DsMenuItem[];
-  onAction: (id: string) => void;
-  label: string;
-  autoFocus?: 'first';
-  triggerRef?: RefObject<Element | null>;
-  isOpen?: boolean;
-  onOpenChange?: (open: boolean) => void;
-}) {
-  const root = useDsRoot();
+/** The popup menu (see `DsPopupMenu`) opened beside an element, for a long press, a right click or the menu key. */
+export function DsContextMenu({ items, onAction, anchorRef, isOpen, onClose, label }: DsContextMenuProps) {
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  if (!opened) return null;
   return (
-    <Popover className={styles.popover} placement="bottom end" offset={4} UNSTABLE_portalContainer={root ?? undefined} {...popover}>
-      <Menu className={styles.menu} aria-label={label} autoFocus={autoFocus} onAction={(key) => onAction(String(key))}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.id}
-            id={item.id}
-            textValue={item.label}
-            className={cx(styles.menuItem, item.danger && styles.menuItemDanger)}
-          >
-            {item.icon && (
-              <span className={styles.menuIcon} aria-hidden="true">
-                {item.icon}
-              </span>
-            )}
-            <span className={styles.menuLabel}>{item.label}</span>
-          </MenuItem>
-        ))}
-      </Menu>
-    </Popover>
+    <Suspense fallback={null}>
+      <_MenuPopover
+        items={items}
+        onAction={onAction}
+        label={label}
+        autoFocus="first"
+        triggerRef={anchorRef}
+        isOpen={isOpen}
+        onOpenChange={(open) => {
+          if (!open) onClose();
+        }}
+      />
+    </Suspense>
   );
 }

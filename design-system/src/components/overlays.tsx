@@ -2,26 +2,23 @@
 // One `DsOverlayHost`, mounted inside the theme provider, draws whatever is open; each call returns a
 // promise that settles once, when its overlay closes.
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type FormEvent,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Button, Dialog, Heading, ModalOverlay, Modal } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import IconClose from '~icons/ic/round-close';
 import IconCheckCircle from '~icons/ic/round-check-circle';
 import IconError from '~icons/ic/round-error';
 import { useReducedMotion } from '../theme-provider';
-import { DsButton, DsIconButton, DsTextButton } from './buttons';
 import { useDsStrings } from '../strings';
 import { useDsWindow } from '../window';
-import { DsTextField } from './inputs';
-import { cx } from '../cx';
 import styles from './overlays.module.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -95,7 +92,7 @@ type ModalSpec =
   | { readonly kind: 'prompt'; readonly options: DsPromptOptions }
   | { readonly kind: 'sheet'; readonly options: DsBottomSheetOptions<unknown> };
 
-type ModalEntry = ModalSpec & { readonly id: number; readonly open: boolean };
+export type ModalEntry = ModalSpec & { readonly id: number; readonly open: boolean };
 
 interface OverlaySnapshot {
   readonly toast: ToastEntry | null;
@@ -315,6 +312,11 @@ export function useDsToastLift(ref: { readonly current: HTMLElement | null }, ac
 // The host
 
 /** Draws the open overlays. Mount it once, inside the theme provider (and the strings provider). */
+// Dialogs and sheets open only on a call, so their code stays out of the first screen: it is fetched once
+// the page is idle, or when the first one opens.
+const _loadModalView = () => import('./modal-view');
+const _ModalView = lazy(() => _loadModalView().then((m) => ({ default: m.ModalView })));
+
 export function DsOverlayHost() {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const reduced = useReducedMotion();
@@ -330,12 +332,22 @@ export function DsOverlayHost() {
     return () => store.removeHost(self);
   }, [self]);
 
+  useEffect(() => {
+    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+    whenIdle(() => void _loadModalView().catch(() => undefined), { timeout: 3000 });
+  }, []);
+
   if (snapshot.host !== self) return null;
   return (
     <div ref={setContainer} className={styles.host} data-ds-overlay-host="">
       <ToastRegion toast={snapshot.toast} lift={snapshot.toastLift} />
-      {container &&
-        snapshot.modals.map((entry) => <ModalView key={entry.id} entry={entry} container={container} />)}
+      {container && snapshot.modals.length > 0 && (
+        <Suspense fallback={null}>
+          {snapshot.modals.map((entry) => (
+            <_ModalView key={entry.id} entry={entry} container={container} close={(value) => store.closeModal(entry.id, value)} />
+          ))}
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -412,186 +424,3 @@ function ToastView({ toast }: { toast: ToastEntry }) {
 
 // ---------------------------------------------------------------------------------------------
 // Dialogs and sheets
-
-function ModalView({ entry, container }: { entry: ModalEntry; container: HTMLElement }) {
-  const close = (value?: unknown) => store.closeModal(entry.id, value);
-  const sheet = entry.kind === 'sheet';
-  return (
-    <ModalOverlay
-      isOpen={entry.open}
-      onOpenChange={(open) => {
-        if (!open) close(undefined);
-      }}
-      isDismissable
-      UNSTABLE_portalContainer={container}
-      className={cx(styles.scrim, sheet ? styles.sheetScrim : styles.dialogScrim)}
-    >
-      {entry.kind === 'confirm' && <ConfirmDialog options={entry.options} close={close} />}
-      {entry.kind === 'prompt' && <PromptDialog options={entry.options} close={close} />}
-      {entry.kind === 'sheet' && <SheetView options={entry.options} close={close} />}
-    </ModalOverlay>
-  );
-}
-
-function ConfirmDialog({ options, close }: { options: DsConfirmOptions; close: (value: boolean) => void }) {
-  const strings = useDsStrings();
-  const { title, message, confirmLabel, icon } = options;
-  return (
-    <Modal className={styles.dialogModal}>
-      <Dialog role="alertdialog" className={styles.dialog} data-centred={icon ? '' : undefined}>
-        {icon && (
-          <div className={styles.dialogIcon} aria-hidden="true">
-            {icon}
-          </div>
-        )}
-        <Heading slot="title" className={styles.dialogTitle}>
-          {title}
-        </Heading>
-        <p className={styles.dialogContent}>{message}</p>
-        <div className={cx(styles.dialogActions, styles.dialogActionsEqual)}>
-          <DsButton label={strings.cancel} variant="secondary" size="medium" onPressed={() => close(false)} />
-          <DsButton label={confirmLabel} variant="danger" size="medium" onPressed={() => close(true)} />
-        </div>
-      </Dialog>
-    </Modal>
-  );
-}
-
-function PromptDialog({ options, close }: { options: DsPromptOptions; close: (value?: string) => void }) {
-  const strings = useDsStrings();
-  const [text, setText] = useState(options.initialText ?? '');
-  const save = (e?: FormEvent) => {
-    e?.preventDefault();
-    close(text.trim());
-  };
-  return (
-    <Modal className={styles.dialogModal}>
-      <Dialog className={styles.dialog}>
-        <Heading slot="title" className={styles.dialogTitle}>
-          {options.title ?? strings.renameChat}
-        </Heading>
-        <form className={styles.promptForm} onSubmit={save}>
-          <DsTextField label={options.label ?? strings.title} value={text} onChange={setText} autoFocus />
-          <div className={styles.dialogActions}>
-            <DsTextButton label={strings.cancel} onPressed={() => close(undefined)} />
-            <DsButton label={strings.save} type="submit" variant="primary" size="medium" onPressed={() => {}} />
-          </div>
-        </form>
-      </Dialog>
-    </Modal>
-  );
-}
-
-/** True while the element's content is taller than its box (it scrolls). */
-function useScrolls(ref: { readonly current: HTMLElement | null }): boolean {
-  const [scrolls, setScrolls] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
-    check();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(check);
-    observer.observe(el);
-    for (const child of el.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [ref]);
-  return scrolls;
-}
-
-function SheetView({
-  options,
-  close,
-}: {
-  options: DsBottomSheetOptions<unknown>;
-  close: (value?: unknown) => void;
-}) {
-  const strings = useDsStrings();
-  const { keyboardInset } = useDsWindow();
-  const sheetRef = useRef<HTMLDivElement>(null);
-  const bodyRef = useRef<HTMLDivElement>(null);
-  // A body that scrolls takes the focus, so the keyboard can scroll it.
-  const scrolls = useScrolls(bodyRef);
-  const drag = useSheetDrag(sheetRef, () => close(undefined));
-  const { title, builder, footer, label } = options;
-  const footerNode = typeof footer === 'function' ? footer(close) : footer;
-  return (
-    <Modal
-      ref={sheetRef}
-      className={styles.sheetModal}
-      style={{ marginBlockEnd: keyboardInset, maxBlockSize: `calc(100% - ${keyboardInset}px - env(safe-area-inset-top, 0px) - 24px)` }}
-    >
-      <Dialog className={styles.sheet} aria-label={title ? undefined : (label ?? strings.bottomSheet)}>
-        <div className={styles.sheetGrip} {...drag}>
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          {title && (
-            <div className={styles.sheetHeader}>
-              <Heading slot="title" className={styles.sheetTitle}>
-                {title}
-              </Heading>
-              <DsIconButton
-                icon={<IconClose aria-hidden="true" />}
-                tooltip={strings.close}
-                color="var(--ds-ink-muted)"
-                onPressed={() => close(undefined)}
-              />
-            </div>
-          )}
-        </div>
-        <div
-          ref={bodyRef}
-          className={styles.sheetBody}
-          data-sheet-body=""
-          tabIndex={scrolls ? 0 : undefined}
-          role={scrolls ? 'region' : undefined}
-          aria-label={scrolls ? (title ?? label ?? strings.bottomSheet) : undefined}
-        >
-          {builder(close)}
-        </div>
-        {footerNode != null && footerNode !== false && <div className={styles.sheetFooter}>{footerNode}</div>}
-      </Dialog>
-    </Modal>
-  );
-}
-
-/** Dragging the sheet's top down moves it with the pointer; a long or quick enough drag dismisses it. */
-function useSheetDrag(sheetRef: { readonly current: HTMLElement | null }, dismiss: () => void) {
-  const state = useRef<{ id: number; y: number; t: number; dy: number } | null>(null);
-  const reset = (el: HTMLElement) => {
-    el.style.transition = '';
-    el.style.transform = '';
-  };
-  useEffect(() => () => void (state.current = null), []);
-  return {
-    onPointerDown(e: ReactPointerEvent<HTMLElement>) {
-      if (e.button !== 0 || (e.target as HTMLElement).closest('button')) return;
-      state.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp, dy: 0 };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    },
-    onPointerMove(e: ReactPointerEvent<HTMLElement>) {
-      const s = state.current;
-      const el = sheetRef.current;
-      if (!s || s.id !== e.pointerId || !el) return;
-      s.dy = Math.max(0, e.clientY - s.y);
-      el.style.transition = 'none';
-      el.style.transform = `translateY(${s.dy}px)`;
-    },
-    onPointerUp(e: ReactPointerEvent<HTMLElement>) {
-      const s = state.current;
-      const el = sheetRef.current;
-      state.current = null;
-      if (!s || s.id !== e.pointerId || !el) return;
-      const speed = s.dy / Math.max(1, e.timeStamp - s.t);
-      if (s.dy > el.offsetHeight * 0.3 || (s.dy > 24 && speed > 0.6)) {
-        dismiss();
-      } else {
-        el.style.transition = '';
-        el.style.transform = '';
-      }
-    },
-    onPointerCancel() {
-      state.current = null;
-      if (sheetRef.current) reset(sheetRef.current);
-    },
-  };
-}

@@ -3,9 +3,12 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
 const _loaders = {
+  // A first visit opens the onboarding page: it comes apart from the other account pages.
+  onboarding: () => import('./account-screens/onboarding-screen'),
   account: () => import('./account-screens'),
   images: () => import('./images-screen'),
   library: () => import('./library-screens'),
+  search: () => import('./chats-screen/search-screen'),
 };
 
 if (typeof window !== 'undefined') {
@@ -24,7 +27,7 @@ function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (
   };
 }
 
-export const OnboardingScreen = _lazyScreen(() => _loaders.account().then((m) => m.OnboardingScreen));
+export const OnboardingScreen = _lazyScreen(() => _loaders.onboarding().then((m) => m.OnboardingScreen));
 export const SignInScreen = _lazyScreen(() => _loaders.account().then((m) => m.SignInScreen));
 export const CodeScreen = _lazyScreen(() => _loaders.account().then((m) => m.CodeScreen));
 export const SettingsScreen = _lazyScreen(() => _loaders.account().then((m) => m.SettingsScreen));
@@ -34,3 +37,4 @@ export const ImageViewerScreen = _lazyScreen(() => _loaders.images().then((m) =>
 export const PromptsScreen = _lazyScreen(() => _loaders.library().then((m) => m.PromptsScreen));
 export const AssistantsScreen = _lazyScreen(() => _loaders.library().then((m) => m.AssistantsScreen));
 export const AssistantDetailScreen = _lazyScreen(() => _loaders.library().then((m) => m.AssistantDetailScreen));
+export const SearchScreen = _lazyScreen(() => _loaders.search().then((m) => m.SearchScreen));

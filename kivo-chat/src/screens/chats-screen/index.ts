@@ -1,2 +1,1 @@
 export { ChatsScreen } from './chats-screen';
-export { SearchScreen } from './search-screen';
