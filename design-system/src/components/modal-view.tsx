@@ -15,7 +15,7 @@ import { useDsWindow } from '../window';
 import { DsTextField } from './inputs';
 import { cx } from '../cx';
 import type { DsBottomSheetOptions, DsConfirmOptions, DsPromptOptions, ModalEntry } from './overlays';
-import styles from './overlays.module.css';
+import styles from './modal-view.module.css';
 
 export function ModalView({ entry, container, close }: { entry: ModalEntry; container: HTMLElement; close: (value?: unknown) => void }) {
   const sheet = entry.kind === 'sheet';

@@ -8,7 +8,6 @@ import { ModelServer } from '../state/model-server';
 import type { AttachmentPicker, AuthService, ChatService, ImageService, VoiceInput } from './services';
 import { FakeChatService } from './chat-service';
 import { FakeAttachmentPicker, FakeAuthService, FakeImageService, FakeVoiceInput } from './fake-services';
-import { OpenAiChatService } from './openai-chat-service';
 import { OpenAiImageService } from './openai-image-service';
 import type { ServerConfig } from './openai-http';
 import { hasDeviceSpeech, WebSpeechVoiceInput } from './web-speech-voice-input';
@@ -39,11 +38,16 @@ export const authServiceProvider = entry<AuthService>('authServiceProvider', () 
 export const chatServiceProvider = entry<ChatService>('chatServiceProvider', (ctx) => {
   const settings = ctx.read(modelServerProvider);
   const simulated = new FakeChatService(28);
-  const server = _perServer((config) => new OpenAiChatService(config));
+  // The server's client (and its stream parser) loads with the first answer it gives, not with the first screen.
+  const server = _perServer((config) => import('./openai-chat-service').then((m) => new m.OpenAiChatService(config)));
   return {
     send(request, signal) {
       const config = settings.state.server;
-      return (config ? server(config) : simulated).send(request, signal);
+      if (!config) return simulated.send(request, signal);
+      const client = server(config);
+      return (async function* () {
+        yield* (await client).send(request, signal);
+      })();
     },
   };
 });
