@@ -295,6 +295,18 @@ describe('ChatHistory', () => {
       await vi.runAllTimersAsync();
       expect([db.messages.has('c5'), db.rows.get('c5')!.deleted]).toEqual([false, true]);
     });
+
+    it('drops them at the next start when the page closed before', async () => {
+      const { db, chats, factory } = await rowsOnlyStart();
+      chats.delete('c5');
+      await vi.advanceTimersByTimeAsync(10);
+      expect([db.messages.has('c5'), db.rows.get('c5')!.messagesKept]).toEqual([true, true]);
+      vi.clearAllTimers();
+      const again = await tab(factory);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(again.chats.byId('c5')).toBeUndefined();
+      expect([db.messages.has('c5'), db.rows.get('c5')!.deleted, db.rows.get('c5')!.messagesKept]).toEqual([false, true, undefined]);
+    });
   });
 
   it('shows what another tab writes, and an older copy never replaces a newer one', async () => {

@@ -130,6 +130,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private readonly _rowSnippets = new Map<string, Message>();
   /** Incomplete chats removed here: their stored messages stay until the removal can no longer be undone. */
   private readonly _removedIncomplete = new Set<string>();
+  /** Removals of an earlier visit whose messages are still stored: dropped once the reading is done. */
+  private readonly _leftBehind: string[] = [];
   /** Chats read before the others, and whoever waits for them. */
   private readonly _priority = new Set<string>();
   private readonly _waiting = new Map<string, { promise: Promise<void>; resolve: () => void }>();
@@ -256,7 +258,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       if (this._chats) this._apply(() => this._chats!.replaceAll(chats));
       this._applyImages(images);
       this._listenToOtherTabs(account, generation);
-      if (this._incomplete.size === 0) this._reportSkipped();
+      if (this._incomplete.size === 0) this._readingDone(db);
       this._startFilling();
       _measure('kivo-history-load', started);
     })();
@@ -308,7 +310,15 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       let skipped = 0;
       const chats: { chat: Chat; modifiedAt: number }[] = [];
       for (const raw of rows) {
-        if ((raw as { deleted?: unknown } | null)?.deleted === true) continue;
+        const mark = raw as Partial<ChatRow> | null;
+        if (mark?.deleted === true) {
+          // A removal whose messages were kept for an undo that can no longer come.
+          if (mark.messagesKept === true && typeof mark.id === 'string' && typeof mark.modifiedAt === 'number') {
+            this._modifiedAt.set(mark.id, mark.modifiedAt);
+            this._leftBehind.push(mark.id);
+          }
+          continue;
+        }
         const chat = this._chatFromRow(raw);
         if (chat === undefined) skipped++;
         else chats.push(chat);
@@ -431,7 +441,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     if (generation !== this._generation) return;
-    this._reportSkipped();
+    this._readingDone(db);
     // Late enough that an undo of the removal has come and gone.
     if (this._removedIncomplete.size > 0) {
       setTimeout(() => {
@@ -498,16 +508,32 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     for (const id of [...this._waiting.keys()]) this._release(id);
   }
 
+  /** Every stored chat of the account has been read: tell what was left out, drop what an earlier visit left behind. */
+  private _readingDone(db: LocalDatabase): void {
+    this._reportSkipped();
+    void this._dropKeptMessages(db, this._leftBehind.splice(0));
+  }
+
   /** Drops the stored messages of chats removed while they were rows only, unless they came back. */
   private async _purgeRemovedMessages(db: LocalDatabase): Promise<void> {
     const ids = [...this._removedIncomplete].filter((id) => !this._known.has(id));
     this._removedIncomplete.clear();
+    await this._dropKeptMessages(db, ids);
+  }
+
+  /** Writes these chats' marks of deletion again, plain: their stored messages go with it. */
+  private async _dropKeptMessages(db: LocalDatabase, ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     try {
-      await db.deleteMessages(ids);
+      await db.writeChats(ids.map((id) => ({ row: this._deletionMark(id, false) })));
     } catch {
-      // Left for a later removal; the rows say these chats are gone.
+      // The marks still say so: the next start tries again.
     }
+  }
+
+  private _deletionMark(id: string, messagesKept: boolean): ChatRow {
+    const mark: ChatRow = { id, title: '', updatedAt: new Date(0).toISOString(), model: '', pinned: false, modifiedAt: this._modifiedAt.get(id) ?? this._now(), deleted: true };
+    return messagesKept ? { ...mark, messagesKept: true } : mark;
   }
 
   private _listenToOtherTabs(account: string, generation: number): void {
@@ -709,8 +735,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       writes.push(this._stored(chat, this._modifiedAt.get(id) ?? this._now(), whole));
     }
     for (const id of removed) {
-      const mark: ChatRow = { id, title: '', updatedAt: new Date(0).toISOString(), model: '', pinned: false, modifiedAt: this._modifiedAt.get(id) ?? this._now(), deleted: true };
-      writes.push(this._removedIncomplete.has(id) ? { row: mark, keepMessages: true } : { row: mark });
+      const kept = this._removedIncomplete.has(id);
+      writes.push(kept ? { row: this._deletionMark(id, true), keepMessages: true } : { row: this._deletionMark(id, false) });
     }
     try {
       if (cleared) await db.clearChats();
@@ -741,6 +767,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     this._removed.clear();
     this._completeAll();
     this._removedIncomplete.clear();
+    this._leftBehind.length = 0;
     this._priority.clear();
     this._cleared = false;
     this._images.reset();

@@ -185,13 +185,6 @@ class IdbDatabase implements LocalDatabase {
     });
   }
 
-  async deleteMessages(chatIds: readonly string[]): Promise<void> {
-    await this._run(async (db) => {
-      const tx = db.transaction('messages', 'readwrite');
-      await Promise.all([...chatIds.map((id) => tx.store.delete(id)), tx.done]);
-    });
-  }
-
   async images(): Promise<unknown[]> {
     return (await this._open()).getAll('images');
   }

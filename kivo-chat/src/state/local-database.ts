@@ -14,6 +14,8 @@ export interface ChatRow extends Omit<ChatJson, 'messages'> {
   modifiedAt: number;
   /** A deleted chat leaves this mark, so that an older copy in another tab cannot bring it back. */
   deleted?: true;
+  /** On a mark of deletion: the chat's messages are still stored (the removal could be undone); dropped later. */
+  messagesKept?: true;
 }
 
 export interface StoredChat {
@@ -53,8 +55,6 @@ export interface LocalDatabase {
   /** Stores these chats (rows with their messages, or marks of deletion) in one transaction. */
   writeChats(chats: readonly StoredChat[]): Promise<WriteResult>;
   clearChats(): Promise<void>;
-  /** Drops the stored messages of these chats (their rows stay as they are). */
-  deleteMessages(chatIds: readonly string[]): Promise<void>;
   /** The stored pictures with their places, as stored (not yet checked), in no particular order. */
   images(): Promise<unknown[]>;
   /** Stores and removes these pictures in one transaction. */
@@ -135,12 +135,6 @@ export class MemoryDatabase implements LocalDatabase {
     return this._write(() => {
       this.rows.clear();
       this.messages.clear();
-    });
-  }
-
-  deleteMessages(chatIds: readonly string[]): Promise<void> {
-    return this._write(() => {
-      for (const id of chatIds) this.messages.delete(id);
     });
   }
 
