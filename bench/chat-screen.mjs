@@ -98,10 +98,14 @@ async function benchStream(browser, base) {
         // Each published state is one piece: time from the store's change to the end of React's work and
         // the style and layout it caused, measured in the task after React's microtasks.
         const channel = new MessageChannel();
+        const layouts = [];
         let started = 0;
         channel.port1.onmessage = () => {
+          const rendered = performance.now();
           void document.body.offsetHeight;
-          pieces.push(performance.now() - started);
+          const end = performance.now();
+          pieces.push(end - started);
+          layouts.push(end - rendered);
         };
         const stop = api.chats.subscribe(() => {
           started = performance.now();
@@ -109,7 +113,7 @@ async function benchStream(browser, base) {
           const chat = api.chats.byId('big');
           if (chat && !chat.isStreaming && pieces.length > 0) {
             stop();
-            setTimeout(() => resolve({ pieces, longTasks }), 100);
+            setTimeout(() => resolve({ pieces, layouts, longTasks }), 100);
           }
         });
         api.setNextAnswer(text, ms);
@@ -129,6 +133,8 @@ async function benchStream(browser, base) {
     pieces: stats.pieces.length,
     perPieceMs: { median: f(quantile(stats.pieces, 0.5)), p95: f(quantile(stats.pieces, 0.95)) },
     lastTenthMs: { median: f(quantile(tail, 0.5)), p95: f(quantile(tail, 0.95)), max: f(Math.max(...tail)) },
+    // Of those: the style and layout the piece caused (the rest is the store, React's render and commit).
+    lastTenthStyleLayoutMs: { median: f(quantile(stats.layouts.slice(Math.floor(stats.layouts.length * 0.9)), 0.5)) },
     allMainThreadTaskMsPerPiece: f(total / stats.pieces.length),
     longTasks: stats.longTasks.length,
     longestTaskMs: f(longest),

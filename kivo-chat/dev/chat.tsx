@@ -11,7 +11,7 @@ import { RegistryScope } from '../src/state/react';
 import { Chats, chatsProvider } from '../src/state/chats';
 import { createKivoRouter, routerProvider } from '../src/router';
 import { chatServiceProvider, clockProvider, prefsProvider, voiceInputProvider } from '../src/services/app-services';
-import { FakeChatService, tokensOf } from '../src/services/chat-service';
+import { FakeChatService, sleepUnlessAborted, tokensOf } from '../src/services/chat-service';
 import { FakeVoiceInput } from '../src/services/fake-services';
 import { Chat, ChatDelta, ChatDone, Message, type ChatEvent, type ChatRequest } from '../src/services/models';
 import type { ChatService } from '../src/services/services';
@@ -36,11 +36,7 @@ class ScriptedChatService implements ChatService {
   }
 
   private async *_stream(text: string, delay: number, signal: AbortSignal | undefined): AsyncGenerator<ChatEvent> {
-    const wait = (ms: number) =>
-      new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => resolve(true), ms);
-        signal?.addEventListener('abort', () => (clearTimeout(timer), resolve(false)), { once: true });
-      });
+    const wait = (ms: number) => sleepUnlessAborted(ms, signal);
     if (!(await wait(8 * delay))) return;
     for (const piece of tokensOf(text)) {
       if (!(await wait(delay))) return;

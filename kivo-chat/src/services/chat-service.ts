@@ -15,7 +15,7 @@ export function tokensOf(answer: string): string[] {
 }
 
 /** Resolves true after `ms`, or false as soon as `signal` aborts (clearing the timer). */
-function _sleep(ms: number, signal: AbortSignal | undefined): Promise<boolean> {
+export function sleepUnlessAborted(ms: number, signal: AbortSignal | undefined): Promise<boolean> {
   return new Promise((resolve) => {
     if (signal?.aborted) {
       resolve(false);
@@ -79,9 +79,9 @@ export class FakeChatService implements ChatService {
       return;
     }
     const tokens = tokensOf(answer);
-    if (!(await _sleep(8 * this.delay, signal))) return;
+    if (!(await sleepUnlessAborted(8 * this.delay, signal))) return;
     for (const token of tokens) {
-      if (!(await _sleep(this.delay, signal))) return;
+      if (!(await sleepUnlessAborted(this.delay, signal))) return;
       yield new ChatDelta(token);
     }
     if (signal?.aborted) return;

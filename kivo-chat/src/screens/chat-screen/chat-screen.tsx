@@ -1,11 +1,11 @@
 // One conversation: top bar with the model, the messages (or the empty-chat page), the composer and the
 // disclaimer. Every action becomes an operation of the chats store.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { DsDialog, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar, useTextFactor } from '@kivo/design-system';
 import IconExpandMore from '~icons/ic/round-expand-more';
 import IconArrowDownward from '~icons/ic/round-arrow-downward';
-import type { Attachment, Chat, Message } from '../../services/models';
+import type { Attachment, Message } from '../../services/models';
 import { assistantById } from '../../services/sample-data';
 import { attachmentPickerProvider, voiceInputProvider } from '../../services/app-services';
 import { chatsProvider } from '../../state/chats';
@@ -24,6 +24,7 @@ import { EmptyChat } from './empty-chat';
 import { pickModel } from './model-sheet';
 import { useAnswerAnnouncer } from './announcer';
 import { noteStartedChat } from './screen-key';
+import { useShownChat } from './shown-chat';
 import css from './chat-screen.module.css';
 
 export interface ChatScreenProps {
@@ -94,8 +95,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     if (prompt !== undefined) text.set(prompt);
   }, [prompt, text]);
 
-  const selectChat = useCallback((list: readonly Chat[]) => (chatId === undefined ? undefined : list.find((c) => c.id === chatId)), [chatId]);
-  const chat = useWatch(chatsProvider, selectChat);
+  const chat = useShownChat(chatId);
   useEffect(() => {
     if (chatId !== undefined) chats.readMessages(chatId);
   }, [chats, chatId]);
@@ -221,6 +221,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
         ) : (
           <MessageList
             key={chat?.id}
+            chatId={chat?.id ?? ''}
             messages={messages}
             actions={actions}
             editingId={editingId}

@@ -1,10 +1,11 @@
 // The conversation, newest message at the bottom. Only the rows near the viewport are rendered; the list
 // stays at the newest message while the user is there, and nothing moves once they have scrolled up.
-import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
 import type { Message } from '../../services/models';
 import { AssistantMessage, UserMessage, type MessageActions } from '../../widgets/message-tile';
+import { useLiveMessage } from './shown-chat';
 import css from './chat-screen.module.css';
 
 export interface MessageListHandle {
@@ -13,6 +14,7 @@ export interface MessageListHandle {
 }
 
 export interface MessageListProps {
+  readonly chatId: string;
   readonly messages: readonly Message[];
   readonly actions: MessageActions;
   readonly editingId: string | undefined;
@@ -27,55 +29,89 @@ export interface MessageListProps {
 /** Beyond this distance from the newest message the "Scroll to latest" button shows. */
 export const JUMP_DISTANCE = 240;
 
-/** A first guess of a row's height before it is measured: about 70 characters a line. */
-export function estimateHeight(message: Message): number {
+/**
+ * A first guess of a row's height before it is measured, from the length of its lines and the width of the
+ * list: about 12 px of column a character for answers (paragraph spacing included), 8 px in a bubble. Rows
+ * guessed too short would make the first paint build more rows than fit.
+ */
+export function estimateHeight(message: Message, listWidth: number): number {
+  const user = message.role === 'user';
+  const column = user ? Math.min(560, 0.8 * listWidth) - 32 : Math.min(listWidth - 32, 760) - 42;
+  const perLine = Math.max(16, Math.floor(column / (user ? 8 : 12)));
   const text = message.text;
   let lines = 0;
   let start = 0;
   for (;;) {
     const end = text.indexOf('\n', start);
     const length = (end === -1 ? text.length : end) - start;
-    lines += Math.max(1, Math.ceil(length / 70));
+    lines += Math.max(1, Math.ceil(length / perLine));
     if (end === -1) break;
     start = end + 1;
   }
   const attachments = message.attachments.length > 0 ? 110 : 0;
-  return message.role === 'user' ? 48 + 24 * lines + 48 + attachments : 24 * lines + 56 + attachments;
+  return user ? 48 + 24 * lines + 48 + attachments : 24 * lines + 56 + attachments;
 }
 
-const _Row = memo(function _Row({
-  message,
-  actions,
-  editing,
-  seed,
-  icon,
-  onRetry,
-}: {
+interface _RowProps {
+  chatId: string;
   message: Message;
   actions: MessageActions;
   editing: boolean;
   seed: number;
   icon: ReactNode | undefined;
   onRetry: (messageId: string) => void;
-}) {
+  onGrow: (messageId: string) => void;
+}
+
+const _Row = memo(function _Row(props: _RowProps) {
+  return props.message.streaming ? <StreamingRow {...props} /> : <Tile {...props} />;
+});
+
+/**
+ * A streaming answer follows its message in the store itself; the list does not re-render for its pieces.
+ * Each piece is measured at once, so the list's end and scroll position are right before anything else runs.
+ */
+function StreamingRow(props: _RowProps) {
+  const message = useLiveMessage(props.chatId, props.message);
+  const { onGrow } = props;
+  useLayoutEffect(() => onGrow(message.id), [onGrow, message]);
+  return <Tile {...props} message={message} />;
+}
+
+function Tile({ message, actions, editing, seed, icon, onRetry }: Omit<_RowProps, 'onGrow' | 'chatId'>) {
   return message.role === 'user' ? (
     <UserMessage message={message} actions={actions} editing={editing} />
   ) : (
     <AssistantMessage message={message} actions={actions} seed={seed} icon={icon} onRetry={() => onRetry(message.id)} />
   );
-});
+}
 
-export function MessageList({ messages, actions, editingId, seed, icon, onRetry, onAwayChange, handle }: MessageListProps) {
+export function MessageList({ chatId, messages, actions, editingId, seed, icon, onRetry, onAwayChange, handle }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
 
+  // A new key function makes the virtualiser rebuild every row's measurement: it changes with the list
+  // only (the screen keeps the list while an answer's text grows).
+  const getItemKey = useCallback((i: number) => messages[i]!.id, [messages]);
+  const estimateSize = useCallback((i: number) => estimateHeight(messagesRef.current[i]!, scrollRef.current?.clientWidth || window.innerWidth), []);
+  // The first paint builds only the rows in view; the rows around them follow once the page is idle.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const idle = window.requestIdleCallback?.(() => setOverscan(4), { timeout: 300 });
+    const timer = idle === undefined ? setTimeout(() => setOverscan(4), 100) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, []);
+  const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: messages.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => estimateHeight(messagesRef.current[i]!),
-    getItemKey: (i) => messagesRef.current[i]!.id,
-    overscan: 4,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan,
     paddingStart: 16,
     paddingEnd: 16,
     gap: 20,
@@ -85,6 +121,19 @@ export function MessageList({ messages, actions, editingId, seed, icon, onRetry,
     initialOffset: () => Number.MAX_SAFE_INTEGER,
     directDomUpdates: true,
   });
+
+  // Whether the list sits at its end, where a growing answer keeps it; the user's own scrolling ends that.
+  const atEnd = useRef(true);
+  const onGrow = useCallback(
+    (id: string) => {
+      const el = scrollRef.current;
+      const row = el?.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+      if (!el || !row) return;
+      virtualizer.measureElement(row);
+      if (atEnd.current) el.scrollTop = el.scrollHeight;
+    },
+    [virtualizer],
+  );
 
   useImperativeHandle(
     handle,
@@ -106,13 +155,28 @@ export function MessageList({ messages, actions, editingId, seed, icon, onRetry,
     const el = scrollRef.current;
     if (!el) return;
     const onScroll = () => {
-      const next = el.scrollHeight - el.clientHeight - el.scrollTop > JUMP_DISTANCE;
+      const distance = el.scrollHeight - el.clientHeight - el.scrollTop;
+      atEnd.current = distance <= 2;
+      const next = distance > JUMP_DISTANCE;
       if (next === away.current) return;
       away.current = next;
       awayChange.current(next);
     };
+    // The scroll event comes a frame later; a piece arriving in between must not pull the list back down.
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY < 0) atEnd.current = false;
+    };
+    const onTouchMove = () => {
+      atEnd.current = false;
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('touchmove', onTouchMove);
+    };
   }, []);
 
   const items = virtualizer.getVirtualItems();
@@ -124,7 +188,7 @@ export function MessageList({ messages, actions, editingId, seed, icon, onRetry,
           return (
             <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={css.row} data-message-id={message.id}>
               <div className={css.rowContent}>
-                <_Row message={message} actions={actions} editing={message.id === editingId} seed={seed} icon={icon} onRetry={onRetry} />
+                <_Row chatId={chatId} message={message} actions={actions} editing={message.id === editingId} seed={seed} icon={icon} onRetry={onRetry} onGrow={onGrow} />
               </div>
             </div>
           );
