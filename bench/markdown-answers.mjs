@@ -110,4 +110,6 @@ export const GENERATED = {
   code6: () => codeAnswer(6_000),
   table40: () => tableAnswer(40_000),
   prose20: () => proseAnswer(20_000),
+  // One paragraph: as plain text (`plain:prose2`) it shows what any text growing on the page costs.
+  prose2: () => proseAnswer(2_000),
 };

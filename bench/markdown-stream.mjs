@@ -7,7 +7,8 @@
 //                                  [--breakdown] [--save-trace dir]
 //
 // Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
-// text (what any text growing on the page costs here, for comparison), the others are generated
+// text (what any text growing on the page costs here, for comparison; "plain:prose2", one 2 KB
+// paragraph as plain text, is about the least a piece can cost on this page), the others are generated
 // (bench/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
 // a 40 KB answer that is mostly one table, 20 KB of long paragraphs; any other value is a path.
 // Each answer is shown up to the fraction `--from` of its pieces at once, then the rest streams at
