@@ -197,6 +197,26 @@ test('at 200 % text and right to left, table columns still fit their text', asyn
   await page.screenshot({ path: `/tmp/markdown-table-200-rtl-${info.project.name}.png` });
 });
 
+test('rows off screen when the text size changed fit their text once shown', async ({ page }) => {
+  await open(page);
+  // The widest cells are in the first rows, off screen while the end of the table is read.
+  const rows = Array.from({ length: 160 }, (_, i) => `| ${i} | ${i < 3 ? 'a note much longer than any other in the table' : 'short'} |`);
+  await page.evaluate((t) => window.kivoMarkdown!.show(t), `| N | Note |\n|--:|---|\n${rows.join('\n')}`);
+  await page.getByRole('row').last().scrollIntoViewIfNeeded();
+  await page.evaluate(() => window.kivoMarkdown!.setAppearance({ textScale: 2 }));
+  await page.getByRole('row').nth(1).scrollIntoViewIfNeeded();
+  // The first rows, and every other row read from here, fit in their cells.
+  const overflowing = () =>
+    page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[role="row"]')].slice(0, 12);
+      return rows.flatMap((r) => [...r.children]).filter((c) => {
+        const content = c.firstElementChild!.getBoundingClientRect();
+        return content.right > c.getBoundingClientRect().right + 0.5;
+      }).length;
+    });
+  await expect.poll(overflowing).toBe(0);
+});
+
 test('a copy the clipboard refuses says so', async ({ page, context }) => {
   await context.grantPermissions([]);
   await open(page, '?answer=code');

@@ -265,16 +265,39 @@ class ColumnWidths {
     }
   }
 
-  /** Measures every cell of the table in `el` again, as when the text size or the font changed. */
+  /** Reports the content width of each cell of a row. */
+  measureRow(row: Element) {
+    for (let k = 0; k < row.children.length; k++) {
+      const content = row.children[k]!.firstElementChild;
+      this.report(k, content ? Math.ceil(content.getBoundingClientRect().width) : 0);
+    }
+  }
+
+  /** Chunks of rows left out by `measureAll` because they were off screen. */
+  private readonly stale = new WeakSet<Element>();
+
+  /**
+   * Measures the cells of the table in `el` again, as when the text size or the font changed. A
+   * chunk of rows the browser skips (off screen) is left until it is shown: reading one of its cells
+   * would lay that chunk out, and a long table at once.
+   */
   measureAll(el: HTMLElement) {
     this.max.length = 0;
     this.changed = true;
     for (const row of el.querySelectorAll('[role="row"]')) {
-      for (let k = 0; k < row.children.length; k++) {
-        const content = row.children[k]!.firstElementChild;
-        this.report(k, content ? Math.ceil(content.getBoundingClientRect().width) : 0);
+      const chunk = row.closest('[data-md-chunk]');
+      if (chunk && row.checkVisibility?.({ contentVisibilityAuto: true }) === false) {
+        this.stale.add(chunk);
+        continue;
       }
+      this.measureRow(row);
     }
+  }
+
+  /** Measures a chunk left out by `measureAll`, now that it is shown. */
+  measureShown(chunk: Element) {
+    if (!this.stale.delete(chunk)) return;
+    for (const row of chunk.querySelectorAll('[role="row"]')) this.measureRow(row);
   }
 
   /** Sets the widths of `columns` columns on `el`, when they changed. */
@@ -298,12 +321,7 @@ const columnWidth = (k: number): CSSProperties => ({ inlineSize: `var(--md-col-$
 function useMeasure(widths: ColumnWidths, deps: readonly unknown[]) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const cells = ref.current?.children;
-    if (!cells) return;
-    for (let k = 0; k < cells.length; k++) {
-      const content = cells[k]!.firstElementChild;
-      widths.report(k, content ? Math.ceil(content.getBoundingClientRect().width) : 0);
-    }
+    if (ref.current) widths.measureRow(ref.current);
     // The row's texts are what it shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
@@ -376,7 +394,7 @@ const TableChunk = memo(function TableChunk({ rows, from, to, width, cell, width
   const out: ReactNode[] = [];
   for (let r = from; r < to; r++) out.push(<TableRow key={r} row={rows[r]!} width={width} cell={cell} widths={widths} />);
   return (
-    <div className={css.chunk} style={{ containIntrinsicBlockSize: `auto calc(${to - from} * (1lh + 21px))` }}>
+    <div className={css.chunk} data-md-chunk="" style={{ containIntrinsicBlockSize: `auto calc(${to - from} * (1lh + 21px))` }}>
       <div role="rowgroup" className={css.rows}>
         {out}
       </div>
@@ -418,9 +436,17 @@ export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
     // were there already change nothing: measuring every row again would lay out the whole table.
     const fonts = document.fonts;
     fonts?.addEventListener('loadingdone', again);
+    const shown = (e: Event) => {
+      if ((e as Event & { skipped?: boolean }).skipped !== false) return;
+      widths.measureShown(e.target as Element);
+      widths.apply(el, columns.current);
+    };
+    // The event does not bubble: listened to on its way down.
+    el.addEventListener('contentvisibilityautostatechange', shown, true);
     return () => {
       observer.disconnect();
       fonts?.removeEventListener('loadingdone', again);
+      el.removeEventListener('contentvisibilityautostatechange', shown, true);
     };
   }, [widths]);
   const chunks: ReactNode[] = [];
