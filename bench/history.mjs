@@ -160,9 +160,8 @@ async function streamingFigures(browser, rate = 1, pieceMs = 28) {
     await waitFor(base, 60_000);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
+    // The blank page of the app's origin (no app running beside it): what the observer sees is the history's work.
     await fillDatabase(page, base, STREAM_ACCOUNT);
-    await page.goto(`${base}/chats`);
-    await page.waitForFunction(() => window.kivoRegistry !== undefined);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     return await page.evaluate(
