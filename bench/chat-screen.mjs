@@ -133,7 +133,8 @@ async function benchStream(browser, base) {
     pieces: stats.pieces.length,
     perPieceMs: { median: f(quantile(stats.pieces, 0.5)), p95: f(quantile(stats.pieces, 0.95)) },
     lastTenthMs: { median: f(quantile(tail, 0.5)), p95: f(quantile(tail, 0.95)), max: f(Math.max(...tail)) },
-    // Of those: the style and layout the piece caused (the rest is the store, React's render and commit).
+    // Of those: the style and layout still due after React's commit (the growing row measures itself during
+    // the commit, so most of its layout is already in the rest: the store, React's render and commit).
     lastTenthStyleLayoutMs: { median: f(quantile(stats.layouts.slice(Math.floor(stats.layouts.length * 0.9)), 0.5)) },
     allMainThreadTaskMsPerPiece: f(total / stats.pieces.length),
     longTasks: stats.longTasks.length,
