@@ -8,3 +8,14 @@ test('a fresh browser starts signed in as the sample user', async ({ page }) => 
   expect(stored[1]).toBe('true');
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('a later start takes over the chat list the page began reading before the app loaded', async ({ page }) => {
+  await page.goto('/chats');
+  await expect(page.getByText('Weekend near the coast')).toBeVisible();
+  const readAhead = () => page.evaluate(() => performance.getEntriesByName('kivo-history-read-ahead').length);
+  // The first start creates and seeds the database, so there is nothing to read ahead yet.
+  expect(await readAhead()).toBe(0);
+  await page.reload();
+  await expect(page.getByText('Weekend near the coast')).toBeVisible();
+  expect(await readAhead()).toBe(1);
+});
