@@ -11,9 +11,9 @@ import { RegistryScope } from '../src/state/react';
 import { Chats, chatsProvider } from '../src/state/chats';
 import { createKivoRouter, routerProvider } from '../src/router';
 import { chatServiceProvider, clockProvider, prefsProvider, voiceInputProvider } from '../src/services/app-services';
-import { FakeChatService, scheduledPieces, tokensOf } from '../src/services/chat-service';
+import { FakeChatService, sleepUnlessAborted, tokensOf } from '../src/services/chat-service';
 import { FakeVoiceInput } from '../src/services/fake-services';
-import { Chat, ChatDone, Message, type ChatEvent, type ChatRequest } from '../src/services/models';
+import { Chat, ChatDelta, ChatDone, Message, type ChatEvent, type ChatRequest } from '../src/services/models';
 import type { ChatService } from '../src/services/services';
 import { CannedAnswers, SampleData } from '../src/services/sample-data';
 import { onboardingSeenProvider, sessionProvider } from '../src/state/session';
@@ -36,8 +36,13 @@ class ScriptedChatService implements ChatService {
   }
 
   private async *_stream(text: string, delay: number, signal: AbortSignal | undefined): AsyncGenerator<ChatEvent> {
-    yield* scheduledPieces(tokensOf(text), delay, signal);
-    if (!signal?.aborted) yield new ChatDone();
+    const wait = (ms: number) => sleepUnlessAborted(ms, signal);
+    if (!(await wait(8 * delay))) return;
+    for (const piece of tokensOf(text)) {
+      if (!(await wait(delay))) return;
+      yield new ChatDelta(piece);
+    }
+    yield new ChatDone();
   }
 }
 

@@ -107,27 +107,6 @@ describe('FakeChatService.send', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  // The listener spends `spent` ms (of the clock) on the first piece; pieces are due at 252, 280, 308.
-  it.each([
-    ['a slow listener', 20, [252, 280, 308]],
-    ['a listener slower than a step', 40, [252, 292, 308]],
-    ['a clock set back', -10_000, [252, -9720, -9692]],
-  ])('keeps the schedule with %s', async (_case, spent, expected) => {
-    const stream = new FakeChatService(28).send(ask('Hello there'));
-    const at: number[] = [];
-    const run = (async () => {
-      for await (const event of stream) {
-        if (event.kind !== 'delta') break;
-        at.push(Date.now());
-        if (at.length === 1) vi.setSystemTime(Date.now() + spent);
-        if (at.length === 3) break;
-      }
-    })();
-    await vi.advanceTimersByTimeAsync(400);
-    await run;
-    expect(at).toEqual(expected);
-  });
-
   it('fails at once with a single event when the prompt asks for it', async () => {
     const service = new FakeChatService(28);
     const run = listen(service.send(ask('first', 'answer', 'Please FAIL now')));

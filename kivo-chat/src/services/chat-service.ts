@@ -33,24 +33,6 @@ export function sleepUnlessAborted(ms: number, signal: AbortSignal | undefined):
   });
 }
 
-/**
- * Yields `pieces` as the built-in service streams them: the first after nine steps of `delay`, then one
- * a step, until `signal` aborts. They are due on a fixed schedule, as from a network: time the listener
- * spends on a piece does not push the later ones back, and pieces already due come at once. A wait
- * never exceeds its own step, so a clock set back cannot stall the stream.
- */
-export async function* scheduledPieces(pieces: readonly string[], delay: number, signal: AbortSignal | undefined): AsyncGenerator<ChatDelta, void, undefined> {
-  let due = Date.now() + 8 * delay;
-  for (const [i, piece] of pieces.entries()) {
-    const step = i === 0 ? 9 * delay : delay;
-    due += delay;
-    const wait = Math.min(step, Math.max(0, due - Date.now()));
-    if (wait > 0 && !(await sleepUnlessAborted(wait, signal))) return;
-    if (signal?.aborted) return;
-    yield new ChatDelta(piece);
-  }
-}
-
 export class FakeChatService implements ChatService {
   private _counter: number;
 
@@ -96,7 +78,12 @@ export class FakeChatService implements ChatService {
       yield new ChatFailure(BUSY_MESSAGE);
       return;
     }
-    yield* scheduledPieces(tokensOf(answer), this.delay, signal);
+    const tokens = tokensOf(answer);
+    if (!(await sleepUnlessAborted(8 * this.delay, signal))) return;
+    for (const token of tokens) {
+      if (!(await sleepUnlessAborted(this.delay, signal))) return;
+      yield new ChatDelta(token);
+    }
     if (signal?.aborted) return;
     yield new ChatDone();
   }
