@@ -3,8 +3,8 @@ import { APP_URL, devServers } from '../../e2e-support/urls';
 import type { Page } from '@playwright/test';
 import type { Registry } from '../src/state/registry';
 
-// Until the chat screens are on main, these drive the chats store of the running app (development
-// builds hand over their registry) and check what a reload brings back from the real IndexedDB.
+// These drive the chats store of the running app (development builds hand over their registry) and check
+// what a reload brings back from the real IndexedDB; `npm test` runs them against the development server.
 test.skip(!devServers, 'drives the store of a development build');
 
 declare global {
