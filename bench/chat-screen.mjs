@@ -50,9 +50,10 @@ const openBig = () =>
       if (list && row) {
         const l = list.getBoundingClientRect();
         const r = row.getBoundingClientRect();
-        // In view: the row's bottom inside the list. Painted: the frame after that layout.
+        // In view: the row's bottom inside the list, in this frame's layout. Painted: this frame is drawn
+        // right after its animation-frame callbacks, so the next task runs once it is.
         if (r.bottom <= l.bottom + 1 && r.bottom > l.top) {
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          setTimeout(() => resolve(performance.now() - t0), 0);
           return;
         }
       }

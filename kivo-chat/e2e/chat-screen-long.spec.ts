@@ -39,6 +39,25 @@ test.describe('a chat of 500 messages', () => {
     await expect(jump(page)).toHaveCount(0);
   });
 
+  test("the first chat opened once the screen's code is in shows at once, without the loading placeholder", async ({ page }) => {
+    await openBig(page, '/chats');
+    // The screen's code is fetched while the first screen is idle.
+    await page.waitForLoadState('networkidle');
+    const placeholderSeen = await page.evaluate(async () => {
+      let seen = false;
+      const observer = new MutationObserver(() => {
+        seen ||= document.querySelector('[data-testid="chat-screen-loading"]') !== null;
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      await window.kivoChat!.router.navigate({ href: '/chat/big' });
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      observer.disconnect();
+      return seen || document.querySelector('[data-message-id="b499"]') === null;
+    });
+    expect(placeholderSeen).toBe(false);
+    await expect(page.locator('[data-message-id="b499"]')).toBeInViewport();
+  });
+
   test('scrolling to the top never shows a blank viewport', async ({ page }) => {
     test.setTimeout(90_000);
     await openBig(page);
