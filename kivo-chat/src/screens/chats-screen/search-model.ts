@@ -1,6 +1,6 @@
 // Finding chats by the words in their titles and messages, and the window of text shown for each.
 import type { Chat, Message } from '../../services/models';
-import { fold, foldText, originalRange } from './text-match';
+import { fold, foldText, originalRange, type FoldedText } from './text-match';
 
 /** A chat that matched, and the oldest message that matched (none when only the title did). */
 export interface SearchHit {
@@ -17,7 +17,11 @@ export function needleOf(query: string): string {
 // makes one new message, and only that one is folded again.
 const _foldedMessages = new WeakMap<Message, string>();
 const _foldedTitles = new WeakMap<Chat, string>();
-const _hits = new WeakMap<Chat, { needle: string; hit: SearchHit | undefined }>();
+/** A hit, with where its scan stopped: the matching message's index, or the message count when only the title matched. */
+interface _Hit extends SearchHit {
+  readonly at: number;
+}
+const _hits = new WeakMap<Chat, { needle: string; hit: _Hit | undefined }>();
 
 function _cached<K extends object>(cache: WeakMap<K, string>, key: K, make: () => string): string {
   let value = cache.get(key);
@@ -31,19 +35,24 @@ function _cached<K extends object>(cache: WeakMap<K, string>, key: K, make: () =
 const _foldedMessage = (m: Message) => _cached(_foldedMessages, m, () => fold(m.text));
 const _foldedTitle = (c: Chat) => _cached(_foldedTitles, c, () => fold(c.title));
 
-function _hitOf(chat: Chat, needle: string): SearchHit | undefined {
+/** The chat's hit for the needle; messages before `from` are known not to contain it. */
+function _hitOf(chat: Chat, needle: string, from: number): _Hit | undefined {
   const cached = _hits.get(chat);
   if (cached?.needle === needle) return cached.hit;
-  const message = chat.messages.find((m) => _foldedMessage(m).includes(needle));
-  const hit = message !== undefined || _foldedTitle(chat).includes(needle) ? { chat, message } : undefined;
+  const messages = chat.messages;
+  let at = from;
+  while (at < messages.length && !_foldedMessage(messages[at]!).includes(needle)) at++;
+  const message = messages[at];
+  const hit = message !== undefined || _foldedTitle(chat).includes(needle) ? { chat, message, at } : undefined;
   _hits.set(chat, { needle, hit });
   return hit;
 }
 
 // The last lists found for the same store list, by needle: a letter typed after them only needs to
-// look through the chats that matched the needle without it, and a letter deleted finds its list.
+// look through the chats that matched the needle without it, each from the message that matched it
+// (a message holding the longer needle holds the shorter one), and a letter deleted finds its list.
 let _recentFor: readonly Chat[] | undefined;
-const _recent = new Map<string, SearchHit[]>();
+const _recent = new Map<string, _Hit[]>();
 const _RECENT_KEPT = 24;
 
 /** Every chat whose title or messages contain the needle, in the store's order; none for an empty needle. */
@@ -56,7 +65,7 @@ export function findHits(chats: readonly Chat[], needle: string): SearchHit[] {
   const known = _recent.get(needle);
   if (known) return known;
   // The longest earlier needle inside this one: every chat that matches this one matched it.
-  let narrowest: SearchHit[] | undefined;
+  let narrowest: _Hit[] | undefined;
   let longest = 0;
   for (const [earlier, hits] of _recent) {
     if (earlier.length > longest && needle.includes(earlier)) {
@@ -64,10 +73,17 @@ export function findHits(chats: readonly Chat[], needle: string): SearchHit[] {
       narrowest = hits;
     }
   }
-  const hits: SearchHit[] = [];
-  for (const chat of narrowest?.map((h) => h.chat) ?? chats) {
-    const hit = _hitOf(chat, needle);
-    if (hit) hits.push(hit);
+  const hits: _Hit[] = [];
+  if (narrowest) {
+    for (const earlier of narrowest) {
+      const hit = _hitOf(earlier.chat, needle, earlier.at);
+      if (hit) hits.push(hit);
+    }
+  } else {
+    for (const chat of chats) {
+      const hit = _hitOf(chat, needle, 0);
+      if (hit) hits.push(hit);
+    }
   }
   if (_recent.size >= _RECENT_KEPT) _recent.delete(_recent.keys().next().value!);
   _recent.set(needle, hits);
@@ -101,13 +117,27 @@ function _boundaryAfter(text: string, at: number): number {
   return /[\uDC00-\uDFFF]/.test(text[at]!) ? at + 1 : at;
 }
 
+// Every key shows the same few messages again: their cleaned, folded texts are kept.
+const _cleanedTexts = new Map<string, { clean: string; t: FoldedText }>();
+const _CLEANED_KEPT = 256;
+
+function _cleaned(text: string): { clean: string; t: FoldedText } {
+  let entry = _cleanedTexts.get(text);
+  if (entry === undefined) {
+    const clean = text.replace(/[#*`>|]+/g, '').replace(/\s+/g, ' ');
+    entry = { clean, t: foldText(clean) };
+    if (_cleanedTexts.size >= _CLEANED_KEPT) _cleanedTexts.delete(_cleanedTexts.keys().next().value!);
+    _cleanedTexts.set(text, entry);
+  }
+  return entry;
+}
+
 /**
  * The window of a message shown under a result: Markdown markers removed, white space squeezed,
  * up to 40 characters before the first match and 80 after it; never cuts a character in two.
  */
 export function snippetOf(text: string, needle: string): string {
-  const clean = text.replace(/[#*`>|]+/g, '').replace(/\s+/g, ' ');
-  const t = foldText(clean);
+  const { clean, t } = _cleaned(text);
   const i = needle === '' ? -1 : t.folded.indexOf(needle);
   if (i < 0) {
     if (clean.length <= _WHOLE) return clean;

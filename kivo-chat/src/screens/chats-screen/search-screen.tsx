@@ -1,7 +1,7 @@
 // The search page: chats whose titles or messages contain the query, with every occurrence marked.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Link } from '@tanstack/react-router';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useRouter } from '@tanstack/react-router';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
 import IconManageSearch from '~icons/ic/round-manage-search';
 import IconSearchOff from '~icons/ic/round-search-off';
@@ -71,39 +71,43 @@ export function SearchScreen({ q }: { q: string }) {
 
 function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const top = track.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  }, [margin]);
+  // Rows in the first render already: the scroller is about the window's size.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // Item 0 is the count line, so the list needs no offset measured after it is drawn; it stays
+  // drawn when scrolled away, as it is the live region that announces the count.
   const virtualizer = useVirtualizer({
-    count: hits.length,
+    rangeExtractor: _withCountLine,
+    initialRect,
+    count: hits.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 96,
-    getItemKey: (i) => hits[i]?.chat.id ?? i,
+    estimateSize: (i) => (i === 0 ? 28 : 96),
+    getItemKey: (i) => (i === 0 ? '' : (hits[i - 1]?.chat.id ?? i)),
     // Every shown row is built again on each key (its marks move), so few are drawn out of view.
     overscan: 2,
-    scrollMargin: margin,
     paddingEnd: 24,
   });
   return (
     <div ref={scroller} className={panes.scroller}>
       <DsMaxWidth maxWidth={720}>
-        <p className={css.count} role="status">
-          <bdi>{countLabel(hits.length)}</bdi>
-        </p>
-        <div ref={track} className={css.track} style={{ blockSize: virtualizer.getTotalSize() }}>
+        <div className={css.track} style={{ blockSize: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => (
             <div
               key={v.key}
               ref={virtualizer.measureElement}
               data-index={v.index}
               className={css.item}
-              style={{ transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` }}
+              style={{ transform: `translateY(${v.start}px)` }}
             >
-              {v.index > 0 && <DsDivider />}
-              <ResultRow hit={hits[v.index]!} needle={needle} />
+              {v.index === 0 ? (
+                <p className={css.count} role="status">
+                  <bdi>{countLabel(hits.length)}</bdi>
+                </p>
+              ) : (
+                <>
+                  {v.index > 1 && <DsDivider />}
+                  <ResultRow hit={hits[v.index - 1]!} needle={needle} />
+                </>
+              )}
             </div>
           ))}
         </div>
@@ -112,13 +116,18 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
   );
 }
 
+const _withCountLine = (range: Range) => {
+  const items = defaultRangeExtractor(range);
+  return items[0] === 0 ? items : [0, ...items];
+};
+
 const _dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
 
 const ResultRow = memo(function ResultRow({ hit, needle }: { hit: SearchHit; needle: string }) {
   const { chat, message } = hit;
   const snippet = message === undefined ? undefined : snippetOf(message.text, needle);
   return (
-    <Link to="/chat/$id" params={{ id: chat.id }} className={css.row}>
+    <ChatLink id={chat.id}>
       <span className={css.title}>
         <Marked text={chat.title} needle={needle} />
       </span>
@@ -128,9 +137,28 @@ const ResultRow = memo(function ResultRow({ hit, needle }: { hit: SearchHit; nee
         </span>
       )}
       <span className={css.date}>{_dateFormat.format(chat.updatedAt)}</span>
-    </Link>
+    </ChatLink>
   );
 });
+
+/**
+ * A link to a chat that opens it in the app on a plain click. The router's own link subscribes to
+ * the router's state and works out its address on every render, which each key would pay per row.
+ */
+function ChatLink({ id, children }: { id: string; children: ReactNode }) {
+  const router = useRouter();
+  const href = useMemo(() => router.history.createHref(router.buildLocation({ to: '/chat/$id', params: { id } }).publicHref), [router, id]);
+  const open = (e: MouseEvent<HTMLAnchorElement>) => {
+    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    e.preventDefault();
+    void router.navigate({ to: '/chat/$id', params: { id } });
+  };
+  return (
+    <a href={href} className={css.row} onClick={open}>
+      {children}
+    </a>
+  );
+}
 
 function Marked({ text, needle }: { text: string; needle: string }) {
   return highlightMatches(text, needle).map((piece, i) =>
