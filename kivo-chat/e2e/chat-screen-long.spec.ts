@@ -116,6 +116,18 @@ test.describe('a chat of 500 messages', () => {
     expect(drift.px / drift.seconds).toBeLessThan(1);
   });
 
+  test('when an answer ends, its view is updated in place, not built again', async ({ page }) => {
+    await openBig(page);
+    await page.evaluate(() => window.kivoChat!.setNextAnswer(`Intro line.\n\n${'more words '.repeat(30)}\n\nThe end of it.`));
+    await sendMessage(page, 'Short one');
+    const intro = page.locator('[data-streaming]').getByText('Intro line.');
+    await expect(intro).toBeVisible();
+    await intro.evaluate((el) => ((window as unknown as { streamedAnswer: Element }).streamedAnswer = el));
+    await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0);
+    await expect(page.locator('[data-role="assistant"]').last().getByText('The end of it.')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { streamedAnswer: Element }).streamedAnswer.isConnected)).toBe(true);
+  });
+
   test('leaving while an answer streams or while recording leaves no timer and no subscription behind', async ({ page }) => {
     await page.addInitScript(() => {
       const live = new Set<number>();

@@ -63,20 +63,20 @@ interface _RowProps {
   onGrow: (messageId: string) => void;
 }
 
-const _Row = memo(function _Row(props: _RowProps) {
-  return props.message.streaming ? <StreamingRow {...props} /> : <Tile {...props} />;
-});
-
 /**
  * A streaming answer follows its message in the store itself; the list does not re-render for its pieces.
  * Each piece is measured at once, so the list's end and scroll position are right before anything else runs.
+ * The row stays the same component when the answer ends, so its view is updated rather than built again.
  */
-function StreamingRow(props: _RowProps) {
-  const message = useLiveMessage(props.chatId, props.message);
+const _Row = memo(function Row(props: _RowProps) {
+  const streaming = props.message.streaming;
+  const message = useLiveMessage(props.chatId, props.message, streaming);
   const { onGrow } = props;
-  useLayoutEffect(() => onGrow(message.id), [onGrow, message]);
+  useLayoutEffect(() => {
+    if (streaming) onGrow(message.id);
+  }, [onGrow, message, streaming]);
   return <Tile {...props} message={message} />;
-}
+});
 
 function Tile({ message, actions, editing, seed, icon, onRetry }: Omit<_RowProps, 'onGrow' | 'chatId'>) {
   return message.role === 'user' ? (

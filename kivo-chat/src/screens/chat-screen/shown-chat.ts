@@ -53,17 +53,21 @@ export function useShownChat(id: string | undefined): Chat | undefined {
   );
 }
 
-/** The current state of message `message.id` of chat `chatId`, for a tile whose text is streaming. */
-export function useLiveMessage(chatId: string, message: Message): Message {
+/**
+ * The current state of message `message.id` of chat `chatId`, for a tile whose text is streaming; while not
+ * `live`, `message` itself.
+ */
+export function useLiveMessage(chatId: string, message: Message, live = true): Message {
   const select = useMemo(
     () =>
       (list: readonly Chat[]): Message => {
+        if (!live) return message;
         const messages = list.find((c) => c.id === chatId)?.messages;
         if (messages === undefined) return message;
         for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.id === message.id) return messages[i]!;
         return message;
       },
-    [chatId, message],
+    [chatId, message, live],
   );
   return useWatch(chatsProvider, select);
 }
