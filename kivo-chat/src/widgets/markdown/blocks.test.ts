@@ -223,4 +223,23 @@ describe('a text still being written', () => {
     }
     expect(cache.parse('other text', false)).toEqual(parseMarkdown('other text'));
   });
+
+  it('piece by piece and when writing ends, at any point, the cache gives what a fresh parse gives and keeps settled blocks', () => {
+    const finish = (pieces: readonly string[]) => {
+      const cache = new BlockCache();
+      let sofar = '';
+      let streamed: readonly MdBlock[] = [];
+      for (const piece of pieces) {
+        streamed = cache.parse((sofar += piece), true);
+        expect(streamed).toEqual(parseStreaming(sofar));
+      }
+      const final = cache.parse(sofar, false);
+      expect(final).toEqual(parseMarkdown(sofar));
+      for (let i = 0; i < Math.min(streamed.length, final.length) - 2; i++) expect(final[i]).toBe(streamed[i]);
+    };
+    const text = CannedAnswers.weekendPlan + '\n\n' + CannedAnswers.table + '\n\n' + CannedAnswers.code;
+    for (let k = 0; k <= text.length; k++) finish([text.slice(0, k - 1), text.slice(k - 1, k)]);
+    const unit = fc.constantFrom('#', '-', '*', '|', '>', '`', '```', ' ', '  ', '1.', '2)', ':', 'a', '|--|', '---', '\n', '\n\n', '\r\n');
+    fc.assert(fc.property(fc.array(fc.string({ unit, maxLength: 6 }), { maxLength: 10 }), finish), { numRuns: 3000 });
+  });
 });

@@ -504,7 +504,9 @@ export function parseStreaming(text: string): MdBlock[] {
 /**
  * Parses a text that grows at its end without parsing it all again: when the new text extends the
  * last one, every block but the last stays as it was (the same objects), and parsing starts again
- * at the first line of the last block. The result is the same as a fresh parse.
+ * at the first line of the last block. The same holds when writing ends (`streaming` turns false):
+ * only the last line of a text being written is read differently, and it belongs to the last block
+ * or follows it. The result is the same as a fresh parse.
  */
 export class BlockCache {
   private source = '';
@@ -518,21 +520,28 @@ export class BlockCache {
     const source = sourceOf(text);
     if (source === this.source && streaming === this.streaming) return this.blocks;
     const k = this.blocks.length - 1;
-    const reuse = k >= 0 && streaming === this.streaming && source.startsWith(this.source);
+    const finishing = this.streaming && !streaming;
+    const reuse = k >= 0 && (streaming === this.streaming || finishing) && source.startsWith(this.source);
     const m = marks();
     let fresh: MdBlock[];
     const previous = this.blocks[k];
+    // The first block parsed again: the last one, or the one before it when the last is a heading
+    // still without text ("# " being written), which may turn out to continue that one ("#" alone).
+    let at = k;
     if (reuse && previous!.kind === 'table' && this.lastRow !== -1) {
       // A table at the end goes on from its last row.
       const open = { header: previous!.header, rows: previous!.rows.slice(0, -1), begin: this.starts[k]! };
       fresh = parseFrom(source, this.lastRow, streaming, m, open);
     } else {
-      fresh = parseFrom(source, reuse ? this.starts[k]! : 0, streaming, m);
+      if (this.streaming && previous?.kind === 'heading' && previous.text === '') at = Math.max(0, k - 1);
+      fresh = parseFrom(source, reuse ? this.starts[at]! : 0, streaming, m);
     }
     if (reuse) {
-      if (fresh.length > 0 && m.starts[0] === this.starts[k]) fresh[0] = carryOver(previous!, fresh[0]!);
-      this.blocks = this.blocks.slice(0, k).concat(fresh);
-      this.starts = this.starts.slice(0, k).concat(m.starts);
+      for (let i = 0; i < fresh.length && at + i <= k; i++) {
+        if (m.starts[i] === this.starts[at + i]) fresh[i] = carryOver(this.blocks[at + i]!, fresh[i]!);
+      }
+      this.blocks = this.blocks.slice(0, at).concat(fresh);
+      this.starts = this.starts.slice(0, at).concat(m.starts);
     } else {
       this.blocks = fresh;
       this.starts = m.starts;
