@@ -300,22 +300,55 @@ class ColumnWidths {
     for (const row of chunk.querySelectorAll('[role="row"]')) this.measureRow(row);
   }
 
-  /** Sets the widths of `columns` columns on `el`, when they changed. */
+  /** The widths last set, in px, and the table's width. */
+  private shown: string[] = [];
+  private total = '';
+
+  /**
+   * Sets the widths of `columns` columns on the column elements inside `el`, when they changed. Only
+   * those elements and the table's own box change style: a width inherited by every cell would
+   * restyle the whole table each time a column widens.
+   */
   apply(el: HTMLElement, columns: number) {
-    if (!this.changed) return;
+    if (!this.changed && this.shown.length === columns) return;
     this.changed = false;
     let total = 0;
+    this.shown = [];
     for (let k = 0; k < columns; k++) {
       // Content, and 12 of space on each side.
       const w = (this.max[k] ?? 0) + 24;
-      el.style.setProperty(`--md-col-${k}`, `${w}px`);
+      this.shown.push(`${w}px`);
       total += w;
     }
-    el.style.setProperty('--md-table-width', `${total}px`);
+    this.total = `max(100%, ${total}px)`;
+    this.fill(el);
+  }
+
+  /** Gives the column elements inside `el` (a table, or a chunk of it just added) the widths last set. */
+  fill(el: Element) {
+    if (this.shown.length === 0) return;
+    for (const col of el.querySelectorAll<HTMLElement>('[data-md-col]')) {
+      const w = this.shown[Number(col.dataset.mdCol)];
+      if (w !== undefined && col.style.inlineSize !== w) col.style.inlineSize = w;
+    }
+    const table = el.querySelector<HTMLElement>('[role="table"]');
+    if (table && table.style.inlineSize !== this.total) table.style.inlineSize = this.total;
   }
 }
 
-const columnWidth = (k: number): CSSProperties => ({ inlineSize: `var(--md-col-${k}, auto)` });
+/**
+ * The columns of a chunk of rows (or of the header): in a table of fixed layout their widths are
+ * the widths of its cells. Set by `ColumnWidths`, outside React.
+ */
+function Columns({ count }: { count: number }) {
+  const cols: ReactNode[] = [];
+  for (let k = 0; k < count; k++) cols.push(<div key={k} className={css.column} data-md-col={k} />);
+  return (
+    <div className={css.columns} aria-hidden>
+      {cols}
+    </div>
+  );
+}
 
 /** Measures the content of each cell of a row that was just rendered, into `widths`. */
 function useMeasure(widths: ColumnWidths, deps: readonly unknown[]) {
@@ -342,7 +375,7 @@ const TableRow = memo(function TableRow({ row, width, cell, widths }: RowProps) 
   const cells: ReactNode[] = [];
   for (let k = 0; k < width; k++) {
     cells.push(
-      <div key={k} role="cell" className={css.td} style={columnWidth(k)}>
+      <div key={k} role="cell" className={css.td}>
         {cell(row[k] ?? '', 'bodyMedium')}
       </div>,
     );
@@ -367,7 +400,7 @@ const HeaderRow = memo(function HeaderRow({
   return (
     <div role="row" className={css.row} ref={ref}>
       {header.map((h, k) => (
-        <div key={k} role="columnheader" className={css.th} style={columnWidth(k)}>
+        <div key={k} role="columnheader" className={css.th}>
           {cell(h, 'titleSmall')}
         </div>
       ))}
@@ -391,11 +424,17 @@ function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
 }
 
 const TableChunk = memo(function TableChunk({ rows, from, to, width, cell, widths }: ChunkProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A chunk just added takes the widths the others have (after its rows measured themselves).
+  useLayoutEffect(() => {
+    if (ref.current) widths.fill(ref.current);
+  }, [widths, width]);
   const out: ReactNode[] = [];
   for (let r = from; r < to; r++) out.push(<TableRow key={r} row={rows[r]!} width={width} cell={cell} widths={widths} />);
   return (
-    <div className={css.chunk} data-md-chunk="" style={{ containIntrinsicBlockSize: `auto calc(${to - from} * (1lh + 21px))` }}>
+    <div ref={ref} className={css.chunk} data-md-chunk="" style={{ containIntrinsicBlockSize: `auto calc(${to - from} * (1lh + 21px))` }}>
       <div role="rowgroup" className={css.rows}>
+        <Columns count={width} />
         {out}
       </div>
     </div>
@@ -459,6 +498,7 @@ export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
       <div className={css.tableScroll} tabIndex={0} role="group" aria-label="Table">
         <div role="table" className={css.table}>
           <div role="rowgroup" className={css.rows}>
+            <Columns count={header.length} />
             <HeaderRow header={header} cell={cell} widths={widths} />
           </div>
           {chunks}
