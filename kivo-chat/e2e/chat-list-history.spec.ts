@@ -69,7 +69,7 @@ test('hostile titles and texts render as plain text, with nothing scrolling side
   await expect(list.getByText('<img src=x onerror="alert(1)">', { exact: true })).toBeVisible();
   await expect(list.getByText('مرحبا بالعالم — 123 abc', { exact: true })).toBeVisible();
   // The only pictures are the marks' own (data URLs); nothing from the titles became markup.
-  await expect(list.locator('img:not([src^="data:image/png"]), [onerror], script')).toHaveCount(0);
+  await expect(list.locator('img:not([src^="data:image/"]), [onerror], script')).toHaveCount(0);
   const overflow = await page.evaluate(() => {
     const el = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     return { page: document.documentElement.scrollWidth - innerWidth, list: el.scrollWidth - el.clientWidth };
@@ -82,4 +82,40 @@ test('hostile titles and texts render as plain text, with nothing scrolling side
   await expect(page.getByRole('status').filter({ hasText: /chats$/ })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBe(0);
   await page.screenshot({ path: `test-results/search-hostile-${testInfo.project.name}.png` });
+});
+
+test('right after the list first shows, End and a long jump find their rows', async ({ page }) => {
+  await page.goto('/dev/chat-list.html?chats=2000&render=0');
+  await page.waitForFunction(() => window.kivoHistory !== undefined);
+  // Both happen in the first frame that has rows, before the list has settled.
+  const early = await page.evaluate(async () => {
+    void window.kivoHistory!.render();
+    const rows = () => document.querySelectorAll<HTMLElement>('[data-testid="chat-list"] [data-index]');
+    while (rows().length === 0) await new Promise((r) => requestAnimationFrame(r));
+    const first = rows()[1]!.querySelector('button')!;
+    first.focus();
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true, cancelable: true }));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const focused = document.activeElement?.closest('[data-index]')?.querySelector('[id$="-t"]')?.textContent;
+    return { focused, last: window.kivoHistory!.chats.state.at(-1)!.title };
+  });
+  expect(early.focused).toBe(early.last);
+
+  await page.goto('/dev/chat-list.html?chats=2000&render=0');
+  await page.waitForFunction(() => window.kivoHistory !== undefined);
+  const blank = await page.evaluate(async () => {
+    void window.kivoHistory!.render();
+    const scroller = () => document.querySelector<HTMLElement>('[data-testid="chat-list"]');
+    while (!scroller()?.querySelector('[data-index]')) await new Promise((r) => requestAnimationFrame(r));
+    const el = scroller()!;
+    el.scrollTop = el.scrollHeight / 2;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const view = el.getBoundingClientRect();
+    const uncovered: number[] = [];
+    for (let y = view.top + 2; y < view.bottom - 2; y += 24) {
+      if (!document.elementFromPoint(view.left + view.width / 2, y)?.closest('[data-index]')) uncovered.push(Math.round(y));
+    }
+    return { uncovered, scrolled: el.scrollTop > 0 };
+  });
+  expect(blank).toEqual({ uncovered: [], scrolled: true });
 });

@@ -1,5 +1,5 @@
 // The navigation shell: five sections that keep their state, and pages drawn above them.
-import { Activity, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useRouterState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from './sections';
@@ -75,13 +75,18 @@ function Shell() {
       <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelect={select}>
         {[...visited.entries()].map(([index, last]) => (
           <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
-            <SectionView>{sectionPage(index, last)}</SectionView>
+            <Section index={index} location={last} />
           </Activity>
         ))}
       </DsAdaptiveScaffold>
     </div>
   );
 }
+
+/** A hidden section keeps its last location, so it is not rendered again while another one is shown. */
+const Section = memo(function Section({ index, location }: { index: number; location: ParsedLocation }) {
+  return <SectionView>{sectionPage(index, location)}</SectionView>;
+});
 
 /** A section's scroll container; it puts its scroll position back when the section is shown again. */
 function SectionView({ children }: { children: ReactNode }) {

@@ -175,7 +175,8 @@ function _markPicture(seed: number, size: number, dpr: number): string | undefin
       _scratch.canvas.height = side;
       _scratch.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintArt(_scratch, size, size, seed, 'aurora', _markPalette);
-      url = _scratch.canvas.toDataURL('image/png');
+      // The picture is opaque, and a JPEG is encoded several times faster than a PNG.
+      url = _scratch.canvas.toDataURL('image/jpeg', 0.95);
     }
     if (_markPictures.size >= _MARK_PICTURES_KEPT) _markPictures.delete(_markPictures.keys().next().value!);
     _markPictures.set(key, url);

@@ -1,5 +1,6 @@
 // The first tab: every chat, pinned first and then by age, with swipe to delete and, on expanded
 // windows, the chosen chat beside the list.
+import { flushSync } from 'react-dom';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
@@ -85,6 +86,9 @@ const _ROW_ESTIMATE = 76;
 // so that a fast fling finds rows ready.
 const _FIRST_OVERSCAN = 2;
 const _OVERSCAN = 8;
+// Until the first frame is painted the virtualiser knows only the items that can show in it (sizing
+// 10,000 items is a few ms); the track is as tall as the whole list from the start.
+const _FIRST_ITEM_HEIGHT = 40;
 const _HEADER_ESTIMATE = 48;
 const _END_SPACE = 96;
 const _HEADER_PADDING = { start: 20, top: 16, end: 8, bottom: 4 };
@@ -106,16 +110,17 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
     if (f < 0 || f >= range.count || indexes.includes(f)) return indexes;
     return [...indexes, f].sort((a, b) => a - b);
   }, []);
-  const overscan = useOverscan();
+  const [warm, warmUp] = useWarm();
   // The window's size until the list's own is known, so that the first render has rows already.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const count = warm ? items.length : Math.min(items.length, Math.ceil(initialRect.height / _FIRST_ITEM_HEIGHT) + 2 * _FIRST_OVERSCAN);
   const virtualizer = useVirtualizer({
     initialRect,
-    count: items.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (isHeader(items[i]) ? _HEADER_ESTIMATE : _ROW_ESTIMATE),
     getItemKey,
-    overscan,
+    overscan: warm ? _OVERSCAN : _FIRST_OVERSCAN,
     paddingEnd: _END_SPACE,
     rangeExtractor,
   });
@@ -139,6 +144,8 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const slot = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
     if (!slot) return;
+    // Keys may go anywhere in the list: all of it is needed at once.
+    if (!warm) flushSync(warmUp);
     // Keys pressed faster than the focus moves count from where it is going.
     const at = focusedIndex.current >= 0 ? focusedIndex.current : Number(slot.dataset.index);
     const rowAfter = (from: number, step: 1 | -1) => {
@@ -184,12 +191,12 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
           />
         </div>
       ) : (
-        <div ref={scroller} className={panes.scroller} onKeyDownCapture={onKeyDown}
+        <div ref={scroller} className={panes.scroller} onKeyDownCapture={onKeyDown} onScroll={warm ? undefined : warmUp}
           onFocus={onFocus}
           onBlur={(e) => {
             if (!e.currentTarget.contains(e.relatedTarget)) focusedIndex.current = -1;
           }} data-testid="chat-list">
-          <div className={css.track} style={{ blockSize: virtualizer.getTotalSize() }}>
+          <div className={css.track} style={{ blockSize: virtualizer.getTotalSize() + (items.length - count) * _ROW_ESTIMATE }}>
             {virtualizer.getVirtualItems().map((v) => {
               const item = items[v.index]!;
               return (
@@ -209,21 +216,20 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   );
 }
 
-/** How many rows are drawn beyond the viewport on each side. */
-function useOverscan(): number {
-  const [overscan, setOverscan] = useState(_FIRST_OVERSCAN);
+/** False until the first frame is painted (or the user scrolls or presses a key first), then true. */
+function useWarm(): [boolean, () => void] {
+  const [warm, setWarm] = useState(false);
+  const warmUp = useCallback(() => setWarm(true), []);
   useEffect(() => {
-    if (overscan === _OVERSCAN) return;
-    // After the first frame is painted, not in it.
-    const grow = () => setOverscan(_OVERSCAN);
+    if (warm) return;
     if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(grow, { timeout: 200 });
+      const idle = requestIdleCallback(warmUp, { timeout: 200 });
       return () => cancelIdleCallback(idle);
     }
-    const timer = setTimeout(grow, 50);
+    const timer = setTimeout(warmUp, 50);
     return () => clearTimeout(timer);
-  }, [overscan]);
-  return overscan;
+  }, [warm, warmUp]);
+  return [warm, warmUp];
 }
 
 /** The list's bar: it does not change while answers stream, so it is not rebuilt with the rows. */
