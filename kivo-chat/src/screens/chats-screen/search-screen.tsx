@@ -82,8 +82,7 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 28 : 96),
     getItemKey: (i) => (i === 0 ? '' : (hits[i - 1]?.chat.id ?? i)),
-    // Every shown row is built again on each key (its marks move), so few are drawn out of view.
-    overscan: 2,
+    overscan: useOverscanWhenIdle(needle),
     paddingEnd: 24,
   });
   return (
@@ -114,6 +113,26 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
       </DsMaxWidth>
     </div>
   );
+}
+
+const _IDLE_OVERSCAN = 3;
+
+/**
+ * Rows drawn beyond the viewport: every shown row is built again on each key (its marks move), so
+ * a key draws only the rows in view, and a few more are added once the page is idle after it.
+ */
+function useOverscanWhenIdle(needle: string): number {
+  const [roomyFor, setRoomyFor] = useState<string>();
+  useEffect(() => {
+    const grow = () => setRoomyFor(needle);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(grow, { timeout: 200 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(grow, 50);
+    return () => clearTimeout(timer);
+  }, [needle]);
+  return roomyFor === needle ? _IDLE_OVERSCAN : 0;
 }
 
 const _withCountLine = (range: Range) => {
