@@ -252,14 +252,30 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
           <p className={css.disclaimer}>{DISCLAIMER}</p>
         </div>
       </div>
-      <div className={css.srOnly} role="status" aria-live="polite" data-testid="chat-announcer">
-        {announcer.text}
-      </div>
+      <_LiveRegion text={announcer.text} />
     </div>
   );
 }
 
 const _noMessages: readonly Message[] = Object.freeze([]);
+
+/**
+ * The polite live region. A finished answer is written a task after the render that ends it: laying out
+ * a long answer's text here takes a few milliseconds, which stay out of that render.
+ */
+const _LiveRegion = memo(function LiveRegion({ text }: { text: string }) {
+  const [shown, setShown] = useState(text);
+  useEffect(() => {
+    if (shown === text) return;
+    const timer = setTimeout(() => setShown(text), 0);
+    return () => clearTimeout(timer);
+  }, [text, shown]);
+  return (
+    <div className={css.srOnly} role="status" aria-live="polite" data-testid="chat-announcer">
+      {shown}
+    </div>
+  );
+});
 
 interface _TopBarProps {
   readonly title: string;

@@ -52,6 +52,12 @@ export function estimateHeight(message: Message, listWidth: number): number {
   return user ? 48 + 24 * lines + 48 + attachments : 24 * lines + 56 + attachments;
 }
 
+function _sameIds(a: readonly Message[], b: readonly Message[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.id !== b[i]!.id) return false;
+  return true;
+}
+
 interface _RowProps {
   chatId: string;
   message: Message;
@@ -91,10 +97,22 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
 
-  // A new key function makes the virtualiser rebuild every row's measurement: it changes with the list
-  // only (the screen keeps the list while an answer's text grows).
-  const getItemKey = useCallback((i: number) => messages[i]!.id, [messages]);
-  const estimateSize = useCallback((i: number) => estimateHeight(messagesRef.current[i]!, scrollRef.current?.clientWidth || window.innerWidth), []);
+  // A new key function makes the virtualiser rebuild every row's measurement: it changes only when the
+  // messages' ids do, not when a message changes in place (an answer ending, a rating).
+  const keyed = useRef(messages);
+  if (keyed.current !== messages && !_sameIds(keyed.current, messages)) keyed.current = messages;
+  const keyedMessages = keyed.current;
+  const getItemKey = useCallback((i: number) => keyedMessages[i]!.id, [keyedMessages]);
+  const estimates = useRef(new WeakMap<Message, { width: number; height: number }>());
+  const estimateSize = useCallback((i: number) => {
+    const message = messagesRef.current[i]!;
+    const width = scrollRef.current?.clientWidth || window.innerWidth;
+    const known = estimates.current.get(message);
+    if (known?.width === width) return known.height;
+    const height = estimateHeight(message, width);
+    estimates.current.set(message, { width, height });
+    return height;
+  }, []);
   // The first paint builds only the rows in view; the rows around them follow once the page is idle.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
