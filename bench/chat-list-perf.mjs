@@ -7,8 +7,8 @@
 //   - fast scrolling: frames whose viewport is not covered by rows one frame after a scroll step
 //     (200 and 600 px a frame).
 //
-//   node bench/chat-list-perf.mjs [--chats 10000] [--rounds 5] [--no-build]
-// First-render figures are medians of `--rounds` fresh pages.
+//   node bench/chat-list-perf.mjs [--chats 10000] [--rounds 5] [--no-build] [--first-render]
+// First-render figures are medians of `--rounds` fresh pages; `--first-render` measures only those, at 1x.
 // Exits non-zero when a budget is missed: first render 100 ms, 2 ms per piece, no blank frame.
 import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
 import { option } from './serve-build.mjs';
@@ -25,6 +25,16 @@ async function openPage(browser, base, path, width = 390) {
   return { page, errors };
 }
 
+/** Resolves once the main thread has had a whole idle period (50 ms) twice in a row, or after 3 s. */
+async function settled() {
+  const end = performance.now() + 3000;
+  let quiet = 0;
+  while (quiet < 2 && performance.now() < end) {
+    const idle = await new Promise((r) => requestIdleCallback((d) => r(d.timeRemaining()), { timeout: 500 }));
+    quiet = idle >= 49 ? quiet + 1 : 0;
+  }
+}
+
 async function firstRenderOnce(browser, base, rate) {
   const { page } = await openPage(browser, base, '/chats');
   const clock = await taskClock(page);
@@ -35,6 +45,9 @@ async function firstRenderOnce(browser, base, rate) {
   const settings = await openPage(browser, base, '/settings');
   const c2 = await taskClock(settings.page);
   await settings.page.evaluate(() => window.kivoHistory.render('nav'));
+  // Start-up work still running (the Settings page's own code, fonts) is not the list's: the tab is
+  // chosen once the page has settled, as a user's tap would come.
+  await settings.page.evaluate(settled);
   await c2.throttle(rate);
   const tab = await settings.page.evaluate(async () => {
     const button = [...document.querySelectorAll('nav button, nav [role="tab"]')].find((b) => b.textContent?.trim() === 'Chats');
@@ -124,6 +137,10 @@ async function fastScroll(browser, base, rate, step) {
 
 await withPreview(
   async ({ browser, base }) => {
+    if (args.includes('--first-render')) {
+      console.log(JSON.stringify({ chats: count, firstRender1x: await firstRender(browser, base, 1) }, null, 2));
+      return;
+    }
     const report = {
       chats: count,
       firstRender1x: await firstRender(browser, base, 1),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Chat, Message } from '../../services/models';
 import { SampleData } from '../../services/sample-data';
-import { cleanSnippet, groupOf, sectionsOf, subtitleOf, timeLabel } from './chat-list-model';
+import { cleanSnippet, cutSnippet, groupOf, sectionsOf, snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 
 let n = 0;
 const msg = (role: 'user' | 'assistant', text: string, extra: { streaming?: boolean } = {}) =>
@@ -72,9 +72,9 @@ describe('row subtitle', () => {
   const now = at('2026-05-10T12:00');
   it('shows "Writing…" while streaming and the cleaned answer once it ends', () => {
     const streaming = chat('s', now, { messages: [msg('user', 'hi'), msg('assistant', 'Hello **there**', { streaming: true })] });
-    expect(subtitleOf(streaming)).toBe('Writing…');
+    expect(subtitleOf(streaming, 200)).toBe('Writing…');
     const done = streaming.copyWith({ messages: [streaming.messages[0]!, streaming.messages[1]!.copyWith({ streaming: false })] });
-    expect(subtitleOf(done)).toBe('Hello there');
+    expect(subtitleOf(done, 200)).toBe('Hello there');
   });
 
   it.each([
@@ -83,7 +83,30 @@ describe('row subtitle', () => {
     ['only a user message', [msg('user', '  just   asking ')], 'just asking'],
     ['no messages', [], ''],
   ])('%s', (_, messages, subtitle) => {
-    expect(subtitleOf(chat('x', now, { messages }))).toBe(subtitle);
+    expect(subtitleOf(chat('x', now, { messages }), 200)).toBe(subtitle);
+  });
+
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    ['short text stays whole', 'two words', 9, 'two words'],
+    ['a long text is cut at a space', 'alpha beta gamma delta', 13, 'alpha beta…'],
+    ['one long word is cut between characters', 'x'.repeat(50), 10, `${'x'.repeat(10)}…`],
+    ['never inside an emoji sequence', `${'y'.repeat(8)}${family}z`, 10, `${'y'.repeat(8)}…`],
+    ['never inside a surrogate pair', `${'y'.repeat(9)}\u{1F600}z`, 10, `${'y'.repeat(9)}…`],
+  ])('cutSnippet: %s', (_, text, max, cut) => {
+    expect(cutSnippet(text, max)).toBe(cut);
+  });
+
+  it('gives a row no more of a huge answer than two lines of its width can show', () => {
+    const huge = chat('h', now, { messages: [msg('user', 'q'), msg('assistant', `**Start** ${'word '.repeat(5000)}`)] });
+    // A phone's list, 390 px: two lines of about 240 px at 2 px a character at the narrowest.
+    const chars = snippetCharsFor(390);
+    expect(chars).toBeGreaterThanOrEqual(240);
+    expect(chars).toBeLessThan(300);
+    const subtitle = subtitleOf(huge, chars);
+    expect(subtitle.startsWith('Start word word')).toBe(true);
+    expect(subtitle.endsWith('word…')).toBe(true);
+    expect(subtitle.length).toBeLessThanOrEqual(chars + 1);
   });
 
   it.each([

@@ -90,8 +90,35 @@ export function cleanSnippet(text: string): string {
   return text.replace(/[#*`>|_-]+/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
-export function subtitleOf(chat: Chat): string {
-  return chat.isStreaming ? 'Writing…' : cleanSnippet(snippetSource(chat));
+// A row shows two lines of its snippet, but the browser shapes and lays out all of the text it is
+// given (an emoji far past the second line costs a font fallback the first time): a row gets what two
+// lines of its width could hold at the narrowest glyphs, about 2 px a character of small text.
+const _ROW_CHROME_PX = 150;
+
+/** The most characters of a snippet that a list `width` px wide can show in a row. */
+export function snippetCharsFor(width: number): number {
+  return Math.max(100, Math.ceil((width - _ROW_CHROME_PX) / 50) * 50);
+}
+
+/** `text` cut to at most `max` characters at a space or between characters, with "…" when cut. */
+export function cutSnippet(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const space = text.lastIndexOf(' ', max);
+  let end = space > 0 && space > max - 40 ? space : max;
+  if (end === max) {
+    // Not inside a character or an emoji sequence.
+    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
+    end = segments.containing(max)?.index ?? max;
+  }
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
+/** What a row shows under its title, at most `maxChars` characters of it. */
+export function subtitleOf(chat: Chat, maxChars: number): string {
+  if (chat.isStreaming) return 'Writing…';
+  const source = snippetSource(chat);
+  // Cleaning only shortens the text, so much more than is shown need not be cleaned.
+  return cutSnippet(cleanSnippet(source.length > 4 * maxChars ? source.slice(0, 4 * maxChars) : source), maxChars);
 }
 
 const _HOUR_MS = 3_600_000;

@@ -31,7 +31,7 @@ import { assistantById } from '../../services/sample-data';
 import { useNavigation } from '../../navigation';
 import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
-import { subtitleOf, timeLabel } from './chat-list-model';
+import { snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
@@ -61,7 +61,7 @@ export function ChatsScreen({ open }: { open?: string }) {
     <div className={css.screen}>
       <DsSplitView
         master={<ChatList selected={selected} open={openChat} />}
-        masterWidth={380}
+        masterWidth={_MASTER_WIDTH}
         detail={detail}
         placeholder={
           <DsEmptyState
@@ -81,6 +81,7 @@ export function ChatsScreen({ open }: { open?: string }) {
   );
 }
 
+const _MASTER_WIDTH = 380;
 const _ROW_ESTIMATE = 76;
 // Rows drawn beyond the viewport on each side: a few for the first frame, more once it is painted,
 // so that a fast fling finds rows ready.
@@ -126,6 +127,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   });
 
   useScrollKept(scroller, virtualizer, items);
+  const snippetChars = snippetCharsFor(virtualizer.scrollRect?.width ?? (split ? _MASTER_WIDTH : initialRect.width));
 
   const rowButton = (index: number) => scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"] button`);
   const focusRow = (index: number) => {
@@ -204,7 +206,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
                   {isHeader(item) ? (
                     <DsSectionHeader title={item} padding={_HEADER_PADDING} />
                   ) : (
-                    <ChatRow chat={item} selected={item.id === selected} open={open} now={now} index={v.index} afterDelete={afterDelete} />
+                    <ChatRow chat={item} selected={item.id === selected} open={open} now={now} index={v.index} afterDelete={afterDelete} snippetChars={snippetChars} />
                   )}
                 </div>
               );
@@ -324,11 +326,12 @@ interface ChatRowProps {
   now: Date;
   index: number;
   afterDelete: (index: number) => void;
+  snippetChars: number;
 }
 
 /** A streamed piece changes the chat but not what its row shows ("Writing…"): such a row is not rebuilt. */
 function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
-  if (a.selected !== b.selected || a.open !== b.open || a.now !== b.now || a.index !== b.index || a.afterDelete !== b.afterDelete) return false;
+  if (a.selected !== b.selected || a.open !== b.open || a.now !== b.now || a.index !== b.index || a.afterDelete !== b.afterDelete || a.snippetChars !== b.snippetChars) return false;
   const x = a.chat;
   const y = b.chat;
   if (x === y) return true;
@@ -343,7 +346,7 @@ function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
   );
 }
 
-const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete }: ChatRowProps) {
+const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete, snippetChars }: ChatRowProps) {
   const chats = useRead(chatsProvider);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuOpenedAt = useRef(0);
@@ -396,7 +399,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
           <DsListTile
             className={css.tile}
             title={chat.title}
-            subtitle={subtitleOf(chat)}
+            subtitle={subtitleOf(chat, snippetChars)}
             leading={mark}
             trailing={
               <span className={css.trailing}>
