@@ -58,6 +58,8 @@ describe('findHits', () => {
   it.each([
     ['final sigma typed, capital in the text', 'ΟΔΟΣ', 'οδος', '[ΟΔΟΣ]'],
     ['sharp s matches ss', 'Straße', 'strasse', '[Straße]'],
+    ['capital sharp s matches sharp s', 'STRAẞE', 'straße', '[STRAẞE]'],
+    ['sharp s matches capital sharp s', 'Straße', 'STRAẞE', '[Straße]'],
     ['a capital whose lower case is longer', 'İstanbul', 'i̇stanbul', '[İstanbul]'],
     ['match inside the fold of one character takes it whole', 'İx', 'i', '[İ]x'],
     ['Kelvin sign', 'Temp 5K', 'k', 'Temp 5[K]'],
@@ -93,6 +95,7 @@ describe('findHits while typing', () => {
 describe('highlightMatches', () => {
   it.each([
     ['aaa', 'aa', '[aa]a'],
+    ['aaaa b aa', 'aa', '[aaaa] b [aa]'],
     ['Group a list by key', 'group', '[Group] a list by key'],
     ['x😀y😀', '😀', 'x[😀]y[😀]'],
     ['no match', 'zzz', 'no match'],

@@ -11,11 +11,11 @@ export interface FoldedText {
 
 const _NON_ASCII = /[\u0080-\uffff]/;
 
-/** One character's folded form: lower case, with final sigma and the like folded like their capitals. */
+/** One character's folded form: lower case, with final sigma, ß and the like folded like their capitals. */
 function _foldChar(ch: string): string {
-  const lower = ch.toLowerCase();
-  // Characters with several lower forms (final sigma) meet again through their capital.
-  return lower === ch && ch.toUpperCase() !== ch ? ch.toUpperCase().toLowerCase() : lower;
+  // Characters with several lower forms (final sigma) or several capitals (ß: "SS" and ẞ) meet
+  // again through the capital of their lower case.
+  return ch.toLowerCase().toUpperCase().toLowerCase();
 }
 
 /** Folds a text for matching; needles and texts go through the same fold. */
@@ -56,13 +56,16 @@ export interface TextPiece {
   readonly match: boolean;
 }
 
-/** The text cut into plain and matching pieces; occurrences never overlap. */
+/** The text cut into plain and matching pieces; occurrences never overlap, and touching ones are one piece. */
 export function highlightMatches(text: string, needle: string): TextPiece[] {
   if (needle === '') return [{ text, match: false }];
   const t = foldText(text);
   const pieces: TextPiece[] = [];
   let p = 0; // in the original
   let from = 0; // in the folded copy
+  // Where the run of touching matches that ends at p began (-1: none), so that a long run of them
+  // is one mark rather than thousands.
+  let run = -1;
   for (;;) {
     const c = t.folded.indexOf(needle, from);
     if (c < 0) break;
@@ -72,11 +75,17 @@ export function highlightMatches(text: string, needle: string): TextPiece[] {
       from = c + 1;
       continue;
     }
-    if (start > p) pieces.push({ text: text.slice(p, start), match: false });
-    pieces.push({ text: text.slice(start, end), match: true });
+    if (start > p) {
+      if (run >= 0) pieces.push({ text: text.slice(run, p), match: true });
+      pieces.push({ text: text.slice(p, start), match: false });
+      run = start;
+    } else if (run < 0) {
+      run = start;
+    }
     p = end;
     from = c + needle.length;
   }
+  if (run >= 0) pieces.push({ text: text.slice(run, p), match: true });
   if (p < text.length || pieces.length === 0) pieces.push({ text: text.slice(p), match: false });
   return pieces;
 }
