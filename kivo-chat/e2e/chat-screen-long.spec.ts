@@ -41,8 +41,18 @@ test.describe('a chat of 500 messages', () => {
 
   test("the first chat opened once the screen's code is in shows at once, without the loading placeholder", async ({ page }) => {
     await openBig(page, '/chats');
-    // The screen's code is fetched while the first screen is idle.
-    await page.waitForLoadState('networkidle');
+    // The screen's code is fetched while the first screen is idle (a chunk of its own, or its module in
+    // development), then what it imports.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /chat-screen\/chat-screen\.tsx|assets\/chat-screen-[^/]*\.js/.test(e.name)),
+    );
+    await page.evaluate(async () => {
+      const count = () => performance.getEntriesByType('resource').length;
+      for (let seen = -1; seen !== count(); ) {
+        seen = count();
+        await new Promise((r) => setTimeout(r, 700));
+      }
+    });
     const placeholderSeen = await page.evaluate(async () => {
       let seen = false;
       const observer = new MutationObserver(() => {
