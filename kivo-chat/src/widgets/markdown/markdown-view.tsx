@@ -206,6 +206,35 @@ const Block = memo(
   (a, b) => a.cursor === b.cursor && a.codeStreaming === b.codeStreaming && a.onLink === b.onLink && sameBlock(a.block, b.block),
 );
 
+/** Blocks per group: a group whose blocks are all as they were is skipped at once. */
+const GROUP_BLOCKS = 16;
+
+interface GroupProps {
+  readonly blocks: readonly MdBlock[];
+  readonly from: number;
+  readonly to: number;
+  /** The group holds the last block and the answer is still streaming. */
+  readonly tail: boolean;
+  readonly onLink: OnLink;
+}
+
+function sameGroup(a: GroupProps, b: GroupProps): boolean {
+  if (a.from !== b.from || a.to !== b.to || a.tail !== b.tail || a.onLink !== b.onLink) return false;
+  for (let i = a.from; i < a.to; i++) if (a.blocks[i] !== b.blocks[i]) return false;
+  return true;
+}
+
+/** Blocks `from` to `to`: as the answer grows, only the group being written renders again. */
+const BlockGroup = memo(function BlockGroup({ blocks, from, to, tail, onLink }: GroupProps) {
+  const out: ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    const block = blocks[i]!;
+    const last = tail && i === to - 1;
+    out.push(<Block key={i} block={block} cursor={last} codeStreaming={last && block.kind === 'code' && block.open} onLink={onLink} />);
+  }
+  return out;
+}, sameGroup);
+
 export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
   const latest = useRef(onLink);
   useLayoutEffect(() => {
@@ -218,17 +247,14 @@ export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
   const blocks = cache.parse(text, streaming);
   const n = blocks.length;
   const lastBlock = blocks[n - 1];
+  const groups: ReactNode[] = [];
+  for (let from = 0; from < n; from += GROUP_BLOCKS) {
+    const to = Math.min(n, from + GROUP_BLOCKS);
+    groups.push(<BlockGroup key={from} blocks={blocks} from={from} to={to} tail={streaming && to === n} onLink={link} />);
+  }
   return (
     <div className={css.view}>
-      {blocks.map((block, i) => (
-        <Block
-          key={i}
-          block={block}
-          cursor={streaming && i === n - 1}
-          codeStreaming={streaming && block.kind === 'code' && block.open}
-          onLink={link}
-        />
-      ))}
+      {groups}
       {streaming && n === 0 && <TypingDots />}
       {streaming && lastBlock?.kind === 'code' && (
         <div className={css.afterCode}>
