@@ -3,10 +3,14 @@
 // end as the streaming benchmark (bench/markdown-stream.mjs). The least any view can cost per piece
 // on this machine; compare its figures with that benchmark's.
 //
-//   node bench/markdown-floor.mjs [--rates 1,4] [--chars 1500] [--above 0]
+//   node bench/markdown-floor.mjs [--rates 1,4] [--chars 1500] [--above 0] [--clock trace|metric]
+//                                 [--chromium-args "--flag …"]
 //
 // `--chars`: the length of the growing paragraph; `--above`: characters of finished paragraphs
-// above it.
+// above it. `--clock metric`: Chromium's task-duration counter (`Performance.getMetrics`) over the
+// stream with no trace recorded and no piece marked, instead of the trace's top-level tasks (thread
+// time shows as -).
+// `--chromium-args` replaces the browser's flags (default "--disable-gpu --no-first-run").
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
 import { option } from './serve-build.mjs';
@@ -15,9 +19,11 @@ import { proseAnswer } from './markdown-answers.mjs';
 const rates = option('--rates', '1,4').split(',').map(Number);
 const chars = Number(option('--chars', '1500'));
 const above = Number(option('--above', '0'));
+const clock = option('--clock', 'trace');
+const chromiumArgs = option('--chromium-args', '--disable-gpu --no-first-run').split(' ').filter(Boolean);
 const PIECE_MS = 28;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   console.log('| CPU | growing paragraph | above | ms per piece | thread time |');
   console.log('|--:|--:|--:|--:|--:|');
@@ -29,13 +35,20 @@ try {
     const tokens = proseAnswer(chars).replace(/\n+/g, ' ').slice(0, chars).match(/\S+\s*|\s+/g) ?? [];
     const before = above > 0 ? proseAnswer(above, 5).slice(0, above).split('\n\n') : [];
     const events = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'], recordMode: 'recordContinuously' },
-    });
+    const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+    let startMs = 0;
+    if (clock === 'metric') {
+      await cdp.send('Performance.enable');
+      startMs = await taskMs();
+    } else {
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'], recordMode: 'recordContinuously' },
+      });
+    }
     await page.evaluate(
-      ([tokens, before, pieceMs]) =>
+      ([tokens, before, pieceMs, marks]) =>
         new Promise((done) => {
           for (const text of before) {
             const p = document.createElement('p');
@@ -49,14 +62,20 @@ try {
           const next = () => {
             if (k >= tokens.length) return done();
             tail.textContent += tokens[k++];
-            performance.mark('md-piece');
+            if (marks) performance.mark('md-piece');
             window.scrollTo(0, document.documentElement.scrollHeight);
             setTimeout(next, Math.max(0, first + k * pieceMs - performance.now()));
           };
           setTimeout(next, 300);
         }),
-      [tokens, before, PIECE_MS],
+      [tokens, before, PIECE_MS, clock !== 'metric'],
     );
+    if (clock === 'metric') {
+      const total = (await taskMs()) - startMs;
+      await page.close();
+      console.log(`| ${rate}x | ${chars} | ${above} | ${(total / tokens.length).toFixed(2)} | - |`);
+      continue;
+    }
     const complete = new Promise((d) => cdp.once('Tracing.tracingComplete', d));
     await cdp.send('Tracing.end');
     await complete;

@@ -4,7 +4,8 @@
 //
 //   node bench/markdown-stream.mjs [--answers fixture,code60,table40,prose20,code6] [--rates 1,4]
 //                                  [--from 0.85] [--piece-ms 28] [--no-build | --dist dir] [--no-gate]
-//                                  [--breakdown] [--save-trace dir]
+//                                  [--breakdown] [--save-trace dir] [--clock trace|metric]
+//                                  [--chromium-args "--flag …"] [--reduced-motion]
 //
 // Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
 // text (what any text growing on the page costs here, for comparison; "plain:prose2", one 2 KB
@@ -24,6 +25,14 @@
 // 60 KB code block costs at most 1.5x the 6 KB one. The thread time of the same tasks is shown
 // too: on a busy machine wall time also counts the time the thread waited for a core (throttling,
 // though, stretches wall time only).
+// `--clock metric` takes the figure from Chromium's own task-duration counter (the DevTools
+// protocol's `Performance.getMetrics` TaskDuration) over the streamed pieces, with no trace recorded:
+// and no piece marked in the page's timeline: one mean per answer (no distribution, no long tasks),
+// to check what recording a trace and marking the pieces add.
+// `--chromium-args` replaces the browser's flags (default "--disable-gpu --no-first-run");
+// `--reduced-motion` asks the page for reduced motion (a steady cursor). Service workers are
+// blocked: a first visit's precaching would run in the page's process during the stream (a user's
+// installed worker is idle then).
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -53,6 +62,9 @@ const gate = !args.includes('--no-gate');
 const breakdown = args.includes('--breakdown');
 // Writes each run's trace events to this folder (<answer>-<rate>x.json), for a closer look.
 const saveTrace = option('--save-trace', '');
+const clock = option('--clock', 'trace');
+const reducedMotion = args.includes('--reduced-motion');
+const chromiumArgs = option('--chromium-args', '--disable-gpu --no-first-run').split(' ').filter(Boolean);
 
 const BUDGET_MS = { 1: 2, 4: 8 };
 const LONG_TASK_MS = 50;
@@ -158,8 +170,39 @@ function perPiece(events) {
   return { pieces, cpu, longest, long, top };
 }
 
+/** Mean main-thread time per piece from Chromium's task-duration counter, no trace recorded. */
+async function measureByMetric(browser, url, name, text, rate) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, reducedMotion: reducedMotion ? 'reduce' : 'no-preference', serviceWorkers: 'block' });
+  await page.goto(url);
+  await page.waitForFunction(() => window.kivoMarkdown !== undefined);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  const tokens = text.match(TOKEN) ?? [];
+  const fromPiece = Math.floor(tokens.length * from);
+  const plain = name.startsWith('plain:');
+  // The first part is shown (and the page scrolled to its end) before the clock starts.
+  await page.evaluate(([t, plain]) => {
+    window.kivoMarkdown.show(t, true, plain);
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  }, [tokens.slice(0, fromPiece).join(''), plain]);
+  await page.waitForTimeout(500);
+  const before = await taskMs();
+  const stats = await page.evaluate(([t, ms, k, plain]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k, plain, pauseMs: 0, marks: false }), [
+    text,
+    pieceMs,
+    fromPiece,
+    plain,
+  ]);
+  const total = (await taskMs()) - before;
+  await page.close();
+  const streamed = tokens.length - fromPiece;
+  return { answer: name, rate, characters: text.length, meanMs: total / streamed, streamRatio: stats.elapsed / (streamed * pieceMs) };
+}
+
 async function measure(browser, url, name, text, rate) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, reducedMotion: reducedMotion ? 'reduce' : 'no-preference', serviceWorkers: 'block' });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url);
@@ -213,8 +256,27 @@ try {
   });
   const url = `http://127.0.0.1:${port}/dev/markdown.html?answer=default0`;
   await waitFor(url);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
+  if (clock === 'metric') {
+    console.log(`\nAll main-thread time per piece by Chromium's task-duration counter, no trace (ms); streamed from ${from * 100} %`);
+    console.log('| answer | size | CPU | mean | stream / nominal |');
+    console.log('|---|--:|--:|--:|--:|');
+    for (const rate of rates) {
+      for (const name of answerNames) {
+        const r = await measureByMetric(browser, url, name, answerText(name), rate);
+        console.log(`| ${r.answer} | ${(r.characters / 1000).toFixed(1)} KB | ${r.rate}x | ${f(r.meanMs)} | ${r.streamRatio.toFixed(3)} |`);
+      }
+    }
+  } else await traced(url);
+} finally {
+  await browser?.close();
+  stopDetached(server);
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+/** The traced run: distribution, long tasks and the gate. */
+async function traced(url) {
   const results = [];
   for (const rate of rates) {
     for (const name of answerNames) {
@@ -250,8 +312,4 @@ try {
   if (failures.length > 0) console.log(`\nOver budget:\n- ${failures.join('\n- ')}`);
   else console.log('\nOK: every answer within budget');
   if (gate) process.exitCode = failures.length > 0 ? 1 : 0;
-} finally {
-  await browser?.close();
-  stopDetached(server);
-  rmSync(outDir, { recursive: true, force: true });
 }

@@ -50,11 +50,13 @@ export interface StreamOptions {
   readonly follow?: boolean;
   /** Shows the text as plain text, not Markdown. */
   readonly plain?: boolean;
+  /** Marks each piece in the performance timeline (default true). */
+  readonly marks?: boolean;
 }
 
 export interface MarkdownDevApi {
   /** Shows a text at once. */
-  show(text: string, streaming?: boolean): void;
+  show(text: string, streaming?: boolean, plain?: boolean): void;
   /**
    * Streams a text piece by piece and resolves with what each piece cost. Each piece is marked
    * "md-piece" in the performance timeline, and the end "md-end".
@@ -86,7 +88,15 @@ let run = 0;
 
 function stream(
   text: string,
-  { pieceMs = PIECE_MS, pauseMs = PAUSE_MS, fromPiece = 0, heights: measureHeights = false, follow = true, plain = false }: StreamOptions = {},
+  {
+    pieceMs = PIECE_MS,
+    pauseMs = PAUSE_MS,
+    fromPiece = 0,
+    heights: measureHeights = false,
+    follow = true,
+    plain = false,
+    marks = true,
+  }: StreamOptions = {},
 ): Promise<StreamStats> {
   const id = ++run;
   const tokens = tokensOf(text);
@@ -108,7 +118,7 @@ function stream(
     let first = 0;
     const finish = () => {
       observer?.disconnect();
-      performance.mark('md-end');
+      if (marks) performance.mark('md-end');
       resolve({ renders, longTasks, heights, elapsed: performance.now() - first });
     };
     const next = () => {
@@ -118,7 +128,7 @@ function stream(
         return finish();
       }
       sofar += tokens[k++];
-      performance.mark('md-piece');
+      if (marks) performance.mark('md-piece');
       const start = performance.now();
       flushSync(() => setShown({ text: sofar, streaming: true, plain }));
       renders.push(performance.now() - start);
@@ -159,9 +169,9 @@ function Page() {
 
   useLayoutEffect(() => {
     window.kivoMarkdown = {
-      show: (text, streaming = false) => {
+      show: (text, streaming = false, plain = false) => {
         run++;
-        flushSync(() => setShown({ text, streaming }));
+        flushSync(() => setShown({ text, streaming, plain }));
       },
       stream,
       setTheme: (t) => flushSync(() => setTheme(t)),
