@@ -15,7 +15,7 @@ export function useNavigation(): { go: Navigate; push: Navigate } {
 export function useBack(): (() => void) | undefined {
   const router = useRouter();
   const canGoBack = useCanGoBack();
-  return canGoBack ? () => router.history.back() : undefined;
+  return useMemo(() => (canGoBack ? () => router.history.back() : undefined), [canGoBack, router]);
 }
 
 /**

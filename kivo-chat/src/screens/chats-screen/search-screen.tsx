@@ -16,8 +16,8 @@ import panes from './panes.module.css';
 const _ADDRESS_DELAY_MS = 150;
 
 export function SearchScreen({ q }: { q: string }) {
+  const [initial] = useState(q);
   const [query, setQuery] = useState(q);
-  const [autofocus] = useState(q === '');
   const back = useBack();
   const { go } = useNavigation();
   const chats = useWatch(chatsProvider);
@@ -33,17 +33,15 @@ export function SearchScreen({ q }: { q: string }) {
     return () => clearTimeout(timer);
   }, [query, q, go]);
 
+  // The bar is made once: a key re-renders only the field inside it, which keeps its own text.
+  const bar = useMemo(
+    () => <DsTopBar onBack={back} titleSpacing={back ? 0 : 16} title={<QueryField initial={initial} onQuery={setQuery} />} />,
+    [back, initial],
+  );
+
   return (
     <div className={css.page}>
-      <DsTopBar
-        onBack={back}
-        titleSpacing={back ? 0 : 16}
-        title={
-          <div className={css.field}>
-            <DsSearchField value={query} hint="Search your chats" autofocus={autofocus} onChanged={setQuery} />
-          </div>
-        }
-      />
+      {bar}
       {needle === '' ? (
         <div className={panes.state}>
           <DsEmptyState
@@ -65,6 +63,19 @@ export function SearchScreen({ q }: { q: string }) {
       ) : (
         <Results hits={hits} needle={needle} />
       )}
+    </div>
+  );
+}
+
+function QueryField({ initial, onQuery }: { initial: string; onQuery: (query: string) => void }) {
+  const [text, setText] = useState(initial);
+  const change = (next: string) => {
+    setText(next);
+    onQuery(next);
+  };
+  return (
+    <div className={css.field}>
+      <DsSearchField value={text} hint="Search your chats" autofocus={initial === ''} onChanged={change} />
     </div>
   );
 }
