@@ -222,7 +222,7 @@ describe('KivoMark', () => {
 describe('KivoMark pictures', () => {
   it('paints each seed and size once and shows the picture as an image', async () => {
     vi.resetModules();
-    const { KivoMark: FreshMark } = await import('./art');
+    const { KivoMark: FreshMark, prepareKivoMarks } = await import('./art');
     const drawn: string[] = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       const { ctx } = recorder();
@@ -245,6 +245,14 @@ describe('KivoMark pictures', () => {
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources).toEqual(['data:image/png;base64,1', 'data:image/png;base64,1', 'data:image/png;base64,2', 'data:image/png;base64,3']);
     expect(container.querySelector('canvas')).toBeNull();
+
+    // Painted ahead at idle: only what is missing, and the mark shown later paints nothing.
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => run({ timeRemaining: () => 50, didTimeout: false }));
+    prepareKivoMarks([1, 9, 9], 40);
+    expect(drawn).toEqual(['80x80', '80x80', '56x56', '80x80']);
+    render(<FreshMark size={40} seed={9} />);
+    expect(drawn).toHaveLength(4);
+    vi.unstubAllGlobals();
     ratio.mockRestore();
     vi.restoreAllMocks();
   });

@@ -184,6 +184,20 @@ function _markPicture(seed: number, size: number, dpr: number): string | undefin
   return url.startsWith('data:image/') ? url : undefined;
 }
 
+/**
+ * Paints the pictures of marks of `size` for `seeds` ahead of time, when the page is idle, so that the
+ * first screen showing many marks finds them painted.
+ */
+export function prepareKivoMarks(seeds: readonly number[], size: number): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const pending = [...new Set(seeds)];
+  const next = (deadline: IdleDeadline) => {
+    while (pending.length > 0 && deadline.timeRemaining() > 2) _markPicture(pending.shift()!, size, _readDpr());
+    if (pending.length > 0) requestIdleCallback(next);
+  };
+  requestIdleCallback(next);
+}
+
 /** The logo: an aurora picture in a rounded square with a white icon over it. Decorative. */
 export const KivoMark = memo(function KivoMark({ size, seed, icon }: KivoMarkProps) {
   const dpr = useDevicePixelRatio();

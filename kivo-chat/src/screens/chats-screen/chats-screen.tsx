@@ -14,6 +14,7 @@ import {
   DsToast,
   DsTopBar,
   KivoMark,
+  prepareKivoMarks,
   useIsSplit,
 } from '@kivo/design-system';
 import IconSearch from '~icons/ic/round-search';
@@ -27,7 +28,7 @@ import { useRead, useWatch } from '../../state/react';
 import { chatsProvider } from '../../state/chats';
 import { clockProvider } from '../../services/app-services';
 import type { Chat } from '../../services/models';
-import { assistantById } from '../../services/sample-data';
+import { assistantById, assistants } from '../../services/sample-data';
 import { useNavigation } from '../../navigation';
 import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
@@ -37,6 +38,12 @@ import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
 import css from './chats-screen.module.css';
 import panes from './panes.module.css';
+
+const _ROW_MARK_SIZE = 40;
+const _BAR_MARK_SIZE = 28;
+// The marks are painted while the app is idle, so that the list's first frame finds them ready.
+prepareKivoMarks([0, ...assistants.map((a) => a.seed)], _ROW_MARK_SIZE);
+prepareKivoMarks([0], _BAR_MARK_SIZE);
 
 /** Opens a chat by id, or a new one for undefined. */
 type OpenChat = (id: string | undefined) => void;
@@ -242,7 +249,7 @@ const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; o
         height={56}
         title={
           <div className={css.brand}>
-            <KivoMark size={28} seed={0} />
+            <KivoMark size={_BAR_MARK_SIZE} seed={0} />
             <h1 className={css.brandName}>Kivo</h1>
           </div>
         }
@@ -367,7 +374,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
 
   const mark = useMemo(() => {
     const assistant = assistantById(chat.assistant);
-    return <KivoMark size={40} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />;
+    return <KivoMark size={_ROW_MARK_SIZE} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />;
   }, [chat.assistant]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Delete' || e.key === 'Backspace') {
