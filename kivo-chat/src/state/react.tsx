@@ -1,5 +1,5 @@
 // Binds the registry to React: a scope that hands it down, and read/watch hooks.
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Entry, Observable, Registry } from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
@@ -28,7 +28,10 @@ export function useWatch<S, R>(target: Entry<Observable<S>>, select: (state: S) 
 export function useWatch<S, R>(target: Entry<Observable<S>>, select?: (state: S) => R): S | R {
   const observable = useRegistry().read(target);
   const cache = useRef<{ state: S; selected: R; select: (state: S) => R } | null>(null);
-  const snapshot = (): S | R => {
+  // Both keep their identity from render to render: a new subscribe function would subscribe again after
+  // every render, and a new snapshot function would make React check it again after the commit.
+  const subscribe = useCallback((onChange: () => void) => observable.subscribe(onChange), [observable]);
+  const snapshot = useCallback((): S | R => {
     const state = observable.state;
     if (!select) return state;
     const last = cache.current;
@@ -36,10 +39,6 @@ export function useWatch<S, R>(target: Entry<Observable<S>>, select?: (state: S)
     const selected = select(state);
     cache.current = { state, selected, select };
     return selected;
-  };
-  return useSyncExternalStore(
-    (onChange) => observable.subscribe(onChange),
-    snapshot,
-    snapshot,
-  );
+  }, [observable, select]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
