@@ -126,7 +126,7 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
   );
 }
 
-const _IDLE_OVERSCAN = 3;
+const _IDLE_OVERSCAN = 2;
 
 /**
  * Rows drawn beyond the viewport: every shown row is built again on each key (its marks move), so
