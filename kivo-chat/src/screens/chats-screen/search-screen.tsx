@@ -93,7 +93,7 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 28 : 96),
     getItemKey: (i) => (i === 0 ? '' : (hits[i - 1]?.chat.id ?? i)),
-    overscan: useOverscanWhenIdle(needle),
+    overscan: useOverscanAfterPause(needle),
     paddingEnd: 24,
   });
   return (
@@ -126,24 +126,21 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
   );
 }
 
-const _IDLE_OVERSCAN = 2;
+const _PAUSED_OVERSCAN = 2;
+const _PAUSE_MS = 300;
 
 /**
  * Rows drawn beyond the viewport: every shown row is built again on each key (its marks move), so
- * a key draws only the rows in view, and a few more are added once the page is idle after it.
+ * a key draws only the rows in view, and a few more are added once typing pauses (adding them
+ * after every key cost each key a second render of its own).
  */
-function useOverscanWhenIdle(needle: string): number {
+function useOverscanAfterPause(needle: string): number {
   const [roomyFor, setRoomyFor] = useState<string>();
   useEffect(() => {
-    const grow = () => setRoomyFor(needle);
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(grow, { timeout: 200 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(grow, 50);
+    const timer = setTimeout(() => setRoomyFor(needle), _PAUSE_MS);
     return () => clearTimeout(timer);
   }, [needle]);
-  return roomyFor === needle ? _IDLE_OVERSCAN : 0;
+  return roomyFor === needle ? _PAUSED_OVERSCAN : 0;
 }
 
 const _withCountLine = (range: Range) => {
