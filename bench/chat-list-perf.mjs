@@ -17,7 +17,9 @@ const args = process.argv.slice(2);
 const count = Number(option('--chats', '10000'));
 
 async function openPage(browser, base, path, width = 390) {
-  const page = await browser.newPage({ viewport: { width, height: 844 }, deviceScaleFactor: 2 });
+  // A first visit's service worker precaches every file while the page runs; a returning user's
+  // worker is installed already, so it is kept out of the measurements.
+  const page = await browser.newPage({ viewport: { width, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${base}/dev/chat-list.html?chats=${count}&path=${encodeURIComponent(path)}&render=0`);

@@ -87,21 +87,33 @@ export interface DsListTileProps {
   className?: string;
 }
 
-/** A row at least 60 px high: leading, a title over a subtitle (two lines each at most), trailing. */
+/**
+ * A row at least 60 px high: leading, a title over a subtitle (two lines each at most), trailing.
+ * Its tap target is a plain button (lists show many tiles at once, so each is kept light): hover,
+ * press and the focus ring come from CSS, the ripple from its own pointer and key handlers.
+ */
 export function DsListTile({ title, subtitle, leading, trailing, onTap, titleStyle, className }: DsListTileProps) {
   const ripple = useDsRipple();
   const id = useId();
   return (
     <div className={className ? `${css.tile} ${className}` : css.tile} data-tappable={onTap ? true : undefined}>
       {onTap && (
-        <Button
-          className={css.hit}
-          onPress={onTap}
-          onPressStart={ripple.onPressStart}
+        <button
+          type="button"
+          className={`${css.hit} ${css.plainHit}`}
+          onClick={onTap}
+          onPointerDown={(e) => {
+            if (e.button !== 0) return;
+            const box = e.currentTarget.getBoundingClientRect();
+            ripple.startAt(e.currentTarget, { x: e.clientX - box.left, y: e.clientY - box.top });
+          }}
+          onKeyDown={(e) => {
+            if (!e.repeat && (e.key === 'Enter' || e.key === ' ')) ripple.startAt(e.currentTarget);
+          }}
           aria-labelledby={subtitle ? `${id}-t ${id}-s` : `${id}-t`}
         >
           {ripple.ripples}
-        </Button>
+        </button>
       )}
       {leading !== undefined && <span className={css.tileLeading}>{leading}</span>}
       <span className={css.tileText}>
