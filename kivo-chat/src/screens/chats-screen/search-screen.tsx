@@ -95,18 +95,21 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
     getItemKey: (i) => (i === 0 ? '' : (hits[i - 1]?.chat.id ?? i)),
     overscan: useOverscanAfterPause(needle),
     paddingEnd: 24,
+    // Rows whose height changes with the query are moved in the same frame, by the virtualiser
+    // itself, rather than by a render of the list after the frame has shown them overlapping.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   return (
     <div ref={scroller} className={panes.scroller}>
       <DsMaxWidth maxWidth={720}>
-        <div className={css.track} style={{ blockSize: virtualizer.getTotalSize() }}>
+        <div ref={virtualizer.containerRef} className={css.track}>
           {virtualizer.getVirtualItems().map((v) => (
             <div
               key={v.key}
               ref={virtualizer.measureElement}
               data-index={v.index}
               className={css.item}
-              style={{ transform: `translateY(${v.start}px)` }}
             >
               {v.index === 0 ? (
                 <p className={css.count} role="status">
