@@ -25,6 +25,29 @@ test.describe('the shell', () => {
     await expect.poll(() => section.evaluate((el) => el.scrollTop)).toBe(300);
   });
 
+  test("a page whose code came in while the app was idle opens at once, without the loading placeholder", async ({ page }) => {
+    await page.goto('/chats');
+    await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();
+    // The other pages' code is fetched once the first screen is idle: wait until no more comes in.
+    await page.evaluate(async () => {
+      const count = () => performance.getEntriesByType('resource').length;
+      await new Promise((r) => setTimeout(r, 3500));
+      for (let seen = -1; seen !== count(); ) {
+        seen = count();
+        await new Promise((r) => setTimeout(r, 700));
+      }
+      const w = window as unknown as { placeholderSeen: boolean };
+      w.placeholderSeen = false;
+      new MutationObserver(() => (w.placeholderSeen ||= document.querySelector('[data-testid="page-loading"]') !== null)).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    await page.getByRole('navigation').getByText('Settings', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { placeholderSeen: boolean }).placeholderSeen)).toBe(false);
+  });
+
   test('reselecting Chats drops the open chat', async ({ page }) => {
     await page.goto('/chats?open=c2');
     await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();

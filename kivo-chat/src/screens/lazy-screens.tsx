@@ -1,6 +1,6 @@
-// Pages that are not on the first screen, loaded apart from its bundle and fetched once the page is idle, so
-// opening one rarely waits for the network.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+// Pages that are not on the first screen, loaded apart from its bundle and fetched once the page is idle.
+import type { ComponentType } from 'react';
+import { lazyScreen, preloadWhenIdle } from './lazy-screen';
 
 const _loaders = {
   // A first visit opens the onboarding page: it comes apart from the other account pages.
@@ -11,30 +11,18 @@ const _loaders = {
   search: () => import('./chats-screen/search-screen'),
 };
 
-if (typeof window !== 'undefined') {
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-  whenIdle(() => Object.values(_loaders).forEach((load) => void load().catch(() => undefined)), { timeout: 3000 });
-}
+const _page = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyScreen(load, () => <div style={{ blockSize: '100%' }} aria-busy="true" data-testid="page-loading" />);
 
-function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<div style={{ blockSize: '100%' }} aria-busy="true" />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
+export const OnboardingScreen = _page(() => _loaders.onboarding().then((m) => m.OnboardingScreen));
+export const SignInScreen = _page(() => _loaders.account().then((m) => m.SignInScreen));
+export const CodeScreen = _page(() => _loaders.account().then((m) => m.CodeScreen));
+export const SettingsScreen = _page(() => _loaders.account().then((m) => m.SettingsScreen));
+export const LicencesScreen = _page(() => _loaders.account().then((m) => m.LicencesScreen));
+export const ImagesScreen = _page(() => _loaders.images().then((m) => m.ImagesScreen));
+export const ImageViewerScreen = _page(() => _loaders.images().then((m) => m.ImageViewerScreen));
+export const PromptsScreen = _page(() => _loaders.library().then((m) => m.PromptsScreen));
+export const AssistantsScreen = _page(() => _loaders.library().then((m) => m.AssistantsScreen));
+export const AssistantDetailScreen = _page(() => _loaders.library().then((m) => m.AssistantDetailScreen));
+export const SearchScreen = _page(() => _loaders.search().then((m) => m.SearchScreen));
 
-export const OnboardingScreen = _lazyScreen(() => _loaders.onboarding().then((m) => m.OnboardingScreen));
-export const SignInScreen = _lazyScreen(() => _loaders.account().then((m) => m.SignInScreen));
-export const CodeScreen = _lazyScreen(() => _loaders.account().then((m) => m.CodeScreen));
-export const SettingsScreen = _lazyScreen(() => _loaders.account().then((m) => m.SettingsScreen));
-export const LicencesScreen = _lazyScreen(() => _loaders.account().then((m) => m.LicencesScreen));
-export const ImagesScreen = _lazyScreen(() => _loaders.images().then((m) => m.ImagesScreen));
-export const ImageViewerScreen = _lazyScreen(() => _loaders.images().then((m) => m.ImageViewerScreen));
-export const PromptsScreen = _lazyScreen(() => _loaders.library().then((m) => m.PromptsScreen));
-export const AssistantsScreen = _lazyScreen(() => _loaders.library().then((m) => m.AssistantsScreen));
-export const AssistantDetailScreen = _lazyScreen(() => _loaders.library().then((m) => m.AssistantDetailScreen));
-export const SearchScreen = _lazyScreen(() => _loaders.search().then((m) => m.SearchScreen));
+preloadWhenIdle([OnboardingScreen, SignInScreen, CodeScreen, SettingsScreen, LicencesScreen, ImagesScreen, ImageViewerScreen, PromptsScreen, AssistantsScreen, AssistantDetailScreen, SearchScreen]);

@@ -1,0 +1,42 @@
+// A page loaded apart from the first screen's bundle and fetched once the page is idle, so opening it rarely
+// waits for the network.
+import { lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  /** Fetches the page's code (once). The router calls it too, before it shows the page. */
+  preload: () => Promise<void>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: (props: P) => ReactNode): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function Screen(props: P) {
+    // Once the code is in, the page renders at once. A lazy component suspends on its first render even
+    // then, and React holds back what a suspended boundary reveals (up to 300 ms after its fallback).
+    // Chosen once per mount, so the page keeps its state.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return (
+      <Suspense fallback={fallback(props)}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Screen, { preload: () => preload().then(() => undefined) });
+}
+
+/** Fetches the pages' code once the page is idle. */
+export function preloadWhenIdle(screens: readonly { preload: () => Promise<void> }[]): void {
+  if (typeof window === 'undefined') return;
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+  whenIdle(() => screens.forEach((screen) => void screen.preload().catch(() => undefined)), { timeout: 3000 });
+}
