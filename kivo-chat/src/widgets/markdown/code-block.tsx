@@ -1,5 +1,5 @@
 // Fenced code: a dark panel with the language and a copy button above highlighted code.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DsTextButton, DsToast, useIsDark } from '@kivo/design-system';
 import IconContentCopy from '~icons/ic/round-content-copy';
 import IconCheck from '~icons/ic/round-check';
@@ -83,8 +83,18 @@ function CodeLines({ code }: { code: string }) {
   return <code>{chunks}</code>;
 }
 
-export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
-  const isDark = useIsDark();
+/**
+ * The header: the language and the copy button. It renders again only when one of them changes, not
+ * for each line written into the code.
+ */
+interface HeaderProps {
+  readonly language: string;
+  readonly streaming: boolean;
+  /** Copies the code; false when that failed. */
+  readonly onCopy: () => Promise<boolean>;
+}
+
+const CodeHeader = memo(function CodeHeader({ language, streaming, onCopy }: HeaderProps) {
   const [copied, setCopied] = useState(false);
   const shown = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -98,15 +108,7 @@ export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
   }, []);
 
   const copy = async () => {
-    navigator.vibrate?.(10);
-    try {
-      if (!navigator.clipboard) throw new Error('no clipboard');
-      await navigator.clipboard.writeText(code);
-    } catch {
-      if (shown.current) void DsToast.show(COPY_FAILED);
-      return;
-    }
-    if (!shown.current) return;
+    if (!(await onCopy()) || !shown.current) return;
     setCopied(true);
     // A later copy restarts the confirmation's 2 seconds.
     clearTimeout(timer.current);
@@ -116,17 +118,49 @@ export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
   };
 
   return (
+    <div className={css.header}>
+      <span className={css.language}>{language || 'code'}</span>
+      <DsTextButton
+        className={css.copy}
+        label={copied ? 'Copied' : 'Copy'}
+        icon={copied ? <IconCheck aria-hidden /> : <IconContentCopy aria-hidden />}
+        color={streaming ? BUTTON_DISABLED_COLOR : BUTTON_COLOR}
+        onPressed={streaming ? undefined : () => void copy()}
+      />
+    </div>
+  );
+});
+
+export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
+  const isDark = useIsDark();
+  const latest = useRef(code);
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    latest.current = code;
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** Copies the code as it is now; false when the copy failed (said in a toast). */
+  const copy = useCallback(async () => {
+    navigator.vibrate?.(10);
+    try {
+      if (!navigator.clipboard) throw new Error('no clipboard');
+      await navigator.clipboard.writeText(latest.current);
+    } catch {
+      if (shown.current) void DsToast.show(COPY_FAILED);
+      return false;
+    }
+    return true;
+  }, []);
+
+  return (
     <div className={css.panel} data-dark={isDark ? '' : undefined} dir="ltr">
-      <div className={css.header}>
-        <span className={css.language}>{language || 'code'}</span>
-        <DsTextButton
-          className={css.copy}
-          label={copied ? 'Copied' : 'Copy'}
-          icon={copied ? <IconCheck aria-hidden /> : <IconContentCopy aria-hidden />}
-          color={streaming ? BUTTON_DISABLED_COLOR : BUTTON_COLOR}
-          onPressed={streaming ? undefined : () => void copy()}
-        />
-      </div>
+      <CodeHeader language={language} streaming={streaming} onCopy={copy} />
       <pre className={css.body} tabIndex={0} role="group" aria-label={`${language || 'code'} code`}>
         <CodeLines code={code} />
       </pre>
