@@ -121,6 +121,11 @@ test.describe('streaming', () => {
     await answered(page);
     await expect(answer).toHaveAttribute('aria-busy', 'false');
     await expect(live).toContainText('Here is a side-by-side view of the three plans');
+    // The words, not the Markdown: no table pipes, no emphasis markers.
+    await expect(live).toContainText('Starter, $9, 1, Email');
+    await expect(live).toContainText('My take: Growth gives');
+    await expect(live).not.toContainText('|');
+    await expect(live).not.toContainText('*');
     await expect(page.getByRole('button', { name: 'Send' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Speak' })).toBeVisible();
   });

@@ -22,7 +22,7 @@ import { useStableCallback } from '../../widgets/use-stable-callback';
 import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';
 import { pickModel } from './model-sheet';
-import { useAnswerAnnouncer } from './announcer';
+import { spokenText, useAnswerAnnouncer, type Announcement } from './announcer';
 import { noteStartedChat } from './screen-key';
 import { useShownChat } from './shown-chat';
 import css from './chat-screen.module.css';
@@ -252,7 +252,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
           <p className={css.disclaimer}>{DISCLAIMER}</p>
         </div>
       </div>
-      <_LiveRegion text={announcer.text} />
+      <_LiveRegion said={announcer.said} />
     </div>
   );
 }
@@ -260,19 +260,19 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
 const _noMessages: readonly Message[] = Object.freeze([]);
 
 /**
- * The polite live region. A finished answer is written a task after the render that ends it: laying out
- * a long answer's text here takes a few milliseconds, which stay out of that render.
+ * The polite live region. A finished answer is written a task after the render that ends it: reading a
+ * long answer's words and laying them out here take a few milliseconds, which stay out of that render.
  */
-const _LiveRegion = memo(function LiveRegion({ text }: { text: string }) {
-  const [shown, setShown] = useState(text);
+const _LiveRegion = memo(function LiveRegion({ said }: { said: Announcement }) {
+  const [shown, setShown] = useState(() => ({ said, text: spokenText(said) }));
   useEffect(() => {
-    if (shown === text) return;
-    const timer = setTimeout(() => setShown(text), 0);
+    if (shown.said === said) return;
+    const timer = setTimeout(() => setShown({ said, text: spokenText(said) }), 0);
     return () => clearTimeout(timer);
-  }, [text, shown]);
+  }, [said, shown]);
   return (
     <div className={css.srOnly} role="status" aria-live="polite" data-testid="chat-announcer">
-      {shown}
+      {shown.text}
     </div>
   );
 });

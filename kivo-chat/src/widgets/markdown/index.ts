@@ -9,3 +9,4 @@ export { CodeBlock } from './code-block';
 export type { CodeBlockProps } from './code-block';
 export { MarkdownView, MarkdownTable, StreamingCursor, TypingDots } from './markdown-view';
 export type { MarkdownViewProps, MarkdownTableProps, CellStyle } from './markdown-view';
+export { plainTextOf } from './plain-text';
