@@ -27,7 +27,7 @@ const answer = readFileSync(join(root, 'bench', 'fixtures', 'answer-20k.md'), 'u
 const f = (x) => Number(x.toFixed(2));
 
 async function openPage(browser, base, at) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${base}/dev/chat.html?at=${encodeURIComponent(at)}`);

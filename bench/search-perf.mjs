@@ -24,7 +24,7 @@ const QUERIES = [
 const ROUNDS = QUERIES.length;
 
 async function keystrokes(browser, base, rate) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await page.goto(`${base}/dev/chat-list.html?chats=${count}&messages=${messages}&path=${encodeURIComponent('/search')}&render=0`);
   await page.waitForFunction(() => window.kivoHistory !== undefined);
   await page.evaluate(() => window.kivoHistory.render('input'));
@@ -85,7 +85,7 @@ async function keystrokes(browser, base, rate) {
 }
 
 async function whileStreaming(browser, base) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await page.goto(`${base}/dev/chat-list.html?chats=${count}&messages=${messages}&path=${encodeURIComponent('/search?q=the')}&render=0`);
   await page.waitForFunction(() => window.kivoHistory !== undefined);
   await page.evaluate(() => window.kivoHistory.render('[role="status"]'));
