@@ -1,6 +1,7 @@
 // A page loaded apart from the first screen's bundle and fetched once the page is idle, so opening it rarely
 // waits for the network.
 import { lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { whenIdle } from '../widgets/idle';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -37,6 +38,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 /** Fetches the pages' code once the page is idle. */
 export function preloadWhenIdle(screens: readonly { preload: () => Promise<void> }[]): void {
   if (typeof window === 'undefined') return;
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-  whenIdle(() => screens.forEach((screen) => void screen.preload().catch(() => undefined)), { timeout: 3000 });
+  whenIdle(() => screens.forEach((screen) => void screen.preload().catch(() => undefined)), 3000);
 }

@@ -1,11 +1,12 @@
 // The conversation, newest message at the bottom. Only the rows near the viewport are rendered; the list
 // stays at the newest message while the user is there, and nothing moves once they have scrolled up.
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
 import type { Message } from '../../services/models';
 import { AssistantMessage, UserMessage, type MessageActions } from '../../widgets/message-tile';
 import { useLiveMessage } from './shown-chat';
+import { useIdleOnce } from '../../widgets/idle';
 import css from './chat-screen.module.css';
 
 export interface MessageListHandle {
@@ -114,15 +115,8 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     return height;
   }, []);
   // The first paint builds only the rows in view; the rows around them follow once the page is idle.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => {
-    const idle = window.requestIdleCallback?.(() => setOverscan(4), { timeout: 300 });
-    const timer = idle === undefined ? setTimeout(() => setOverscan(4), 100) : undefined;
-    return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-      clearTimeout(timer);
-    };
-  }, []);
+  const [idle] = useIdleOnce(300);
+  const overscan = idle ? 4 : 0;
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: messages.length,

@@ -32,6 +32,7 @@ import { assistantById, assistants } from '../../services/sample-data';
 import { useNavigation } from '../../navigation';
 import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
+import { useIdleOnce } from '../../widgets/idle';
 import { snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
@@ -118,7 +119,8 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
     if (f < 0 || f >= range.count || indexes.includes(f)) return indexes;
     return [...indexes, f].sort((a, b) => a - b);
   }, []);
-  const [warm, warmUp] = useWarm();
+  // Warm once the first frame is painted, or at once when the user scrolls or presses a key first.
+  const [warm, warmUp] = useIdleOnce(200);
   // The window's size until the list's own is known, so that the first render has rows already.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const count = warm ? items.length : Math.min(items.length, Math.ceil(initialRect.height / _FIRST_ITEM_HEIGHT) + 2 * _FIRST_OVERSCAN);
@@ -223,22 +225,6 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
       )}
     </div>
   );
-}
-
-/** False until the first frame is painted (or the user scrolls or presses a key first), then true. */
-function useWarm(): [boolean, () => void] {
-  const [warm, setWarm] = useState(false);
-  const warmUp = useCallback(() => setWarm(true), []);
-  useEffect(() => {
-    if (warm) return;
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(warmUp, { timeout: 200 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(warmUp, 50);
-    return () => clearTimeout(timer);
-  }, [warm, warmUp]);
-  return [warm, warmUp];
 }
 
 /** The list's bar: it does not change while answers stream, so it is not rebuilt with the rows. */

@@ -1,11 +1,12 @@
 // Fenced code: a dark panel with the language and a copy button above highlighted code.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DsTextButton, DsToast, useIsDark } from '@kivo/design-system';
 import IconContentCopy from '~icons/ic/round-content-copy';
 import IconCheck from '~icons/ic/round-check';
 import { LineHighlighter, type CodeSpan, type LineSpans } from './highlight';
 import { showBidiControls } from './bidi';
 import css from './code-block.module.css';
+import { useStableCallback } from '../use-stable-callback';
 
 export interface CodeBlockProps {
   readonly code: string;
@@ -83,6 +84,18 @@ function CodeLines({ code }: { code: string }) {
   return <code>{chunks}</code>;
 }
 
+/** Puts `text` on the clipboard; false when there is none or it refused. */
+async function writeToClipboard(text: string): Promise<boolean> {
+  navigator.vibrate?.(10);
+  try {
+    if (!navigator.clipboard) return false;
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The header: the language and the copy button. It renders again only when one of them changes, not
  * for each line written into the code.
@@ -90,7 +103,7 @@ function CodeLines({ code }: { code: string }) {
 interface HeaderProps {
   readonly language: string;
   readonly streaming: boolean;
-  /** Copies the code; false when that failed. */
+  /** Copies the code; false when that failed (the header says so). */
   readonly onCopy: () => Promise<boolean>;
 }
 
@@ -108,7 +121,12 @@ const CodeHeader = memo(function CodeHeader({ language, streaming, onCopy }: Hea
   }, []);
 
   const copy = async () => {
-    if (!(await onCopy()) || !shown.current) return;
+    const done = await onCopy();
+    if (!shown.current) return;
+    if (!done) {
+      void DsToast.show(COPY_FAILED);
+      return;
+    }
     setCopied(true);
     // A later copy restarts the confirmation's 2 seconds.
     clearTimeout(timer.current);
@@ -133,30 +151,8 @@ const CodeHeader = memo(function CodeHeader({ language, streaming, onCopy }: Hea
 
 export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
   const isDark = useIsDark();
-  const latest = useRef(code);
-  const shown = useRef(false);
-  useLayoutEffect(() => {
-    latest.current = code;
-  });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  /** Copies the code as it is now; false when the copy failed (said in a toast). */
-  const copy = useCallback(async () => {
-    navigator.vibrate?.(10);
-    try {
-      if (!navigator.clipboard) throw new Error('no clipboard');
-      await navigator.clipboard.writeText(latest.current);
-    } catch {
-      if (shown.current) void DsToast.show(COPY_FAILED);
-      return false;
-    }
-    return true;
-  }, []);
+  // Copies the code as it is now; the same function for every line written, so the header stays.
+  const copy = useStableCallback(() => writeToClipboard(code));
 
   return (
     <div className={css.panel} data-dark={isDark ? '' : undefined} dir="ltr">
