@@ -342,7 +342,8 @@ function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
 const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete, snippetChars }: ChatRowProps) {
   const chats = useRead(chatsProvider);
   const [menuOpen, setMenuOpen] = useState(false);
-  const menuOpenedAt = useRef(0);
+  // When a long press last opened the menu; never at first, whatever the page's clock reads.
+  const menuOpenedAt = useRef(Number.NEGATIVE_INFINITY);
   const remove = () => {
     const removed = chats.delete(chat.id);
     void DsToast.show('Chat deleted', {
