@@ -131,7 +131,8 @@ test.describe('a chat of 500 messages', () => {
     await page.evaluate(() => window.kivoChat!.setNextAnswer(`Intro line.\n\n${'more words '.repeat(30)}\n\nThe end of it.`));
     await sendMessage(page, 'Short one');
     const intro = page.locator('[data-streaming]').getByText('Intro line.');
-    await expect(intro).toBeVisible();
+    // Taken once the answer is well under way: what matters is its end.
+    await expect(page.locator('[data-streaming]').getByText(/more words/)).toBeVisible();
     await intro.evaluate((el) => ((window as unknown as { streamedAnswer: Element }).streamedAnswer = el));
     await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0);
     await expect(page.locator('[data-role="assistant"]').last().getByText('The end of it.')).toBeVisible();
