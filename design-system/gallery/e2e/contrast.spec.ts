@@ -7,6 +7,16 @@ async function open(page: Page, query: string) {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#navigation')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
+  // Colours are read from computed styles, so no transition may still be under way (a busy machine
+  // can catch a field's border mid-fade).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 interface Measured {
