@@ -1,7 +1,9 @@
 // The chat list with 10,000 chats, in Chromium, on a production build of the history page
 // (kivo-chat/dev/chat-list.html):
 //   - first render: the app started on "/chats" until the rows are painted; and switching to the
-//     Chats tab from Settings (the list alone mounting), at 1x and 4x CPU throttling;
+//     Chats tab from Settings, once that page shows and the app is idle, until the list's rows are
+//     painted (the app builds the list hidden after the page it shows, so the switch reveals it), at
+//     1x and 4x CPU throttling;
 //   - each streamed piece of an answer in the chat at the top: all main-thread task time per piece
 //     with the list shown, minus the same with the list hidden under another tab (the list's share);
 //   - fast scrolling: frames whose viewport is not covered by rows one frame after a scroll step
@@ -47,6 +49,8 @@ async function firstRenderOnce(browser, base, rate) {
   const settings = await openPage(browser, base, '/settings');
   const c2 = await taskClock(settings.page);
   await settings.page.evaluate(() => window.kivoHistory.render('nav'));
+  // The Settings page's own code comes in a chunk of its own: the user taps once the page shows.
+  await settings.page.waitForFunction(() => document.querySelector('.kivo-section h1') && !document.querySelector('[data-testid="page-loading"]'));
   // Start-up work still running (the Settings page's own code, fonts) is not the list's: the tab is
   // chosen once the page has settled, as a user's tap would come.
   await settings.page.evaluate(settled);
@@ -55,7 +59,9 @@ async function firstRenderOnce(browser, base, rate) {
     const button = [...document.querySelectorAll('nav button, nav [role="tab"]')].find((b) => b.textContent?.trim() === 'Chats');
     const t0 = performance.now();
     button.click();
-    while (!document.querySelector('[data-testid="chat-list"] [data-index]')) await new Promise((r) => requestAnimationFrame(r));
+    // Shown rows: the list may have been built hidden ahead, while the app was idle.
+    const shown = () => [...document.querySelectorAll('[data-testid="chat-list"] [data-index]')].some((row) => row.checkVisibility());
+    while (!shown()) await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     return performance.now() - t0;
   });

@@ -119,3 +119,31 @@ test('right after the list first shows, End and a long jump find their rows', as
   });
   expect(blank).toEqual({ uncovered: [], scrolled: true });
 });
+
+test('opened on another section, the list is built ahead and shows the chats as they are when chosen', async ({ page }) => {
+  await page.goto('/dev/chat-list.html?chats=300&path=/settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  // Built while Settings shows, and hidden.
+  const rows = page.getByTestId('chat-list').locator('[data-index]');
+  await expect.poll(() => rows.count()).toBeGreaterThan(0);
+  await expect(rows.first()).toBeHidden();
+  // The store changes after the list was built: a chat goes and another one starts an answer.
+  const [gone, writing] = await page.evaluate(() => {
+    const chats = window.kivoHistory!.chats;
+    const [first, , , fourth] = chats.state;
+    chats.delete(first!.id);
+    void window.kivoHistory!.stream(fourth!.id);
+    return [first!.title, fourth!.title];
+  });
+  // The first frame shown after the tap already has them.
+  const firstFrame = await page.evaluate(async () => {
+    const tab = [...document.querySelectorAll('nav button, nav [role="tab"]')].find((b) => b.textContent?.trim() === 'Chats') as HTMLElement;
+    tab.click();
+    await new Promise((r) => requestAnimationFrame(r));
+    return [...document.querySelectorAll('[data-testid="chat-list"] [data-index]')].filter((r) => r.checkVisibility()).map((r) => r.textContent ?? '');
+  });
+  expect(firstFrame.length).toBeGreaterThan(3);
+  expect(firstFrame.some((text) => text.includes(gone))).toBe(false);
+  expect(firstFrame.find((text) => text.includes(writing))).toContain('Writing…');
+  await expect(page).toHaveURL(/\/chats$/);
+});

@@ -1,6 +1,6 @@
 // The navigation shell: five sections that keep their state, and pages drawn above them.
 import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Outlet, useRouterState, type ParsedLocation } from '@tanstack/react-router';
+import { Outlet, useRouter, useRouterState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from './sections';
 import { useMatchedPath, useNavigation } from './navigation';
@@ -63,6 +63,13 @@ function Shell() {
     setSelected(current);
   }
 
+  // The chat list is the section users come back to: when the app opens on another one, the list is
+  // built hidden (at the lowest priority, after what is shown), so the first switch to it only has
+  // to show it.
+  const router = useRouter();
+  const [home] = useState(() => router.buildLocation({ to: sections[_HOME]!.path }));
+  const shown = visited.has(_HOME) ? visited : new Map(visited).set(_HOME, home);
+
   const select = (index: number) => {
     const section = sections[index]!;
     const last = visited.get(index);
@@ -73,7 +80,7 @@ function Shell() {
   return (
     <div className="kivo-shell">
       <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelect={select}>
-        {[...visited.entries()].map(([index, last]) => (
+        {[...shown.entries()].sort(([a], [b]) => a - b).map(([index, last]) => (
           <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
             <Section index={index} location={last} />
           </Activity>
@@ -83,10 +90,16 @@ function Shell() {
   );
 }
 
+const _HOME = 0;
+
 /** A hidden section keeps its last location, so it is not rendered again while another one is shown. */
-const Section = memo(function Section({ index, location }: { index: number; location: ParsedLocation }) {
-  return <SectionView>{sectionPage(index, location)}</SectionView>;
-});
+const Section = memo(
+  function Section({ index, location }: { index: number; location: ParsedLocation }) {
+    return <SectionView>{sectionPage(index, location)}</SectionView>;
+  },
+  // A section made ready ahead has a location of its own making: the same address is the same page.
+  (a, b) => a.index === b.index && a.location.href === b.location.href,
+);
 
 /** A section's scroll container; it puts its scroll position back when the section is shown again. */
 function SectionView({ children }: { children: ReactNode }) {

@@ -12,7 +12,9 @@ export function useNow(clock: Clock): Date {
   const changed = Math.floor(now.getTime() / _MINUTE_MS) !== Math.floor(current.getTime() / _MINUTE_MS);
   if (changed) setNow(current);
   useEffect(() => {
-    const wait = _MINUTE_MS - (now.getTime() % _MINUTE_MS) + 50;
+    // From the clock, not from `now`: a list rendered ahead while hidden may be shown minutes later.
+    const nextMinute = (Math.floor(now.getTime() / _MINUTE_MS) + 1) * _MINUTE_MS;
+    const wait = Math.max(0, nextMinute - clock().getTime() + 50);
     const timer = setTimeout(() => setNow(clock()), wait);
     return () => clearTimeout(timer);
   }, [clock, now]);
