@@ -62,6 +62,30 @@ test.describe('chat search', () => {
   });
 });
 
+test('results kept aside while the field is empty are out of sight and reach; the next query starts at the top', async ({ page }) => {
+  await page.goto('/dev/chat-list.html?chats=300&path=/search');
+  const rows = page.locator('[data-index]');
+  await field(page).fill('e');
+  await expect(count(page)).toHaveText('300 chats');
+  await page.locator('[data-index="1"]').evaluate((row) => (row.closest('[class*="scroller"]')!.scrollTop = 3000));
+  await expect(page.getByRole('link', { name: /#30\b/ })).toBeVisible();
+
+  await field(page).fill('');
+  await expect(page.getByRole('heading', { name: 'Search your history' })).toBeVisible();
+  await expect(rows.first()).toBeAttached();
+  await expect(page.getByRole('link')).toHaveCount(0);
+  await expect(count(page)).toHaveCount(0);
+  await expect(rows.nth(1)).toBeHidden();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-index]') ?? null)).toBeNull();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await field(page).fill('a');
+  await expect(count(page)).toHaveText('300 chats');
+  await expect(page.getByRole('link', { name: /#0\b/ })).toBeInViewport();
+  await expect(page.getByRole('link', { name: /#0\b/ }).locator('mark').first()).toHaveText('a');
+});
+
 test.describe('search, dark and right to left', () => {
   test.use({ colorScheme: 'dark', locale: 'ar-EG' });
   test('results pass axe', async ({ page }, testInfo) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Chat, Message } from '../../services/models';
-import { countLabel, findHits, needleOf, snippetOf } from './search-model';
+import { countLabel, findHits, needleOf, snippetOf, standbyHits } from './search-model';
 import { fold, highlightMatches } from './text-match';
 
 let n = 0;
@@ -35,6 +35,20 @@ describe('findHits', () => {
 
   it('finds nothing for a blank query', () => {
     expect(findHits(chats, needleOf('   '))).toEqual([]);
+  });
+
+  it('keeps aside every chat from its first message, the same entry while a chat is unchanged', () => {
+    const empty = chat('d', 'Empty', []);
+    const first = standbyHits([...chats, empty]);
+    expect(first.map((h) => [h.chat.id, h.message?.text])).toEqual([
+      ['a', 'Plan a trip'],
+      ['b', 'Lighthouse tours are cheap'],
+      ['c', 'unrelated'],
+      ['d', undefined],
+    ]);
+    const renamed = chat('b', 'Budget 2', ['Lighthouse tours are cheap']);
+    const next = standbyHits([chats[0]!, renamed, chats[2]!]);
+    expect([next[0] === first[0], next[1] === first[1], next[2] === first[2]]).toEqual([true, false, true]);
   });
 
   it.each(['.*+?()[]{}|\\^$', '(', 'a.c', '^Plan'])('matches %j literally', (q) => {

@@ -90,6 +90,23 @@ export function findHits(chats: readonly Chat[], needle: string): SearchHit[] {
   return hits;
 }
 
+const _standby = new WeakMap<Chat, SearchHit>();
+
+/**
+ * Every chat with its first message: what a one-letter query finds in most histories, kept drawn
+ * while nothing is searched. A chat keeps its entry while it is unchanged.
+ */
+export function standbyHits(chats: readonly Chat[]): SearchHit[] {
+  return chats.map((chat) => {
+    let hit = _standby.get(chat);
+    if (hit === undefined) {
+      hit = { chat, message: chat.messages[0] };
+      _standby.set(chat, hit);
+    }
+    return hit;
+  });
+}
+
 export function countLabel(n: number): string {
   return `${n} ${n === 1 ? 'chat' : 'chats'}`;
 }

@@ -1,5 +1,5 @@
 // The search page: chats whose titles or messages contain the query, with every occurrence marked.
-import { memo, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRouter } from '@tanstack/react-router';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
@@ -8,7 +8,8 @@ import IconSearchOff from '~icons/ic/round-search-off';
 import { useWatch } from '../../state/react';
 import { chatsProvider } from '../../state/chats';
 import { useBack, useNavigation } from '../../navigation';
-import { countLabel, findHits, needleOf, snippetOf, type SearchHit } from './search-model';
+import { useIdleOnce } from '../../widgets/idle';
+import { countLabel, findHits, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
 import { highlightMatches } from './text-match';
 import css from './search-screen.module.css';
 import panes from './panes.module.css';
@@ -39,11 +40,18 @@ export function SearchScreen({ q }: { q: string }) {
     [back, initial],
   );
 
+  // While nothing is shown, the list a first letter most likely brings (every chat, from its first
+  // message) stays drawn but hidden, so that a first letter marks rows already laid out rather than
+  // building them; it is drawn once the page is idle, out of its first frames.
+  const showing = needle !== '' && hits.length > 0;
+  const [ready] = useIdleOnce(_STANDBY_TIMEOUT_MS);
+  const standby = useMemo(() => (showing || !ready ? undefined : standbyHits(chats)), [showing, ready, chats]);
+
   return (
     <div className={css.page}>
       {bar}
       {needle === '' ? (
-        <div className={panes.state}>
+        <div className={`${panes.state} ${css.below}`}>
           <DsEmptyState
             title="Search your history"
             message="Find any chat by its title or by words in the messages."
@@ -52,7 +60,7 @@ export function SearchScreen({ q }: { q: string }) {
           />
         </div>
       ) : hits.length === 0 ? (
-        <div className={panes.state}>
+        <div className={`${panes.state} ${css.below}`}>
           <DsEmptyState
             title="No matches"
             message={`Nothing found for "${query}". Try another word.`}
@@ -60,12 +68,13 @@ export function SearchScreen({ q }: { q: string }) {
             artSeed={9}
           />
         </div>
-      ) : (
-        <Results hits={hits} needle={needle} />
-      )}
+      ) : null}
+      {showing ? <Results hits={hits} needle={needle} /> : standby && <Results hits={standby} needle="" hidden />}
     </div>
   );
 }
+
+const _STANDBY_TIMEOUT_MS = 1000;
 
 function QueryField({ initial, onQuery }: { initial: string; onQuery: (query: string) => void }) {
   const [text, setText] = useState(initial);
@@ -80,8 +89,13 @@ function QueryField({ initial, onQuery }: { initial: string; onQuery: (query: st
   );
 }
 
-function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string }) {
+/** The results; `hidden` keeps them drawn (laid out, not painted) out of sight and out of reach. */
+function Results({ hits, needle, hidden = false }: { hits: readonly SearchHit[]; needle: string; hidden?: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A list put aside starts again at the top when it is shown for the next query.
+  useLayoutEffect(() => {
+    if (hidden) scroller.current?.scrollTo({ top: 0 });
+  }, [hidden]);
   // Rows in the first render already: the scroller is about the window's size.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   // Item 0 is the count line, so the list needs no offset measured after it is drawn; it stays
@@ -101,7 +115,7 @@ function Results({ hits, needle }: { hits: readonly SearchHit[]; needle: string 
     directDomUpdatesMode: 'position',
   });
   return (
-    <div ref={scroller} className={panes.scroller}>
+    <div ref={scroller} className={`${panes.scroller} ${css.below}`} data-hidden={hidden || undefined} aria-hidden={hidden || undefined} inert={hidden}>
       <DsMaxWidth maxWidth={720}>
         <div ref={virtualizer.containerRef} className={css.track}>
           {virtualizer.getVirtualItems().map((v) => (
