@@ -331,13 +331,14 @@ export function DsSearchField({
     >
       <IconSearch className={cx(styles.icon, styles.searchIcon)} aria-hidden="true" />
       <Input ref={inputRef} className={cx(styles.input, styles.searchInput)} placeholder={hint} enterKeyHint="search" />
-      {text !== '' && (
+      {/* Kept while the field is empty, hidden: the first letter then only shows it. */}
+      <span className={styles.clearSlot} hidden={text === ''}>
         <DsTooltip text={strings.clear}>
           <Button className={styles.suffixButton} aria-label={strings.clear}>
             <IconClose className={styles.icon} aria-hidden="true" />
           </Button>
         </DsTooltip>
-      )}
+      </span>
     </SearchField>
   );
 }

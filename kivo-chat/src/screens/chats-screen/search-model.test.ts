@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat, Message } from '../../services/models';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits } from './search-model';
-import { fold, highlightMatches } from './text-match';
+import { fold, foldText, highlightMatches } from './text-match';
 
 let n = 0;
 const msg = (text: string, role: 'user' | 'assistant' = 'assistant') => new Message({ id: `m${n++}`, role, time: new Date(0), alternatives: [text] });
@@ -104,6 +104,13 @@ describe('findHits while typing', () => {
     }
   });
 
+});
+
+describe('fold', () => {
+  it('gives what the highlighting fold gives, for texts of every kind', () => {
+    const texts = ['Plain ASCII, With Capitals', 'ΟΔΟΣ οδός', 'Straße STRAẞE', 'İstanbul ıI', 'Temp 5K ſ', '👋🏽 Émoji 🇵🇹 e\u0301', 'lone \ud800 surrogate \udc00', '«Ǆ ǅ ǆ» ﬁ ﬀ'];
+    expect(texts.map(fold)).toEqual(texts.map((t) => foldText(t).folded));
+  });
 });
 
 describe('highlightMatches', () => {

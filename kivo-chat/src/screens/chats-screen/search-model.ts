@@ -19,33 +19,56 @@ const _foldedMessages = new WeakMap<Message, string>();
 const _foldedTitles = new WeakMap<Chat, string>();
 /** A hit, with where its scan stopped: the matching message's index, or the message count when only the title matched. */
 interface _Hit extends SearchHit {
+  readonly needle: string;
   readonly at: number;
 }
-const _hits = new WeakMap<Chat, { needle: string; hit: _Hit | undefined }>();
+/** What a chat gave for a needle: its hit, or the needle's one "no match" mark. */
+const _hits = new WeakMap<Chat, _Hit | _NoMatch>();
+interface _NoMatch {
+  readonly needle: string;
+  readonly chat: undefined;
+}
+const _noMatch = new Map<string, _NoMatch>();
 
-function _cached<K extends object>(cache: WeakMap<K, string>, key: K, make: () => string): string {
-  let value = cache.get(key);
-  if (value === undefined) {
-    value = make();
-    cache.set(key, value);
+function _foldedMessage(m: Message): string {
+  let folded = _foldedMessages.get(m);
+  if (folded === undefined) {
+    folded = fold(m.text);
+    _foldedMessages.set(m, folded);
   }
-  return value;
+  return folded;
 }
 
-const _foldedMessage = (m: Message) => _cached(_foldedMessages, m, () => fold(m.text));
-const _foldedTitle = (c: Chat) => _cached(_foldedTitles, c, () => fold(c.title));
+function _foldedTitle(c: Chat): string {
+  let folded = _foldedTitles.get(c);
+  if (folded === undefined) {
+    folded = fold(c.title);
+    _foldedTitles.set(c, folded);
+  }
+  return folded;
+}
 
 /** The chat's hit for the needle; messages before `from` are known not to contain it. */
 function _hitOf(chat: Chat, needle: string, from: number): _Hit | undefined {
   const cached = _hits.get(chat);
-  if (cached?.needle === needle) return cached.hit;
+  if (cached?.needle === needle) return cached.chat === undefined ? undefined : cached;
   const messages = chat.messages;
   let at = from;
   while (at < messages.length && !_foldedMessage(messages[at]!).includes(needle)) at++;
   const message = messages[at];
-  const hit = message !== undefined || _foldedTitle(chat).includes(needle) ? { chat, message, at } : undefined;
-  _hits.set(chat, { needle, hit });
-  return hit;
+  if (message !== undefined || _foldedTitle(chat).includes(needle)) {
+    const hit: _Hit = { chat, message, needle, at };
+    _hits.set(chat, hit);
+    return hit;
+  }
+  let none = _noMatch.get(needle);
+  if (none === undefined) {
+    if (_noMatch.size >= _RECENT_KEPT) _noMatch.delete(_noMatch.keys().next().value!);
+    none = { needle, chat: undefined };
+    _noMatch.set(needle, none);
+  }
+  _hits.set(chat, none);
+  return undefined;
 }
 
 // The last lists found for the same store list, by needle: a letter typed after them only needs to

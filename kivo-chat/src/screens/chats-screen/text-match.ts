@@ -11,12 +11,22 @@ export interface FoldedText {
 
 const _NON_ASCII = /[\u0080-\uffff]/;
 
+const _foldedChars = new Map<string, string>();
+
 /** One character's folded form: lower case, with final sigma, ß and the like folded like their capitals. */
 function _foldChar(ch: string): string {
-  // Characters with several lower forms (final sigma) or several capitals (ß: "SS" and ẞ) meet
-  // again through the capital of their lower case.
-  return ch.toLowerCase().toUpperCase().toLowerCase();
+  let f = _foldedChars.get(ch);
+  if (f === undefined) {
+    // Characters with several lower forms (final sigma) or several capitals (ß: "SS" and ẞ) meet
+    // again through the capital of their lower case.
+    f = ch.toLowerCase().toUpperCase().toLowerCase();
+    _foldedChars.set(ch, f);
+  }
+  return f;
 }
+
+// What the fold can change: capitals and anything beyond ASCII, one character at a time.
+const _FOLDABLE = /[A-Z]|[^\0-\x7f]/gu;
 
 /** Folds a text for matching; needles and texts go through the same fold. */
 export function foldText(text: string): FoldedText {
@@ -35,9 +45,9 @@ export function foldText(text: string): FoldedText {
   return { folded, origin: sameLengths ? undefined : Int32Array.from(origin), length: text.length };
 }
 
-/** The folded form alone, for scanning. */
+/** The folded form alone, for scanning: the same text as `foldText(text).folded`, without the origin map. */
 export function fold(text: string): string {
-  return foldText(text).folded;
+  return _NON_ASCII.test(text) ? text.replace(_FOLDABLE, _foldChar) : text.toLowerCase();
 }
 
 /** The original range [start, end) covering folded units [from, to): whole characters only. */
