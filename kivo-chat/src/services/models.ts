@@ -149,7 +149,10 @@ export class Chat {
   }
 
   get isStreaming(): boolean {
-    return this.messages.some((m) => m.streaming);
+    // An answer being written is one of the last messages: look from the end.
+    const messages = this.messages;
+    for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.streaming) return true;
+    return false;
   }
 
   copyWith(

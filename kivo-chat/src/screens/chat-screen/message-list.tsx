@@ -105,9 +105,12 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
   const keyedMessages = keyed.current;
   const getItemKey = useCallback((i: number) => keyedMessages[i]!.id, [keyedMessages]);
   const estimates = useRef(new WeakMap<Message, { width: number; height: number }>());
+  // The list's width as the virtualiser last observed it: reading the element's own width here would lay out
+  // the page in the middle of a render (a message sent changes the list and the composer at once).
+  const observed = useRef<{ readonly scrollRect: { readonly width: number } | null } | null>(null);
   const estimateSize = useCallback((i: number) => {
     const message = messagesRef.current[i]!;
-    const width = scrollRef.current?.clientWidth || window.innerWidth;
+    const width = observed.current?.scrollRect?.width || window.innerWidth;
     const known = estimates.current.get(message);
     if (known?.width === width) return known.height;
     const height = estimateHeight(message, width);
@@ -133,6 +136,7 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     initialOffset: () => Number.MAX_SAFE_INTEGER,
     directDomUpdates: true,
   });
+  observed.current = virtualizer;
 
   // Whether the list sits at its end, where a growing answer keeps it; the user's own scrolling ends that.
   const atEnd = useRef(true);
