@@ -5,7 +5,7 @@
 //   node bench/markdown-stream.mjs [--answers fixture,code60,table40,prose20,code6] [--rates 1,4]
 //                                  [--from 0.85] [--piece-ms 28] [--no-build | --dist dir] [--no-gate]
 //                                  [--breakdown] [--save-trace dir] [--clock trace|metric]
-//                                  [--chromium-args "--flag …"] [--reduced-motion]
+//                                  [--invalidations] [--chromium-args "--flag …"] [--reduced-motion]
 //
 // Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
 // text (what any text growing on the page costs here, for comparison; "plain:prose2", one 2 KB
@@ -62,6 +62,8 @@ const gate = !args.includes('--no-gate');
 const breakdown = args.includes('--breakdown');
 // Writes each run's trace events to this folder (<answer>-<rate>x.json), for a closer look.
 const saveTrace = option('--save-trace', '');
+// With --save-trace: also records why elements were restyled, laid out or repainted (slows every frame).
+const invalidations = args.includes('--invalidations');
 const clock = option('--clock', 'trace');
 const reducedMotion = args.includes('--reduced-motion');
 const chromiumArgs = option('--chromium-args', '--disable-gpu --no-first-run').split(' ').filter(Boolean);
@@ -99,7 +101,7 @@ async function startTrace(cdp) {
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['toplevel', 'blink.user_timing', '__metadata', ...(breakdown || saveTrace ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : [])],
+      includedCategories: ['toplevel', 'blink.user_timing', '__metadata', ...(breakdown || saveTrace ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : []), ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])],
       recordMode: 'recordContinuously',
     },
   });

@@ -139,11 +139,16 @@ function stream(
       // to the schedule, and a view that cannot keep up would not show in the stream's duration.)
       setTimeout(next, Math.max(0, first + (k - firstPiece) * pieceMs - performance.now()));
     };
-    setTimeout(() => {
-      observer?.observe({ type: 'longtask' });
-      first = performance.now();
-      next();
-    }, pauseMs + pieceMs);
+    // Fonts the text shown so far asked for were there long before for that reader (they arrived
+    // with the first piece that needed them), so the stream starts once they are.
+    const fontsReady = document.fonts?.ready ?? Promise.resolve();
+    void fontsReady.then(() =>
+      setTimeout(() => {
+        observer?.observe({ type: 'longtask' });
+        first = performance.now();
+        next();
+      }, pauseMs + pieceMs),
+    );
   });
 }
 

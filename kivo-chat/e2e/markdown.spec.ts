@@ -173,6 +173,32 @@ test('a long table keeps its columns lined up across all its rows', async ({ pag
   await expect(header).toBeVisible();
 });
 
+test('a column that widens late in a long table keeps every row lined up', async ({ page }) => {
+  await open(page);
+  const rows = Array.from({ length: 200 }, (_, i) => `| acct-${i} | \`eu-west-1\` | short note ${i} |`);
+  const table = `| Account | Region | Notes |\n|---|---|---|\n${rows.join('\n')}`;
+  await page.evaluate((t) => window.kivoMarkdown!.show(t, true), table);
+  await page.getByRole('row').last().scrollIntoViewIfNeeded();
+  const misfit = (onScreen: boolean) =>
+    page.evaluate((onScreen) => {
+      const seen = [...document.querySelectorAll('[role="row"]')].filter((r) => {
+        const box = r.getBoundingClientRect();
+        return !onScreen || (box.bottom > 0 && box.top < innerHeight);
+      });
+      const cells = seen.flatMap((r) => [...r.children]);
+      return {
+        lefts: new Set(seen.map((r) => Math.round(r.children[2]!.getBoundingClientRect().left))).size,
+        overflowing: cells.filter((c) => c.firstElementChild!.getBoundingClientRect().right > c.getBoundingClientRect().right + 0.5).length,
+      };
+    }, onScreen);
+  // The row being written has the widest note: the rows on screen take its width in the same frame,
+  // and so do the rows far above.
+  const wide = '| acct-new | `eu-west-1` | a note far longer than any note above it, so its column widens |';
+  await page.evaluate((t) => window.kivoMarkdown!.show(t, true), `${table}\n${wide}`);
+  expect(await misfit(true)).toEqual({ lefts: 1, overflowing: 0 });
+  expect(await misfit(false)).toEqual({ lefts: 1, overflowing: 0 });
+});
+
 test('at 200 % text and right to left, table columns still fit their text', async ({ page }, info) => {
   await open(page);
   await page.evaluate((t) => window.kivoMarkdown!.show(t), tableAnswer(3000));
@@ -296,10 +322,33 @@ test.describe('streaming', () => {
     expect(bar!.y + bar!.height / 2).toBeLessThan(text.bottom);
   });
 
-  test('the cursor blinks and the dots wave, still under reduced motion', async ({ page }) => {
-    await open(page, '?streaming&answer=default0');
+  test('the cursor stays solid while text comes in and blinks once writing rests; the dots wave; still under reduced motion', async ({
+    page,
+  }) => {
+    await open(page);
     const cursor = page.getByRole('img', { name: 'Writing' });
-    expect(await cursor.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
+    // Read in one go: while text comes in, the cursor moves to a new element with each new block.
+    const animation = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[role="img"][aria-label="Writing"]');
+        return el && getComputedStyle(el).animationName;
+      });
+    const streamed = page.evaluate(() => {
+      const api = window.kivoMarkdown!;
+      return api.stream(api.answer('all'), { pauseMs: 0 });
+    });
+    await expect(cursor).toBeVisible();
+    for (let i = 0; i < 5; i++) {
+      // (Between two blocks there may be no cursor for a moment.)
+      expect(['none', null]).toContain(await animation());
+      await page.waitForTimeout(150);
+    }
+    // Writing stops half way (the page's stream ends when something else is shown).
+    await page.evaluate(() => window.kivoMarkdown!.show('Text that rests', true));
+    await streamed;
+    await expect.poll(animation).not.toBe('none');
+    // It fades out from solid, not in from nothing.
+    expect(await cursor.evaluate((el) => (el.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes()[0]!.opacity)).toBe('1');
     await page.evaluate(() => window.kivoMarkdown!.show('', true));
     const firstDot = page.getByRole('img', { name: 'Thinking' }).locator('span').first();
     expect(await firstDot.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');

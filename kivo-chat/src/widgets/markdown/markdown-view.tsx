@@ -4,18 +4,21 @@ import {
   createElement,
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useIsDark, useReducedMotion } from '@kivo/design-system';
 import { BlockCache, sameBlock, type MdBlock, type MdTable } from './blocks';
 import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
 import { CodeBlock } from './code-block';
 import { showBidiControls } from './bidi';
+import { whenIdle } from '../idle';
 import css from './markdown.module.css';
 
 export interface MarkdownViewProps {
@@ -235,7 +238,49 @@ const BlockGroup = memo(function BlockGroup({ blocks, from, to, tail, onLink }: 
   return out;
 }, sameGroup);
 
+let codeFontAsked = false;
+
+/**
+ * Fetches the code font soon after the first view shows, before any code needs it: text in the
+ * fallback font would be laid out again when the font arrives, and a table's columns measured
+ * again, a long table at once, in the middle of an answer. (The theme's variables are written
+ * after the first render, so the family is read once the page is idle.)
+ */
+function useCodeFont(view: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (codeFontAsked || !fonts?.load) return;
+    return whenIdle(() => {
+      const family = view.current ? getComputedStyle(view.current).getPropertyValue('--ds-font-mono').trim() : '';
+      if (codeFontAsked || !family) return;
+      codeFontAsked = true;
+      fonts.load(`1em ${family}`).catch(() => {});
+    }, 1000);
+  }, [view]);
+}
+
+/** How long writing rests before the cursor blinks. */
+const REST_MS = 500;
+
+/**
+ * True once the streamed text has not changed for `REST_MS`. While pieces keep coming the cursor
+ * stays solid, as a text caret does while one types: a blinking one is an animated layer that the
+ * compositor has to update with every piece.
+ */
+function useResting(text: string, streaming: boolean): boolean {
+  const [restedAt, setRestedAt] = useState<string | null>(null);
+  useEffect(() => {
+    if (!streaming) return;
+    const timer = setTimeout(() => setRestedAt(text), REST_MS);
+    return () => clearTimeout(timer);
+  }, [text, streaming]);
+  return streaming && restedAt === text;
+}
+
 export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
+  const view = useRef<HTMLDivElement>(null);
+  useCodeFont(view);
+  const resting = useResting(text, streaming);
   const latest = useRef(onLink);
   useLayoutEffect(() => {
     latest.current = onLink;
@@ -253,7 +298,7 @@ export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
     groups.push(<BlockGroup key={from} blocks={blocks} from={from} to={to} tail={streaming && to === n} onLink={link} />);
   }
   return (
-    <div className={css.view}>
+    <div className={resting ? `${css.view} ${css.resting}` : css.view} ref={view}>
       {groups}
       {streaming && n === 0 && <TypingDots />}
       {streaming && lastBlock?.kind === 'code' && (
@@ -534,7 +579,7 @@ export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
   );
 }
 
-/** The blinking bar after the last character written; steady under reduced motion. */
+/** The bar after the last character written: blinks while writing rests; steady under reduced motion. */
 export function StreamingCursor() {
   const reduced = useReducedMotion();
   return <span className={reduced ? `${css.cursor} ${css.steady}` : css.cursor} role="img" aria-label="Writing" />;
