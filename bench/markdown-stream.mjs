@@ -4,18 +4,19 @@
 //
 //   node bench/markdown-stream.mjs [--answers fixture,code60,table40,prose20,code6] [--rates 1,4]
 //                                  [--from 0.85] [--piece-ms 28] [--no-build | --dist dir] [--no-gate]
-//                                  [--breakdown] [--save-trace dir] [--clock trace|metric]
-//                                  [--invalidations] [--chromium-args "--flag …"] [--reduced-motion]
+//                                  [--breakdown] [--save-trace dir [--invalidations]] [--clock trace|metric]
+//                                  [--chromium-args "--flag …"] [--reduced-motion]
 //
 // Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
 // text (what any text growing on the page costs here, for comparison; "plain:prose2", one 2 KB
 // paragraph as plain text, is about the least a piece can cost on this page), the others are generated
 // (bench/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
 // a 40 KB answer that is mostly one table, 20 KB of long paragraphs; any other value is a path.
-// Each answer is shown up to the fraction `--from` of its pieces at once, then the rest streams at
-// the chat service's cadence (224 ms, then a piece every 28 ms, each due at its time on a fixed
-// schedule, as from a network, however long rendering takes): the cost that matters is the one
-// near the end, where the blocks are largest. `--from 0` streams the whole answer.
+// Each answer is shown up to the fraction `--from` of its pieces at once, then, once the fonts that
+// part asked for are there (a reader who followed the answer got them with its first pieces), the
+// rest streams at the chat service's cadence (224 ms, then a piece every 28 ms, each due at its time
+// on a fixed schedule, as from a network, however long rendering takes): the cost that matters is
+// the one near the end, where the blocks are largest. `--from 0` streams the whole answer.
 //
 // The figures come from a trace of the renderer's main thread (every top-level task: script,
 // style, layout, pre-paint, paint, commit, garbage collection): the time of the tasks between one

@@ -243,6 +243,17 @@ test('rows off screen when the text size changed fit their text once shown', asy
   await expect.poll(overflowing).toBe(0);
 });
 
+test('the code font arrives once the page is idle, before any code needs it', async ({ page }) => {
+  // An answer without code.
+  await open(page, '?answer=email');
+  const codeFontLoaded = () =>
+    page.evaluate(() => {
+      const family = getComputedStyle(document.querySelector('[aria-label="Answer"] > div')!).getPropertyValue('--ds-font-mono');
+      return document.fonts.check(`1em ${family}`);
+    });
+  await expect.poll(codeFontLoaded).toBe(true);
+});
+
 test('a copy the clipboard refuses says so', async ({ page, context }) => {
   await context.grantPermissions([]);
   await open(page, '?answer=code');
