@@ -113,6 +113,26 @@ describe('DsSearchField', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 
+  it('submits with Enter; Escape clears the text, and with no text leaves the key to the page', async () => {
+    const user = userEvent.setup();
+    const onSubmitted = vi.fn();
+    const onPageKey = vi.fn();
+    wrap(
+      <div onKeyDown={(e) => onPageKey(e.key)}>
+        <DsSearchField hint="Search prompts" onSubmitted={onSubmitted} />
+      </div>,
+    );
+    const input = screen.getByRole('searchbox', { name: 'Search prompts' });
+    await user.type(input, 'tea{Enter}');
+    expect(onSubmitted.mock.calls).toEqual([['tea']]);
+    onPageKey.mockClear();
+    await user.keyboard('{Escape}');
+    expect(input).toHaveValue('');
+    expect(onPageKey).not.toHaveBeenCalled();
+    await user.keyboard('{Escape}');
+    expect(onPageKey.mock.calls).toEqual([['Escape']]);
+  });
+
   it('edits a buffer the caller owns', async () => {
     const user = userEvent.setup();
     const seen: string[] = [];

@@ -4,13 +4,14 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { Button, FieldError, Input, Label, SearchField, TextArea, TextField } from 'react-aria-components';
+import { Button, FieldError, Input, Label, TextArea, TextField } from 'react-aria-components';
 import IconVisibility from '~icons/ic/outline-visibility';
 import IconVisibilityOff from '~icons/ic/outline-visibility-off';
 import IconSearch from '~icons/ic/round-search';
@@ -297,7 +298,11 @@ export interface DsSearchFieldProps {
   readonly className?: string;
 }
 
-/** A pill-shaped search field with a clear button while it holds text. */
+/**
+ * A pill-shaped search field with a clear button while it holds text. A plain input: each key
+ * re-renders this field alone (a toolkit field runs a dozen hooks per key), and the clear button is
+ * made once and only shown or hidden. Escape clears the text; with no text it reaches the page.
+ */
 export function DsSearchField({
   value,
   defaultValue,
@@ -319,27 +324,58 @@ export function DsSearchField({
     if (value === undefined) setOwn(next);
     onChanged?.(next);
   };
+  const latestChange = useRef(change);
+  useLayoutEffect(() => {
+    latestChange.current = change;
+  });
+  const clear = useMemo(
+    () => (
+      <DsTooltip text={strings.clear}>
+        <Button
+          className={styles.suffixButton}
+          aria-label={strings.clear}
+          excludeFromTabOrder
+          preventFocusOnPress
+          onPress={() => {
+            latestChange.current('');
+            inputRef.current?.focus();
+          }}
+        >
+          <IconClose className={styles.icon} aria-hidden="true" />
+        </Button>
+      </DsTooltip>
+    ),
+    [strings.clear],
+  );
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      onSubmitted?.(text);
+    } else if (e.key === 'Escape' && text !== '') {
+      e.preventDefault();
+      e.stopPropagation();
+      change('');
+    }
+  };
   return (
-    <SearchField
-      ref={boxRef}
-      className={cx(styles.searchField, className)}
-      value={text}
-      onChange={change}
-      onSubmit={onSubmitted}
-      autoFocus={autofocus}
-      aria-label={ariaLabel ?? hint}
-    >
+    <div ref={boxRef} className={cx(styles.searchField, className)} data-empty={text === '' || undefined}>
       <IconSearch className={cx(styles.icon, styles.searchIcon)} aria-hidden="true" />
-      <Input ref={inputRef} className={cx(styles.input, styles.searchInput)} placeholder={hint} enterKeyHint="search" />
+      <input
+        ref={inputRef}
+        type="search"
+        className={cx(styles.input, styles.searchInput)}
+        value={text}
+        placeholder={hint}
+        aria-label={ariaLabel ?? hint}
+        enterKeyHint="search"
+        autoFocus={autofocus}
+        onChange={(e) => change(e.target.value)}
+        onKeyDown={onKeyDown}
+      />
       {/* Kept while the field is empty, hidden: the first letter then only shows it. */}
       <span className={styles.clearSlot} hidden={text === ''}>
-        <DsTooltip text={strings.clear}>
-          <Button className={styles.suffixButton} aria-label={strings.clear}>
-            <IconClose className={styles.icon} aria-hidden="true" />
-          </Button>
-        </DsTooltip>
+        {clear}
       </span>
-    </SearchField>
+    </div>
   );
 }
 
