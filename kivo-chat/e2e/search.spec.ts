@@ -76,6 +76,8 @@ test('results kept aside while the field is empty are out of sight and reach; th
   await expect(page.getByRole('link')).toHaveCount(0);
   await expect(count(page)).toHaveCount(0);
   await expect(rows.nth(1)).toBeHidden();
+  await expect(page.locator('mark')).toHaveCount(1);
+  await expect(page.locator('mark')).toBeHidden();
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.closest('[data-index]') ?? null)).toBeNull();
   expect(await seriousViolations(page)).toEqual([]);

@@ -138,10 +138,19 @@ function Results({ hits, needle, hidden = false }: { hits: readonly SearchHit[];
             </div>
           ))}
         </div>
+        {hidden && (
+          <p className={css.warm}>
+            <mark className={css.mark}>{_WARM_TEXT}</mark>
+          </p>
+        )}
       </DsMaxWidth>
     </div>
   );
 }
+
+// Laid out (not painted) with the hidden rows, so that the first marks a key brings do not meet the
+// bold face of the text font, and its single-letter words, for the first time.
+const _WARM_TEXT = 'a b c d e f g h i j k l m n o p q r s t u v w x y z A B C D E F G H I J K L M N O P Q R S T U V W X Y Z 0 1 2 3 4 5 6 7 8 9';
 
 const _PAUSED_OVERSCAN = 2;
 const _PAUSE_MS = 300;
