@@ -123,7 +123,11 @@ describe('DsSearchField', () => {
       </div>,
     );
     const input = screen.getByRole('searchbox', { name: 'Search prompts' });
-    await user.type(input, 'tea{Enter}');
+    await user.type(input, 'tea');
+    // The Enter that ends an input method's composition only picks the word.
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    expect(onSubmitted).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
     expect(onSubmitted.mock.calls).toEqual([['tea']]);
     onPageKey.mockClear();
     await user.keyboard('{Escape}');

@@ -348,7 +348,8 @@ export function DsSearchField({
     [strings.clear],
   );
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') {
+    // Enter that ends an input method's composition picks the word; it does not submit.
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
       onSubmitted?.(text);
     } else if (e.key === 'Escape' && text !== '') {
       e.preventDefault();
