@@ -25,6 +25,14 @@ export async function seriousViolations(page: Page, options: { include?: string;
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
   if (options.include) builder = builder.include(options.include);
   if (options.disable) builder = builder.disableRules(options.disable);
+  // Colours are checked in their settled state: a dialog or toast still fading in reads as faint text.
+  await page.evaluate(() => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    return Promise.race([Promise.all(ending), new Promise((r) => setTimeout(r, 1000))]);
+  });
   const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
