@@ -30,23 +30,21 @@ interface _NoMatch {
 }
 const _noMatch = new Map<string, _NoMatch>();
 
-function _foldedMessage(m: Message): string {
-  let folded = _foldedMessages.get(m);
-  if (folded === undefined) {
-    folded = fold(m.text);
-    _foldedMessages.set(m, folded);
+/** The value kept for `key`, made and kept on first use. */
+function _kept<K extends object, V>(map: WeakMap<K, V>, key: K, make: (key: K) => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make(key);
+    map.set(key, value);
   }
-  return folded;
+  return value;
 }
 
-function _foldedTitle(c: Chat): string {
-  let folded = _foldedTitles.get(c);
-  if (folded === undefined) {
-    folded = fold(c.title);
-    _foldedTitles.set(c, folded);
-  }
-  return folded;
-}
+// The makers are made once: these run for every message a key scans.
+const _foldMessage = (m: Message) => fold(m.text);
+const _foldTitle = (c: Chat) => fold(c.title);
+const _foldedMessage = (m: Message) => _kept(_foldedMessages, m, _foldMessage);
+const _foldedTitle = (c: Chat) => _kept(_foldedTitles, c, _foldTitle);
 
 /** The chat's hit for the needle; messages before `from` are known not to contain it. */
 function _hitOf(chat: Chat, needle: string, from: number): _Hit | undefined {
@@ -114,20 +112,14 @@ export function findHits(chats: readonly Chat[], needle: string): SearchHit[] {
 }
 
 const _standby = new WeakMap<Chat, SearchHit>();
+const _standbyHit = (chat: Chat): SearchHit => ({ chat, message: chat.messages[0] });
 
 /**
  * Every chat with its first message: what a one-letter query finds in most histories, kept drawn
  * while nothing is searched. A chat keeps its entry while it is unchanged.
  */
 export function standbyHits(chats: readonly Chat[]): SearchHit[] {
-  return chats.map((chat) => {
-    let hit = _standby.get(chat);
-    if (hit === undefined) {
-      hit = { chat, message: chat.messages[0] };
-      _standby.set(chat, hit);
-    }
-    return hit;
-  });
+  return chats.map((chat) => _kept(_standby, chat, _standbyHit));
 }
 
 export function countLabel(n: number): string {
