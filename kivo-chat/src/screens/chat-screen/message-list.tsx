@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, use
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
 import type { Message } from '../../services/models';
+import type { MarkdownViewHandle } from '../../widgets/markdown';
 import { AssistantMessage, UserMessage, type MessageActions } from '../../widgets/message-tile';
 import { useLiveMessage } from './shown-chat';
 import { useIdleOnce } from '../../widgets/idle';
@@ -71,25 +72,36 @@ interface _RowProps {
 }
 
 /**
- * A streaming answer follows its message in the store itself; the list does not re-render for its pieces.
- * Each piece is measured at once, so the list's end and scroll position are right before anything else runs.
- * The row stays the same component when the answer ends, so its view is updated rather than built again.
+ * A streaming answer follows its message in the store itself; the list does not re-render for its pieces,
+ * and a piece that only adds words to the end is shown by the answer's Markdown view in place, without
+ * rendering the tile. Each piece is measured at once, so the list's end and scroll position are right
+ * before anything else runs. The row stays the same component when the answer ends, so its view is
+ * updated rather than built again.
  */
 const _Row = memo(function Row(props: _RowProps) {
   const streaming = props.message.streaming;
-  const message = useLiveMessage(props.chatId, props.message, streaming);
   const { onGrow } = props;
+  const view = useRef<MarkdownViewHandle>(null);
+  const showInPlace = useCallback(
+    (next: Message) => {
+      if (!view.current?.grow(next.text)) return false;
+      onGrow(next.id);
+      return true;
+    },
+    [onGrow],
+  );
+  const message = useLiveMessage(props.chatId, props.message, streaming, showInPlace);
   useLayoutEffect(() => {
     if (streaming) onGrow(message.id);
   }, [onGrow, message, streaming]);
-  return <Tile {...props} message={message} />;
+  return <Tile {...props} message={message} view={view} />;
 });
 
-function Tile({ message, actions, editing, seed, icon, onRetry }: Omit<_RowProps, 'onGrow' | 'chatId'>) {
+function Tile({ message, actions, editing, seed, icon, onRetry, view }: Omit<_RowProps, 'onGrow' | 'chatId'> & { view: Ref<MarkdownViewHandle> }) {
   return message.role === 'user' ? (
     <UserMessage message={message} actions={actions} editing={editing} />
   ) : (
-    <AssistantMessage message={message} actions={actions} seed={seed} icon={icon} onRetry={() => onRetry(message.id)} />
+    <AssistantMessage message={message} actions={actions} seed={seed} icon={icon} onRetry={() => onRetry(message.id)} view={view} />
   );
 }
 
@@ -140,10 +152,14 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
 
   // Whether the list sits at its end, where a growing answer keeps it; the user's own scrolling ends that.
   const atEnd = useRef(true);
+  const growing = useRef<Element | null>(null);
   const onGrow = useCallback(
     (id: string) => {
       const el = scrollRef.current;
-      const row = el?.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+      let row = growing.current;
+      if (!row?.isConnected || (row as HTMLElement).dataset.messageId !== id) {
+        row = growing.current = el?.querySelector(`[data-message-id="${CSS.escape(id)}"]`) ?? null;
+      }
       if (!el || !row) return;
       virtualizer.measureElement(row);
       if (atEnd.current) el.scrollTop = el.scrollHeight;

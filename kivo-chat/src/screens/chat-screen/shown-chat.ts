@@ -1,10 +1,24 @@
 // The chat as the screen draws it. While an answer streams the store publishes a new chat for every piece;
 // the screen and its list keep the chat they have as long as only the text of streaming answers grew, and
 // the growing tile watches its own message. So a piece re-renders that tile, not the screen or the list.
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { Chat, Message } from '../../services/models';
 import { chatsProvider } from '../../state/chats';
-import { useWatch } from '../../state/react';
+import { useRead, useWatch } from '../../state/react';
+import type { Observable } from '../../state/registry';
+
+/** Whether `b` is `a` with another text, both streaming. */
+function _streamingTextOnly(a: Message, b: Message): boolean {
+  return (
+    a.streaming &&
+    b.streaming &&
+    a.id === b.id &&
+    a.index === b.index &&
+    a.alternatives.length === b.alternatives.length &&
+    a.error === b.error &&
+    a.rating === b.rating
+  );
+}
 
 /** Whether `next` differs from `shown` only in the text of answers that stream in both. */
 export function onlyStreamingTextChanged(shown: Chat, next: Chat): boolean {
@@ -22,16 +36,7 @@ export function onlyStreamingTextChanged(shown: Chat, next: Chat): boolean {
   for (let i = 0; i < next.messages.length; i++) {
     const a = shown.messages[i]!;
     const b = next.messages[i]!;
-    if (a === b) continue;
-    const textOnly =
-      a.streaming &&
-      b.streaming &&
-      a.id === b.id &&
-      a.index === b.index &&
-      a.alternatives.length === b.alternatives.length &&
-      a.error === b.error &&
-      a.rating === b.rating;
-    if (!textOnly) return false;
+    if (a !== b && !_streamingTextOnly(a, b)) return false;
   }
   return true;
 }
@@ -54,20 +59,59 @@ export function useShownChat(id: string | undefined): Chat | undefined {
 }
 
 /**
- * The current state of message `message.id` of chat `chatId`, for a tile whose text is streaming; while not
- * `live`, `message` itself.
+ * Message `message.id` of chat `chatId` as a tile shows it: the store's latest, except while a change of the
+ * text alone is shown in place by `inPlace` (it says true).
  */
-export function useLiveMessage(chatId: string, message: Message, live = true): Message {
-  const select = useMemo(
-    () =>
-      (list: readonly Chat[]): Message => {
-        if (!live) return message;
-        const messages = list.find((c) => c.id === chatId)?.messages;
-        if (messages === undefined) return message;
-        for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.id === message.id) return messages[i]!;
-        return message;
-      },
-    [chatId, message, live],
+class _LiveMessage {
+  private shown: Message | undefined;
+
+  constructor(
+    private readonly chats: Observable<readonly Chat[]>,
+    private readonly chatId: string,
+    private readonly message: Message,
+    private readonly inPlace: RefObject<((next: Message) => boolean) | undefined>,
+  ) {}
+
+  private latest(): Message {
+    const messages = this.chats.state.find((c) => c.id === this.chatId)?.messages;
+    if (messages === undefined) return this.message;
+    for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.id === this.message.id) return messages[i]!;
+    return this.message;
+  }
+
+  readonly snapshot = (): Message => (this.shown ??= this.latest());
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    const check = () => {
+      const next = this.latest();
+      const current = this.shown;
+      if (next === current) return;
+      if (current !== undefined && _streamingTextOnly(current, next) && this.inPlace.current?.(next)) return;
+      this.shown = next;
+      onChange();
+    };
+    const stop = this.chats.subscribe(check);
+    check();
+    return stop;
+  };
+}
+
+const _fixed = { subscribe: () => () => {} };
+
+/**
+ * The current state of message `message.id` of chat `chatId`, for a tile whose text is streaming; while not
+ * `live`, `message` itself. A change of the text alone goes to `inPlace` first: when that shows the new text
+ * itself (it says true), the tile keeps the message it has and does not render again.
+ */
+export function useLiveMessage(chatId: string, message: Message, live = true, inPlace?: (next: Message) => boolean): Message {
+  const chats = useRead(chatsProvider);
+  const showInPlace = useRef(inPlace);
+  useLayoutEffect(() => {
+    showInPlace.current = inPlace;
+  });
+  const source = useMemo(
+    () => (live ? new _LiveMessage(chats, chatId, message, showInPlace) : { ..._fixed, snapshot: () => message }),
+    [chats, chatId, message, live],
   );
-  return useWatch(chatsProvider, select);
+  return useSyncExternalStore(source.subscribe, source.snapshot, source.snapshot);
 }

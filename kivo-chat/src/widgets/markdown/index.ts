@@ -8,5 +8,5 @@ export type { CodeSpan, LineSpans, TokenClass } from './highlight';
 export { CodeBlock } from './code-block';
 export type { CodeBlockProps } from './code-block';
 export { MarkdownView, MarkdownTable, StreamingCursor, TypingDots } from './markdown-view';
-export type { MarkdownViewProps, MarkdownTableProps, CellStyle } from './markdown-view';
+export type { MarkdownViewProps, MarkdownViewHandle, MarkdownTableProps, CellStyle } from './markdown-view';
 export { plainTextOf } from './plain-text';

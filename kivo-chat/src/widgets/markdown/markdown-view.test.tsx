@@ -4,11 +4,11 @@ import { resolve } from 'node:path';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { DsOverlayHost, DsThemeProvider, DsToast, type DsThemeMode } from '@kivo/design-system';
 import { CannedAnswers } from '../../services/sample-data';
 import { tokensOf } from '../../services/chat-service';
-import { MarkdownView, type MarkdownViewProps } from './markdown-view';
+import { MarkdownView, type MarkdownViewHandle, type MarkdownViewProps } from './markdown-view';
 import { COPY_FAILED, CodeBlock } from './code-block';
 import { parseMarkdown } from './blocks';
 import { parseInline } from './inline';
@@ -295,6 +295,86 @@ describe('streamed answers', () => {
 
   it('the 20 KB answer renders piece by piece', () => {
     streamThrough(answer20k, tokensOf(answer20k));
+  }, 60_000);
+
+  /**
+   * Streams the pieces as the chat screen does: each one goes to the view in place first and is
+   * rendered only when the view says no. What shows must always be what a render of the text so far
+   * shows, and the end must equal a fresh render. Returns how many pieces went in place.
+   */
+  function streamInPlace(text: string, pieces: string[], check: (sofar: string, shown: string) => void = () => {}) {
+    const handle = createRef<MarkdownViewHandle>();
+    const { container, rerender, unmount } = view({ text: '', streaming: true, handle });
+    let sofar = '';
+    let rendered = '';
+    let inPlace = 0;
+    for (const piece of pieces) {
+      sofar += piece;
+      if (handle.current!.grow(sofar)) inPlace++;
+      else rerender(themed(<MarkdownView text={(rendered = sofar)} streaming handle={handle} />));
+      check(sofar, container.textContent!);
+    }
+    // A render for the view's own sake (same text as last rendered) keeps what is shown.
+    rerender(themed(<MarkdownView text={rendered} streaming handle={handle} />));
+    check(sofar, container.textContent!);
+    rerender(themed(<MarkdownView text={text} streaming={false} handle={handle} />));
+    const streamed = structure(container);
+    unmount();
+    const { container: fresh } = view({ text });
+    expect(streamed).toEqual(structure(fresh));
+    return inPlace;
+  }
+
+  function shownWhileStreaming(text: string): string {
+    const { container, unmount } = view({ text, streaming: true });
+    const shown = container.textContent!;
+    unmount();
+    return shown;
+  }
+
+  it.each(canned.map((t, i) => [i, t] as const))('canned answer %i shown in place word by word shows what a render shows', (_i, text) => {
+    const pieces = tokensOf(text);
+    const inPlace = streamInPlace(text, pieces, (sofar, shown) => expect(shown).toBe(shownWhileStreaming(sofar)));
+    expect(inPlace).toBeGreaterThan(pieces.length / 3);
+  }, 30_000);
+
+  it.each<[string, string[]]>([
+    ['an italic that closes after words shown in place', ['See ', '*a', 'b*', ' end']],
+    ['a link whose label was shown in place', ['Read ', '[', 'the', ' guide', '](https://e.org)', ' now']],
+    ['a bold that opens and closes', ['A ', '**b', 'old', '**', ' word']],
+    ['a paragraph that becomes a list', ['-', ' one', ' two\n', '- three']],
+  ])('%s', (_name, pieces) => {
+    const text = pieces.join('');
+    streamInPlace(text, pieces, (sofar, shown) => expect(shown).toBe(shownWhileStreaming(sofar)));
+  });
+
+  it('the cursor blinks only once writing shown in place rests, and stops when it goes on', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const handle = createRef<MarkdownViewHandle>();
+    const { container } = view({ text: 'One', streaming: true, handle });
+    const root = container.querySelector('.view')!;
+    let text = 'One';
+    for (let i = 0; i < 30; i++) {
+      act(() => vi.advanceTimersByTime(28));
+      text += ' more';
+      let grown = false;
+      act(() => void (grown = handle.current!.grow(text)));
+      expect(grown).toBe(true);
+    }
+    expect(root).not.toHaveClass('resting');
+    act(() => vi.advanceTimersByTime(490));
+    expect(root).not.toHaveClass('resting');
+    act(() => vi.advanceTimersByTime(20));
+    expect(root).toHaveClass('resting');
+    expect(root.textContent).toBe(text);
+    act(() => void handle.current!.grow(`${text} again`));
+    expect(root).not.toHaveClass('resting');
+    expect(root.textContent).toBe(`${text} again`);
+  });
+
+  it('the 20 KB answer shown in place ends as a fresh render', () => {
+    const pieces = tokensOf(answer20k);
+    expect(streamInPlace(answer20k, pieces)).toBeGreaterThan(pieces.length / 2);
   }, 60_000);
 
   it('every prefix of the 20 KB answer parses', () => {

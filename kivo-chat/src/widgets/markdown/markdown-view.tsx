@@ -5,17 +5,20 @@ import {
   memo,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from 'react';
 import { useIsDark, useReducedMotion } from '@kivo/design-system';
 import { BlockCache, sameBlock, type MdBlock, type MdTable } from './blocks';
 import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
+import { lastRichText, plainGrowth } from './growth';
 import { CodeBlock } from './code-block';
 import { showBidiControls } from './bidi';
 import { whenIdle } from '../idle';
@@ -27,6 +30,16 @@ export interface MarkdownViewProps {
   readonly streaming: boolean;
   /** Receives a tapped link's target; without it, links open in a new tab. */
   readonly onLink?: (target: string) => void;
+  readonly handle?: Ref<MarkdownViewHandle>;
+}
+
+export interface MarkdownViewHandle {
+  /**
+   * Shows `text`, the streamed text going on from what the view shows. When all it adds is plain
+   * text at the end of the last block, the view shows it in place, without rendering again, and
+   * says true; otherwise the view has to be rendered with it.
+   */
+  grow(text: string): boolean;
 }
 
 /** The text roles a table cell is drawn in. */
@@ -122,6 +135,8 @@ function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) 
     { className: classes },
     <span key="text" className={css.isolate}>
       {renderSpans(parseInlineStreaming(text, css.code!, css.link!, onLink))}
+      {/* Text shown in place since the last render (see `MarkdownViewHandle`); not React's. */}
+      <span data-md-tail="" />
     </span>,
     <span key="cursor" className={css.cursorSlot}>
       <StreamingCursor />
@@ -263,24 +278,126 @@ function useCodeFont(view: RefObject<HTMLElement | null>) {
 const REST_MS = 500;
 
 /**
- * True once the streamed text has not changed for `REST_MS`. While pieces keep coming the cursor
- * stays solid, as a text caret does while one types: a blinking one is an animated layer that the
- * compositor has to update with every piece.
+ * True once the streamed text has not changed for `REST_MS`; `touch` tells of the text shown, also
+ * in place. While pieces keep coming the cursor stays solid, as a text caret does while one types:
+ * a blinking one is an animated layer that the compositor has to update with every piece. One
+ * timer serves the whole stream: each change only notes its time.
  */
-function useResting(text: string, streaming: boolean): boolean {
-  const [restedAt, setRestedAt] = useState<string | null>(null);
+function useResting(shown: string, streaming: boolean): [boolean, (text: string) => void] {
+  const [resting, setResting] = useState(false);
+  const clock = useRef<{ text: string | null; changedAt: number; timer: ReturnType<typeof setTimeout> | undefined; resting: boolean }>({
+    text: null,
+    changedAt: 0,
+    timer: undefined,
+    resting: false,
+  });
+  const touch = useCallback((text: string) => {
+    const c = clock.current;
+    if (text === c.text) return;
+    c.text = text;
+    c.changedAt = performance.now();
+    if (c.resting) {
+      c.resting = false;
+      setResting(false);
+    }
+    if (c.timer !== undefined) return;
+    const check = () => {
+      const wait = c.changedAt + REST_MS - performance.now();
+      if (wait > 0) {
+        c.timer = setTimeout(check, wait);
+        return;
+      }
+      c.timer = undefined;
+      c.resting = true;
+      setResting(true);
+    };
+    c.timer = setTimeout(check, REST_MS);
+  }, []);
   useEffect(() => {
-    if (!streaming) return;
-    const timer = setTimeout(() => setRestedAt(text), REST_MS);
-    return () => clearTimeout(timer);
-  }, [text, streaming]);
-  return streaming && restedAt === text;
+    if (streaming) touch(shown);
+  }, [shown, streaming, touch]);
+  // The timer ends with the stream, and with the view.
+  useEffect(() => {
+    const c = clock.current;
+    const stop = () => {
+      clearTimeout(c.timer);
+      c.timer = undefined;
+    };
+    if (!streaming) {
+      c.text = null;
+      if (c.resting) {
+        c.resting = false;
+        setResting(false);
+      }
+    }
+    return stop;
+  }, [streaming]);
+  return [streaming && resting, touch];
 }
 
-export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
+const _lastRichText = (blocks: readonly MdBlock[]): string | null => {
+  const last = blocks.at(-1);
+  return last === undefined ? null : lastRichText(last);
+};
+
+/**
+ * Text a view shows in place between its renders (see `MarkdownViewHandle`): the words added at
+ * the end of the last block, in a text node of their own after what the render put there.
+ */
+class _InPlaceText {
+  /** What the last commit showed: the `text` it had, the text it showed and that text's blocks. */
+  private committed: { props: string; text: string; blocks: readonly MdBlock[] } | null = null;
+  /** The text shown since, when there is more. */
+  private grown: string | null = null;
+  /** Where the last commit left room for it, once looked up. */
+  private tail: Element | null = null;
+  private node: Text | null = null;
+  /** The spans of the committed last block's text, once worked out. */
+  private before: { text: string; spans: readonly InlineSpan[] } | null = null;
+
+  /** The text a render with `text` shows: all that is shown already when the last commit had `text` too. */
+  shownFor(text: string, streaming: boolean): string {
+    const last = this.committed;
+    return streaming && last !== null && last.props === text ? (this.grown ?? last.text) : text;
+  }
+
+  /** A commit rendered `shown` (for `text`), the text shown in place included. */
+  rendered(text: string, shown: string, blocks: readonly MdBlock[]) {
+    this.committed = { props: text, text: shown, blocks };
+    this.grown = null;
+    this.tail = null;
+    if (this.node) this.node.data = '';
+  }
+
+  /**
+   * Shows `next` (with blocks `blocks`) in the view `view` when it only adds plain text at the end;
+   * false when it needs a render.
+   */
+  grow(next: string, blocks: readonly MdBlock[], view: Element): boolean {
+    if (this.committed === null) return false;
+    const tail = (this.tail ??= view.lastElementChild?.querySelector('[data-md-tail]') ?? null);
+    if (tail === null) return false;
+    const added = plainGrowth(this.committed.blocks, blocks, this.spans);
+    if (added === null) return false;
+    const node = (this.node ??= document.createTextNode(''));
+    if (node.parentNode !== tail) tail.replaceChildren(node);
+    if (node.data !== added) node.data = added;
+    this.grown = next;
+    return true;
+  }
+
+  /** A rich text's spans as a streaming view shows them; those of the committed text are kept. */
+  private readonly spans = (text: string): readonly InlineSpan[] => {
+    if (this.before?.text === text) return this.before.spans;
+    const spans = parseInlineStreaming(text, css.code!, css.link!);
+    if (this.committed !== null && text === _lastRichText(this.committed.blocks)) this.before = { text, spans };
+    return spans;
+  };
+}
+
+export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewProps) {
   const view = useRef<HTMLDivElement>(null);
   useCodeFont(view);
-  const resting = useResting(text, streaming);
   const latest = useRef(onLink);
   useLayoutEffect(() => {
     latest.current = onLink;
@@ -289,7 +406,27 @@ export function MarkdownView({ text, streaming, onLink }: MarkdownViewProps) {
   // Each piece of a streamed answer parses only the end of the text again.
   const [cache] = useState(() => new BlockCache());
 
-  const blocks = cache.parse(text, streaming);
+  // Text shown in place since the last commit is shown by any render with the same `text` too.
+  const [inPlace] = useState(() => new _InPlaceText());
+  const shown = inPlace.shownFor(text, streaming);
+  const [resting, touch] = useResting(shown, streaming);
+  const blocks = cache.parse(shown, streaming);
+  useLayoutEffect(() => {
+    inPlace.rendered(text, shown, blocks);
+  });
+  useImperativeHandle(
+    handle,
+    () => ({
+      grow(next: string): boolean {
+        const el = view.current;
+        if (!streaming || !el || !inPlace.grow(next, cache.parse(next, true), el)) return false;
+        touch(next);
+        return true;
+      },
+    }),
+    [streaming, cache, inPlace, touch],
+  );
+
   const n = blocks.length;
   const lastBlock = blocks[n - 1];
   const groups: ReactNode[] = [];

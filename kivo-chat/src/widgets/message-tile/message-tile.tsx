@@ -1,6 +1,6 @@
 // The tiles of a conversation: the user's bubble and the assistant's answer. Tiles change nothing
 // themselves; every action goes back to the chat screen through `MessageActions`.
-import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { Button } from 'react-aria-components';
 import { DsBottomSheet, DsListTile, DsTextButton, DsTooltip, KivoMark } from '@kivo/design-system';
 import IconContentCopy from '~icons/ic/round-content-copy';
@@ -15,7 +15,7 @@ import IconChevronLeft from '~icons/ic/round-chevron-left';
 import IconChevronRight from '~icons/ic/round-chevron-right';
 import IconErrorOutline from '~icons/ic/round-error-outline';
 import type { Message } from '../../services/models';
-import { MarkdownView } from '../markdown';
+import { MarkdownView, type MarkdownViewHandle } from '../markdown';
 import { AttachmentThumb } from '../composer/attachment-thumb';
 import { haptics } from '../haptics';
 import css from './message-tile.module.css';
@@ -148,9 +148,11 @@ export interface AssistantMessageProps {
   /** The assistant's glyph; the mark's own without one. */
   readonly icon?: ReactNode;
   readonly onRetry: () => void;
+  /** The answer's Markdown view, to show streamed text in place. */
+  readonly view?: Ref<MarkdownViewHandle>;
 }
 
-export const AssistantMessage = memo(function AssistantMessage({ message, actions, seed, icon, onRetry }: AssistantMessageProps) {
+export const AssistantMessage = memo(function AssistantMessage({ message, actions, seed, icon, onRetry, view }: AssistantMessageProps) {
   const text = message.text;
   const count = message.alternatives.length;
   const index = message.index;
@@ -162,7 +164,7 @@ export const AssistantMessage = memo(function AssistantMessage({ message, action
       <div className={css.answerColumn}>
         {(text !== '' || message.streaming) && (
           <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming}>
-            <MarkdownView text={text} streaming={message.streaming} onLink={actions.onLink} />
+            <MarkdownView text={text} streaming={message.streaming} onLink={actions.onLink} handle={view} />
           </div>
         )}
         {message.attachments.length > 0 && (

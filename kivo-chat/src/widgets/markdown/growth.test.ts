@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { BlockCache } from './blocks';
+import { plainGrowth } from './growth';
+import { parseInlineStreaming } from './inline';
+
+const spans = (text: string) => parseInlineStreaming(text, 'c', 'l');
+
+/** What `plainGrowth` says for the streamed text going from `before` to `after`. */
+function growth(before: string, after: string): string | null {
+  const cache = new BlockCache();
+  const shown = cache.parse(before, true);
+  return plainGrowth(shown, cache.parse(after, true), spans);
+}
+
+describe('plainGrowth', () => {
+  it.each<[string, string, string, string | null]>([
+    ['words at the end of a paragraph', 'Intro.\n\nOne two', 'Intro.\n\nOne two three', ' three'],
+    ['words after a closed form', 'See **this** and', 'See **this** and that', ' that'],
+    ['the first words after a form', 'Treat *settled* ', 'Treat *settled* blocks ', ' blocks'],
+    ['the first words of a heading', '### ', '### Section ', 'Section'],
+    ['the last item of a list', '- one\n- tw', '- one\n- two more', 'o more'],
+    ['a heading', '## Tit', '## Title here', 'le here'],
+    ['a quote', '> said', '> said so', ' so'],
+    ['an opener that stays plain', 'a * b', 'a * b c', ' c'],
+    ['nothing new', 'Same', 'Same', ''],
+    ['a form being opened', 'See ', 'See **bo', null],
+    ['a form that closes', 'See *a', 'See *ab*', null],
+    ['a link label being opened', 'see [', 'see [the', null],
+    ['a word glued to a closing mark', 'A *word*', 'A *word*s', null],
+    ['a new block', 'One', 'One\n\nTwo', null],
+    ['a new list item', '- one', '- one\n- two', null],
+    ['a paragraph that turns into a heading', '#', '# T', null],
+    ['code', '```\nx', '```\nx = 1', null],
+    ['a table row', '| a |\n|---|\n| b', '| a |\n|---|\n| bc', null],
+  ])('%s', (_name, before, after, added) => {
+    expect(growth(before, after)).toBe(added);
+  });
+
+  it('needs the same blocks before the last one', () => {
+    const cache = new BlockCache();
+    const shown = cache.parse('One\n\nTwo', true);
+    expect(plainGrowth(shown, new BlockCache().parse('Uno\n\nTwo more', true), spans)).toBeNull();
+    expect(plainGrowth([], cache.parse('Two', true), spans)).toBeNull();
+  });
+});
