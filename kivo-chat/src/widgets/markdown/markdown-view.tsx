@@ -322,9 +322,10 @@ function useResting(shown: string, streaming: boolean): [boolean, (text: string)
     const stop = () => {
       clearTimeout(c.timer);
       c.timer = undefined;
+      // The next text shown starts the wait again.
+      c.text = null;
     };
     if (!streaming) {
-      c.text = null;
       if (c.resting) {
         c.resting = false;
         setResting(false);
