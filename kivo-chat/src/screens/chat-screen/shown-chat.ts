@@ -96,7 +96,7 @@ class _LiveMessage {
   };
 }
 
-const _fixed = { subscribe: () => () => {} };
+const _noSubscription = () => () => {};
 
 /**
  * The current state of message `message.id` of chat `chatId`, for a tile whose text is streaming; while not
@@ -110,7 +110,7 @@ export function useLiveMessage(chatId: string, message: Message, live = true, in
     showInPlace.current = inPlace;
   });
   const source = useMemo(
-    () => (live ? new _LiveMessage(chats, chatId, message, showInPlace) : { ..._fixed, snapshot: () => message }),
+    () => (live ? new _LiveMessage(chats, chatId, message, showInPlace) : { subscribe: _noSubscription, snapshot: () => message }),
     [chats, chatId, message, live],
   );
   return useSyncExternalStore(source.subscribe, source.snapshot, source.snapshot);

@@ -73,11 +73,9 @@ export function plainGrowth(
   if (last?.kind !== 'plain') return null;
   // Plain text after the last form (a block's text ends without its spaces, so words after a form
   // come as a span of their own), or more of the plain text that ends it.
-  if (now.length === k + 1) {
-    for (let i = 0; i < k; i++) if (!sameSpan(was[i]!, now[i]!)) return null;
-    return last.text;
-  }
-  for (let i = 0; i < k - 1; i++) if (!sameSpan(was[i]!, now[i]!)) return null;
+  const kept = now.length === k ? k - 1 : k;
+  for (let i = 0; i < kept; i++) if (!sameSpan(was[i]!, now[i]!)) return null;
+  if (kept === k) return last.text;
   const end = was[k - 1]!;
   if (end.kind !== 'plain' || !last.text.startsWith(end.text)) return null;
   return last.text.slice(end.text.length);

@@ -18,7 +18,7 @@ import {
 import { useIsDark, useReducedMotion } from '@kivo/design-system';
 import { BlockCache, sameBlock, type MdBlock, type MdTable } from './blocks';
 import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
-import { lastRichText, plainGrowth } from './growth';
+import { plainGrowth } from './growth';
 import { CodeBlock } from './code-block';
 import { showBidiControls } from './bidi';
 import { whenIdle } from '../idle';
@@ -325,21 +325,14 @@ function useResting(shown: string, streaming: boolean): [boolean, (text: string)
       // The next text shown starts the wait again.
       c.text = null;
     };
-    if (!streaming) {
-      if (c.resting) {
-        c.resting = false;
-        setResting(false);
-      }
+    if (!streaming && c.resting) {
+      c.resting = false;
+      setResting(false);
     }
     return stop;
   }, [streaming]);
   return [streaming && resting, touch];
 }
-
-const _lastRichText = (blocks: readonly MdBlock[]): string | null => {
-  const last = blocks.at(-1);
-  return last === undefined ? null : lastRichText(last);
-};
 
 /**
  * Text a view shows in place between its renders (see `MarkdownViewHandle`): the words added at
@@ -353,7 +346,7 @@ class _InPlaceText {
   /** Where the last commit left room for it, once looked up. */
   private tail: Element | null = null;
   private node: Text | null = null;
-  /** The spans of the committed last block's text, once worked out. */
+  /** The spans of the committed last block's text (the first asked for after a commit), once worked out. */
   private before: { text: string; spans: readonly InlineSpan[] } | null = null;
 
   /** The text a render with `text` shows: all that is shown already when the last commit had `text` too. */
@@ -367,6 +360,7 @@ class _InPlaceText {
     this.committed = { props: text, text: shown, blocks };
     this.grown = null;
     this.tail = null;
+    this.before = null;
     if (this.node) this.node.data = '';
   }
 
@@ -391,7 +385,7 @@ class _InPlaceText {
   private readonly spans = (text: string): readonly InlineSpan[] => {
     if (this.before?.text === text) return this.before.spans;
     const spans = parseInlineStreaming(text, css.code!, css.link!);
-    if (this.committed !== null && text === _lastRichText(this.committed.blocks)) this.before = { text, spans };
+    this.before ??= { text, spans };
     return spans;
   };
 }
