@@ -200,7 +200,10 @@ test.describe('a chat of 500 messages', () => {
     expect(await page.evaluate(() => window.kivoChat!.voice.listening)).toBe(false);
     expect(await listeners()).toBeLessThanOrEqual(baseline);
 
-    // Nothing is scheduled any more once the page has settled.
+    // Nothing is scheduled any more once the page has settled, but for the chat list's clock, which
+    // sets its next timer as each minute begins: the quiet second is kept inside one minute.
+    const toNextMinute = await page.evaluate(() => 60_000 - (Date.now() % 60_000));
+    if (toNextMinute < 3000) await page.waitForTimeout(toNextMinute + 200);
     await page.waitForTimeout(1000);
     const before = await page.evaluate(() => (window as unknown as { __timers: { scheduled: number } }).__timers.scheduled);
     await page.waitForTimeout(1000);
