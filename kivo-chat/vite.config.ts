@@ -6,6 +6,7 @@ import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { bundledLicences } from './build/licences';
 import { firstScreenBudget } from './build/first-screen-budget';
 import { supportedLocales } from './src/locale';
+import { cssTarget } from '../design-system/css-target';
 
 // The workspace root: its package.json lists the runtime dependencies.
 const workspaceRoot = new URL('..', import.meta.url).pathname;
@@ -54,6 +55,7 @@ export default defineConfig({
     }),
   ],
   build: {
+    cssTarget,
     rollupOptions: {
       input: {
         main: new URL('./index.html', import.meta.url).pathname,

@@ -129,6 +129,26 @@ test.describe('offline', () => {
 });
 
 test.describe('stored appearance', () => {
+  test('right to left in an English page mirrors the layout; English titles still read left to right from the start side', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('kivo.appearance', JSON.stringify('{"theme":"light","rtl":true,"textScale":1}'));
+    });
+    await page.goto('/chats');
+    const title = page.getByText('Weekend near the coast', { exact: true }).first();
+    const snippet = page.getByText(/^A relaxed coastal weekend/).first();
+    await expect(snippet).toBeVisible();
+    for (const line of [title, snippet]) expect(await line.evaluate((el) => el.matches(':dir(ltr)'))).toBe(true);
+    // Both lines start on the page's start side, at the right.
+    const column = await title.evaluate((el) => el.parentElement!.getBoundingClientRect().right);
+    expect((await title.boundingBox())!.x + (await title.boundingBox())!.width).toBeCloseTo(column, 0);
+    expect((await snippet.boundingBox())!.x + (await snippet.boundingBox())!.width).toBeCloseTo(column, 0);
+    // The built styles mirror by the layout's direction, not by the page's language.
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Licences' }).click();
+    const arrow = page.getByRole('button', { name: 'Back' }).locator('svg');
+    expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+  });
+
   test('reaches the shell and the pages above it', async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('kivo.appearance', JSON.stringify('{"theme":"dark","rtl":true,"textScale":1.5}'));

@@ -89,6 +89,7 @@ export interface DsListTileProps {
 
 /**
  * A row at least 60 px high: leading, a title over a subtitle (two lines each at most), trailing.
+ * Title and subtitle each take the direction of their own text and align with the page.
  * Its tap target is a plain button (lists show many tiles at once, so each is kept light): hover,
  * press and the focus ring come from CSS, the ripple from its own pointer and key handlers.
  */
@@ -117,11 +118,11 @@ export function DsListTile({ title, subtitle, leading, trailing, onTap, titleSty
       )}
       {leading !== undefined && <span className={css.tileLeading}>{leading}</span>}
       <span className={css.tileText}>
-        <span id={`${id}-t`} className={css.tileTitle} style={titleStyle}>
+        <span id={`${id}-t`} className={css.tileTitle} style={titleStyle} dir="auto">
           {title}
         </span>
         {subtitle && (
-          <span id={`${id}-s`} className={css.tileSubtitle}>
+          <span id={`${id}-s`} className={css.tileSubtitle} dir="auto">
             {subtitle}
           </span>
         )}

@@ -181,11 +181,11 @@ const ResultRow = memo(function ResultRow({ hit, needle }: { hit: SearchHit; nee
   const snippet = message === undefined ? undefined : snippetOf(message.text, needle);
   return (
     <ChatLink id={chat.id}>
-      <span className={css.title}>
+      <span className={css.title} dir="auto">
         <Marked text={chat.title} needle={needle} />
       </span>
       {snippet !== undefined && (
-        <span className={css.snippet}>
+        <span className={css.snippet} dir="auto">
           <Marked text={snippet} needle={needle} />
         </span>
       )}
