@@ -89,7 +89,7 @@ export interface DsListTileProps {
 
 /**
  * A row at least 60 px high: leading, a title over a subtitle (two lines each at most), trailing.
- * Title and subtitle each take the direction of their own text and align with the page.
+ * Title and subtitle each read in the direction of their own text, from the page's start side.
  * Its tap target is a plain button (lists show many tiles at once, so each is kept light): hover,
  * press and the focus ring come from CSS, the ripple from its own pointer and key handlers.
  */
