@@ -140,8 +140,7 @@ test.describe('stored appearance', () => {
     for (const line of [title, snippet]) expect(await line.evaluate((el) => el.matches(':dir(ltr)'))).toBe(true);
     // Both lines start on the page's start side, at the right.
     const column = await title.evaluate((el) => el.parentElement!.getBoundingClientRect().right);
-    expect((await title.boundingBox())!.x + (await title.boundingBox())!.width).toBeCloseTo(column, 0);
-    expect((await snippet.boundingBox())!.x + (await snippet.boundingBox())!.width).toBeCloseTo(column, 0);
+    for (const line of [title, snippet]) expect(await line.evaluate((el) => el.getBoundingClientRect().right)).toBeCloseTo(column, 0);
     // The built styles mirror by the layout's direction, not by the page's language.
     await page.goto('/settings');
     await page.getByRole('button', { name: 'Licences' }).click();
