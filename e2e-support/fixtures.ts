@@ -26,6 +26,18 @@ export async function seriousViolations(page: Page, options: { include?: string;
   if (options.include) builder = builder.include(options.include);
   if (options.disable) builder = builder.disableRules(options.disable);
   // Colours are checked in their settled state: a dialog or toast still fading in reads as faint text.
+  await animationsSettled(page);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+}
+
+/**
+ * Waits until the page's running finite animations have ended (at most a second), so a box measured
+ * or a colour read afterwards is the settled one, not a frame of an entrance animation.
+ */
+export async function animationsSettled(page: Page) {
   await page.evaluate(() => {
     const ending = document
       .getAnimations()
@@ -33,8 +45,4 @@ export async function seriousViolations(page: Page, options: { include?: string;
       .map((a) => a.finished.catch(() => undefined));
     return Promise.race([Promise.all(ending), new Promise((r) => setTimeout(r, 1000))]);
   });
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
 }

@@ -1,7 +1,7 @@
 // A forced right-to-left layout reaches react-aria's own behaviour from the design system's one scope:
 // popover placement and direction, arrow keys in radio groups and sliders.
 import type { Page } from '@playwright/test';
-import { expect, test } from '../../../e2e-support/fixtures';
+import { animationsSettled, expect, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
 async function open(page: Page, query: string) {
@@ -17,6 +17,8 @@ for (const dir of ['ltr', 'rtl'] as const) {
     await more.click();
     const menu = page.getByRole('menu');
     await expect(menu).toBeVisible();
+    // The popover scales in from its trigger; its box is measured once it has settled.
+    await animationsSettled(page);
     const popover = menu.locator('xpath=..');
     expect(await popover.evaluate((el) => getComputedStyle(el).direction)).toBe(dir);
     const trigger = (await more.boundingBox())!;

@@ -1,6 +1,6 @@
 // At 200 % text on a phone nothing the user reads is cut and the page never scrolls sideways.
 import type { Page } from '@playwright/test';
-import { expect, test } from '../../../e2e-support/fixtures';
+import { animationsSettled, expect, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
 const TEXT_SECTIONS = ['buttons', 'selection', 'surfaces', 'indicators', 'inputs', 'feedback', 'overlays', 'layout', 'navigation'];
@@ -78,6 +78,7 @@ test.describe('200 % text on a phone', () => {
     await page.locator('#overlays').getByRole('button', { name: 'Confirm with icon' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/text-scale-dialog-200.png' });
     expect(await clippedTexts(page, '[role=alertdialog]')).toEqual([]);
     const cancel = (await dialog.getByRole('button', { name: 'Cancel' }).boundingBox())!;
