@@ -39,8 +39,8 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const result = await page.evaluate(
       async ({ chatCount, messageCount }) => {
-        const { Chat, Message } = await import('/src/services/models.ts');
-        const { encodeArchive } = await import('/src/services/chat-archive.ts');
+        const { Chat, Message } = await import('/src/domain/records.ts');
+        const { encodeArchive } = await import('/src/domain/chat-archive.ts');
         const text = 'Lorem ipsum dolor sit amet, **consectetur** adipiscing elit. '.repeat(10);
         const now = new Date();
         const chats = Array.from({ length: chatCount }, (_, c) =>

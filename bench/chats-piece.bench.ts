@@ -2,7 +2,7 @@
 // The answering chat is the last of the list (regenerate keeps its place), so finding it scans every chat.
 import { bench, describe } from 'vitest';
 import { Chats } from '../kivo-chat/src/state/chats';
-import { Chat, ChatDelta, Message, type ChatEvent } from '../kivo-chat/src/services/models';
+import { Chat, ChatDelta, Message, type ChatEvent } from '../kivo-chat/src/domain/records';
 import type { ChatService } from '../kivo-chat/src/services/services';
 
 /** A chat service whose single open stream is fed by hand, one piece at a time. */

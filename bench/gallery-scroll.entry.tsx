@@ -5,7 +5,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PictureGrid, PictureTile } from '../kivo-chat/src/screens/images-screen/picture';
-import { GeneratedImage, ImageAspect, imageAspects, imageStyles } from '../kivo-chat/src/services/models';
+import { GeneratedImage, ImageAspect, imageAspects, imageStyles } from '../kivo-chat/src/domain/records';
 
 const COUNT = 200;
 const PICTURES = Array.from(

@@ -167,10 +167,10 @@ async function streamingFigures(browser, rate = 1, pieceMs = 28) {
     return await page.evaluate(
       async ({ answer, account, pieceMs }) => {
         const { ChatHistory } = await import('/src/state/chat-history.ts');
-        const { IdbDatabaseFactory } = await import('/src/state/idb-database.ts');
+        const { IdbDatabaseFactory } = await import('/src/services/storage/idb-database.ts');
         const { Chats } = await import('/src/state/chats.ts');
-        const { ChatDelta, ChatDone } = await import('/src/services/models.ts');
-        const { tokensOf } = await import('/src/services/chat-service.ts');
+        const { ChatDelta, ChatDone } = await import('/src/domain/records.ts');
+        const { tokensOf } = await import('/src/services/simulated/chat-service.ts');
         const factory = new IdbDatabaseFactory();
         const history = new ChatHistory(factory, () => [], {});
         await history.switchAccount(account);

@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { bundledLicences } from './build/licences';
 import { firstScreenBudget } from './build/first-screen-budget';
-import { supportedLocales } from './src/locale';
+import { supportedLocales } from './src/domain/locale';
 import { cssTarget } from '../design-system/css-target';
 
 // The workspace root: its package.json lists the runtime dependencies.

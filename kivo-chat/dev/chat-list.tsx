@@ -5,18 +5,19 @@
 // The page moves the address to `path` before the app starts, so the app's router sees its own route.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KivoApp } from '../src/app';
-import { RegistryScope } from '../src/state/react';
-import { overrideWith, Registry } from '../src/state/registry';
-import { KeyValueStore } from '../src/state/key-value-store';
+import { KivoApp } from '../src/app/app';
+import { RegistryScope } from '../src/registry/react';
+import { overrideWith, Registry } from '../src/registry/registry';
+import { KeyValueStore } from '../src/services/storage/key-value-store';
 import { chatsProvider, Chats } from '../src/state/chats';
-import { chatServiceProvider, clockProvider, prefsProvider } from '../src/services/app-services';
-import { FakeChatService } from '../src/services/chat-service';
-import { Chat, Message } from '../src/services/models';
-import { assistants, CannedAnswers } from '../src/services/sample-data';
+import { chatServiceProvider, clockProvider, prefsProvider } from '../src/services/entries';
+import { FakeChatService } from '../src/services/simulated/chat-service';
+import { Chat, Message } from '../src/domain/records';
+import { assistants } from '../src/domain/catalogues';
+import { CannedAnswers } from '../src/domain/sample-content';
 import { onboardingSeenProvider, sessionProvider } from '../src/state/session';
-import { sampleUser } from '../src/start-up';
-import '../src/app.css';
+import { sampleUser } from '../src/app/start-up';
+import '../src/app/app.css';
 
 const WORDS = 'plan trip budget email recipe garden python lisbon market report launch invoice tutor poem sleep coffee river signal draft budget'.split(' ');
 const ANSWERS = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];

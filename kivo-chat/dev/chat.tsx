@@ -5,21 +5,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryHistory } from '@tanstack/react-router';
-import { KeyValueStore } from '../src/state/key-value-store';
-import { overrideWith, Registry, type Entry } from '../src/state/registry';
-import { RegistryScope } from '../src/state/react';
+import { KeyValueStore } from '../src/services/storage/key-value-store';
+import { overrideWith, Registry, type Entry } from '../src/registry/registry';
+import { RegistryScope } from '../src/registry/react';
 import { Chats, chatsProvider } from '../src/state/chats';
-import { createKivoRouter, routerProvider } from '../src/router';
-import { chatServiceProvider, clockProvider, prefsProvider, voiceInputProvider } from '../src/services/app-services';
-import { FakeChatService, sleepUnlessAborted, tokensOf } from '../src/services/chat-service';
-import { FakeVoiceInput } from '../src/services/fake-services';
-import { Chat, ChatDelta, ChatDone, Message, type ChatEvent, type ChatRequest } from '../src/services/models';
+import { createKivoRouter, routerProvider } from '../src/app/router';
+import { chatServiceProvider, clockProvider, prefsProvider, voiceInputProvider } from '../src/services/entries';
+import { FakeChatService, sleepUnlessAborted, tokensOf } from '../src/services/simulated/chat-service';
+import { FakeVoiceInput } from '../src/services/simulated/fake-services';
+import { Chat, ChatDelta, ChatDone, Message, type ChatEvent, type ChatRequest } from '../src/domain/records';
 import type { ChatService } from '../src/services/services';
-import { CannedAnswers, SampleData } from '../src/services/sample-data';
+import { CannedAnswers, SampleData } from '../src/domain/sample-content';
 import { onboardingSeenProvider, sessionProvider } from '../src/state/session';
-import { sampleUser } from '../src/start-up';
-import { KivoApp } from '../src/app';
-import '../src/app.css';
+import { sampleUser } from '../src/app/start-up';
+import { KivoApp } from '../src/app/app';
+import '../src/app/app.css';
 
 /** Streams a scripted answer when one is set, otherwise answers like the built-in service. */
 class ScriptedChatService implements ChatService {

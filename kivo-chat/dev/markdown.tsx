@@ -8,8 +8,8 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { DsAppearance, DsAppearanceScope, DsOverlayHost, DsThemeProvider } from '@kivo/design-system';
 import { MarkdownView } from '../src/widgets/markdown';
-import { CannedAnswers } from '../src/services/sample-data';
-import { tokensOf } from '../src/services/chat-service';
+import { CannedAnswers } from '../src/domain/sample-content';
+import { tokensOf } from '../src/services/simulated/chat-service';
 import css from './markdown.module.css';
 
 const answers: Record<string, string> = {

@@ -1,7 +1,7 @@
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { APP_URL, devServers } from '../../e2e-support/urls';
 import type { Page } from '@playwright/test';
-import type { Registry } from '../src/state/registry';
+import type { Registry } from '../src/registry/registry';
 
 // These drive the chats store of the running app (development builds hand over their registry) and check
 // what a reload brings back from the real IndexedDB; `npm test` runs them against the development server.
@@ -253,7 +253,7 @@ test.describe('chat history', () => {
     await openApp(page);
     await withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
     const before = await listChats(page);
-    const json = (p: Page) => withChats<string>(p, `const { chatToJson } = await import('/src/services/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
+    const json = (p: Page) => withChats<string>(p, `const { chatToJson } = await import('/src/domain/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
     const exported = await json(page);
     await openApp(page, '/settings');
     const download = page.waitForEvent('download');

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startUp } from './start-up';
-import { RegistryScope } from './state/react';
-import { KivoApp } from './app';
-import './app.css';
+import { startUp } from './app/start-up';
+import { RegistryScope } from './registry/react';
+import { KivoApp } from './app/app';
+import './app/app.css';
 
 // The router keeps the address bar in step with the page shown, pushed pages included, so there is
 // no global option to switch on before the store opens.

@@ -1,7 +1,7 @@
 // A plain page naming a screen that is still being built.
 import type { ReactNode } from 'react';
 import { DsTopBar } from '@kivo/design-system';
-import { useBack } from '../navigation';
+import { useBack } from '../widgets/navigation/navigation';
 
 export function PlaceholderPage({ name, children }: { name: string; children?: ReactNode }) {
   const back = useBack();

@@ -1,5 +1,5 @@
 // The interfaces that a real back end implements.
-import type { AppUser, Attachment, AttachmentSource, ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from './models';
+import type { AppUser, Attachment, AttachmentSource, ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from '../domain/records';
 
 /** A refusal by the sign-in back end; `message` is shown to the user unchanged. */
 export class AuthException extends Error {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValueStore } from './key-value-store';
-import { overrideWith, Registry } from './registry';
-import { prefsProvider } from '../services/app-services';
+import { KeyValueStore } from '../services/storage/key-value-store';
+import { overrideWith, Registry } from '../registry/registry';
+import { prefsProvider } from '../services/entries';
 import { appearanceProvider } from './appearance';
 
 function registryWith(values: Record<string, string> = {}) {

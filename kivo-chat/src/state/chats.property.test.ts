@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { chatsProvider, type Chats, type RemovedChat } from './chats';
-import { overrideWith, Registry } from './registry';
-import { chatServiceProvider, clockProvider } from '../services/app-services';
-import { FakeChatService } from '../services/chat-service';
-import type { ChatEvent } from '../services/models';
+import { overrideWith, Registry } from '../registry/registry';
+import { chatServiceProvider, clockProvider } from '../services/entries';
+import { FakeChatService } from '../services/simulated/chat-service';
+import type { ChatEvent } from '../domain/records';
 import type { ChatService } from '../services/services';
 
 const prompt = fc.constantFrom('hello', 'write code', 'compare prices', 'plan a week', 'please fail', '', '  draft  ');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatsProvider, STREAM_ERROR_MESSAGE, type Chats } from './chats';
-import { overrideWith, Registry } from './registry';
-import { chatServiceProvider, clockProvider } from '../services/app-services';
-import { BUSY_MESSAGE, FakeChatService, tokensOf } from '../services/chat-service';
-import { Attachment, ChatDelta, ChatDone, ChatFailure, type Chat, type ChatEvent, type ChatRequest } from '../services/models';
+import { overrideWith, Registry } from '../registry/registry';
+import { chatServiceProvider, clockProvider } from '../services/entries';
+import { BUSY_MESSAGE, FakeChatService, tokensOf } from '../services/simulated/chat-service';
+import { Attachment, ChatDelta, ChatDone, ChatFailure, type Chat, type ChatEvent, type ChatRequest } from '../domain/records';
 import type { ChatService } from '../services/services';
-import { CannedAnswers } from '../services/sample-data';
+import { CannedAnswers } from '../domain/sample-content';
 
 const T0 = new Date('2026-03-14T12:00:00Z');
 const [d0, d1] = CannedAnswers.defaults;

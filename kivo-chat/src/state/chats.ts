@@ -1,11 +1,12 @@
 // The store that owns every chat and drives the answers: it folds each streamed event into the
 // assistant message it fills and publishes a new list, sharing every record that did not change.
-import { entry, Store } from './registry';
-import { chatServiceProvider, clockProvider, type Clock } from '../services/app-services';
+import { entry, Store } from '../registry/registry';
+import { chatServiceProvider, clockProvider, type Clock } from '../services/entries';
 import type { ChatService } from '../services/services';
-import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent } from '../services/models';
-import { assistantById, SampleData } from '../services/sample-data';
-import { microsNow } from '../services/micros';
+import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent } from '../domain/records';
+import { SampleData } from '../domain/sample-content';
+import { assistantById } from '../domain/catalogues';
+import { microsNow } from '../domain/micros';
 import { chatHistoryProvider } from './history-entry';
 
 /** Shown when the answer stream breaks instead of reporting a failure. */

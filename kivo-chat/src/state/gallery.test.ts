@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Gallery, GalleryBusyError, galleryProvider } from './gallery';
-import { overrideWith, Registry } from './registry';
-import { FakeImageService, textHash } from '../services/fake-services';
-import { imageServiceProvider, prefsProvider } from '../services/app-services';
-import { KeyValueStore } from './key-value-store';
-import { GeneratedImage } from '../services/models';
-import { SampleData } from '../services/sample-data';
+import { overrideWith, Registry } from '../registry/registry';
+import { FakeImageService, textHash } from '../services/simulated/fake-services';
+import { imageServiceProvider, prefsProvider } from '../services/entries';
+import { KeyValueStore } from '../services/storage/key-value-store';
+import { GeneratedImage } from '../domain/records';
+import { SampleData } from '../domain/sample-content';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,9 +1,9 @@
 // The gallery: every picture, newest first. Generating adds the new pictures in front.
-import { entry, Store } from './registry';
-import { imageServiceProvider } from '../services/app-services';
+import { entry, Store } from '../registry/registry';
+import { imageServiceProvider } from '../services/entries';
 import type { ImageService } from '../services/services';
-import type { GeneratedImage, ImageAspect } from '../services/models';
-import { SampleData } from '../services/sample-data';
+import type { GeneratedImage, ImageAspect } from '../domain/records';
+import { SampleData } from '../domain/sample-content';
 import { chatHistoryProvider } from './history-entry';
 
 /** Refusal of a second request while one runs. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modelOptions } from '../services/sample-data';
+import { modelOptions } from '../domain/catalogues';
 import { ModelOptions, modelFor } from './model-options';
 
 describe('ModelOptions', () => {

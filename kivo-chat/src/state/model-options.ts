@@ -1,12 +1,12 @@
 // The models a chat can use: the built-in catalogue, unless a back end publishes its own list. With a model
 // server chosen, the entry fills it from the server's list.
-import { entry, Store } from './registry';
-import type { ModelServerSettings } from './model-server';
+import { entry, Store } from '../registry/registry';
+import type { ModelServerSettings } from '../services/openai/model-server';
 import { resolveModel, serverModelsProvider, type ServerModelsState } from './server-models';
-import type { ModelOption } from '../services/models';
-import { serverModelOption } from '../services/openai-models';
-import { modelServerProvider } from '../services/app-services';
-import { modelOptions } from '../services/sample-data';
+import type { ModelOption } from '../domain/records';
+import { serverModelOption } from '../services/openai/openai-models';
+import { modelServerProvider } from '../services/entries';
+import { modelOptions } from '../domain/catalogues';
 
 export class ModelOptions extends Store<readonly ModelOption[]> {
   private _server: ModelServerSettings | undefined;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FAVOURITES_KEY, filterPrompts, Prompts, type PromptFilterCategory } from './prompts';
-import { KeyValueStore } from './key-value-store';
-import { memoryStorage } from './testing/memory-storage';
+import { KeyValueStore } from '../services/storage/key-value-store';
+import { memoryStorage } from '../services/storage/memory-storage';
 
 const favourites = (p: Prompts) => p.state.filter((t) => t.favourite).map((t) => t.id);
 

@@ -1,9 +1,9 @@
 // The prompt library: the user's own templates (newest first, this run only) and the ten built-in
 // ones, whose favourite marks are kept under "favouritePrompts".
-import { entry, Store } from './registry';
-import type { KeyValueStore } from './key-value-store';
-import { prefsProvider } from '../services/app-services';
-import { microsNow } from '../services/micros';
+import { entry, Store } from '../registry/registry';
+import type { KeyValueStore } from '../services/storage/key-value-store';
+import { prefsProvider } from '../services/entries';
+import { microsNow } from '../domain/micros';
 
 export const FAVOURITES_KEY = 'favouritePrompts';
 

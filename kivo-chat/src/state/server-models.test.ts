@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestModelServer, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
-import { KeyValueStore } from './key-value-store';
-import { overrideWith, Registry } from './registry';
-import { ModelServerSettings } from './model-server';
+import { KeyValueStore } from '../services/storage/key-value-store';
+import { overrideWith, Registry } from '../registry/registry';
+import { ModelServerSettings } from '../services/openai/model-server';
 import { serverModelsProvider } from './server-models';
 import { modelOptionsProvider } from './model-options';
 import { chatsProvider } from './chats';
 import { defaultModelProvider } from './session';
-import { modelServerProvider, prefsProvider } from '../services/app-services';
-import { modelOptions as catalogue } from '../services/sample-data';
-import { listModels } from '../services/openai-models';
-import { ServerError } from '../services/openai-http';
+import { modelServerProvider, prefsProvider } from '../services/entries';
+import { modelOptions as catalogue } from '../domain/catalogues';
+import { listModels } from '../services/openai/openai-models';
+import { ServerError } from '../services/openai/openai-http';
 
 let server: TestModelServer;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 // The models of the configured server: loaded from GET {base}/models whenever the server changes, the last
 // known list kept (also across starts) when the server cannot be reached.
-import { entry, Store } from './registry';
-import type { KeyValueStore } from './key-value-store';
-import type { ModelServer } from './model-server';
-import type { ModelOption } from '../services/models';
-import { listModels, serverModelOption } from '../services/openai-models';
-import { ServerError, type ServerConfig } from '../services/openai-http';
-import { modelServerProvider, prefsProvider } from '../services/app-services';
+import { entry, Store } from '../registry/registry';
+import type { KeyValueStore } from '../services/storage/key-value-store';
+import type { ModelServer } from '../services/openai/model-server';
+import type { ModelOption } from '../domain/records';
+import { listModels, serverModelOption } from '../services/openai/openai-models';
+import { ServerError, type ServerConfig } from '../services/openai/openai-http';
+import { modelServerProvider, prefsProvider } from '../services/entries';
 
 export const SERVER_MODELS_KEY = 'serverModels';
 

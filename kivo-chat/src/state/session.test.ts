@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueStore } from './key-value-store';
-import { overrideWith, Registry } from './registry';
-import { authServiceProvider, prefsProvider } from '../services/app-services';
+import { KeyValueStore } from '../services/storage/key-value-store';
+import { overrideWith, Registry } from '../registry/registry';
+import { authServiceProvider, prefsProvider } from '../services/entries';
 import { defaultModelProvider, onboardingSeenProvider, sessionProvider } from './session';
-import { AppUser } from '../services/models';
-import { FakeAuthService } from '../services/fake-services';
+import { AppUser } from '../domain/records';
+import { FakeAuthService } from '../services/simulated/fake-services';
 
 const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
 

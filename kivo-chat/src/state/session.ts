@@ -1,10 +1,10 @@
 // Account-level state that outlives the process: the signed-in user, the onboarding flag and the
 // default model, each in one key of the key-value store.
-import { entry, Store } from './registry';
-import type { KeyValueStore } from './key-value-store';
-import { authServiceProvider, prefsProvider } from '../services/app-services';
-import { AppUser } from '../services/models';
-import { modelById } from '../services/sample-data';
+import { entry, Store } from '../registry/registry';
+import type { KeyValueStore } from '../services/storage/key-value-store';
+import { authServiceProvider, prefsProvider } from '../services/entries';
+import { AppUser } from '../domain/records';
+import { modelById } from '../domain/catalogues';
 import { modelOptionsProvider } from './model-options';
 
 const USER_KEY = 'user';

@@ -9,7 +9,7 @@ import IconRestaurantMenu from '~icons/ic/round-restaurant-menu';
 import IconWorkOutline from '~icons/ic/round-work-outline';
 import IconDirectionsRun from '~icons/ic/round-directions-run';
 import IconAutoAwesome from '~icons/ic/round-auto-awesome';
-import type { Assistant } from '../services/models';
+import type { Assistant } from '../domain/records';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 

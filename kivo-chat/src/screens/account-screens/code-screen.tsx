@@ -2,11 +2,11 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { DsCircularProgress, DsIconTile, DsMaxWidth, DsOtpField, DsTextButton, DsToast, DsTopBar } from '@kivo/design-system';
 import IconMailUnread from '~icons/ic/outline-mark-email-unread';
-import { useRead } from '../../state/react';
-import { authServiceProvider } from '../../services/app-services';
+import { useRead } from '../../registry/react';
+import { authServiceProvider } from '../../services/entries';
 import { AuthException } from '../../services/services';
-import { useBack, useNavigation } from '../../navigation';
-import { useShown, useSingleRun } from './use-shown';
+import { useBack, useNavigation } from '../../widgets/navigation/navigation';
+import { useIsMounted, useSingleRun } from './use-mounted';
 import { useSignIn } from './sign-in-screen';
 import css from './sign-in.module.css';
 
@@ -14,7 +14,7 @@ export function CodeScreen({ email }: { email: string }) {
   const auth = useRead(authServiceProvider);
   const back = useBack();
   const { go } = useNavigation();
-  const shown = useShown();
+  const mounted = useIsMounted();
   const signIn = useSignIn();
   const verifying = useSingleRun();
   const resending = useSingleRun();
@@ -37,14 +37,14 @@ export function CodeScreen({ email }: { email: string }) {
         signIn(await auth.verifyCode(email, code));
       } catch (e) {
         if (!(e instanceof AuthException)) throw e;
-        if (shown()) setError(e.message);
+        if (mounted()) setError(e.message);
       }
     });
 
   const resend = () =>
     void resending.run(async () => {
       await auth.sendCode(email);
-      if (shown()) DsToast.show('A new code is on its way');
+      if (mounted()) DsToast.show('A new code is on its way');
     });
 
   return (

@@ -2,10 +2,10 @@
 import { useRef } from 'react';
 import { DsListTile, DsToast } from '@kivo/design-system';
 import IconUpload from '~icons/ic/outline-upload-file';
-import { useRead } from '../../state/react';
+import { useRead } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
-import { ArchiveError, chatsToImport, type ImportResult } from '../../services/chat-archive';
-import { useShown, useSingleRun } from './use-shown';
+import { ArchiveError, chatsToImport, type ImportResult } from '../../domain/chat-archive';
+import { useIsMounted, useSingleRun } from './use-mounted';
 
 const chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
 
@@ -16,7 +16,7 @@ export function importMessage({ added, skipped }: ImportResult): string {
 
 export function ImportChatsRow() {
   const chats = useRead(chatsProvider);
-  const shown = useShown();
+  const mounted = useIsMounted();
   const importing = useSingleRun();
   const input = useRef<HTMLInputElement>(null);
 
@@ -26,9 +26,9 @@ export function ImportChatsRow() {
         const text = await file.text();
         const { chats: found, result } = chatsToImport(text, (id) => chats.byId(id) !== undefined);
         chats.addChats(found);
-        if (shown()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
+        if (mounted()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
       } catch (error) {
-        if (shown()) DsToast.show(error instanceof ArchiveError ? error.message : 'Could not read this file. Try again.', { tone: 'danger' });
+        if (mounted()) DsToast.show(error instanceof ArchiveError ? error.message : 'Could not read this file. Try again.', { tone: 'danger' });
       }
     });
 

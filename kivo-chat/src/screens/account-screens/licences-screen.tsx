@@ -1,8 +1,8 @@
 // The licences of the packages bundled into the app, collected when the app is built.
 import { useEffect, useState } from 'react';
 import { DsButton, DsCard, DsCircularProgress, DsMaxWidth, DsTopBar } from '@kivo/design-system';
-import { useBack } from '../../navigation';
-import { APP_VERSION } from '../../app-version';
+import { useBack } from '../../widgets/navigation/navigation';
+import { APP_VERSION } from '../../domain/app-version';
 import css from './account.module.css';
 
 export interface PackageLicence {

@@ -5,9 +5,9 @@ import IconForum from '~icons/ic/round-forum';
 import IconGroups from '~icons/ic/round-groups';
 import IconPalette from '~icons/ic/round-palette';
 import IconArrowForward from '~icons/ic/round-arrow-forward';
-import { useRead } from '../../state/react';
+import { useRead } from '../../registry/react';
 import { onboardingSeenProvider } from '../../state/session';
-import { useNavigation } from '../../navigation';
+import { useNavigation } from '../../widgets/navigation/navigation';
 import css from './onboarding.module.css';
 
 interface _Page {

@@ -31,17 +31,17 @@ import IconDeleteSweep from '~icons/ic/outline-delete-sweep';
 import IconInfo from '~icons/ic/outline-info';
 import IconDescription from '~icons/ic/outline-description';
 import IconLogout from '~icons/ic/round-logout';
-import { useRead, useWatch } from '../../state/react';
+import { useRead, useWatch } from '../../registry/react';
 import { defaultModelProvider, sessionProvider } from '../../state/session';
 import { appearanceProvider } from '../../state/appearance';
 import { chatsProvider } from '../../state/chats';
-import { clockProvider } from '../../services/app-services';
+import { clockProvider } from '../../services/entries';
 import { modelOptionsProvider } from '../../state/model-options';
-import { exportChats } from '../../services/chat-archive';
-import { useNavigation } from '../../navigation';
-import { APP_VERSION } from '../../app-version';
-import { useShown, useSingleRun } from './use-shown';
-import { ModelServerSection } from '../model-server-section';
+import { exportChats } from '../../domain/chat-archive';
+import { useNavigation } from '../../widgets/navigation/navigation';
+import { APP_VERSION } from '../../domain/app-version';
+import { useIsMounted, useSingleRun } from './use-mounted';
+import { ModelServerSection } from './model-server-section';
 import { ImportChatsRow } from './import-chats-row';
 import css from './account.module.css';
 
@@ -151,7 +151,7 @@ function ChatGroup() {
   const models = useWatch(modelOptionsProvider);
   const defaultModel = useRead(defaultModelProvider);
   const { go } = useNavigation();
-  const shown = useShown();
+  const mounted = useIsMounted();
 
   const chooseModel = async () => {
     const chosen = await DsBottomSheet.show<string>({
@@ -164,7 +164,7 @@ function ChatGroup() {
         </DsRadioGroup>
       ),
     });
-    if (chosen !== undefined && shown()) defaultModel.set(chosen);
+    if (chosen !== undefined && mounted()) defaultModel.set(chosen);
   };
 
   return (
@@ -190,16 +190,16 @@ function ChatGroup() {
 function DataGroup() {
   const chats = useRead(chatsProvider);
   const clock = useRead(clockProvider);
-  const shown = useShown();
+  const mounted = useIsMounted();
   const exporting = useSingleRun();
 
   const exportAll = () =>
     exporting.run(async () => {
       try {
         const fileName = await exportChats(await chats.complete(), clock());
-        if (shown()) DsToast.show(`Saved your chats to ${fileName}`, { tone: 'success' });
+        if (mounted()) DsToast.show(`Saved your chats to ${fileName}`, { tone: 'success' });
       } catch {
-        if (shown()) DsToast.show('Could not save your chats. Try again.', { tone: 'danger' });
+        if (mounted()) DsToast.show('Could not save your chats. Try again.', { tone: 'danger' });
       }
     });
 
@@ -212,7 +212,7 @@ function DataGroup() {
     });
     if (!confirmed) return;
     chats.clearAll();
-    if (shown()) DsToast.show('History cleared');
+    if (mounted()) DsToast.show('History cleared');
   };
 
   return (
@@ -252,13 +252,13 @@ function AboutGroup() {
 function SignOutButton() {
   const session = useRead(sessionProvider);
   const { go } = useNavigation();
-  const shown = useShown();
+  const mounted = useIsMounted();
   const { busy, run } = useSingleRun();
 
   const signOut = () =>
     run(async () => {
       await session.signOut();
-      if (shown()) void go({ to: '/sign-in' });
+      if (mounted()) void go({ to: '/sign-in' });
     });
 
   return (

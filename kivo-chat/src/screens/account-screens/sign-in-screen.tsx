@@ -13,14 +13,14 @@ import IconPerson from '~icons/ic/round-person-outline';
 import IconMail from '~icons/ic/round-mail-outline';
 import IconLock from '~icons/ic/outline-lock';
 import IconPassword from '~icons/ic/round-password';
-import { useRead } from '../../state/react';
+import { useRead } from '../../registry/react';
 import { sessionProvider } from '../../state/session';
-import { authServiceProvider } from '../../services/app-services';
+import { authServiceProvider } from '../../services/entries';
 import { AuthException } from '../../services/services';
-import type { AppUser } from '../../services/models';
-import { useNavigation } from '../../navigation';
+import type { AppUser } from '../../domain/records';
+import { useNavigation } from '../../widgets/navigation/navigation';
 import { isEmail } from './email-rule';
-import { useShown } from './use-shown';
+import { useIsMounted } from './use-mounted';
 import css from './sign-in.module.css';
 
 type Busy = 'email' | 'google' | 'apple' | 'code';
@@ -36,9 +36,9 @@ const passwordError = (text: string) => (text.length < 6 ? 'At least 6 character
 export function useSignIn(): (user: AppUser) => void {
   const session = useRead(sessionProvider);
   const { go } = useNavigation();
-  const shown = useShown();
+  const mounted = useIsMounted();
   return (user) => {
-    if (!shown()) return;
+    if (!mounted()) return;
     session.set(user);
     void go({ to: '/chats' });
   };
@@ -47,7 +47,7 @@ export function useSignIn(): (user: AppUser) => void {
 export function SignInScreen() {
   const auth = useRead(authServiceProvider);
   const { push } = useNavigation();
-  const shown = useShown();
+  const mounted = useIsMounted();
   const signIn = useSignIn();
   const [creating, setCreating] = useState(false);
   const [busy, setBusy] = useState<Busy | undefined>(undefined);
@@ -68,10 +68,10 @@ export function SignInScreen() {
       if (user) signIn(user);
     } catch (e) {
       if (!(e instanceof AuthException)) throw e;
-      if (shown()) setError(e.message);
+      if (mounted()) setError(e.message);
     } finally {
       running.current = false;
-      if (shown()) setBusy(undefined);
+      if (mounted()) setBusy(undefined);
     }
   };
 
@@ -93,7 +93,7 @@ export function SignInScreen() {
     const address = email.trim();
     void run('code', async () => {
       await auth.sendCode(address);
-      if (shown()) void push({ to: '/sign-in/code', search: { email: address } });
+      if (mounted()) void push({ to: '/sign-in/code', search: { email: address } });
     });
   };
 
@@ -121,10 +121,10 @@ export function SignInScreen() {
     if (!send) return;
     try {
       await auth.resetPassword(typed.email.trim());
-      if (shown()) DsToast.show('Check your inbox for the reset link', { tone: 'success' });
+      if (mounted()) DsToast.show('Check your inbox for the reset link', { tone: 'success' });
     } catch (e) {
       if (!(e instanceof AuthException)) throw e;
-      if (shown()) DsToast.show(e.message, { tone: 'danger' });
+      if (mounted()) DsToast.show(e.message, { tone: 'danger' });
     }
   };
 

@@ -1,7 +1,7 @@
 // What a screen reader hears about answers: nothing while an answer streams, then the finished answer
 // once, or that it failed or was stopped.
 import { useState } from 'react';
-import type { Chat } from '../../services/models';
+import type { Chat } from '../../domain/records';
 import { plainTextOf } from '../../widgets/markdown';
 
 /** What is said: a finished answer's text is Markdown, read out as the words its view shows. */

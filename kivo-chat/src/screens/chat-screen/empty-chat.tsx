@@ -5,9 +5,9 @@ import IconMap from '~icons/ic/outline-map';
 import IconCode from '~icons/ic/round-code';
 import IconTableChart from '~icons/ic/outline-table-chart';
 import IconMailOutline from '~icons/ic/round-mail-outline';
-import type { Assistant } from '../../services/models';
+import type { Assistant } from '../../domain/records';
 import { sessionProvider } from '../../state/session';
-import { useWatch } from '../../state/react';
+import { useWatch } from '../../registry/react';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import css from './chat-screen.module.css';
 

@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
-import type { Message } from '../../services/models';
+import type { Message } from '../../domain/records';
 import type { MarkdownViewHandle } from '../../widgets/markdown';
 import { AssistantMessage, UserMessage, type MessageActions } from '../../widgets/message-tile';
 import { useLiveMessage } from './shown-chat';

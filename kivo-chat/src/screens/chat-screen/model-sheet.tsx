@@ -3,7 +3,7 @@ import { DsBottomSheet, DsIconTile, DsListTile } from '@kivo/design-system';
 import IconBolt from '~icons/ic/round-bolt';
 import IconDiamond from '~icons/ic/outline-diamond';
 import IconCheckCircle from '~icons/ic/round-check-circle';
-import type { ModelOption } from '../../services/models';
+import type { ModelOption } from '../../domain/records';
 import css from './chat-screen.module.css';
 
 /** The picked model's id, or undefined when the sheet was dismissed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Chat, Message } from '../../services/models';
+import { Chat, Message } from '../../domain/records';
 import { onlyStreamingTextChanged } from './shown-chat';
 
 const time = new Date(0);

@@ -2,10 +2,10 @@
 // the screen and its list keep the chat they have as long as only the text of streaming answers grew, and
 // the growing tile watches its own message. So a piece re-renders that tile, not the screen or the list.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
-import type { Chat, Message } from '../../services/models';
+import type { Chat, Message } from '../../domain/records';
 import { chatsProvider } from '../../state/chats';
-import { useRead, useWatch } from '../../state/react';
-import type { Observable } from '../../state/registry';
+import { useRead, useWatch } from '../../registry/react';
+import type { Observable } from '../../registry/registry';
 
 /** Whether `b` is `a` with another text, both streaming. */
 function _streamingTextOnly(a: Message, b: Message): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Chat, Message } from '../../services/models';
-import { SampleData } from '../../services/sample-data';
+import { Chat, Message } from '../../domain/records';
+import { SampleData } from '../../domain/sample-content';
 import { cleanSnippet, cutSnippet, groupOf, sectionsOf, snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 
 let n = 0;

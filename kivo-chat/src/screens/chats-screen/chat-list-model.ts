@@ -1,5 +1,5 @@
 // What the chat list shows, computed from the store's chats: sections, snippets and time labels.
-import type { Chat } from '../../services/models';
+import type { Chat } from '../../domain/records';
 
 export type SectionLabel = 'Pinned' | 'Today' | 'Yesterday' | 'Previous 7 days' | 'Earlier';
 export type AgeLabel = Exclude<SectionLabel, 'Pinned'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Chat, Message } from '../../services/models';
+import { Chat, Message } from '../../domain/records';
 import { ListItemsCache, keyOf } from './list-items';
 
 const now = new Date('2026-05-10T12:00');

@@ -2,7 +2,7 @@
 // streamed piece replaces one chat in place, so the run is patched instead of rebuilt, and the key
 // function (which makes the virtualiser measure everything again when it changes) is kept while
 // the order of keys stays the same.
-import type { Chat } from '../../services/models';
+import type { Chat } from '../../domain/records';
 import { sectionIndex, type SectionLabel } from './chat-list-model';
 
 /** A section header (its label) or a chat's row. */

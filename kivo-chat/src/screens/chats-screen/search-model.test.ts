@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Chat, Message } from '../../services/models';
+import { Chat, Message } from '../../domain/records';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits } from './search-model';
 import { fold, foldText, highlightMatches } from './text-match';
 

@@ -1,5 +1,5 @@
 // Finding chats by the words in their titles and messages, and the window of text shown for each.
-import type { Chat, Message } from '../../services/models';
+import type { Chat, Message } from '../../domain/records';
 import { fold, foldText, originalRange, type FoldedText } from './text-match';
 
 /** A chat that matched, and the oldest message that matched (none when only the title did). */

@@ -5,9 +5,9 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
 import IconManageSearch from '~icons/ic/round-manage-search';
 import IconSearchOff from '~icons/ic/round-search-off';
-import { useWatch } from '../../state/react';
+import { useWatch } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
-import { useBack, useNavigation } from '../../navigation';
+import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { useIdleOnce } from '../../widgets/idle';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
 import { highlightMatches } from './text-match';

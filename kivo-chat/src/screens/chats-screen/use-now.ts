@@ -1,7 +1,7 @@
 // The clock entry's time to the minute: read on every render and again when a new minute begins,
 // so that time labels and age sections move on by themselves.
 import { useEffect, useState } from 'react';
-import type { Clock } from '../../services/app-services';
+import type { Clock } from '../../services/entries';
 
 const _MINUTE_MS = 60_000;
 

@@ -15,10 +15,10 @@ import {
 } from '@kivo/design-system';
 import { VisuallyHidden } from 'react-aria-components';
 import IconAutoAwesome from '~icons/ic/round-auto-awesome';
-import { useRead, useWatch } from '../../state/react';
+import { useRead, useWatch } from '../../registry/react';
 import { galleryProvider } from '../../state/gallery';
-import { ImageAspect, imageAspects, imageStyles, type GeneratedImage } from '../../services/models';
-import { useNavigation } from '../../navigation';
+import { ImageAspect, imageAspects, imageStyles, type GeneratedImage } from '../../domain/records';
+import { useNavigation } from '../../widgets/navigation/navigation';
 import { PictureGrid, PictureTile } from './picture';
 import { flyToViewer } from './transition';
 import css from './images.module.css';

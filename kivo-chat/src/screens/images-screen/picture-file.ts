@@ -1,6 +1,6 @@
 // A picture as a PNG file: painted off screen at its shape, for saving and sharing.
 import { dsArtPaletteFor, paintArt } from '@kivo/design-system';
-import { ImageAspect, type GeneratedImage } from '../../services/models';
+import { ImageAspect, type GeneratedImage } from '../../domain/records';
 import { artFor } from './picture';
 
 /** Logical size of the longest side; the file has `PIXEL_RATIO` pixels per logical pixel. */

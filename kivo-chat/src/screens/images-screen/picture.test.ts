@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { artFor, transitionName } from './picture';
 import { pictureFileName, pictureFileSize } from './picture-file';
-import { GeneratedImage } from '../../services/models';
+import { GeneratedImage } from '../../domain/records';
 
 describe('artFor', () => {
   it.each([

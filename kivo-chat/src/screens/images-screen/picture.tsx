@@ -1,7 +1,7 @@
 // The picture itself, its tile and the grid the create page lays tiles out in.
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DsArt, DsArtStyle } from '@kivo/design-system';
-import { ImageAspect, type GeneratedImage } from '../../services/models';
+import { ImageAspect, type GeneratedImage } from '../../domain/records';
 import { useNearViewport, usePaintTurn } from './near-viewport';
 import css from './images.module.css';
 

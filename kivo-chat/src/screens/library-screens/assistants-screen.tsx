@@ -18,9 +18,9 @@ import {
 import IconChatBubbleOutline from '~icons/ic/round-chat-bubble-outline';
 import IconChat from '~icons/ic/round-chat';
 import IconNorthEast from '~icons/ic/round-north-east';
-import type { Assistant } from '../../services/models';
-import { assistantById, assistants } from '../../services/sample-data';
-import { useBack, useNavigation } from '../../navigation';
+import type { Assistant } from '../../domain/records';
+import { assistantById, assistants } from '../../domain/catalogues';
+import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { MissingPage } from '../missing-page';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useCountFormat } from './compact-count';

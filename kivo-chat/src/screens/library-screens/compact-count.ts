@@ -1,6 +1,6 @@
 // Usage counts in the short compact form of the user's locale (18200 → "18.2K" in English).
 import { useMemo } from 'react';
-import { pickLocale } from '../../locale';
+import { pickLocale } from '../../domain/locale';
 
 const _formats = new Map<string, Intl.NumberFormat>();
 

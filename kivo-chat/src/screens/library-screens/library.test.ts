@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assistantCategories, assistantsIn } from './assistants-screen';
 import { formatCount } from './compact-count';
-import { assistants } from '../../services/sample-data';
+import { assistants } from '../../domain/catalogues';
 
 describe('assistant catalogue', () => {
   it('lists "All" and the categories in order of first appearance', () => {

@@ -21,7 +21,7 @@ import IconStarOutline from '~icons/ic/round-star-outline';
 import IconAdd from '~icons/ic/round-add';
 import IconNorthEast from '~icons/ic/round-north-east';
 import IconLightbulbOutline from '~icons/material-symbols/lightbulb-outline-rounded';
-import { useRead, useWatch } from '../../state/react';
+import { useRead, useWatch } from '../../registry/react';
 import {
   filterPrompts,
   promptCategories,
@@ -31,7 +31,7 @@ import {
   type PromptFilterCategory,
   type PromptTemplate,
 } from '../../state/prompts';
-import { useNavigation } from '../../navigation';
+import { useNavigation } from '../../widgets/navigation/navigation';
 import css from './library.module.css';
 
 const ACCENT = 'var(--ds-accent-fill)';

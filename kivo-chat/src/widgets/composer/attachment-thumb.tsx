@@ -3,7 +3,7 @@ import { memo, type CSSProperties } from 'react';
 import { DsArt, DsIconButton, DsIconTile } from '@kivo/design-system';
 import IconDescription from '~icons/ic/outline-description';
 import IconClose from '~icons/ic/round-close';
-import type { Attachment } from '../../services/models';
+import type { Attachment } from '../../domain/records';
 import css from './attachment-thumb.module.css';
 
 export interface AttachmentThumbProps {

@@ -10,7 +10,7 @@ import IconClose from '~icons/ic/round-close';
 import IconPhotoCamera from '~icons/ic/outline-photo-camera';
 import IconPhotoLibrary from '~icons/ic/outline-photo-library';
 import IconAttachFile from '~icons/ic/round-attach-file';
-import type { Attachment, AttachmentSource } from '../../services/models';
+import type { Attachment, AttachmentSource } from '../../domain/records';
 import type { AttachmentPicker, VoiceInput } from '../../services/services';
 import { haptics } from '../haptics';
 import { AttachmentThumb } from './attachment-thumb';

@@ -1,6 +1,6 @@
 // The composer's text, owned by the chat screen: it can fill it (a prompt, edit mode) without
 // re-rendering itself on every keystroke.
-import type { Listener, Observable } from '../../state/registry';
+import type { Listener, Observable } from '../../registry/registry';
 
 export interface TextValue {
   readonly text: string;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CannedAnswers } from '../../services/sample-data';
-import { tokensOf } from '../../services/chat-service';
+import { CannedAnswers } from '../../domain/sample-content';
+import { tokensOf } from '../../services/simulated/chat-service';
 import { GENERATED } from '../../../../bench/markdown-answers.mjs';
 import {
   BlockCache,

@@ -14,7 +14,7 @@ import IconShare from '~icons/ic/round-ios-share';
 import IconChevronLeft from '~icons/ic/round-chevron-left';
 import IconChevronRight from '~icons/ic/round-chevron-right';
 import IconErrorOutline from '~icons/ic/round-error-outline';
-import type { Message } from '../../services/models';
+import type { Message } from '../../domain/records';
 import { MarkdownView, type MarkdownViewHandle } from '../markdown';
 import { AttachmentThumb } from '../composer/attachment-thumb';
 import { haptics } from '../haptics';

@@ -1,0 +1,120 @@
+// The navigation shell: five sections that keep their state, and pages drawn above them.
+import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Outlet, useRouter, useRouterState, type ParsedLocation } from '@tanstack/react-router';
+import { DsAdaptiveScaffold } from '@kivo/design-system';
+import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sections';
+import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
+import { HistoryNotices } from './history-notices';
+import { ChatsScreen } from '../screens/chats-screen';
+import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
+
+export function RootLayout() {
+  const kind = pageKind(useMatchedPath());
+  // The shell stays mounted under pages drawn above it, so going back finds it as it was;
+  // account pages replace it, and coming back builds it afresh.
+  const [shellMounted, setShellMounted] = useState(kind === 'section');
+  if (kind === 'section' && !shellMounted) setShellMounted(true);
+  if (kind === 'account' && shellMounted) setShellMounted(false);
+
+  return (
+    <>
+      <HistoryNotices />
+      {shellMounted && kind !== 'account' && (
+        // Hidden, not unmounted, under a page drawn above it: it keeps its state and does no work.
+        <Activity mode={kind === 'section' ? 'visible' : 'hidden'}>
+          <Shell />
+        </Activity>
+      )}
+      {kind !== 'section' && (
+        <div className="kivo-page-layer">
+          <Outlet />
+        </div>
+      )}
+    </>
+  );
+}
+
+function sectionPage(index: number, location: ParsedLocation): ReactNode {
+  switch (index) {
+    case 0: {
+      const open = (location.search as { open?: unknown }).open;
+      return <ChatsScreen open={typeof open === 'string' ? open : undefined} />;
+    }
+    case 1:
+      return <AssistantsScreen />;
+    case 2:
+      return <PromptsScreen />;
+    case 3:
+      return <ImagesScreen />;
+    default:
+      return <SettingsScreen />;
+  }
+}
+
+function Shell() {
+  const location = useRouterState({ select: (s) => s.location });
+  const current = sectionIndexOf(useMatchedPath());
+  const { go } = useNavigation();
+  // The last location of every section visited, so switching back restores it.
+  const [visited, setVisited] = useState<ReadonlyMap<number, ParsedLocation>>(() => new Map());
+  const [selected, setSelected] = useState(Math.max(current, 0));
+  if (current >= 0 && (visited.get(current) !== location || selected !== current)) {
+    setVisited(new Map(visited).set(current, location));
+    setSelected(current);
+  }
+
+  // The chat list is the section users come back to: when the app opens on another one, the list is
+  // built hidden (at the lowest priority, after what is shown), so the first switch to it only has
+  // to show it.
+  const router = useRouter();
+  const [home] = useState(() => router.buildLocation({ to: sections[_HOME]!.path }));
+  const shown = visited.has(_HOME) ? visited : new Map(visited).set(_HOME, home);
+
+  const select = (index: number) => {
+    const section = sections[index]!;
+    const last = visited.get(index);
+    if (index === selected || !last) void go({ to: section.path });
+    else void go({ href: last.href });
+  };
+
+  return (
+    <div className="kivo-shell">
+      <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelect={select}>
+        {[...shown.entries()].sort(([a], [b]) => a - b).map(([index, last]) => (
+          <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
+            <Section index={index} location={last} />
+          </Activity>
+        ))}
+      </DsAdaptiveScaffold>
+    </div>
+  );
+}
+
+const _HOME = 0;
+
+/** A hidden section keeps its last location, so it is not rendered again while another one is shown. */
+const Section = memo(
+  function Section({ index, location }: { index: number; location: ParsedLocation }) {
+    return <SectionView>{sectionPage(index, location)}</SectionView>;
+  },
+  // A section made ready ahead has a location of its own making: the same address is the same page.
+  (a, b) => a.index === b.index && a.location.href === b.location.href,
+);
+
+/** A section's scroll container; it puts its scroll position back when the section is shown again. */
+function SectionView({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const saved = useRef(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && saved.current) el.scrollTop = saved.current;
+    return () => {
+      if (el) saved.current = el.scrollTop;
+    };
+  }, []);
+  return (
+    <div ref={ref} className="kivo-section">
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+// The start-up sequence, apart from rendering: open the store, build the registry, sign in.
+import { KeyValueStore, type BackingStorage } from '../services/storage/key-value-store';
+import { overrideWith, Registry } from '../registry/registry';
+import { prefsProvider } from '../services/entries';
+import { sampleUser } from '../domain/sample-content';
+import { onboardingSeenProvider, sessionProvider } from '../state/session';
+import { chatHistoryProvider, localDatabaseProvider } from '../state/history-entry';
+import { IdbDatabaseFactory } from '../services/storage/idb-database';
+import { chatsProvider } from '../state/chats';
+import { galleryProvider } from '../state/gallery';
+import type { LocalDatabaseFactory } from '../services/storage/local-database';
+
+export { sampleUser };
+
+/**
+ * `storage` stands in for localStorage and `database` for the browser's IndexedDB (tests). Resolves once the
+ * signed-in account's chats are loaded, so that the first screen shows them.
+ */
+export async function startUp(storage?: () => BackingStorage, database: LocalDatabaseFactory = new IdbDatabaseFactory()): Promise<Registry> {
+  const prefs = await KeyValueStore.open(storage);
+  const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(localDatabaseProvider, database)]);
+  const session = registry.read(sessionProvider);
+  if (session.state === undefined) {
+    registry.read(onboardingSeenProvider).done();
+    session.set(sampleUser);
+  }
+  await registry.read(chatHistoryProvider).ready;
+  // Built now, so that they follow other tabs from the start.
+  registry.read(chatsProvider);
+  registry.read(galleryProvider);
+  return registry;
+}

@@ -1,0 +1,162 @@
+// The records' JSON form, shared by the local database and the chat archive. Decoding checks every field
+// and gives undefined for anything that is not a well-formed record, so bad input is skipped, never shown.
+import { Attachment, Chat, GeneratedImage, imageAspects, Message, type AttachmentKind, type ImageAspect, type Role } from './records';
+import { isPictureAddress } from '../services/openai/openai-image-service';
+
+export interface AttachmentJson {
+  kind: AttachmentKind;
+  name: string;
+  seed: number;
+  sizeLabel?: string;
+}
+
+export interface MessageJson {
+  id: string;
+  role: Role;
+  /** ISO 8601, UTC. */
+  time: string;
+  alternatives: string[];
+  index: number;
+  attachments: AttachmentJson[];
+  streaming?: true;
+  error?: string;
+  rating?: boolean;
+}
+
+export interface ChatJson {
+  id: string;
+  title: string;
+  updatedAt: string;
+  assistant?: string;
+  model: string;
+  pinned: boolean;
+  messages: MessageJson[];
+}
+
+/** ISO 8601 in UTC; a date that is not valid is written as the epoch instead of failing the whole write. */
+export function isoOf(date: Date): string {
+  return Number.isNaN(date.getTime()) ? new Date(0).toISOString() : date.toISOString();
+}
+
+export function attachmentToJson(a: Attachment): AttachmentJson {
+  return { kind: a.kind, name: a.name, seed: a.seed, ...(a.sizeLabel === undefined ? {} : { sizeLabel: a.sizeLabel }) };
+}
+
+export function messageToJson(m: Message): MessageJson {
+  return {
+    id: m.id,
+    role: m.role,
+    time: isoOf(m.time),
+    alternatives: [...m.alternatives],
+    index: m.index,
+    attachments: m.attachments.map(attachmentToJson),
+    ...(m.streaming ? { streaming: true as const } : {}),
+    ...(m.error === undefined ? {} : { error: m.error }),
+    ...(m.rating === undefined ? {} : { rating: m.rating }),
+  };
+}
+
+export function chatToJson(c: Chat): ChatJson {
+  return {
+    id: c.id,
+    title: c.title,
+    updatedAt: isoOf(c.updatedAt),
+    ...(c.assistant === undefined ? {} : { assistant: c.assistant }),
+    model: c.model,
+    pinned: c.pinned,
+    messages: c.messages.map(messageToJson),
+  };
+}
+
+type Fields = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isString = (v: unknown): v is string => typeof v === 'string';
+const optional = <T>(v: unknown, check: (v: unknown) => v is T): v is T | undefined => v === undefined || check(v);
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+export function dateFromJson(v: unknown): Date | undefined {
+  if (!isString(v)) return undefined;
+  const date = new Date(v);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+export function attachmentFromJson(v: unknown): Attachment | undefined {
+  if (!isObject(v) || (v.kind !== 'image' && v.kind !== 'file') || !isString(v.name)) return undefined;
+  if (!optional(v.seed, Number.isSafeInteger as (x: unknown) => x is number) || !optional(v.sizeLabel, isString)) return undefined;
+  return new Attachment({ kind: v.kind, name: v.name, seed: v.seed, sizeLabel: v.sizeLabel });
+}
+
+/**
+ * A message from its JSON form. An answer that was still being written when it was saved comes back
+ * stopped: the text saved so far, not streaming, no error.
+ */
+export function messageFromJson(v: unknown): Message | undefined {
+  if (!isObject(v) || !isString(v.id) || v.id === '' || (v.role !== 'user' && v.role !== 'assistant')) return undefined;
+  const time = dateFromJson(v.time);
+  const { alternatives, index } = v;
+  if (time === undefined || !Array.isArray(alternatives) || alternatives.length === 0 || !alternatives.every(isString)) return undefined;
+  if (!Number.isSafeInteger(index) || (index as number) < 0 || (index as number) >= alternatives.length) return undefined;
+  if (!optional(v.error, isString) || !optional(v.rating, isBool) || !optional(v.streaming, isBool)) return undefined;
+  const rawAttachments = v.attachments ?? [];
+  if (!Array.isArray(rawAttachments)) return undefined;
+  const attachments = rawAttachments.map(attachmentFromJson);
+  if (attachments.some((a) => a === undefined)) return undefined;
+  return new Message({
+    id: v.id,
+    role: v.role,
+    time,
+    alternatives,
+    index: index as number,
+    attachments: attachments as Attachment[],
+    error: v.error,
+    rating: v.rating,
+  });
+}
+
+/** The chat's own fields; `messages` are decoded separately (they may be stored apart). */
+export function chatFieldsFromJson(v: unknown): Omit<Chat, 'messages' | 'isStreaming' | 'copyWith'> | undefined {
+  if (!isObject(v) || !isString(v.id) || v.id === '' || !isString(v.title) || !isString(v.model) || !isBool(v.pinned)) return undefined;
+  const updatedAt = dateFromJson(v.updatedAt);
+  if (updatedAt === undefined || !optional(v.assistant, isString)) return undefined;
+  return { id: v.id, title: v.title, updatedAt, assistant: v.assistant, model: v.model, pinned: v.pinned };
+}
+
+/** Messages from their JSON form; undefined when any of them is malformed or two share an id. */
+export function messagesFromJson(v: unknown): Message[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const messages = v.map(messageFromJson);
+  if (messages.some((m) => m === undefined)) return undefined;
+  const ids = new Set(messages.map((m) => m!.id));
+  return ids.size === messages.length ? (messages as Message[]) : undefined;
+}
+
+export function chatFromJson(v: unknown): Chat | undefined {
+  const fields = chatFieldsFromJson(v);
+  const messages = fields && messagesFromJson((v as Fields).messages);
+  return fields && messages && new Chat({ ...fields, messages });
+}
+
+export interface ImageJson {
+  id: string;
+  prompt: string;
+  style: string;
+  seed: number;
+  aspect: ImageAspect;
+  /** Only for a picture a model server made. */
+  src?: string;
+}
+
+export function imageToJson(image: GeneratedImage): ImageJson {
+  const json: ImageJson = { id: image.id, prompt: image.prompt, style: image.style, seed: image.seed, aspect: image.aspect };
+  if (image.src !== undefined) json.src = image.src;
+  return json;
+}
+
+export function imageFromJson(v: unknown): GeneratedImage | undefined {
+  if (!isObject(v) || !isString(v.id) || v.id === '' || !isString(v.prompt) || !isString(v.style) || !Number.isSafeInteger(v.seed)) return undefined;
+  if (!imageAspects.includes(v.aspect as ImageAspect)) return undefined;
+  // A stored image that is not a picture's data address is dropped; the picture is then painted from its seed.
+  const src = isString(v.src) && isPictureAddress(v.src) ? v.src : undefined;
+  return new GeneratedImage({ id: v.id, prompt: v.prompt, style: v.style, seed: v.seed as number, aspect: v.aspect as ImageAspect, src });
+}

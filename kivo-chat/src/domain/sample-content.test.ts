@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { CannedAnswers, SampleData } from './sample-content';
+import { assistantById, assistants, modelById, modelOptions } from './catalogues';
+
+/** Enough of a text to tell a typo anywhere in it: FNV-1a over its UTF-16 code units. */
+function fingerprint(text: string): [string, string, number, string] {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return [text.slice(0, 24), text.slice(-16), text.length, hash.toString(16)];
+}
+
+const CODE = ['Here is a small, generic', 's — *O(n)* time.', 634, 'c4ea908f'];
+const TABLE = ['Here is a side-by-side v', 'ee switch to it.', 416, '8804ab3b'];
+const WEEKEND_PLAN = ['# A relaxed coastal week', ' places to stay?', 467, '80c3f756'];
+const EMAIL = ['**Subject:** Thank you f', 'arm regards,\nSam', 311, 'e572792a'];
+const DEFAULT_0 = ['**Compound interest** me', 'an starting big.', 380, 'b8435eb'];
+const DEFAULT_1 = ['Good question. Here are ', 'nto a checklist?', 295, '669a99a7'];
+const DEFAULT_2 = ['Sure! The short answer: ', ' recommendation.', 306, '623abed'];
+
+const now = new Date('2026-03-14T15:09:26.535Z');
+const MIN = 60_000;
+const agoMin = (d: Date) => (now.getTime() - d.getTime()) / MIN;
+
+describe('SampleData.chats', () => {
+  const chats = SampleData.chats(now);
+
+  it('dates chats and messages back from now', () => {
+    expect(chats.map((c) => [c.id, agoMin(c.updatedAt)])).toEqual([
+      ['c1', 12],
+      ['c2', 180],
+      ['c3', 1560],
+      ['c4', 5760],
+      ['c5', 12960],
+    ]);
+    expect(chats.flatMap((c) => c.messages.map((m) => [m.id, m.role, agoMin(m.time)]))).toEqual([
+      ['m1', 'user', 14],
+      ['m2', 'assistant', 12],
+      ['m3', 'user', 190],
+      ['m4', 'assistant', 186],
+      ['m5', 'user', 1580],
+      ['m6', 'assistant', 1578],
+      ['m7', 'user', 5800],
+      ['m8', 'assistant', 5799],
+      ['m9', 'user', 13000],
+      ['m10', 'assistant', 12999],
+    ]);
+  });
+
+  it('pins only c1, leaves only c3 without an assistant, and uses the default model', () => {
+    expect(chats.map((c) => [c.pinned, c.assistant, c.model])).toEqual([
+      [true, 'coder', 'kivo-fast'],
+      [false, 'planner', 'kivo-fast'],
+      [false, undefined, 'kivo-fast'],
+      [false, 'writer', 'kivo-fast'],
+      [false, 'tutor', 'kivo-fast'],
+    ]);
+  });
+
+  it('titles the chats and asks the sample questions', () => {
+    expect(chats.map((c) => [c.title, c.messages[0]!.text])).toEqual([
+      ['Group a list by key in Dart', 'Write a Dart function that groups a list by a key, with a test'],
+      ['Weekend near the coast', 'Plan a relaxed weekend trip near the coast'],
+      ['Pricing plans compared', 'Compare our three pricing plans in a table'],
+      ['Thank-you email to the team', 'Write a short thank-you email to my team after the launch'],
+      ['How compound interest works', 'Explain compound interest simply'],
+    ]);
+  });
+
+  it('answers with the canned texts, showing the last version', () => {
+    const replies = chats.map((c) => c.messages[1]!);
+    expect(replies.map((m) => [m.alternatives.map(fingerprint), m.index])).toEqual([
+      [[CODE], 0],
+      [[WEEKEND_PLAN], 0],
+      [[TABLE, DEFAULT_1], 1],
+      [[EMAIL], 0],
+      [[DEFAULT_0], 0],
+    ]);
+    const all = chats.flatMap((c) => c.messages);
+    expect(all.every((m) => !m.streaming && m.error === undefined && m.rating === undefined && m.attachments.length === 0)).toBe(true);
+  });
+
+  it('builds fresh records on every call', () => {
+    const again = SampleData.chats(now);
+    expect(again).not.toBe(chats);
+    expect(again[0]).not.toBe(chats[0]);
+    expect(again[0]!.messages[0]).not.toBe(chats[0]!.messages[0]);
+    expect(again[0]!.messages[0]!.text).toBe(chats[0]!.messages[0]!.text);
+  });
+});
+
+describe('CannedAnswers', () => {
+  it('holds each answer exactly: its start, its end, its length and a checksum of every character', () => {
+    const { code, table, weekendPlan, email, defaults } = CannedAnswers;
+    expect([code, table, weekendPlan, email, ...defaults].map(fingerprint)).toEqual([CODE, TABLE, WEEKEND_PLAN, EMAIL, DEFAULT_0, DEFAULT_1, DEFAULT_2]);
+  });
+});
+
+describe('catalogues', () => {
+  it('lists the models in order and finds them by id', () => {
+    expect(modelOptions.map((m) => m.id)).toEqual(['kivo-fast', 'kivo-pro', 'kivo-vision']);
+    expect(modelById('kivo-pro')?.name).toBe('Kivo Pro');
+    expect(modelById('gpt')).toBeUndefined();
+  });
+
+  it('lists the assistants in order, each with its own painting and three starters', () => {
+    expect(assistants.map((a) => a.id)).toEqual(['writer', 'coder', 'tutor', 'planner', 'analyst', 'chef', 'coach', 'fit']);
+    expect(assistants.map((a) => a.seed).sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(assistants.every((a) => a.starters.length === 3)).toBe(true);
+    expect(assistants.filter((a) => a.instructions !== '').map((a) => a.id)).toEqual(['writer']);
+    expect([...new Set(assistants.map((a) => a.category))]).toEqual(['Writing', 'Code', 'Learning', 'Lifestyle', 'Work']);
+  });
+
+  it('keeps the regex starter with its four backslashes', () => {
+    const starter = assistantById('coder')!.starters[1]!;
+    expect(starter).toBe(String.raw`Explain this regex: ^[\w.]+@\w+\.\w+$`);
+    expect(starter.split('\\')).toHaveLength(5);
+  });
+
+  it('finds an assistant by id, or none', () => {
+    expect(assistantById('chef')?.name).toBe('Home Chef');
+    expect([assistantById('nobody'), assistantById(undefined)]).toEqual([undefined, undefined]);
+  });
+});

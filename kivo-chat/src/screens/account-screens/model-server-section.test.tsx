@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DsThemeProvider } from '@kivo/design-system';
+import { startTestModelServer, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
+import { KeyValueStore } from '../../services/storage/key-value-store';
+import { overrideWith, Registry } from '../../registry/registry';
+import { RegistryScope } from '../../registry/react';
+import { CLEAR_TEXT_WARNING, MODEL_SERVER_KEY } from '../../services/openai/model-server';
+import { modelServerProvider, prefsProvider } from '../../services/entries';
+import { ModelServerSection } from './model-server-section';
+
+const KEY = 'sk-section-1234567890';
+let server: TestModelServer;
+beforeAll(async () => {
+  server = await startTestModelServer({ apiKey: KEY, models: ['alpha', 'beta'] });
+});
+afterAll(() => server.close());
+
+function show(prefs = KeyValueStore.inMemory()) {
+  const registry = new Registry([overrideWith(prefsProvider, prefs)]);
+  render(
+    <DsThemeProvider mode="light">
+      <RegistryScope registry={registry}>
+        <ModelServerSection />
+      </RegistryScope>
+    </DsThemeProvider>,
+  );
+  return { registry, prefs };
+}
+
+async function chooseServer(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Server' }));
+}
+
+describe('ModelServerSection', { timeout: 20_000 }, () => {
+  it('starts on the simulated back end', () => {
+    show();
+    expect(screen.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText(/Nothing is sent anywhere/)).toBeInTheDocument();
+  });
+
+  it('saves a server, shows the key only masked, and applies it at once', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { registry, prefs } = show();
+    await chooseServer(user);
+    await user.type(screen.getByLabelText('Server address'), `${server.baseUrl}/`);
+    await user.type(screen.getByLabelText('API key'), KEY);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(registry.read(modelServerProvider).state.server).toEqual({ baseUrl: server.baseUrl, apiKey: KEY });
+    expect(JSON.parse(prefs.getString(MODEL_SERVER_KEY)!)).toMatchObject({ mode: 'server', baseUrl: server.baseUrl, apiKey: KEY });
+    expect(screen.getByText(/Saved\. New answers come from 127\.0\.0\.1/)).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain(KEY);
+    expect(screen.getByText('••••••••7890')).toBeInTheDocument();
+    expect((screen.getByLabelText('New API key') as HTMLInputElement).value).toBe('');
+
+    await user.click(screen.getByRole('button', { name: 'Simulated' }));
+    expect(registry.read(modelServerProvider).state.server).toBeUndefined();
+  });
+
+  it('refuses an address that is not http(s) and warns for http to another host', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { registry } = show();
+    await chooseServer(user);
+    const address = screen.getByLabelText('Server address');
+    await user.type(address, 'javascript:alert(1)');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Only https:// and http:// addresses can be used.')).toBeInTheDocument();
+    expect(registry.read(modelServerProvider).state.mode).toBe('simulated');
+
+    await user.clear(address);
+    await user.type(address, 'http://192.168.1.5:8000/v1');
+    expect(screen.getByText(CLEAR_TEXT_WARNING)).toBeInTheDocument();
+    await user.clear(address);
+    await user.type(address, 'http://localhost:8000/v1');
+    expect(screen.queryByText(CLEAR_TEXT_WARNING)).toBeNull();
+  });
+
+  it('reports what "Test connection" found, or why it failed', async () => {
+    const user = userEvent.setup({ delay: null });
+    show();
+    await chooseServer(user);
+    await user.type(screen.getByLabelText('Server address'), server.baseUrl);
+    await user.type(screen.getByLabelText('API key'), 'sk-wrong');
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    await waitFor(() => expect(screen.getByText(/did not accept the API key \(401\)/)).toBeInTheDocument());
+
+    await user.clear(screen.getByLabelText('API key'));
+    await user.type(screen.getByLabelText('API key'), KEY);
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    await waitFor(() => expect(screen.getByText('Connected: 2 models (alpha, beta).')).toBeInTheDocument());
+  });
+});

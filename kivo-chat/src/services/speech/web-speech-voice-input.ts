@@ -1,0 +1,273 @@
+// Dictation through the browser's own speech recognition, with input levels read from the microphone
+// through an AnalyserNode. Refused permission, a missing microphone or an unreachable speech service end
+// the recording with a message a person understands.
+import type { VoiceInput } from '../services';
+
+/** The part of the browser's SpeechRecognition that dictation uses. */
+export interface SpeechRecognitionLike {
+  lang: string;
+  continuous: boolean;
+  interimResults: boolean;
+  onresult: ((event: { resultIndex: number; results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void) | null;
+  onerror: ((event: { error: string }) => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+  stop(): void;
+  abort(): void;
+}
+
+export type SpeechRecognitionConstructor = new () => SpeechRecognitionLike;
+
+/** The browser's SpeechRecognition (prefixed in Chromium and Safari), when it has one. */
+export function deviceSpeechRecognition(): SpeechRecognitionConstructor | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const w = window as unknown as Record<string, SpeechRecognitionConstructor | undefined>;
+  return w.SpeechRecognition ?? w.webkitSpeechRecognition;
+}
+
+export function hasDeviceSpeech(): boolean {
+  return deviceSpeechRecognition() !== undefined;
+}
+
+/** A refusal of the speech input, with a message for the user. */
+export class VoiceInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'VoiceInputError';
+  }
+}
+
+export const MIC_REFUSED_MESSAGE = "Microphone access was refused. Allow the microphone for this site in the browser's settings, then try again.";
+export const NO_MIC_MESSAGE = 'No microphone was found. Connect one, or type your message instead.';
+export const SPEECH_SERVICE_MESSAGE = "The browser's speech service could not be reached. Check your connection, or type your message instead.";
+export const NO_SPEECH_MESSAGE = 'No speech was heard. Try again and speak a little closer to the microphone.';
+
+/** The message for a getUserMedia refusal or a recognition error code. */
+export function voiceErrorMessage(error: unknown): string {
+  const code = typeof error === 'string' ? error : error instanceof Error || (typeof error === 'object' && error !== null) ? (error as { name?: string }).name : undefined;
+  switch (code) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+    case 'not-allowed':
+    case 'service-not-allowed':
+      return MIC_REFUSED_MESSAGE;
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+    case 'NotReadableError':
+    case 'audio-capture':
+      return NO_MIC_MESSAGE;
+    case 'network':
+      return SPEECH_SERVICE_MESSAGE;
+    case 'no-speech':
+      return NO_SPEECH_MESSAGE;
+    default:
+      return 'Dictation stopped unexpectedly. Try again, or type your message instead.';
+  }
+}
+
+export interface WebSpeechOptions {
+  recognition?: SpeechRecognitionConstructor;
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  audioContext?: () => AudioContext;
+  lang?: string;
+  /** Milliseconds between two levels. */
+  levelMs?: number;
+}
+
+/** A queue of levels read as an async iterable; `fail` ends it with an error, `end` quietly. */
+class _Levels implements AsyncIterable<number> {
+  private readonly _queue: number[] = [];
+  private _wake: (() => void) | undefined;
+  private _ended = false;
+  private _error: Error | undefined;
+
+  push(level: number): void {
+    if (this._ended) return;
+    this._queue.push(level);
+    if (this._queue.length > 64) this._queue.shift();
+    this._wake?.();
+  }
+
+  end(error?: Error): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._error = error;
+    this._wake?.();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncGenerator<number, void, undefined> {
+    for (;;) {
+      const next = this._queue.shift();
+      if (next !== undefined) {
+        yield next;
+        continue;
+      }
+      if (this._ended) {
+        if (this._error) throw this._error;
+        return;
+      }
+      await new Promise<void>((resolve) => (this._wake = resolve));
+      this._wake = undefined;
+    }
+  }
+}
+
+interface _Recording {
+  readonly levels: _Levels;
+  recognition: SpeechRecognitionLike | undefined;
+  media: MediaStream | undefined;
+  context: AudioContext | undefined;
+  timer: ReturnType<typeof setInterval> | undefined;
+  finals: string[];
+  interim: string;
+  error: string | undefined;
+  ended: Promise<void>;
+  markEnded: () => void;
+}
+
+export class WebSpeechVoiceInput implements VoiceInput {
+  private _recording: _Recording | undefined;
+  private readonly _options: Required<Omit<WebSpeechOptions, 'recognition'>> & { recognition: SpeechRecognitionConstructor | undefined };
+
+  constructor(options: WebSpeechOptions = {}) {
+    this._options = {
+      recognition: options.recognition ?? deviceSpeechRecognition(),
+      getUserMedia: options.getUserMedia ?? ((c) => navigator.mediaDevices.getUserMedia(c)),
+      audioContext: options.audioContext ?? (() => new AudioContext()),
+      lang: options.lang ?? (typeof navigator === 'undefined' ? 'en' : navigator.language),
+      levelMs: options.levelMs ?? 50,
+    };
+  }
+
+  /** Starts listening; the stream gives input levels from 0 to 1 and ends with an error when dictation cannot work. */
+  start(): AsyncIterable<number> {
+    this._teardown(this._recording);
+    let markEnded = () => {};
+    const ended = new Promise<void>((resolve) => (markEnded = resolve));
+    const recording: _Recording = { levels: new _Levels(), recognition: undefined, media: undefined, context: undefined, timer: undefined, finals: [], interim: '', error: undefined, ended, markEnded };
+    this._recording = recording;
+    void this._begin(recording);
+    return recording.levels;
+  }
+
+  /** Ends listening and gives the transcript; throws `VoiceInputError` when nothing could be heard. */
+  async stop(): Promise<string> {
+    const recording = this._recording;
+    if (recording === undefined) return '';
+    const recognition = recording.recognition;
+    if (recognition && recording.error === undefined) {
+      // The last words arrive in a final result just before the end event.
+      const wait = new Promise<void>((resolve) => setTimeout(resolve, 2000));
+      recognition.stop();
+      await Promise.race([recording.ended, wait]);
+    }
+    this._teardown(recording);
+    const text = [...recording.finals, recording.interim].join(' ').replace(/\s+/g, ' ').trim();
+    if (recording.error !== undefined && text === '') throw new VoiceInputError(recording.error);
+    return text;
+  }
+
+  /** Ends listening without a transcript. */
+  async cancel(): Promise<void> {
+    const recording = this._recording;
+    recording?.recognition?.abort();
+    this._teardown(recording);
+  }
+
+  private async _begin(recording: _Recording): Promise<void> {
+    const Recognition = this._options.recognition;
+    if (Recognition === undefined) {
+      this._fail(recording, 'This browser has no speech recognition. Type your message instead.');
+      return;
+    }
+    try {
+      recording.media = await this._options.getUserMedia({ audio: true });
+    } catch (error) {
+      this._fail(recording, voiceErrorMessage(error));
+      return;
+    }
+    if (this._recording !== recording) {
+      for (const track of recording.media.getTracks()) track.stop();
+      return;
+    }
+    this._meter(recording);
+    const recognition = new Recognition();
+    recognition.lang = this._options.lang;
+    recognition.continuous = true;
+    recognition.interimResults = true;
+    recognition.onresult = (event) => {
+      let interim = '';
+      for (let i = event.resultIndex; i < event.results.length; i++) {
+        const result = event.results[i];
+        const transcript = result?.[0]?.transcript ?? '';
+        if (result?.isFinal) recording.finals.push(transcript.trim());
+        else interim += transcript;
+      }
+      recording.interim = interim.trim();
+    };
+    recognition.onerror = (event) => {
+      if (event.error === 'aborted') return;
+      this._fail(recording, voiceErrorMessage(event.error));
+    };
+    recognition.onend = () => recording.markEnded();
+    recording.recognition = recognition;
+    try {
+      recognition.start();
+    } catch (error) {
+      this._fail(recording, voiceErrorMessage(error));
+    }
+  }
+
+  /** Feeds the level stream from the microphone: the signal's RMS, scaled so speech fills most of the range. */
+  private _meter(recording: _Recording): void {
+    const media = recording.media;
+    if (media === undefined) return;
+    try {
+      const context = this._options.audioContext();
+      recording.context = context;
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 1024;
+      context.createMediaStreamSource(media).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      recording.timer = setInterval(() => {
+        analyser.getFloatTimeDomainData(samples);
+        let sum = 0;
+        for (const s of samples) sum += s * s;
+        const rms = Math.sqrt(sum / samples.length);
+        recording.levels.push(Math.min(1, Math.max(0.05, rms * 4)));
+      }, this._options.levelMs);
+    } catch {
+      // Without levels the waveform rests; dictation itself still works.
+    }
+  }
+
+  private _fail(recording: _Recording, message: string): void {
+    if (recording.error !== undefined) return;
+    recording.error = message;
+    recording.levels.end(new VoiceInputError(message));
+    recording.markEnded();
+    this._release(recording);
+  }
+
+  /** Stops the microphone and the level timer; the recognition is left to finish its own end. */
+  private _release(recording: _Recording): void {
+    if (recording.timer !== undefined) clearInterval(recording.timer);
+    recording.timer = undefined;
+    for (const track of recording.media?.getTracks() ?? []) track.stop();
+    recording.media = undefined;
+    void recording.context?.close().catch(() => {});
+    recording.context = undefined;
+  }
+
+  private _teardown(recording: _Recording | undefined): void {
+    if (recording === undefined) return;
+    this._release(recording);
+    recording.levels.end();
+    if (recording.recognition) {
+      recording.recognition.onresult = null;
+      recording.recognition.onerror = null;
+      recording.recognition.onend = null;
+    }
+    if (this._recording === recording) this._recording = undefined;
+  }
+}
