@@ -2,6 +2,7 @@
 import { KeyValueStore, type BackingStorage } from '../services/storage/key-value-store';
 import { overrideWith, Registry } from '../registry/registry';
 import { prefsProvider } from '../services/entries';
+import { backEnds } from './back-ends';
 import { sampleUser } from '../domain/sample-content';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
 import { chatHistoryProvider, localDatabaseProvider } from '../state/history-entry';
@@ -18,7 +19,7 @@ export { sampleUser };
  */
 export async function startUp(storage?: () => BackingStorage, database: LocalDatabaseFactory = new IdbDatabaseFactory()): Promise<Registry> {
   const prefs = await KeyValueStore.open(storage);
-  const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(localDatabaseProvider, database)]);
+  const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(localDatabaseProvider, database), ...backEnds]);
   const session = registry.read(sessionProvider);
   if (session.state === undefined) {
     registry.read(onboardingSeenProvider).done();

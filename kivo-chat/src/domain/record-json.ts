@@ -1,7 +1,13 @@
 // The records' JSON form, shared by the local database and the chat archive. Decoding checks every field
 // and gives undefined for anything that is not a well-formed record, so bad input is skipped, never shown.
 import { Attachment, Chat, GeneratedImage, imageAspects, Message, type AttachmentKind, type ImageAspect, type Role } from './records';
-import { isPictureAddress } from '../services/openai/openai-image-service';
+
+const _PICTURE_ADDRESS = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** True for a data address of the kind a picture service makes (a stored picture is checked again on reading). */
+export function isPictureAddress(text: string): boolean {
+  return _PICTURE_ADDRESS.test(text);
+}
 
 export interface AttachmentJson {
   kind: AttachmentKind;

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { entry, overrideWith, Registry, Store, UnimplementedError } from './registry';
-import { prefsProvider } from '../services/entries';
-import { KeyValueStore } from '../services/storage/key-value-store';
+import { entry, overrideWith, overrideWithFactory, Registry, Store, UnimplementedError, type EntryContext } from './registry';
 
 class Counter extends Store<number> {
   constructor() {
@@ -23,12 +21,25 @@ describe('Registry', () => {
     expect(new Registry().read(counter)).not.toBe(registry.read(counter));
   });
 
-  it('refuses prefsProvider without its override, with the exact message', () => {
-    const read = () => new Registry().read(prefsProvider);
-    expect(read).toThrow(UnimplementedError);
-    expect(read).toThrow('Override prefsProvider in main()');
-    const prefs = KeyValueStore.inMemory();
-    expect(new Registry([overrideWith(prefsProvider, prefs)]).read(prefsProvider)).toBe(prefs);
+  it('refuses an entry that only an override can fill, and takes a value or a factory in its place', () => {
+    const needed = entry<Counter>('needed', () => {
+      throw new UnimplementedError('Override needed in main()');
+    });
+    expect(() => new Registry().read(needed)).toThrow(UnimplementedError);
+    const fixed = new Counter();
+    expect(new Registry([overrideWith(needed, fixed)]).read(needed)).toBe(fixed);
+
+    const base = entry('base', () => 41);
+    const create = vi.fn((ctx: EntryContext) => {
+      const c = new Counter();
+      for (let i = 0; i < ctx.read(base); i++) c.bump();
+      return c;
+    });
+    const registry = new Registry([overrideWithFactory(needed, create)]);
+    expect(create).not.toHaveBeenCalled();
+    expect(registry.read(needed).state).toBe(41);
+    expect(registry.read(needed)).toBe(registry.read(needed));
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('lets entries listen to others until disposed, then runs dispose hooks', () => {

@@ -64,10 +64,8 @@ export interface Entry<T> {
   readonly create: (ctx: EntryContext) => T;
 }
 
-export interface Override<T> {
-  readonly entry: Entry<T>;
-  readonly value: T;
-}
+/** An entry's value fixed in advance, or a factory that builds it in place of the entry's own. */
+export type Override<T> = { readonly entry: Entry<T>; readonly value: T } | { readonly entry: Entry<T>; readonly create: (ctx: EntryContext) => T };
 
 export function entry<T>(name: string, create: (ctx: EntryContext) => T): Entry<T> {
   return Object.freeze({ name, create });
@@ -75,6 +73,11 @@ export function entry<T>(name: string, create: (ctx: EntryContext) => T): Entry<
 
 export function overrideWith<T>(target: Entry<T>, value: T): Override<T> {
   return { entry: target, value };
+}
+
+/** Builds `target` with `create` instead of its own factory, lazily and once, like any entry. */
+export function overrideWithFactory<T>(target: Entry<T>, create: (ctx: EntryContext) => T): Override<T> {
+  return { entry: target, create };
 }
 
 /** Thrown when an entry that only an override can fill is read without one. */
@@ -87,12 +90,16 @@ export class UnimplementedError extends Error {
 
 export class Registry {
   private readonly _values = new Map<Entry<unknown>, unknown>();
+  private readonly _factories = new Map<Entry<unknown>, (ctx: EntryContext) => unknown>();
   private readonly _building = new Set<Entry<unknown>>();
   private readonly _disposeHooks: (() => void)[] = [];
   private _disposed = false;
 
   constructor(overrides: readonly Override<unknown>[] = []) {
-    for (const o of overrides) this._values.set(o.entry, o.value);
+    for (const o of overrides) {
+      if ('create' in o) this._factories.set(o.entry, o.create);
+      else this._values.set(o.entry, o.value);
+    }
   }
 
   read<T>(target: Entry<T>): T {
@@ -101,7 +108,8 @@ export class Registry {
     if (this._building.has(target)) throw new Error(`Entry ${target.name} depends on itself`);
     this._building.add(target);
     try {
-      const value = target.create(this._contextFor());
+      const create = (this._factories.get(target) as ((ctx: EntryContext) => T) | undefined) ?? target.create;
+      const value = create(this._contextFor());
       this._values.set(target, value);
       return value;
     } finally {

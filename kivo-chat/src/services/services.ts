@@ -1,5 +1,15 @@
 // The interfaces that a real back end implements.
-import type { AppUser, Attachment, AttachmentSource, ChatEvent, ChatRequest, GeneratedImage, ImageAspect } from '../domain/records';
+import type { ImportResult } from '../domain/chat-archive';
+import type { ServerConfig } from '../domain/model-server-settings';
+import type { AppUser, Assistant, Attachment, AttachmentSource, Chat, ChatEvent, ChatRequest, GeneratedImage, ImageAspect, ModelOption } from '../domain/records';
+
+/** A model server's refusal whose message is meant for the user. */
+export class ServerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServerError';
+  }
+}
 
 /** A refusal by the sign-in back end; `message` is shown to the user unchanged. */
 export class AuthException extends Error {
@@ -55,4 +65,24 @@ export interface VoiceInput {
   stop(): Promise<string>;
   /** Ends listening without a transcript. */
   cancel(): Promise<void>;
+}
+
+/** The models a server lists. Refusals are thrown as `ServerError`s. */
+export interface ModelListService {
+  listModels(config: ServerConfig, options?: { signal?: AbortSignal }): Promise<ModelOption[]>;
+}
+
+/** The built-in catalogues: the simulated models and the assistants. */
+export interface Catalogues {
+  readonly models: readonly ModelOption[];
+  readonly assistants: readonly Assistant[];
+  assistantById(id: string | undefined): Assistant | undefined;
+}
+
+/** Export and import of every chat as a file. */
+export interface ChatArchiveService {
+  /** Downloads an archive of `chats`; resolves to the file's name. */
+  exportChats(chats: readonly Chat[], now: Date): Promise<string>;
+  /** The archive's chats that `existing` lacks; throws an `ArchiveError` for a file that cannot be imported. */
+  chatsToImport(text: string, existing: (id: string) => boolean): { chats: readonly Chat[]; result: ImportResult };
 }

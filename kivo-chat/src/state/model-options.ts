@@ -1,7 +1,7 @@
 // The models a chat can use: the built-in catalogue, unless a back end publishes its own list. With a model
 // server chosen, the entry fills it from the server's list.
 import { entry, Store } from '../registry/registry';
-import type { ModelServerSettings } from '../services/openai/model-server';
+import type { ModelServerSettings } from '../domain/model-server-settings';
 import { resolveModel, serverModelsProvider, type ServerModelsState } from './server-models';
 import type { ModelOption } from '../domain/records';
 import { serverModelOption } from '../services/openai/openai-models';

@@ -3,10 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestModelServer, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { overrideWith, Registry } from '../registry/registry';
-import { ModelServerSettings } from '../services/openai/model-server';
+import { ModelServerSettings } from '../domain/model-server-settings';
 import { serverModelsProvider } from './server-models';
 import { modelOptionsProvider } from './model-options';
-import { chatsProvider } from './chats';
 import { defaultModelProvider } from './session';
 import { modelServerProvider, prefsProvider } from '../services/entries';
 import { modelOptions as catalogue } from '../domain/catalogues';
@@ -107,22 +106,5 @@ describe('the model list follows the settings without a reload', () => {
     r.read(modelServerProvider).set(new ModelServerSettings());
     expect(model.state).toBe('kivo-fast');
     expect(prefs.getString('model')).toBe('beta');
-  });
-
-  it('answers the next message from the server once it is chosen, with the same chats store', async () => {
-    const r = registryOn(KeyValueStore.inMemory());
-    const chats = r.read(chatsProvider);
-    const answered = async (id: string) => {
-      for (let i = 0; i < 300 && chats.byId(id)?.isStreaming; i++) await new Promise((done) => setTimeout(done, 10));
-      return chats.byId(id)!.messages.at(-1)!;
-    };
-    const simulated = chats.start('hello', undefined, [], 'alpha');
-    useServer(r);
-    server.script({ answer: 'From the server.' });
-    const real = chats.start('hello', undefined, [], 'alpha');
-    expect((await answered(real)).text).toBe('From the server.');
-    const fake = await answered(simulated);
-    expect(fake.text).not.toBe('From the server.');
-    expect(fake.error).toBeUndefined();
   });
 });

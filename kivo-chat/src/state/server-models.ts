@@ -4,9 +4,10 @@ import { entry, Store } from '../registry/registry';
 import type { KeyValueStore } from '../services/storage/key-value-store';
 import type { ModelServer } from '../services/openai/model-server';
 import type { ModelOption } from '../domain/records';
-import { listModels, serverModelOption } from '../services/openai/openai-models';
-import { ServerError, type ServerConfig } from '../services/openai/openai-http';
-import { modelServerProvider, prefsProvider } from '../services/entries';
+import { serverModelOption } from '../services/openai/openai-models';
+import type { ServerConfig } from '../domain/model-server-settings';
+import { ServerError } from '../services/services';
+import { modelListServiceProvider, modelServerProvider, prefsProvider } from '../services/entries';
 
 export const SERVER_MODELS_KEY = 'serverModels';
 
@@ -41,7 +42,7 @@ export class ServerModels extends Store<ServerModelsState> {
   constructor(
     private readonly _prefs: KeyValueStore,
     private readonly _settings: ModelServer,
-    private readonly _load: Loader = listModels,
+    private readonly _load: Loader,
   ) {
     super(_EMPTY);
     this.follow();
@@ -97,7 +98,8 @@ export function resolveModel(preferred: string, models: readonly ModelOption[]):
 }
 
 export const serverModelsProvider = entry('serverModelsProvider', (ctx) => {
-  const models = new ServerModels(ctx.read(prefsProvider), ctx.read(modelServerProvider));
+  const service = ctx.read(modelListServiceProvider);
+  const models = new ServerModels(ctx.read(prefsProvider), ctx.read(modelServerProvider), (config, options) => service.listModels(config, options));
   ctx.listen(modelServerProvider, () => models.follow());
   ctx.onDispose(() => models.dispose());
   return models;

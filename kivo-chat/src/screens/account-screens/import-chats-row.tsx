@@ -4,7 +4,8 @@ import { DsListTile, DsToast } from '@kivo/design-system';
 import IconUpload from '~icons/ic/outline-upload-file';
 import { useRead } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
-import { ArchiveError, chatsToImport, type ImportResult } from '../../domain/chat-archive';
+import { ArchiveError, type ImportResult } from '../../domain/chat-archive';
+import { chatArchiveProvider } from '../../services/entries';
 import { useIsMounted, useSingleRun } from './use-mounted';
 
 const chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
@@ -16,6 +17,7 @@ export function importMessage({ added, skipped }: ImportResult): string {
 
 export function ImportChatsRow() {
   const chats = useRead(chatsProvider);
+  const archive = useRead(chatArchiveProvider);
   const mounted = useIsMounted();
   const importing = useSingleRun();
   const input = useRef<HTMLInputElement>(null);
@@ -24,7 +26,7 @@ export function ImportChatsRow() {
     importing.run(async () => {
       try {
         const text = await file.text();
-        const { chats: found, result } = chatsToImport(text, (id) => chats.byId(id) !== undefined);
+        const { chats: found, result } = archive.chatsToImport(text, (id) => chats.byId(id) !== undefined);
         chats.addChats(found);
         if (mounted()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
       } catch (error) {

@@ -2,5 +2,5 @@
 export { OnboardingScreen } from './onboarding-screen';
 export { SignInScreen } from './sign-in-screen';
 export { CodeScreen } from './code-screen';
-export { SettingsScreen, SettingsGroup } from './settings-screen';
+export { SettingsScreen } from './settings-screen';
 export { LicencesScreen } from './licences-screen';

@@ -6,7 +6,8 @@ import { startTestModelServer, type TestModelServer } from '../../../../e2e-supp
 import { KeyValueStore } from '../../services/storage/key-value-store';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/react';
-import { CLEAR_TEXT_WARNING, MODEL_SERVER_KEY } from '../../services/openai/model-server';
+import { CLEAR_TEXT_WARNING } from '../../domain/model-server-settings';
+import { MODEL_SERVER_KEY } from '../../services/openai/model-server';
 import { modelServerProvider, prefsProvider } from '../../services/entries';
 import { ModelServerSection } from './model-server-section';
 

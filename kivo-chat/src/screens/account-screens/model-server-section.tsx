@@ -4,13 +4,11 @@ import { useId, useState, type FormEvent } from 'react';
 import { DsButton, DsSegmented, DsSwitchTile, DsTextButton, DsTextField } from '@kivo/design-system';
 import IconMic from '~icons/ic/round-mic-none';
 import { useRead, useWatch } from '../../registry/react';
-import { checkServerAddress, maskKey, type ModelServerMode } from '../../services/openai/model-server';
-import { modelServerProvider } from '../../services/entries';
+import { checkServerAddress, maskKey, type ModelServerMode } from '../../domain/model-server-settings';
+import { deviceSpeechProvider, modelListServiceProvider, modelServerProvider } from '../../services/entries';
 import { serverModelsProvider } from '../../state/server-models';
-import { listModels } from '../../services/openai/openai-models';
-import { ServerError } from '../../services/openai/openai-http';
-import { hasDeviceSpeech } from '../../services/speech/web-speech-voice-input';
-import { SettingsGroup } from './settings-screen';
+import { ServerError } from '../../services/services';
+import { SettingsGroup } from './settings-group';
 import css from './model-server-section.module.css';
 
 type TestResult = { state: 'running' } | { state: 'ok'; text: string } | { state: 'failed'; text: string };
@@ -43,6 +41,8 @@ function ServedModels() {
 export function ModelServerSection() {
   const settings = useWatch(modelServerProvider);
   const store = useRead(modelServerProvider);
+  const modelList = useRead(modelListServiceProvider);
+  const hasDeviceSpeech = useRead(deviceSpeechProvider);
   const [mode, setMode] = useState<ModelServerMode>(settings.mode);
   const [address, setAddress] = useState(settings.baseUrl);
   const [newKey, setNewKey] = useState('');
@@ -86,7 +86,7 @@ export function ModelServerSection() {
     }
     setTest({ state: 'running' });
     try {
-      const models = await listModels({ baseUrl: checked.url, apiKey: key });
+      const models = await modelList.listModels({ baseUrl: checked.url, apiKey: key });
       setTest({ state: 'ok', text: _found(models.map((m) => m.id)) });
     } catch (error) {
       setTest({ state: 'failed', text: error instanceof ServerError ? error.message : 'The test failed.' });

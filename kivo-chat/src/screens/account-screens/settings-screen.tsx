@@ -1,5 +1,4 @@
 // The settings page: account, appearance, chat defaults, data, about, sign-out.
-import type { ReactNode } from 'react';
 import {
   DsAvatar,
   DsBottomSheet,
@@ -10,7 +9,6 @@ import {
   DsMaxWidth,
   DsRadioGroup,
   DsRadioRow,
-  DsSectionHeader,
   DsSegmented,
   DsSlider,
   DsSwitchTile,
@@ -35,13 +33,13 @@ import { useRead, useWatch } from '../../registry/react';
 import { defaultModelProvider, sessionProvider } from '../../state/session';
 import { appearanceProvider } from '../../state/appearance';
 import { chatsProvider } from '../../state/chats';
-import { clockProvider } from '../../services/entries';
+import { chatArchiveProvider, clockProvider } from '../../services/entries';
 import { modelOptionsProvider } from '../../state/model-options';
-import { exportChats } from '../../domain/chat-archive';
 import { useNavigation } from '../../widgets/navigation/navigation';
 import { APP_VERSION } from '../../domain/app-version';
 import { useIsMounted, useSingleRun } from './use-mounted';
 import { ModelServerSection } from './model-server-section';
+import { SettingsGroup } from './settings-group';
 import { ImportChatsRow } from './import-chats-row';
 import css from './account.module.css';
 
@@ -59,17 +57,6 @@ function onGrid(value: number): number {
 }
 
 /** One titled group of rows. Sections added to the page use it too. */
-export function SettingsGroup({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={css.group} aria-label={title}>
-      <DsSectionHeader title={title} padding={{ start: 4, top: 24, end: 0, bottom: 8 }} />
-      <DsCard padding={{ horizontal: 0, vertical: 4 }} radius={20}>
-        <div className={css.groupRows}>{children}</div>
-      </DsCard>
-    </section>
-  );
-}
-
 export function SettingsScreen() {
   return (
     <div className="kivo-page">
@@ -190,13 +177,14 @@ function ChatGroup() {
 function DataGroup() {
   const chats = useRead(chatsProvider);
   const clock = useRead(clockProvider);
+  const archive = useRead(chatArchiveProvider);
   const mounted = useIsMounted();
   const exporting = useSingleRun();
 
   const exportAll = () =>
     exporting.run(async () => {
       try {
-        const fileName = await exportChats(await chats.complete(), clock());
+        const fileName = await archive.exportChats(await chats.complete(), clock());
         if (mounted()) DsToast.show(`Saved your chats to ${fileName}`, { tone: 'success' });
       } catch {
         if (mounted()) DsToast.show('Could not save your chats. Try again.', { tone: 'danger' });

@@ -6,8 +6,7 @@ import { DsDialog, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar, us
 import IconExpandMore from '~icons/ic/round-expand-more';
 import IconArrowDownward from '~icons/ic/round-arrow-downward';
 import type { Attachment, Message } from '../../domain/records';
-import { assistantById } from '../../domain/catalogues';
-import { attachmentPickerProvider, voiceInputProvider } from '../../services/entries';
+import { attachmentPickerProvider, cataloguesProvider, voiceInputProvider } from '../../services/entries';
 import { chatsProvider } from '../../state/chats';
 import { defaultModelProvider } from '../../state/session';
 import { modelFor, modelOptionsProvider } from '../../state/model-options';
@@ -99,7 +98,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   useEffect(() => {
     if (chatId !== undefined) chats.readMessages(chatId);
   }, [chats, chatId]);
-  const assistant = assistantById(chat ? (chat.assistant ?? assistantParam) : assistantParam);
+  const assistant = useRead(cataloguesProvider).assistantById(chat ? (chat.assistant ?? assistantParam) : assistantParam);
   const shownModel = modelFor(models, chat ? chat.model : model);
   const messages = chat?.messages ?? _noMessages;
   const streaming = chat?.isStreaming ?? false;

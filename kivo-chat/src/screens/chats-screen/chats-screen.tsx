@@ -26,9 +26,9 @@ import IconDelete from '~icons/ic/round-delete-outline';
 import IconOpen from '~icons/ic/round-open-in-new';
 import { useRead, useWatch } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
-import { clockProvider } from '../../services/entries';
+import { cataloguesProvider, clockProvider } from '../../services/entries';
 import type { Chat } from '../../domain/records';
-import { assistantById, assistants } from '../../domain/catalogues';
+import { assistants as builtInAssistants } from '../../domain/catalogues';
 import { useNavigation } from '../../widgets/navigation/navigation';
 import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
@@ -42,8 +42,9 @@ import panes from './panes.module.css';
 
 const _ROW_MARK_SIZE = 40;
 const _BAR_MARK_SIZE = 28;
-// The marks are painted while the app is idle, so that the list's first frame finds them ready.
-prepareKivoMarks([0, ...assistants.map((a) => a.seed)], _ROW_MARK_SIZE);
+// The marks are painted while the app is idle, so that the list's first frame finds them ready. This is
+// only a warm-up: a catalogue given through the registry paints any other mark when it is first shown.
+prepareKivoMarks([0, ...builtInAssistants.map((a) => a.seed)], _ROW_MARK_SIZE);
 prepareKivoMarks([0], _BAR_MARK_SIZE);
 
 /** Opens a chat by id, or a new one for undefined. */
@@ -359,10 +360,11 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
   };
   const { frontRef, slotRef, consumeTap, handlers } = useRowGestures({ onDismissed: remove, onLongPress: openMenu });
 
+  const catalogues = useRead(cataloguesProvider);
   const mark = useMemo(() => {
-    const assistant = assistantById(chat.assistant);
+    const assistant = catalogues.assistantById(chat.assistant);
     return <KivoMark size={_ROW_MARK_SIZE} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />;
-  }, [chat.assistant]);
+  }, [catalogues, chat.assistant]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Delete' || e.key === 'Backspace') {
       e.preventDefault();

@@ -19,7 +19,8 @@ import IconChatBubbleOutline from '~icons/ic/round-chat-bubble-outline';
 import IconChat from '~icons/ic/round-chat';
 import IconNorthEast from '~icons/ic/round-north-east';
 import type { Assistant } from '../../domain/records';
-import { assistantById, assistants } from '../../domain/catalogues';
+import { useRead } from '../../registry/react';
+import { cataloguesProvider } from '../../services/entries';
 import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { MissingPage } from '../missing-page';
 import { AssistantIcon } from '../../widgets/assistant-icon';
@@ -45,6 +46,7 @@ export function AssistantsScreen() {
   const [category, setCategory] = useState(ALL);
   const columns = _columns[useDsBreakpoint()];
   const cellHeight = 196 * Math.min(1.6, Math.max(1, useTextFactor()));
+  const { assistants, assistantById } = useRead(cataloguesProvider);
   const featured = assistantById(FEATURED_ID);
   const shown = assistantsIn(assistants, category);
   return (
@@ -130,7 +132,7 @@ export function AssistantDetailScreen({ id }: { id: string }) {
   const back = useBack();
   const { go, push } = useNavigation();
   const close = back ?? (() => void go({ to: '/assistants' }));
-  const assistant = assistantById(id);
+  const assistant = useRead(cataloguesProvider).assistantById(id);
   const format = useCountFormat();
   if (!assistant) return <MissingPage title="Assistant not found" onBack={close} />;
   const count = format(assistant.chatCount);

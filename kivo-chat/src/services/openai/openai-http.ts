@@ -1,11 +1,11 @@
 // What the OpenAI-compatible back ends share: addresses, the request headers, and the words a person
 // reads when a request fails.
 
-/** Where a server is and the key it wants; the key is sent only in the Authorization header. */
-export interface ServerConfig {
-  readonly baseUrl: string;
-  readonly apiKey: string;
-}
+import type { ServerConfig } from '../../domain/model-server-settings';
+import { ServerError } from '../services';
+
+export type { ServerConfig };
+export { ServerError };
 
 /** The address of `path` ("/models") under the base address. */
 export function endpoint(config: ServerConfig, path: string): string {
@@ -129,14 +129,6 @@ export function isEventStream(response: Response): boolean {
 /** True for the error a fetch raises when its signal was aborted. */
 export function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
-}
-
-/** A refusal whose message is meant for the user. */
-export class ServerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ServerError';
-  }
 }
 
 export interface JsonRequest {

@@ -32,12 +32,6 @@ export function pictureAddress(b64: unknown): string | undefined {
   return mime ? `data:${mime};base64,${data}` : undefined;
 }
 
-const _PICTURE_ADDRESS = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-/** True for a data address of the kind `pictureAddress` makes (a stored picture is checked again on reading). */
-export function isPictureAddress(text: string): boolean {
-  return _PICTURE_ADDRESS.test(text);
-}
 
 export interface PictureRequest {
   readonly prompt: string;

@@ -1,0 +1,68 @@
+// The one place where a back end is chosen: the simulated ones unless the model-server settings name a
+// server, read at every call so that a change applies without a reload. Sign-in and attachments stay
+// simulated.
+import type { ServerConfig } from '../domain/model-server-settings';
+import { overrideWithFactory, type Override } from '../registry/registry';
+import { chatServiceProvider, imageServiceProvider, modelServerProvider, voiceInputProvider } from '../services/entries';
+import { OpenAiImageService } from '../services/openai/openai-image-service';
+import type { ChatService, ImageService, VoiceInput } from '../services/services';
+import { FakeChatService } from '../services/simulated/chat-service';
+import { FakeImageService, FakeVoiceInput } from '../services/simulated/fake-services';
+import { hasDeviceSpeech, WebSpeechVoiceInput } from '../services/speech/web-speech-voice-input';
+
+/** One client per server configuration: made again only when the address or the key changes. */
+function _perServer<T>(make: (config: ServerConfig) => T): (config: ServerConfig) => T {
+  let last: { config: ServerConfig; value: T } | undefined;
+  return (config) => {
+    if (last?.config.baseUrl !== config.baseUrl || last.config.apiKey !== config.apiKey) last = { config, value: make(config) };
+    return last.value;
+  };
+}
+
+const _chatService = overrideWithFactory<ChatService>(chatServiceProvider, (ctx) => {
+  const settings = ctx.read(modelServerProvider);
+  const simulated = new FakeChatService(28);
+  // The server's client (and its stream parser) loads with the first answer it gives, not with the first screen.
+  const server = _perServer((config) => import('../services/openai/openai-chat-service').then((m) => new m.OpenAiChatService(config)));
+  return {
+    send(request, signal) {
+      const config = settings.state.server;
+      if (!config) return simulated.send(request, signal);
+      const client = server(config);
+      return (async function* () {
+        yield* (await client).send(request, signal);
+      })();
+    },
+  };
+});
+
+const _imageService = overrideWithFactory<ImageService>(imageServiceProvider, (ctx) => {
+  const settings = ctx.read(modelServerProvider);
+  const simulated = new FakeImageService(2200);
+  const server = _perServer((config) => new OpenAiImageService(config));
+  return {
+    generate(aspect, count, prompt, style, signal) {
+      const config = settings.state.server;
+      return (config ? server(config) : simulated).generate(aspect, count, prompt, style, signal);
+    },
+  };
+});
+
+const _voiceInput = overrideWithFactory<VoiceInput>(voiceInputProvider, (ctx) => {
+  const settings = ctx.read(modelServerProvider);
+  const simulated = new FakeVoiceInput(50);
+  let device: WebSpeechVoiceInput | undefined;
+  // A recording ends on the input it started on, even if the setting changes meanwhile.
+  let current: VoiceInput = simulated;
+  return {
+    start() {
+      current = settings.state.deviceSpeech && hasDeviceSpeech() ? (device ??= new WebSpeechVoiceInput()) : simulated;
+      return current.start();
+    },
+    stop: () => current.stop(),
+    cancel: () => current.cancel(),
+  };
+});
+
+/** The back ends the app uses in place of the simulated defaults. */
+export const backEnds: readonly Override<unknown>[] = [_chatService, _imageService, _voiceInput] as readonly Override<unknown>[];
