@@ -3,6 +3,33 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers, lowest first: a module imports only from its own layer and the ones below it.
+const LAYERS = ['domain', 'registry', 'services', 'state', 'widgets', 'screens', 'app'];
+const SRC = 'kivo-chat/src';
+
+/** no-restricted-imports for one layer: the layers above it, and for the user interface the back ends themselves. */
+function layerRule(layer, { tests }) {
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
+  const patterns = above.map((l) => ({ group: [`**/${l}/**`, `**/${l}`], message: `${layer}/ sits below ${l}/ and cannot import from it.` }));
+  if (!tests) patterns.push({ group: ['**/testing/**'], message: 'Test support is for tests only.' });
+  if (!tests && (layer === 'widgets' || layer === 'screens')) {
+    patterns.push({
+      group: ['**/services/*/**'],
+      message: 'The user interface reaches back ends through their registry entries (services/entries) and interfaces (services/services).',
+    });
+  }
+  // The stores may hold the design system's appearance settings; below them nothing knows of the user interface.
+  if (['domain', 'registry', 'services'].includes(layer)) {
+    patterns.push({ group: ['@kivo/design-system', 'react-aria-components'], message: `${layer}/ knows nothing of the user interface.` });
+  }
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const layerConfigs = LAYERS.flatMap((layer) => [
+  { files: [`${SRC}/${layer}/**/*.{ts,tsx}`], ignores: [`${SRC}/${layer}/**/*.test.{ts,tsx}`], rules: layerRule(layer, { tests: false }) },
+  { files: [`${SRC}/${layer}/**/*.test.{ts,tsx}`], rules: layerRule(layer, { tests: true }) },
+]);
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', '**/dev-dist/**'] },
   js.configs.recommended,
@@ -23,5 +50,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  ...layerConfigs,
+  {
+    // The design system knows nothing of the app.
+    files: ['design-system/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/kivo-chat/**', 'kivo-chat'], message: 'The design system knows nothing of the app.' }] }] },
   },
 );

@@ -108,7 +108,7 @@ describe('router', () => {
 
   it('draws a pushed page above the shell, with a back button that finds the shell as it was', async () => {
     const { router, href } = await open('/prompts', { user, onboarded: true });
-    const promptsPage = screen.getByRole('heading', { name: 'Prompt library' }).closest('.kivo-section');
+    const promptsPage = (await screen.findByRole('heading', { name: 'Prompt library' }, { timeout: 5000 })).closest('.kivo-section');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => router.navigate({ to: '/chat/$id', params: { id: 'c1' } }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Group a list by key in Dart' }, { timeout: 5000 })).toBeInTheDocument();

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
 import { DsThemeProvider } from '@kivo/design-system';
-import { KeyValueStore } from '../../services/storage/key-value-store';
-import { overrideWith, Registry } from '../../registry/registry';
-import { RegistryScope } from '../../registry/react';
-import { sessionProvider } from '../../state/session';
-import { routerEntry } from '../../app/router';
-import { authServiceProvider, prefsProvider } from '../../services/entries';
-import { FakeAuthService } from '../../services/simulated/fake-services';
-import { AppUser } from '../../domain/records';
-import { AuthException } from '../../services/services';
+import { KeyValueStore } from '../services/storage/key-value-store';
+import { overrideWith, Registry } from '../registry/registry';
+import { RegistryScope } from '../registry/react';
+import { sessionProvider } from '../state/session';
+import { routerEntry } from './router';
+import { authServiceProvider, prefsProvider } from '../services/entries';
+import { FakeAuthService } from '../services/simulated/fake-services';
+import { AppUser } from '../domain/records';
+import { AuthException } from '../services/services';
 
 /** A sign-in service whose answers the test gives by hand. */
 class HeldAuth extends FakeAuthService {
