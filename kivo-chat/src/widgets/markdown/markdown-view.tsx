@@ -15,13 +15,14 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { useIsDark, useReducedMotion } from '@kivo/design-system';
+import { useIsDark } from '@kivo/design-system';
 import { BlockCache, sameBlock, type MdBlock, type MdTable } from './blocks';
 import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
 import { plainGrowth } from './growth';
 import { CodeBlock } from './code-block';
 import { MarkdownTable, type CellStyle } from './markdown-table';
 import { showBidiControls } from './bidi';
+import { StreamingCursor, TypingDots, restingClass, useResting } from './streaming-cursor';
 import { whenIdle } from '../idle';
 import css from './markdown.module.css';
 
@@ -272,66 +273,6 @@ function useCodeFont(view: RefObject<HTMLElement | null>) {
   }, [view]);
 }
 
-/** How long writing rests before the cursor blinks. */
-const REST_MS = 500;
-
-/**
- * True once the streamed text has not changed for `REST_MS`; `touch` tells of the text shown, also
- * in place. While pieces keep coming the cursor stays solid, as a text caret does while one types:
- * a blinking one is an animated layer that the compositor has to update with every piece. One
- * timer serves the whole stream: each change only notes its time.
- */
-function useResting(shown: string, streaming: boolean): [boolean, (text: string) => void] {
-  const [resting, setResting] = useState(false);
-  const clock = useRef<{ text: string | null; changedAt: number; timer: ReturnType<typeof setTimeout> | undefined; resting: boolean }>({
-    text: null,
-    changedAt: 0,
-    timer: undefined,
-    resting: false,
-  });
-  const touch = useCallback((text: string) => {
-    const c = clock.current;
-    if (text === c.text) return;
-    c.text = text;
-    c.changedAt = performance.now();
-    if (c.resting) {
-      c.resting = false;
-      setResting(false);
-    }
-    if (c.timer !== undefined) return;
-    const check = () => {
-      const wait = c.changedAt + REST_MS - performance.now();
-      if (wait > 0) {
-        c.timer = setTimeout(check, wait);
-        return;
-      }
-      c.timer = undefined;
-      c.resting = true;
-      setResting(true);
-    };
-    c.timer = setTimeout(check, REST_MS);
-  }, []);
-  useEffect(() => {
-    if (streaming) touch(shown);
-  }, [shown, streaming, touch]);
-  // The timer ends with the stream, and with the view.
-  useEffect(() => {
-    const c = clock.current;
-    const stop = () => {
-      clearTimeout(c.timer);
-      c.timer = undefined;
-      // The next text shown starts the wait again.
-      c.text = null;
-    };
-    if (!streaming && c.resting) {
-      c.resting = false;
-      setResting(false);
-    }
-    return stop;
-  }, [streaming]);
-  return [streaming && resting, touch];
-}
-
 /**
  * Text a view shows in place between its renders (see `MarkdownViewHandle`): the words added at
  * the end of the last block, in a text node of their own after what the render put there.
@@ -428,7 +369,7 @@ export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewPr
     groups.push(<BlockGroup key={from} blocks={blocks} from={from} to={to} tail={streaming && to === n} onLink={link} />);
   }
   return (
-    <div className={resting ? `${css.view} ${css.resting}` : css.view} ref={view}>
+    <div className={resting ? `${css.view} ${restingClass}` : css.view} ref={view}>
       {groups}
       {streaming && n === 0 && <TypingDots />}
       {streaming && lastBlock?.kind === 'code' && (
@@ -436,24 +377,6 @@ export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewPr
           <StreamingCursor />
         </div>
       )}
-    </div>
-  );
-}
-
-/** The bar after the last character written: blinks while writing rests; steady under reduced motion. */
-export function StreamingCursor() {
-  const reduced = useReducedMotion();
-  return <span className={reduced ? `${css.cursor} ${css.steady}` : css.cursor} role="img" aria-label="Writing" />;
-}
-
-/** Three dots in a wave, shown before the first block arrives; still under reduced motion. */
-export function TypingDots() {
-  const reduced = useReducedMotion();
-  return (
-    <div className={reduced ? `${css.dots} ${css.still}` : css.dots} role="img" aria-label="Thinking">
-      <span />
-      <span />
-      <span />
     </div>
   );
 }
