@@ -4,7 +4,6 @@ import {
   createElement,
   memo,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -13,17 +12,16 @@ import {
   type MouseEvent,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
 import { useIsDark } from '@kivo/design-system';
 import { BlockCache, sameBlock, type MdBlock, type MdTable } from './blocks';
 import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
-import { plainGrowth } from './growth';
 import { CodeBlock } from './code-block';
 import { MarkdownTable, type CellStyle } from './markdown-table';
 import { showBidiControls } from './bidi';
+import { InPlaceText } from './in-place-text';
+import { useCodeFont } from './code-font';
 import { StreamingCursor, TypingDots, restingClass, useResting } from './streaming-cursor';
-import { whenIdle } from '../idle';
 import css from './markdown.module.css';
 
 export interface MarkdownViewProps {
@@ -252,83 +250,6 @@ const BlockGroup = memo(function BlockGroup({ blocks, from, to, tail, onLink }: 
   return out;
 }, sameGroup);
 
-let codeFontAsked = false;
-
-/**
- * Fetches the code font soon after the first view shows, before any code needs it: text in the
- * fallback font would be laid out again when the font arrives, and a table's columns measured
- * again, a long table at once, in the middle of an answer. (The theme's variables are written
- * after the first render, so the family is read once the page is idle.)
- */
-function useCodeFont(view: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    if (codeFontAsked || !fonts?.load) return;
-    return whenIdle(() => {
-      const family = view.current ? getComputedStyle(view.current).getPropertyValue('--ds-font-mono').trim() : '';
-      if (codeFontAsked || !family) return;
-      codeFontAsked = true;
-      fonts.load(`1em ${family}`).catch(() => {});
-    }, 1000);
-  }, [view]);
-}
-
-/**
- * Text a view shows in place between its renders (see `MarkdownViewHandle`): the words added at
- * the end of the last block, in a text node of their own after what the render put there.
- */
-class _InPlaceText {
-  /** What the last commit showed: the `text` it had, the text it showed and that text's blocks. */
-  private committed: { props: string; text: string; blocks: readonly MdBlock[] } | null = null;
-  /** The text shown since, when there is more. */
-  private grown: string | null = null;
-  /** Where the last commit left room for it, once looked up. */
-  private tail: Element | null = null;
-  private node: Text | null = null;
-  /** The spans of the committed last block's text (the first asked for after a commit), once worked out. */
-  private before: { text: string; spans: readonly InlineSpan[] } | null = null;
-
-  /** The text a render with `text` shows: all that is shown already when the last commit had `text` too. */
-  shownFor(text: string, streaming: boolean): string {
-    const last = this.committed;
-    return streaming && last !== null && last.props === text ? (this.grown ?? last.text) : text;
-  }
-
-  /** A commit rendered `shown` (for `text`), the text shown in place included. */
-  rendered(text: string, shown: string, blocks: readonly MdBlock[]) {
-    this.committed = { props: text, text: shown, blocks };
-    this.grown = null;
-    this.tail = null;
-    this.before = null;
-    if (this.node) this.node.data = '';
-  }
-
-  /**
-   * Shows `next` (with blocks `blocks`) in the view `view` when it only adds plain text at the end;
-   * false when it needs a render.
-   */
-  grow(next: string, blocks: readonly MdBlock[], view: Element): boolean {
-    if (this.committed === null) return false;
-    const tail = (this.tail ??= view.lastElementChild?.querySelector('[data-md-tail]') ?? null);
-    if (tail === null) return false;
-    const added = plainGrowth(this.committed.blocks, blocks, this.spans);
-    if (added === null) return false;
-    const node = (this.node ??= document.createTextNode(''));
-    if (node.parentNode !== tail) tail.replaceChildren(node);
-    if (node.data !== added) node.data = added;
-    this.grown = next;
-    return true;
-  }
-
-  /** A rich text's spans as a streaming view shows them; those of the committed text are kept. */
-  private readonly spans = (text: string): readonly InlineSpan[] => {
-    if (this.before?.text === text) return this.before.spans;
-    const spans = parseInlineStreaming(text, css.code!, css.link!);
-    this.before ??= { text, spans };
-    return spans;
-  };
-}
-
 export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewProps) {
   const view = useRef<HTMLDivElement>(null);
   useCodeFont(view);
@@ -341,7 +262,7 @@ export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewPr
   const [cache] = useState(() => new BlockCache());
 
   // Text shown in place since the last commit is shown by any render with the same `text` too.
-  const [inPlace] = useState(() => new _InPlaceText());
+  const [inPlace] = useState(() => new InPlaceText());
   const shown = inPlace.shownFor(text, streaming);
   const [resting, touch] = useResting(shown, streaming);
   const blocks = cache.parse(shown, streaming);
