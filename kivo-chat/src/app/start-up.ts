@@ -4,7 +4,7 @@ import { overrideWith, Registry } from '../registry/registry';
 import { prefsProvider } from '../services/entries';
 import { sampleUser } from '../domain/sample-content';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
-import { chatHistoryProvider, localDatabaseProvider } from '../state/history-entry';
+import { chatHistoryProvider, localDatabaseProvider } from '../state/history/history-entry';
 import { IdbDatabaseFactory } from '../services/storage/idb-database';
 import { chatsProvider } from '../state/chats';
 import { galleryProvider } from '../state/gallery';

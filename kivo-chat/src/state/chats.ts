@@ -7,7 +7,7 @@ import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent }
 import { SampleData } from '../domain/sample-content';
 import { assistantById } from '../domain/catalogues';
 import { microsNow } from '../domain/micros';
-import { chatHistoryProvider } from './history-entry';
+import { chatHistoryProvider } from './history/history-entry';
 
 /** Shown when the answer stream breaks instead of reporting a failure. */
 export const STREAM_ERROR_MESSAGE = 'Something went wrong. Try again.';

@@ -4,7 +4,7 @@ import { imageServiceProvider } from '../services/entries';
 import type { ImageService } from '../services/services';
 import type { GeneratedImage, ImageAspect } from '../domain/records';
 import { SampleData } from '../domain/sample-content';
-import { chatHistoryProvider } from './history-entry';
+import { chatHistoryProvider } from './history/history-entry';
 
 /** Refusal of a second request while one runs. */
 export class GalleryBusyError extends Error {

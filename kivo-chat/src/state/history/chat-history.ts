@@ -2,14 +2,14 @@
 // stays synchronous: this follows its published lists, writes what changed behind it (at most a few
 // times a second while an answer streams), loads another account's chats when the session changes and
 // takes in what other tabs of the same account write.
-import { Store } from '../registry/registry';
-import type { Chats, ChatsHistory } from './chats';
-import type { Gallery, GalleryHistory } from './gallery';
-import { Chat, type GeneratedImage, type Message } from '../domain/records';
+import { Store } from '../../registry/registry';
+import type { Chats, ChatsHistory } from '../chats';
+import type { Gallery, GalleryHistory } from '../gallery';
+import { Chat, type GeneratedImage, type Message } from '../../domain/records';
 import { ImageSync } from './image-sync';
-import { chatFieldsFromJson, imageToJson, messageToJson, messagesFromJson, messageFromJson } from '../domain/record-json';
-import { MemoryDatabase, SEEDED, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat } from '../services/storage/local-database';
-import { snippetOf } from '../services/storage/idb-database';
+import { chatFieldsFromJson, imageToJson, messageToJson, messagesFromJson, messageFromJson } from '../../domain/record-json';
+import { MemoryDatabase, SEEDED, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat } from '../../services/storage/local-database';
+import { snippetOf } from '../../services/storage/idb-database';
 
 export type HistoryNoticeKind = 'unavailable' | 'not-saved' | 'skipped';
 
