@@ -166,7 +166,7 @@ async function streamingFigures(browser, rate = 1, pieceMs = 28) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     return await page.evaluate(
       async ({ answer, account, pieceMs }) => {
-        const { ChatHistory } = await import('/src/state/chat-history.ts');
+        const { ChatHistory } = await import('/src/state/history/chat-history.ts');
         const { IdbDatabaseFactory } = await import('/src/services/storage/idb-database.ts');
         const { Chats } = await import('/src/state/chats.ts');
         const { ChatDelta, ChatDone } = await import('/src/domain/records.ts');

@@ -3,8 +3,8 @@
 import { useEffect } from 'react';
 import { DsToast } from '@kivo/design-system';
 import { useRead, useWatch } from '../registry/react';
-import { chatHistoryProvider } from '../state/history-entry';
-import type { HistoryNoticeKind } from '../state/chat-history';
+import { chatHistoryProvider } from '../state/history/history-entry';
+import type { HistoryNoticeKind } from '../state/history/history-status';
 
 export const HISTORY_NOTICES: Record<Exclude<HistoryNoticeKind, 'skipped'>, string> = {
   unavailable: 'This browser can’t keep your chat history: chats last until you close Kivo',

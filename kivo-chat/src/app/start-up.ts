@@ -5,7 +5,7 @@ import { prefsProvider } from '../services/entries';
 import { backEnds } from './back-ends';
 import { sampleUser } from '../domain/sample-content';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
-import { chatHistoryProvider, localDatabaseProvider } from '../state/history-entry';
+import { chatHistoryProvider, localDatabaseProvider } from '../state/history/history-entry';
 import { IdbDatabaseFactory } from '../services/storage/idb-database';
 import { chatsProvider } from '../state/chats';
 import { galleryProvider } from '../state/gallery';

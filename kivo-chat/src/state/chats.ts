@@ -7,7 +7,8 @@ import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent }
 import { SampleData } from '../domain/sample-content';
 import { assistantById } from '../domain/catalogues';
 import { microsNow } from '../domain/micros';
-import { chatHistoryProvider } from './history-entry';
+import { chatHistoryProvider } from './history/history-entry';
+import type { ChatsHistory } from './history/history-contract';
 
 /** Shown when the answer stream breaks instead of reporting a failure. */
 export const STREAM_ERROR_MESSAGE = 'Something went wrong. Try again.';
@@ -62,19 +63,6 @@ function _stopStreaming(chat: Chat, exceptId?: string): Chat {
   return chat.copyWith({
     messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? m.copyWith({ streaming: false, error: () => undefined }) : m)),
   });
-}
-
-/** Where the chats are kept between visits; the store publishes first and the history follows it. */
-export interface ChatsHistory {
-  /** The stored chats of the signed-in account once loaded; undefined until then (the sample chats show). */
-  initialChats(): readonly Chat[] | undefined;
-  /** Called once by the store it keeps. */
-  attach(chats: Chats): void;
-  /**
-   * Undefined when the chat's messages are all in the store; otherwise reads them first and settles
-   * once they are (a chat shows its row only until its messages are read).
-   */
-  messagesLoaded?(chatId: string): Promise<void> | undefined;
 }
 
 export class Chats extends Store<readonly Chat[]> {

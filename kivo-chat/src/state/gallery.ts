@@ -4,7 +4,8 @@ import { imageServiceProvider } from '../services/entries';
 import type { ImageService } from '../services/services';
 import type { GeneratedImage, ImageAspect } from '../domain/records';
 import { SampleData } from '../domain/sample-content';
-import { chatHistoryProvider } from './history-entry';
+import { chatHistoryProvider } from './history/history-entry';
+import type { GalleryHistory } from './history/history-contract';
 
 /** Refusal of a second request while one runs. */
 export class GalleryBusyError extends Error {
@@ -21,13 +22,6 @@ export interface PendingGeneration {
   readonly prompt: string;
   readonly style: string;
   readonly done: Promise<readonly GeneratedImage[]>;
-}
-
-/** Where the pictures are kept between visits; the gallery publishes first and the history follows it. */
-export interface GalleryHistory {
-  /** The stored pictures of the signed-in account once loaded; undefined until then (the sample pictures show). */
-  initialImages(): readonly GeneratedImage[] | undefined;
-  attachGallery(gallery: Gallery): void;
 }
 
 export class Gallery extends Store<readonly GeneratedImage[]> {

@@ -1,11 +1,11 @@
 // Registry entries of the local history: the database factory (set at start-up) and the history that
 // follows the signed-in account.
-import { entry } from '../registry/registry';
+import { entry } from '../../registry/registry';
 import { ChatHistory } from './chat-history';
-import type { LocalDatabaseFactory } from '../services/storage/local-database';
-import { sessionProvider } from './session';
-import { clockProvider } from '../services/entries';
-import { SampleData } from '../domain/sample-content';
+import type { LocalDatabaseFactory } from '../../services/storage/local-database';
+import { sessionProvider } from '../session';
+import { clockProvider } from '../../services/entries';
+import { SampleData } from '../../domain/sample-content';
 
 /** The chat the address opens ("/chat/<id>"), if any. */
 function chatInAddress(): string | undefined {

@@ -1,9 +1,9 @@
 // The pictures' side of the local history: which pictures changed since the last write, where each
 // stands (a stored sort key, so that a write touches only the pictures that changed), and how another
 // tab's pictures merge with this tab's, picture by picture.
-import type { GeneratedImage } from '../domain/records';
-import { imageFromJson, imageToJson } from '../domain/record-json';
-import type { ImageWrite } from '../services/storage/local-database';
+import type { GeneratedImage } from '../../domain/records';
+import { imageFromJson, imageToJson } from '../../domain/record-json';
+import type { ImageWrite } from '../../services/storage/local-database';
 
 /** Sort keys for the pictures of `list` that have none, between those of their neighbours. */
 function assignOrders(list: readonly GeneratedImage[], order: Map<string, number>): string[] {

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HistoryWriter, type ChangeNotice } from './history-writer';
+import { HistoryNotices, type HistoryStatus } from './history-status';
+import { ImageSync } from './image-sync';
+import { RowsOnly } from './rows-only';
+import type { HistoryHost } from './history-host';
+import { MemoryDatabase } from '../../services/storage/local-database';
+import { Chat, Message } from '../../domain/records';
+
+const T0 = new Date('2026-03-14T12:00:00Z');
+
+/** A chat whose answer holds `text`, still streaming or not. */
+function chat(id: string, text: string, streaming = false): Chat {
+  const question = new Message({ id: `${id}-q`, role: 'user', time: T0, alternatives: ['a question'] });
+  const answer = new Message({ id: `${id}-a`, role: 'assistant', time: T0, alternatives: [text], streaming });
+  return new Chat({ id, title: id, updatedAt: T0, messages: [question, answer], model: 'kivo-fast' });
+}
+
+/** A writer on a database in memory; `writes` records when each write of chats began, in ms from the start. */
+function setup() {
+  const db = new MemoryDatabase(true);
+  let status: HistoryStatus = { skipped: 0, persistent: true };
+  const notices = new HistoryNotices(
+    () => status,
+    (next) => (status = next),
+  );
+  const host: HistoryHost = {
+    generation: () => 1,
+    db: () => db,
+    chats: () => undefined,
+    gallery: () => undefined,
+    loaded: () => true,
+    apply: (change) => change(),
+    quietly: (change) => change(),
+    applyImages: () => {},
+  };
+  const announced: ChangeNotice[] = [];
+  const writer = new HistoryWriter(
+    host,
+    { images: new ImageSync(), rows: new RowsOnly(), notices, readAgain: () => {}, announce: (n) => announced.push(n), reload: () => Promise.resolve() },
+    { streamingWriteMs: 400 },
+  );
+  const writes: number[] = [];
+  const writeChats = db.writeChats.bind(db);
+  db.writeChats = (chats) => (writes.push(Date.now() - T0.getTime()), writeChats(chats));
+  return { db, writer, writes, announced, status: () => status };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HistoryWriter', () => {
+  it('writes a streaming answer once per interval, not later for every new piece, and at once when it ends', async () => {
+    const { db, writer, writes } = setup();
+    let text = '';
+    // A piece every 120 ms; the answer ends at 1000 ms.
+    for (let t = 0; t < 1000; t += 120) {
+      await vi.advanceTimersByTimeAsync(t - (Date.now() - T0.getTime()));
+      text += 'word ';
+      writer.follow([chat('c1', text, true)]);
+    }
+    await vi.advanceTimersByTimeAsync(1000 - (Date.now() - T0.getTime()));
+    writer.follow([chat('c1', `${text}end`)]);
+    await vi.runAllTimersAsync();
+    expect(writes).toEqual([400, 880, 1000]);
+    expect(db.messages.get('c1')!.at(-1)).toMatchObject({ alternatives: [`${text}end`] });
+  });
+
+  it('writes a change beside a streaming answer at once, the answer with it', async () => {
+    const { db, writer, writes } = setup();
+    const other = chat('c2', 'done');
+    const streaming = chat('c1', 'first piece', true);
+    writer.syncKnown([chat('c1', 'first', true), other]);
+    writer.follow([streaming, other]);
+    await vi.advanceTimersByTimeAsync(100);
+    // The store shares the records that did not change.
+    writer.follow([streaming, other.copyWith({ title: 'Renamed' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([100]);
+    expect([db.rows.get('c2')!.title, db.messages.get('c1')!.at(-1)!.alternatives]).toEqual(['Renamed', ['first piece']]);
+  });
+
+  it('retries a failed write later without a new change, and tells the user once', async () => {
+    const { db, writer, writes, status, announced } = setup();
+    db.failWrites = new DOMException('full', 'QuotaExceededError');
+    writer.follow([chat('c1', 'kept')]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(writes).toEqual([0, 15_000]);
+    expect([db.rows.has('c1'), announced]).toEqual([false, []]);
+    db.failWrites = undefined;
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(db.rows.has('c1')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([writes, db.rows.has('c1'), announced]).toEqual([[0, 15_000, 30_000], true, [{ ids: ['c1'] }]]);
+    expect(status().notice).toEqual({ kind: 'not-saved', seq: 1 });
+  });
+
+  it.each([
+    ['the page hides', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the tab goes to the background',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      },
+    ],
+  ])('writes a streaming answer at once when %s', async (_, leave) => {
+    const { db, writer, writes } = setup();
+    writer.follow([chat('c1', 'so far', true)]);
+    await vi.advanceTimersByTimeAsync(100);
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([100]);
+    expect(db.messages.get('c1')!.at(-1)!.alternatives).toEqual(['so far']);
+  });
+});
