@@ -29,7 +29,7 @@ const server = spawn(vite, ['--port', String(port), '--strictPort', '--host', '1
 let failed = false;
 try {
   const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/src/services/chat-archive.ts`, 60_000);
+  await waitFor(`${url}/src/domain/chat-archive.ts`, 60_000);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const page = await browser.newPage();
   await page.goto(`${url}/licences.json`);

@@ -32,7 +32,7 @@ const gate = !args.includes('--no-gate');
 const ACCOUNT = 'alex.morgan@kivo.app';
 // The streaming run keeps a database of its own, so that the app's own history does not write too.
 const STREAM_ACCOUNT = 'bench-stream@kivo.app';
-const ANSWER = readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
+const ANSWER = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

@@ -7,10 +7,10 @@
 //                                  [--breakdown] [--save-trace dir [--invalidations]] [--clock trace|metric]
 //                                  [--chromium-args "--flag …"] [--reduced-motion]
 //
-// Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
+// Answers: "fixture" is fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
 // text (what any text growing on the page costs here, for comparison; "plain:prose2", one 2 KB
 // paragraph as plain text, is about the least a piece can cost on this page), the others are generated
-// (bench/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
+// (fixtures/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
 // a 40 KB answer that is mostly one table, 20 KB of long paragraphs; any other value is a path.
 // Each answer is shown up to the fraction `--from` of its pieces at once, then, once the fonts that
 // part asked for are there (a reader who followed the answer got them with its first pieces), the
@@ -43,7 +43,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
 import { freePort, option, run, stopDetached, waitFor } from './serve-build.mjs';
-import { GENERATED } from './markdown-answers.mjs';
+import { GENERATED } from '../fixtures/markdown-answers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -77,7 +77,7 @@ const TOKEN = /\S+\s*|\s+/g;
 /** `plain:<answer>`: the same text shown as plain text, the cost of any growing text on this machine. */
 function answerText(name) {
   if (name.startsWith('plain:')) return answerText(name.slice(6));
-  if (name === 'fixture') return readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
+  if (name === 'fixture') return readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
   if (GENERATED[name]) return GENERATED[name]();
   return readFileSync(resolve(name), 'utf8');
 }

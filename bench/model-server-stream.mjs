@@ -31,14 +31,14 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const cpu = Number(option('--cpu', '1'));
 const runs = Number(option('--runs', '3'));
-const answer20k = readFileSync(join(root, 'bench', 'fixtures', 'answer-20k.md'), 'utf8');
+const answer20k = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 const CODE_PROMPT = 'Write a python function';
 
 /** The simulated service's code answer, read from its source (a double-quoted literal, JSON-compatible). */
 function cannedCodeAnswer() {
-  const source = readFileSync(join(app, 'src', 'services', 'sample-data.ts'), 'utf8');
+  const source = readFileSync(join(app, 'src', 'domain', 'sample-content.ts'), 'utf8');
   const literal = /const codeAnswer =\s*("(?:[^"\\]|\\.)*");/.exec(source)?.[1];
-  if (!literal) throw new Error('the code answer was not found in sample-data.ts');
+  if (!literal) throw new Error('the code answer was not found in sample-content.ts');
   return JSON.parse(literal);
 }
 

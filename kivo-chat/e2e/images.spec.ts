@@ -2,15 +2,10 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { expectNoSidewaysOverflow, shown, withAppearance } from './support/library';
+import { pngSize } from '../../fixtures/png.mjs';
 
 const tiles = (page: Page, section: 'Results' | 'Recent') =>
   page.getByRole('list', { name: section }).getByRole('button');
-
-/** Width and height of a PNG, from its header. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
 
 test.describe('create page', () => {
   test('a fresh start shows the six samples under Recent and no Results', async ({ page }, info) => {

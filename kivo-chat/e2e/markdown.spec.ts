@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 // The page's API on `window` (its global declaration comes with the type).
 import type {} from '../dev/markdown';
-import { tableAnswer } from '../../bench/markdown-answers.mjs';
+import { tableAnswer } from '../../fixtures/markdown-answers.mjs';
 
 const PAGE = '/dev/markdown.html';
 
