@@ -35,14 +35,13 @@
 // blocked: a first visit's precaching would run in the page's process during the stream (a user's
 // installed worker is idle then).
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, option, run, stopDetached, waitFor } from './serve-build.mjs';
+import { option, run, startVite, stopDetached } from './serve-build.mjs';
 import { GENERATED } from '../fixtures/markdown-answers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -251,14 +250,9 @@ let server;
 let browser;
 try {
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
-  const port = await freePort();
-  server = spawn(vite, ['preview', '--outDir', dist ? resolve(dist) : build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: app,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}/dev/markdown.html?answer=default0`;
-  await waitFor(url);
+  let base;
+  ({ child: server, base } = await startVite(vite, ['preview', '--outDir', dist ? resolve(dist) : build ? outDir : 'dist'], { cwd: app, path: '/dev/markdown.html' }));
+  const url = `${base}/dev/markdown.html?answer=default0`;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
   if (clock === 'metric') {

@@ -13,14 +13,13 @@
 // time (Chromium's TaskDuration, paint and GC included) from the first piece on screen to the end of the answer,
 // divided by the pieces. Exits non-zero when a server figure exceeds its simulated one by more than 10 % plus
 // 0.2 ms (noise).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, option, run, stopDetached, waitFor } from './serve-build.mjs';
+import { option, run, startVite, stopDetached } from './serve-build.mjs';
 import { piecesOf, startTestModelServer } from '../e2e-support/test-model-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -93,14 +92,8 @@ let browser;
 let server;
 try {
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
-  const port = await freePort();
-  preview = spawn(vite, ['preview', '--outDir', build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', 'localhost'], {
-    cwd: app,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const appUrl = `http://localhost:${port}`;
-  await waitFor(appUrl);
+  let appUrl;
+  ({ child: preview, base: appUrl } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist'], { cwd: app, host: 'localhost' }));
   server = await startTestModelServer({ apiKey: 'sk-bench', models: ['bench'] });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 
