@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+import { animationsSettled, expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
 // A Sunday afternoon: the sample chats fall one into each section.
 const NOW = new Date('2026-05-10T15:00:00');
@@ -153,7 +153,11 @@ test.describe('the toast and the floating button', () => {
         await page.waitForTimeout(400);
         expect((await fab.boundingBox())!.y).toBe(first.y);
       }
-      await expect.poll(async () => overlap((await toast.boundingBox())!, (await fab.boundingBox())!)).toBe(false);
+      // Read at rest: while the toast rises and the button moves up they can pass clear of each other.
+      await expect.poll(async () => {
+        await animationsSettled(page);
+        return overlap((await toast.boundingBox())!, (await fab.boundingBox())!);
+      }).toBe(false);
       if (!isSplit(testInfo)) expect((await fab.boundingBox())!.y).toBeLessThan(rest.y);
       await page.screenshot({ path: testInfo.outputPath(`chat-list-toast-fab-${name.replace(/\W+/g, '-')}.png`) });
       await page.getByRole('button', { name: 'Undo' }).click();

@@ -1,6 +1,6 @@
 // Text inputs, feedback, overlays, adaptive layout and navigation on the gallery page.
 import type { Locator, Page } from '@playwright/test';
-import { expect, seriousViolations, test } from '../../../e2e-support/fixtures';
+import { animationsSettled, expect, seriousViolations, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
 const open = async (page: Page, query = 'theme=light') => {
@@ -200,6 +200,8 @@ test.describe('overlays', () => {
     await overlays(page).getByRole('button', { name: 'Long sheet' }).click();
     const long = page.getByRole('dialog', { name: 'Licences' });
     await expect(long).toBeVisible();
+    // Measured once it has slid in: on its way up it sits lower than where it comes to rest.
+    await animationsSettled(page);
     const box = await long.boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(0);
     const footer = long.getByText('Footer below a 1-px line');
