@@ -22,13 +22,15 @@ export default defineConfig({
     { name: 'tablet', use: { viewport: { width: 700, height: 1000 }, hasTouch: true } },
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
   ],
+  // The servers are always the tests' own: one already listening on a port (a developer's `npm start`, another
+  // checkout's run) makes the run stop instead of being tested.
   webServer: devServers
     ? [
-        { command: `npm run dev -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: true },
-        { command: `npm run gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: true },
+        { command: `npm run dev -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: false },
+        { command: `npm run gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: false },
       ]
     : [
-        { command: `npm run preview -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: !process.env.CI },
-        { command: `npm run preview:gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: !process.env.CI },
+        { command: `npm run preview -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: false },
+        { command: `npm run preview:gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: false },
       ],
 });

@@ -1,9 +1,13 @@
 // Benchmark of the procedural art in Chromium. Run from the repository root:
 //   npx playwright test --config bench/art-grid.config.ts
-// It serves the gallery's development server (or reuses one on port 5174) and loads
+// It starts the gallery's development server of its own on E2E_PORT + 1 (4284 unless moved) and loads
 // bench/art-grid.entry.tsx through it; the figures are printed and written to test-results.
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
+
+// The benchmarks' ports sit apart from the app's (5173) and the browser tests' (4173, 4273); like the tests,
+// the gallery takes the port after the app's.
+const port = (Number(process.env.E2E_PORT) || 4283) + 1;
 
 export default defineConfig({
   testDir: '.',
@@ -11,12 +15,12 @@ export default defineConfig({
   timeout: 120_000,
   workers: 1,
   reporter: [['list']],
-  use: { launchOptions: base.use?.launchOptions },
+  use: { launchOptions: base.use?.launchOptions, baseURL: `http://localhost:${port}` },
   // A phone: 390 × 844 at device pixel ratio 3.
   projects: [{ name: 'phone', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } }],
   webServer: {
-    command: 'npm run gallery -w @kivo/design-system -- --port 5174 --strictPort',
-    url: 'http://localhost:5174',
-    reuseExistingServer: true,
+    command: `npm run gallery -w @kivo/design-system -- --port ${port} --strictPort --bypass-lock`,
+    url: `http://localhost:${port}`,
+    reuseExistingServer: false,
   },
 });

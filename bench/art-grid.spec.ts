@@ -9,7 +9,7 @@ import type { ArtGridResult } from './art-grid.entry';
 const entry = `/@fs${fileURLToPath(new URL('./art-grid.entry.tsx', import.meta.url))}`;
 
 test('art grid: paint time and repaints on an unchanged rebuild', async ({ page }, info) => {
-  await page.goto('http://localhost:5174/');
+  await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
   const result: ArtGridResult = await page.evaluate(async (url) => {
     const mod = await import(/* @vite-ignore */ url);

@@ -8,12 +8,11 @@
 // task of the main thread while it ran (from the Long Tasks API, so tasks under 50 ms count as 0),
 // and the archive's size. Gate: no task over 50 ms, at either rate.
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
-import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, option, stopDetached, waitFor } from './serve-build.mjs';
+import { option, startVite, stopDetached } from './serve-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -24,12 +23,9 @@ const messageCount = Number(option('--messages', '12'));
 const rates = option('--rates', '1,4').split(',').map(Number);
 const GATE_MS = { 1: 50, 4: 50 };
 
-const port = await freePort();
-const server = spawn(vite, ['--port', String(port), '--strictPort', '--host', '127.0.0.1'], { cwd: join(root, 'kivo-chat'), stdio: 'ignore', detached: true });
+const { child: server, base: url } = await startVite(vite, [], { cwd: join(root, 'kivo-chat'), path: '/src/domain/chat-archive.ts', stderr: 'ignore' });
 let failed = false;
 try {
-  const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/src/services/chat-archive.ts`, 60_000);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const page = await browser.newPage();
   await page.goto(`${url}/licences.json`);

@@ -1,13 +1,12 @@
 // Builds the app into a temporary folder, serves it with `vite preview` on a free port and opens
 // Chromium on it, for the chat-list and search benchmarks; with Chromium's main-thread clock.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, run, stopDetached, waitFor } from './serve-build.mjs';
+import { run, startVite, stopDetached } from './serve-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'kivo-chat');
@@ -20,14 +19,8 @@ export async function withPreview(body, { build = true } = {}) {
   let browser;
   try {
     if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
-    const port = await freePort();
-    server = spawn(vite, ['preview', '--outDir', build ? outDir : 'dist', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
-      cwd: app,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: true,
-    });
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/dev/chat-list.html`);
+    let base;
+    ({ child: server, base } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist', '--bypass-lock'], { cwd: app, path: '/dev/chat-list.html' }));
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     return await body({ browser, base });
   } finally {

@@ -23,7 +23,7 @@ const modes = args.filter((a) => !a.startsWith('--') && !optionValues.has(a));
 const run = new Set(modes.length > 0 ? modes : ['open', 'stream', 'drift']);
 const cpu = Number(option('--cpu', '1'));
 const pieceMs = Number(option('--piece-ms', '28'));
-const answer = readFileSync(join(root, 'bench', 'fixtures', 'answer-20k.md'), 'utf8');
+const answer = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 const f = (x) => Number(x.toFixed(2));
 
 async function openPage(browser, base, at) {

@@ -1,11 +1,12 @@
 // Benchmark of the create page's picture grid in Chromium. Run from the repository root:
 //   npx playwright test --config bench/gallery-scroll.config.ts
-// It serves the app's development server on E2E_PORT (or reuses one running there) and loads
+// It starts the app's development server of its own on E2E_PORT (4283 unless moved) and loads
 // bench/gallery-scroll.entry.tsx through it; the figures are printed and attached to the report.
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
-const port = Number(process.env.E2E_PORT) || 5173;
+// The benchmarks' ports sit apart from the app's (5173) and the browser tests' (4173, 4273).
+const port = Number(process.env.E2E_PORT) || 4283;
 
 export default defineConfig({
   testDir: '.',
@@ -19,6 +20,6 @@ export default defineConfig({
   webServer: {
     command: `npm run dev -w kivo-chat -- --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
-    reuseExistingServer: true,
+    reuseExistingServer: false,
   },
 });

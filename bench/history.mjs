@@ -8,14 +8,13 @@
 //
 // Gate: the list painted within 500 ms at 1x, no task over 50 ms while the answer streams, at most a
 // few writes a second. Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, option, run, waitFor } from './serve-build.mjs';
+import { option, run, startVite, stopDetached } from './serve-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -32,7 +31,7 @@ const gate = !args.includes('--no-gate');
 const ACCOUNT = 'alex.morgan@kivo.app';
 // The streaming run keeps a database of its own, so that the app's own history does not write too.
 const STREAM_ACCOUNT = 'bench-stream@kivo.app';
-const ANSWER = readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
+const ANSWER = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -121,11 +120,8 @@ async function listPainted(page, base) {
 async function startUpFigures(browser) {
   const outDir = dist || mkdtempSync(join(tmpdir(), 'kivo-history-'));
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir'], { cwd: app });
-  const port = await freePort();
-  const server = spawn(vite, ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'], { cwd: app, stdio: 'ignore' });
-  const base = `http://localhost:${port}`;
+  const { child: server, base } = await startVite(vite, ['preview', '--outDir', outDir], { cwd: app, host: 'localhost', stderr: 'ignore' });
   try {
-    await waitFor(base, 60_000);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await fillDatabase(page, base);
@@ -146,18 +142,15 @@ async function startUpFigures(browser) {
     await context.close();
     return { figures, loaded };
   } finally {
-    server.kill();
+    stopDetached(server);
     if (!dist) rmSync(outDir, { recursive: true, force: true });
   }
 }
 
 /** Streams the 20 KB answer into a stored chat at `rate` times CPU throttling, a piece every `pieceMs`. */
 async function streamingFigures(browser, rate = 1, pieceMs = 28) {
-  const port = await freePort();
-  const server = spawn(vite, ['--port', String(port), '--strictPort', '--bypass-lock'], { cwd: app, stdio: 'ignore' });
-  const base = `http://localhost:${port}`;
+  const { child: server, base } = await startVite(vite, ['--bypass-lock'], { cwd: app, host: 'localhost', stderr: 'ignore' });
   try {
-    await waitFor(base, 60_000);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     // The blank page of the app's origin (no app running beside it): what the observer sees is the history's work.
@@ -216,7 +209,7 @@ async function streamingFigures(browser, rate = 1, pieceMs = 28) {
       { answer: ANSWER, account: STREAM_ACCOUNT, pieceMs },
     );
   } finally {
-    server.kill();
+    stopDetached(server);
   }
 }
 

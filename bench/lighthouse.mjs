@@ -1,27 +1,20 @@
 // Lighthouse against the built app: performance, accessibility and best-practices scores, and the
 // JS + CSS transferred for the first screen.
 // Usage: npm run build && node bench/lighthouse.mjs [--form-factor=mobile|desktop]
-import { spawn } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
+import { startVite, stopDetached } from './serve-build.mjs';
 
 const formFactor = process.argv.find((a) => a.startsWith('--form-factor='))?.split('=')[1] ?? 'mobile';
 const chromePath = chromiumPath();
-const port = 4183;
-const url = `http://localhost:${port}/`;
-
-const server = spawn(process.execPath, ['../node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort'], { cwd: 'kivo-chat', stdio: 'ignore' });
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { child: server, base } = await startVite(join(root, 'node_modules', '.bin', 'vite'), ['preview'], { cwd: join(root, 'kivo-chat'), host: 'localhost', stderr: 'ignore' });
+const url = `${base}/`;
 try {
-  for (let i = 0; i < 50; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      await sleep(200);
-    }
-  }
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
@@ -39,5 +32,5 @@ try {
     await chrome.kill();
   }
 } finally {
-  server.kill();
+  stopDetached(server);
 }

@@ -14,7 +14,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
 import { option } from './serve-build.mjs';
-import { proseAnswer } from './markdown-answers.mjs';
+import { proseAnswer } from '../fixtures/markdown-answers.mjs';
 
 const rates = option('--rates', '1,4').split(',').map(Number);
 const chars = Number(option('--chars', '1500'));

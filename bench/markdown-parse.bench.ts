@@ -8,7 +8,7 @@ import { marked } from 'marked';
 import { parseMarkdown, type MdBlock } from '../kivo-chat/src/widgets/markdown/blocks';
 import { parseInline } from '../kivo-chat/src/widgets/markdown/inline';
 
-const answer = readFileSync(fileURLToPath(new URL('./fixtures/answer-20k.md', import.meta.url)), 'utf8');
+const answer = readFileSync(fileURLToPath(new URL('../fixtures/answer-20k.md', import.meta.url)), 'utf8');
 
 function inlineTexts(b: MdBlock): string[] {
   switch (b.kind) {

@@ -7,10 +7,10 @@
 //                                  [--breakdown] [--save-trace dir [--invalidations]] [--clock trace|metric]
 //                                  [--chromium-args "--flag …"] [--reduced-motion]
 //
-// Answers: "fixture" is bench/fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
+// Answers: "fixture" is fixtures/answer-20k.md, "plain:fixture" the same text shown as plain
 // text (what any text growing on the page costs here, for comparison; "plain:prose2", one 2 KB
 // paragraph as plain text, is about the least a piece can cost on this page), the others are generated
-// (bench/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
+// (fixtures/markdown-answers.mjs): a 60 KB answer that is one code block (and a 6 KB one to compare),
 // a 40 KB answer that is mostly one table, 20 KB of long paragraphs; any other value is a path.
 // Each answer is shown up to the fraction `--from` of its pieces at once, then, once the fonts that
 // part asked for are there (a reader who followed the answer got them with its first pieces), the
@@ -35,15 +35,14 @@
 // blocked: a first visit's precaching would run in the page's process during the stream (a user's
 // installed worker is idle then).
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, option, run, stopDetached, waitFor } from './serve-build.mjs';
-import { GENERATED } from './markdown-answers.mjs';
+import { option, run, startVite, stopDetached } from './serve-build.mjs';
+import { GENERATED } from '../fixtures/markdown-answers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -77,7 +76,7 @@ const TOKEN = /\S+\s*|\s+/g;
 /** `plain:<answer>`: the same text shown as plain text, the cost of any growing text on this machine. */
 function answerText(name) {
   if (name.startsWith('plain:')) return answerText(name.slice(6));
-  if (name === 'fixture') return readFileSync(join(here, 'fixtures', 'answer-20k.md'), 'utf8');
+  if (name === 'fixture') return readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
   if (GENERATED[name]) return GENERATED[name]();
   return readFileSync(resolve(name), 'utf8');
 }
@@ -251,14 +250,9 @@ let server;
 let browser;
 try {
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
-  const port = await freePort();
-  server = spawn(vite, ['preview', '--outDir', dist ? resolve(dist) : build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: app,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}/dev/markdown.html?answer=default0`;
-  await waitFor(url);
+  let base;
+  ({ child: server, base } = await startVite(vite, ['preview', '--outDir', dist ? resolve(dist) : build ? outDir : 'dist'], { cwd: app, path: '/dev/markdown.html' }));
+  const url = `${base}/dev/markdown.html?answer=default0`;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
   if (clock === 'metric') {

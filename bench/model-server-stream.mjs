@@ -13,14 +13,13 @@
 // time (Chromium's TaskDuration, paint and GC included) from the first piece on screen to the end of the answer,
 // divided by the pieces. Exits non-zero when a server figure exceeds its simulated one by more than 10 % plus
 // 0.2 ms (noise).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
-import { freePort, option, run, stopDetached, waitFor } from './serve-build.mjs';
+import { option, run, startVite, stopDetached } from './serve-build.mjs';
 import { piecesOf, startTestModelServer } from '../e2e-support/test-model-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,14 +30,14 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const cpu = Number(option('--cpu', '1'));
 const runs = Number(option('--runs', '3'));
-const answer20k = readFileSync(join(root, 'bench', 'fixtures', 'answer-20k.md'), 'utf8');
+const answer20k = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 const CODE_PROMPT = 'Write a python function';
 
 /** The simulated service's code answer, read from its source (a double-quoted literal, JSON-compatible). */
 function cannedCodeAnswer() {
-  const source = readFileSync(join(app, 'src', 'services', 'sample-data.ts'), 'utf8');
+  const source = readFileSync(join(app, 'src', 'domain', 'sample-content.ts'), 'utf8');
   const literal = /const codeAnswer =\s*("(?:[^"\\]|\\.)*");/.exec(source)?.[1];
-  if (!literal) throw new Error('the code answer was not found in sample-data.ts');
+  if (!literal) throw new Error('the code answer was not found in sample-content.ts');
   return JSON.parse(literal);
 }
 
@@ -93,14 +92,8 @@ let browser;
 let server;
 try {
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
-  const port = await freePort();
-  preview = spawn(vite, ['preview', '--outDir', build ? outDir : 'dist', '--port', String(port), '--strictPort', '--host', 'localhost'], {
-    cwd: app,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const appUrl = `http://localhost:${port}`;
-  await waitFor(appUrl);
+  let appUrl;
+  ({ child: preview, base: appUrl } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist'], { cwd: app, host: 'localhost' }));
   server = await startTestModelServer({ apiKey: 'sk-bench', models: ['bench'] });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 

@@ -1,4 +1,4 @@
-// What the browser benchmarks share: a free port, a child process run to its end, and waiting for a server.
+// What the browser benchmarks share: a free port, a child process run to its end, a server of their own.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -36,6 +36,35 @@ export async function waitFor(url, ms = 30_000) {
   }
   throw new Error(`${url} did not answer`);
 }
+
+/**
+ * Starts `vite` with `args` (e.g. ['preview', '--outDir', dir]) in `cwd` on a free port, detached, and resolves once
+ * it says it listens there and `path` answers. The server is always this one: with --strictPort vite exits when the
+ * port was taken meanwhile, and an exit before it is ready rejects, so a server already running is never measured.
+ */
+export async function startVite(vite, args, { cwd, path = '/', host = '127.0.0.1', stderr = 'inherit', ms = 60_000 }) {
+  const port = await freePort();
+  const child = spawn(vite, [...args, '--port', String(port), '--strictPort', '--host', host], { cwd, stdio: ['ignore', 'pipe', stderr], detached: true });
+  const base = `http://${host}:${port}`;
+  const ended = new Promise((_, fail) => child.once('exit', (code) => fail(new Error(`vite ${args.join(' ')} exited (${code}) before ${base} was ready`))));
+  const listening = new Promise((done) => {
+    let said = '';
+    child.stdout.on('data', (chunk) => {
+      // Vite prints its address once it listens (the port may be wrapped in colour codes).
+      said += String(chunk);
+      if (said.includes(String(port))) done();
+    });
+  });
+  try {
+    await Promise.race([listening.then(() => waitFor(`${base}${path}`, ms)), ended, timeout(ms, `${base} did not start`)]);
+  } catch (e) {
+    stopDetached(child);
+    throw e;
+  }
+  return { child, base };
+}
+
+const timeout = (ms, message) => new Promise((_, fail) => setTimeout(() => fail(new Error(message)), ms).unref());
 
 /** Ends a server started detached, with its children. */
 export function stopDetached(child) {

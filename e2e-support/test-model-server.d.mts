@@ -40,6 +40,5 @@ export interface TestModelServer {
 }
 
 export function piecesOf(text: string): string[];
-export function testPng(seed: number, size?: number): Buffer;
 export function startTestModelServer(options?: { apiKey?: string; models?: string[] }): Promise<TestModelServer>;
 export function refusedAddress(): Promise<string>;

@@ -2,7 +2,7 @@
 // /images/generations, on the loopback address and a free port. Tests script what it does next, including
 // each way a real server fails, and read back what it received.
 import { createServer } from 'node:http';
-import { deflateSync } from 'node:zlib';
+import { testPng } from '../fixtures/png.mjs';
 
 const DEFAULT_ANSWER = 'Hello from the test server — naïve café, 日本語 and 🎉.\n\n**Done.**';
 
@@ -32,52 +32,6 @@ function cutPoint(bytes) {
   return Math.max(1, Math.floor(bytes.length / 2));
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A real PNG of `size`² pixels: a two-colour diagonal gradient whose colours follow `seed`. */
-export function testPng(seed, size = 16) {
-  const a = [(seed * 67) & 255, (seed * 131) & 255, (seed * 29 + 90) & 255];
-  const b = [255 - a[0], 255 - a[1], 255 - a[2]];
-  const rows = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size - 2);
-      for (let k = 0; k < 3; k++) row[1 + x * 3 + k] = Math.round(a[k] * (1 - t) + b[k] * t);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // true colour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 class TestModelServer {
   constructor(server, options) {

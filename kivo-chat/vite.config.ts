@@ -3,10 +3,10 @@ import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
-import { bundledLicences } from './build/licences';
-import { firstScreenBudget } from './build/first-screen-budget';
-import { supportedLocales } from './src/domain/locale';
-import { cssTarget } from '../design-system/css-target';
+import { bundledLicences } from './build/licences.ts';
+import { firstScreenBudget } from './build/first-screen-budget.ts';
+import { supportedLocales } from './src/domain/locale.ts';
+import { cssTarget } from '../design-system/css-target.ts';
 
 // The workspace root: its package.json lists the runtime dependencies.
 const workspaceRoot = new URL('..', import.meta.url).pathname;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hct } from '@material/material-color-utilities';
-import { colorVariables, DsThemeData, fixedVariables, textRoles, textVariables, FONT_MONO } from './theme';
+import { BUTTON_TEXT_SIZE, colorVariables, DsThemeData, fixedVariables, textRoles, textVariables, FONT_MONO } from './theme';
+import { effectiveTextFactor } from './theme-provider';
+import { TEXT_SCALE_MAX, TEXT_SCALE_MIN } from './settings';
 import { DsBrand, toneNames } from './tokens';
 import { argbToCss, contrastRatio, lerpArgb, luminance, WHITE, type Argb } from './white-on-fills';
 
@@ -148,40 +150,83 @@ describe('_readable', () => {
 });
 
 describe('type scale', () => {
-  const expected: Record<string, [number, number, number, number]> = {
-    displayLarge: [44, 800, -1.0, 1.1],
-    displayMedium: [36, 800, -0.8, 1.12],
-    displaySmall: [30, 800, -0.5, 1.15],
-    headlineLarge: [28, 700, -0.4, 1.2],
-    headlineMedium: [24, 700, -0.3, 1.25],
-    headlineSmall: [20, 700, -0.2, 1.3],
-    titleLarge: [18, 700, -0.1, 1.3],
-    titleMedium: [16, 600, 0, 1.35],
-    titleSmall: [14, 600, 0, 1.4],
-    bodyLarge: [16, 400, 0, 1.5],
-    bodyMedium: [14, 400, 0, 1.45],
-    bodySmall: [12, 500, 0, 1.4],
-    labelLarge: [14, 600, 0.1, 1.3],
-    labelMedium: [12, 600, 0.2, 1.3],
-    labelSmall: [11, 600, 0.3, 1.3],
-  };
+  const text = DsThemeData.textTheme(0xff111111, 0xff999999);
+  const families = ['display', 'headline', 'title', 'body', 'label'] as const;
+  const family = (f: (typeof families)[number]) => (['Large', 'Medium', 'Small'] as const).map((s) => text[`${f}${s}`]);
 
-  it('has fifteen roles in Plus Jakarta Sans, only bodySmall muted', () => {
-    const text = DsThemeData.textTheme(0xff111111, 0xff999999);
-    expect(Object.keys(text)).toEqual(Object.keys(expected));
+  it('has a large, a medium and a small role in each family, in Plus Jakarta Sans, only bodySmall muted', () => {
+    expect([...textRoles].sort()).toEqual(families.flatMap((f) => ['Large', 'Medium', 'Small'].map((s) => f + s)).sort());
     for (const role of textRoles) {
-      const s = text[role];
-      expect([s.size, s.weight, s.letterSpacing, s.lineHeight], role).toEqual(expected[role]);
-      expect(s.color, role).toBe(role === 'bodySmall' ? 0xff999999 : 0xff111111);
-      expect(s.family).toMatch(/^"Plus Jakarta Sans Variable"/);
+      expect(text[role].color, role).toBe(role === 'bodySmall' ? 0xff999999 : 0xff111111);
+      expect(text[role].family).toMatch(/^"Plus Jakarta Sans Variable"/);
     }
   });
 
-  it('scales every size and nothing else', () => {
-    const scaled = DsThemeData.scaleText(light.text, 1.5);
-    expect(scaled.bodyLarge).toEqual({ ...light.text.bodyLarge, size: 24 });
-    expect(scaled.labelSmall.size).toBeCloseTo(16.5);
+  it('steps down in size within each family, and each heading family sits wholly above the next', () => {
+    for (const f of families) {
+      const [l, m, s] = family(f).map((t) => t.size);
+      expect(l, f).toBeGreaterThan(m!);
+      expect(m, f).toBeGreaterThan(s!);
+    }
+    const headings = ['display', 'headline', 'title'] as const;
+    for (let i = 1; i < headings.length; i++) {
+      expect(Math.min(...family(headings[i - 1]!).map((t) => t.size)), headings[i]).toBeGreaterThan(Math.max(...family(headings[i]!).map((t) => t.size)));
+    }
+  });
+
+  it('sets bigger text tighter, and bigger headings heavier and with a smaller line height', () => {
+    for (const f of families) {
+      const [l, m, s] = family(f);
+      expect(l!.letterSpacing, f).toBeLessThanOrEqual(m!.letterSpacing);
+      expect(m!.letterSpacing, f).toBeLessThanOrEqual(s!.letterSpacing);
+    }
+    // Across the heading families: a larger one is never lighter nor more loosely set than a smaller one.
+    const headings = textRoles.filter((r) => /^(display|headline|title)/.test(r)).map((role) => ({ role, ...text[role] }));
+    headings.sort((a, b) => b.size - a.size);
+    for (let i = 1; i < headings.length; i++) {
+      const [big, small] = [headings[i - 1]!, headings[i]!];
+      expect(big.weight, big.role).toBeGreaterThanOrEqual(small.weight);
+      expect(big.letterSpacing, big.role).toBeLessThanOrEqual(small.letterSpacing);
+      expect(big.lineHeight, big.role).toBeLessThanOrEqual(small.lineHeight);
+    }
+    const bodyWeight = Math.max(...family('body').map((b) => b.weight));
+    for (const h of headings) expect(h.weight, h.role).toBeGreaterThan(bodyWeight);
+  });
+
+  it('stays readable at the smallest text scale', () => {
+    const smallest = DsThemeData.scaleText(text, effectiveTextFactor(0, TEXT_SCALE_MIN));
+    for (const role of textRoles) {
+      expect(smallest[role].size, role).toBeGreaterThanOrEqual(9);
+      // Lines never overlap, and running text has room between its lines.
+      expect(smallest[role].lineHeight, role).toBeGreaterThan(1);
+    }
+    for (const t of family('body')) expect(t.lineHeight).toBeGreaterThanOrEqual(1.4);
+  });
+
+  it('multiplies every size by the text factor, the same in the theme and in the CSS variables', () => {
+    for (const factor of [effectiveTextFactor(0, TEXT_SCALE_MIN), 1, 1.25, TEXT_SCALE_MAX, effectiveTextFactor(9, 9)]) {
+      const scaled = DsThemeData.scaleText(text, factor);
+      const v = textVariables(factor);
+      expect(v['--ds-text-scale']).toBe(String(factor));
+      for (const role of textRoles) {
+        const name = `--ds-text-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+        const size = text[role].size * factor;
+        expect(scaled[role]).toEqual({ ...text[role], size });
+        expect(v[`${name}-size`], role).toBe(`${Math.round(size * 1000) / 1000}px`);
+        expect(v[`${name}-font`], role).toBe(`${text[role].weight} ${v[`${name}-size`]}/${text[role].lineHeight} ${text[role].family}`);
+        // Letter spacing, weight and line height do not follow the factor.
+        expect([v[`${name}-tracking`], v[`${name}-weight`], v[`${name}-line-height`]]).toEqual(
+          [`${text[role].letterSpacing}px`, String(text[role].weight), String(text[role].lineHeight)],
+        );
+      }
+      expect(v['--ds-text-button-font']).toMatch(new RegExp(`^${text.labelLarge.weight} ${Math.round(BUTTON_TEXT_SIZE * factor * 1000) / 1000}px/`));
+    }
     expect(DsThemeData.scaleText(light.text, 1)).toBe(light.text);
+  });
+
+  it('is multiplied by the factor once: no style sheet scales a text variable again', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+    expect(rescaledTextVariables(root, ['src', 'gallery'])).toEqual([]);
   });
 
   it('has a monospace style in Fira Mono', () => {
@@ -190,6 +235,19 @@ describe('type scale', () => {
     expect(FONT_MONO).toMatch(/^"Fira Mono"/);
   });
 });
+
+/** Declarations in the style sheets under `dirs` that multiply an already scaled text variable by the factor. */
+function rescaledTextVariables(root: string, dirs: readonly string[]): string[] {
+  const found: string[] = [];
+  for (const dir of dirs) {
+    for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'))) {
+      for (const declaration of readFileSync(join(root, dir, file), 'utf8').split(/[;{}]/)) {
+        if (/var\(--ds-text-[a-z-]+-(size|font)\)/.test(declaration) && declaration.includes('--ds-text-scale')) found.push(`${dir}/${file}: ${declaration.trim()}`);
+      }
+    }
+  }
+  return found;
+}
 
 describe('DsThemeData.lerp', () => {
   it('returns the ends and interpolates every colour between them', () => {
@@ -200,7 +258,7 @@ describe('DsThemeData.lerp', () => {
     expect(mid.ds.background).toBe(lerpArgb(light.ds.background, dark.ds.background, 0.5));
     expect(mid.controls.toastBackground).toBe(lerpArgb(light.controls.toastBackground, dark.controls.toastBackground, 0.5));
     expect(mid.text.bodySmall.color).toBe(lerpArgb(light.text.bodySmall.color, dark.text.bodySmall.color, 0.5));
-    expect(mid.text.bodySmall.size).toBe(12);
+    expect(mid.text.bodySmall.size).toBe(light.text.bodySmall.size);
   });
 });
 
@@ -255,13 +313,9 @@ describe('CSS variables', () => {
     expect(colorVariables(dark)['--ds-button-primary-fill']).toBe(argbToCss(dark.controls.filledButton.fill));
   });
 
-  it('writes final text sizes for the effective factor', () => {
+  it('writes the effective factor, and leaves text colours to the theme', () => {
     const v = textVariables(1.25);
     expect(v['--ds-text-scale']).toBe('1.25');
-    expect(v['--ds-text-body-large-size']).toBe('20px');
-    expect(v['--ds-text-display-large-font']).toMatch(/^800 55px\/1\.1 "Plus Jakarta Sans Variable"/);
-    expect(v['--ds-text-display-large-tracking']).toBe('-1px');
-    expect(v['--ds-text-button-font']).toMatch(/^600 18\.75px\/1\.3 /);
     expect(Object.keys(v).some((k) => k.endsWith('-color'))).toBe(false);
   });
 

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { DsBrand, DsMotion, DsRadius, DsTheme, DsTone, lerpShadows, type DsThemeFields } from './tokens';
 import { toneFromSeed } from './theme-schemes';
+import { fixedVariables } from './theme';
 import { contrastRatio, WHITE } from './white-on-fills';
 
 const seeds = [
@@ -116,12 +119,32 @@ describe('lerpShadows', () => {
 });
 
 describe('DsRadius', () => {
-  it('has the radii of the system', () => {
-    expect([DsRadius.checkbox, DsRadius.tooltip, DsRadius.thumb, DsRadius.control, DsRadius.card, DsRadius.sheet, DsRadius.pill]).toEqual([
-      5, 6, 10, 14, 20, 28, 999,
-    ]);
+  const radii = Object.entries(DsRadius).flatMap(([name, r]) => (typeof r === 'number' ? [[name, r] as const] : []));
+
+  it('rounds bigger things more: checkbox, tooltip, thumb, control, card, sheet, then the pill', () => {
+    expect(radii.map(([name]) => name)).toEqual(['checkbox', 'tooltip', 'thumb', 'control', 'card', 'sheet', 'pill']);
+    radii.forEach(([name, r], i) => {
+      expect(Number.isInteger(r) && r > 0, name).toBe(true);
+      if (i > 0) expect(r, name).toBeGreaterThan(radii[i - 1]![1]);
+    });
+    // A pill stays round at both ends on anything up to a thousand pixels high (big text makes controls tall).
+    expect(DsRadius.pill * 2).toBeGreaterThanOrEqual(1000);
     expect(DsRadius.all(14)).toBe('14px');
     expect(DsRadius.logo(50)).toBe(16);
+  });
+
+  it('is written as a variable for every radius, and every radius a style sheet reads is one of them', () => {
+    const written = fixedVariables(false);
+    for (const [name, r] of radii) expect(written[`--ds-radius-${name}`], name).toBe(`${r}px`);
+    const root = join(import.meta.dirname, '..');
+    const read = new Set<string>();
+    for (const dir of ['src', 'gallery']) {
+      for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(css|tsx)$/.test(f))) {
+        for (const [, name] of readFileSync(join(root, dir, file), 'utf8').matchAll(/var\(--ds-radius-([a-z]+)/g)) read.add(name!);
+      }
+    }
+    expect(read.size).toBeGreaterThan(3);
+    expect([...read].filter((name) => !(`--ds-radius-${name}` in written))).toEqual([]);
   });
 });
 

@@ -49,7 +49,7 @@ test.describe('onboarding', () => {
     await expect(page.getByRole('heading', { name: 'Ask anything' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/onboarding-1-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('onboarding-1.png') });
 
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
@@ -63,7 +63,7 @@ test.describe('onboarding', () => {
     await page.mouse.wheel(box.width * 1.2, 0);
     await expect(page.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
-    await page.screenshot({ path: `test-results/onboarding-3-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('onboarding-3.png') });
     await page.getByRole('button', { name: 'Get started' }).click();
 
     await expect(page).toHaveURL(/\/chats$/);
@@ -94,7 +94,7 @@ test.describe('sign-in', () => {
   test('the form checks its fields only on submit, names the error of each field, then signs in with the trimmed address', async ({ page }, testInfo) => {
     await signedOut(page);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/sign-in-${testInfo.project.name}.png`, fullPage: true });
+    await page.screenshot({ path: testInfo.outputPath('sign-in.png'), fullPage: true });
 
     const email = page.getByRole('textbox', { name: 'Email' });
     const password = page.getByLabel('Password', { exact: true });
@@ -107,7 +107,7 @@ test.describe('sign-in', () => {
     await expect(password).toHaveAccessibleDescription('At least 6 characters');
     await expect(email).toBeFocused();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/sign-in-errors-${testInfo.project.name}.png`, fullPage: true });
+    await page.screenshot({ path: testInfo.outputPath('sign-in-errors.png'), fullPage: true });
 
     await email.fill('  dana.lee_x@example.com  ');
     await password.fill('12345');
@@ -209,7 +209,7 @@ test.describe('code sign-in', () => {
     await expect(input).toHaveAttribute('inputmode', 'numeric');
     await expect(input).toHaveAttribute('autocomplete', 'one-time-code');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/code-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('code.png') });
 
     await pasteCode(page, '482613');
     await expect(page.getByRole('progressbar', { name: 'Checking the code' })).toBeVisible();
@@ -217,7 +217,7 @@ test.describe('code sign-in', () => {
     await expect(input).toHaveAccessibleDescription('That code is not right.');
     await expect(input).toHaveAttribute('aria-invalid', 'true');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/code-error-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('code-error.png') });
 
     await input.fill('');
     await pasteCode(page, 'code: 12-34 56');
@@ -255,7 +255,7 @@ test.describe('the account pages in other looks', () => {
         sessionStorage.setItem('seeded', '1');
         localStorage.setItem('kivo.user', JSON.stringify(JSON.stringify({ name: 'Dana Lee', email: 'dana@example.com' })));
       }, look.appearance);
-      const shot = (name: string) => page.screenshot({ path: `test-results/${name}-${look.name}-${testInfo.project.name}.png` });
+      const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}-${look.name}.png`) });
       // Nothing sticks out sideways (inputs scroll their own text; ellipsised labels clip theirs).
       const noSidewaysScroll = async () =>
         expect(

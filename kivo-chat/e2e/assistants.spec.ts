@@ -17,7 +17,7 @@ test.describe('assistants', () => {
     expect(cell!.height).toBeCloseTo(196, 0);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/assistants-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('assistants.png') });
 
     const chips = page.getByRole('group', { name: 'Categories' });
     expect(await chips.getByRole('button').allInnerTexts()).toEqual(['All', 'Writing', 'Code', 'Learning', 'Lifestyle', 'Work']);
@@ -36,7 +36,7 @@ test.describe('assistants', () => {
     await expect(page.getByText('12.9K chats')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/assistant-detail-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('assistant-detail.png') });
     await page.getByRole('button', { name: 'Ask: Quiz me on the French Revolution' }).click();
     await expect(page).toHaveURL(/\/chat\/new\?/);
     const search = await page.evaluate(() => Object.fromEntries(new URL(location.href).searchParams));
@@ -74,11 +74,11 @@ test.describe('assistants, dark, right-to-left, large text', () => {
     expect(cell!.height).toBeCloseTo(196 * 1.6, 0);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/assistants-dark-rtl-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('assistants-dark-rtl.png') });
     await page.goto('/assistants/writer');
     await expect(page.getByRole('heading', { name: 'Wordsmith' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/assistant-detail-dark-rtl-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('assistant-detail-dark-rtl.png') });
   });
 });

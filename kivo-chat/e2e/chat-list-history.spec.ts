@@ -76,12 +76,12 @@ test('hostile titles and texts render as plain text, with nothing scrolling side
   });
   expect(overflow).toEqual({ page: 0, list: 0 });
   expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: `test-results/chat-list-hostile-${testInfo.project.name}.png` });
+  await page.screenshot({ path: testInfo.outputPath('chat-list-hostile.png') });
 
   await page.goto('/dev/chat-list.html?chats=20&hostile&path=/search?q=w');
   await expect(page.getByRole('status').filter({ hasText: /chats$/ })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBe(0);
-  await page.screenshot({ path: `test-results/search-hostile-${testInfo.project.name}.png` });
+  await page.screenshot({ path: testInfo.outputPath('search-hostile.png') });
 });
 
 test('right after the list first shows, End and a long jump find their rows', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+import { animationsSettled, expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
 // A Sunday afternoon: the sample chats fall one into each section.
 const NOW = new Date('2026-05-10T15:00:00');
@@ -55,7 +55,7 @@ test.describe('the chat list', () => {
     const times = await list(page).locator('[data-index] [class*="time"]').allTextContents();
     expect(times).toEqual(['2:48 PM', '12:00 PM', 'May 9', 'May 6', 'May 1']);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/chat-list-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('chat-list.png') });
   });
 
   test('opens a chat beside the list on wide windows and as a page on narrow ones', async ({ page }, testInfo) => {
@@ -98,7 +98,7 @@ test.describe('deleting a chat', () => {
     await expect(toast).toBeVisible();
     await expect(row(page, 'Pricing plans compared')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/chat-list-deleted-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('chat-list-deleted.png') });
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect(row(page, 'Pricing plans compared')).toBeVisible();
     expect(await titles(page)).toEqual(before);
@@ -153,9 +153,13 @@ test.describe('the toast and the floating button', () => {
         await page.waitForTimeout(400);
         expect((await fab.boundingBox())!.y).toBe(first.y);
       }
-      await expect.poll(async () => overlap((await toast.boundingBox())!, (await fab.boundingBox())!)).toBe(false);
+      // Read at rest: while the toast rises and the button moves up they can pass clear of each other.
+      await expect.poll(async () => {
+        await animationsSettled(page);
+        return overlap((await toast.boundingBox())!, (await fab.boundingBox())!);
+      }).toBe(false);
       if (!isSplit(testInfo)) expect((await fab.boundingBox())!.y).toBeLessThan(rest.y);
-      await page.screenshot({ path: `test-results/chat-list-toast-fab-${testInfo.project.name}-${name.replace(/\W+/g, '-')}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`chat-list-toast-fab-${name.replace(/\W+/g, '-')}.png`) });
       await page.getByRole('button', { name: 'Undo' }).click();
       await expect(toast).toHaveCount(0);
       await expect.poll(async () => (await fab.boundingBox())!.y).toBe(rest.y);
@@ -171,7 +175,7 @@ test.describe('right to left', () => {
     await swipe(page, 'Pricing plans compared', 0.6, true);
     await expect(page.getByText('Chat deleted')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/chat-list-rtl-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('chat-list-rtl.png') });
   });
 });
 
@@ -180,7 +184,7 @@ test.describe('dark', () => {
   test('the list and the split view pass axe', async ({ page }, testInfo) => {
     await openList(page, '/chats?open=c2');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/chat-list-dark-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('chat-list-dark.png') });
   });
 });
 

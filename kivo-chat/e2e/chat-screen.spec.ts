@@ -150,7 +150,7 @@ test.describe('streaming', () => {
     await expect(last.getByText('The model is busy right now. Try again in a moment.')).toBeVisible();
     await expect(page.getByTestId('chat-announcer')).toContainText('The model is busy right now');
     await expect(last.getByRole('button', { name: 'Copy answer' })).toHaveCount(0);
-    await page.screenshot({ path: `test-results/chat-failed-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('chat-failed.png') });
     await last.getByRole('button', { name: 'Retry' }).click();
     // The same prompt fails again: the box comes back, which shows Retry asked the service anew.
     await expect(last.getByText('The model is busy right now. Try again in a moment.')).toBeVisible();
@@ -386,7 +386,7 @@ test.describe('the voice recorder', () => {
     await expect(recorder.getByRole('timer', { name: 'Recording, 75 seconds' })).toHaveText('1:15');
     expect(await recorder.locator('[data-drag] span').count()).toBeGreaterThanOrEqual(4);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/chat-recorder-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('chat-recorder.png') });
     await recorder.getByRole('button', { name: 'Done' }).click();
     await expect(composer(page)).toHaveValue('Give me three ideas for a weekend trip near the coast');
 
@@ -452,12 +452,12 @@ test.describe('appearance', () => {
         await expect(answers(page).first()).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         expect(await seriousViolations(page)).toEqual([]);
-        await page.screenshot({ path: `test-results/chat-${chat}-${name.replace(/\W+/g, '-')}-${testInfo.project.name}.png` });
+        await page.screenshot({ path: testInfo.outputPath(`chat-${chat}-${name.replace(/\W+/g, '-')}.png`) });
       }
       await page.goto('/chat/new?assistant=planner');
       await expect(page.getByTestId('empty-chat')).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-      await page.screenshot({ path: `test-results/chat-empty-${name.replace(/\W+/g, '-')}-${testInfo.project.name}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`chat-empty-${name.replace(/\W+/g, '-')}.png`) });
     });
   }
 

@@ -109,7 +109,7 @@ test.describe('chat history', () => {
     );
     await expect(page.getByText('Your chat history couldn’t be saved. Kivo will try again')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/history-not-saved-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('history-not-saved.png') });
     await withChats(page, `chats.rename('c1', 'Still here');`);
     expect((await listChats(page)).find((c) => c.id === 'c1')!.title).toBe('Still here');
 
@@ -162,7 +162,7 @@ test.describe('chat history', () => {
     await expect(page.getByText('2 saved chats or pictures couldn’t be read and were left out')).toBeVisible();
     expect((await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/history-skipped-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('history-skipped.png') });
   });
 
   test('a database written by schema version 1 is read by version 3', async ({ page }) => {

@@ -2,15 +2,10 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { expectNoSidewaysOverflow, shown, withAppearance } from './support/library';
+import { pngSize } from '../../fixtures/png.mjs';
 
 const tiles = (page: Page, section: 'Results' | 'Recent') =>
   page.getByRole('list', { name: section }).getByRole('button');
-
-/** Width and height of a PNG, from its header. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
 
 test.describe('create page', () => {
   test('a fresh start shows the six samples under Recent and no Results', async ({ page }, info) => {
@@ -27,7 +22,7 @@ test.describe('create page', () => {
     expect(g4!.height / g4!.width).toBeCloseTo(4 / 3, 1);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/create-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('create.png') });
   });
 
   test('generating shows placeholders, then the pictures lead the gallery and last results join Recent', async ({ page }, info) => {
@@ -42,7 +37,7 @@ test.describe('create page', () => {
     // Changing the count while it runs changes the placeholders, not the request.
     await page.getByRole('button', { name: 'Fewer pictures' }).click();
     await expect(placeholders).toHaveCount(2);
-    await page.screenshot({ path: `test-results/library/create-busy-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('create-busy.png') });
 
     const results = tiles(page, 'Results');
     await expect(results).toHaveCount(3, { timeout: 5000 });
@@ -63,7 +58,7 @@ test.describe('create page', () => {
     expect(recentIds.slice(0, 3)).toEqual(ids);
     const again = await page.locator('[aria-label="Results"] [data-seed]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.seed)));
     expect(again).toEqual(seeds.slice(0, 2));
-    await page.screenshot({ path: `test-results/library/create-results-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('create-results.png') });
   });
 
   test('a blank description is refused with a message and no placeholders', async ({ page }) => {
@@ -120,7 +115,7 @@ test.describe('viewer', () => {
     const box = await page.locator('[data-viewer-picture]').boundingBox();
     expect(box!.width / box!.height).toBeCloseTo(16 / 9, 1);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/library/viewer-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('viewer.png') });
 
     const width = () => page.locator('[data-viewer-picture]').evaluate((el) => el.getBoundingClientRect().width);
     const before = await width();
@@ -179,7 +174,7 @@ test.describe('viewer', () => {
     await page.goto('/images/nope');
     await expect(page.getByRole('heading', { name: 'Picture not found' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/library/viewer-missing-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('viewer-missing.png') });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/images$/);
     await expect(tiles(page, 'Recent')).toHaveCount(6);
@@ -198,12 +193,12 @@ test.describe('dark, right-to-left, large text', () => {
     expect(photo!.x).toBeGreaterThan(page.viewportSize()!.width / 2 - 200);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/create-dark-rtl-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('create-dark-rtl.png') });
     await shown(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: `test-results/library/create-dark-rtl-bottom-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('create-dark-rtl-bottom.png') });
     await page.locator('[data-picture-id="g5"]').click();
     await expect(page.getByRole('heading', { name: 'Line art' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/library/viewer-dark-rtl-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('viewer-dark-rtl.png') });
   });
 });

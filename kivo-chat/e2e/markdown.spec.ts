@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 // The page's API on `window` (its global declaration comes with the type).
 import type {} from '../dev/markdown';
-import { tableAnswer } from '../../bench/markdown-answers.mjs';
+import { tableAnswer } from '../../fixtures/markdown-answers.mjs';
 
 const PAGE = '/dev/markdown.html';
 
@@ -43,7 +43,7 @@ test.describe('canned answers', () => {
 
       // The page never scrolls sideways.
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-      await page.screenshot({ path: `/tmp/markdown-${theme}-${info.project.name}.png`, fullPage: true });
+      await page.screenshot({ path: info.outputPath(`markdown-${theme}.png`), fullPage: true });
     });
   }
 });
@@ -59,7 +59,7 @@ test('a wide table and a long code line scroll sideways inside their boxes', asy
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: `/tmp/markdown-wide-${info.project.name}.png` });
+  await page.screenshot({ path: info.outputPath('markdown-wide.png') });
 });
 
 test('copy puts the code on the clipboard and confirms for 2 seconds', async ({ page, context }) => {
@@ -145,7 +145,7 @@ test('bidirectional controls show in code and cannot reorder the text around the
   expect(now).toBeGreaterThan(link!.x + link!.width - 1);
   await page.getByRole('button', { name: 'Copy' }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-  await page.screenshot({ path: `/tmp/markdown-bidi-${info.project.name}.png` });
+  await page.screenshot({ path: info.outputPath('markdown-bidi.png') });
 });
 
 test('a long table keeps its columns lined up across all its rows', async ({ page }) => {
@@ -220,7 +220,7 @@ test('at 200 % text and right to left, table columns still fit their text', asyn
   const second = await page.getByRole('columnheader').nth(1).boundingBox();
   expect(first!.x).toBeGreaterThan(second!.x);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: `/tmp/markdown-table-200-rtl-${info.project.name}.png` });
+  await page.screenshot({ path: info.outputPath('markdown-table-200-rtl.png') });
 });
 
 test('rows off screen when the text size changed fit their text once shown', async ({ page }) => {
@@ -299,7 +299,7 @@ test.describe('streaming', () => {
     // While the fence is open the button is disabled and the cursor sits under the code.
     await expect(page.locator('pre')).toContainText('print("line 0")');
     await expect(page.getByRole('button', { name: 'Copy' })).toBeDisabled();
-    await page.screenshot({ path: `/tmp/markdown-streaming-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('markdown-streaming.png') });
 
     await expect(page.getByRole('button', { name: 'Copy' })).toBeEnabled();
     await expect(page.getByText('Done')).toBeVisible();

@@ -108,7 +108,7 @@ test.describe('a failed answer shows what went wrong, and Retry answers again', 
     modelServer.cutStalled();
     await expect(last.getByText(/The answer was cut off/)).toBeVisible();
     await expect(last.getByRole('article', { name: 'Answer' })).toContainText('The first part arrives');
-    await page.screenshot({ path: `test-results/model-server-cut-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('model-server-cut.png') });
     await last.getByRole('button', { name: 'Retry' }).click();
     await expect(last.getByRole('article', { name: 'Answer' })).toHaveText('Whole now.');
     allowNetworkErrors(consoleErrors);

@@ -27,14 +27,14 @@ test('generated pictures come from the server and open in the viewer', async ({ 
   // The painted samples stay as they were.
   await expect(tiles(page, 'Recent')).toHaveCount(6);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: `test-results/model-server-images-${info.project.name}.png` });
+  await page.screenshot({ path: info.outputPath('model-server-images.png') });
 
   const id = await results.first().getAttribute('data-picture-id');
   await results.first().click();
   await expect(page).toHaveURL(new RegExp(`/images/${id}$`));
   const shown = page.locator('img[alt="Watercolour: A lighthouse on a cliff at golden hour"]').filter({ visible: true });
   await expect(shown).toHaveCount(1);
-  await page.screenshot({ path: `test-results/model-server-viewer-${info.project.name}.png` });
+  await page.screenshot({ path: info.outputPath('model-server-viewer.png') });
 });
 
 test('a refused request shows its reason and the button works again', async ({ page, modelServer, consoleErrors }) => {

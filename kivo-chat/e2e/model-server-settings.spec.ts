@@ -28,7 +28,7 @@ test('a server is tested, saved, survives a reload with its key masked, and fill
   await expect(again.getByTestId('served-models')).toHaveText('2 models available for new chats.');
   expect(await page.locator('body').innerText()).not.toContain(TEST_KEY);
   expect(await page.evaluate(() => [...document.querySelectorAll('input')].map((i) => i.value))).not.toContain(TEST_KEY);
-  await page.screenshot({ path: `test-results/model-server-settings-${info.project.name}.png`, fullPage: true });
+  await page.screenshot({ path: info.outputPath('model-server-settings.png'), fullPage: true });
 
   // The default model row follows the server's list: the stored catalogue model falls back to its first.
   const row = page.getByRole('button', { name: /Default model/ });
@@ -100,6 +100,6 @@ for (const [name, appearance] of [
         .map((el) => el.tagName);
     });
     expect(outside).toEqual([]);
-    await group.screenshot({ path: `test-results/model-server-section-${name.replace(/\W+/g, '-')}-${info.project.name}.png` });
+    await group.screenshot({ path: info.outputPath(`model-server-section-${name.replace(/\W+/g, '-')}.png`) });
   });
 }

@@ -15,7 +15,7 @@ test.describe('prompt library', () => {
     expect(await stored(page)).toBeNull();
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/prompts-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('prompts.png') });
 
     // Clearing both defaults stores an empty list; after a reload none comes back.
     await page.getByRole('button', { name: 'Remove from favourites' }).first().click();
@@ -41,7 +41,7 @@ test.describe('prompt library', () => {
     await expect(page.getByRole('heading', { name: 'No prompts here' })).toBeVisible();
     await expect(page.getByText('Try another category or add your own.')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/library/prompts-empty-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('prompts-empty.png') });
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(cards(page)).toHaveCount(10);
   });
@@ -52,7 +52,7 @@ test.describe('prompt library', () => {
     const sheet = page.getByRole('dialog', { name: 'Meeting summary' });
     await expect(sheet).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/library/prompts-preview-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('prompts-preview.png') });
     await sheet.getByRole('button', { name: 'Use this prompt' }).click();
     await expect(page).toHaveURL(/\/chat\/new\?prompt=/);
     const prompt = await page.evaluate(() => new URL(location.href).searchParams.get('prompt'));
@@ -68,7 +68,7 @@ test.describe('prompt library', () => {
     await sheet.getByRole('button', { name: 'Fun' }).click();
     await expect(sheet.getByRole('button', { name: 'Fun' })).toHaveAttribute('aria-pressed', 'true');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/library/prompts-new-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('prompts-new.png') });
     await sheet.getByRole('button', { name: 'Save prompt' }).click();
     await expect(page.getByText('Prompt saved')).toBeVisible();
     const first = cards(page).first();
@@ -136,6 +136,6 @@ test.describe('prompt library, dark, right-to-left, large text', () => {
     await expect(cards(page)).toHaveCount(10);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
-    await page.screenshot({ path: `test-results/library/prompts-dark-rtl-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('prompts-dark-rtl.png') });
   });
 });

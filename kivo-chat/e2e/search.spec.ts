@@ -20,7 +20,7 @@ test.describe('chat search', () => {
     // The case of the text is kept; only the matching letters are marked.
     await expect(result.locator('mark')).toHaveText(['coast', 'coast']);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/search-results-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('search-results.png') });
     await page.reload();
     await expect(field(page)).toHaveValue('COAST');
     await expect(count(page)).toHaveText('1 chat');
@@ -36,7 +36,7 @@ test.describe('chat search', () => {
     await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
     await expect(page.getByText('Nothing found for "  zebra crossing ". Try another word.')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/search-none-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('search-none.png') });
   });
 
   test('a query in the address shows its results at once and leaves the keyboard closed', async ({ page }) => {
@@ -95,6 +95,6 @@ test.describe('search, dark and right to left', () => {
     await expect(count(page)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/search-dark-rtl-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('search-dark-rtl.png') });
   });
 });

@@ -38,7 +38,7 @@ test.describe('settings page', () => {
       const overflow = await page.locator('.kivo-section').filter({ has: page.getByRole('heading', { name: 'Settings' }) }).evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(overflow).toBeLessThanOrEqual(0);
       expect(await seriousViolations(page)).toEqual([]);
-      await page.screenshot({ path: `test-results/settings-${look.name}-${testInfo.project.name}.png`, fullPage: true });
+      await page.screenshot({ path: testInfo.outputPath(`settings-${look.name}.png`), fullPage: true });
     });
   }
 
@@ -138,7 +138,7 @@ test.describe('settings page', () => {
     await expect(page.locator('details').filter({ has: react }).getByText(/Permission is hereby granted/)).toBeVisible();
     await expect(page.locator('summary').filter({ hasText: 'plus-jakarta-sans' })).toContainText('OFL-1.1');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/licences-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('licences.png') });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/settings$/);
   });

@@ -10,7 +10,7 @@ test.describe('the shell', () => {
     expect(layout).toBe(testInfo.project.name === 'phone' ? 'bar' : 'rail');
     await expect(page.getByRole('navigation').getByRole('button', { name: 'Chats' }).or(page.getByRole('navigation').getByRole('tab', { name: 'Chats' })).first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/shell-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('shell.png') });
   });
 
   test('switching sections keeps the scroll position of the page left', async ({ page }) => {
@@ -107,7 +107,7 @@ test.describe('Arabic', () => {
     }
     await expect(page.getByText('Chats', { exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: `test-results/shell-ar-${testInfo.project.name}.png` });
+    await page.screenshot({ path: testInfo.outputPath('shell-ar.png') });
   });
 });
 

@@ -37,7 +37,7 @@ for (const theme of ['light', 'dark'] as const) {
     for (const id of GROUPS) {
       const section = page.locator(`#${id}`);
       await section.scrollIntoViewIfNeeded();
-      await section.screenshot({ path: `/tmp/components-1-${id}-${theme}-${info.project.name}.png`, animations: 'disabled' });
+      await section.screenshot({ path: info.outputPath(`components-1-${id}-${theme}.png`), animations: 'disabled' });
       expect(await seriousViolations(page, { include: `#${id}` }), id).toEqual([]);
     }
   });
@@ -60,7 +60,7 @@ test('right-to-left mirrors the rows and the segmented thumb', async ({ page }, 
   const track = await box(page.locator('#selection [data-demo="slider"] [class*="sliderTrack"]').first());
   const thumbBox = await box(page.locator('#selection').getByRole('slider', { name: 'Text size' }).locator('xpath=ancestor::*[contains(@class,"sliderThumb")]'));
   expect(thumbBox.x + thumbBox.width / 2).toBeGreaterThan(track.x + track.width / 2);
-  await page.locator('#selection').screenshot({ path: `/tmp/components-1-selection-rtl-${info.project.name}.png` });
+  await page.locator('#selection').screenshot({ path: info.outputPath('components-1-selection-rtl.png') });
 });
 
 test('buttons keep their heights, expand to the parent and say when they are loading', async ({ page }) => {

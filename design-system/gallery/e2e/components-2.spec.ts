@@ -1,6 +1,6 @@
 // Text inputs, feedback, overlays, adaptive layout and navigation on the gallery page.
 import type { Locator, Page } from '@playwright/test';
-import { expect, seriousViolations, test } from '../../../e2e-support/fixtures';
+import { animationsSettled, expect, seriousViolations, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
 const open = async (page: Page, query = 'theme=light') => {
@@ -25,7 +25,7 @@ async function tabStaysInside(page: Page, container: Locator, times = 6) {
 const tapScrim = (page: Page) => page.mouse.click(width(page) / 2, 8);
 
 test.describe('adaptive layout', () => {
-  test('bottom bar below 600, rail from 600, split from 840; the selection survives a resize', async ({ page }) => {
+  test('bottom bar below 600, rail from 600, split from 840; the selection survives a resize', async ({ page }, testInfo) => {
     await open(page);
     const demo = page.getByTestId('scaffold-demo');
     const nav = demo.getByRole('navigation', { name: 'Demo sections' });
@@ -38,7 +38,7 @@ test.describe('adaptive layout', () => {
     await expect(demo.getByTestId('split-detail')).toHaveCount(w >= 840 ? 1 : 0);
 
     await demo.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/components-2-layout-${w}.png` });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-layout-${w}.png`) });
 
     await nav.getByRole('button', { name: 'Prompts' }).click();
     await expect(demo.getByRole('heading', { name: 'Prompts' })).toBeVisible();
@@ -82,12 +82,12 @@ test.describe('adaptive layout', () => {
 });
 
 test.describe('overlays', () => {
-  test('confirm: pointer (scrim gives false) and keyboard (Tab stays inside, Escape, focus returns)', async ({ page }) => {
+  test('confirm: pointer (scrim gives false) and keyboard (Tab stays inside, Escape, focus returns)', async ({ page }, testInfo) => {
     await open(page);
     await overlays(page).getByRole('button', { name: 'Confirm with icon' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Clear all chats?' });
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: `/tmp/components-2-confirm-${width(page)}.png` });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-confirm-${width(page)}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
     await tapScrim(page);
     await expect(dialog).toBeHidden();
@@ -133,7 +133,7 @@ test.describe('overlays', () => {
     await expect(trigger).toBeFocused();
   });
 
-  test('bottom sheet: picked by pointer, closed by Close, scrim, Escape and a drag down', async ({ page }) => {
+  test('bottom sheet: picked by pointer, closed by Close, scrim, Escape and a drag down', async ({ page }, testInfo) => {
     await open(page);
     const trigger = overlays(page).getByRole('button', { name: 'Model sheet' });
     await trigger.click();
@@ -145,7 +145,7 @@ test.describe('overlays', () => {
       return Math.round(box!.y + box!.height);
     }).toBe(page.viewportSize()!.height);
     expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(640);
-    await page.screenshot({ path: `/tmp/components-2-sheet-${width(page)}.png` });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-sheet-${width(page)}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByRole('listitem').filter({ hasText: 'Kivo Pro' }).click();
     await expect(sheet).toBeHidden();
@@ -200,6 +200,8 @@ test.describe('overlays', () => {
     await overlays(page).getByRole('button', { name: 'Long sheet' }).click();
     const long = page.getByRole('dialog', { name: 'Licences' });
     await expect(long).toBeVisible();
+    // Measured once it has slid in: on its way up it sits lower than where it comes to rest.
+    await animationsSettled(page);
     const box = await long.boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(0);
     const footer = long.getByText('Footer below a 1-px line');
@@ -211,7 +213,7 @@ test.describe('overlays', () => {
     await expect(long).toBeHidden();
   });
 
-  test('toasts: one at a time, the Undo toast waits for its action, keyboard reaches it', async ({ page }) => {
+  test('toasts: one at a time, the Undo toast waits for its action, keyboard reaches it', async ({ page }, testInfo) => {
     test.slow(); // waits out the real 4-s display time
     await open(page);
     const region = page.getByRole('region', { name: 'Notifications' });
@@ -224,7 +226,7 @@ test.describe('overlays', () => {
 
     await overlays(page).getByRole('button', { name: 'Undo toast' }).click();
     await expect(region.getByText('Chat deleted')).toBeVisible();
-    await page.screenshot({ path: `/tmp/components-2-toast-${width(page)}.png` });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-toast-${width(page)}.png`) });
     expect(await seriousViolations(page, { include: '[data-ds-overlay-host]' })).toEqual([]);
     await page.waitForTimeout(4600);
     await expect(region.getByText('Chat deleted')).toBeVisible();
@@ -257,7 +259,7 @@ test.describe('overlays', () => {
 });
 
 test.describe('inputs and navigation', () => {
-  test('fields validate on submit only; password toggle; search clear; code cells', async ({ page }) => {
+  test('fields validate on submit only; password toggle; search clear; code cells', async ({ page }, testInfo) => {
     await open(page);
     const form = page.getByTestId('text-form');
     const email = form.getByLabel('Email');
@@ -292,17 +294,17 @@ test.describe('inputs and navigation', () => {
     await page.keyboard.press('7');
     await expect(code).toHaveValue('482913');
     await inputs.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/components-2-inputs-${width(page)}.png` });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-inputs-${width(page)}.png`) });
   });
 
-  test('popup menu by pointer and keyboard; top bar back button', async ({ page }) => {
+  test('popup menu by pointer and keyboard; top bar back button', async ({ page }, testInfo) => {
     await open(page);
     const nav = page.locator('#navigation');
     const more = nav.getByRole('button', { name: 'More' });
     await more.click();
     const menu = page.getByRole('menu');
     await expect(menu).toBeVisible();
-    await page.screenshot({ path: `/tmp/components-2-menu-${width(page)}.png` });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-menu-${width(page)}.png`) });
     expect(await seriousViolations(page, { include: '[role="menu"]' })).toEqual([]);
     await menu.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByTestId('nav-result')).toContainText('Chose delete');
@@ -330,7 +332,7 @@ test.describe('inputs and navigation', () => {
   });
 
   for (const query of ['theme=light', 'theme=dark', 'theme=light&dir=rtl']) {
-    test(`no serious axe violations in these sections (${query})`, async ({ page }) => {
+    test(`no serious axe violations in these sections (${query})`, async ({ page }, testInfo) => {
       await open(page, query);
       for (const id of ['inputs', 'feedback', 'overlays', 'layout', 'navigation']) {
         expect(await seriousViolations(page, { include: `#${id}` }), id).toEqual([]);
@@ -343,7 +345,7 @@ test.describe('inputs and navigation', () => {
         expect(b!.x).toBeGreaterThan(header!.x + header!.width / 2);
       }
       await page.locator('#layout').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/components-2-${query.replace(/[=&]/g, '-')}-${width(page)}.png`, fullPage: false });
+      await page.screenshot({ path: testInfo.outputPath(`components-2-${query.replace(/[=&]/g, '-')}-${width(page)}.png`), fullPage: false });
     });
   }
 });

@@ -1,6 +1,6 @@
 // Component boundaries people can see: outlines and marks reach 3:1 against what they sit on, in both themes.
 import type { Page } from '@playwright/test';
-import { expect, test } from '../../../e2e-support/fixtures';
+import { animationsSettled, expect, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
 async function open(page: Page, query: string) {
@@ -123,8 +123,10 @@ test.describe('boundaries people can see', () => {
       }
       for (const tone of ['Success', 'Danger'] as const) {
         await page.locator('#overlays').getByRole('button', { name: `${tone} toast` }).click();
-        const icon = '[data-ds-overlay-host] [class*="_toastIcon_"]';
+        // This toast's own icon, once it has come in (the one before may still be on its way out).
+        const icon = `[data-ds-overlay-host] [data-tone=${tone.toLowerCase()}] [class*="_toastIcon_"]`;
         await expect(page.locator(`[data-ds-overlay-host] [data-tone=${tone.toLowerCase()}]`)).toBeVisible();
+        await animationsSettled(page);
         await measure(`toast ${tone.toLowerCase()} icon`, icon, 3, { icon: true });
       }
       test.info().annotations.push({ type: 'contrast', description: measured.map((m) => `${m.name} ${m.ratio}`).join('; ') });

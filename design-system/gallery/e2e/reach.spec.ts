@@ -1,8 +1,8 @@
 // Controls people can reach: a long sheet scrolls by keyboard, a field's whole box focuses it, tooltips
 // answer a long press, the toast clears the bottom bar only while that bar is on screen, and a spinner
 // keeps turning under reduced motion.
-import type { Page } from '@playwright/test';
-import { expect, seriousViolations, test } from '../../../e2e-support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { animationsSettled, expect, seriousViolations, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
 async function open(page: Page, query = 'theme=light') {
@@ -75,10 +75,15 @@ test('the toast clears the bottom bar only while that bar is on screen', async (
   const bar = page.getByTestId('scaffold-demo').getByRole('navigation');
   // The demo's bar lies well above the window's bottom edge, so it lifts nothing.
   await page.locator('#overlays').scrollIntoViewIfNeeded();
-  await expect.poll(async () => viewport - (await toast.boundingBox())!.y - (await toast.boundingBox())!.height).toBeLessThan(40);
+  // Each reading waits for the toast to come to rest: rising into place it passes closer to the edge.
+  const settledBox = async (l: Locator) => {
+    await animationsSettled(page);
+    return (await l.boundingBox())!;
+  };
+  await expect.poll(async () => viewport - (await settledBox(toast)).y - (await settledBox(toast)).height).toBeLessThan(40);
   // Scrolled so that the bar sits at the bottom of the window, the toast rises above it.
   await bar.evaluate((el) => window.scrollBy(0, el.getBoundingClientRect().bottom - window.innerHeight));
-  await expect.poll(async () => (await bar.boundingBox())!.y - ((await toast.boundingBox())!.y + (await toast.boundingBox())!.height)).toBeGreaterThanOrEqual(8);
+  await expect.poll(async () => (await bar.boundingBox())!.y - ((await settledBox(toast)).y + (await settledBox(toast)).height)).toBeGreaterThanOrEqual(8);
 });
 
 test('under reduced motion an indeterminate spinner still turns, slowly', async ({ page }) => {

@@ -58,7 +58,7 @@ test.describe('200 % text on a phone', () => {
     test.skip(page.viewportSize()!.width !== 390, 'measured on the 390-wide phone');
   });
 
-  test('no text is cut and the page does not scroll sideways', async ({ page }) => {
+  test('no text is cut and the page does not scroll sideways', async ({ page }, testInfo) => {
     await open(page, 'theme=light&scale=2');
     const report: Record<string, string[]> = {};
     for (const id of TEXT_SECTIONS) {
@@ -66,20 +66,20 @@ test.describe('200 % text on a phone', () => {
       const cut = await clippedTexts(page, `#${id}`);
       if (cut.length) report[id] = cut;
     }
-    await page.locator('#selection').screenshot({ path: '/tmp/text-scale-selection-200.png' });
+    await page.locator('#selection').screenshot({ path: testInfo.outputPath('text-scale-selection-200.png') });
     expect(report).toEqual({});
     // The detector does see cut text: the deliberate truncation demos are reported.
     expect((await clippedTexts(page, 'main', true)).length).toBeGreaterThanOrEqual(3);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
   });
 
-  test('dialog buttons that do not fit side by side stack, uncut', async ({ page }) => {
+  test('dialog buttons that do not fit side by side stack, uncut', async ({ page }, testInfo) => {
     await open(page, 'theme=light&scale=2');
     await page.locator('#overlays').getByRole('button', { name: 'Confirm with icon' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/text-scale-dialog-200.png' });
+    await page.screenshot({ path: testInfo.outputPath('text-scale-dialog-200.png') });
     expect(await clippedTexts(page, '[role=alertdialog]')).toEqual([]);
     const cancel = (await dialog.getByRole('button', { name: 'Cancel' }).boundingBox())!;
     const clear = (await dialog.getByRole('button', { name: 'Clear all' }).boundingBox())!;

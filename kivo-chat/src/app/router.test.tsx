@@ -1,14 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
-import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
-import { DsThemeProvider } from '@kivo/design-system';
-import { KeyValueStore } from '../services/storage/key-value-store';
-import { overrideWith, Registry } from '../registry/registry';
-import { prefsProvider } from '../services/entries';
+import { act, screen } from '@testing-library/react';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
-import { redirectTarget, routerEntry } from './router';
-import { RegistryScope } from '../registry/react';
+import { redirectTarget } from './router';
 import { AppUser } from '../domain/records';
+import { renderApp } from '../testing/render-app';
 import type { KivoRouter } from './router';
 
 // Wrong paths and query parameters do not compile.
@@ -22,22 +17,7 @@ export function typeChecks(router: KivoRouter) {
 
 const user = JSON.stringify({ name: 'Dana', email: 'd@x.y' });
 
-async function open(location: string, stored: Record<string, string | boolean>) {
-  const registry = new Registry([overrideWith(prefsProvider, KeyValueStore.inMemory(stored))]);
-  const history = createMemoryHistory({ initialEntries: [location] });
-  const router = registry.read(routerEntry(() => history));
-  await act(async () => {
-    render(
-      <DsThemeProvider mode="light">
-        <RegistryScope registry={registry}>
-          <RouterProvider router={router} />
-        </RegistryScope>
-      </DsThemeProvider>,
-    );
-  });
-  const href = () => router.state.location.href;
-  return { registry, router, href };
-}
+const open = (location: string, stored: Record<string, string | boolean>) => renderApp(location, { prefs: stored });
 
 describe('redirectTarget', () => {
   it.each([

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DsThemeProvider } from '@kivo/design-system';
 import { startTestModelServer, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
 import { KeyValueStore } from '../../services/storage/key-value-store';
-import { overrideWith, Registry } from '../../registry/registry';
-import { RegistryScope } from '../../registry/react';
 import { CLEAR_TEXT_WARNING } from '../../domain/model-server-settings';
 import { MODEL_SERVER_KEY } from '../../services/openai/model-server';
-import { modelServerProvider, prefsProvider } from '../../services/entries';
+import { modelServerProvider } from '../../services/entries';
+import { renderWithRegistry } from '../../testing/render-app';
 import { ModelServerSection } from './model-server-section';
 
 const KEY = 'sk-section-1234567890';
@@ -19,15 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function show(prefs = KeyValueStore.inMemory()) {
-  const registry = new Registry([overrideWith(prefsProvider, prefs)]);
-  render(
-    <DsThemeProvider mode="light">
-      <RegistryScope registry={registry}>
-        <ModelServerSection />
-      </RegistryScope>
-    </DsThemeProvider>,
-  );
-  return { registry, prefs };
+  return renderWithRegistry(<ModelServerSection />, { prefs });
 }
 
 async function chooseServer(user: ReturnType<typeof userEvent.setup>) {

@@ -31,15 +31,43 @@ export interface MessageListProps {
 /** Beyond this distance from the newest message the "Scroll to latest" button shows. */
 export const JUMP_DISTANCE = 240;
 
+// The layout a row's first guess follows (message-tile.module.css, chat-screen.module.css).
+/** A bubble is at most `min(560px, 80vw)` wide; the list's width stands in for the window's. */
+const _BUBBLE_MAX_WIDTH = 560;
+const _BUBBLE_MAX_SHARE = 0.8;
+/** The bubble's padding, 16 px on each side. */
+const _BUBBLE_PADDING_INLINE = 32;
+/** The row's padding, 16 px on each side, and the widest an answer's row content grows. */
+const _ROW_PADDING_INLINE = 32;
+const _ANSWER_MAX_WIDTH = 760;
+/** The answer's mark (30 px) and the gap after it (12 px). */
+const _MARK_AND_GAP = 42;
+/** The fewest characters counted a line: before the list is laid out its width may leave no column at all. */
+const _MIN_CHARS_PER_LINE = 16;
+/** Column a character takes: 8 px in a bubble; 12 px in an answer, its paragraph spacing included. */
+const _BUBBLE_CHAR_WIDTH = 8;
+const _ANSWER_CHAR_WIDTH = 12;
+/** A line of body text: 16 px at a line height of 1.5. */
+const _LINE_HEIGHT = 24;
+/** Around a bubble's lines: its padding (12 px above and below) and as much again, to err on the tall side. */
+const _BUBBLE_FRAME = 48;
+/** The row of 48 px actions under a bubble. */
+const _BUBBLE_ACTIONS = 48;
+/** The 6 px gap and the row of 48 px actions under an answer, rounded up. */
+const _ANSWER_ACTIONS = 56;
+/** A row of attachment thumbnails. */
+const _ATTACHMENTS_HEIGHT = 110;
+
 /**
  * A first guess of a row's height before it is measured, from the length of its lines and the width of the
- * list: about 12 px of column a character for answers (paragraph spacing included), 8 px in a bubble. Rows
- * guessed too short would make the first paint build more rows than fit.
+ * list. Rows guessed too short would make the first paint build more rows than fit.
  */
 export function estimateHeight(message: Message, listWidth: number): number {
   const user = message.role === 'user';
-  const column = user ? Math.min(560, 0.8 * listWidth) - 32 : Math.min(listWidth - 32, 760) - 42;
-  const perLine = Math.max(16, Math.floor(column / (user ? 8 : 12)));
+  const column = user
+    ? Math.min(_BUBBLE_MAX_WIDTH, _BUBBLE_MAX_SHARE * listWidth) - _BUBBLE_PADDING_INLINE
+    : Math.min(listWidth - _ROW_PADDING_INLINE, _ANSWER_MAX_WIDTH) - _MARK_AND_GAP;
+  const perLine = Math.max(_MIN_CHARS_PER_LINE, Math.floor(column / (user ? _BUBBLE_CHAR_WIDTH : _ANSWER_CHAR_WIDTH)));
   const text = message.text;
   let lines = 0;
   let start = 0;
@@ -50,9 +78,21 @@ export function estimateHeight(message: Message, listWidth: number): number {
     if (end === -1) break;
     start = end + 1;
   }
-  const attachments = message.attachments.length > 0 ? 110 : 0;
-  return user ? 48 + 24 * lines + 48 + attachments : 24 * lines + 56 + attachments;
+  const attachments = message.attachments.length > 0 ? _ATTACHMENTS_HEIGHT : 0;
+  return user
+    ? _BUBBLE_FRAME + _LINE_HEIGHT * lines + _BUBBLE_ACTIONS + attachments
+    : _LINE_HEIGHT * lines + _ANSWER_ACTIONS + attachments;
 }
+
+/** The rows around the viewport are built once the page is idle, at the latest this long after the first paint. */
+const _ROWS_AROUND_AFTER_MS = 300;
+/** Rows built beyond the viewport on each side then; the first paint builds only the rows in view. */
+const _OVERSCAN = 4;
+/** Space above the first message and below the last, and between two messages. */
+const _LIST_PADDING = 16;
+const _ROW_GAP = 20;
+/** Within this distance of the end the list is at its end: on zoomed and dense screens scroll positions are fractional. */
+const _AT_END_SLACK = 2;
 
 function _sameIds(a: readonly Message[], b: readonly Message[]): boolean {
   if (a.length !== b.length) return false;
@@ -130,8 +170,8 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     return height;
   }, []);
   // The first paint builds only the rows in view; the rows around them follow once the page is idle.
-  const [idle] = useIdleOnce(300);
-  const overscan = idle ? 4 : 0;
+  const [idle] = useIdleOnce(_ROWS_AROUND_AFTER_MS);
+  const overscan = idle ? _OVERSCAN : 0;
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: messages.length,
@@ -139,9 +179,9 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     estimateSize,
     getItemKey,
     overscan,
-    paddingStart: 16,
-    paddingEnd: 16,
-    gap: 20,
+    paddingStart: _LIST_PADDING,
+    paddingEnd: _LIST_PADDING,
+    gap: _ROW_GAP,
     anchorTo: 'end',
     followOnAppend: true,
     // Start at the newest message: the first render builds the rows at the bottom, never those at the top.
@@ -188,7 +228,7 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     if (!el) return;
     const onScroll = () => {
       const distance = el.scrollHeight - el.clientHeight - el.scrollTop;
-      atEnd.current = distance <= 2;
+      atEnd.current = distance <= _AT_END_SLACK;
       const next = distance > JUMP_DISTANCE;
       if (next === away.current) return;
       away.current = next;

@@ -94,17 +94,23 @@ export function cleanSnippet(text: string): string {
 // given (an emoji far past the second line costs a font fallback the first time): a row gets what two
 // lines of its width could hold at the narrowest glyphs, about 2 px a character of small text.
 const _ROW_CHROME_PX = 150;
+/** The count grows in steps, so that a width changing by a few pixels leaves every row's snippet as it is. */
+const _SNIPPET_STEP = 50;
+/** Enough for the two lines of the narrowest list. */
+const _MIN_SNIPPET_CHARS = 100;
+/** A cut goes back to a space at most this far; further, it cuts the word, so a long word does not leave the row short. */
+const _SPACE_REACH = 40;
 
 /** The most characters of a snippet that a list `width` px wide can show in a row. */
 export function snippetCharsFor(width: number): number {
-  return Math.max(100, Math.ceil((width - _ROW_CHROME_PX) / 50) * 50);
+  return Math.max(_MIN_SNIPPET_CHARS, Math.ceil((width - _ROW_CHROME_PX) / _SNIPPET_STEP) * _SNIPPET_STEP);
 }
 
 /** `text` cut to at most `max` characters at a space or between characters, with "…" when cut. */
 export function cutSnippet(text: string, max: number): string {
   if (text.length <= max) return text;
   const space = text.lastIndexOf(' ', max);
-  let end = space > 0 && space > max - 40 ? space : max;
+  let end = space > 0 && space > max - _SPACE_REACH ? space : max;
   if (end === max) {
     // Not inside a character or an emoji sequence.
     const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);

@@ -90,7 +90,9 @@ export function ChatsScreen({ open }: { open?: string }) {
   );
 }
 
+/** The list's width beside an open chat in the split view. */
 const _MASTER_WIDTH = 380;
+/** A chat row's first guess, before it is measured. */
 const _ROW_ESTIMATE = 76;
 // Rows drawn beyond the viewport on each side: a few for the first frame, more once it is painted,
 // so that a fast fling finds rows ready.
@@ -99,9 +101,17 @@ const _OVERSCAN = 8;
 // Until the first frame is painted the virtualiser knows only the items that can show in it (sizing
 // 10,000 items is a few ms); the track is as tall as the whole list from the start.
 const _FIRST_ITEM_HEIGHT = 40;
+/** A day section's heading, before it is measured. */
 const _HEADER_ESTIMATE = 48;
+/** Room below the last row, so that it can be scrolled clear of the floating "New chat" button. */
 const _END_SPACE = 96;
 const _HEADER_PADDING = { start: 20, top: 16, end: 8, bottom: 4 };
+/** The list warms up once the page is idle, at the latest this long after the first render. */
+const _WARM_AFTER_MS = 200;
+/** The kept position is restored only when it is at least a pixel off: less is the scroll position's own rounding. */
+const _ANCHOR_TOLERANCE_PX = 1;
+/** A long press opens the menu itself; the context-menu event a touch browser sends for it comes within this time. */
+const _SAME_PRESS_MS = 700;
 
 function ChatList({ selected, open }: { selected: string | undefined; open: OpenChat }) {
   const split = useIsSplit();
@@ -121,7 +131,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
     return [...indexes, f].sort((a, b) => a - b);
   }, []);
   // Warm once the first frame is painted, or at once when the user scrolls or presses a key first.
-  const [warm, warmUp] = useIdleOnce(200);
+  const [warm, warmUp] = useIdleOnce(_WARM_AFTER_MS);
   // The window's size until the list's own is known, so that the first render has rows already.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const count = warm ? items.length : Math.min(items.length, Math.ceil(initialRect.height / _FIRST_ITEM_HEIGHT) + 2 * _FIRST_OVERSCAN);
@@ -296,7 +306,7 @@ function useScrollKept(scroller: RefObject<HTMLDivElement | null>, virtualizer: 
       return;
     }
     const wanted = start - kept.offset;
-    if (Math.abs(wanted - el.scrollTop) >= 1) _scrollTo(el, wanted);
+    if (Math.abs(wanted - el.scrollTop) >= _ANCHOR_TOLERANCE_PX) _scrollTo(el, wanted);
   });
 
   useEffect(() => {
@@ -383,7 +393,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
       onContextMenu={(e) => {
         e.preventDefault();
         // A long press on touch also sends this event; the menu is already open then.
-        if (performance.now() - menuOpenedAt.current > 700) openMenu();
+        if (performance.now() - menuOpenedAt.current > _SAME_PRESS_MS) openMenu();
       }}
       {...handlers}
     >

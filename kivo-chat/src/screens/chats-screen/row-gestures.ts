@@ -9,6 +9,8 @@ const _SLOP = 10;
 const _DISMISS_EXTENT = 0.4;
 const _FLING_SPEED = 700; // px per second
 const _LONG_PRESS_MS = 500;
+/** A fling's speed is taken over the drag's last 100 ms, so a slow start does not slow it. */
+const _FLING_WINDOW_MS = 100;
 
 interface _Drag {
   readonly pointerId: number;
@@ -136,7 +138,7 @@ export function useRowGestures(options: RowGestureOptions) {
     d.offset = d.startSign > 0 ? Math.min(0, dx) : Math.max(0, dx);
     const now = e.timeStamp;
     d.samples.push({ t: now, x: e.clientX });
-    while (d.samples.length > 2 && now - d.samples[0]!.t > 100) d.samples.shift();
+    while (d.samples.length > 2 && now - d.samples[0]!.t > _FLING_WINDOW_MS) d.samples.shift();
     place(d.offset, 0);
   };
 

@@ -105,10 +105,10 @@ function Results({ hits, needle, hidden = false }: { hits: readonly SearchHit[];
     initialRect,
     count: hits.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 28 : 96),
+    estimateSize: (i) => (i === 0 ? _COUNT_LINE_ESTIMATE : _RESULT_ESTIMATE),
     getItemKey: (i) => (i === 0 ? '' : (hits[i - 1]?.chat.id ?? i)),
     overscan: useOverscanAfterPause(needle),
-    paddingEnd: 24,
+    paddingEnd: _END_SPACE,
     // Rows whose height changes with the query are moved in the same frame, by the virtualiser
     // itself, rather than by a render of the list after the frame has shown them overlapping.
     directDomUpdates: true,
@@ -151,6 +151,12 @@ function Results({ hits, needle, hidden = false }: { hits: readonly SearchHit[];
 // Laid out (not painted) with the hidden rows, so that the first marks a key brings do not meet the
 // bold face of the text font, and its single-letter words, for the first time.
 const _WARM_TEXT = 'a b c d e f g h i j k l m n o p q r s t u v w x y z A B C D E F G H I J K L M N O P Q R S T U V W X Y Z 0 1 2 3 4 5 6 7 8 9';
+
+/** First guesses of the count line's height and a result row's (a title over a snippet of up to three lines). */
+const _COUNT_LINE_ESTIMATE = 28;
+const _RESULT_ESTIMATE = 96;
+/** Room below the last result. */
+const _END_SPACE = 24;
 
 const _PAUSED_OVERSCAN = 2;
 const _PAUSE_MS = 300;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestModelServer, testPng, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
+import { startTestModelServer, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
+import { testPng } from '../../../../fixtures/png.mjs';
 import { OpenAiImageService, pictureAddress, requestPictures } from './openai-image-service';
 import { ServerError } from './openai-http';
 import { GeneratedImage } from '../../domain/records';

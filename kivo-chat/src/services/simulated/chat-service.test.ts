@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_MESSAGE, FakeChatService, tokensOf } from './chat-service';
 import { ChatRequest, ChatTurn, type ChatEvent } from '../../domain/records';
-import { CannedAnswers } from '../../domain/sample-content';
+import { CannedAnswers, SampleData } from '../../domain/sample-content';
 
 const [d0, d1, d2] = CannedAnswers.defaults;
 
@@ -49,6 +49,13 @@ describe('FakeChatService.cannedAnswer', () => {
 
   it('cycles the default answers by the counter', () => {
     expect([0, 1, 2, 3, 4, 301].map((n) => FakeChatService.cannedAnswer('hello', n))).toEqual([d0, d1, d2, d0, d1, d1]);
+  });
+
+  it('gives each sample question the answer its sample chat first had', () => {
+    for (const chat of SampleData.chats(new Date(0))) {
+      const [question, answer] = chat.messages;
+      expect(FakeChatService.cannedAnswer(question!.text.toLowerCase(), 0), chat.title).toBe(answer!.alternatives[0]);
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CannedAnswers } from '../../domain/sample-content';
 import { tokensOf } from '../../services/simulated/chat-service';
-import { GENERATED } from '../../../../bench/markdown-answers.mjs';
+import { GENERATED } from '../../../../fixtures/markdown-answers.mjs';
 import {
   BlockCache,
   cells,
@@ -19,7 +19,7 @@ import {
   type MdBlock,
 } from './blocks';
 
-const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../bench/fixtures/answer-20k.md'), 'utf8');
+const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
 
 const p = (text: string): MdBlock => ({ kind: 'paragraph', text });
 const h = (level: number, text: string): MdBlock => ({ kind: 'heading', level, text });

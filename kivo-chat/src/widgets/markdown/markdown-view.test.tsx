@@ -12,7 +12,7 @@ import { MarkdownView, type MarkdownViewHandle, type MarkdownViewProps } from '.
 import { parseMarkdown } from './blocks';
 import { parseInline } from './inline';
 
-const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../bench/fixtures/answer-20k.md'), 'utf8');
+const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
 const canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
 
 function themed(node: ReactNode, mode: DsThemeMode = 'light') {

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
-import { DsThemeProvider } from '@kivo/design-system';
-import { KeyValueStore } from '../services/storage/key-value-store';
-import { overrideWith, Registry } from '../registry/registry';
-import { RegistryScope } from '../registry/react';
-import { sessionProvider } from '../state/session';
-import { routerEntry } from './router';
-import { authServiceProvider, prefsProvider } from '../services/entries';
-import { FakeAuthService } from '../services/simulated/fake-services';
-import { AppUser } from '../domain/records';
-import { AuthException } from '../services/services';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { overrideWith } from '../../registry/registry';
+import { sessionProvider } from '../../state/session';
+import { authServiceProvider } from '../../services/entries';
+import { FakeAuthService } from '../../services/simulated/fake-services';
+import { AppUser } from '../../domain/records';
+import { AuthException } from '../../services/services';
+import { renderApp } from '../../testing/render-app';
 
 /** A sign-in service whose answers the test gives by hand. */
 class HeldAuth extends FakeAuthService {
@@ -49,17 +45,7 @@ class HeldAuth extends FakeAuthService {
 
 async function open(location: string) {
   const auth = new HeldAuth();
-  const registry = new Registry([overrideWith(prefsProvider, KeyValueStore.inMemory({ onboarded: true })), overrideWith(authServiceProvider, auth)]);
-  const router = registry.read(routerEntry(() => createMemoryHistory({ initialEntries: [location] })));
-  await act(async () => {
-    render(
-      <DsThemeProvider mode="light">
-        <RegistryScope registry={registry}>
-          <RouterProvider router={router} />
-        </RegistryScope>
-      </DsThemeProvider>,
-    );
-  });
+  const { registry, router } = await renderApp(location, { prefs: { onboarded: true }, entries: [overrideWith(authServiceProvider, auth)] });
   return { auth, router, session: registry.read(sessionProvider) };
 }
 
