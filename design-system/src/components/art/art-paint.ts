@@ -1,6 +1,6 @@
 // Procedural art: pictures painted from a seed, a style and a four-colour palette. Pure drawing on a
 // 2-D context, so that it runs in a worker as well as on the page.
-import { argbToCss, lerpArgb, WHITE, withAlpha } from '../white-on-fills';
+import { argbToCss, lerpArgb, WHITE, withAlpha } from '../../white-on-fills';
 
 /** The six picture styles; the position in `dsArtStyles` is part of the generator seed. */
 export const DsArtStyle = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DsButton, DsFab, DsIconButton, DsTextButton, type DsButtonVariant } from './buttons';
+import { DsButton, type DsButtonVariant } from './button';
 
 describe('DsButton', () => {
   it('calls onPressed on click and keyboard', async () => {
@@ -52,35 +52,5 @@ describe('DsButton', () => {
     expect([...content.children].map((c) => c.className || c.getAttribute('data-testid'))).toEqual(['icon', 'label', 'icon']);
     expect(button).toHaveAttribute('data-size', 'large');
     expect(button).toHaveAttribute('data-expand');
-  });
-});
-
-describe('icon, text and floating buttons', () => {
-  it('label icon buttons by their tooltip and disable them without an action', async () => {
-    const onPressed = vi.fn();
-    const { rerender } = render(<DsIconButton icon={<svg />} tooltip="Copy" onPressed={onPressed} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
-    expect(onPressed).toHaveBeenCalledOnce();
-    rerender(<DsIconButton icon={<svg />} tooltip="Copy" />);
-    expect(screen.getByRole('button', { name: 'Copy' })).toBeDisabled();
-  });
-
-  it('shows the tooltip on keyboard focus', async () => {
-    render(<DsIconButton icon={<svg />} tooltip="Share" onPressed={() => {}} />);
-    await userEvent.tab();
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Share');
-  });
-
-  it('names the extended FAB by its label and the plain one by its tooltip', () => {
-    render(
-      <>
-        <DsFab icon={<svg />} label="New chat" onPressed={() => {}} />
-        <DsFab icon={<svg />} tooltip="Compose" onPressed={() => {}} />
-        <DsTextButton label="Undo" onPressed={() => {}} />
-      </>,
-    );
-    expect(screen.getByRole('button', { name: 'New chat' })).toHaveAttribute('data-extended');
-    expect(screen.getByRole('button', { name: 'Compose' })).not.toHaveAttribute('data-extended');
-    expect(screen.getByRole('button', { name: 'Undo' })).toBeEnabled();
   });
 });

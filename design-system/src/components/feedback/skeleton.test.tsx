@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { DsThemeProvider } from '../theme-provider';
-import { DsEmptyState, DsSkeleton } from './feedback';
+import { DsThemeProvider } from '../../theme-provider';
+import { DsSkeleton } from './skeleton';
 
 const wrap = (ui: ReactNode, mode: 'light' | 'dark' = 'light') => render(<DsThemeProvider mode={mode}>{ui}</DsThemeProvider>);
 
@@ -42,32 +41,5 @@ describe('DsSkeleton', () => {
     const box = container.querySelector('[class*="skeleton"]') as HTMLElement;
     expect(box.style.getPropertyValue('--skeleton-highlight')).toBe(`color-mix(in srgb, var(--ds-skeleton), var(--ds-white) ${share})`);
     expect(box.style.inlineSize).toBe('100%');
-  });
-});
-
-describe('DsEmptyState', () => {
-  it('without message and action shows only the medallion and the title', () => {
-    const { container } = wrap(<DsEmptyState title="No chats yet" icon={<svg data-testid="icon" />} artSeed={3} />);
-    expect(screen.getByRole('heading', { name: 'No chats yet' })).toBeInTheDocument();
-    expect(screen.getByTestId('icon')).toBeInTheDocument();
-    expect(container.querySelector('canvas')).not.toBeNull();
-    expect(container.querySelector('p')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
-  });
-
-  it('with message and action shows both, and the button calls onAction', async () => {
-    const onAction = vi.fn();
-    wrap(
-      <DsEmptyState
-        title="No chats yet"
-        message="Ask anything — your conversations will be kept here."
-        icon={<svg />}
-        actionLabel="Start a chat"
-        onAction={onAction}
-      />,
-    );
-    expect(screen.getByText('Ask anything — your conversations will be kept here.')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Start a chat' }));
-    expect(onAction).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,29 +1,14 @@
-// Text inputs: the form field (optionally a password field), the pill search field and the
-// one-time-code field with its six cells.
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
-import { Button, FieldError, Input, Label, TextArea, TextField } from 'react-aria-components';
+// The form field: a floating label, validation when the form asks, and a password mode.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { FieldError, Input, Label, TextArea, TextField } from 'react-aria-components';
 import IconVisibility from '~icons/ic/outline-visibility';
 import IconVisibilityOff from '~icons/ic/outline-visibility-off';
-import IconSearch from '~icons/ic/round-search';
-import IconClose from '~icons/ic/round-close';
-import { DsIconButton } from './buttons';
-import { DsTooltip } from './indicators';
-import { useDsStrings } from '../strings';
-import { cx } from '../cx';
-import styles from './inputs.module.css';
-
-// ---------------------------------------------------------------------------------------------
-// DsTextField
+import { DsIconButton } from '../buttons/icon-button';
+import { useDsStrings } from '../../strings';
+import { cx } from '../../cx';
+import { useFocusOnBoxPress } from './focus-on-box-press';
+import field from './field.module.css';
+import styles from './text-field.module.css';
 
 export type DsKeyboardType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url' | 'name';
 export type DsTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'newline';
@@ -193,7 +178,7 @@ export function DsTextField({
 
   const common = {
     ref: inputRef,
-    className: styles.input,
+    className: cx(field.input, styles.input),
     placeholder: hint,
     inputMode: INPUT_MODE[keyboard],
     enterKeyHint: textInputAction ? ENTER_KEY_HINT[textInputAction] : undefined,
@@ -255,204 +240,8 @@ export function DsTextField({
   );
 }
 
-/**
- * A mouse or touch press anywhere in `box` (its padding, label or icons) focuses `input`; presses on the
- * input itself and on buttons inside keep their own behaviour.
- */
-function useFocusOnBoxPress(box: { readonly current: HTMLElement | null }, input: { readonly current: HTMLElement | null }) {
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const onMouseDown = (e: MouseEvent) => {
-      const target = e.target as Element;
-      if (e.button !== 0 || target === input.current || target.closest('button, a, input, textarea, [role=button]')) return;
-      // Keeping the default would move the focus to the box's non-focusable parts, i.e. away.
-      e.preventDefault();
-      input.current?.focus();
-    };
-    el.addEventListener('mousedown', onMouseDown);
-    return () => el.removeEventListener('mousedown', onMouseDown);
-  }, [box, input]);
-}
-
 function focusNextField(from: HTMLElement) {
   const scope = (from as HTMLInputElement).form ?? document;
   const fields = [...scope.querySelectorAll<HTMLElement>('input:not([type=hidden]):not(:disabled), textarea:not(:disabled)')];
   fields[fields.indexOf(from) + 1]?.focus();
-}
-
-// ---------------------------------------------------------------------------------------------
-// DsSearchField
-
-export interface DsSearchFieldProps {
-  /** The text, when the caller owns it; otherwise the field keeps its own. */
-  readonly value?: string;
-  readonly defaultValue?: string;
-  readonly hint?: string;
-  /** Called on every edit and when the text is cleared; no debouncing. */
-  readonly onChanged?: (text: string) => void;
-  readonly onSubmitted?: (text: string) => void;
-  readonly autofocus?: boolean;
-  /** Accessible name; the hint by default. */
-  readonly 'aria-label'?: string;
-  readonly className?: string;
-}
-
-/**
- * A pill-shaped search field with a clear button while it holds text. A plain input: each key
- * re-renders this field alone (a toolkit field runs a dozen hooks per key), and the clear button is
- * made once and only shown or hidden. Escape clears the text; with no text it reaches the page.
- */
-export function DsSearchField({
-  value,
-  defaultValue,
-  hint,
-  onChanged,
-  onSubmitted,
-  autofocus,
-  'aria-label': ariaLabel,
-  className,
-}: DsSearchFieldProps) {
-  const strings = useDsStrings();
-  const [own, setOwn] = useState(defaultValue ?? '');
-  const text = value ?? own;
-  const boxRef = useRef<HTMLDivElement>(null);
-  const inputRef = useRef<HTMLInputElement>(null);
-  useFocusOnBoxPress(boxRef, inputRef);
-  const change = (next: string) => {
-    if (next === text) return;
-    if (value === undefined) setOwn(next);
-    onChanged?.(next);
-  };
-  const latestChange = useRef(change);
-  useLayoutEffect(() => {
-    latestChange.current = change;
-  });
-  const clear = useMemo(
-    () => (
-      <DsTooltip text={strings.clear}>
-        <Button
-          className={styles.suffixButton}
-          aria-label={strings.clear}
-          excludeFromTabOrder
-          preventFocusOnPress
-          onPress={() => {
-            latestChange.current('');
-            inputRef.current?.focus();
-          }}
-        >
-          <IconClose className={styles.icon} aria-hidden="true" />
-        </Button>
-      </DsTooltip>
-    ),
-    [strings.clear],
-  );
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // Enter that ends an input method's composition picks the word; it does not submit.
-    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-      onSubmitted?.(text);
-    } else if (e.key === 'Escape' && text !== '') {
-      e.preventDefault();
-      e.stopPropagation();
-      change('');
-    }
-  };
-  return (
-    <div ref={boxRef} className={cx(styles.searchField, className)} data-empty={text === '' || undefined}>
-      <IconSearch className={cx(styles.icon, styles.searchIcon)} aria-hidden="true" />
-      <input
-        ref={inputRef}
-        type="search"
-        className={cx(styles.input, styles.searchInput)}
-        value={text}
-        placeholder={hint}
-        aria-label={ariaLabel ?? hint}
-        enterKeyHint="search"
-        autoFocus={autofocus}
-        onChange={(e) => change(e.target.value)}
-        onKeyDown={onKeyDown}
-      />
-      {/* Kept while the field is empty, hidden: the first letter then only shows it. */}
-      <span className={styles.clearSlot} hidden={text === ''}>
-        {clear}
-      </span>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// DsOtpField
-
-export interface DsOtpFieldProps {
-  /** Number of digits (6). */
-  readonly length?: number;
-  /** Called with the code every time it becomes complete. */
-  readonly onCompleted?: (code: string) => void;
-  readonly onChanged?: (code: string) => void;
-  /** Outlines every cell in the error colour. */
-  readonly hasError?: boolean;
-  /** Focused at once when shown (true by default). */
-  readonly autoFocus?: boolean;
-  readonly className?: string;
-}
-
-/** Keeps the digits of `raw`, at most `length` of them; a full code refuses further digits. */
-function otpText(previous: string, raw: string, length: number): string {
-  const digits = raw.replace(/\D/g, '');
-  if (digits.length <= length) return digits;
-  return previous.length >= length ? previous : digits.slice(0, length);
-}
-
-/** A one-time-code input: `length` digit cells drawn over one hidden field. */
-export function DsOtpField({ length = 6, onCompleted, onChanged, hasError = false, autoFocus = true, className }: DsOtpFieldProps) {
-  const strings = useDsStrings();
-  const [code, setCode] = useState('');
-  const [focused, setFocused] = useState(false);
-  const id = useId();
-  const inputRef = useRef<HTMLInputElement>(null);
-
-  const change = (raw: string) => {
-    const next = otpText(code, raw, length);
-    // Keep the hidden field showing exactly the accepted text, even when the edit was refused.
-    if (inputRef.current && inputRef.current.value !== next) inputRef.current.value = next;
-    if (next === code) return;
-    setCode(next);
-    onChanged?.(next);
-    if (next.length === length) onCompleted?.(next);
-  };
-
-  const active = Math.min(code.length, length - 1);
-  return (
-    // A code reads left to right in every language, so the cells keep that order in right-to-left layouts.
-    <div className={cx(styles.otp, className)} dir="ltr" onPointerDown={() => inputRef.current?.focus()}>
-      <div className={styles.otpCells} aria-hidden="true">
-        {Array.from({ length }, (_, i) => (
-          <div
-            key={i}
-            className={styles.otpCell}
-            data-state={hasError ? 'error' : focused && i === active ? 'active' : undefined}
-          >
-            {code[i] ?? ''}
-          </div>
-        ))}
-      </div>
-      <input
-        ref={inputRef}
-        id={id}
-        className={styles.otpInput}
-        value={code}
-        onChange={(e) => change(e.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        aria-label={strings.verificationCode(length)}
-        aria-invalid={hasError || undefined}
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete="one-time-code"
-        autoCorrect="off"
-        spellCheck={false}
-        autoFocus={autoFocus}
-      />
-    </div>
-  );
 }

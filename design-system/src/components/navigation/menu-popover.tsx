@@ -1,35 +1,17 @@
-// The popup menu of actions: an icon button that opens it, and the popup itself (which the context menu in
-// navigation.tsx loads when it first opens).
+// The popup of a menu of actions, which the popup menu shows under its button and the context menu
+// loads when it first opens.
 import type { ReactNode, RefObject } from 'react';
-import { Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
-import IconMoreVert from '~icons/ic/round-more-vert';
-import { useDsRoot } from '../theme-provider';
-import { useDsStrings } from '../strings';
-import { cx } from '../cx';
-import { DsIconButton } from './buttons';
-import type { DsMenuItem } from './navigation';
-import styles from './navigation.module.css';
+import { Menu, MenuItem, Popover } from 'react-aria-components';
+import { useDsRoot } from '../../theme-provider';
+import { cx } from '../../cx';
+import styles from './menu-popover.module.css';
 
-export interface DsPopupMenuProps {
-  readonly items: readonly DsMenuItem[];
-  readonly onAction: (id: string) => void;
-  /** Accessible name of the trigger button; the toolkit's "More" by default. */
-  readonly label?: string;
-  /** The trigger's icon; three vertical dots by default. */
+export interface DsMenuItem {
+  readonly id: string;
+  readonly label: string;
   readonly icon?: ReactNode;
-}
-
-/** An icon button that opens a menu of actions. */
-export function DsPopupMenu({ items, onAction, label, icon }: DsPopupMenuProps) {
-  const strings = useDsStrings();
-  const name = label ?? strings.more;
-  return (
-    <MenuTrigger>
-      {/* The trigger's presses come from the menu trigger; the handler only keeps the button enabled. */}
-      <DsIconButton icon={icon ?? <IconMoreVert aria-hidden="true" />} tooltip={name} onPressed={() => {}} />
-      <MenuPopover items={items} onAction={onAction} label={name} />
-    </MenuTrigger>
-  );
+  /** Shows the item in the error colour (for destructive actions). */
+  readonly danger?: boolean;
 }
 
 export function MenuPopover({

@@ -1,89 +1,12 @@
-// The dialogs and the bottom sheet that `DsOverlayHost` draws (loaded apart from it, see overlays.tsx).
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
-import { Dialog, Heading, ModalOverlay, Modal } from 'react-aria-components';
+// The bottom sheet as drawn by the modal view: a grip to drag it down by, a title, a body and a footer.
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Dialog, Heading, Modal } from 'react-aria-components';
 import IconClose from '~icons/ic/round-close';
-import { DsButton, DsIconButton, DsTextButton } from './buttons';
-import { useDsStrings } from '../strings';
-import { useDsWindow } from '../window';
-import { DsTextField } from './inputs';
-import { cx } from '../cx';
-import type { DsBottomSheetOptions, DsConfirmOptions, DsPromptOptions, ModalEntry } from './overlays';
-import styles from './modal-view.module.css';
-
-export function ModalView({ entry, container, close }: { entry: ModalEntry; container: HTMLElement; close: (value?: unknown) => void }) {
-  const sheet = entry.kind === 'sheet';
-  return (
-    <ModalOverlay
-      isOpen={entry.open}
-      onOpenChange={(open) => {
-        if (!open) close(undefined);
-      }}
-      isDismissable
-      UNSTABLE_portalContainer={container}
-      className={cx(styles.scrim, sheet ? styles.sheetScrim : styles.dialogScrim)}
-    >
-      {entry.kind === 'confirm' && <ConfirmDialog options={entry.options} close={close} />}
-      {entry.kind === 'prompt' && <PromptDialog options={entry.options} close={close} />}
-      {entry.kind === 'sheet' && <SheetView options={entry.options} close={close} />}
-    </ModalOverlay>
-  );
-}
-
-function ConfirmDialog({ options, close }: { options: DsConfirmOptions; close: (value: boolean) => void }) {
-  const strings = useDsStrings();
-  const { title, message, confirmLabel, icon } = options;
-  return (
-    <Modal className={styles.dialogModal}>
-      <Dialog role="alertdialog" className={styles.dialog} data-centred={icon ? '' : undefined}>
-        {icon && (
-          <div className={styles.dialogIcon} aria-hidden="true">
-            {icon}
-          </div>
-        )}
-        <Heading slot="title" className={styles.dialogTitle}>
-          {title}
-        </Heading>
-        <p className={styles.dialogContent}>{message}</p>
-        <div className={cx(styles.dialogActions, styles.dialogActionsEqual)}>
-          <DsButton label={strings.cancel} variant="secondary" size="medium" onPressed={() => close(false)} />
-          <DsButton label={confirmLabel} variant="danger" size="medium" onPressed={() => close(true)} />
-        </div>
-      </Dialog>
-    </Modal>
-  );
-}
-
-function PromptDialog({ options, close }: { options: DsPromptOptions; close: (value?: string) => void }) {
-  const strings = useDsStrings();
-  const [text, setText] = useState(options.initialText ?? '');
-  const save = (e?: FormEvent) => {
-    e?.preventDefault();
-    close(text.trim());
-  };
-  return (
-    <Modal className={styles.dialogModal}>
-      <Dialog className={styles.dialog}>
-        <Heading slot="title" className={styles.dialogTitle}>
-          {options.title ?? strings.renameChat}
-        </Heading>
-        <form className={styles.promptForm} onSubmit={save}>
-          <DsTextField label={options.label ?? strings.title} value={text} onChange={setText} autoFocus />
-          <div className={styles.dialogActions}>
-            <DsTextButton label={strings.cancel} onPressed={() => close(undefined)} />
-            <DsButton label={strings.save} type="submit" variant="primary" size="medium" onPressed={() => {}} />
-          </div>
-        </form>
-      </Dialog>
-    </Modal>
-  );
-}
+import { DsIconButton } from '../buttons/icon-button';
+import { useDsStrings } from '../../strings';
+import { useDsWindow } from '../../window';
+import type { DsBottomSheetOptions } from './overlay-store';
+import styles from './sheet-view.module.css';
 
 /** True while the element's content is taller than its box (it scrolls). */
 function useScrolls(ref: { readonly current: HTMLElement | null }): boolean {
@@ -102,7 +25,7 @@ function useScrolls(ref: { readonly current: HTMLElement | null }): boolean {
   return scrolls;
 }
 
-function SheetView({
+export function SheetView({
   options,
   close,
 }: {
