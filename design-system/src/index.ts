@@ -1,54 +1,60 @@
-// The design system's public surface. It knows nothing of chats.
-export * from './white-on-fills';
-export * from './tokens';
-export * from './theme';
-export * from './theme-provider';
-export * from './settings';
-export * from './strings';
-export * from './window';
-export * from './components/art/art-paint';
-export * from './components/art/art';
-export * from './components/art/kivo-mark';
-export * from './components/buttons/button';
-export * from './components/buttons/fab';
-export * from './components/buttons/icon-button';
-export * from './components/buttons/text-button';
-export * from './components/feedback/empty-state';
-export * from './components/feedback/skeleton';
-export * from './components/indicators/badge';
-export * from './components/indicators/progress';
-export * from './components/indicators/tooltip';
-export * from './components/inputs/otp-field';
-export * from './components/inputs/search-field';
-export * from './components/inputs/text-field';
-export * from './components/layout/adaptive-scaffold';
-export * from './components/layout/bottom-bar';
-export * from './components/layout/max-width';
-export * from './components/layout/split-view';
-export * from './components/navigation/context-menu';
-export * from './components/navigation/navigation-bar';
-export * from './components/navigation/popup-menu';
-export * from './components/navigation/top-bar';
-export * from './components/overlays/bottom-sheet';
-export * from './components/overlays/dialog';
-export * from './components/overlays/overlay-host';
-export * from './components/overlays/toast';
-export * from './components/selection/checkbox';
-export * from './components/selection/chip';
-export * from './components/selection/quantity';
-export * from './components/selection/radio-group';
-export * from './components/selection/segmented';
-export * from './components/selection/slider';
-export * from './components/selection/switch';
-export * from './components/surfaces/avatar';
-export * from './components/surfaces/card';
-export * from './components/surfaces/divider';
-export * from './components/surfaces/hero-panel';
-export * from './components/surfaces/icon-tile';
-export * from './components/surfaces/list-tile';
-export * from './components/surfaces/section-header';
-export * from './components/surfaces/tag';
-export * from './components/art/art-paint';
-export * from './components/overlays/overlay-store';
-export * from './components/surfaces/insets';
-export type { DsMenuItem } from './components/navigation/menu-popover';
+// The design system's public surface, name by name. It knows nothing of chats.
+export { type Argb, argbToCss, colorRoles, type DsColorRole, WhiteFills } from './white-on-fills';
+export { DsMotion, DsRadius, toneNames } from './tokens';
+export { textRoles } from './theme';
+export {
+  type DsThemeMode,
+  DsThemeProvider,
+  themeModes,
+  useDs,
+  useIsDark,
+  useReducedMotion,
+  useText,
+  useTextFactor,
+  useThemeData,
+} from './theme-provider';
+export { DsAppearance, DsAppearanceScope, TEXT_SCALE_MAX, TEXT_SCALE_MIN, useAppearance } from './settings';
+export { type DsStrings, DsStringsProvider } from './strings';
+export { useDsBreakpoint, useDsWindow, useIsSplit } from './window';
+export { DsArt } from './components/art/art';
+export { type DsArtPalette, dsArtPaletteFor, DsArtStyle, dsArtStyles, paintArt } from './components/art/art-paint';
+export { KivoMark, prepareKivoMarks } from './components/art/kivo-mark';
+export { DsButton, DsButtonSize, DsButtonVariant } from './components/buttons/button';
+export { DsFab } from './components/buttons/fab';
+export { DsIconButton } from './components/buttons/icon-button';
+export { DsTextButton } from './components/buttons/text-button';
+export { DsEmptyState } from './components/feedback/empty-state';
+export { DsSkeleton } from './components/feedback/skeleton';
+export { DsBadge } from './components/indicators/badge';
+export { DsCircularProgress, DsLinearProgress } from './components/indicators/progress';
+export { DsTooltip } from './components/indicators/tooltip';
+export { DsOtpField } from './components/inputs/otp-field';
+export { DsSearchField } from './components/inputs/search-field';
+export { DsTextField } from './components/inputs/text-field';
+export { DsAdaptiveScaffold } from './components/layout/adaptive-scaffold';
+export { DsBottomBar } from './components/layout/bottom-bar';
+export { DsMaxWidth } from './components/layout/max-width';
+export { DsSplitView } from './components/layout/split-view';
+export { DsContextMenu } from './components/navigation/context-menu';
+export { type DsDestination, DsNavigationBar, DsNavigationRail } from './components/navigation/navigation-bar';
+export { DsPopupMenu } from './components/navigation/popup-menu';
+export { DsTopBar } from './components/navigation/top-bar';
+export { DsBottomSheet } from './components/overlays/bottom-sheet';
+export { DsDialog } from './components/overlays/dialog';
+export { DsOverlayHost } from './components/overlays/overlay-host';
+export { DsToast } from './components/overlays/toast';
+export { DsCheckbox } from './components/selection/checkbox';
+export { DsChip, DsChoiceChips } from './components/selection/chip';
+export { DsQuantity } from './components/selection/quantity';
+export { DsRadioGroup, DsRadioRow } from './components/selection/radio-group';
+export { DsSegmented } from './components/selection/segmented';
+export { DsSlider } from './components/selection/slider';
+export { DsSwitch, DsSwitchTile } from './components/selection/switch';
+export { DsAvatar } from './components/surfaces/avatar';
+export { DsCard } from './components/surfaces/card';
+export { DsDivider } from './components/surfaces/divider';
+export { DsHeroPanel } from './components/surfaces/hero-panel';
+export { DsIconTile } from './components/surfaces/icon-tile';
+export { DsListTile } from './components/surfaces/list-tile';
+export { DsSectionHeader } from './components/surfaces/section-header';
+export { DsTag, DsTagTone } from './components/surfaces/tag';

@@ -20,7 +20,7 @@ export interface DsStrings {
   readonly verificationCode: (length: number) => string;
 }
 
-export const dsDefaultStrings: DsStrings = {
+const dsDefaultStrings: DsStrings = {
   back: 'Back',
   close: 'Close',
   dismiss: 'Dismiss',

@@ -45,7 +45,7 @@ export function dsArtPaletteFor(seed: number, palette?: DsArtPalette): DsArtPale
 // Seeded generator
 
 /** The three draws the painter uses. */
-export interface DsArtRandom {
+interface DsArtRandom {
   /** A double uniform in [0, 1) with 53 bits of resolution. */
   rand(): number;
   /** An integer uniform in [0, n). */

@@ -5,7 +5,7 @@ import { dsArtPaletteFor, paintArt, type DsArtPalette, type DsArtStyle } from '.
 import { useDevicePixelRatio } from './device-pixel-ratio';
 import css from './art.module.css';
 
-export interface DsArtProps {
+interface DsArtProps {
   seed: number;
   style: DsArtStyle;
   /** Logical pixels; without it the picture takes the width its parent gives. */

@@ -7,7 +7,7 @@ import { DsArt } from './art';
 import { _readDpr, useDevicePixelRatio } from './device-pixel-ratio';
 import css from './kivo-mark.module.css';
 
-export interface KivoMarkProps {
+interface KivoMarkProps {
   /** Side length in logical pixels. */
   size: number;
   seed: number;

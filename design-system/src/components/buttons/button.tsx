@@ -19,7 +19,7 @@ export type DsButtonVariant = (typeof DsButtonVariant)[keyof typeof DsButtonVari
 export const DsButtonSize = { small: 'small', medium: 'medium', large: 'large' } as const;
 export type DsButtonSize = (typeof DsButtonSize)[keyof typeof DsButtonSize];
 
-export interface DsButtonProps {
+interface DsButtonProps {
   label: string;
   /** Absent: the button is disabled (unless loading). */
   onPressed?: () => void;

@@ -7,7 +7,7 @@ import { cx } from '../../cx';
 import base from './button-base.module.css';
 import css from './fab.module.css';
 
-export interface DsFabProps {
+interface DsFabProps {
   icon: ReactNode;
   /** With a label the button is extended; without one it is a 56-px square with a tooltip. */
   label?: string;

@@ -7,9 +7,9 @@ import { cx } from '../../cx';
 import base from './button-base.module.css';
 import css from './icon-button.module.css';
 
-export type DsIconButtonVariant = 'standard' | 'filled' | 'tonal' | 'outlined';
+type DsIconButtonVariant = 'standard' | 'filled' | 'tonal' | 'outlined';
 
-export interface DsIconButtonProps {
+interface DsIconButtonProps {
   icon: ReactNode;
   /** Shown as a tooltip and used as the accessible label. */
   tooltip: string;

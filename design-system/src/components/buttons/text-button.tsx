@@ -6,7 +6,7 @@ import { cx } from '../../cx';
 import base from './button-base.module.css';
 import css from './text-button.module.css';
 
-export interface DsTextButtonProps {
+interface DsTextButtonProps {
   label: string;
   onPressed?: () => void;
   icon?: ReactNode;

@@ -5,7 +5,7 @@ import { DsButton } from '../buttons/button';
 import { cx } from '../../cx';
 import styles from './empty-state.module.css';
 
-export interface DsEmptyStateProps {
+interface DsEmptyStateProps {
   readonly title: string;
   readonly message?: string;
   readonly icon: ReactNode;

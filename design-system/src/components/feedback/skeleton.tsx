@@ -5,9 +5,9 @@ import { cx } from '../../cx';
 import styles from './skeleton.module.css';
 
 /** Length of one sweep of the skeleton's highlight. */
-export const DS_SKELETON_PERIOD_MS = 1300;
+const DS_SKELETON_PERIOD_MS = 1300;
 
-export interface DsSkeletonProps {
+interface DsSkeletonProps {
   /** Width in px; fills the available width when absent. */
   readonly width?: number;
   readonly height?: number;

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import css from './badge.module.css';
 
-export interface DsBadgeProps {
+interface DsBadgeProps {
   /** The count shown; absent shows a small dot. Zero hides the badge. */
   count?: number;
   /** Counts above this show as "max+" (default 99). */

@@ -3,7 +3,7 @@ import { ProgressBar } from 'react-aria-components';
 import { useReducedMotion } from '../../theme-provider';
 import css from './progress.module.css';
 
-export interface DsCircularProgressProps {
+interface DsCircularProgressProps {
   /** Completed fraction from 0 to 1; absent means indeterminate. */
   value?: number;
   /** Diameter in px (default 40). */
@@ -81,7 +81,7 @@ export function DsCircularProgress({ value, size = 40, strokeWidth = 4, label, c
   );
 }
 
-export interface DsLinearProgressProps {
+interface DsLinearProgressProps {
   /** Completed fraction from 0 to 1; absent means indeterminate. */
   value?: number;
   label: string;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { Tooltip, TooltipTrigger } from 'react-aria-components';
 import css from './tooltip.module.css';
 
-export interface DsTooltipProps {
+interface DsTooltipProps {
   text: string;
   /** One focusable react-aria element (a `Button`, `DsIconButton`'s inner button, …). */
   children: ReactElement;

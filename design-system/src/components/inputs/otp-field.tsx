@@ -4,7 +4,7 @@ import { useDsStrings } from '../../strings';
 import { cx } from '../../cx';
 import styles from './otp-field.module.css';
 
-export interface DsOtpFieldProps {
+interface DsOtpFieldProps {
   /** Number of digits (6). */
   readonly length?: number;
   /** Called with the code every time it becomes complete. */

@@ -10,7 +10,7 @@ import { useFocusOnBoxPress } from './focus-on-box-press';
 import field from './field.module.css';
 import styles from './search-field.module.css';
 
-export interface DsSearchFieldProps {
+interface DsSearchFieldProps {
   /** The text, when the caller owns it; otherwise the field keeps its own. */
   readonly value?: string;
   readonly defaultValue?: string;

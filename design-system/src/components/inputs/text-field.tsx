@@ -10,11 +10,11 @@ import { useFocusOnBoxPress } from './focus-on-box-press';
 import field from './field.module.css';
 import styles from './text-field.module.css';
 
-export type DsKeyboardType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url' | 'name';
-export type DsTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'newline';
+type DsKeyboardType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url' | 'name';
+type DsTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'newline';
 
 /** Autofill hints, named as the platform's hints; each maps to an `autocomplete` token. */
-export type DsAutofillHint =
+type DsAutofillHint =
   | 'email'
   | 'name'
   | 'givenName'
@@ -52,7 +52,7 @@ const INPUT_MODE: Record<DsKeyboardType, 'text' | 'email' | 'numeric' | 'tel' | 
 const ENTER_KEY_HINT: Partial<Record<DsTextInputAction, 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'enter'>> =
   { next: 'next', done: 'done', go: 'go', search: 'search', send: 'send', previous: 'previous', newline: 'enter' };
 
-export interface DsTextFieldProps {
+interface DsTextFieldProps {
   /** The text, when the caller owns it (with `onChange`). */
   readonly value?: string;
   /** The initial text of a field that keeps its own. */

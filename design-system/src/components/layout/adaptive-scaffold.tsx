@@ -6,7 +6,7 @@ import { DsNavigationBar, DsNavigationRail, type DsDestination } from '../naviga
 import { useDsToastLift } from '../overlays/toast';
 import styles from './adaptive-scaffold.module.css';
 
-export interface DsAdaptiveScaffoldProps {
+interface DsAdaptiveScaffoldProps {
   readonly destinations: readonly DsDestination[];
   readonly selectedIndex: number;
   readonly onSelect: (index: number) => void;

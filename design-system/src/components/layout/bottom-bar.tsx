@@ -4,7 +4,7 @@ import { cx } from '../../cx';
 import { useDsToastLift } from '../overlays/toast';
 import styles from './bottom-bar.module.css';
 
-export interface DsBottomBarProps {
+interface DsBottomBarProps {
   readonly children?: ReactNode;
   readonly className?: string;
 }

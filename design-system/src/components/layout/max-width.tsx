@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cx } from '../../cx';
 import styles from './max-width.module.css';
 
-export interface DsMaxWidthProps {
+interface DsMaxWidthProps {
   readonly maxWidth: number;
   readonly children?: ReactNode;
   readonly className?: string;

@@ -4,7 +4,7 @@ import { cx } from '../../cx';
 import { useIsSplit, DsBreakpoints } from '../../window';
 import styles from './split-view.module.css';
 
-export interface DsSplitViewProps {
+interface DsSplitViewProps {
   /** The list side. */
   readonly master: ReactNode;
   /** The item shown beside the list, when one is open. */

@@ -2,7 +2,7 @@
 import { lazy, Suspense, useState, type RefObject } from 'react';
 import type { DsMenuItem } from './menu-popover';
 
-export interface DsContextMenuProps {
+interface DsContextMenuProps {
   readonly items: readonly DsMenuItem[];
   readonly onAction: (id: string) => void;
   /** The element the menu opens beside (the row it acts on). */

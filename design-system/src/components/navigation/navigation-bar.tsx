@@ -3,7 +3,7 @@ import type { ComponentType, SVGProps } from 'react';
 import { useDsStrings } from '../../strings';
 import styles from './navigation-bar.module.css';
 
-export type DsIcon = ComponentType<SVGProps<SVGSVGElement>>;
+type DsIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 export interface DsDestination {
   readonly label: string;
@@ -11,7 +11,7 @@ export interface DsDestination {
   readonly selectedIcon: DsIcon;
 }
 
-export interface DsNavigationProps {
+interface DsNavigationProps {
   readonly destinations: readonly DsDestination[];
   readonly selectedIndex: number;
   readonly onSelect: (index: number) => void;

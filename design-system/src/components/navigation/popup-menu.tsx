@@ -6,7 +6,7 @@ import { useDsStrings } from '../../strings';
 import { DsIconButton } from '../buttons/icon-button';
 import { MenuPopover, type DsMenuItem } from './menu-popover';
 
-export interface DsPopupMenuProps {
+interface DsPopupMenuProps {
   readonly items: readonly DsMenuItem[];
   readonly onAction: (id: string) => void;
   /** Accessible name of the trigger button; the toolkit's "More" by default. */

@@ -6,7 +6,7 @@ import { useDsStrings } from '../../strings';
 import { cx } from '../../cx';
 import styles from './top-bar.module.css';
 
-export interface DsTopBarProps {
+interface DsTopBarProps {
   /** A text (announced as the page's heading) or any element, such as a search field. */
   readonly title?: ReactNode;
   /** Shows the back button, which calls this. */
@@ -41,14 +41,14 @@ export function DsTopBar({ title, onBack, actions, titleSpacing, height = 64, cl
   );
 }
 
-export interface DsBackButtonProps {
+interface DsBackButtonProps {
   readonly onPress: () => void;
   /** Accessible name; the toolkit's "Back" by default. */
   readonly label?: string;
 }
 
 /** An arrow pointing to where the reader came from (it mirrors in right-to-left layouts). */
-export function DsBackButton({ onPress, label }: DsBackButtonProps) {
+function DsBackButton({ onPress, label }: DsBackButtonProps) {
   const strings = useDsStrings();
   return (
     <DsIconButton

@@ -3,13 +3,7 @@
 // that settles once, when its overlay closes.
 import type { ReactNode } from 'react';
 
-export type DsToastTone = 'neutral' | 'success' | 'danger';
-export const DsToastTone = {
-  neutral: 'neutral',
-  success: 'success',
-  danger: 'danger',
-  values: ['neutral', 'success', 'danger'],
-} as const;
+type DsToastTone = 'neutral' | 'success' | 'danger';
 
 export interface DsToastOptions {
   readonly tone?: DsToastTone;
@@ -38,7 +32,7 @@ export interface DsPromptOptions {
 }
 
 /** Closes the sheet with a result. */
-export type DsSheetClose<T> = (result?: T) => void;
+type DsSheetClose<T> = (result?: T) => void;
 
 export interface DsBottomSheetOptions<T> {
   /** The sheet's body; it may close the sheet with a result. */

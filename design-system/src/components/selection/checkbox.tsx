@@ -5,7 +5,7 @@ import IconCheck from '~icons/ic/round-check';
 import IconHorizontalRule from '~icons/ic/round-horizontal-rule';
 import css from './checkbox.module.css';
 
-export interface DsCheckboxProps {
+interface DsCheckboxProps {
   value: boolean;
   onChanged?: (value: boolean) => void;
   /** Shown as a dash, neither checked nor unchecked. */

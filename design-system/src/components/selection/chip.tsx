@@ -3,7 +3,7 @@ import { ToggleButton } from 'react-aria-components';
 import { useDsRipple } from '../internal/ripple';
 import css from './chip.module.css';
 
-export interface DsChipProps {
+interface DsChipProps {
   label: string;
   selected: boolean;
   onTap?: () => void;
@@ -26,7 +26,7 @@ export function DsChip({ label, selected, onTap }: DsChipProps) {
   );
 }
 
-export interface DsChoiceChipsProps<T> {
+interface DsChoiceChipsProps<T> {
   options: readonly T[];
   selected: T;
   onSelected: (option: T) => void;

@@ -4,7 +4,7 @@ import IconRemove from '~icons/ic/round-remove';
 import { DsIconButton } from '../buttons/icon-button';
 import css from './quantity.module.css';
 
-export interface DsQuantityProps {
+interface DsQuantityProps {
   value: number;
   onChanged: (value: number) => void;
   min: number;

@@ -5,7 +5,7 @@ import { cx } from '../../cx';
 import row from './row.module.css';
 import css from './radio-group.module.css';
 
-export interface DsRadioGroupProps {
+interface DsRadioGroupProps {
   /** The group's heading, also its accessible name. */
   label: string;
   value: string;
@@ -43,7 +43,7 @@ export function DsRadioGroup({ label, value, onChanged, children, labelHidden = 
   );
 }
 
-export interface DsRadioRowProps {
+interface DsRadioRowProps {
   value: string;
   title: string;
   subtitle?: string;

@@ -6,7 +6,7 @@ import { shadowCss } from '../../theme';
 import { useDsRipple } from '../internal/ripple';
 import css from './segmented.module.css';
 
-export interface DsSegmentedProps<T> {
+interface DsSegmentedProps<T> {
   options: readonly T[];
   selected: T;
   onChanged: (option: T) => void;

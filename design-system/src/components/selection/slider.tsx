@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Label, Slider, SliderOutput, SliderThumb, SliderTrack } from 'react-aria-components';
 import css from './slider.module.css';
 
-export interface DsSliderProps {
+interface DsSliderProps {
   label: string;
   value: number;
   onChanged?: (value: number) => void;

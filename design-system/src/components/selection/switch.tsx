@@ -6,7 +6,7 @@ import { cx } from '../../cx';
 import row from './row.module.css';
 import css from './switch.module.css';
 
-export interface DsSwitchProps {
+interface DsSwitchProps {
   value: boolean;
   onChanged?: (value: boolean) => void;
   /** Visible label after the switch; without one give `aria-label`. */
@@ -34,7 +34,7 @@ export function DsSwitch({ value, onChanged, label, 'aria-label': ariaLabel }: D
   );
 }
 
-export interface DsSwitchTileProps {
+interface DsSwitchTileProps {
   title: string;
   subtitle?: string;
   value: boolean;

@@ -31,7 +31,7 @@ function initialsOf(name: string): string {
   return (first + last).toUpperCase();
 }
 
-export interface DsAvatarProps {
+interface DsAvatarProps {
   name: string;
   /** Diameter in px (default 56). */
   size?: number;

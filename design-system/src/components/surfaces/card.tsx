@@ -6,7 +6,7 @@ import { dsPadding, type DsInsets } from './insets';
 import tap from './tap-target.module.css';
 import css from './card.module.css';
 
-export interface DsCardProps {
+interface DsCardProps {
   children?: ReactNode;
   onTap?: () => void;
   /** Inner padding (default 16). */

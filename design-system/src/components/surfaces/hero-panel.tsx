@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { dsPadding, type DsInsets } from './insets';
 import css from './hero-panel.module.css';
 
-export interface DsHeroPanelProps {
+interface DsHeroPanelProps {
   children?: ReactNode;
   /** Inner padding (default 24). */
   padding?: DsInsets;

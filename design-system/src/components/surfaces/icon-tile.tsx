@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useIsDark } from '../../theme-provider';
 import css from './icon-tile.module.css';
 
-export interface DsIconTileProps {
+interface DsIconTileProps {
   icon: ReactNode;
   /** Tile colour (any CSS colour); default the primary colour. */
   color?: string;

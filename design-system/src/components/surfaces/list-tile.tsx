@@ -4,7 +4,7 @@ import { useDsRipple } from '../internal/ripple';
 import tap from './tap-target.module.css';
 import css from './list-tile.module.css';
 
-export interface DsListTileProps {
+interface DsListTileProps {
   title: string;
   subtitle?: string;
   leading?: ReactNode;

@@ -2,7 +2,7 @@
 import { dsPadding, type DsInsets } from './insets';
 import css from './section-header.module.css';
 
-export interface DsSectionHeaderProps {
+interface DsSectionHeaderProps {
   title: string;
   padding?: DsInsets;
   /** Heading level (default 2). */

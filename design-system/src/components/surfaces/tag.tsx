@@ -13,7 +13,7 @@ export const DsTagTone = {
 } as const;
 export type DsTagTone = (typeof DsTagTone)[keyof typeof DsTagTone];
 
-export interface DsTagProps {
+interface DsTagProps {
   label: string;
   tone?: DsTagTone;
   icon?: ReactNode;
