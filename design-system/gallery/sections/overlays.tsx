@@ -106,7 +106,7 @@ export function OverlaysSection() {
             label="Rename"
             variant="secondary"
             size="small"
-            onPressed={() => void DsDialog.prompt({ initialText: 'Trip to Lisbon' }).then(report('prompt'))}
+            onPressed={() => void DsDialog.prompt({ title: 'Rename trip', initialText: 'Trip to Lisbon' }).then(report('prompt'))}
           />
           <DsButton
             label="Model sheet"

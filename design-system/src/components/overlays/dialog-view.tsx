@@ -44,7 +44,7 @@ export function PromptDialog({ options, close }: { options: DsPromptOptions; clo
     <Modal className={styles.dialogModal}>
       <Dialog className={styles.dialog}>
         <Heading slot="title" className={styles.dialogTitle}>
-          {options.title ?? strings.renameChat}
+          {options.title}
         </Heading>
         <form className={styles.promptForm} onSubmit={save}>
           <DsTextField label={options.label ?? strings.title} value={text} onChange={setText} autoFocus />

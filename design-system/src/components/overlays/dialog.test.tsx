@@ -56,8 +56,8 @@ describe('DsDialog.prompt', () => {
   ])('"$typed" then $submit gives $result', async ({ typed, submit, result }) => {
     const user = userEvent.setup();
     mountHost();
-    const answer = DsDialog.prompt({ initialText: 'Old title' });
-    const dialog = await screen.findByRole('dialog', { name: 'Rename chat' });
+    const answer = DsDialog.prompt({ title: 'Rename', initialText: 'Old title' });
+    const dialog = await screen.findByRole('dialog', { name: 'Rename' });
     const field = screen.getByLabelText('Title');
     expect(field).toHaveValue('Old title');
     await waitFor(() => expect(field).toHaveFocus());

@@ -7,7 +7,7 @@ export const DsDialog = {
     return overlayStore.openModal({ kind: 'confirm', options }, false);
   },
   /** Asks for one line of text: the trimmed text on "Save", undefined when cancelled or dismissed. */
-  prompt(options: DsPromptOptions = {}): Promise<string | undefined> {
+  prompt(options: DsPromptOptions): Promise<string | undefined> {
     return overlayStore.openModal<string | undefined>({ kind: 'prompt', options }, undefined);
   },
 };

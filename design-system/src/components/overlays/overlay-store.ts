@@ -25,8 +25,8 @@ export interface DsConfirmOptions {
 
 export interface DsPromptOptions {
   readonly initialText?: string;
-  /** The dialog's title, "Rename chat" by default. */
-  readonly title?: string;
+  /** The dialog's title, which says what the text is for ("Rename …"). */
+  readonly title: string;
   /** The field's label, "Title" by default. */
   readonly label?: string;
 }

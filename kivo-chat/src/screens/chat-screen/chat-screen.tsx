@@ -191,7 +191,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     const cid = chat.id;
     if (action === 'pin') chats.togglePin(cid);
     else if (action === 'rename') {
-      const title = await DsDialog.prompt({ initialText: chat.title });
+      const title = await DsDialog.prompt({ title: 'Rename chat', initialText: chat.title });
       if (title !== undefined && shown.current) chats.rename(cid, title);
     } else if (action === 'delete') {
       const confirmed = await DsDialog.confirm({ title: 'Delete this chat?', message: 'It will be removed from your history.', confirmLabel: 'Delete' });
