@@ -4,19 +4,19 @@ import userEvent from '@testing-library/user-event';
 import { DsButton, type DsButtonVariant } from './button';
 
 describe('DsButton', () => {
-  it('calls onPressed on click and keyboard', async () => {
-    const onPressed = vi.fn();
-    render(<DsButton label="Save" variant="primary" size="medium" onPressed={onPressed} />);
+  it('calls onPress on click and keyboard', async () => {
+    const onPress = vi.fn();
+    render(<DsButton label="Save" variant="primary" size="medium" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Save' });
     await userEvent.click(button);
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard(' ');
-    expect(onPressed).toHaveBeenCalledTimes(3);
+    expect(onPress).toHaveBeenCalledTimes(3);
   });
 
   it('while loading shows only the spinner, ignores presses, keeps enabled looks and says ", loading"', async () => {
-    const onPressed = vi.fn();
-    const { rerender } = render(<DsButton label="Sign in" onPressed={onPressed} loading />);
+    const onPress = vi.fn();
+    const { rerender } = render(<DsButton label="Sign in" onPress={onPress} loading />);
     const button = screen.getByRole('button', { name: 'Sign in, loading' });
     expect(button).toHaveAttribute('aria-disabled', 'true');
     // enabled colours: not marked disabled for styling, and still focusable
@@ -25,7 +25,7 @@ describe('DsButton', () => {
     expect(button.querySelector('[aria-hidden="true"] .label')).toHaveTextContent('Sign in');
     expect(button.querySelector('svg')).not.toBeNull();
     await userEvent.click(button);
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
 
     // A loading button without an action still shows enabled colours.
     rerender(<DsButton label="Sign in" loading />);
@@ -45,7 +45,7 @@ describe('DsButton', () => {
 
   it('lays out the icons around the label and marks size and expansion', () => {
     render(
-      <DsButton label="Next" size="large" expand onPressed={() => {}} icon={<svg data-testid="lead" />} trailingIcon={<svg data-testid="trail" />} />,
+      <DsButton label="Next" size="large" expand onPress={() => {}} icon={<svg data-testid="lead" />} trailingIcon={<svg data-testid="trail" />} />,
     );
     const button = screen.getByRole('button', { name: 'Next' });
     const content = button.querySelector('.content')!;

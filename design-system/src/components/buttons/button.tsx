@@ -22,7 +22,7 @@ export type DsButtonSize = (typeof DsButtonSize)[keyof typeof DsButtonSize];
 interface DsButtonProps {
   label: string;
   /** Absent: the button is disabled (unless loading). */
-  onPressed?: () => void;
+  onPress?: () => void;
   icon?: ReactNode;
   trailingIcon?: ReactNode;
   variant?: DsButtonVariant;
@@ -38,7 +38,7 @@ interface DsButtonProps {
 /** The standard text button. Small and medium are 48 px high, large 54 px. */
 export function DsButton({
   label,
-  onPressed,
+  onPress,
   icon,
   trailingIcon,
   variant = 'primary',
@@ -49,7 +49,7 @@ export function DsButton({
   className,
 }: DsButtonProps) {
   const ripple = useDsRipple();
-  const disabled = !onPressed && !loading;
+  const disabled = !onPress && !loading;
   return (
     <Button
       type={type}
@@ -59,7 +59,7 @@ export function DsButton({
       data-expand={expand || undefined}
       data-loading={loading || undefined}
       isDisabled={disabled}
-      onPress={loading ? undefined : onPressed}
+      onPress={loading ? undefined : onPress}
       onPressStart={loading ? undefined : ripple.onPressStart}
       aria-label={loading ? `${label}, loading` : undefined}
       aria-disabled={loading ? true : undefined}

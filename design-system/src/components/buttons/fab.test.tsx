@@ -6,8 +6,8 @@ describe('DsFab', () => {
   it('is named by its label when extended and by its tooltip when plain', () => {
     render(
       <>
-        <DsFab icon={<svg />} label="New chat" onPressed={() => {}} />
-        <DsFab icon={<svg />} tooltip="Compose" onPressed={() => {}} />
+        <DsFab icon={<svg />} label="New chat" onPress={() => {}} />
+        <DsFab icon={<svg />} tooltip="Compose" onPress={() => {}} />
       </>,
     );
     expect(screen.getByRole('button', { name: 'New chat' })).toHaveAttribute('data-extended');

@@ -13,20 +13,20 @@ interface DsFabProps {
   label?: string;
   /** Required without a label: the tooltip and accessible label. */
   tooltip?: string;
-  onPressed?: () => void;
+  onPress?: () => void;
   className?: string;
 }
 
 /** The floating action button, extended when it has a label. */
-export function DsFab({ icon, label, tooltip, onPressed, className }: DsFabProps) {
+export function DsFab({ icon, label, tooltip, onPress, className }: DsFabProps) {
   const ripple = useDsRipple();
   const button = (
     <Button
       className={cx(base.base, css.fab, className)}
       data-extended={label ? true : undefined}
       aria-label={label ? undefined : tooltip}
-      isDisabled={!onPressed}
-      onPress={onPressed}
+      isDisabled={!onPress}
+      onPress={onPress}
       onPressStart={ripple.onPressStart}
     >
       {ripple.ripples}

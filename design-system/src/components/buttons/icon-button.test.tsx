@@ -5,16 +5,16 @@ import { DsIconButton } from './icon-button';
 
 describe('DsIconButton', () => {
   it('is labelled by its tooltip and disabled without an action', async () => {
-    const onPressed = vi.fn();
-    const { rerender } = render(<DsIconButton icon={<svg />} tooltip="Copy" onPressed={onPressed} />);
+    const onPress = vi.fn();
+    const { rerender } = render(<DsIconButton icon={<svg />} tooltip="Copy" onPress={onPress} />);
     await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
-    expect(onPressed).toHaveBeenCalledOnce();
+    expect(onPress).toHaveBeenCalledOnce();
     rerender(<DsIconButton icon={<svg />} tooltip="Copy" />);
     expect(screen.getByRole('button', { name: 'Copy' })).toBeDisabled();
   });
 
   it('shows the tooltip on keyboard focus', async () => {
-    render(<DsIconButton icon={<svg />} tooltip="Share" onPressed={() => {}} />);
+    render(<DsIconButton icon={<svg />} tooltip="Share" onPress={() => {}} />);
     await userEvent.tab();
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Share');
   });

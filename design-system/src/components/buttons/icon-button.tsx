@@ -13,7 +13,7 @@ interface DsIconButtonProps {
   icon: ReactNode;
   /** Shown as a tooltip and used as the accessible label. */
   tooltip: string;
-  onPressed?: () => void;
+  onPress?: () => void;
   /** Icon colour (any CSS colour) for the standard variant; default onSurface. */
   color?: string;
   variant?: DsIconButtonVariant;
@@ -23,7 +23,7 @@ interface DsIconButtonProps {
 }
 
 /** An icon button of at least 48 × 48 with a tooltip. */
-export function DsIconButton({ icon, tooltip, onPressed, color, variant = 'standard', iconSize = 24, className }: DsIconButtonProps) {
+export function DsIconButton({ icon, tooltip, onPress, color, variant = 'standard', iconSize = 24, className }: DsIconButtonProps) {
   const ripple = useDsRipple();
   const style = { '--ds-icon-size': `${iconSize}px`, ...(color ? { color } : {}) } as CSSProperties;
   return (
@@ -32,8 +32,8 @@ export function DsIconButton({ icon, tooltip, onPressed, color, variant = 'stand
         className={cx(base.base, css.iconButton, className)}
         data-variant={variant}
         aria-label={tooltip}
-        isDisabled={!onPressed}
-        onPress={onPressed}
+        isDisabled={!onPress}
+        onPress={onPress}
         onPressStart={ripple.onPressStart}
         style={style}
       >

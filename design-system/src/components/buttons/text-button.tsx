@@ -8,7 +8,7 @@ import css from './text-button.module.css';
 
 interface DsTextButtonProps {
   label: string;
-  onPressed?: () => void;
+  onPress?: () => void;
   icon?: ReactNode;
   /** Text colour (any CSS colour); default primary. */
   color?: string;
@@ -16,13 +16,13 @@ interface DsTextButtonProps {
 }
 
 /** A low-emphasis text button (at least 48 × 48), for dialog and toast actions and inline links. */
-export function DsTextButton({ label, onPressed, icon, color, className }: DsTextButtonProps) {
+export function DsTextButton({ label, onPress, icon, color, className }: DsTextButtonProps) {
   const ripple = useDsRipple();
   return (
     <Button
       className={cx(base.base, css.textButton, className)}
-      isDisabled={!onPressed}
-      onPress={onPressed}
+      isDisabled={!onPress}
+      onPress={onPress}
       onPressStart={ripple.onPressStart}
       style={color ? { color } : undefined}
     >

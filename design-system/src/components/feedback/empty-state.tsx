@@ -33,7 +33,7 @@ export function DsEmptyState({ title, message, icon, actionLabel, onAction, artS
         {message && <p className={styles.emptyMessage}>{message}</p>}
         {actionLabel && (
           <div className={styles.emptyAction}>
-            <DsButton label={actionLabel} onPressed={onAction} variant="primary" size="medium" />
+            <DsButton label={actionLabel} onPress={onAction} variant="primary" size="medium" />
           </div>
         )}
       </div>

@@ -20,25 +20,25 @@ describe('DsOtpField', () => {
 
   it('pasting mixed text keeps only the digits, in order, and completes the code', async () => {
     const user = userEvent.setup();
-    const onCompleted = vi.fn();
-    const { container } = wrap(<DsOtpField onCompleted={onCompleted} />);
+    const onComplete = vi.fn();
+    const { container } = wrap(<DsOtpField onComplete={onComplete} />);
     await user.paste('Code: 12-34 ab56');
     expect(cells(container).map((c) => c.textContent)).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(onCompleted.mock.calls).toEqual([['123456']]);
+    expect(onComplete.mock.calls).toEqual([['123456']]);
   });
 
   it('refuses a seventh digit and completes again after an edit', async () => {
     const user = userEvent.setup();
-    const onCompleted = vi.fn();
-    wrap(<DsOtpField onCompleted={onCompleted} />);
+    const onComplete = vi.fn();
+    wrap(<DsOtpField onComplete={onComplete} />);
     const input = screen.getByRole('textbox');
     await user.type(input, '1234567');
     expect(input).toHaveValue('123456');
-    expect(onCompleted.mock.calls).toEqual([['123456']]);
+    expect(onComplete.mock.calls).toEqual([['123456']]);
 
     await user.type(input, '{Backspace}9');
     expect(input).toHaveValue('123459');
-    expect(onCompleted.mock.calls).toEqual([['123456'], ['123459']]);
+    expect(onComplete.mock.calls).toEqual([['123456'], ['123459']]);
 
     // Letters alone change nothing.
     fireEvent.change(input, { target: { value: '12345' } });

@@ -8,8 +8,8 @@ interface DsOtpFieldProps {
   /** Number of digits (6). */
   readonly length?: number;
   /** Called with the code every time it becomes complete. */
-  readonly onCompleted?: (code: string) => void;
-  readonly onChanged?: (code: string) => void;
+  readonly onComplete?: (code: string) => void;
+  readonly onChange?: (code: string) => void;
   /** Outlines every cell in the error colour. */
   readonly hasError?: boolean;
   /** Focused at once when shown (true by default). */
@@ -25,7 +25,7 @@ function otpText(previous: string, raw: string, length: number): string {
 }
 
 /** A one-time-code input: `length` digit cells drawn over one hidden field. */
-export function DsOtpField({ length = 6, onCompleted, onChanged, hasError = false, autoFocus = true, className }: DsOtpFieldProps) {
+export function DsOtpField({ length = 6, onComplete, onChange, hasError = false, autoFocus = true, className }: DsOtpFieldProps) {
   const strings = useDsStrings();
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
@@ -38,8 +38,8 @@ export function DsOtpField({ length = 6, onCompleted, onChanged, hasError = fals
     if (inputRef.current && inputRef.current.value !== next) inputRef.current.value = next;
     if (next === code) return;
     setCode(next);
-    onChanged?.(next);
-    if (next.length === length) onCompleted?.(next);
+    onChange?.(next);
+    if (next.length === length) onComplete?.(next);
   };
 
   const active = Math.min(code.length, length - 1);

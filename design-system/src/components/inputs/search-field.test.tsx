@@ -10,37 +10,37 @@ const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThe
 describe('DsSearchField', () => {
   it('reports every keystroke; the clear button empties the text, goes away and reports once', async () => {
     const user = userEvent.setup();
-    const onChanged = vi.fn();
-    wrap(<DsSearchField hint="Search prompts" onChanged={onChanged} />);
+    const onChange = vi.fn();
+    wrap(<DsSearchField hint="Search prompts" onChange={onChange} />);
     const input = screen.getByRole('searchbox', { name: 'Search prompts' });
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
 
     await user.type(input, 'abc');
-    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['a', 'ab', 'abc']);
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual(['a', 'ab', 'abc']);
 
-    onChanged.mockClear();
+    onChange.mockClear();
     await user.click(screen.getByRole('button', { name: 'Clear' }));
     expect(input).toHaveValue('');
-    expect(onChanged.mock.calls).toEqual([['']]);
+    expect(onChange.mock.calls).toEqual([['']]);
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 
   it('submits with Enter; Escape clears the text, and with no text leaves the key to the page', async () => {
     const user = userEvent.setup();
-    const onSubmitted = vi.fn();
+    const onSubmit = vi.fn();
     const onPageKey = vi.fn();
     wrap(
       <div onKeyDown={(e) => onPageKey(e.key)}>
-        <DsSearchField hint="Search prompts" onSubmitted={onSubmitted} />
+        <DsSearchField hint="Search prompts" onSubmit={onSubmit} />
       </div>,
     );
     const input = screen.getByRole('searchbox', { name: 'Search prompts' });
     await user.type(input, 'tea');
     // The Enter that ends an input method's composition only picks the word.
     fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
-    expect(onSubmitted).not.toHaveBeenCalled();
+    expect(onSubmit).not.toHaveBeenCalled();
     await user.keyboard('{Enter}');
-    expect(onSubmitted.mock.calls).toEqual([['tea']]);
+    expect(onSubmit.mock.calls).toEqual([['tea']]);
     onPageKey.mockClear();
     await user.keyboard('{Escape}');
     expect(input).toHaveValue('');
@@ -56,7 +56,7 @@ describe('DsSearchField', () => {
       const [q, setQ] = useState('cat');
       return (
         <>
-          <DsSearchField value={q} hint="Search" onChanged={(t) => (seen.push(t), setQ(t))} />
+          <DsSearchField value={q} hint="Search" onChange={(t) => (seen.push(t), setQ(t))} />
           <output>{q}</output>
           <button onClick={() => setQ('dog')}>set</button>
         </>

@@ -16,8 +16,8 @@ interface DsSearchFieldProps {
   readonly defaultValue?: string;
   readonly hint?: string;
   /** Called on every edit and when the text is cleared; no debouncing. */
-  readonly onChanged?: (text: string) => void;
-  readonly onSubmitted?: (text: string) => void;
+  readonly onChange?: (text: string) => void;
+  readonly onSubmit?: (text: string) => void;
   readonly autofocus?: boolean;
   /** Accessible name; the hint by default. */
   readonly 'aria-label'?: string;
@@ -33,8 +33,8 @@ export function DsSearchField({
   value,
   defaultValue,
   hint,
-  onChanged,
-  onSubmitted,
+  onChange,
+  onSubmit,
   autofocus,
   'aria-label': ariaLabel,
   className,
@@ -48,7 +48,7 @@ export function DsSearchField({
   const change = (next: string) => {
     if (next === text) return;
     if (value === undefined) setOwn(next);
-    onChanged?.(next);
+    onChange?.(next);
   };
   const latestChange = useRef(change);
   useLayoutEffect(() => {
@@ -76,7 +76,7 @@ export function DsSearchField({
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter that ends an input method's composition picks the word; it does not submit.
     if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-      onSubmitted?.(text);
+      onSubmit?.(text);
     } else if (e.key === 'Escape' && text !== '') {
       e.preventDefault();
       e.stopPropagation();

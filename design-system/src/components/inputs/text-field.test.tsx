@@ -70,7 +70,7 @@ describe('DsTextField', () => {
 
   it('passes keyboard, action key and autofill hints through; Enter submits the text and "next" moves on', async () => {
     const user = userEvent.setup();
-    const onSubmitted = vi.fn();
+    const onSubmit = vi.fn();
     wrap(
       <form>
         <DsTextField
@@ -78,7 +78,7 @@ describe('DsTextField', () => {
           keyboardType="email"
           textInputAction="next"
           autofillHints={['email']}
-          onSubmitted={onSubmitted}
+          onSubmit={onSubmit}
         />
         <DsTextField label="Password" obscure autofillHints={['password']} />
       </form>,
@@ -90,7 +90,7 @@ describe('DsTextField', () => {
     expect(screen.getByLabelText('Password')).toHaveAttribute('autocomplete', 'current-password');
 
     await user.type(email, ' a@b.co {Enter}');
-    expect(onSubmitted).toHaveBeenCalledWith(' a@b.co ');
+    expect(onSubmit).toHaveBeenCalledWith(' a@b.co ');
     expect(screen.getByLabelText('Password')).toHaveFocus();
   });
 });

@@ -68,7 +68,7 @@ interface DsTextFieldProps {
   readonly keyboardType?: DsKeyboardType;
   readonly textInputAction?: DsTextInputAction;
   /** Called with the text when Enter is pressed in a one-line field. */
-  readonly onSubmitted?: (text: string) => void;
+  readonly onSubmit?: (text: string) => void;
   /** Run when the enclosing form validates (on submit, `reportValidity()` or `checkValidity()`). */
   readonly validator?: (text: string) => string | null | undefined;
   /** 1 by default; always 1 in password mode. */
@@ -93,7 +93,7 @@ export function DsTextField({
   obscure = false,
   keyboardType,
   textInputAction,
-  onSubmitted,
+  onSubmit,
   validator,
   maxLines = 1,
   minLines,
@@ -169,7 +169,7 @@ export function DsTextField({
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || multiline || e.nativeEvent.isComposing) return;
-    onSubmitted?.(text);
+    onSubmit?.(text);
     if (textInputAction === 'next') {
       e.preventDefault();
       focusNextField(e.currentTarget);
@@ -230,7 +230,7 @@ export function DsTextField({
               icon={hidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
               tooltip={hidden ? strings.showPassword : strings.hidePassword}
               color="var(--ds-ink-muted)"
-              onPressed={() => setHidden((h) => !h)}
+              onPress={() => setHidden((h) => !h)}
             />
           </span>
         )}

@@ -31,10 +31,10 @@ const destinations: DsDestination[] = ['Chats', 'Assistants', 'Prompts', 'Create
 describe('DsAdaptiveScaffold', () => {
   it('swaps the bottom bar (below 600) for the rail (600 and up) and keeps the selected destination', async () => {
     const user = userEvent.setup();
-    const onSelect = vi.fn();
+    const onSelectionChange = vi.fn();
     resize(599);
     wrap(
-      <DsAdaptiveScaffold destinations={destinations} selectedIndex={2} onSelect={onSelect}>
+      <DsAdaptiveScaffold destinations={destinations} selectedIndex={2} onSelectionChange={onSelectionChange}>
         <p>Page</p>
       </DsAdaptiveScaffold>,
     );
@@ -53,17 +53,17 @@ describe('DsAdaptiveScaffold', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(destinations.map((d) => d.label));
 
     await user.click(screen.getByRole('button', { name: 'Create' }));
-    expect(onSelect).toHaveBeenCalledWith(3);
+    expect(onSelectionChange).toHaveBeenCalledWith(3);
     resize(390);
     expect(nav()).toHaveAttribute('data-navigation', 'bar');
     await user.click(screen.getByRole('button', { name: 'Chats' }));
-    expect(onSelect).toHaveBeenLastCalledWith(0);
+    expect(onSelectionChange).toHaveBeenLastCalledWith(0);
   });
 
   it('names its landmark from the strings it is given', () => {
     wrap(
       <DsStringsProvider strings={{ navigation: 'Sections' }}>
-        <DsAdaptiveScaffold destinations={destinations} selectedIndex={0} onSelect={() => {}} />
+        <DsAdaptiveScaffold destinations={destinations} selectedIndex={0} onSelectionChange={() => {}} />
       </DsStringsProvider>,
     );
     expect(screen.getByRole('navigation', { name: 'Sections' })).toBeInTheDocument();

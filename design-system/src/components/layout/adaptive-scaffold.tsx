@@ -9,7 +9,7 @@ import styles from './adaptive-scaffold.module.css';
 interface DsAdaptiveScaffoldProps {
   readonly destinations: readonly DsDestination[];
   readonly selectedIndex: number;
-  readonly onSelect: (index: number) => void;
+  readonly onSelectionChange: (index: number) => void;
   /** The content of the current destination. */
   readonly children?: ReactNode;
   /** Accessible name of the navigation landmark. */
@@ -21,7 +21,7 @@ interface DsAdaptiveScaffoldProps {
 export function DsAdaptiveScaffold({
   destinations,
   selectedIndex,
-  onSelect,
+  onSelectionChange,
   children,
   navigationLabel,
   className,
@@ -39,7 +39,7 @@ export function DsAdaptiveScaffold({
             <DsNavigationBar
               destinations={destinations}
               selectedIndex={selectedIndex}
-              onSelect={onSelect}
+              onSelectionChange={onSelectionChange}
               label={navigationLabel}
             />
           </div>
@@ -49,7 +49,7 @@ export function DsAdaptiveScaffold({
           <DsNavigationRail
             destinations={destinations}
             selectedIndex={selectedIndex}
-            onSelect={onSelect}
+            onSelectionChange={onSelectionChange}
             label={navigationLabel}
           />
           <div className={styles.verticalDivider} aria-hidden="true" />

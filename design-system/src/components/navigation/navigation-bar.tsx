@@ -14,12 +14,12 @@ export interface DsDestination {
 interface DsNavigationProps {
   readonly destinations: readonly DsDestination[];
   readonly selectedIndex: number;
-  readonly onSelect: (index: number) => void;
+  readonly onSelectionChange: (index: number) => void;
   /** Accessible name of the navigation landmark. */
   readonly label?: string;
 }
 
-function Destinations({ destinations, selectedIndex, onSelect, itemClass }: DsNavigationProps & { itemClass: string | undefined }) {
+function Destinations({ destinations, selectedIndex, onSelectionChange, itemClass }: DsNavigationProps & { itemClass: string | undefined }) {
   return destinations.map((d, i) => {
     const selected = i === selectedIndex;
     const Icon = selected ? d.selectedIcon : d.icon;
@@ -30,7 +30,7 @@ function Destinations({ destinations, selectedIndex, onSelect, itemClass }: DsNa
         className={itemClass}
         aria-current={selected ? 'page' : undefined}
         data-selected={selected || undefined}
-        onClick={() => onSelect(i)}
+        onClick={() => onSelectionChange(i)}
       >
         <span className={styles.indicator}>
           <Icon className={styles.icon} aria-hidden="true" />

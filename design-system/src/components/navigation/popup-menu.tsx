@@ -22,7 +22,7 @@ export function DsPopupMenu({ items, onAction, label, icon }: DsPopupMenuProps) 
   return (
     <MenuTrigger>
       {/* The trigger's presses come from the menu trigger; the handler only keeps the button enabled. */}
-      <DsIconButton icon={icon ?? <IconMoreVert aria-hidden="true" />} tooltip={name} onPressed={() => {}} />
+      <DsIconButton icon={icon ?? <IconMoreVert aria-hidden="true" />} tooltip={name} onPress={() => {}} />
       <MenuPopover items={items} onAction={onAction} label={name} />
     </MenuTrigger>
   );

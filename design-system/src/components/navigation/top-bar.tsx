@@ -54,7 +54,7 @@ function DsBackButton({ onPress, label }: DsBackButtonProps) {
     <DsIconButton
       icon={<IconArrowBack className={styles.mirrored} aria-hidden="true" />}
       tooltip={label ?? strings.back}
-      onPressed={onPress}
+      onPress={onPress}
     />
   );
 }

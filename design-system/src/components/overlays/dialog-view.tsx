@@ -25,8 +25,8 @@ export function ConfirmDialog({ options, close }: { options: DsConfirmOptions; c
         </Heading>
         <p className={styles.dialogContent}>{message}</p>
         <div className={cx(styles.dialogActions, styles.dialogActionsEqual)}>
-          <DsButton label={strings.cancel} variant="secondary" size="medium" onPressed={() => close(false)} />
-          <DsButton label={confirmLabel} variant="danger" size="medium" onPressed={() => close(true)} />
+          <DsButton label={strings.cancel} variant="secondary" size="medium" onPress={() => close(false)} />
+          <DsButton label={confirmLabel} variant="danger" size="medium" onPress={() => close(true)} />
         </div>
       </Dialog>
     </Modal>
@@ -49,8 +49,8 @@ export function PromptDialog({ options, close }: { options: DsPromptOptions; clo
         <form className={styles.promptForm} onSubmit={save}>
           <DsTextField label={options.label ?? strings.title} value={text} onChange={setText} autoFocus />
           <div className={styles.dialogActions}>
-            <DsTextButton label={strings.cancel} onPressed={() => close(undefined)} />
-            <DsButton label={strings.save} type="submit" variant="primary" size="medium" onPressed={() => {}} />
+            <DsTextButton label={strings.cancel} onPress={() => close(undefined)} />
+            <DsButton label={strings.save} type="submit" variant="primary" size="medium" onPress={() => {}} />
           </div>
         </form>
       </Dialog>

@@ -59,7 +59,7 @@ export function SheetView({
                 icon={<IconClose aria-hidden="true" />}
                 tooltip={strings.close}
                 color="var(--ds-ink-muted)"
-                onPressed={() => close(undefined)}
+                onPress={() => close(undefined)}
               />
             </div>
           )}

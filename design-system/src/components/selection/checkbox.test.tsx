@@ -5,10 +5,10 @@ import { DsCheckbox } from './checkbox';
 
 describe('DsCheckbox', () => {
   it('reports the new value, shows an indeterminate box as partly checked and is disabled without a callback', async () => {
-    const onChanged = vi.fn();
-    const { rerender } = render(<DsCheckbox value={false} onChanged={onChanged} label="Remember me" />);
+    const onChange = vi.fn();
+    const { rerender } = render(<DsCheckbox value={false} onChange={onChange} label="Remember me" />);
     await userEvent.click(screen.getByRole('checkbox', { name: 'Remember me' }));
-    expect(onChanged.mock.calls).toEqual([[true]]);
+    expect(onChange.mock.calls).toEqual([[true]]);
     rerender(<DsCheckbox value indeterminate label="All" />);
     expect(screen.getByRole('checkbox', { name: 'All' })).toBePartiallyChecked();
     expect(screen.getByRole('checkbox', { name: 'All' })).toBeDisabled();

@@ -7,7 +7,7 @@ import css from './checkbox.module.css';
 
 interface DsCheckboxProps {
   value: boolean;
-  onChanged?: (value: boolean) => void;
+  onChange?: (value: boolean) => void;
   /** Shown as a dash, neither checked nor unchecked. */
   indeterminate?: boolean;
   label?: ReactNode;
@@ -15,14 +15,14 @@ interface DsCheckboxProps {
 }
 
 /** The standard checkbox with a label after it. */
-export function DsCheckbox({ value, onChanged, indeterminate = false, label, 'aria-label': ariaLabel }: DsCheckboxProps) {
+export function DsCheckbox({ value, onChange, indeterminate = false, label, 'aria-label': ariaLabel }: DsCheckboxProps) {
   return (
     <Checkbox
       className={css.checkbox}
       isSelected={value}
       isIndeterminate={indeterminate}
-      onChange={onChanged}
-      isDisabled={!onChanged}
+      onChange={onChange}
+      isDisabled={!onChange}
       aria-label={ariaLabel}
     >
       <span className={css.checkboxBox} aria-hidden="true">

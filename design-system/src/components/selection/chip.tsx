@@ -6,19 +6,19 @@ import css from './chip.module.css';
 interface DsChipProps {
   label: string;
   selected: boolean;
-  onTap?: () => void;
+  onPress?: () => void;
 }
 
 /** A pill that can be selected: one button with its label and pressed state. */
-export function DsChip({ label, selected, onTap }: DsChipProps) {
+export function DsChip({ label, selected, onPress }: DsChipProps) {
   const ripple = useDsRipple();
   return (
     <ToggleButton
       className={css.chip}
       isSelected={selected}
-      onChange={() => onTap?.()}
+      onChange={() => onPress?.()}
       onPressStart={ripple.onPressStart}
-      isDisabled={!onTap}
+      isDisabled={!onPress}
     >
       {ripple.ripples}
       <span className={css.chipLabel}>{label}</span>
@@ -29,7 +29,7 @@ export function DsChip({ label, selected, onTap }: DsChipProps) {
 interface DsChoiceChipsProps<T> {
   options: readonly T[];
   selected: T;
-  onSelected: (option: T) => void;
+  onSelectionChange: (option: T) => void;
   labelOf: (option: T) => string;
   /** Space before the first and after the last chip, in px (default 20). */
   padding?: number;
@@ -38,12 +38,12 @@ interface DsChoiceChipsProps<T> {
 }
 
 /** A horizontally scrolling row of chips; the chip equal to `selected` is selected. */
-export function DsChoiceChips<T>({ options, selected, onSelected, labelOf, padding = 20, label }: DsChoiceChipsProps<T>) {
+export function DsChoiceChips<T>({ options, selected, onSelectionChange, labelOf, padding = 20, label }: DsChoiceChipsProps<T>) {
   return (
     <div className={css.chipScroller} role="group" aria-label={label}>
       <div className={css.chipRow} style={{ paddingInline: padding }}>
         {options.map((option, i) => (
-          <DsChip key={i} label={labelOf(option)} selected={Object.is(option, selected)} onTap={() => onSelected(option)} />
+          <DsChip key={i} label={labelOf(option)} selected={Object.is(option, selected)} onPress={() => onSelectionChange(option)} />
         ))}
       </div>
     </div>

@@ -9,8 +9,8 @@ describe('DsQuantity', () => {
     [2, 'enabled', 'enabled'],
     [4, 'enabled', 'disabled'],
   ])('at %i: minus %s, plus %s', async (value, minus, plus) => {
-    const onChanged = vi.fn();
-    render(<DsQuantity value={value} min={1} max={4} unit="pictures" onChanged={onChanged} />);
+    const onChange = vi.fn();
+    render(<DsQuantity value={value} min={1} max={4} unit="pictures" onChange={onChange} />);
     const fewer = screen.getByRole('button', { name: 'Fewer pictures' });
     const more = screen.getByRole('button', { name: 'More pictures' });
     expect(fewer.hasAttribute('disabled')).toBe(minus === 'disabled');
@@ -20,11 +20,11 @@ describe('DsQuantity', () => {
     await userEvent.click(fewer);
     await userEvent.click(more);
     const expected = [minus === 'enabled' && value - 1, plus === 'enabled' && value + 1].filter((v) => v !== false);
-    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(expected);
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual(expected);
   });
 
   it('reads the value as a live region with the unit, hiding the bare number', () => {
-    render(<DsQuantity value={2} min={1} max={4} unit="pictures" onChanged={() => {}} />);
+    render(<DsQuantity value={2} min={1} max={4} unit="pictures" onChange={() => {}} />);
     const status = screen.getByRole('status');
     expect(status).toHaveTextContent('2pictures 2');
     expect(status.querySelector('[aria-hidden="true"]')).toHaveTextContent(/^2$/);

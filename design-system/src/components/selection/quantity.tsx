@@ -6,7 +6,7 @@ import css from './quantity.module.css';
 
 interface DsQuantityProps {
   value: number;
-  onChanged: (value: number) => void;
+  onChange: (value: number) => void;
   min: number;
   max: number;
   /** A plural noun, e.g. "pictures". */
@@ -14,7 +14,7 @@ interface DsQuantityProps {
 }
 
 /** Minus, the value, plus; each button is enabled only while the value can move its way. */
-export function DsQuantity({ value, onChanged, min, max, unit }: DsQuantityProps) {
+export function DsQuantity({ value, onChange, min, max, unit }: DsQuantityProps) {
   return (
     <div className={css.quantity}>
       <DsIconButton
@@ -22,7 +22,7 @@ export function DsQuantity({ value, onChanged, min, max, unit }: DsQuantityProps
         icon={<IconRemove />}
         iconSize={20}
         tooltip={`Fewer ${unit}`}
-        onPressed={value > min ? () => onChanged(value - 1) : undefined}
+        onPress={value > min ? () => onChange(value - 1) : undefined}
       />
       <span className={css.quantityValue} role="status">
         <span aria-hidden="true">{value}</span>
@@ -33,7 +33,7 @@ export function DsQuantity({ value, onChanged, min, max, unit }: DsQuantityProps
         icon={<IconAdd />}
         iconSize={20}
         tooltip={`More ${unit}`}
-        onPressed={value < max ? () => onChanged(value + 1) : undefined}
+        onPress={value < max ? () => onChange(value + 1) : undefined}
       />
     </div>
   );

@@ -5,9 +5,9 @@ import { DsRadioGroup, DsRadioRow } from './radio-group';
 
 describe('DsRadioGroup', () => {
   it('moves the radio selection with the arrow keys', async () => {
-    const onChanged = vi.fn();
+    const onChange = vi.fn();
     render(
-      <DsRadioGroup label="Theme" value="light" onChanged={onChanged}>
+      <DsRadioGroup label="Theme" value="light" onChange={onChange}>
         <DsRadioRow value="system" title="System" />
         <DsRadioRow value="light" title="Light" subtitle="Always light" />
         <DsRadioRow value="dark" title="Dark" />
@@ -17,6 +17,6 @@ describe('DsRadioGroup', () => {
     expect(screen.getByRole('radio', { name: 'Light Always light' })).toBeChecked();
     await userEvent.tab();
     await userEvent.keyboard('{ArrowDown}');
-    expect(onChanged).toHaveBeenLastCalledWith('dark');
+    expect(onChange).toHaveBeenLastCalledWith('dark');
   });
 });

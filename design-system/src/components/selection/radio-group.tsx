@@ -9,7 +9,7 @@ interface DsRadioGroupProps {
   /** The group's heading, also its accessible name. */
   label: string;
   value: string;
-  onChanged?: (value: string) => void;
+  onChange?: (value: string) => void;
   /** `DsRadioRow`s. */
   children: ReactNode;
   labelHidden?: boolean;
@@ -19,10 +19,10 @@ interface DsRadioGroupProps {
  * A vertical group of radio rows; arrow keys move the selection. Left and right follow the reading
  * direction (react-aria keeps them fixed in vertical groups): in right-to-left, left moves on.
  */
-export function DsRadioGroup({ label, value, onChanged, children, labelHidden = false }: DsRadioGroupProps) {
+export function DsRadioGroup({ label, value, onChange, children, labelHidden = false }: DsRadioGroupProps) {
   const { direction } = useLocale();
   const onKeyDownCapture = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (direction !== 'rtl' || !onChanged || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+    if (direction !== 'rtl' || !onChange || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
     const radios = [...e.currentTarget.querySelectorAll<HTMLInputElement>('input[type=radio]:not(:disabled)')];
     const at = radios.indexOf(e.target as HTMLInputElement);
     if (at < 0) return;
@@ -30,12 +30,12 @@ export function DsRadioGroup({ label, value, onChanged, children, labelHidden = 
     e.stopPropagation();
     const next = radios[(at + (e.key === 'ArrowLeft' ? 1 : -1) + radios.length) % radios.length]!;
     next.focus();
-    onChanged(next.value);
+    onChange(next.value);
   };
   return (
     // The keys are caught on the way down, before react-aria's own handling.
     <div className={css.radioGroupKeys} onKeyDownCapture={onKeyDownCapture}>
-      <RadioGroup className={css.radioGroup} value={value} onChange={onChanged} isDisabled={!onChanged}>
+      <RadioGroup className={css.radioGroup} value={value} onChange={onChange} isDisabled={!onChange}>
         <Label className={labelHidden ? 'ds-visually-hidden' : css.groupLabel}>{label}</Label>
         {children}
       </RadioGroup>

@@ -11,8 +11,8 @@ describe('DsSegmented', () => {
   const options = ['Day', 'Week', 'Month'] as const;
 
   it('marks the selected segment, places the thumb and reports taps', async () => {
-    const onChanged = vi.fn();
-    const { container } = inTheme(<DsSegmented options={options} selected="Week" onChanged={onChanged} labelOf={(o) => o} label="Range" />);
+    const onSelectionChange = vi.fn();
+    const { container } = inTheme(<DsSegmented options={options} selected="Week" onSelectionChange={onSelectionChange} labelOf={(o) => o} label="Range" />);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
     const thumb = container.querySelector('[data-index]') as HTMLElement;
@@ -21,11 +21,11 @@ describe('DsSegmented', () => {
     expect(thumb.style.boxShadow).not.toBe('none');
     await userEvent.click(screen.getByRole('button', { name: 'Month' }));
     await userEvent.click(screen.getByRole('button', { name: 'Week' }));
-    expect(onChanged.mock.calls).toEqual([['Month'], ['Week']]);
+    expect(onSelectionChange.mock.calls).toEqual([['Month'], ['Week']]);
   });
 
   it('with a selection outside its options marks nothing and parks the thumb before the first segment', () => {
-    const { container } = inTheme(<DsSegmented options={options} selected={'Year' as never} onChanged={() => {}} labelOf={(o) => o} />, 'dark');
+    const { container } = inTheme(<DsSegmented options={options} selected={'Year' as never} onSelectionChange={() => {}} labelOf={(o) => o} />, 'dark');
     expect(screen.getAllByRole('button').every((b) => b.getAttribute('aria-pressed') === 'false')).toBe(true);
     const thumb = container.querySelector('[data-index]') as HTMLElement;
     expect(thumb.style.getPropertyValue('--i')).toBe('-1');

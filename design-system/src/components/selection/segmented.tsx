@@ -9,7 +9,7 @@ import css from './segmented.module.css';
 interface DsSegmentedProps<T> {
   options: readonly T[];
   selected: T;
-  onChanged: (option: T) => void;
+  onSelectionChange: (option: T) => void;
   labelOf: (option: T) => string;
   /** Accessible name of the group. */
   label?: string;
@@ -19,7 +19,7 @@ interface DsSegmentedProps<T> {
  * Equal segments over a track with a sliding thumb under the selected one. A `selected` that is not
  * among the options selects nothing and parks the thumb one segment before the first, clipped away.
  */
-export function DsSegmented<T>({ options, selected, onChanged, labelOf, label }: DsSegmentedProps<T>) {
+export function DsSegmented<T>({ options, selected, onSelectionChange, labelOf, label }: DsSegmentedProps<T>) {
   const ds = useDs();
   const dark = useIsDark();
   const n = options.length;
@@ -35,7 +35,7 @@ export function DsSegmented<T>({ options, selected, onChanged, labelOf, label }:
       {n > 0 && <span className={css.segmentThumb} style={thumbStyle} aria-hidden="true" data-index={index} />}
       <div className={css.segments}>
         {options.map((option, i) => (
-          <Segment key={i} label={labelOf(option)} selected={i === index} onPress={() => onChanged(option)} />
+          <Segment key={i} label={labelOf(option)} selected={i === index} onPress={() => onSelectionChange(option)} />
         ))}
       </div>
     </div>

@@ -6,7 +6,7 @@ import css from './slider.module.css';
 interface DsSliderProps {
   label: string;
   value: number;
-  onChanged?: (value: number) => void;
+  onChange?: (value: number) => void;
   /** Called once when a drag or key press ends. */
   onChangeEnd?: (value: number) => void;
   min?: number;
@@ -24,7 +24,7 @@ interface DsSliderProps {
 export function DsSlider({
   label,
   value,
-  onChanged,
+  onChange,
   onChangeEnd,
   min = 0,
   max = 1,
@@ -44,13 +44,13 @@ export function DsSlider({
     <Slider
       className={css.slider}
       value={value}
-      onChange={onChanged}
+      onChange={onChange}
       onChangeEnd={onChangeEnd}
       minValue={min}
       maxValue={max}
       step={step}
       formatOptions={formatOptions}
-      isDisabled={!onChanged}
+      isDisabled={!onChange}
     >
       <div className={labelHidden ? `${css.sliderHeader} ds-visually-hidden` : css.sliderHeader}>
         <Label className={css.sliderLabel}>{label}</Label>

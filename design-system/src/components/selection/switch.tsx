@@ -8,7 +8,7 @@ import css from './switch.module.css';
 
 interface DsSwitchProps {
   value: boolean;
-  onChanged?: (value: boolean) => void;
+  onChange?: (value: boolean) => void;
   /** Visible label after the switch; without one give `aria-label`. */
   label?: ReactNode;
   'aria-label'?: string;
@@ -25,9 +25,9 @@ function SwitchTrack() {
 }
 
 /** The standard switch. */
-export function DsSwitch({ value, onChanged, label, 'aria-label': ariaLabel }: DsSwitchProps) {
+export function DsSwitch({ value, onChange, label, 'aria-label': ariaLabel }: DsSwitchProps) {
   return (
-    <Switch className={css.switch} isSelected={value} onChange={onChanged} isDisabled={!onChanged} aria-label={ariaLabel}>
+    <Switch className={css.switch} isSelected={value} onChange={onChange} isDisabled={!onChange} aria-label={ariaLabel}>
       <SwitchTrack />
       {label !== undefined && <span className={css.switchLabel}>{label}</span>}
     </Switch>
@@ -38,14 +38,14 @@ interface DsSwitchTileProps {
   title: string;
   subtitle?: string;
   value: boolean;
-  onChanged?: (value: boolean) => void;
+  onChange?: (value: boolean) => void;
   icon?: ReactNode;
 }
 
 /** A row with an icon, a title over a subtitle and a trailing switch; the whole row toggles. */
-export function DsSwitchTile({ title, subtitle, value, onChanged, icon }: DsSwitchTileProps) {
+export function DsSwitchTile({ title, subtitle, value, onChange, icon }: DsSwitchTileProps) {
   return (
-    <Switch className={cx(row.row, css.switchTile)} isSelected={value} onChange={onChanged} isDisabled={!onChanged}>
+    <Switch className={cx(row.row, css.switchTile)} isSelected={value} onChange={onChange} isDisabled={!onChange}>
       {icon && (
         <span className={row.tileIcon} aria-hidden="true">
           {icon}

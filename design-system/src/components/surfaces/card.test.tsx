@@ -15,17 +15,17 @@ describe('DsCard', () => {
   });
 
   it('with an action is one button named by its label, or by its content without one', async () => {
-    const onTap = vi.fn();
+    const onPress = vi.fn();
     const { rerender } = inTheme(
-      <DsCard onTap={onTap} semanticLabel="Open Travel plans">
+      <DsCard onPress={onPress} semanticLabel="Open Travel plans">
         Travel plans
       </DsCard>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Open Travel plans' }));
-    expect(onTap).toHaveBeenCalledOnce();
+    expect(onPress).toHaveBeenCalledOnce();
     rerender(
       <DsThemeProvider mode="light">
-        <DsCard onTap={onTap}>
+        <DsCard onPress={onPress}>
           <strong>Recipes</strong> and more
         </DsCard>
       </DsThemeProvider>,
@@ -35,10 +35,10 @@ describe('DsCard', () => {
   });
 
   it('keeps controls inside a tappable card separately usable', async () => {
-    const onTap = vi.fn();
+    const onPress = vi.fn();
     const onStar = vi.fn();
     inTheme(
-      <DsCard onTap={onTap} semanticLabel="Prompt">
+      <DsCard onPress={onPress} semanticLabel="Prompt">
         <button type="button" onClick={onStar}>
           Star
         </button>
@@ -46,6 +46,6 @@ describe('DsCard', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Star' }));
     expect(onStar).toHaveBeenCalledOnce();
-    expect(onTap).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

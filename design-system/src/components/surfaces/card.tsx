@@ -8,37 +8,37 @@ import css from './card.module.css';
 
 interface DsCardProps {
   children?: ReactNode;
-  onTap?: () => void;
+  onPress?: () => void;
   /** Inner padding (default 16). */
   padding?: DsInsets;
   /** Background (any CSS colour); default the surface token. */
   color?: string;
   /** Corner radius in px (default 20). */
   radius?: number;
-  /** Names the whole card; it is a button exactly when `onTap` is given. */
+  /** Names the whole card; it is a button exactly when `onPress` is given. */
   semanticLabel?: string;
   className?: string;
 }
 
 /**
- * A bordered surface. With `onTap` the whole card is one button (controls inside it stay usable) and
+ * A bordered surface. With `onPress` the whole card is one button (controls inside it stay usable) and
  * shows a ripple clipped to its corners.
  */
-export function DsCard({ children, onTap, padding = 16, color, radius = 20, semanticLabel, className }: DsCardProps) {
+export function DsCard({ children, onPress, padding = 16, color, radius = 20, semanticLabel, className }: DsCardProps) {
   const ripple = useDsRipple();
   const contentId = useId();
-  const labelledGroup = !onTap && semanticLabel ? { role: 'group', 'aria-label': semanticLabel } : {};
+  const labelledGroup = !onPress && semanticLabel ? { role: 'group', 'aria-label': semanticLabel } : {};
   return (
     <div
       className={className ? `${css.card} ${className}` : css.card}
       style={{ borderRadius: radius, ...(color ? { background: color } : {}) }}
-      data-tappable={onTap ? true : undefined}
+      data-tappable={onPress ? true : undefined}
       {...labelledGroup}
     >
-      {onTap && (
+      {onPress && (
         <Button
           className={tap.hit}
-          onPress={onTap}
+          onPress={onPress}
           onPressStart={ripple.onPressStart}
           aria-label={semanticLabel}
           aria-labelledby={semanticLabel ? undefined : contentId}

@@ -9,7 +9,7 @@ interface DsListTileProps {
   subtitle?: string;
   leading?: ReactNode;
   trailing?: ReactNode;
-  onTap?: () => void;
+  onPress?: () => void;
   /** Replaces the title's titleMedium style. */
   titleStyle?: CSSProperties;
   className?: string;
@@ -21,16 +21,16 @@ interface DsListTileProps {
  * Its tap target is a plain button (lists show many tiles at once, so each is kept light): hover,
  * press and the focus ring come from CSS, the ripple from its own pointer and key handlers.
  */
-export function DsListTile({ title, subtitle, leading, trailing, onTap, titleStyle, className }: DsListTileProps) {
+export function DsListTile({ title, subtitle, leading, trailing, onPress, titleStyle, className }: DsListTileProps) {
   const ripple = useDsRipple();
   const id = useId();
   return (
-    <div className={className ? `${css.tile} ${className}` : css.tile} data-tappable={onTap ? true : undefined}>
-      {onTap && (
+    <div className={className ? `${css.tile} ${className}` : css.tile} data-tappable={onPress ? true : undefined}>
+      {onPress && (
         <button
           type="button"
           className={`${tap.hit} ${tap.plainHit}`}
-          onClick={onTap}
+          onClick={onPress}
           onPointerDown={(e) => {
             if (e.button !== 0) return;
             const box = e.currentTarget.getBoundingClientRect();

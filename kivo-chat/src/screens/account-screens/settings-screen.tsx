@@ -115,7 +115,7 @@ function AppearanceGroup() {
           options={THEME_MODES}
           selected={themeMode}
           labelOf={(mode) => THEME_LABELS[mode]}
-          onChanged={(mode) => appearance.setThemeMode(mode)}
+          onSelectionChange={(mode) => appearance.setThemeMode(mode)}
         />
       </div>
       <DsSwitchTile
@@ -123,7 +123,7 @@ function AppearanceGroup() {
         subtitle="Preview for Arabic, Hebrew, Persian"
         icon={<IconRtl />}
         value={rtl}
-        onChanged={(value) => appearance.setRtl(value)}
+        onChange={(value) => appearance.setRtl(value)}
       />
       <div className={css.textSizeHeader} aria-hidden="true">
         <IconTextFields className={css.mutedIcon} />
@@ -139,7 +139,7 @@ function AppearanceGroup() {
           max={TEXT_SCALE_MAX}
           step={0.05}
           formatValue={percentOf}
-          onChanged={(value) => appearance.setTextScale(onGrid(value))}
+          onChange={(value) => appearance.setTextScale(onGrid(value))}
         />
       </div>
     </SettingsGroup>
@@ -157,7 +157,7 @@ function ChatGroup() {
     const chosen = await DsBottomSheet.show<string>({
       title: 'Default model',
       builder: (close) => (
-        <DsRadioGroup label="Default model" labelHidden value={modelId} onChanged={(id) => close(id)}>
+        <DsRadioGroup label="Default model" labelHidden value={modelId} onChange={(id) => close(id)}>
           {models.map((m) => (
             <DsRadioRow key={m.id} value={m.id} title={m.name} subtitle={m.description} />
           ))}
@@ -175,13 +175,13 @@ function ChatGroup() {
         subtitle={models.find((m) => m.id === modelId)?.name ?? modelId}
         leading={<IconMemory />}
         trailing={<IconChevron className={css.chevron} />}
-        onTap={() => void chooseModel()}
+        onPress={() => void chooseModel()}
       />
       <DsListTile
         title="Assistants"
         leading={<IconGroups />}
         trailing={<IconChevron className={css.chevron} />}
-        onTap={() => void go({ to: '/assistants' })}
+        onPress={() => void go({ to: '/assistants' })}
       />
     </SettingsGroup>
   );
@@ -221,14 +221,14 @@ function DataGroup() {
         title="Export my chats"
         subtitle="A JSON file of every conversation"
         leading={<IconDownload />}
-        onTap={() => void exportAll()}
+        onPress={() => void exportAll()}
       />
       <ImportChatsRow />
       <DsListTile
         title="Clear chat history"
         leading={<IconDeleteSweep className={css.danger} />}
         titleStyle={{ color: 'var(--ds-color-error)' }}
-        onTap={() => void clearHistory()}
+        onPress={() => void clearHistory()}
       />
     </SettingsGroup>
   );
@@ -243,7 +243,7 @@ function AboutGroup() {
         title="Licences"
         leading={<IconDescription />}
         trailing={<IconChevron className={css.chevron} />}
-        onTap={() => void push({ to: '/licences' })}
+        onPress={() => void push({ to: '/licences' })}
       />
     </SettingsGroup>
   );
@@ -270,7 +270,7 @@ function SignOutButton() {
         size="large"
         expand
         loading={busy}
-        onPressed={() => void signOut()}
+        onPress={() => void signOut()}
       />
     </div>
   );

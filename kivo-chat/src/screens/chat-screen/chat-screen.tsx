@@ -233,7 +233,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
           />
         )}
         <span className={css.jump} data-shown={(showJump && messages.length > 0) || undefined} aria-hidden={!showJump || undefined} inert={!showJump || undefined}>
-          <DsIconButton icon={<IconArrowDownward />} tooltip="Scroll to latest" onPressed={() => listRef.current?.toBottom()} />
+          <DsIconButton icon={<IconArrowDownward />} tooltip="Scroll to latest" onPress={() => listRef.current?.toBottom()} />
         </span>
       </div>
       <div className={css.bottom}>
