@@ -2,7 +2,8 @@
 // grid of 30 pictures, then rebuilds it with unchanged inputs and counts the repaints.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { DsArt, dsArtPaletteFor, dsArtStyles, paintArt } from '../design-system/src/components/art';
+import { DsArt } from '../design-system/src/components/art/art';
+import { dsArtPaletteFor, dsArtStyles, paintArt } from '../design-system/src/components/art/art-paint';
 
 const PICTURES = dsArtStyles.flatMap((style, s) => [0, 1, 2, 3, 4].map((k) => ({ style, seed: s * 97 + k * 13 - 20 })));
 const SIDE = 122; // three columns on a 390-px phone

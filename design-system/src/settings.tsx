@@ -7,17 +7,17 @@ export const TEXT_SCALE_MIN = 0.85;
 export const TEXT_SCALE_MAX = 2.0;
 
 /** The storage key of the settings. */
-export const APPEARANCE_KEY = 'appearance';
+const APPEARANCE_KEY = 'appearance';
 
 /** The persisted form. */
-export interface DsAppearanceJson {
+interface DsAppearanceJson {
   readonly theme: DsThemeMode;
   readonly rtl: boolean;
   readonly textScale: number;
 }
 
 /** One snapshot of the settings; replaced whole on every change. */
-export interface DsAppearanceState extends DsAppearanceValue {
+interface DsAppearanceState extends DsAppearanceValue {
   readonly themeMode: DsThemeMode;
 }
 
@@ -170,7 +170,7 @@ export function useAppearance(appearance: DsAppearance): DsAppearanceState {
   );
 }
 
-export interface DsAppearanceScopeProps {
+interface DsAppearanceScopeProps {
   readonly appearance: DsAppearance;
   readonly children?: ReactNode;
 }

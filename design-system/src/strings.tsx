@@ -12,7 +12,6 @@ export interface DsStrings {
   readonly clear: string;
   readonly showPassword: string;
   readonly hidePassword: string;
-  readonly renameChat: string;
   readonly title: string;
   readonly notifications: string;
   readonly bottomSheet: string;
@@ -20,7 +19,7 @@ export interface DsStrings {
   readonly verificationCode: (length: number) => string;
 }
 
-export const dsDefaultStrings: DsStrings = {
+const dsDefaultStrings: DsStrings = {
   back: 'Back',
   close: 'Close',
   dismiss: 'Dismiss',
@@ -30,7 +29,6 @@ export const dsDefaultStrings: DsStrings = {
   clear: 'Clear',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
-  renameChat: 'Rename chat',
   title: 'Title',
   notifications: 'Notifications',
   bottomSheet: 'Bottom sheet',

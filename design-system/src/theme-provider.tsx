@@ -25,7 +25,7 @@ export type DsThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 
 /** Length of a theme switch; linear. */
-export const THEME_SWITCH_MS = 200;
+const THEME_SWITCH_MS = 200;
 
 /** What the appearance scope around the provider sets: the user's text factor and the forced direction. */
 export interface DsAppearanceValue {
@@ -73,7 +73,7 @@ export function effectiveTextFactor(platform: number, textScale: number): number
 }
 
 /** The browser's own text scale: the root font size over 16 px (1 when unknown). */
-export function platformTextScale(): number {
+function platformTextScale(): number {
   if (typeof document === 'undefined') return 1;
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
@@ -103,7 +103,7 @@ function systemDark(): boolean {
 }
 
 /** True while the platform's colour scheme is dark. */
-export function useSystemDark(): boolean {
+function useSystemDark(): boolean {
   return useSyncExternalStore(subscribeSystemDark, systemDark, () => false);
 }
 
@@ -120,7 +120,7 @@ function clearVariables(el: HTMLElement, names: Iterable<string>): void {
   for (const name of names) el.style.removeProperty(name);
 }
 
-export interface DsThemeProviderProps {
+interface DsThemeProviderProps {
   /** Which theme to show: the platform's choice, light or dark. */
   readonly mode?: DsThemeMode;
   readonly light?: DsThemeData;

@@ -28,10 +28,10 @@ import {
 } from './white-on-fills';
 
 /** Font-family lists of the bundled faces. */
-export const FONT_SANS = '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, sans-serif';
+const FONT_SANS = '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, sans-serif';
 export const FONT_MONO = '"Fira Mono", ui-monospace, "SFMono-Regular", Menlo, monospace';
 
-export interface DsTextStyle {
+interface DsTextStyle {
   /** px, before any text scale unless it came from a scaled theme. */
   readonly size: number;
   readonly weight: number;
@@ -51,7 +51,7 @@ export const textRoles = [
   'bodyLarge', 'bodyMedium', 'bodySmall',
   'labelLarge', 'labelMedium', 'labelSmall',
 ] as const;
-export type DsTextRole = (typeof textRoles)[number];
+type DsTextRole = (typeof textRoles)[number];
 export type DsTextTheme = Readonly<Record<DsTextRole, DsTextStyle>>;
 
 // size, weight, letter spacing, line height
@@ -74,7 +74,7 @@ const TYPE_SCALE: Record<DsTextRole, readonly [number, number, number, number]> 
 };
 
 /** Size of the button label (labelLarge otherwise). */
-export const BUTTON_TEXT_SIZE = 15;
+const BUTTON_TEXT_SIZE = 15;
 
 const TARGET_READABLE = 4.6;
 /** Boundaries and marks that must be seen (non-text contrast). */
@@ -370,7 +370,7 @@ export function shadowCss(shadows: readonly DsShadow[]): string {
   return shadows.map((s) => `${px(s.offsetX)} ${px(s.offsetY)} ${px(s.blur)} ${px(s.spread)} ${argbToCss(s.color)}`).join(', ');
 }
 
-export function gradientCss(g: DsGradient): string {
+function gradientCss(g: DsGradient): string {
   return `linear-gradient(to bottom right, ${g.colors.map(argbToCss).join(', ')})`;
 }
 

@@ -68,7 +68,7 @@ export interface DsGradient {
   readonly colors: readonly Argb[];
 }
 
-export function lerpGradient(a: DsGradient, b: DsGradient, t: number): DsGradient {
+function lerpGradient(a: DsGradient, b: DsGradient, t: number): DsGradient {
   const n = Math.max(a.colors.length, b.colors.length);
   const at = (list: readonly Argb[], i: number) => list[Math.min(i, list.length - 1)] ?? 0;
   return { colors: Array.from({ length: n }, (_, i) => lerpArgb(at(a.colors, i), at(b.colors, i), t)) };
@@ -92,7 +92,6 @@ export interface DsThemeFields {
 }
 
 export const toneNames = ['accent', 'success', 'warning', 'danger', 'info'] as const;
-export type DsToneName = (typeof toneNames)[number];
 
 /** The semantic token set every screen and component reads. Immutable. */
 export class DsTheme implements DsThemeFields {

@@ -2,15 +2,9 @@
 import { useSyncExternalStore } from 'react';
 
 /** The three window classes. */
-export type DsWindow = 'compact' | 'medium' | 'expanded';
-export const DsWindow = {
-  compact: 'compact',
-  medium: 'medium',
-  expanded: 'expanded',
-  values: ['compact', 'medium', 'expanded'],
-} as const;
+type DsWindow = 'compact' | 'medium' | 'expanded';
 
-export interface DsWindowMetrics {
+interface DsWindowMetrics {
   /** Viewport width in CSS pixels. */
   readonly width: number;
   readonly height: number;

@@ -112,7 +112,7 @@ test.describe('overlays', () => {
     await open(page);
     const trigger = overlays(page).getByRole('button', { name: 'Rename' });
     await trigger.click();
-    const dialog = page.getByRole('dialog', { name: 'Rename chat' });
+    const dialog = page.getByRole('dialog', { name: 'Rename trip' });
     const field = dialog.getByLabel('Title');
     await expect(field).toBeFocused();
     await expect(field).toHaveValue('Trip to Lisbon');

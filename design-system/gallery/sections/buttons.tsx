@@ -32,7 +32,7 @@ export function ButtonsSection() {
         {SIZES.map((size) => (
           <div key={size} className={css.row} data-size-row={size}>
             {VARIANTS.map((variant) => (
-              <DsButton key={variant} label={LABEL[variant]} variant={variant} size={size} onPressed={press} />
+              <DsButton key={variant} label={LABEL[variant]} variant={variant} size={size} onPress={press} />
             ))}
           </div>
         ))}
@@ -44,9 +44,9 @@ export function ButtonsSection() {
       <div className={css.group} data-demo="button-states">
         <h3 className={css.groupTitle}>Icons, disabled and loading</h3>
         <div className={css.row}>
-          <DsButton label="Send" icon={<IconSend />} variant="primary" size="medium" onPressed={press} />
-          <DsButton label="Next" trailingIcon={<IconArrowForward />} variant="secondary" size="medium" onPressed={press} />
-          <DsButton label="Remove" icon={<IconDelete />} variant="danger" size="small" onPressed={press} />
+          <DsButton label="Send" icon={<IconSend />} variant="primary" size="medium" onPress={press} />
+          <DsButton label="Next" trailingIcon={<IconArrowForward />} variant="secondary" size="medium" onPress={press} />
+          <DsButton label="Remove" icon={<IconDelete />} variant="danger" size="small" onPress={press} />
         </div>
         <div className={css.row} data-demo="button-disabled">
           {VARIANTS.map((variant) => (
@@ -61,14 +61,14 @@ export function ButtonsSection() {
             variant="tonal"
             size="medium"
             loading={loading}
-            onPressed={() => {
+            onPress={() => {
               setLoading(true);
               window.setTimeout(() => setLoading(false), 1500);
             }}
           />
         </div>
         <div className={css.narrow} data-demo="button-expand">
-          <DsButton label="Create account" variant="primary" size="large" expand onPressed={press} />
+          <DsButton label="Create account" variant="primary" size="large" expand onPress={press} />
         </div>
         {/* Cut on purpose: a button label is one line and ends with an ellipsis. */}
         <div className={css.narrow} data-truncation-demo="">
@@ -78,7 +78,7 @@ export function ButtonsSection() {
             size="medium"
             expand
             icon={<IconEdit />}
-            onPressed={press}
+            onPress={press}
           />
         </div>
       </div>
@@ -86,11 +86,11 @@ export function ButtonsSection() {
       <div className={css.group} data-demo="icon-buttons">
         <h3 className={css.groupTitle}>Icon buttons</h3>
         <div className={css.row}>
-          <DsIconButton icon={<IconMoreVert />} tooltip="More options" onPressed={press} />
-          <DsIconButton icon={<IconFavorite />} tooltip="Favourite" color="var(--ds-danger-fill)" onPressed={press} />
-          <DsIconButton icon={<IconSend />} tooltip="Send message" variant="filled" onPressed={press} />
-          <DsIconButton icon={<IconMic />} tooltip="Dictate" variant="tonal" onPressed={press} />
-          <DsIconButton icon={<IconAdd />} tooltip="Add" variant="outlined" onPressed={press} />
+          <DsIconButton icon={<IconMoreVert />} tooltip="More options" onPress={press} />
+          <DsIconButton icon={<IconFavorite />} tooltip="Favourite" color="var(--ds-danger-fill)" onPress={press} />
+          <DsIconButton icon={<IconSend />} tooltip="Send message" variant="filled" onPress={press} />
+          <DsIconButton icon={<IconMic />} tooltip="Dictate" variant="tonal" onPress={press} />
+          <DsIconButton icon={<IconAdd />} tooltip="Add" variant="outlined" onPress={press} />
           <DsIconButton icon={<IconSend />} tooltip="Send (disabled)" variant="filled" />
           <DsIconButton icon={<IconMic />} tooltip="Dictate (disabled)" variant="tonal" />
           <DsIconButton icon={<IconAdd />} tooltip="Add (disabled)" variant="outlined" />
@@ -100,13 +100,13 @@ export function ButtonsSection() {
       <div className={css.group} data-demo="text-fab">
         <h3 className={css.groupTitle}>Text button and floating action button</h3>
         <div className={css.row}>
-          <DsTextButton label="Undo" onPressed={press} />
-          <DsTextButton label="Edit" icon={<IconEdit />} onPressed={press} />
+          <DsTextButton label="Undo" onPress={press} />
+          <DsTextButton label="Edit" icon={<IconEdit />} onPress={press} />
           <DsTextButton label="Unavailable" />
         </div>
         <div className={css.row}>
-          <DsFab icon={<IconEdit />} label="New chat" onPressed={press} />
-          <DsFab icon={<IconAdd />} tooltip="New prompt" onPressed={press} />
+          <DsFab icon={<IconEdit />} label="New chat" onPress={press} />
+          <DsFab icon={<IconAdd />} tooltip="New prompt" onPress={press} />
           <DsFab icon={<IconAdd />} label="Disabled" />
         </div>
       </div>

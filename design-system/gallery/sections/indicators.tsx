@@ -26,9 +26,9 @@ export function IndicatorsSection() {
       <div className={css.group} data-demo="tooltips">
         <h3 className={css.groupTitle}>Tooltips</h3>
         <div className={css.row}>
-          <DsIconButton icon={<IconShare />} tooltip="Share" onPressed={() => {}} />
+          <DsIconButton icon={<IconShare />} tooltip="Share" onPress={() => {}} />
           <DsTooltip text="Opens the chat history" placement="bottom">
-            <DsTextButton label="History" onPressed={() => {}} />
+            <DsTextButton label="History" onPress={() => {}} />
           </DsTooltip>
         </div>
       </div>

@@ -33,7 +33,7 @@ function FormFields() {
         validator={(t) => (t.length >= 6 ? null : 'At least 6 characters')}
       />
       <div className={css.row}>
-        <DsButton label="Sign in" type="submit" onPressed={() => {}} />
+        <DsButton label="Sign in" type="submit" onPress={() => {}} />
         <p className={css.result} role="status">
           {sent === null ? 'Validation runs when you sign in.' : `Signed in as ${sent.trim()}`}
         </p>
@@ -48,11 +48,11 @@ function MoreFields() {
   return (
     <div className={css.card}>
       <DsTextField label="Describe your picture" minLines={2} maxLines={4} hint="A lighthouse at dusk, oil painting" />
-      <DsSearchField hint="Search prompts" onChanged={setOwn} />
+      <DsSearchField hint="Search prompts" onChange={setOwn} />
       <p className={css.caption} data-testid="search-echo">
         Own buffer: “{own}”
       </p>
-      <DsSearchField value={q} hint="Search your chats" onChanged={setQ} />
+      <DsSearchField value={q} hint="Search your chats" onChange={setQ} />
       <p className={css.caption}>Given buffer: “{q}”</p>
     </div>
   );
@@ -63,13 +63,13 @@ function CodeField() {
   const [error, setError] = useState(false);
   return (
     <div className={css.card}>
-      <DsOtpField autoFocus={false} hasError={error} onCompleted={(code) => setCompleted((c) => [...c, code])} />
+      <DsOtpField autoFocus={false} hasError={error} onComplete={(code) => setCompleted((c) => [...c, code])} />
       <div className={css.row}>
         <DsButton
           label={error ? 'Clear error' : 'Show error'}
           variant="secondary"
           size="small"
-          onPressed={() => setError((e) => !e)}
+          onPress={() => setError((e) => !e)}
         />
         <p className={css.result} data-testid="otp-completed">
           {completed.length ? `Completed: ${completed.join(', ')}` : 'Type or paste a code'}

@@ -82,7 +82,7 @@ function ScaffoldDemo() {
   const { width } = useDsWindow();
   return (
     <div className={css.frame} data-testid="scaffold-demo">
-      <DsAdaptiveScaffold destinations={destinations} selectedIndex={selected} onSelect={setSelected} navigationLabel="Demo sections">
+      <DsAdaptiveScaffold destinations={destinations} selectedIndex={selected} onSelectionChange={setSelected} navigationLabel="Demo sections">
         <div className={css.framedPage}>
           <DsTopBar title={destinations[selected]!.label} />
           <p className={css.caption} style={{ paddingInline: 16 }} data-testid="window-class">
@@ -106,7 +106,7 @@ function DsMaxWidthDemo() {
         </DsMaxWidth>
       </div>
       <DsBottomBar>
-        <DsButton label="Start a chat" size="large" expand onPressed={() => {}} />
+        <DsButton label="Start a chat" size="large" expand onPress={() => {}} />
       </DsBottomBar>
     </div>
   );

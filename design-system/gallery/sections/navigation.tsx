@@ -50,7 +50,7 @@ export function NavigationSection() {
         <DsTopBar
           title="Kivo"
           height={56}
-          actions={<DsIconButton icon={<IconSearch />} tooltip="Search chats" onPressed={() => {}} />}
+          actions={<DsIconButton icon={<IconSearch />} tooltip="Search chats" onPress={() => {}} />}
           style={{ position: 'static' }}
         />
         <DsTopBar
@@ -63,9 +63,9 @@ export function NavigationSection() {
         </p>
       </div>
       <div className={css.navDemo}>
-        <DsNavigationRail destinations={destinations} selectedIndex={rail} onSelect={setRail} label="Rail example" />
+        <DsNavigationRail destinations={destinations} selectedIndex={rail} onSelectionChange={setRail} label="Rail example" />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', borderInlineStart: '1px solid var(--ds-border)' }}>
-          <DsNavigationBar destinations={destinations} selectedIndex={bar} onSelect={setBar} label="Bar example" />
+          <DsNavigationBar destinations={destinations} selectedIndex={bar} onSelectionChange={setBar} label="Bar example" />
         </div>
       </div>
     </div>

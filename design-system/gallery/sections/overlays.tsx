@@ -61,14 +61,14 @@ export function OverlaysSection() {
       <div className={css.card}>
         <h3 className={css.heading}>Toasts</h3>
         <div className={css.row}>
-          <DsButton label="Neutral toast" variant="secondary" size="small" onPressed={() => void DsToast.show('Export started — we will email you a link').then(report('toast'))} />
-          <DsButton label="Success toast" variant="secondary" size="small" onPressed={() => void DsToast.show('Prompt saved', { tone: 'success' }).then(report('toast'))} />
-          <DsButton label="Danger toast" variant="secondary" size="small" onPressed={() => void DsToast.show('Describe the picture first', { tone: 'danger' }).then(report('toast'))} />
+          <DsButton label="Neutral toast" variant="secondary" size="small" onPress={() => void DsToast.show('Export started — we will email you a link').then(report('toast'))} />
+          <DsButton label="Success toast" variant="secondary" size="small" onPress={() => void DsToast.show('Prompt saved', { tone: 'success' }).then(report('toast'))} />
+          <DsButton label="Danger toast" variant="secondary" size="small" onPress={() => void DsToast.show('Describe the picture first', { tone: 'danger' }).then(report('toast'))} />
           <DsButton
             label="Undo toast"
             variant="secondary"
             size="small"
-            onPressed={() =>
+            onPress={() =>
               void DsToast.show('Chat deleted', { actionLabel: 'Undo', onAction: () => setUndos((n) => n + 1) }).then(report('toast'))
             }
           />
@@ -81,7 +81,7 @@ export function OverlaysSection() {
             label="Confirm"
             variant="secondary"
             size="small"
-            onPressed={() =>
+            onPress={() =>
               void DsDialog.confirm({
                 title: 'Delete this chat?',
                 message: 'It will be removed from your history.',
@@ -93,7 +93,7 @@ export function OverlaysSection() {
             label="Confirm with icon"
             variant="secondary"
             size="small"
-            onPressed={() =>
+            onPress={() =>
               void DsDialog.confirm({
                 title: 'Clear all chats?',
                 message: 'This deletes every conversation. It cannot be undone.',
@@ -106,13 +106,13 @@ export function OverlaysSection() {
             label="Rename"
             variant="secondary"
             size="small"
-            onPressed={() => void DsDialog.prompt({ initialText: 'Trip to Lisbon' }).then(report('prompt'))}
+            onPress={() => void DsDialog.prompt({ title: 'Rename trip', initialText: 'Trip to Lisbon' }).then(report('prompt'))}
           />
           <DsButton
             label="Model sheet"
             variant="secondary"
             size="small"
-            onPressed={() =>
+            onPress={() =>
               void DsBottomSheet.show<string>({
                 title: 'Model',
                 builder: (close) => <ModelSheetBody current={model} close={close} />,
@@ -126,11 +126,11 @@ export function OverlaysSection() {
             label="Sheet with footer"
             variant="secondary"
             size="small"
-            onPressed={() =>
+            onPress={() =>
               void DsBottomSheet.show<boolean>({
                 title: 'New prompt',
                 builder: () => <PromptSheetBody />,
-                footer: (close) => <DsButton label="Save prompt" expand onPressed={() => close(true)} />,
+                footer: (close) => <DsButton label="Save prompt" expand onPress={() => close(true)} />,
               }).then(report('sheet'))
             }
           />
@@ -138,7 +138,7 @@ export function OverlaysSection() {
             label="Plain sheet"
             variant="secondary"
             size="small"
-            onPressed={() =>
+            onPress={() =>
               void DsBottomSheet.show<string>({
                 label: 'Message actions',
                 builder: (close) => (
@@ -158,7 +158,7 @@ export function OverlaysSection() {
             label="Long sheet"
             variant="secondary"
             size="small"
-            onPressed={() =>
+            onPress={() =>
               void DsBottomSheet.show({
                 title: 'Licences',
                 builder: () => (

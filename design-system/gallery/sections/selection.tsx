@@ -36,22 +36,22 @@ export function SelectionSection() {
       <div className={css.group} data-demo="chips">
         <h3 className={css.groupTitle}>Chips</h3>
         <div className={css.row}>
-          <DsChip label="Favourites" selected={chip} onTap={() => setChip((v) => !v)} />
-          <DsChip label="Not selected" selected={false} onTap={() => {}} />
+          <DsChip label="Favourites" selected={chip} onPress={() => setChip((v) => !v)} />
+          <DsChip label="Not selected" selected={false} onPress={() => {}} />
           <DsChip label="Disabled" selected={false} />
         </div>
-        <DsChoiceChips options={STYLES} selected={style} onSelected={setStyle} labelOf={(s) => s} label="Picture style" />
-        <DsChoiceChips options={[]} selected={null} onSelected={() => {}} labelOf={String} label="No options" />
+        <DsChoiceChips options={STYLES} selected={style} onSelectionChange={setStyle} labelOf={(s) => s} label="Picture style" />
+        <DsChoiceChips options={[]} selected={null} onSelectionChange={() => {}} labelOf={String} label="No options" />
       </div>
 
       <div className={css.group} data-demo="segmented">
         <h3 className={css.groupTitle}>Segmented control</h3>
         <div className={`${css.stack} ${css.narrow}`}>
-          <DsSegmented options={ASPECTS} selected={aspect} onChanged={setAspect} labelOf={(a) => a} label="Aspect" />
+          <DsSegmented options={ASPECTS} selected={aspect} onSelectionChange={setAspect} labelOf={(a) => a} label="Aspect" />
           <DsSegmented
             options={['Light', 'Dark']}
             selected="System"
-            onChanged={() => {}}
+            onSelectionChange={() => {}}
             labelOf={(a) => a}
             label="Selection outside the options"
           />
@@ -66,13 +66,13 @@ export function SelectionSection() {
             subtitle="Preview for Arabic, Hebrew, Persian"
             icon={<IconRtl />}
             value={rtl}
-            onChanged={setRtl}
+            onChange={setRtl}
           />
           <DsSwitchTile title="Disabled row" subtitle="Cannot change" icon={<IconSettings />} value />
         </div>
         <div className={css.row}>
-          <DsSwitch value={wifi} onChanged={setWifi} label="Wi-Fi" />
-          <DsSwitch value={false} onChanged={() => {}} aria-label="Off switch" />
+          <DsSwitch value={wifi} onChange={setWifi} label="Wi-Fi" />
+          <DsSwitch value={false} onChange={() => {}} aria-label="Off switch" />
           <DsSwitch value aria-label="Disabled on" />
           <DsSwitch value={false} aria-label="Disabled off" />
         </div>
@@ -80,7 +80,7 @@ export function SelectionSection() {
 
       <div className={css.group} data-demo="quantity">
         <h3 className={css.groupTitle}>Quantity</h3>
-        <DsQuantity value={count} onChanged={setCount} min={1} max={4} unit="pictures" />
+        <DsQuantity value={count} onChange={setCount} min={1} max={4} unit="pictures" />
       </div>
 
       <div className={css.group} data-demo="slider">
@@ -89,7 +89,7 @@ export function SelectionSection() {
           <DsSlider
             label="Text size"
             value={scale}
-            onChanged={setScale}
+            onChange={setScale}
             min={0.85}
             max={1.3}
             step={0.05}
@@ -102,15 +102,15 @@ export function SelectionSection() {
       <div className={css.group} data-demo="radios">
         <h3 className={css.groupTitle}>Radio rows and checkboxes</h3>
         <div className={`${css.panel} ${css.narrow}`}>
-          <DsRadioGroup label="Theme" value={theme} onChanged={setTheme}>
+          <DsRadioGroup label="Theme" value={theme} onChange={setTheme}>
             <DsRadioRow value="system" title="System" subtitle="Follow the device" icon={<IconSettings />} />
             <DsRadioRow value="light" title="Light" icon={<IconLight />} />
             <DsRadioRow value="dark" title="Dark" icon={<IconDark />} />
           </DsRadioGroup>
         </div>
         <div className={css.row}>
-          <DsCheckbox value={terms} onChanged={setTerms} label="I accept the terms" />
-          <DsCheckbox value onChanged={() => {}} indeterminate label="Some selected" />
+          <DsCheckbox value={terms} onChange={setTerms} label="I accept the terms" />
+          <DsCheckbox value onChange={() => {}} indeterminate label="Some selected" />
           <DsCheckbox value label="Disabled checked" />
           <DsCheckbox value={false} label="Disabled" />
         </div>

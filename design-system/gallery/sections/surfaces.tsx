@@ -40,11 +40,11 @@ export function SurfacesSection() {
             <p className={css.cardTitle}>Plain card</p>
             <p className={css.cardBody}>Surface colour, a hairline border and 20-px corners.</p>
           </DsCard>
-          <DsCard onTap={tap} semanticLabel="Open travel plans">
+          <DsCard onPress={tap} semanticLabel="Open travel plans">
             <p className={css.cardTitle}>Tappable card</p>
             <p className={css.cardBody}>The whole card is one button with a ripple inside its corners.</p>
           </DsCard>
-          <DsCard onTap={tap}>
+          <DsCard onPress={tap}>
             <div className={css.row}>
               <DsIconTile icon={<IconBrush />} color="var(--ds-palette-1)" size={38} />
               <p className={css.cardTitle}>Card with a control</p>
@@ -52,7 +52,7 @@ export function SurfacesSection() {
                 icon={<IconStar />}
                 tooltip={starred ? 'Remove from favourites' : 'Add to favourites'}
                 color={starred ? 'var(--ds-warning-fill)' : undefined}
-                onPressed={() => setStarred((v) => !v)}
+                onPress={() => setStarred((v) => !v)}
               />
             </div>
           </DsCard>
@@ -73,13 +73,13 @@ export function SurfacesSection() {
             title="Appearance"
             subtitle="Theme, text size, direction"
             trailing={<IconChevron />}
-            onTap={tap}
+            onPress={tap}
           />
           <DsDivider />
           <DsListTile
             leading={<DsIconTile icon={<IconLanguage />} color="var(--ds-info-fill)" size={36} />}
             title="Sync across devices"
-            trailing={<DsSwitch value={sync} onChanged={setSync} aria-label="Sync across devices" />}
+            trailing={<DsSwitch value={sync} onChange={setSync} aria-label="Sync across devices" />}
           />
           <DsDivider />
           {/* Cut on purpose: list tiles clamp title and subtitle to two lines. */}
@@ -88,7 +88,7 @@ export function SurfacesSection() {
               leading={<DsAvatar name="Pair Coder" size={40} />}
               title="A title long enough to need two lines and then some more words so that it is cut off with an ellipsis"
               subtitle="And a subtitle that is also much too long for two lines in a narrow column, so it ends with an ellipsis as well, however wide the window"
-              onTap={tap}
+              onPress={tap}
             />
           </div>
           <DsDivider />

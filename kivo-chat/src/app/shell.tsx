@@ -79,7 +79,7 @@ function Shell() {
 
   return (
     <div className="kivo-shell">
-      <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelect={select}>
+      <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelectionChange={select}>
         {[...shown.entries()].sort(([a], [b]) => a - b).map(([index, last]) => (
           <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
             <Section index={index} location={last} />

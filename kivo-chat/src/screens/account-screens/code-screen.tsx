@@ -57,7 +57,7 @@ export function CodeScreen({ email }: { email: string }) {
         <h1 className={css.title}>Check your email</h1>
         <p className={css.subtitle}>{`We sent a 6-digit code to ${email}.`}</p>
         <div ref={field} className={css.otp}>
-          <DsOtpField length={6} hasError={error !== undefined} onCompleted={verify} />
+          <DsOtpField length={6} hasError={error !== undefined} onComplete={verify} />
         </div>
         <div id={errorId} role="alert" className={css.codeError}>
           {error}
@@ -68,7 +68,7 @@ export function CodeScreen({ email }: { email: string }) {
           </div>
         )}
         <div className={css.resend}>
-          <DsTextButton label="Send a new code" onPressed={resend} />
+          <DsTextButton label="Send a new code" onPress={resend} />
         </div>
       </DsMaxWidth>
     </div>

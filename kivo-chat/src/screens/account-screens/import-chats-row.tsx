@@ -40,7 +40,7 @@ export function ImportChatsRow() {
         title="Import chats"
         subtitle="Add the chats of an exported file"
         leading={<IconUpload />}
-        onTap={() => input.current?.click()}
+        onPress={() => input.current?.click()}
       />
       <input
         ref={input}

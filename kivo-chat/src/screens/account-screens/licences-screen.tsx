@@ -64,7 +64,7 @@ export function LicencesScreen() {
             <DsButton
               label="Try again"
               variant="secondary"
-              onPressed={() => {
+              onPress={() => {
                 setLoaded({ state: 'loading' });
                 setAttempt((n) => n + 1);
               }}

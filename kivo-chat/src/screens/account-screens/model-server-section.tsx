@@ -102,7 +102,7 @@ export function ModelServerSection() {
   return (
     <SettingsGroup title="Model server">
       <div className={css.body}>
-        <DsSegmented options={_modes} selected={mode} onChanged={chooseMode} labelOf={_modeLabel} label="Back end" />
+        <DsSegmented options={_modes} selected={mode} onSelectionChange={chooseMode} labelOf={_modeLabel} label="Back end" />
         {mode === 'simulated' ? (
           <p className={css.note}>Answers and pictures are simulated on this device. Nothing is sent anywhere.</p>
         ) : (
@@ -152,7 +152,7 @@ export function ModelServerSection() {
                 )}
                 The key stays on this device and is sent only to this server.
               </p>
-              {settings.apiKey !== '' && <DsTextButton label="Remove saved key" onPressed={removeKey} />}
+              {settings.apiKey !== '' && <DsTextButton label="Remove saved key" onPress={removeKey} />}
             </div>
             <DsTextField
               label="Default model (optional)"
@@ -163,8 +163,8 @@ export function ModelServerSection() {
               name="model"
             />
             <div className={css.actions}>
-              <DsButton label="Test connection" variant="secondary" loading={test?.state === 'running'} onPressed={() => void runTest()} />
-              <DsButton label="Save" type="submit" onPressed={dirty ? () => {} : undefined} />
+              <DsButton label="Test connection" variant="secondary" loading={test?.state === 'running'} onPress={() => void runTest()} />
+              <DsButton label="Save" type="submit" onPress={dirty ? () => {} : undefined} />
             </div>
             <p className={css.result} role="status" data-state={test?.state}>
               {test?.state === 'running' ? 'Testing…' : (test?.text ?? '')}
@@ -178,7 +178,7 @@ export function ModelServerSection() {
             subtitle="Uses the browser's speech recognition, which may send your voice to its speech service."
             icon={<IconMic />}
             value={settings.deviceSpeech}
-            onChanged={(v) => store.set(settings.copyWith({ deviceSpeech: v }))}
+            onChange={(v) => store.set(settings.copyWith({ deviceSpeech: v }))}
           />
         )}
         <p className={css.saved} role="status">

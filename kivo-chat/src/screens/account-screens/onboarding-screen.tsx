@@ -67,7 +67,7 @@ export function OnboardingScreen() {
   return (
     <div className={css.screen}>
       <div className={css.top}>
-        <DsTextButton label="Skip" onPressed={finish} />
+        <DsTextButton label="Skip" onPress={finish} />
       </div>
       <div
         ref={scroller}
@@ -110,9 +110,9 @@ export function OnboardingScreen() {
       </div>
       <div className={css.action}>
         {last ? (
-          <DsButton label="Get started" size="large" expand onPressed={finish} />
+          <DsButton label="Get started" size="large" expand onPress={finish} />
         ) : (
-          <DsButton label="Next" size="large" expand trailingIcon={<IconArrowForward className={css.forward} />} onPressed={next} />
+          <DsButton label="Next" size="large" expand trailingIcon={<IconArrowForward className={css.forward} />} onPress={next} />
         )}
       </div>
     </div>

@@ -102,7 +102,7 @@ function AppearanceGroup() {
           options={THEME_MODES}
           selected={themeMode}
           labelOf={(mode) => THEME_LABELS[mode]}
-          onChanged={(mode) => appearance.setThemeMode(mode)}
+          onSelectionChange={(mode) => appearance.setThemeMode(mode)}
         />
       </div>
       <DsSwitchTile
@@ -110,7 +110,7 @@ function AppearanceGroup() {
         subtitle="Preview for Arabic, Hebrew, Persian"
         icon={<IconRtl />}
         value={rtl}
-        onChanged={(value) => appearance.setRtl(value)}
+        onChange={(value) => appearance.setRtl(value)}
       />
       <div className={css.textSizeHeader} aria-hidden="true">
         <IconTextFields className={css.mutedIcon} />
@@ -126,7 +126,7 @@ function AppearanceGroup() {
           max={TEXT_SCALE_MAX}
           step={0.05}
           formatValue={percentOf}
-          onChanged={(value) => appearance.setTextScale(onGrid(value))}
+          onChange={(value) => appearance.setTextScale(onGrid(value))}
         />
       </div>
     </SettingsGroup>
@@ -144,7 +144,7 @@ function ChatGroup() {
     const chosen = await DsBottomSheet.show<string>({
       title: 'Default model',
       builder: (close) => (
-        <DsRadioGroup label="Default model" labelHidden value={modelId} onChanged={(id) => close(id)}>
+        <DsRadioGroup label="Default model" labelHidden value={modelId} onChange={(id) => close(id)}>
           {models.map((m) => (
             <DsRadioRow key={m.id} value={m.id} title={m.name} subtitle={m.description} />
           ))}
@@ -162,13 +162,13 @@ function ChatGroup() {
         subtitle={models.find((m) => m.id === modelId)?.name ?? modelId}
         leading={<IconMemory />}
         trailing={<IconChevron className={css.chevron} />}
-        onTap={() => void chooseModel()}
+        onPress={() => void chooseModel()}
       />
       <DsListTile
         title="Assistants"
         leading={<IconGroups />}
         trailing={<IconChevron className={css.chevron} />}
-        onTap={() => void go({ to: '/assistants' })}
+        onPress={() => void go({ to: '/assistants' })}
       />
     </SettingsGroup>
   );
@@ -209,14 +209,14 @@ function DataGroup() {
         title="Export my chats"
         subtitle="A JSON file of every conversation"
         leading={<IconDownload />}
-        onTap={() => void exportAll()}
+        onPress={() => void exportAll()}
       />
       <ImportChatsRow />
       <DsListTile
         title="Clear chat history"
         leading={<IconDeleteSweep className={css.danger} />}
         titleStyle={{ color: 'var(--ds-color-error)' }}
-        onTap={() => void clearHistory()}
+        onPress={() => void clearHistory()}
       />
     </SettingsGroup>
   );
@@ -231,7 +231,7 @@ function AboutGroup() {
         title="Licences"
         leading={<IconDescription />}
         trailing={<IconChevron className={css.chevron} />}
-        onTap={() => void push({ to: '/licences' })}
+        onPress={() => void push({ to: '/licences' })}
       />
     </SettingsGroup>
   );
@@ -258,7 +258,7 @@ function SignOutButton() {
         size="large"
         expand
         loading={busy}
-        onPressed={() => void signOut()}
+        onPress={() => void signOut()}
       />
     </div>
   );

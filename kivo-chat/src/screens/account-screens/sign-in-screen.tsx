@@ -111,12 +111,12 @@ export function SignInScreen() {
             autofillHints={['email']}
             defaultValue={typed.email}
             onChange={(text) => (typed.email = text)}
-            onSubmitted={() => close(true)}
+            onSubmit={() => close(true)}
             textInputAction="send"
           />
         </div>
       ),
-      footer: (close) => <DsButton label="Send link" size="large" expand onPressed={() => close(true)} />,
+      footer: (close) => <DsButton label="Send link" size="large" expand onPress={() => close(true)} />,
     });
     if (!send) return;
     try {
@@ -146,7 +146,7 @@ export function SignInScreen() {
           expand
           className={css.social}
           loading={busy === 'google'}
-          onPressed={idle ? google : undefined}
+          onPress={idle ? google : undefined}
         />
         <DsButton
           label="Continue with Apple"
@@ -156,7 +156,7 @@ export function SignInScreen() {
           expand
           className={css.social}
           loading={busy === 'apple'}
-          onPressed={idle ? apple : undefined}
+          onPress={idle ? apple : undefined}
         />
 
         <div className={css.divider} role="separator" aria-label="or">
@@ -200,7 +200,7 @@ export function SignInScreen() {
           />
           {!creating && (
             <div className={css.forgot}>
-              <DsTextButton label="Forgot password?" onPressed={() => void forgotPassword()} />
+              <DsTextButton label="Forgot password?" onPress={() => void forgotPassword()} />
             </div>
           )}
           <div role="alert" className={css.error}>
@@ -213,7 +213,7 @@ export function SignInScreen() {
             expand
             loading={busy === 'email'}
             // The form submits the press; the button itself has nothing more to do.
-            onPressed={idle ? () => {} : undefined}
+            onPress={idle ? () => {} : undefined}
           />
         </form>
 
@@ -224,12 +224,12 @@ export function SignInScreen() {
           size="large"
           expand
           loading={busy === 'code'}
-          onPressed={idle ? emailCode : undefined}
+          onPress={idle ? emailCode : undefined}
         />
 
         <p className={css.switchLine}>
           <span>{creating ? 'Already have an account?' : 'New here?'}</span>
-          <DsTextButton label={creating ? 'Sign in' : 'Create an account'} onPressed={() => setCreating((c) => !c)} />
+          <DsTextButton label={creating ? 'Sign in' : 'Create an account'} onPress={() => setCreating((c) => !c)} />
         </p>
       </main>
     </div>

@@ -190,7 +190,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     const cid = chat.id;
     if (action === 'pin') chats.togglePin(cid);
     else if (action === 'rename') {
-      const title = await DsDialog.prompt({ initialText: chat.title });
+      const title = await DsDialog.prompt({ title: 'Rename chat', initialText: chat.title });
       if (title !== undefined && shown.current) chats.rename(cid, title);
     } else if (action === 'delete') {
       const confirmed = await DsDialog.confirm({ title: 'Delete this chat?', message: 'It will be removed from your history.', confirmLabel: 'Delete' });
@@ -232,7 +232,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
           />
         )}
         <span className={css.jump} data-shown={(showJump && messages.length > 0) || undefined} aria-hidden={!showJump || undefined} inert={!showJump || undefined}>
-          <DsIconButton icon={<IconArrowDownward />} tooltip="Scroll to latest" onPressed={() => listRef.current?.toBottom()} />
+          <DsIconButton icon={<IconArrowDownward />} tooltip="Scroll to latest" onPress={() => listRef.current?.toBottom()} />
         </span>
       </div>
       <div className={css.bottom}>

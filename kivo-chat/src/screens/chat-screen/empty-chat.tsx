@@ -54,7 +54,7 @@ export function EmptyChat({ assistant, onPick }: { assistant: Assistant | undefi
               padding={{ horizontal: 12, vertical: 8 }}
               radius={20}
               semanticLabel={s.subtitle === '' ? s.title : `${s.title}. ${s.subtitle}`}
-              onTap={() => onPick(suggestionText(s))}
+              onPress={() => onPick(suggestionText(s))}
               className={css.suggestion}
             >
               <span className={css.suggestionRow}>

@@ -25,7 +25,7 @@ export function pickModel(models: readonly ModelOption[], currentId: string): Pr
                 )
               }
               trailing={m.id === currentId ? <IconCheckCircle className={css.modelCheck} role="img" aria-label="Current model" /> : undefined}
-              onTap={() => close(m.id)}
+              onPress={() => close(m.id)}
             />
           </div>
         ))}

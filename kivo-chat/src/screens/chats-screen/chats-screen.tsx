@@ -83,7 +83,7 @@ export function ChatsScreen({ open }: { open?: string }) {
       />
       {!split && (
         <div className={css.fab}>
-          <DsFab icon={<IconEditSquare aria-hidden="true" />} label="New chat" onPressed={() => openChat(undefined)} />
+          <DsFab icon={<IconEditSquare aria-hidden="true" />} label="New chat" onPress={() => openChat(undefined)} />
         </div>
       )}
     </div>
@@ -252,8 +252,8 @@ const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; o
         }
         actions={
           <>
-            <DsIconButton icon={<IconSearch aria-hidden="true" />} tooltip="Search chats" onPressed={() => void push({ to: '/search', search: { q: '' } })} />
-            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPressed={() => open(undefined)} />}
+            <DsIconButton icon={<IconSearch aria-hidden="true" />} tooltip="Search chats" onPress={() => void push({ to: '/search', search: { q: '' } })} />
+            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPress={() => open(undefined)} />}
           </>
         }
       />
@@ -413,7 +413,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
                 {chat.pinned && <IconPushPin className={css.pin} aria-hidden="true" />}
               </span>
             }
-            onTap={() => {
+            onPress={() => {
               if (!consumeTap()) open(chat.id);
             }}
           />

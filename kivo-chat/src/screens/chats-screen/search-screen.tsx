@@ -84,7 +84,7 @@ function QueryField({ initial, onQuery }: { initial: string; onQuery: (query: st
   };
   return (
     <div className={css.field}>
-      <DsSearchField value={text} hint="Search your chats" autofocus={initial === ''} onChanged={change} />
+      <DsSearchField value={text} hint="Search your chats" autofocus={initial === ''} onChange={change} />
     </div>
   );
 }

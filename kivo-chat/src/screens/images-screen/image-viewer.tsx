@@ -140,7 +140,7 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
           <div className={css.actions}>
             {actions.map((action) => (
               <div key={action.label} className={css.action}>
-                <DsIconButton variant="tonal" icon={action.icon} tooltip={action.label} onPressed={() => void action.run()} />
+                <DsIconButton variant="tonal" icon={action.icon} tooltip={action.label} onPress={() => void action.run()} />
                 <span className={css.actionLabel} aria-hidden="true">
                   {action.label}
                 </span>

@@ -119,7 +119,7 @@ export function ImagesScreen() {
           </span>
           <div className={css.chips} role="group" aria-labelledby={styleLabelId}>
             {imageStyles.map((name) => (
-              <DsChip key={name} label={name} selected={style === name} onTap={() => setStyle(name)} />
+              <DsChip key={name} label={name} selected={style === name} onPress={() => setStyle(name)} />
             ))}
           </div>
         </div>
@@ -132,7 +132,7 @@ export function ImagesScreen() {
             <DsSegmented
               options={imageAspects}
               selected={aspect}
-              onChanged={setAspect}
+              onSelectionChange={setAspect}
               labelOf={(a) => ImageAspect[a].label}
               label="Shape"
             />
@@ -141,7 +141,7 @@ export function ImagesScreen() {
             <span className={css.label} aria-hidden="true">
               Pictures
             </span>
-            <DsQuantity value={count} onChanged={setCount} min={1} max={4} unit="pictures" />
+            <DsQuantity value={count} onChange={setCount} min={1} max={4} unit="pictures" />
           </div>
         </div>
 
@@ -152,7 +152,7 @@ export function ImagesScreen() {
           size="large"
           loading={busy}
           expand
-          onPressed={generate}
+          onPress={generate}
         />
         <VisuallyHidden role="status">{announcement}</VisuallyHidden>
 

@@ -58,7 +58,7 @@ export function AssistantsScreen() {
           <DsChoiceChips
             options={assistantCategories(assistants)}
             selected={category}
-            onSelected={setCategory}
+            onSelectionChange={setCategory}
             labelOf={(c) => c}
             label="Categories"
             padding={16}
@@ -110,7 +110,7 @@ function AssistantCard({ assistant }: { assistant: Assistant }) {
       radius={20}
       className={css.assistantCard}
       semanticLabel={`${assistant.name}. ${assistant.tagline}. ${count} chats`}
-      onTap={() => void push({ to: '/assistants/$id', params: { id: assistant.id } })}
+      onPress={() => void push({ to: '/assistants/$id', params: { id: assistant.id } })}
     >
       <div className={css.assistantCardColumn}>
         <KivoMark size={48} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
@@ -159,7 +159,7 @@ export function AssistantDetailScreen({ id }: { id: string }) {
               <DsCard
                 radius={20}
                 semanticLabel={`Ask: ${starter}`}
-                onTap={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id, prompt: starter } })}
+                onPress={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id, prompt: starter } })}
               >
                 <span className={css.starterRow}>
                   <span className={css.starterText}>{starter}</span>
@@ -178,7 +178,7 @@ export function AssistantDetailScreen({ id }: { id: string }) {
             variant="primary"
             size="large"
             expand
-            onPressed={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id } })}
+            onPress={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id } })}
           />
         </DsMaxWidth>
       </DsBottomBar>

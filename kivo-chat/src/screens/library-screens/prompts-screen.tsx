@@ -55,7 +55,7 @@ export function PromptsScreen() {
         </div>
       ),
       footer: (close) => (
-        <DsButton label="Use this prompt" icon={<IconNorthEast />} variant="primary" size="large" expand onPressed={() => close(true)} />
+        <DsButton label="Use this prompt" icon={<IconNorthEast />} variant="primary" size="large" expand onPress={() => close(true)} />
       ),
     });
     if (use) void push({ to: '/chat/$id', params: { id: 'new' }, search: { prompt: template.prompt } });
@@ -66,7 +66,7 @@ export function PromptsScreen() {
     const save = await DsBottomSheet.show<boolean>({
       title: 'New prompt',
       builder: () => <NewPromptForm draft={draft} />,
-      footer: (close) => <DsButton label="Save prompt" variant="primary" size="large" expand onPressed={() => close(true)} />,
+      footer: (close) => <DsButton label="Save prompt" variant="primary" size="large" expand onPress={() => close(true)} />,
     });
     if (save && prompts.add(draft.title, draft.prompt, draft.category)) void DsToast.show('Prompt saved', { tone: 'success' });
   };
@@ -80,14 +80,14 @@ export function PromptsScreen() {
             icon={favouritesOnly ? <IconStar /> : <IconStarOutline />}
             color={favouritesOnly ? ACCENT : undefined}
             tooltip={favouritesOnly ? 'Show all prompts' : 'Show favourites only'}
-            onPressed={() => setFavouritesOnly((on) => !on)}
+            onPress={() => setFavouritesOnly((on) => !on)}
           />
         }
       />
       <DsMaxWidth maxWidth={720} className={css.promptsBody}>
-        <DsSearchField hint="Search prompts" onChanged={setQuery} />
+        <DsSearchField hint="Search prompts" onChange={setQuery} />
         <div className={css.bleed}>
-          <DsChoiceChips options={promptFilterCategories} selected={category} onSelected={setCategory} labelOf={(c) => c} label="Categories" padding={16} />
+          <DsChoiceChips options={promptFilterCategories} selected={category} onSelectionChange={setCategory} labelOf={(c) => c} label="Categories" padding={16} />
         </div>
         {shown.length > 0 ? (
           <ul className={css.promptList} aria-label="Prompts">
@@ -108,7 +108,7 @@ export function PromptsScreen() {
         )}
       </DsMaxWidth>
       <div className={css.fabDock}>
-        <DsFab icon={<IconAdd />} label="New prompt" onPressed={() => void add()} className={css.fab} />
+        <DsFab icon={<IconAdd />} label="New prompt" onPress={() => void add()} className={css.fab} />
       </div>
     </div>
   );
@@ -129,7 +129,7 @@ function PromptCard({
       radius={20}
       padding={{ start: 16, top: 12, end: 4, bottom: 12 }}
       semanticLabel={`${template.title}, ${tag}`}
-      onTap={() => onOpen(template)}
+      onPress={() => onOpen(template)}
     >
       <div className={css.promptRow}>
         <div className={css.promptText}>
@@ -143,7 +143,7 @@ function PromptCard({
           icon={template.favourite ? <IconStar /> : <IconStarOutline />}
           color={template.favourite ? ACCENT : MUTED}
           tooltip={template.favourite ? 'Remove from favourites' : 'Add to favourites'}
-          onPressed={() => onToggleFavourite(template.id)}
+          onPress={() => onToggleFavourite(template.id)}
         />
       </div>
     </DsCard>
@@ -178,7 +178,7 @@ function NewPromptForm({ draft }: { draft: _Draft }) {
             key={c}
             label={c}
             selected={c === category}
-            onTap={() => {
+            onPress={() => {
               draft.set({ category: c });
               setCategory(c);
             }}

@@ -31,7 +31,7 @@ export const AttachmentThumb = memo(function AttachmentThumb({ attachment, size,
       )}
       {onRemove && (
         <span className={css.remove}>
-          <DsIconButton icon={<IconClose />} iconSize={16} tooltip={`Remove ${attachment.name}`} onPressed={onRemove} className={css.removeButton} />
+          <DsIconButton icon={<IconClose />} iconSize={16} tooltip={`Remove ${attachment.name}`} onPress={onRemove} className={css.removeButton} />
         </span>
       )}
     </div>

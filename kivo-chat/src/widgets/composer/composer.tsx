@@ -78,7 +78,7 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
       builder: (close) => (
         <div className={css.sources}>
           {_sources.map((s) => (
-            <DsCard key={s.source} padding={16} radius={20} semanticLabel={s.label} onTap={() => close(s.source)} className={css.sourceCard}>
+            <DsCard key={s.source} padding={16} radius={20} semanticLabel={s.label} onPress={() => close(s.source)} className={css.sourceCard}>
               <span className={css.sourceContent}>
                 <DsIconTile icon={s.icon} size={44} />
                 <span className={css.sourceLabel}>{s.label}</span>
@@ -136,7 +136,7 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
         <div className={css.banner}>
           <IconEdit className={css.bannerIcon} aria-hidden="true" />
           <span className={css.bannerText}>Editing your message — later replies will be replaced</span>
-          <DsIconButton icon={<IconClose />} iconSize={20} tooltip="Cancel editing" onPressed={onCancelEdit} color="var(--ds-color-on-primary-container)" />
+          <DsIconButton icon={<IconClose />} iconSize={20} tooltip="Cancel editing" onPress={onCancelEdit} color="var(--ds-color-on-primary-container)" />
         </div>
       )}
       <div className={css.box}>
@@ -150,7 +150,7 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
           </div>
         )}
         <div className={css.row}>
-          <DsIconButton icon={<IconAddCircleOutline />} tooltip="Add a photo or file" onPressed={() => void attach()} color="var(--ds-ink-muted)" />
+          <DsIconButton icon={<IconAddCircleOutline />} tooltip="Add a photo or file" onPress={() => void attach()} color="var(--ds-ink-muted)" />
           <textarea
             ref={fieldRef}
             className={css.field}
@@ -165,13 +165,13 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
             spellCheck
           />
           {!streaming && !canSend && (
-            <DsIconButton icon={<IconMicNone />} tooltip="Speak" onPressed={() => setRecording(true)} color="var(--ds-ink-muted)" />
+            <DsIconButton icon={<IconMicNone />} tooltip="Speak" onPress={() => setRecording(true)} color="var(--ds-ink-muted)" />
           )}
           <span className={css.main} key={streaming ? 'stop' : 'send'} data-key={streaming ? 'stop' : 'send'}>
             {streaming ? (
-              <DsIconButton icon={<IconStop />} tooltip="Stop answer" variant="filled" onPressed={onStop} />
+              <DsIconButton icon={<IconStop />} tooltip="Stop answer" variant="filled" onPress={onStop} />
             ) : (
-              <DsIconButton icon={<IconArrowUpward />} tooltip="Send" variant="filled" onPressed={canSend ? send : undefined} />
+              <DsIconButton icon={<IconArrowUpward />} tooltip="Send" variant="filled" onPress={canSend ? send : undefined} />
             )}
           </span>
         </div>

@@ -155,7 +155,7 @@ export function VoiceRecorder({ input, onCancel, onDone }: VoiceRecorderProps) {
       onPointerCancel={onPointerEnd}
       data-testid="voice-recorder"
     >
-      <DsIconButton icon={<IconDeleteOutline />} tooltip="Cancel recording" onPressed={() => void cancel()} color="var(--ds-danger-fill)" />
+      <DsIconButton icon={<IconDeleteOutline />} tooltip="Cancel recording" onPress={() => void cancel()} color="var(--ds-danger-fill)" />
       <span className={css.light} aria-hidden="true" />
       <span className={css.time} role="timer" aria-label={`Recording, ${seconds} seconds`}>
         {clockText(seconds)}
@@ -176,7 +176,7 @@ export function VoiceRecorder({ input, onCancel, onDone }: VoiceRecorderProps) {
           </div>
         )}
       </div>
-      <DsIconButton icon={<IconCheck />} tooltip="Done" variant="filled" onPressed={() => void done()} />
+      <DsIconButton icon={<IconCheck />} tooltip="Done" variant="filled" onPress={() => void done()} />
     </div>
   );
 }

@@ -143,7 +143,7 @@ const CodeHeader = memo(function CodeHeader({ language, streaming, onCopy }: Hea
         label={copied ? 'Copied' : 'Copy'}
         icon={copied ? <IconCheck aria-hidden /> : <IconContentCopy aria-hidden />}
         color={streaming ? BUTTON_DISABLED_COLOR : BUTTON_COLOR}
-        onPressed={streaming ? undefined : () => void copy()}
+        onPress={streaming ? undefined : () => void copy()}
       />
     </div>
   );

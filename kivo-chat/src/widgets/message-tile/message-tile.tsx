@@ -109,8 +109,8 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
       label: 'Message',
       builder: (close) => (
         <div role="list">
-          <DsListTile leading={<IconContentCopy aria-hidden="true" />} title="Copy" onTap={() => close('copy')} />
-          <DsListTile leading={<IconEdit aria-hidden="true" />} title="Edit and resend" onTap={() => close('edit')} />
+          <DsListTile leading={<IconContentCopy aria-hidden="true" />} title="Copy" onPress={() => close('copy')} />
+          <DsListTile leading={<IconEdit aria-hidden="true" />} title="Edit and resend" onPress={() => close('edit')} />
         </div>
       ),
     });
@@ -178,7 +178,7 @@ export const AssistantMessage = memo(function AssistantMessage({ message, action
           <div className={css.failure} role="alert">
             <IconErrorOutline className={css.failureIcon} aria-hidden="true" />
             <span className={css.failureText}>{message.error}</span>
-            <DsTextButton label="Retry" onPressed={onRetry} color="var(--ds-danger-on-container)" />
+            <DsTextButton label="Retry" onPress={onRetry} color="var(--ds-danger-on-container)" />
           </div>
         )}
         {!message.streaming && text !== '' && (
