@@ -74,7 +74,7 @@ const TYPE_SCALE: Record<DsTextRole, readonly [number, number, number, number]> 
 };
 
 /** Size of the button label (labelLarge otherwise). */
-const BUTTON_TEXT_SIZE = 15;
+export const BUTTON_TEXT_SIZE = 15;
 
 const TARGET_READABLE = 4.6;
 /** Boundaries and marks that must be seen (non-text contrast). */
