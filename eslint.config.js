@@ -3,6 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// A leading underscore marks a name private to its module or class, and nothing else: module-level values
+// that are not exported, and private class members. Components and hooks keep the names React's tools read.
+const NOT_COMPONENT_OR_HOOK = { regex: '^(use[A-Z0-9]|[A-Z][a-z])', match: false };
+const PRIVATE_NAMES = [
+  'error',
+  { selector: ['variable', 'function'], modifiers: ['exported', 'global'], filter: NOT_COMPONENT_OR_HOOK, leadingUnderscore: 'forbid', format: null },
+  { selector: ['variable', 'function'], modifiers: ['global'], filter: NOT_COMPONENT_OR_HOOK, leadingUnderscore: 'require', format: null },
+  { selector: 'class', modifiers: ['exported'], leadingUnderscore: 'forbid', format: null },
+  { selector: 'class', leadingUnderscore: 'require', format: null },
+  { selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'], modifiers: ['private'], leadingUnderscore: 'require', format: null },
+  { selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'], modifiers: ['public'], leadingUnderscore: 'forbid', format: null },
+];
+
 // The app's layers, lowest first: a module imports only from its own layer and the ones below it.
 const LAYERS = ['domain', 'registry', 'services', 'state', 'widgets', 'screens', 'app'];
 const SRC = 'kivo-chat/src';
@@ -49,6 +62,7 @@ export default tseslint.config(
       'react-hooks/incompatible-library': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/naming-convention': PRIVATE_NAMES,
     },
   },
   ...layerConfigs,

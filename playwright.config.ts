@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e-support/chromium.mjs';
 import { APP_PORT, APP_URL, GALLERY_PORT, GALLERY_URL, devServers } from './e2e-support/urls';
 
-const launchOptions = {
+const _launchOptions = {
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 };
@@ -16,7 +16,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
-  use: { launchOptions, baseURL: APP_URL, trace: 'off' },
+  use: { launchOptions: _launchOptions, baseURL: APP_URL, trace: 'off' },
   projects: [
     { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 } },
     { name: 'tablet', use: { viewport: { width: 700, height: 1000 }, hasTouch: true } },

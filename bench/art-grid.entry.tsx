@@ -5,20 +5,20 @@ import { createRoot } from 'react-dom/client';
 import { DsArt } from '../design-system/src/components/art/art';
 import { dsArtPaletteFor, dsArtStyles, paintArt } from '../design-system/src/components/art/art-paint';
 
-const PICTURES = dsArtStyles.flatMap((style, s) => [0, 1, 2, 3, 4].map((k) => ({ style, seed: s * 97 + k * 13 - 20 })));
-const SIDE = 122; // three columns on a 390-px phone
+const _PICTURES = dsArtStyles.flatMap((style, s) => [0, 1, 2, 3, 4].map((k) => ({ style, seed: s * 97 + k * 13 - 20 })));
+const _SIDE = 122; // three columns on a 390-px phone
 
 function Grid({ generation }: { generation: number }) {
   return (
-    <div data-generation={generation} style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${SIDE}px)`, gap: 6, inlineSize: 390 }}>
-      {PICTURES.map(({ style, seed }) => (
-        <DsArt key={`${style}-${seed}`} seed={seed} style={style} width={SIDE} height={SIDE} />
+    <div data-generation={generation} style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${_SIDE}px)`, gap: 6, inlineSize: 390 }}>
+      {_PICTURES.map(({ style, seed }) => (
+        <DsArt key={`${style}-${seed}`} seed={seed} style={style} width={_SIDE} height={_SIDE} />
       ))}
     </div>
   );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const _median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export interface ArtGridResult {
   pictures: number;
@@ -52,16 +52,16 @@ export function runArtGrid(runs = 15): ArtGridResult {
   const drawTimes: number[] = [];
   const paintTimes: number[] = [];
   for (let r = 0; r < runs; r++) {
-    const contexts = PICTURES.map(() => {
+    const contexts = _PICTURES.map(() => {
       const c = document.createElement('canvas');
-      c.width = SIDE * dpr;
-      c.height = SIDE * dpr;
+      c.width = _SIDE * dpr;
+      c.height = _SIDE * dpr;
       const ctx = c.getContext('2d')!;
       ctx.scale(dpr, dpr);
       return ctx;
     });
     const t0 = performance.now();
-    PICTURES.forEach(({ style, seed }, i) => paintArt(contexts[i]!, SIDE, SIDE, seed, style, dsArtPaletteFor(seed)));
+    _PICTURES.forEach(({ style, seed }, i) => paintArt(contexts[i]!, _SIDE, _SIDE, seed, style, dsArtPaletteFor(seed)));
     drawTimes.push(performance.now() - t0);
     // Reading one pixel per canvas forces the queued drawing to run.
     contexts.forEach((ctx) => ctx.getImageData(0, 0, 1, 1));
@@ -94,13 +94,13 @@ export function runArtGrid(runs = 15): ArtGridResult {
   proto.save = save;
 
   return {
-    pictures: PICTURES.length,
+    pictures: _PICTURES.length,
     devicePixelRatio: dpr,
-    drawMs: median(drawTimes),
-    paintMs: median(paintTimes),
-    mountMs: median(mountTimes),
+    drawMs: _median(drawTimes),
+    paintMs: _median(paintTimes),
+    mountMs: _median(mountTimes),
     mountPaints,
     rebuildPaints,
-    rebuildMs: median(rebuildTimes),
+    rebuildMs: _median(rebuildTimes),
   };
 }

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { ArtGridResult } from './art-grid.entry';
 
-const entry = `/@fs${fileURLToPath(new URL('./art-grid.entry.tsx', import.meta.url))}`;
+const _entry = `/@fs${fileURLToPath(new URL('./art-grid.entry.tsx', import.meta.url))}`;
 
 test('art grid: paint time and repaints on an unchanged rebuild', async ({ page }, info) => {
   await page.goto('/');
@@ -16,7 +16,7 @@ test('art grid: paint time and repaints on an unchanged rebuild', async ({ page 
     // Warm up the JIT and the module graph before measuring.
     mod.runArtGrid(3);
     return mod.runArtGrid(25);
-  }, entry);
+  }, _entry);
   const line = `art grid @${result.devicePixelRatio}x: ${result.pictures} pictures — draw ${result.drawMs.toFixed(2)} ms, draw + raster ${result.paintMs.toFixed(2)} ms, mount ${result.mountMs.toFixed(2)} ms (${result.mountPaints} paints), unchanged rebuild ${result.rebuildMs.toFixed(2)} ms with ${result.rebuildPaints} repaints`;
   console.log(line);
   await info.attach('art-grid', { body: JSON.stringify(result, null, 2), contentType: 'application/json' });

@@ -6,7 +6,7 @@ import { Chat, ChatDelta, Message, type ChatEvent } from '../kivo-chat/src/domai
 import type { ChatService } from '../kivo-chat/src/services/services';
 
 /** A chat service whose single open stream is fed by hand, one piece at a time. */
-class ManualChatService implements ChatService {
+class _ManualChatService implements ChatService {
   private _deliver: ((event: ChatEvent) => void) | undefined;
 
   send(): AsyncIterable<ChatEvent> {
@@ -23,7 +23,7 @@ class ManualChatService implements ChatService {
   }
 }
 
-function setUp(chatCount: number, messagesPerChat: number) {
+function _setUp(chatCount: number, messagesPerChat: number) {
   const time = new Date(0);
   const chats: Chat[] = [];
   for (let c = 0; c < chatCount; c++) {
@@ -34,7 +34,7 @@ function setUp(chatCount: number, messagesPerChat: number) {
     }
     chats.push(new Chat({ id: `c${c}`, title: `Chat ${c}`, updatedAt: time, messages, model: 'kivo-fast' }));
   }
-  const service = new ManualChatService();
+  const service = new _ManualChatService();
   const store = new Chats(() => time, service, chats);
   const last = chats.at(-1)!;
   store.regenerate(last.id, last.messages.at(-1)!.id);
@@ -52,6 +52,6 @@ function setUp(chatCount: number, messagesPerChat: number) {
 }
 
 describe('one streamed piece', () => {
-  bench('1,000 chats of 50 messages', setUp(1000, 50), { time: 1500 });
-  bench('1 chat of 2 messages (baseline: stream round trip)', setUp(1, 2), { time: 1500 });
+  bench('1,000 chats of 50 messages', _setUp(1000, 50), { time: 1500 });
+  bench('1 chat of 2 messages (baseline: stream round trip)', _setUp(1, 2), { time: 1500 });
 });

@@ -6,7 +6,7 @@ import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
 // The benchmarks' ports sit apart from the app's (5173) and the browser tests' (4173, 4273).
-const port = Number(process.env.E2E_PORT) || 4283;
+const _port = Number(process.env.E2E_PORT) || 4283;
 
 export default defineConfig({
   testDir: '.',
@@ -14,12 +14,12 @@ export default defineConfig({
   timeout: 180_000,
   workers: 1,
   reporter: [['list']],
-  use: { launchOptions: base.use?.launchOptions, baseURL: `http://localhost:${port}` },
+  use: { launchOptions: base.use?.launchOptions, baseURL: `http://localhost:${_port}` },
   // A phone: 390 × 844 at device pixel ratio 3.
   projects: [{ name: 'phone', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } }],
   webServer: {
-    command: `npm run dev -w kivo-chat -- --port ${port} --strictPort --bypass-lock`,
-    url: `http://localhost:${port}`,
+    command: `npm run dev -w kivo-chat -- --port ${_port} --strictPort --bypass-lock`,
+    url: `http://localhost:${_port}`,
     reuseExistingServer: false,
   },
 });

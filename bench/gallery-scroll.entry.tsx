@@ -7,19 +7,19 @@ import { createRoot } from 'react-dom/client';
 import { PictureGrid, PictureTile } from '../kivo-chat/src/screens/images-screen/picture';
 import { GeneratedImage, ImageAspect, imageAspects, imageStyles } from '../kivo-chat/src/domain/records';
 
-const COUNT = 200;
-const PICTURES = Array.from(
-  { length: COUNT },
+const _COUNT = 200;
+const _PICTURES = Array.from(
+  { length: _COUNT },
   (_, i) => new GeneratedImage({ id: `b${i}`, prompt: `Picture ${i}`, style: imageStyles[i % 6]!, seed: 1000 + 13 * i, aspect: imageAspects[i % 3]! }),
 );
-const open = () => {};
+const _open = () => {};
 
 /** The same layout with empty boxes: what scrolling costs on this machine without any picture. */
 function Boxes() {
   return (
     <div style={{ padding: 16 }}>
       <PictureGrid columns={3} label="Boxes">
-        {PICTURES.map((image) => (
+        {_PICTURES.map((image) => (
           <li key={image.id} style={{ flex: '0 0 calc((100% - 24px) / 3)' }}>
             <div style={{ aspectRatio: ImageAspect[image.aspect].ratio, borderRadius: 14, background: '#ccd' }} />
           </li>
@@ -34,15 +34,15 @@ function Gallery({ generation, pictures }: { generation: number; pictures: boole
   return (
     <div data-generation={generation} style={{ padding: 16 }}>
       <PictureGrid columns={3} label="Recent">
-        {PICTURES.map((image) => (
-          <PictureTile key={image.id} image={image} onOpen={open} />
+        {_PICTURES.map((image) => (
+          <PictureTile key={image.id} image={image} onOpen={_open} />
         ))}
       </PictureGrid>
     </div>
   );
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const _frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 export interface GalleryScrollResult {
   pictures: number;
@@ -96,9 +96,9 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
   const root = createRoot(scroller);
   flushSync(() => root.render(<Gallery generation={0} pictures={pictures} />));
   // The observer reports on the next frames.
-  await frame();
-  await frame();
-  await frame();
+  await _frame();
+  await _frame();
+  await _frame();
   const mountPaints = paints;
 
   const longTasks: number[] = [];
@@ -122,7 +122,7 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
 
   paints = 0;
   const intervals: number[] = [];
-  let last = await frame();
+  let last = await _frame();
   const max = () => scroller.scrollHeight - scroller.clientHeight;
   let canvasesAtBottom = 0;
   for (const direction of [1, -1]) {
@@ -130,17 +130,17 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
       const next = Math.min(max(), Math.max(0, scroller.scrollTop + direction * stepPx));
       if (next === scroller.scrollTop) break;
       scroller.scrollTop = next;
-      const now = await frame();
+      const now = await _frame();
       intervals.push(now - last);
       last = now;
       for (const li of onScreen) if (!shown(li)) blankTileFrames++;
     }
     if (direction === 1) {
-      await frame();
+      await _frame();
       canvasesAtBottom = scroller.querySelectorAll('canvas, img').length;
     }
   }
-  await frame();
+  await _frame();
   const scrollPaints = paints;
   observer.disconnect();
   visibility.disconnect();
@@ -156,7 +156,7 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
 
   const sorted = [...intervals].sort((a, b) => a - b);
   return {
-    pictures: COUNT,
+    pictures: _COUNT,
     mountPaints,
     scrollPaints,
     rebuildPaints,

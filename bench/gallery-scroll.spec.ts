@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { GalleryScrollResult } from './gallery-scroll.entry';
 
-const entry = `/@fs${fileURLToPath(new URL('./gallery-scroll.entry.tsx', import.meta.url))}`;
+const _entry = `/@fs${fileURLToPath(new URL('./gallery-scroll.entry.tsx', import.meta.url))}`;
 
 for (const throttle of [1, 4]) {
   test(`gallery of 200 pictures scrolls without long tasks, CPU ×${throttle}`, async ({ page }, info) => {
@@ -14,11 +14,11 @@ for (const throttle of [1, 4]) {
     await page.evaluate(async (url) => {
       document.body.replaceChildren();
       await (await import(/* @vite-ignore */ url)).runGalleryScroll(400);
-    }, entry);
+    }, _entry);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const figures: GalleryScrollResult = await page.evaluate(async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(), entry);
-    const baseline: GalleryScrollResult = await page.evaluate(async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(60, false), entry);
+    const figures: GalleryScrollResult = await page.evaluate(async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(), _entry);
+    const baseline: GalleryScrollResult = await page.evaluate(async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(60, false), _entry);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const line =
       `gallery scroll ×${throttle}: ${figures.pictures} pictures — mount painted ${figures.mountPaints}, scroll down and up painted ${figures.scrollPaints}, ` +

@@ -8,9 +8,9 @@ import { marked } from 'marked';
 import { parseMarkdown, type MdBlock } from '../kivo-chat/src/widgets/markdown/blocks';
 import { parseInline } from '../kivo-chat/src/widgets/markdown/inline';
 
-const answer = readFileSync(fileURLToPath(new URL('../fixtures/answer-20k.md', import.meta.url)), 'utf8');
+const _answer = readFileSync(fileURLToPath(new URL('../fixtures/answer-20k.md', import.meta.url)), 'utf8');
 
-function inlineTexts(b: MdBlock): string[] {
+function _inlineTexts(b: MdBlock): string[] {
   switch (b.kind) {
     case 'paragraph':
     case 'heading':
@@ -26,21 +26,21 @@ function inlineTexts(b: MdBlock): string[] {
 }
 
 let sink = 0;
-function ours(text: string) {
+function _ours(text: string) {
   const blocks = parseMarkdown(text);
-  for (const b of blocks) for (const t of inlineTexts(b)) sink += parseInline(t, 'c', 'l').length;
+  for (const b of blocks) for (const t of _inlineTexts(b)) sink += parseInline(t, 'c', 'l').length;
   return blocks;
 }
 
-describe(`blocks and inline spans of a ${Math.round(answer.length / 1000)} KB answer`, () => {
+describe(`blocks and inline spans of a ${Math.round(_answer.length / 1000)} KB answer`, () => {
   bench('parseMarkdown + parseInline', () => {
-    ours(answer);
+    _ours(_answer);
   });
   bench('marked.lexer', () => {
-    sink += marked.lexer(answer).length;
+    sink += marked.lexer(_answer).length;
   });
   bench('marked.parse (to HTML)', () => {
-    sink += (marked.parse(answer, { async: false }) as string).length;
+    sink += (marked.parse(_answer, { async: false }) as string).length;
   });
 });
 

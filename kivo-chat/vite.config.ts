@@ -9,7 +9,7 @@ import { supportedLocales } from './src/domain/locale.ts';
 import { cssTarget } from '../design-system/css-target.ts';
 
 // The workspace root: its package.json lists the runtime dependencies.
-const workspaceRoot = new URL('..', import.meta.url).pathname;
+const _workspaceRoot = new URL('..', import.meta.url).pathname;
 
 export default defineConfig({
   plugins: [
@@ -17,7 +17,7 @@ export default defineConfig({
     optimizeLocales.vite({ locales: [...supportedLocales] }),
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
-    ...bundledLicences(workspaceRoot),
+    ...bundledLicences(_workspaceRoot),
     // "/" sends a returning user to the chat list and a first visit to the onboarding page.
     firstScreenBudget(200, {
       '/chats': [],

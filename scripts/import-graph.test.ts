@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { relative } from 'node:path';
 import { importCycles, importsOf, ROOT, sourceFiles } from './import-graph';
 
-const LAYERS = ['domain', 'registry', 'services', 'state', 'widgets', 'screens', 'app'];
+const _LAYERS = ['domain', 'registry', 'services', 'state', 'widgets', 'screens', 'app'];
 /** The layer of an app module; the entry point and test support stand above them all. */
-const layerOf = (file: string) => {
+const _layerOf = (file: string) => {
   const [first, ...rest] = relative(join(ROOT, 'kivo-chat/src'), file).split('/');
-  return rest.length > 0 && LAYERS.includes(first!) ? LAYERS.indexOf(first!) : LAYERS.length;
+  return rest.length > 0 && _LAYERS.includes(first!) ? _LAYERS.indexOf(first!) : _LAYERS.length;
 };
 
 describe('import graph', () => {
@@ -40,7 +40,7 @@ describe('import graph', () => {
   it('the app imports only downwards, dynamic and type-only imports included', () => {
     const upwards = sourceFiles(join(ROOT, 'kivo-chat/src')).flatMap((file) =>
       importsOf(file)
-        .filter((target) => target.includes('/kivo-chat/src/') && layerOf(target) > layerOf(file))
+        .filter((target) => target.includes('/kivo-chat/src/') && _layerOf(target) > _layerOf(file))
         .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
     );
     expect(upwards).toEqual([]);

@@ -5,12 +5,12 @@ import { DsAppearance, DsAppearanceScope, DsThemeProvider, themeModes, useAppear
 import { sections } from './sections';
 import './gallery.css';
 
-const TEXT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 2] as const;
-const MODE_LABELS: Record<DsThemeMode, string> = { light: 'Light', dark: 'Dark', system: 'System' };
-const MODE_ORDER: readonly DsThemeMode[] = ['light', 'dark', 'system'];
+const _TEXT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 2] as const;
+const _MODE_LABELS: Record<DsThemeMode, string> = { light: 'Light', dark: 'Dark', system: 'System' };
+const _MODE_ORDER: readonly DsThemeMode[] = ['light', 'dark', 'system'];
 
 /** The initial state from the query string: `?theme=dark&dir=rtl&scale=1.3`. */
-function appearanceFromQuery(search: string): DsAppearance {
+function _appearanceFromQuery(search: string): DsAppearance {
   const query = new URLSearchParams(search);
   const appearance = new DsAppearance();
   const theme = query.get('theme');
@@ -21,7 +21,7 @@ function appearanceFromQuery(search: string): DsAppearance {
   return appearance;
 }
 
-function writeQuery(appearance: DsAppearance): void {
+function _writeQuery(appearance: DsAppearance): void {
   const query = new URLSearchParams(window.location.search);
   const { themeMode, rtl, textScale } = appearance.state;
   query.set('theme', themeMode);
@@ -44,7 +44,7 @@ function Toolbar({ appearance }: { appearance: DsAppearance }) {
           <span id={themeLabel} className="ds-visually-hidden">
             Theme
           </span>
-          {MODE_ORDER.map((mode) => (
+          {_MODE_ORDER.map((mode) => (
             <label key={mode} className="gallery-segment">
               <input
                 type="radio"
@@ -53,7 +53,7 @@ function Toolbar({ appearance }: { appearance: DsAppearance }) {
                 checked={themeMode === mode}
                 onChange={() => appearance.setThemeMode(mode)}
               />
-              <span>{MODE_LABELS[mode]}</span>
+              <span>{_MODE_LABELS[mode]}</span>
             </label>
           ))}
         </div>
@@ -65,8 +65,8 @@ function Toolbar({ appearance }: { appearance: DsAppearance }) {
         <label className="gallery-select" htmlFor={scaleId}>
           <span>Text size</span>
           <select id={scaleId} value={String(textScale)} onChange={(e) => appearance.setTextScale(Number(e.target.value))}>
-            {(TEXT_SCALES as readonly number[]).includes(textScale) ? null : <option value={String(textScale)}>{Math.round(textScale * 100)}%</option>}
-            {TEXT_SCALES.map((s) => (
+            {(_TEXT_SCALES as readonly number[]).includes(textScale) ? null : <option value={String(textScale)}>{Math.round(textScale * 100)}%</option>}
+            {_TEXT_SCALES.map((s) => (
               <option key={s} value={String(s)}>
                 {Math.round(s * 100)}%
               </option>
@@ -80,7 +80,7 @@ function Toolbar({ appearance }: { appearance: DsAppearance }) {
 
 function Gallery({ appearance }: { appearance: DsAppearance }) {
   const { themeMode } = useAppearance(appearance);
-  useEffect(() => appearance.subscribe(() => writeQuery(appearance)), [appearance]);
+  useEffect(() => appearance.subscribe(() => _writeQuery(appearance)), [appearance]);
   return (
     <DsThemeProvider mode={themeMode} className="gallery">
       <Toolbar appearance={appearance} />
@@ -106,7 +106,7 @@ function Gallery({ appearance }: { appearance: DsAppearance }) {
 }
 
 function App() {
-  const appearance = useMemo(() => appearanceFromQuery(window.location.search), []);
+  const appearance = useMemo(() => _appearanceFromQuery(window.location.search), []);
   return (
     <DsAppearanceScope appearance={appearance}>
       <Gallery appearance={appearance} />

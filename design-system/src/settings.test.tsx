@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DsAppearance, type DsAppearanceStorage } from './settings';
 
-function memoryStorage(initial: Record<string, string> = {}) {
+function _memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   const writes: [string, string][] = [];
   const storage: DsAppearanceStorage = {
@@ -15,7 +15,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return { storage, writes, values };
 }
 
-function watched(appearance = new DsAppearance()) {
+function _watched(appearance = new DsAppearance()) {
   const listener = vi.fn();
   appearance.subscribe(listener);
   return { appearance, listener };
@@ -33,14 +33,14 @@ describe('DsAppearance', () => {
     [2.0, 2.0],
     [0.85, 0.85],
   ])('stores text scale %s as %s and notifies', (value, stored) => {
-    const { appearance, listener } = watched();
+    const { appearance, listener } = _watched();
     appearance.textScale = value;
     expect(appearance.textScale).toBe(stored);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('notifies for a value that clamps to the current one, but not for the current value itself', () => {
-    const { appearance, listener } = watched();
+    const { appearance, listener } = _watched();
     appearance.textScale = 2.0;
     appearance.textScale = 2.5;
     expect(appearance.textScale).toBe(2.0);
@@ -50,7 +50,7 @@ describe('DsAppearance', () => {
   });
 
   it('ignores a text scale that is not a finite number', () => {
-    const { appearance, listener } = watched();
+    const { appearance, listener } = _watched();
     appearance.textScale = Number.NaN;
     appearance.textScale = Number.POSITIVE_INFINITY;
     expect(appearance.textScale).toBe(1);
@@ -58,7 +58,7 @@ describe('DsAppearance', () => {
   });
 
   it('notifies theme mode and direction changes only when they differ', () => {
-    const { appearance, listener } = watched();
+    const { appearance, listener } = _watched();
     appearance.themeMode = 'system';
     appearance.rtl = false;
     expect(listener).not.toHaveBeenCalled();
@@ -93,7 +93,7 @@ describe('DsAppearance', () => {
     [['dark'], { themeMode: 'system', rtl: false, textScale: 1 }],
     ['dark', { themeMode: 'system', rtl: false, textScale: 1 }],
   ])('loads %j as %j and notifies', (json, expected) => {
-    const { appearance, listener } = watched();
+    const { appearance, listener } = _watched();
     appearance.rtl = true;
     listener.mockClear();
     appearance.load(json);
@@ -102,7 +102,7 @@ describe('DsAppearance', () => {
   });
 
   it('calls no listener after dispose', () => {
-    const { appearance, listener } = watched();
+    const { appearance, listener } = _watched();
     appearance.dispose();
     appearance.rtl = true;
     expect(listener).not.toHaveBeenCalled();
@@ -111,7 +111,7 @@ describe('DsAppearance', () => {
 
 describe('DsAppearance.persisted', () => {
   it('writes nothing until the first change, then the whole object on every change', () => {
-    const { storage, writes } = memoryStorage();
+    const { storage, writes } = _memoryStorage();
     const appearance = DsAppearance.persisted(storage);
     expect(appearance.state).toEqual({ themeMode: 'system', rtl: false, textScale: 1 });
     expect(writes).toEqual([]);
@@ -124,25 +124,25 @@ describe('DsAppearance.persisted', () => {
   });
 
   it('restores what it wrote without writing it back', () => {
-    const { storage, writes, values } = memoryStorage();
+    const { storage, writes, values } = _memoryStorage();
     const first = DsAppearance.persisted(storage);
     first.rtl = true;
     first.textScale = 1.3;
     writes.length = 0;
-    const second = DsAppearance.persisted(memoryStorage(Object.fromEntries(values)).storage);
+    const second = DsAppearance.persisted(_memoryStorage(Object.fromEntries(values)).storage);
     expect(second.state).toEqual({ themeMode: 'system', rtl: true, textScale: 1.3 });
     expect(writes).toEqual([]);
   });
 
   it('writes nothing when the mode is set to the current one', () => {
-    const { storage, writes } = memoryStorage({ appearance: '{"theme":"light","rtl":false,"textScale":1.0}' });
+    const { storage, writes } = _memoryStorage({ appearance: '{"theme":"light","rtl":false,"textScale":1.0}' });
     const appearance = DsAppearance.persisted(storage);
     appearance.themeMode = 'light';
     expect(writes).toEqual([]);
   });
 
   it.each(['not json', '', '[1,2]', '"dark"', 'null', '42', '{"theme":'])('falls back to the defaults for stored %j', (text) => {
-    const { storage, writes } = memoryStorage({ appearance: text });
+    const { storage, writes } = _memoryStorage({ appearance: text });
     const appearance = DsAppearance.persisted(storage);
     expect(appearance.state).toEqual({ themeMode: 'system', rtl: false, textScale: 1 });
     expect(writes).toEqual([]);

@@ -7,7 +7,7 @@ export const TEXT_SCALE_MIN = 0.85;
 export const TEXT_SCALE_MAX = 2.0;
 
 /** The storage key of the settings. */
-const APPEARANCE_KEY = 'appearance';
+const _APPEARANCE_KEY = 'appearance';
 
 /** The persisted form. */
 interface DsAppearanceJson {
@@ -27,15 +27,15 @@ export interface DsAppearanceStorage {
   setString(key: string, value: string): unknown;
 }
 
-const DEFAULTS: DsAppearanceState = Object.freeze({ themeMode: 'system', rtl: false, textScale: 1.0 });
+const _DEFAULTS: DsAppearanceState = Object.freeze({ themeMode: 'system', rtl: false, textScale: 1.0 });
 
-function isMode(value: unknown): value is DsThemeMode {
+function _isMode(value: unknown): value is DsThemeMode {
   return typeof value === 'string' && (themeModes as readonly string[]).includes(value);
 }
 
 /** The user's appearance preferences. Listeners are called after every change. */
 export class DsAppearance {
-  private _state: DsAppearanceState = DEFAULTS;
+  private _state: DsAppearanceState = _DEFAULTS;
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
 
@@ -49,7 +49,7 @@ export class DsAppearance {
   }
 
   set themeMode(mode: DsThemeMode) {
-    if (mode === this._state.themeMode || !isMode(mode)) return;
+    if (mode === this._state.themeMode || !_isMode(mode)) return;
     this._replace({ themeMode: mode });
   }
 
@@ -113,7 +113,7 @@ export class DsAppearance {
     const obj = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
     const { theme, rtl, textScale } = obj;
     this._state = Object.freeze({
-      themeMode: isMode(theme) ? theme : 'system',
+      themeMode: _isMode(theme) ? theme : 'system',
       rtl: rtl === true,
       textScale: typeof textScale === 'number' && Number.isFinite(textScale) ? textScale : 1.0,
     });
@@ -135,7 +135,7 @@ export class DsAppearance {
    * Settings restored from `storage`, then written back under "appearance" on every change (not
    * awaited). Restoring itself writes nothing.
    */
-  static persisted(storage: DsAppearanceStorage, key: string = APPEARANCE_KEY): DsAppearance {
+  static persisted(storage: DsAppearanceStorage, key: string = _APPEARANCE_KEY): DsAppearance {
     const appearance = new DsAppearance();
     const stored = storage.getString(key);
     if (stored !== undefined) appearance.loadText(stored);

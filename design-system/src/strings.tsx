@@ -19,7 +19,7 @@ export interface DsStrings {
   readonly verificationCode: (length: number) => string;
 }
 
-const dsDefaultStrings: DsStrings = {
+const _dsDefaultStrings: DsStrings = {
   back: 'Back',
   close: 'Close',
   dismiss: 'Dismiss',
@@ -36,7 +36,7 @@ const dsDefaultStrings: DsStrings = {
   verificationCode: (length) => `Verification code, ${length} digits`,
 };
 
-const StringsContext = createContext<DsStrings>(dsDefaultStrings);
+const StringsContext = createContext<DsStrings>(_dsDefaultStrings);
 
 /** Supplies translated toolkit strings; any string left out keeps its English default. */
 export function DsStringsProvider({ strings, children }: { strings: Partial<DsStrings>; children: ReactNode }) {

@@ -17,35 +17,35 @@ import { DsAppearance, DsAppearanceScope } from './settings';
 import { DsThemeData } from './theme';
 import { argbToCss, lerpArgb } from './white-on-fills';
 
-const light = DsThemeData.light();
-const dark = DsThemeData.dark();
-const css = (c: number) => argbToCss(c);
+const _light = DsThemeData.light();
+const _dark = DsThemeData.dark();
+const _css = (c: number) => argbToCss(c);
 
 // Media queries the tests control: (prefers-color-scheme: dark) and (prefers-reduced-motion: reduce).
-const media = { dark: false, reduced: false };
-const mediaListeners = new Set<() => void>();
-function setMedia(change: Partial<typeof media>) {
-  Object.assign(media, change);
-  act(() => mediaListeners.forEach((l) => l()));
+const _media = { dark: false, reduced: false };
+const _mediaListeners = new Set<() => void>();
+function _setMedia(change: Partial<typeof _media>) {
+  Object.assign(_media, change);
+  act(() => _mediaListeners.forEach((l) => l()));
 }
 
 beforeEach(() => {
-  media.dark = false;
-  media.reduced = false;
+  _media.dark = false;
+  _media.reduced = false;
   vi.stubGlobal('matchMedia', (query: string) => ({
     get matches() {
-      return query.includes('color-scheme: dark') ? media.dark : query.includes('reduced-motion') ? media.reduced : false;
+      return query.includes('color-scheme: dark') ? _media.dark : query.includes('reduced-motion') ? _media.reduced : false;
     },
     media: query,
-    addEventListener: (_: string, l: () => void) => mediaListeners.add(l),
-    removeEventListener: (_: string, l: () => void) => mediaListeners.delete(l),
+    addEventListener: (_: string, l: () => void) => _mediaListeners.add(l),
+    removeEventListener: (_: string, l: () => void) => _mediaListeners.delete(l),
   }));
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  mediaListeners.clear();
+  _mediaListeners.clear();
 });
 
 function Probe() {
@@ -54,13 +54,13 @@ function Probe() {
   const text = useText();
   return (
     <p data-testid="probe" data-dark={String(useIsDark())} data-factor={useTextFactor()}>
-      {css(ds.surface)} {css(colors.primary)} {text.bodyLarge.size}
+      {_css(ds.surface)} {_css(colors.primary)} {text.bodyLarge.size}
     </p>
   );
 }
 
-const root = () => document.querySelector<HTMLElement>('.ds-root')!;
-const variable = (el: HTMLElement, name: string) => el.style.getPropertyValue(name);
+const _root = () => document.querySelector<HTMLElement>('.ds-root')!;
+const _variable = (el: HTMLElement, name: string) => el.style.getPropertyValue(name);
 
 describe('DsThemeProvider', () => {
   it('writes the token set on its root and on the document, and serves the hooks', () => {
@@ -69,17 +69,17 @@ describe('DsThemeProvider', () => {
         <Probe />
       </DsThemeProvider>,
     );
-    for (const el of [root(), document.documentElement]) {
-      expect(variable(el, '--ds-background')).toBe('#f6f7f9');
-      expect(variable(el, '--ds-text-body-large-size')).toBe('16px');
-      expect(variable(el, '--ds-radius-card')).toBe('20px');
-      expect(variable(el, '--ds-motion-scale')).toBe('1');
+    for (const el of [_root(), document.documentElement]) {
+      expect(_variable(el, '--ds-background')).toBe('#f6f7f9');
+      expect(_variable(el, '--ds-text-body-large-size')).toBe('16px');
+      expect(_variable(el, '--ds-radius-card')).toBe('20px');
+      expect(_variable(el, '--ds-motion-scale')).toBe('1');
     }
-    expect(screen.getByTestId('probe').textContent).toBe(`#ffffff ${css(light.colors.primary)} 16`);
+    expect(screen.getByTestId('probe').textContent).toBe(`#ffffff ${_css(_light.colors.primary)} 16`);
     expect(screen.getByTestId('probe').dataset.dark).toBe('false');
     unmount();
     // The document is left as it was.
-    expect(variable(document.documentElement, '--ds-background')).toBe('');
+    expect(_variable(document.documentElement, '--ds-background')).toBe('');
     expect(document.documentElement.dataset.dsTheme).toBeUndefined();
   });
 
@@ -92,8 +92,8 @@ describe('DsThemeProvider', () => {
       </DsThemeProvider>,
     );
     const inner = document.querySelector<HTMLElement>('.inner')!;
-    expect(variable(inner, '--ds-background')).toBe('#0e0e0f');
-    expect(variable(document.documentElement, '--ds-background')).toBe('#f6f7f9');
+    expect(_variable(inner, '--ds-background')).toBe('#0e0e0f');
+    expect(_variable(document.documentElement, '--ds-background')).toBe('#f6f7f9');
     expect(screen.getByTestId('probe').dataset.dark).toBe('true');
   });
 
@@ -103,16 +103,16 @@ describe('DsThemeProvider', () => {
   });
 
   it('follows the platform in system mode', () => {
-    media.dark = true;
+    _media.dark = true;
     render(
       <DsThemeProvider mode="system">
         <Probe />
       </DsThemeProvider>,
     );
     expect(screen.getByTestId('probe').dataset.dark).toBe('true');
-    setMedia({ dark: false, reduced: true });
+    _setMedia({ dark: false, reduced: true });
     expect(screen.getByTestId('probe').dataset.dark).toBe('false');
-    expect(variable(root(), '--ds-background')).toBe('#f6f7f9');
+    expect(_variable(_root(), '--ds-background')).toBe('#f6f7f9');
   });
 
   describe('a theme switch', () => {
@@ -147,14 +147,14 @@ describe('DsThemeProvider', () => {
       rerender(<App mode="dark" />);
       expect(screen.getByTestId('probe').dataset.dark).toBe('true');
       runFrame(1000); // the first frame fixes the start
-      expect(variable(root(), '--ds-surface')).toBe('#ffffff');
+      expect(_variable(_root(), '--ds-surface')).toBe('#ffffff');
       runFrame(1050);
-      expect(variable(root(), '--ds-surface')).toBe(css(lerpArgb(light.ds.surface, dark.ds.surface, 0.25)));
+      expect(_variable(_root(), '--ds-surface')).toBe(_css(lerpArgb(_light.ds.surface, _dark.ds.surface, 0.25)));
       runFrame(1100);
-      expect(variable(document.documentElement, '--ds-color-primary')).toBe(css(lerpArgb(light.colors.primary, dark.colors.primary, 0.5)));
+      expect(_variable(document.documentElement, '--ds-color-primary')).toBe(_css(lerpArgb(_light.colors.primary, _dark.colors.primary, 0.5)));
       runFrame(1200);
-      expect(variable(root(), '--ds-surface')).toBe('#201f21');
-      expect(variable(root(), '--ds-text-body-small-color')).toBe(css(dark.text.bodySmall.color));
+      expect(_variable(_root(), '--ds-surface')).toBe('#201f21');
+      expect(_variable(_root(), '--ds-text-body-small-color')).toBe(_css(_dark.text.bodySmall.color));
       expect(frames).toHaveLength(0); // and stops afterwards
     });
 
@@ -163,19 +163,19 @@ describe('DsThemeProvider', () => {
       rerender(<App mode="dark" />);
       runFrame(0);
       runFrame(100);
-      const halfway = lerpArgb(light.ds.surface, dark.ds.surface, 0.5);
+      const halfway = lerpArgb(_light.ds.surface, _dark.ds.surface, 0.5);
       rerender(<App mode="light" />);
       runFrame(200);
       runFrame(300);
-      expect(variable(root(), '--ds-surface')).toBe(css(lerpArgb(halfway, light.ds.surface, 0.5)));
+      expect(_variable(_root(), '--ds-surface')).toBe(_css(lerpArgb(halfway, _light.ds.surface, 0.5)));
     });
 
     it('is instant under reduced motion', () => {
-      media.reduced = true;
+      _media.reduced = true;
       const { rerender } = render(<App mode="light" />);
-      expect(variable(root(), '--ds-motion-scale')).toBe('0');
+      expect(_variable(_root(), '--ds-motion-scale')).toBe('0');
       rerender(<App mode="dark" />);
-      expect(variable(root(), '--ds-surface')).toBe('#201f21');
+      expect(_variable(_root(), '--ds-surface')).toBe('#201f21');
       expect(frames).toHaveLength(0);
     });
   });
@@ -198,23 +198,23 @@ describe('the appearance scope', () => {
         </DsAppearanceScope>
       </I18nProvider>,
     );
-    expect(root().getAttribute('dir')).toBeNull();
+    expect(_root().getAttribute('dir')).toBeNull();
     expect(screen.getByTestId('direction').textContent).toBe('fr-FR ltr');
     act(() => {
       appearance.textScale = 1.5;
       appearance.rtl = true;
     });
-    expect(variable(root(), '--ds-text-body-large-size')).toBe('24px');
-    expect(variable(root(), '--ds-text-scale')).toBe('1.5');
+    expect(_variable(_root(), '--ds-text-body-large-size')).toBe('24px');
+    expect(_variable(_root(), '--ds-text-scale')).toBe('1.5');
     expect(screen.getByTestId('probe').textContent).toMatch(/ 24$/);
-    expect(root().getAttribute('dir')).toBe('rtl');
+    expect(_root().getAttribute('dir')).toBe('rtl');
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
     // The language stays where the engine knows the Arabic script's direction (browsers do).
     expect(screen.getByTestId('direction').textContent).toMatch(/^(fr-Arab-FR|ar-u-nu-latn) rtl$/);
     act(() => {
       appearance.rtl = false;
     });
-    expect(root().getAttribute('dir')).toBeNull();
+    expect(_root().getAttribute('dir')).toBeNull();
     expect(document.documentElement.getAttribute('dir')).toBeNull();
     expect(screen.getByTestId('direction').textContent).toBe('fr-FR ltr');
     unmount();
@@ -229,12 +229,12 @@ describe('the appearance scope', () => {
         </DsThemeProvider>
       </DsAppearanceScope>,
     );
-    root().style.removeProperty('--ds-surface');
+    _root().style.removeProperty('--ds-surface');
     act(() => {
       appearance.textScale = 2;
     });
-    expect(variable(root(), '--ds-text-label-small-size')).toBe('22px');
-    expect(variable(root(), '--ds-surface')).toBe('');
+    expect(_variable(_root(), '--ds-text-label-small-size')).toBe('22px');
+    expect(_variable(_root(), '--ds-surface')).toBe('');
   });
 });
 

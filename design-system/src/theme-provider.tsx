@@ -25,7 +25,7 @@ export type DsThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 
 /** Length of a theme switch; linear. */
-const THEME_SWITCH_MS = 200;
+const _THEME_SWITCH_MS = 200;
 
 /** What the appearance scope around the provider sets: the user's text factor and the forced direction. */
 export interface DsAppearanceValue {
@@ -33,15 +33,15 @@ export interface DsAppearanceValue {
   readonly rtl: boolean;
 }
 
-const DEFAULT_APPEARANCE: DsAppearanceValue = Object.freeze({ textScale: 1, rtl: false });
+const _DEFAULT_APPEARANCE: DsAppearanceValue = Object.freeze({ textScale: 1, rtl: false });
 
 /** Set by the appearance scope placed around the provider. */
 export const DsAppearanceContext = createContext<DsAppearanceValue | null>(null);
 
 /** Arabic with Latin digits: right to left on every engine. */
-const RTL_FALLBACK = 'ar-u-nu-latn';
+const _RTL_FALLBACK = 'ar-u-nu-latn';
 
-function readsRtl(locale: Intl.Locale): boolean {
+function _readsRtl(locale: Intl.Locale): boolean {
   const maximal = locale.maximize() as Intl.Locale & { getTextInfo?: () => { direction?: string }; textInfo?: { direction?: string } };
   const info = maximal.getTextInfo?.() ?? maximal.textInfo;
   return info ? info.direction === 'rtl' : ['Arab', 'Hebr', 'Syrc', 'Thaa', 'Nkoo', 'Adlm', 'Rohg', 'Mand', 'Samr'].includes(maximal.script ?? '');
@@ -55,11 +55,11 @@ function readsRtl(locale: Intl.Locale): boolean {
 export function rtlLocaleFor(locale: string): string {
   try {
     const parsed = new Intl.Locale(locale);
-    if (readsRtl(parsed)) return locale;
+    if (_readsRtl(parsed)) return locale;
     const arabic = new Intl.Locale(locale, { script: 'Arab' });
-    return readsRtl(arabic) ? arabic.toString() : RTL_FALLBACK;
+    return _readsRtl(arabic) ? arabic.toString() : _RTL_FALLBACK;
   } catch {
-    return RTL_FALLBACK;
+    return _RTL_FALLBACK;
   }
 }
 
@@ -73,7 +73,7 @@ export function effectiveTextFactor(platform: number, textScale: number): number
 }
 
 /** The browser's own text scale: the root font size over 16 px (1 when unknown). */
-function platformTextScale(): number {
+function _platformTextScale(): number {
   if (typeof document === 'undefined') return 1;
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
@@ -88,23 +88,23 @@ interface DsThemeContextValue {
 
 const DsThemeContext = createContext<DsThemeContextValue | null>(null);
 
-const SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
+const _SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
 
-function subscribeSystemDark(onChange: () => void): () => void {
+function _subscribeSystemDark(onChange: () => void): () => void {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(SYSTEM_DARK_QUERY);
+  const query = window.matchMedia(_SYSTEM_DARK_QUERY);
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
 
-function systemDark(): boolean {
+function _systemDark(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
-  return window.matchMedia(SYSTEM_DARK_QUERY).matches;
+  return window.matchMedia(_SYSTEM_DARK_QUERY).matches;
 }
 
 /** True while the platform's colour scheme is dark. */
 function useSystemDark(): boolean {
-  return useSyncExternalStore(subscribeSystemDark, systemDark, () => false);
+  return useSyncExternalStore(_subscribeSystemDark, _systemDark, () => false);
 }
 
 /** True while the platform asks for reduced motion; works without a provider. */
@@ -112,11 +112,11 @@ export function useReducedMotion(): boolean {
   return useSyncExternalStore(DsMotion.subscribe, DsMotion.reduced, () => false);
 }
 
-function writeVariables(targets: readonly HTMLElement[], vars: CssVariables): void {
+function _writeVariables(targets: readonly HTMLElement[], vars: CssVariables): void {
   for (const el of targets) for (const [name, value] of Object.entries(vars)) el.style.setProperty(name, value);
 }
 
-function clearVariables(el: HTMLElement, names: Iterable<string>): void {
+function _clearVariables(el: HTMLElement, names: Iterable<string>): void {
   for (const name of names) el.style.removeProperty(name);
 }
 
@@ -138,11 +138,11 @@ interface DsThemeProviderProps {
 export function DsThemeProvider({ mode = 'system', light, dark, className, style, children }: DsThemeProviderProps) {
   const parent = useContext(DsThemeContext);
   const isGlobal = parent === null;
-  const appearance = useContext(DsAppearanceContext) ?? DEFAULT_APPEARANCE;
+  const appearance = useContext(DsAppearanceContext) ?? _DEFAULT_APPEARANCE;
   const { locale } = useLocale();
   const isSystemDark = useSystemDark();
   const reducedMotion = useReducedMotion();
-  const [platformScale] = useState(platformTextScale);
+  const [platformScale] = useState(_platformTextScale);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
 
   // Only the theme shown is built: the other one waits for a switch.
@@ -159,11 +159,11 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
     if (!root) return;
     const targets = isGlobal ? [root, document.documentElement] : [root];
     const write = (vars: CssVariables) => {
-      writeVariables(targets, vars);
+      _writeVariables(targets, vars);
       for (const name of Object.keys(vars)) written.current.add(name);
     };
     const from = shown.current;
-    const duration = DsMotion.of(THEME_SWITCH_MS, reducedMotion);
+    const duration = DsMotion.of(_THEME_SWITCH_MS, reducedMotion);
     if (!from || from === theme || duration === 0) {
       write(colorVariables(theme));
       shown.current = theme;
@@ -189,14 +189,14 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
   useLayoutEffect(() => {
     if (!root) return;
     const vars = textVariables(textFactor);
-    writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
+    _writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
     for (const name of Object.keys(vars)) written.current.add(name);
   }, [root, textFactor, isGlobal]);
 
   useLayoutEffect(() => {
     if (!root) return;
     const vars = fixedVariables(reducedMotion);
-    writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
+    _writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
     for (const name of Object.keys(vars)) written.current.add(name);
   }, [root, reducedMotion, isGlobal]);
 
@@ -227,7 +227,7 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
     return () => {
       delete html.dataset.dsTheme;
       html.style.removeProperty('color-scheme');
-      clearVariables(html, names);
+      _clearVariables(html, names);
     };
   }, [isGlobal]);
 

@@ -2,7 +2,7 @@
 import type { DsThemeSchemes } from './theme-schemes';
 import type { Brightness } from './white-on-fills';
 
-const neutralVariant = [
+const _neutralVariant = [
   0xff000000,
   0xff040404,
   0xff070708,
@@ -170,7 +170,7 @@ export const themeSchemes: Readonly<Record<Brightness, DsThemeSchemes>> = {
       scrim: 0xff000000,
       shadow: 0xff000000,
     },
-    neutralVariant: neutralVariant,
+    neutralVariant: _neutralVariant,
     outlineVariantTone: 80,
     tones: {
       accent: [0xffa43c25, 0xffffffff, 0xfff2765a, 0xff671000],
@@ -242,7 +242,7 @@ export const themeSchemes: Readonly<Record<Brightness, DsThemeSchemes>> = {
       scrim: 0xff000000,
       shadow: 0xff000000,
     },
-    neutralVariant: neutralVariant,
+    neutralVariant: _neutralVariant,
     outlineVariantTone: 30,
     tones: {
       accent: [0xffffb4a3, 0xff630f00, 0xfff2765a, 0xff671000],

@@ -9,16 +9,16 @@ import { TEXT_SCALE_MAX, TEXT_SCALE_MIN } from './settings';
 import { DsBrand, toneNames } from './tokens';
 import { argbToCss, contrastRatio, lerpArgb, luminance, WHITE, type Argb } from './white-on-fills';
 
-const light = DsThemeData.light();
-const dark = DsThemeData.dark();
-const hex = (c: Argb) => argbToCss(c).toUpperCase();
+const _light = DsThemeData.light();
+const _dark = DsThemeData.dark();
+const _hex = (c: Argb) => argbToCss(c).toUpperCase();
 
 describe('DsThemeData.build', () => {
   it('starts from the brand seed hue 285.57, chroma 62.60, tone 45.03', () => {
     const seed = Hct.fromInt(DsBrand.primary);
     expect([seed.hue, seed.chroma, seed.tone].map((x) => x.toFixed(2))).toEqual(['285.57', '62.60', '45.03']);
-    expect(light.ds.brand).toEqual({ primary: 0xff5b5bd6, accent: 0xfff2765a });
-    expect(dark.ds.brand).toBe(light.ds.brand);
+    expect(_light.ds.brand).toEqual({ primary: 0xff5b5bd6, accent: 0xfff2765a });
+    expect(_dark.ds.brand).toBe(_light.ds.brand);
   });
 
   // [light, dark] for every value with a fixed hex.
@@ -42,71 +42,71 @@ describe('DsThemeData.build', () => {
     ['muted ink of bodySmall', (t) => t.text.bodySmall.color, '#484648', '#C9C5C7'],
   ];
   it.each(values)('%s', (_name, pick, lightHex, darkHex) => {
-    expect(hex(pick(light))).toBe(lightHex);
-    expect(hex(pick(dark))).toBe(darkHex);
+    expect(_hex(pick(_light))).toBe(lightHex);
+    expect(_hex(pick(_dark))).toBe(darkHex);
   });
 
   it('has the shadows of each brightness', () => {
-    expect(light.ds.shadows).toEqual([
+    expect(_light.ds.shadows).toEqual([
       { color: 0x0f101828, offsetX: 0, offsetY: 1, blur: 3, spread: 0 },
       { color: 0x14101828, offsetX: 0, offsetY: 10, blur: 24, spread: 0 },
     ]);
-    expect(dark.ds.shadows).toEqual([{ color: 0x66000000, offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]);
+    expect(_dark.ds.shadows).toEqual([{ color: 0x66000000, offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]);
   });
 
   it('has the decorative palette, moved 12 % towards white in the dark theme', () => {
     const extra = [0xff14a38b, 0xffe5a50a, 0xffdb5c8e, 0xff5b8def];
-    expect(light.ds.palette).toEqual([light.colors.primary, light.ds.accent.fill, ...extra]);
-    expect(dark.ds.palette).toEqual([dark.colors.primary, dark.ds.accent.fill, ...extra].map((c) => lerpArgb(c, WHITE, 0.12)));
-    expect(hex(dark.ds.palette[2]!)).toBe('#30AE99');
+    expect(_light.ds.palette).toEqual([_light.colors.primary, _light.ds.accent.fill, ...extra]);
+    expect(_dark.ds.palette).toEqual([_dark.colors.primary, _dark.ds.accent.fill, ...extra].map((c) => lerpArgb(c, WHITE, 0.12)));
+    expect(_hex(_dark.ds.palette[2]!)).toBe('#30AE99');
   });
 
   it('makes the light primary and every tone fill carry white text', () => {
-    expect(contrastRatio(light.colors.primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(_light.colors.primary)).toBeGreaterThanOrEqual(4.5);
     for (const name of toneNames) {
-      expect(contrastRatio(light.ds[name].fill), name).toBeGreaterThanOrEqual(4.5);
-      expect(light.ds[name].onFill, name).toBe(WHITE);
+      expect(contrastRatio(_light.ds[name].fill), name).toBeGreaterThanOrEqual(4.5);
+      expect(_light.ds[name].onFill, name).toBe(WHITE);
     }
-    expect([light.colors.onPrimary, light.colors.onSecondary, light.colors.onTertiary, light.colors.onError]).toEqual([WHITE, WHITE, WHITE, WHITE]);
+    expect([_light.colors.onPrimary, _light.colors.onSecondary, _light.colors.onTertiary, _light.colors.onError]).toEqual([WHITE, WHITE, WHITE, WHITE]);
   });
 
   it('takes the danger tone from the final scheme error roles', () => {
-    for (const t of [light, dark]) {
+    for (const t of [_light, _dark]) {
       expect(t.ds.danger).toEqual({ fill: t.colors.error, onFill: t.colors.onError, container: t.colors.errorContainer, onContainer: t.colors.onErrorContainer });
     }
   });
 
   it('leaves the dark scheme primary as generated (pale, with dark text on it)', () => {
-    expect(hex(dark.colors.primary)).toBe('#C1C1FF');
-    expect(luminance(dark.colors.onPrimary)).toBeLessThan(luminance(dark.colors.primary));
+    expect(_hex(_dark.colors.primary)).toBe('#C1C1FF');
+    expect(luminance(_dark.colors.onPrimary)).toBeLessThan(luminance(_dark.colors.primary));
   });
 
   it('builds the light hero gradient from the final primary', () => {
-    const p = light.colors.primary;
-    expect(light.ds.heroGradient.colors).toEqual([lerpArgb(p, 0xff000000, 0.12), p, lerpArgb(p, light.ds.accent.fill, 0.45)]);
+    const p = _light.colors.primary;
+    expect(_light.ds.heroGradient.colors).toEqual([lerpArgb(p, 0xff000000, 0.12), p, lerpArgb(p, _light.ds.accent.fill, 0.45)]);
   });
 
   it('keeps every dark hero stop readable under white text', () => {
-    expect(dark.ds.heroGradient.colors).toHaveLength(3);
-    for (const c of dark.ds.heroGradient.colors) expect(contrastRatio(c)).toBeGreaterThanOrEqual(4.6);
+    expect(_dark.ds.heroGradient.colors).toHaveLength(3);
+    for (const c of _dark.ds.heroGradient.colors) expect(contrastRatio(c)).toBeGreaterThanOrEqual(4.6);
   });
 
   it('styles text fields, toasts and tooltips per brightness', () => {
-    expect(hex(light.controls.fieldFill)).toBe('#F3F5F8');
-    expect(dark.controls.fieldFill).toBe(dark.colors.surfaceContainerLow);
-    for (const theme of [light, dark]) expect(theme.controls.fieldOutline).toBe(theme.controls.controlOutline);
-    expect([hex(light.controls.toastBackground), light.controls.toastForeground, light.controls.toastAction]).toEqual([
-      '#1B1F27', WHITE, light.colors.inversePrimary,
+    expect(_hex(_light.controls.fieldFill)).toBe('#F3F5F8');
+    expect(_dark.controls.fieldFill).toBe(_dark.colors.surfaceContainerLow);
+    for (const theme of [_light, _dark]) expect(theme.controls.fieldOutline).toBe(theme.controls.controlOutline);
+    expect([_hex(_light.controls.toastBackground), _light.controls.toastForeground, _light.controls.toastAction]).toEqual([
+      '#1B1F27', WHITE, _light.colors.inversePrimary,
     ]);
-    expect([dark.controls.toastBackground, dark.controls.toastForeground, dark.controls.toastAction]).toEqual([
-      dark.colors.surfaceContainerHigh, dark.colors.onSurface, dark.colors.primary,
+    expect([_dark.controls.toastBackground, _dark.controls.toastForeground, _dark.controls.toastAction]).toEqual([
+      _dark.colors.surfaceContainerHigh, _dark.colors.onSurface, _dark.colors.primary,
     ]);
-    expect([hex(light.controls.tooltipBackground), hex(dark.controls.tooltipForeground)]).toEqual(['#1B1F27', hex(dark.colors.onSurface)]);
+    expect([_hex(_light.controls.tooltipBackground), _hex(_dark.controls.tooltipForeground)]).toEqual(['#1B1F27', _hex(_dark.colors.onSurface)]);
   });
 
   it.each([
-    ['light', light],
-    ['dark', dark],
+    ['light', _light],
+    ['dark', _dark],
   ] as const)('%s: outlines that must be seen reach 3:1 on every surface, as light a tone as that allows', (_, theme) => {
     const ratio = (a: Argb, b: Argb) => (Math.max(luminance(a), luminance(b)) + 0.05) / (Math.min(luminance(a), luminance(b)) + 0.05);
     const grounds = [theme.ds.background, theme.ds.surface, theme.colors.surfaceContainer];
@@ -124,9 +124,9 @@ describe('DsThemeData.build', () => {
   });
 
   it('is immutable and built once per brightness', () => {
-    expect(DsThemeData.light()).toBe(light);
-    expect(Object.isFrozen(light) && Object.isFrozen(light.colors) && Object.isFrozen(light.ds.palette)).toBe(true);
-    expect(DsThemeData.build('dark')).toEqual(dark);
+    expect(DsThemeData.light()).toBe(_light);
+    expect(Object.isFrozen(_light) && Object.isFrozen(_light.colors) && Object.isFrozen(_light.ds.palette)).toBe(true);
+    expect(DsThemeData.build('dark')).toEqual(_dark);
   });
 });
 
@@ -221,23 +221,23 @@ describe('type scale', () => {
       }
       expect(v['--ds-text-button-font']).toMatch(new RegExp(`^${text.labelLarge.weight} ${Math.round(BUTTON_TEXT_SIZE * factor * 1000) / 1000}px/`));
     }
-    expect(DsThemeData.scaleText(light.text, 1)).toBe(light.text);
+    expect(DsThemeData.scaleText(_light.text, 1)).toBe(_light.text);
   });
 
   it('is multiplied by the factor once: no style sheet scales a text variable again', () => {
     const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-    expect(rescaledTextVariables(root, ['src', 'gallery'])).toEqual([]);
+    expect(_rescaledTextVariables(root, ['src', 'gallery'])).toEqual([]);
   });
 
   it('has a monospace style in Fira Mono', () => {
-    expect(DsThemeData.mono(dark, 13)).toEqual({ size: 13, weight: 400, letterSpacing: 0, lineHeight: 1.5, color: dark.colors.onSurface, family: FONT_MONO });
-    expect(DsThemeData.mono(light, 13, 0xff123456).color).toBe(0xff123456);
+    expect(DsThemeData.mono(_dark, 13)).toEqual({ size: 13, weight: 400, letterSpacing: 0, lineHeight: 1.5, color: _dark.colors.onSurface, family: FONT_MONO });
+    expect(DsThemeData.mono(_light, 13, 0xff123456).color).toBe(0xff123456);
     expect(FONT_MONO).toMatch(/^"Fira Mono"/);
   });
 });
 
 /** Declarations in the style sheets under `dirs` that multiply an already scaled text variable by the factor. */
-function rescaledTextVariables(root: string, dirs: readonly string[]): string[] {
+function _rescaledTextVariables(root: string, dirs: readonly string[]): string[] {
   const found: string[] = [];
   for (const dir of dirs) {
     for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'))) {
@@ -251,19 +251,19 @@ function rescaledTextVariables(root: string, dirs: readonly string[]): string[] 
 
 describe('DsThemeData.lerp', () => {
   it('returns the ends and interpolates every colour between them', () => {
-    expect(DsThemeData.lerp(light, dark, 0)).toBe(light);
-    expect(DsThemeData.lerp(light, dark, 1)).toBe(dark);
-    const mid = DsThemeData.lerp(light, dark, 0.5);
-    expect(mid.colors.surface).toBe(lerpArgb(light.colors.surface, dark.colors.surface, 0.5));
-    expect(mid.ds.background).toBe(lerpArgb(light.ds.background, dark.ds.background, 0.5));
-    expect(mid.controls.toastBackground).toBe(lerpArgb(light.controls.toastBackground, dark.controls.toastBackground, 0.5));
-    expect(mid.text.bodySmall.color).toBe(lerpArgb(light.text.bodySmall.color, dark.text.bodySmall.color, 0.5));
-    expect(mid.text.bodySmall.size).toBe(light.text.bodySmall.size);
+    expect(DsThemeData.lerp(_light, _dark, 0)).toBe(_light);
+    expect(DsThemeData.lerp(_light, _dark, 1)).toBe(_dark);
+    const mid = DsThemeData.lerp(_light, _dark, 0.5);
+    expect(mid.colors.surface).toBe(lerpArgb(_light.colors.surface, _dark.colors.surface, 0.5));
+    expect(mid.ds.background).toBe(lerpArgb(_light.ds.background, _dark.ds.background, 0.5));
+    expect(mid.controls.toastBackground).toBe(lerpArgb(_light.controls.toastBackground, _dark.controls.toastBackground, 0.5));
+    expect(mid.text.bodySmall.color).toBe(lerpArgb(_light.text.bodySmall.color, _dark.text.bodySmall.color, 0.5));
+    expect(mid.text.bodySmall.size).toBe(_light.text.bodySmall.size);
   });
 });
 
 // Every variable the README promises to component authors.
-function documentedVariables(): string[] {
+function _documentedVariables(): string[] {
   const readme = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'README.md'), 'utf8');
   const names = new Set<string>();
   const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -294,9 +294,9 @@ function documentedVariables(): string[] {
 
 describe('CSS variables', () => {
   it('covers every variable the README documents, in both themes', () => {
-    const documented = documentedVariables();
+    const documented = _documentedVariables();
     expect(documented.length).toBeGreaterThan(150);
-    for (const theme of [light, dark]) {
+    for (const theme of [_light, _dark]) {
       const written = { ...colorVariables(theme), ...textVariables(1), ...fixedVariables(false) };
       const missing = documented.filter((name) => !(name in written));
       expect(missing).toEqual([]);
@@ -304,13 +304,13 @@ describe('CSS variables', () => {
   });
 
   it('writes colours, shadows and the gradient as CSS', () => {
-    const v = colorVariables(light);
+    const v = colorVariables(_light);
     expect(v['--ds-color-primary']).toBe('#4241bc');
     expect(v['--ds-background']).toBe('#f6f7f9');
     expect(v['--ds-shadow']).toBe('0px 1px 3px 0px #1018280f, 0px 10px 24px 0px #10182814');
     expect(v['--ds-hero-gradient']).toMatch(/^linear-gradient\(to bottom right, #[0-9a-f]{6}, #4241bc, #[0-9a-f]{6}\)$/);
-    expect(v['--ds-field-outline']).toBe(argbToCss(light.controls.controlOutline));
-    expect(colorVariables(dark)['--ds-button-primary-fill']).toBe(argbToCss(dark.controls.filledButton.fill));
+    expect(v['--ds-field-outline']).toBe(argbToCss(_light.controls.controlOutline));
+    expect(colorVariables(_dark)['--ds-button-primary-fill']).toBe(argbToCss(_dark.controls.filledButton.fill));
   });
 
   it('writes the effective factor, and leaves text colours to the theme', () => {

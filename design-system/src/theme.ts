@@ -28,7 +28,7 @@ import {
 } from './white-on-fills';
 
 /** Font-family lists of the bundled faces. */
-const FONT_SANS = '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, sans-serif';
+const _FONT_SANS = '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, sans-serif';
 export const FONT_MONO = '"Fira Mono", ui-monospace, "SFMono-Regular", Menlo, monospace';
 
 interface DsTextStyle {
@@ -55,7 +55,7 @@ type DsTextRole = (typeof textRoles)[number];
 export type DsTextTheme = Readonly<Record<DsTextRole, DsTextStyle>>;
 
 // size, weight, letter spacing, line height
-const TYPE_SCALE: Record<DsTextRole, readonly [number, number, number, number]> = {
+const _TYPE_SCALE: Record<DsTextRole, readonly [number, number, number, number]> = {
   displayLarge: [44, 800, -1.0, 1.1],
   displayMedium: [36, 800, -0.8, 1.12],
   displaySmall: [30, 800, -0.5, 1.15],
@@ -76,11 +76,11 @@ const TYPE_SCALE: Record<DsTextRole, readonly [number, number, number, number]> 
 /** Size of the button label (labelLarge otherwise). */
 export const BUTTON_TEXT_SIZE = 15;
 
-const TARGET_READABLE = 4.6;
+const _TARGET_READABLE = 4.6;
 /** Boundaries and marks that must be seen (non-text contrast). */
-const TARGET_BOUNDARY = 3;
+const _TARGET_BOUNDARY = 3;
 
-const LIGHT = {
+const _LIGHT = {
   background: 0xfff6f7f9,
   surface: 0xffffffff,
   surfaceContainerLow: 0xfff0f2f5,
@@ -92,19 +92,19 @@ const LIGHT = {
   toast: 0xff1b1f27,
 } as const;
 
-const PALETTE_EXTRA = [0xff14a38b, 0xffe5a50a, 0xffdb5c8e, 0xff5b8def] as const;
+const _PALETTE_EXTRA = [0xff14a38b, 0xffe5a50a, 0xffdb5c8e, 0xff5b8def] as const;
 
-function schemeOf(roles: DsThemeSchemes['brand'], brightness: Brightness): DsColorScheme {
+function _schemeOf(roles: DsThemeSchemes['brand'], brightness: Brightness): DsColorScheme {
   return { brightness, ...roles };
 }
 
-const toneOf = ([fill, onFill, container, onContainer]: readonly Argb[]): DsTone => new DsTone(fill!, onFill!, container!, onContainer!);
+const _toneOf = ([fill, onFill, container, onContainer]: readonly Argb[]): DsTone => new DsTone(fill!, onFill!, container!, onContainer!);
 
-function toneOfScheme(c: DsColorScheme): DsTone {
+function _toneOfScheme(c: DsColorScheme): DsTone {
   return new DsTone(c.error, c.onError, c.errorContainer, c.onErrorContainer);
 }
 
-function lerpPair(a: DsFillPair, b: DsFillPair, t: number): DsFillPair {
+function _lerpPair(a: DsFillPair, b: DsFillPair, t: number): DsFillPair {
   return { fill: lerpArgb(a.fill, b.fill, t), onFill: lerpArgb(a.onFill, b.onFill, t) };
 }
 
@@ -160,7 +160,7 @@ export class DsThemeData implements DsThemeDataFields {
   static build(brightness: Brightness): DsThemeData {
     const isDark = brightness === 'dark';
     const schemes = themeSchemes[brightness];
-    const neutral = schemeOf(schemes.neutral, brightness);
+    const neutral = _schemeOf(schemes.neutral, brightness);
 
     // The surface ladder and lines.
     const ladder = isDark
@@ -176,26 +176,26 @@ export class DsThemeData implements DsThemeDataFields {
           onSurfaceVariant: neutral.onSurfaceVariant,
         }
       : {
-          surfaceContainerLowest: LIGHT.background,
-          surface: LIGHT.surface,
-          surfaceContainerLow: LIGHT.surfaceContainerLow,
-          surfaceContainer: LIGHT.surfaceContainer,
-          surfaceContainerHigh: LIGHT.surfaceContainerHigh,
+          surfaceContainerLowest: _LIGHT.background,
+          surface: _LIGHT.surface,
+          surfaceContainerLow: _LIGHT.surfaceContainerLow,
+          surfaceContainer: _LIGHT.surfaceContainer,
+          surfaceContainerHigh: _LIGHT.surfaceContainerHigh,
           outline: neutral.outline,
-          outlineVariant: LIGHT.outlineVariant,
+          outlineVariant: _LIGHT.outlineVariant,
           onSurface: neutral.onSurface,
           onSurfaceVariant: neutral.onSurfaceVariant,
         };
-    const colors = withWhiteOnFills({ ...schemeOf(schemes.brand, brightness), ...ladder });
+    const colors = withWhiteOnFills({ ..._schemeOf(schemes.brand, brightness), ...ladder });
     const text = DsThemeData.textTheme(colors.onSurface, colors.onSurfaceVariant);
 
-    const accent = toneOf(schemes.tones.accent);
+    const accent = _toneOf(schemes.tones.accent);
     const tones = {
       accent,
-      success: toneOf(schemes.tones.success),
-      warning: toneOf(schemes.tones.warning),
-      danger: toneOfScheme(colors),
-      info: toneOf(schemes.tones.info),
+      success: _toneOf(schemes.tones.success),
+      warning: _toneOf(schemes.tones.warning),
+      danger: _toneOfScheme(colors),
+      info: _toneOf(schemes.tones.info),
     };
 
     let heroGradient: DsGradient;
@@ -214,7 +214,7 @@ export class DsThemeData implements DsThemeDataFields {
       heroGradient = { colors: [lerpArgb(p, BLACK, 0.12), p, lerpArgb(p, accent.fill, 0.45)] };
     }
 
-    const basePalette = [colors.primary, accent.fill, ...PALETTE_EXTRA];
+    const basePalette = [colors.primary, accent.fill, ..._PALETTE_EXTRA];
     const shadows: DsShadow[] = isDark
       ? [{ color: 0x66000000, offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]
       : [
@@ -225,14 +225,14 @@ export class DsThemeData implements DsThemeDataFields {
     const ds = new DsTheme({
       ...tones,
       inkMuted: colors.onSurfaceVariant,
-      border: isDark ? neutral.outlineVariant : LIGHT.outlineVariant,
-      background: isDark ? neutral.surfaceContainerLowest : LIGHT.background,
-      surface: isDark ? neutral.surfaceContainer : LIGHT.surface,
+      border: isDark ? neutral.outlineVariant : _LIGHT.outlineVariant,
+      background: isDark ? neutral.surfaceContainerLowest : _LIGHT.background,
+      surface: isDark ? neutral.surfaceContainer : _LIGHT.surface,
       shadows,
       heroGradient,
       onHero: isDark ? WHITE : colors.onPrimary,
       palette: isDark ? basePalette.map((c) => lerpArgb(c, WHITE, 0.12)) : basePalette,
-      skeleton: isDark ? neutral.surfaceContainerHighest : LIGHT.skeleton,
+      skeleton: isDark ? neutral.surfaceContainerHighest : _LIGHT.skeleton,
     });
 
     const controlOutline = DsThemeData._visibleOutline(
@@ -240,11 +240,11 @@ export class DsThemeData implements DsThemeDataFields {
       isDark,
       [ds.background, ds.surface, colors.surfaceContainer],
     );
-    const toastBackground = isDark ? colors.surfaceContainerHigh : LIGHT.toast;
+    const toastBackground = isDark ? colors.surfaceContainerHigh : _LIGHT.toast;
     const controls: DsControls = {
       filledButton: { fill: colors.primary, onFill: colors.onPrimary },
       badge: { fill: colors.error, onFill: colors.onError },
-      fieldFill: isDark ? colors.surfaceContainerLow : LIGHT.fieldFill,
+      fieldFill: isDark ? colors.surfaceContainerLow : _LIGHT.fieldFill,
       fieldOutline: controlOutline,
       controlOutline,
       toastSuccessIcon: DsThemeData._visibleMark(tones.success, toastBackground),
@@ -252,7 +252,7 @@ export class DsThemeData implements DsThemeDataFields {
       toastBackground,
       toastForeground: isDark ? colors.onSurface : WHITE,
       toastAction: isDark ? colors.primary : colors.inversePrimary,
-      tooltipBackground: isDark ? colors.surfaceContainerHigh : LIGHT.toast,
+      tooltipBackground: isDark ? colors.surfaceContainerHigh : _LIGHT.toast,
       tooltipForeground: isDark ? colors.onSurface : WHITE,
     };
 
@@ -263,8 +263,8 @@ export class DsThemeData implements DsThemeDataFields {
   static textTheme(ink: Argb, muted: Argb): DsTextTheme {
     const out = {} as Record<DsTextRole, DsTextStyle>;
     for (const role of textRoles) {
-      const [size, weight, letterSpacing, lineHeight] = TYPE_SCALE[role];
-      out[role] = Object.freeze({ size, weight, letterSpacing, lineHeight, color: role === 'bodySmall' ? muted : ink, family: FONT_SANS });
+      const [size, weight, letterSpacing, lineHeight] = _TYPE_SCALE[role];
+      out[role] = Object.freeze({ size, weight, letterSpacing, lineHeight, color: role === 'bodySmall' ? muted : ink, family: _FONT_SANS });
     }
     return Object.freeze(out);
   }
@@ -300,9 +300,9 @@ export class DsThemeData implements DsThemeDataFields {
       text,
       ds: a.ds.lerp(b.ds, t),
       controls: {
-        filledButton: lerpPair(ac.filledButton, bc.filledButton, t),
-        badge: lerpPair(ac.badge, bc.badge, t),
-        checkbox: ac.checkbox || bc.checkbox ? lerpPair(checkboxOf(a), checkboxOf(b), t) : undefined,
+        filledButton: _lerpPair(ac.filledButton, bc.filledButton, t),
+        badge: _lerpPair(ac.badge, bc.badge, t),
+        checkbox: ac.checkbox || bc.checkbox ? _lerpPair(checkboxOf(a), checkboxOf(b), t) : undefined,
         fieldFill: c(ac.fieldFill, bc.fieldFill),
         fieldOutline: c(ac.fieldOutline, bc.fieldOutline),
         controlOutline: c(ac.controlOutline, bc.controlOutline),
@@ -324,7 +324,7 @@ export class DsThemeData implements DsThemeDataFields {
   private static _visibleOutline(schemes: DsThemeSchemes, isDark: boolean, grounds: readonly Argb[]): Argb {
     for (let tone = schemes.outlineVariantTone; tone >= 0 && tone <= 100; tone += isDark ? 1 : -1) {
       const c = schemes.neutralVariant[tone]!;
-      if (grounds.every((g) => DsThemeData._contrastRatio(c, g) >= TARGET_BOUNDARY)) return c;
+      if (grounds.every((g) => DsThemeData._contrastRatio(c, g) >= _TARGET_BOUNDARY)) return c;
     }
     return isDark ? WHITE : BLACK;
   }
@@ -332,7 +332,7 @@ export class DsThemeData implements DsThemeDataFields {
   /** A tone's mark on `ground`: its container colour when that reaches 3:1, else its fill, else its on-container colour. */
   private static _visibleMark(tone: DsTone, ground: Argb): Argb {
     const candidates = [tone.container, tone.fill, tone.onContainer];
-    return candidates.find((c) => DsThemeData._contrastRatio(c, ground) >= TARGET_BOUNDARY) ?? tone.onContainer;
+    return candidates.find((c) => DsThemeData._contrastRatio(c, ground) >= _TARGET_BOUNDARY) ?? tone.onContainer;
   }
 
   /** Contrast ratio of any two colours. */
@@ -342,11 +342,11 @@ export class DsThemeData implements DsThemeDataFields {
 
   /** `c` moved 8 % towards black, at most 20 times, until white text on it reaches 4.6:1. */
   private static _readable(c: Argb): Argb {
-    if (DsThemeData._contrastRatio(WHITE, c) >= TARGET_READABLE) return c;
+    if (DsThemeData._contrastRatio(WHITE, c) >= _TARGET_READABLE) return c;
     // Channels stay fractional between steps, as the colours of the toolkit do.
     let [a, r, g, b] = [alphaOf(c), redOf(c), greenOf(c), blueOf(c)];
     for (let i = 0; i < 20; i++) {
-      if (ratioOf(1, luminanceOf(r / 255, g / 255, b / 255)) >= TARGET_READABLE) break;
+      if (ratioOf(1, luminanceOf(r / 255, g / 255, b / 255)) >= _TARGET_READABLE) break;
       a += (255 - a) * 0.08;
       r *= 0.92;
       g *= 0.92;
@@ -358,19 +358,19 @@ export class DsThemeData implements DsThemeDataFields {
 
 // ---- CSS custom properties ----
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
-const num = (n: number) => String(Math.round(n * 1000) / 1000);
-const px = (n: number) => `${num(n)}px`;
+const _kebab = (name: string) => name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
+const _num = (n: number) => String(Math.round(n * 1000) / 1000);
+const _px = (n: number) => `${_num(n)}px`;
 
 export type CssVariables = Record<string, string>;
 
 /** A list of shadows as one CSS `box-shadow` value ('none' for an empty list). */
 export function shadowCss(shadows: readonly DsShadow[]): string {
   if (shadows.length === 0) return 'none';
-  return shadows.map((s) => `${px(s.offsetX)} ${px(s.offsetY)} ${px(s.blur)} ${px(s.spread)} ${argbToCss(s.color)}`).join(', ');
+  return shadows.map((s) => `${_px(s.offsetX)} ${_px(s.offsetY)} ${_px(s.blur)} ${_px(s.spread)} ${argbToCss(s.color)}`).join(', ');
 }
 
-function gradientCss(g: DsGradient): string {
+function _gradientCss(g: DsGradient): string {
   return `linear-gradient(to bottom right, ${g.colors.map(argbToCss).join(', ')})`;
 }
 
@@ -378,7 +378,7 @@ function gradientCss(g: DsGradient): string {
 export function colorVariables(theme: DsThemeData): CssVariables {
   const v: CssVariables = {};
   const { colors, ds, controls } = theme;
-  for (const role of colorRoles) v[`--ds-color-${kebab(role)}`] = argbToCss(colors[role]);
+  for (const role of colorRoles) v[`--ds-color-${_kebab(role)}`] = argbToCss(colors[role]);
   v['--ds-brand-primary'] = argbToCss(ds.brand.primary);
   v['--ds-brand-accent'] = argbToCss(ds.brand.accent);
   for (const tone of toneNames) {
@@ -396,7 +396,7 @@ export function colorVariables(theme: DsThemeData): CssVariables {
   v['--ds-skeleton'] = argbToCss(ds.skeleton);
   v['--ds-on-hero'] = argbToCss(ds.onHero);
   v['--ds-shadow'] = shadowCss(ds.shadows);
-  v['--ds-hero-gradient'] = gradientCss(ds.heroGradient);
+  v['--ds-hero-gradient'] = _gradientCss(ds.heroGradient);
   ds.palette.forEach((c, i) => (v[`--ds-palette-${i}`] = argbToCss(c)));
   v['--ds-button-primary-fill'] = argbToCss(controls.filledButton.fill);
   v['--ds-button-primary-on-fill'] = argbToCss(controls.filledButton.onFill);
@@ -416,44 +416,44 @@ export function colorVariables(theme: DsThemeData): CssVariables {
   v['--ds-toast-action'] = argbToCss(controls.toastAction);
   v['--ds-tooltip-bg'] = argbToCss(controls.tooltipBackground);
   v['--ds-tooltip-fg'] = argbToCss(controls.tooltipForeground);
-  for (const role of textRoles) v[`--ds-text-${kebab(role)}-color`] = argbToCss(theme.text[role].color);
+  for (const role of textRoles) v[`--ds-text-${_kebab(role)}-color`] = argbToCss(theme.text[role].color);
   return v;
 }
 
-function fontShorthand(weight: number, size: number, lineHeight: number, family: string): string {
-  return `${weight} ${px(size)}/${num(lineHeight)} ${family}`;
+function _fontShorthand(weight: number, size: number, lineHeight: number, family: string): string {
+  return `${weight} ${_px(size)}/${_num(lineHeight)} ${family}`;
 }
 
 /** The size-dependent text variables, sizes multiplied by the effective text factor. */
 export function textVariables(factor: number): CssVariables {
-  const v: CssVariables = { '--ds-text-scale': num(factor) };
+  const v: CssVariables = { '--ds-text-scale': _num(factor) };
   for (const role of textRoles) {
-    const [size, weight, tracking, lineHeight] = TYPE_SCALE[role];
-    const name = `--ds-text-${kebab(role)}`;
-    v[`${name}-font`] = fontShorthand(weight, size * factor, lineHeight, FONT_SANS);
-    v[`${name}-size`] = px(size * factor);
+    const [size, weight, tracking, lineHeight] = _TYPE_SCALE[role];
+    const name = `--ds-text-${_kebab(role)}`;
+    v[`${name}-font`] = _fontShorthand(weight, size * factor, lineHeight, _FONT_SANS);
+    v[`${name}-size`] = _px(size * factor);
     v[`${name}-weight`] = String(weight);
-    v[`${name}-line-height`] = num(lineHeight);
-    v[`${name}-tracking`] = px(tracking);
+    v[`${name}-line-height`] = _num(lineHeight);
+    v[`${name}-tracking`] = _px(tracking);
   }
-  const [, weight, tracking, lineHeight] = TYPE_SCALE.labelLarge;
-  v['--ds-text-button-font'] = fontShorthand(weight, BUTTON_TEXT_SIZE * factor, lineHeight, FONT_SANS);
-  v['--ds-text-button-tracking'] = px(tracking);
+  const [, weight, tracking, lineHeight] = _TYPE_SCALE.labelLarge;
+  v['--ds-text-button-font'] = _fontShorthand(weight, BUTTON_TEXT_SIZE * factor, lineHeight, _FONT_SANS);
+  v['--ds-text-button-tracking'] = _px(tracking);
   return v;
 }
 
 /** Variables that no theme or text scale changes, plus the motion scale. */
 export function fixedVariables(reducedMotion: boolean): CssVariables {
   return {
-    '--ds-font-sans': FONT_SANS,
+    '--ds-font-sans': _FONT_SANS,
     '--ds-font-mono': FONT_MONO,
-    '--ds-radius-checkbox': px(DsRadius.checkbox),
-    '--ds-radius-tooltip': px(DsRadius.tooltip),
-    '--ds-radius-thumb': px(DsRadius.thumb),
-    '--ds-radius-control': px(DsRadius.control),
-    '--ds-radius-card': px(DsRadius.card),
-    '--ds-radius-sheet': px(DsRadius.sheet),
-    '--ds-radius-pill': px(DsRadius.pill),
+    '--ds-radius-checkbox': _px(DsRadius.checkbox),
+    '--ds-radius-tooltip': _px(DsRadius.tooltip),
+    '--ds-radius-thumb': _px(DsRadius.thumb),
+    '--ds-radius-control': _px(DsRadius.control),
+    '--ds-radius-card': _px(DsRadius.card),
+    '--ds-radius-sheet': _px(DsRadius.sheet),
+    '--ds-radius-pill': _px(DsRadius.pill),
     '--ds-motion-scale': reducedMotion ? '0' : '1',
     '--ds-white': argbToCss(WHITE),
   };

@@ -7,7 +7,7 @@ import { toneFromSeed } from './theme-schemes';
 import { fixedVariables } from './theme';
 import { contrastRatio, WHITE } from './white-on-fills';
 
-const seeds = [
+const _seeds = [
   [0xfff2765a, true],
   [0xff1e9e5a, false],
   [0xffd99a00, false],
@@ -16,7 +16,7 @@ const seeds = [
 ] as const;
 
 describe('toneFromSeed', () => {
-  it.each(seeds)('light tone of %s has a fill that carries white text', (seed, vivid) => {
+  it.each(_seeds)('light tone of %s has a fill that carries white text', (seed, vivid) => {
     const tone = toneFromSeed(seed, 'light', vivid);
     expect(contrastRatio(tone.fill)).toBeGreaterThanOrEqual(4.5);
     expect(tone.onFill).toBe(WHITE);
@@ -45,7 +45,7 @@ describe('DsTone.lerp', () => {
   });
 });
 
-function theme(palette: number[], overrides: Partial<DsThemeFields> = {}): DsTheme {
+function _theme(palette: number[], overrides: Partial<DsThemeFields> = {}): DsTheme {
   const tone = new DsTone(0xff000000, 0xff000000, 0xff000000, 0xff000000);
   return new DsTheme({
     accent: tone,
@@ -67,8 +67,8 @@ function theme(palette: number[], overrides: Partial<DsThemeFields> = {}): DsThe
 }
 
 describe('DsTheme.lerp', () => {
-  const six = theme([0xff000000, 0xff000000, 0xff000000, 0xff000000, 0xff000000, 0xff000000]);
-  const otherSix = theme([0xff0000ff, 0xff00ff00, 0xffff0000, 0xff0000ff, 0xff00ff00, 0xffff0000], { surface: 0xffffffff });
+  const six = _theme([0xff000000, 0xff000000, 0xff000000, 0xff000000, 0xff000000, 0xff000000]);
+  const otherSix = _theme([0xff0000ff, 0xff00ff00, 0xffff0000, 0xff0000ff, 0xff00ff00, 0xffff0000], { surface: 0xffffffff });
 
   it('returns this theme for anything that is not a DsTheme', () => {
     expect(six.lerp(null, 0.5)).toBe(six);
@@ -83,21 +83,21 @@ describe('DsTheme.lerp', () => {
   });
 
   it('pairs the extra entries of a longer palette with the other one\'s last entry', () => {
-    const short = theme([0xffffffff, 0xff0000ff]);
+    const short = _theme([0xffffffff, 0xff0000ff]);
     expect(six.lerp(short, 1).palette).toEqual([0xffffffff, 0xff0000ff, 0xff0000ff, 0xff0000ff, 0xff0000ff, 0xff0000ff]);
     // The result keeps this theme's length.
     expect(short.lerp(six, 1).palette).toEqual([0xff000000, 0xff000000]);
   });
 
   it('interpolates the gradient and shadow lists of different lengths', () => {
-    const a = theme([], {
+    const a = _theme([], {
       shadows: [
         { color: 0x0f101828, offsetX: 0, offsetY: 1, blur: 3, spread: 0 },
         { color: 0x14101828, offsetX: 0, offsetY: 10, blur: 24, spread: 0 },
       ],
       heroGradient: { colors: [0xff000000, 0xff000000, 0xff000000] },
     });
-    const b = theme([], {
+    const b = _theme([], {
       shadows: [{ color: 0x66000000, offsetX: 0, offsetY: 8, blur: 18, spread: 0 }],
       heroGradient: { colors: [0xffffffff, 0xffffffff, 0xffffffff] },
     });

@@ -37,11 +37,11 @@ export interface DsShadow {
   readonly spread: number;
 }
 
-function scaleShadow(s: DsShadow, factor: number): DsShadow {
+function _scaleShadow(s: DsShadow, factor: number): DsShadow {
   return { color: s.color, offsetX: s.offsetX * factor, offsetY: s.offsetY * factor, blur: s.blur * factor, spread: s.spread * factor };
 }
 
-const mix = (a: number, b: number, t: number) => a + (b - a) * t;
+const _mix = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** Pairwise interpolation; a shadow without a partner grows from or shrinks to nothing. */
 export function lerpShadows(a: readonly DsShadow[], b: readonly DsShadow[], t: number): DsShadow[] {
@@ -52,13 +52,13 @@ export function lerpShadows(a: readonly DsShadow[], b: readonly DsShadow[], t: n
     if (x && y) {
       out.push({
         color: lerpArgb(x.color, y.color, t),
-        offsetX: mix(x.offsetX, y.offsetX, t),
-        offsetY: mix(x.offsetY, y.offsetY, t),
-        blur: Math.max(0, mix(x.blur, y.blur, t)),
-        spread: mix(x.spread, y.spread, t),
+        offsetX: _mix(x.offsetX, y.offsetX, t),
+        offsetY: _mix(x.offsetY, y.offsetY, t),
+        blur: Math.max(0, _mix(x.blur, y.blur, t)),
+        spread: _mix(x.spread, y.spread, t),
       });
-    } else if (x) out.push(scaleShadow(x, 1 - t));
-    else if (y) out.push(scaleShadow(y, t));
+    } else if (x) out.push(_scaleShadow(x, 1 - t));
+    else if (y) out.push(_scaleShadow(y, t));
   }
   return out;
 }
@@ -68,7 +68,7 @@ export interface DsGradient {
   readonly colors: readonly Argb[];
 }
 
-function lerpGradient(a: DsGradient, b: DsGradient, t: number): DsGradient {
+function _lerpGradient(a: DsGradient, b: DsGradient, t: number): DsGradient {
   const n = Math.max(a.colors.length, b.colors.length);
   const at = (list: readonly Argb[], i: number) => list[Math.min(i, list.length - 1)] ?? 0;
   return { colors: Array.from({ length: n }, (_, i) => lerpArgb(at(a.colors, i), at(b.colors, i), t)) };
@@ -148,7 +148,7 @@ export class DsTheme implements DsThemeFields {
       background: c(this.background, other.background),
       surface: c(this.surface, other.surface),
       shadows: lerpShadows(this.shadows, other.shadows, t),
-      heroGradient: lerpGradient(this.heroGradient, other.heroGradient, t),
+      heroGradient: _lerpGradient(this.heroGradient, other.heroGradient, t),
       onHero: c(this.onHero, other.onHero),
       palette: last < 0 ? this.palette : this.palette.map((p, i) => c(p, other.palette[Math.min(i, last)]!)),
       skeleton: c(this.skeleton, other.skeleton),
@@ -175,15 +175,15 @@ export const DsRadius = Object.freeze({
   logo: (side: number): number => side * 0.32,
 });
 
-const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+const _REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 // One query list per window: it is read on every render of animated components.
 let _reducedMotion: { matchMedia: Window['matchMedia']; query: MediaQueryList } | null = null;
 
-function reducedMotionQuery(): MediaQueryList | null {
+function _reducedMotionQuery(): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
   if (_reducedMotion?.matchMedia !== window.matchMedia) {
-    _reducedMotion = { matchMedia: window.matchMedia, query: window.matchMedia(REDUCED_MOTION_QUERY) };
+    _reducedMotion = { matchMedia: window.matchMedia, query: window.matchMedia(_REDUCED_MOTION_QUERY) };
   }
   return _reducedMotion.query;
 }
@@ -192,7 +192,7 @@ function reducedMotionQuery(): MediaQueryList | null {
 export const DsMotion = Object.freeze({
   /** True exactly when the platform asks for reduced motion (false when it does not say). */
   reduced(): boolean {
-    return reducedMotionQuery()?.matches ?? false;
+    return _reducedMotionQuery()?.matches ?? false;
   },
   /** `ms`, or 0 when motion is reduced (`reduced` defaults to the platform's setting). */
   of(ms: number, reduced: boolean = DsMotion.reduced()): number {
@@ -200,7 +200,7 @@ export const DsMotion = Object.freeze({
   },
   /** Calls `onChange` whenever the platform's setting changes; returns the unsubscribe function. */
   subscribe(onChange: () => void): () => void {
-    const query = reducedMotionQuery();
+    const query = _reducedMotionQuery();
     if (!query) return () => {};
     query.addEventListener('change', onChange);
     return () => query.removeEventListener('change', onChange);

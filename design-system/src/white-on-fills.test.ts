@@ -55,25 +55,25 @@ describe('lerpArgb', () => {
   });
 });
 
-const light = DsThemeData.build('light');
-const dark = DsThemeData.build('dark');
+const _light = DsThemeData.build('light');
+const _dark = DsThemeData.build('dark');
 
 describe('WhiteFills', () => {
   it('gives fills that carry white text in both schemes', () => {
-    for (const scheme of [light.colors, dark.colors]) {
+    for (const scheme of [_light.colors, _dark.colors]) {
       expect(contrastRatio(WhiteFills.primaryFill(scheme))).toBeGreaterThanOrEqual(4.5);
       expect(contrastRatio(WhiteFills.errorFill(scheme))).toBeGreaterThanOrEqual(4.5);
     }
     // The light scheme's fills already pass, so they are its own colours.
-    expect(WhiteFills.primaryFill(light.colors)).toBe(light.colors.primary);
-    expect(WhiteFills.errorFill(light.colors)).toBe(light.colors.error);
-    expect(WhiteFills.primaryFill(dark.colors)).not.toBe(dark.colors.primary);
+    expect(WhiteFills.primaryFill(_light.colors)).toBe(_light.colors.primary);
+    expect(WhiteFills.errorFill(_light.colors)).toBe(_light.colors.error);
+    expect(WhiteFills.primaryFill(_dark.colors)).not.toBe(_dark.colors.primary);
   });
 });
 
 describe('withWhiteOnFills', () => {
   const pale: DsColorScheme = {
-    ...light.colors,
+    ..._light.colors,
     primary: 0xffc1c1ff,
     onPrimary: 0xff1b119b,
     secondary: 0xffc2c2f8,
@@ -103,29 +103,29 @@ describe('withWhiteOnFills', () => {
 
 describe('withWhiteFilledButtons', () => {
   it('leaves a light theme untouched', () => {
-    expect(withWhiteFilledButtons(light)).toBe(light);
+    expect(withWhiteFilledButtons(_light)).toBe(_light);
   });
 
   it('gives the dark theme white-on-fill buttons, badges and checkboxes', () => {
-    const base: DsControlTheme = { colors: dark.colors, controls: { ...dark.controls, checkbox: undefined } };
+    const base: DsControlTheme = { colors: _dark.colors, controls: { ..._dark.controls, checkbox: undefined } };
     const out = withWhiteFilledButtons(base);
-    const f = WhiteFills.primaryFill(dark.colors);
+    const f = WhiteFills.primaryFill(_dark.colors);
     expect(out.controls.filledButton).toEqual({ fill: f, onFill: WHITE });
-    expect(out.controls.badge).toEqual({ fill: WhiteFills.errorFill(dark.colors), onFill: WHITE });
+    expect(out.controls.badge).toEqual({ fill: WhiteFills.errorFill(_dark.colors), onFill: WHITE });
     expect(out.controls.checkbox).toEqual({ fill: f, onFill: WHITE });
-    expect(out.controls.toastBackground).toBe(dark.controls.toastBackground);
+    expect(out.controls.toastBackground).toBe(_dark.controls.toastBackground);
   });
 
   it('keeps checkbox colours the theme already sets, and keeps the theme class', () => {
     const own = { fill: 0xff123456, onFill: 0xffabcdef };
-    const out = withWhiteFilledButtons(new DsThemeData({ ...dark, controls: { ...dark.controls, checkbox: own } }));
+    const out = withWhiteFilledButtons(new DsThemeData({ ..._dark, controls: { ..._dark.controls, checkbox: own } }));
     expect(out.controls.checkbox).toEqual(own);
     expect(out).toBeInstanceOf(DsThemeData);
   });
 
   it('is what the built dark theme carries', () => {
-    expect(dark.controls.filledButton.fill).toBe(WhiteFills.primaryFill(dark.colors));
-    expect(light.controls.filledButton).toEqual({ fill: light.colors.primary, onFill: WHITE });
-    expect(light.controls.checkbox).toBeUndefined();
+    expect(_dark.controls.filledButton.fill).toBe(WhiteFills.primaryFill(_dark.colors));
+    expect(_light.controls.filledButton).toEqual({ fill: _light.colors.primary, onFill: WHITE });
+    expect(_light.controls.checkbox).toBeUndefined();
   });
 });

@@ -12,11 +12,11 @@ export const redOf = (c: Argb): number => (c >>> 16) & 0xff;
 export const greenOf = (c: Argb): number => (c >>> 8) & 0xff;
 export const blueOf = (c: Argb): number => c & 0xff;
 
-const clamp8 = (x: number): number => Math.min(255, Math.max(0, Math.round(x)));
+const _clamp8 = (x: number): number => Math.min(255, Math.max(0, Math.round(x)));
 
 /** Packs 0–255 channels (rounded and clamped) into an ARGB number. */
 export function argbFrom(a: number, r: number, g: number, b: number): Argb {
-  return ((clamp8(a) << 24) | (clamp8(r) << 16) | (clamp8(g) << 8) | clamp8(b)) >>> 0;
+  return ((_clamp8(a) << 24) | (_clamp8(r) << 16) | (_clamp8(g) << 8) | _clamp8(b)) >>> 0;
 }
 
 /** Linear interpolation of each ARGB channel; t is not clamped. */
@@ -37,13 +37,13 @@ export function argbToCss(c: Argb): string {
   return alphaOf(c) === 255 ? rgb : rgb + hex(alphaOf(c));
 }
 
-function linearise(x: number): number {
+function _linearise(x: number): number {
   return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
 }
 
 /** WCAG relative luminance of 0–1 channels. */
 export function luminanceOf(r: number, g: number, b: number): number {
-  return 0.2126 * linearise(r) + 0.7152 * linearise(g) + 0.0722 * linearise(b);
+  return 0.2126 * _linearise(r) + 0.7152 * _linearise(g) + 0.0722 * _linearise(b);
 }
 
 export function luminance(c: Argb): number {
@@ -67,7 +67,7 @@ interface Hsl {
   readonly lightness: number;
 }
 
-function toHsl(c: Argb): Hsl {
+function _toHsl(c: Argb): Hsl {
   const r = redOf(c) / 255;
   const g = greenOf(c) / 255;
   const b = blueOf(c) / 255;
@@ -86,7 +86,7 @@ function toHsl(c: Argb): Hsl {
   return { alpha: alphaOf(c), hue, saturation: Math.min(1, saturation), lightness };
 }
 
-function fromHsl({ alpha, hue, saturation, lightness }: Hsl): Argb {
+function _fromHsl({ alpha, hue, saturation, lightness }: Hsl): Argb {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const secondary = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
   const match = lightness - chroma / 2;
@@ -100,17 +100,17 @@ function fromHsl({ alpha, hue, saturation, lightness }: Hsl): Argb {
   return argbFrom(alpha, (rgb[0] + match) * 255, (rgb[1] + match) * 255, (rgb[2] + match) * 255);
 }
 
-const WHITE_TEXT_MIN = 4.5;
+const _WHITE_TEXT_MIN = 4.5;
 
 /** The lightest darkening of `c` (HSL lightness steps of 0.01) on which white text reaches 4.5:1. */
 export function fillForWhiteText(c: Argb): Argb {
-  if (contrastRatio(c) >= WHITE_TEXT_MIN) return c;
-  let hsl = toHsl(c);
+  if (contrastRatio(c) >= _WHITE_TEXT_MIN) return c;
+  let hsl = _toHsl(c);
   for (;;) {
-    if (hsl.lightness <= 0.01) return fromHsl(hsl);
+    if (hsl.lightness <= 0.01) return _fromHsl(hsl);
     hsl = { ...hsl, lightness: Math.max(0, hsl.lightness - 0.01) };
-    const candidate = fromHsl(hsl);
-    if (contrastRatio(candidate) >= WHITE_TEXT_MIN) return candidate;
+    const candidate = _fromHsl(hsl);
+    if (contrastRatio(candidate) >= _WHITE_TEXT_MIN) return candidate;
   }
 }
 

@@ -23,7 +23,7 @@ export const DsBreakpoints = {
   },
 };
 
-function readMetrics(): DsWindowMetrics {
+function _readMetrics(): DsWindowMetrics {
   if (typeof window === 'undefined') return { width: 1024, height: 768, keyboardInset: 0 };
   const vv = window.visualViewport;
   // A pinch-zoomed visual viewport is smaller too; only an unzoomed one tells the keyboard's height.
@@ -32,22 +32,22 @@ function readMetrics(): DsWindowMetrics {
   return { width: window.innerWidth, height: window.innerHeight, keyboardInset };
 }
 
-let lastMetrics: DsWindowMetrics | undefined;
+let _lastMetrics: DsWindowMetrics | undefined;
 
-function metricsSnapshot(): DsWindowMetrics {
-  const next = readMetrics();
+function _metricsSnapshot(): DsWindowMetrics {
+  const next = _readMetrics();
   if (
-    !lastMetrics ||
-    lastMetrics.width !== next.width ||
-    lastMetrics.height !== next.height ||
-    lastMetrics.keyboardInset !== next.keyboardInset
+    !_lastMetrics ||
+    _lastMetrics.width !== next.width ||
+    _lastMetrics.height !== next.height ||
+    _lastMetrics.keyboardInset !== next.keyboardInset
   ) {
-    lastMetrics = next;
+    _lastMetrics = next;
   }
-  return lastMetrics;
+  return _lastMetrics;
 }
 
-function subscribeMetrics(onChange: () => void): () => void {
+function _subscribeMetrics(onChange: () => void): () => void {
   const vv = window.visualViewport;
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);
@@ -63,7 +63,7 @@ function subscribeMetrics(onChange: () => void): () => void {
 
 /** The window's size and keyboard inset; re-renders on resize, rotation and keyboard changes. */
 export function useDsWindow(): DsWindowMetrics {
-  return useSyncExternalStore(subscribeMetrics, metricsSnapshot, metricsSnapshot);
+  return useSyncExternalStore(_subscribeMetrics, _metricsSnapshot, _metricsSnapshot);
 }
 
 /** The class of the current window. */

@@ -17,11 +17,11 @@ export interface BundledLicence {
   text: string;
 }
 
-function byName(a: BundledLicence, b: BundledLicence): number {
+function _byName(a: BundledLicence, b: BundledLicence): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 
-function readLicenceFile(dir: string): string {
+function _readLicenceFile(dir: string): string {
   const file = readdirSync(dir).find((f) => /^(licen[cs]e|copying)(\.|$)/i.test(f));
   return file ? readFileSync(join(dir, file), 'utf8').trim() : '';
 }
@@ -35,7 +35,7 @@ interface Manifest {
 }
 
 /** The package whose folder holds `file`: the nearest package folder inside node_modules. */
-function packageDirOf(file: string): string | undefined {
+function _packageDirOf(file: string): string | undefined {
   const at = file.lastIndexOf('/node_modules/');
   if (at < 0) return undefined;
   const rest = file.slice(at + '/node_modules/'.length).split('/');
@@ -44,10 +44,10 @@ function packageDirOf(file: string): string | undefined {
   return file.slice(0, at) + '/node_modules/' + rest.slice(0, depth).join('/');
 }
 
-function describe(dir: string): BundledLicence | undefined {
+function _describe(dir: string): BundledLicence | undefined {
   const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Manifest;
   if (manifest.private) return undefined;
-  return { name: manifest.name, version: manifest.version ?? '', licence: manifest.license ?? 'UNLICENSED', text: readLicenceFile(dir) };
+  return { name: manifest.name, version: manifest.version ?? '', licence: manifest.license ?? 'UNLICENSED', text: _readLicenceFile(dir) };
 }
 
 /** The runtime dependencies of the workspace at `root` and theirs (the development server's list). */
@@ -63,13 +63,13 @@ export function runtimeDependencies(root: string): BundledLicence[] {
     const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
     if (seen.has(manifest.name)) return;
     const dir = dirname(manifestPath);
-    const entry = describe(dir);
+    const entry = _describe(dir);
     if (entry) seen.set(manifest.name, entry);
     for (const dep of Object.keys(manifest.dependencies ?? {})) visit(dir, dep);
   };
   const app = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
   for (const dep of Object.keys(app.dependencies ?? {})) visit(root, dep);
-  return [...seen.values()].sort(byName);
+  return [...seen.values()].sort(_byName);
 }
 
 /** The Vite plugins that write licences.json (build) or serve it (development server). */
@@ -90,7 +90,7 @@ export function bundledLicences(root: string): Plugin[] {
             licence: d.license ?? 'UNLICENSED',
             text: [d.licenseText, d.noticeText].filter(Boolean).join('\n\n').trim(),
           }))
-          .sort(byName);
+          .sort(_byName);
       },
     },
   }) as Plugin;
@@ -102,10 +102,10 @@ export function bundledLicences(root: string): Plugin[] {
       transform(_code, id) {
         const icons = /^\/?~icons\/([a-z0-9-]+)\//.exec(id);
         if (icons) {
-          const dir = packageDirOf(createRequire(join(root, 'noop.js')).resolve(`@iconify-json/${icons[1]}/package.json`));
+          const dir = _packageDirOf(createRequire(join(root, 'noop.js')).resolve(`@iconify-json/${icons[1]}/package.json`));
           if (dir) otherSources.add(dir);
         } else if (/\.css($|\?)/.test(id)) {
-          const dir = packageDirOf(id.split('?')[0]!);
+          const dir = _packageDirOf(id.split('?')[0]!);
           if (dir) otherSources.add(dir);
         }
         return null;
@@ -113,10 +113,10 @@ export function bundledLicences(root: string): Plugin[] {
       generateBundle() {
         const all = new Map(collected.map((l) => [l.name, l]));
         for (const dir of otherSources) {
-          const entry = describe(dir);
+          const entry = _describe(dir);
           if (entry && !all.has(entry.name)) all.set(entry.name, entry);
         }
-        this.emitFile({ type: 'asset', fileName: LICENCES_FILE, source: JSON.stringify([...all.values()].sort(byName)) });
+        this.emitFile({ type: 'asset', fileName: LICENCES_FILE, source: JSON.stringify([...all.values()].sort(_byName)) });
       },
     },
     {

@@ -19,9 +19,9 @@ import { onboardingSeenProvider, sessionProvider } from '../src/state/session';
 import { sampleUser } from '../src/app/start-up';
 import '../src/app/app.css';
 
-const WORDS = 'plan trip budget email recipe garden python lisbon market report launch invoice tutor poem sleep coffee river signal draft budget'.split(' ');
-const ANSWERS = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
-const HOUR = 3_600_000;
+const _WORDS = 'plan trip budget email recipe garden python lisbon market report launch invoice tutor poem sleep coffee river signal draft budget'.split(' ');
+const _ANSWERS = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
+const _HOUR = 3_600_000;
 
 /** A deterministic history: newest first, spread back over about 90 days, the first three pinned. */
 export function generatedChats(count: number, messages: number, now: Date): Chat[] {
@@ -29,12 +29,12 @@ export function generatedChats(count: number, messages: number, now: Date): Chat
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const chats: Chat[] = [];
   for (let i = 0; i < count; i++) {
-    const updatedAt = new Date(now.getTime() - (i / count) * 90 * 24 * HOUR - next() * HOUR);
-    const title = `${WORDS[i % WORDS.length]} ${WORDS[(i * 7 + 3) % WORDS.length]} #${i}`;
+    const updatedAt = new Date(now.getTime() - (i / count) * 90 * 24 * _HOUR - next() * _HOUR);
+    const title = `${_WORDS[i % _WORDS.length]} ${_WORDS[(i * 7 + 3) % _WORDS.length]} #${i}`;
     const list: Message[] = [];
     for (let k = 0; k < messages; k++) {
       const user = k % 2 === 0;
-      const text = user ? `Question ${k} about ${WORDS[(i + k) % WORDS.length]} number ${i}` : ANSWERS[(i + k) % ANSWERS.length]!;
+      const text = user ? `Question ${k} about ${_WORDS[(i + k) % _WORDS.length]} number ${i}` : _ANSWERS[(i + k) % _ANSWERS.length]!;
       list.push(new Message({ id: `m${i}-${k}`, role: user ? 'user' : 'assistant', time: updatedAt, alternatives: [text] }));
     }
     const assistant = i % 3 === 0 ? assistants[i % assistants.length]!.id : undefined;
@@ -43,7 +43,7 @@ export function generatedChats(count: number, messages: number, now: Date): Chat
   return chats;
 }
 
-const LONG_WORD = 'W'.repeat(10_000);
+const _LONG_WORD = 'W'.repeat(10_000);
 
 /** Titles and texts that must show as plain text: markup, script, right-to-left, zero-width, one huge word. */
 export function hostileChats(now: Date): Chat[] {
@@ -52,7 +52,7 @@ export function hostileChats(now: Date): Chat[] {
     '<script>alert("x")</script> **bold** `code`',
     'مرحبا بالعالم — 123 abc',
     'zero\u200bwidth\u200djoin\u2060ed\u202eevil',
-    LONG_WORD,
+    _LONG_WORD,
   ];
   return texts.map(
     (text, i) =>
@@ -63,7 +63,7 @@ export function hostileChats(now: Date): Chat[] {
         model: 'kivo-fast',
         messages: [
           new Message({ id: `hm${i}-0`, role: 'user', time: now, alternatives: [text] }),
-          new Message({ id: `hm${i}-1`, role: 'assistant', time: now, alternatives: [`${text} ${LONG_WORD}`] }),
+          new Message({ id: `hm${i}-1`, role: 'assistant', time: now, alternatives: [`${text} ${_LONG_WORD}`] }),
         ],
       }),
   );
@@ -83,55 +83,55 @@ declare global {
   }
 }
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get('chats') ?? 10_000);
-const perChat = Number(params.get('messages') ?? 2);
-const path = params.get('path') ?? '/chats';
-history.replaceState(null, '', path);
+const _params = new URLSearchParams(location.search);
+const _count = Number(_params.get('chats') ?? 10_000);
+const _perChat = Number(_params.get('messages') ?? 2);
+const _path = _params.get('path') ?? '/chats';
+history.replaceState(null, '', _path);
 
-const clock = () => new Date();
-const service = new FakeChatService(28);
-const initial = generatedChats(count, perChat, clock());
-const chats = new Chats(clock, service, params.has('hostile') ? [...hostileChats(clock()), ...initial] : initial);
-const registry = new Registry([
+const _clock = () => new Date();
+const _service = new FakeChatService(28);
+const _initial = generatedChats(_count, _perChat, _clock());
+const _chats = new Chats(_clock, _service, _params.has('hostile') ? [...hostileChats(_clock()), ..._initial] : _initial);
+const _registry = new Registry([
   overrideWith(prefsProvider, KeyValueStore.inMemory()),
-  overrideWith(clockProvider, clock),
-  overrideWith(chatServiceProvider, service),
-  overrideWith(chatsProvider, chats),
+  overrideWith(clockProvider, _clock),
+  overrideWith(chatServiceProvider, _service),
+  overrideWith(chatsProvider, _chats),
 ]);
-registry.read(onboardingSeenProvider).done();
-registry.read(sessionProvider).set(sampleUser);
+_registry.read(onboardingSeenProvider).done();
+_registry.read(sessionProvider).set(sampleUser);
 
-const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+const _painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 window.kivoHistory = {
-  chats,
+  chats: _chats,
   async render(selector = '[data-index]') {
     const start = performance.now();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
-        <RegistryScope registry={registry}>
+        <RegistryScope registry={_registry}>
           <KivoApp />
         </RegistryScope>
       </StrictMode>,
     );
     while (!document.querySelector(selector)) await new Promise((r) => requestAnimationFrame(r));
-    await painted();
+    await _painted();
     return performance.now() - start;
   },
   stream(chatId, text = 'Tell me more') {
     return new Promise((done) => {
       let pieces = 0;
-      const stop = chats.subscribe(() => {
+      const stop = _chats.subscribe(() => {
         pieces++;
-        if (!chats.byId(chatId)?.isStreaming) {
+        if (!_chats.byId(chatId)?.isStreaming) {
           stop();
           done(pieces);
         }
       });
-      chats.send(chatId, text);
+      _chats.send(chatId, text);
     });
   },
 };
 
-if (params.get('render') !== '0') void window.kivoHistory.render();
+if (_params.get('render') !== '0') void window.kivoHistory.render();

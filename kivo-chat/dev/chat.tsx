@@ -22,7 +22,7 @@ import { KivoApp } from '../src/app/app';
 import '../src/app/app.css';
 
 /** Streams a scripted answer when one is set, otherwise answers like the built-in service. */
-class ScriptedChatService implements ChatService {
+class _ScriptedChatService implements ChatService {
   next: { text: string; delay: number } | undefined;
   constructor(
     private readonly _fallback: FakeChatService,
@@ -47,7 +47,7 @@ class ScriptedChatService implements ChatService {
 }
 
 /** A deterministic mix of short and long messages, code, tables and lists. */
-function bigChat(count: number, now: Date): Chat {
+function _bigChat(count: number, now: Date): Chat {
   const answers = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
   const messages: Message[] = [];
   let seed = 7;
@@ -82,12 +82,12 @@ declare global {
   }
 }
 
-async function main() {
+async function _main() {
   const query = new URLSearchParams(location.search);
   const prefs = await KeyValueStore.open();
   const now = new Date();
-  const service = new ScriptedChatService(new FakeChatService(28));
-  const chats = new Chats(() => new Date(), service, [bigChat(Number(query.get('messages') ?? 500), now), ...SampleData.chats(now)]);
+  const service = new _ScriptedChatService(new FakeChatService(28));
+  const chats = new Chats(() => new Date(), service, [_bigChat(Number(query.get('messages') ?? 500), now), ...SampleData.chats(now)]);
   const voice = new FakeVoiceInput(50);
   const history = createMemoryHistory({ initialEntries: [query.get('at') ?? '/chat/big'] });
   // The router reads the registry only once it navigates, after the registry below exists.
@@ -115,4 +115,4 @@ async function main() {
   );
 }
 
-void main();
+void _main();

@@ -12,7 +12,7 @@ import { CannedAnswers } from '../src/domain/sample-content';
 import { tokensOf } from '../src/services/simulated/chat-service';
 import css from './markdown.module.css';
 
-const answers: Record<string, string> = {
+const _answers: Record<string, string> = {
   code: CannedAnswers.code,
   table: CannedAnswers.table,
   weekendPlan: CannedAnswers.weekendPlan,
@@ -21,10 +21,10 @@ const answers: Record<string, string> = {
   default1: CannedAnswers.defaults[1],
   default2: CannedAnswers.defaults[2],
 };
-answers.all = Object.values(answers).join('\n\n');
+_answers.all = Object.values(_answers).join('\n\n');
 
-const PIECE_MS = 28;
-const PAUSE_MS = 8 * PIECE_MS;
+const _PIECE_MS = 28;
+const _PAUSE_MS = 8 * _PIECE_MS;
 
 type Theme = 'light' | 'dark';
 
@@ -82,15 +82,15 @@ interface Shown {
   readonly plain?: boolean;
 }
 
-let setShown: (s: Shown) => void = () => {};
-const appearance = new DsAppearance();
-let run = 0;
+let _setShown: (s: Shown) => void = () => {};
+const _appearance = new DsAppearance();
+let _run = 0;
 
-function stream(
+function _stream(
   text: string,
   {
-    pieceMs = PIECE_MS,
-    pauseMs = PAUSE_MS,
+    pieceMs = _PIECE_MS,
+    pauseMs = _PAUSE_MS,
     fromPiece = 0,
     heights: measureHeights = false,
     follow = true,
@@ -98,7 +98,7 @@ function stream(
     marks = true,
   }: StreamOptions = {},
 ): Promise<StreamStats> {
-  const id = ++run;
+  const id = ++_run;
   const tokens = tokensOf(text);
   const renders: number[] = [];
   const longTasks: number[] = [];
@@ -110,7 +110,7 @@ function stream(
   let sofar = tokens.slice(0, fromPiece).join('');
   let k = Math.min(fromPiece, tokens.length);
   const firstPiece = k;
-  flushSync(() => setShown({ text: sofar, streaming: true, plain }));
+  flushSync(() => _setShown({ text: sofar, streaming: true, plain }));
   // A reader who followed the answer so far has its end in view.
   if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
   const answer = document.querySelector('[aria-label="Answer"]');
@@ -122,15 +122,15 @@ function stream(
       resolve({ renders, longTasks, heights, elapsed: performance.now() - first });
     };
     const next = () => {
-      if (id !== run) return finish();
+      if (id !== _run) return finish();
       if (k >= tokens.length) {
-        flushSync(() => setShown({ text: sofar, streaming: false, plain }));
+        flushSync(() => _setShown({ text: sofar, streaming: false, plain }));
         return finish();
       }
       sofar += tokens[k++];
       if (marks) performance.mark('md-piece');
       const start = performance.now();
-      flushSync(() => setShown({ text: sofar, streaming: true, plain }));
+      flushSync(() => _setShown({ text: sofar, streaming: true, plain }));
       renders.push(performance.now() - start);
       if (measureHeights) heights.push(answer?.getBoundingClientRect().height ?? 0);
       if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
@@ -156,7 +156,7 @@ function stream(
 function Answer({ initial, onLink }: { initial: Shown; onLink: (url: string) => void }) {
   const [shown, setShownState] = useState(initial);
   useLayoutEffect(() => {
-    setShown = setShownState;
+    _setShown = setShownState;
   }, []);
   if (shown.plain) return <div className={css.plain}>{shown.text}</div>;
   return <MarkdownView text={shown.text} streaming={shown.streaming} onLink={onLink} />;
@@ -165,38 +165,38 @@ function Answer({ initial, onLink }: { initial: Shown; onLink: (url: string) => 
 function Page() {
   const params = new URLSearchParams(location.search);
   const initialKey = params.get('answer') ?? 'all';
-  const [key, setKey] = useState(answers[initialKey] !== undefined ? initialKey : 'all');
+  const [key, setKey] = useState(_answers[initialKey] !== undefined ? initialKey : 'all');
   const [custom, setCustom] = useState('');
   const [theme, setTheme] = useState<Theme>(params.get('theme') === 'dark' ? 'dark' : 'light');
   const [tapped, setTapped] = useState('');
 
-  const source = () => (key === 'custom' ? custom : (answers[key] ?? ''));
+  const source = () => (key === 'custom' ? custom : (_answers[key] ?? ''));
 
   useLayoutEffect(() => {
     window.kivoMarkdown = {
       show: (text, streaming = false, plain = false) => {
-        run++;
-        flushSync(() => setShown({ text, streaming, plain }));
+        _run++;
+        flushSync(() => _setShown({ text, streaming, plain }));
       },
-      stream,
+      stream: _stream,
       setTheme: (t) => flushSync(() => setTheme(t)),
-      answer: (k) => answers[k] ?? '',
+      answer: (k) => _answers[k] ?? '',
       setAppearance: ({ textScale, rtl }) =>
         flushSync(() => {
-          if (textScale !== undefined) appearance.setTextScale(textScale);
-          if (rtl !== undefined) appearance.setRtl(rtl);
+          if (textScale !== undefined) _appearance.setTextScale(textScale);
+          if (rtl !== undefined) _appearance.setRtl(rtl);
         }),
     };
   }, []);
 
   useLayoutEffect(() => {
-    if (params.has('play')) void stream(answers[key] ?? '');
+    if (params.has('play')) void _stream(_answers[key] ?? '');
     // Only on the first render: the query string asks once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
-    <DsAppearanceScope appearance={appearance}>
+    <DsAppearanceScope appearance={_appearance}>
     <DsThemeProvider mode={theme}>
       <header className={css.bar}>
         <label className={css.field}>
@@ -205,26 +205,26 @@ function Page() {
             value={key}
             onChange={(e) => {
               setKey(e.target.value);
-              run++;
-              if (e.target.value !== 'custom') setShown({ text: answers[e.target.value] ?? '', streaming: false });
+              _run++;
+              if (e.target.value !== 'custom') _setShown({ text: _answers[e.target.value] ?? '', streaming: false });
             }}
           >
-            {[...Object.keys(answers), 'custom'].map((k) => (
+            {[...Object.keys(_answers), 'custom'].map((k) => (
               <option key={k} value={k}>
                 {k}
               </option>
             ))}
           </select>
         </label>
-        <button type="button" className={css.button} onClick={() => void stream(source())}>
+        <button type="button" className={css.button} onClick={() => void _stream(source())}>
           Stream
         </button>
         <button
           type="button"
           className={css.button}
           onClick={() => {
-            run++;
-            setShown({ text: source(), streaming: false });
+            _run++;
+            _setShown({ text: source(), streaming: false });
           }}
         >
           Show whole
@@ -243,7 +243,7 @@ function Page() {
         <article className={css.answer} aria-label="Answer">
           <Answer
             initial={{
-              text: params.has('play') ? '' : (answers[key] ?? ''),
+              text: params.has('play') ? '' : (_answers[key] ?? ''),
               streaming: params.has('play') || params.has('streaming'),
             }}
             onLink={setTapped}

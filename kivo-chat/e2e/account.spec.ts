@@ -1,32 +1,32 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
-const stored = (page: Page) =>
+const _stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kivo.')).map((k) => [k, localStorage.getItem(k)])));
 
 /** Signs the sample user out from the settings page; the app then shows the sign-in page. */
-async function signedOut(page: Page) {
+async function _signedOut(page: Page) {
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome back', level: 1 })).toBeVisible();
 }
 
 /** Moves the app to `href` the way a link inside it would, without reloading the page. */
-async function openInApp(page: Page, href: string) {
+async function _openInApp(page: Page, href: string) {
   await page.evaluate((to) => {
     history.pushState(history.state, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }, href);
 }
 
-async function pasteCode(page: Page, text: string) {
+async function _pasteCode(page: Page, text: string) {
   const input = page.getByRole('textbox', { name: /Verification code/ });
   await input.focus();
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   await page.keyboard.press('ControlOrMeta+V');
 }
 
-async function settingsCard(page: Page) {
+async function _settingsCard(page: Page) {
   await page.getByRole('navigation').getByText('Settings', { exact: true }).click();
   return page.locator('main, .kivo-section').getByRole('heading', { name: 'Settings' });
 }
@@ -67,7 +67,7 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Get started' }).click();
 
     await expect(page).toHaveURL(/\/chats$/);
-    expect((await stored(page))['kivo.onboarded']).toBe('true');
+    expect((await _stored(page))['kivo.onboarded']).toBe('true');
     await page.goto('/onboarding');
     await expect(page).toHaveURL(/\/chats$/);
   });
@@ -86,13 +86,13 @@ test.describe('onboarding', () => {
     await page.goto('/onboarding');
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/chats$/);
-    expect((await stored(page))['kivo.onboarded']).toBe('true');
+    expect((await _stored(page))['kivo.onboarded']).toBe('true');
   });
 });
 
 test.describe('sign-in', () => {
   test('the form checks its fields only on submit, names the error of each field, then signs in with the trimmed address', async ({ page }, testInfo) => {
-    await signedOut(page);
+    await _signedOut(page);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('sign-in.png'), fullPage: true });
 
@@ -120,16 +120,16 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Sign in, loading' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
     await expect(page).toHaveURL(/\/chats$/);
-    await settingsCard(page);
+    await _settingsCard(page);
     await expect(page.getByText('Dana Lee X')).toBeVisible();
     await expect(page.getByText('dana.lee_x@example.com', { exact: true })).toBeVisible();
     // The password is kept nowhere.
-    expect(JSON.stringify(await stored(page))).not.toContain('s3cret-pass');
+    expect(JSON.stringify(await _stored(page))).not.toContain('s3cret-pass');
     expect(page.url()).not.toContain('s3cret');
   });
 
   test('account creation asks for a name and signs in with it, trimmed', async ({ page }) => {
-    await signedOut(page);
+    await _signedOut(page);
     await page.getByRole('button', { name: 'Create an account' }).click();
     await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
     await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('autocomplete', 'new-password');
@@ -141,12 +141,12 @@ test.describe('sign-in', () => {
     await page.getByRole('textbox', { name: 'Name' }).fill('   Sam Roe  ');
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page).toHaveURL(/\/chats$/);
-    await settingsCard(page);
+    await _settingsCard(page);
     await expect(page.getByText('Sam Roe', { exact: true })).toBeVisible();
   });
 
   test('Continue with Google shows its spinner, holds the other buttons and signs in the sample user', async ({ page }) => {
-    await signedOut(page);
+    await _signedOut(page);
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await expect(page.getByRole('button', { name: 'Continue with Google, loading' })).toBeVisible();
     // One look at every button while the request runs (it lasts 700 ms).
@@ -162,12 +162,12 @@ test.describe('sign-in', () => {
       'Create an account': false,
     });
     await expect(page).toHaveURL(/\/chats$/);
-    await settingsCard(page);
+    await _settingsCard(page);
     await expect(page.getByText('Alex Morgan')).toBeVisible();
   });
 
   test('Forgot password? sends a link to the address in the sheet', async ({ page }) => {
-    await signedOut(page);
+    await _signedOut(page);
     await page.getByRole('textbox', { name: 'Email' }).fill('dana@example.com');
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     const sheet = page.getByRole('dialog', { name: 'Reset password' });
@@ -179,7 +179,7 @@ test.describe('sign-in', () => {
   });
 
   test('10,000-character inputs are handled without breaking the page', async ({ page }) => {
-    await signedOut(page);
+    await _signedOut(page);
     const long = 'a'.repeat(10_000);
     await page.getByRole('textbox', { name: 'Email' }).fill(`${long}@example.com`);
     await page.getByLabel('Password', { exact: true }).fill(long);
@@ -187,7 +187,7 @@ test.describe('sign-in', () => {
     expect(width).toBeLessThanOrEqual(page.viewportSize()!.width);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(page).toHaveURL(/\/chats$/);
-    await settingsCard(page);
+    await _settingsCard(page);
     const card = page.getByText(`${long}@example.com`);
     await expect(card).toBeVisible();
     expect(await card.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
@@ -196,7 +196,7 @@ test.describe('sign-in', () => {
 
 test.describe('code sign-in', () => {
   test('asks for the address first, then takes a pasted code; a wrong code is refused', async ({ page }, testInfo) => {
-    await signedOut(page);
+    await _signedOut(page);
     await page.getByRole('button', { name: 'Email me a sign-in code' }).click();
     await expect(page.getByRole('alert')).toHaveText('Type your email first, then we will send you a code.');
 
@@ -211,7 +211,7 @@ test.describe('code sign-in', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('code.png') });
 
-    await pasteCode(page, '482613');
+    await _pasteCode(page, '482613');
     await expect(page.getByRole('progressbar', { name: 'Checking the code' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveText('That code is not right.');
     await expect(input).toHaveAccessibleDescription('That code is not right.');
@@ -220,17 +220,17 @@ test.describe('code sign-in', () => {
     await page.screenshot({ path: testInfo.outputPath('code-error.png') });
 
     await input.fill('');
-    await pasteCode(page, 'code: 12-34 56');
+    await _pasteCode(page, 'code: 12-34 56');
     await expect(input).toHaveValue('123456');
     await expect(page).toHaveURL(/\/chats$/);
-    await settingsCard(page);
+    await _settingsCard(page);
     await expect(page.getByText('X Y', { exact: true })).toBeVisible();
   });
 
   test('"Send a new code" says so; the address is shown as text, whatever it holds', async ({ page }) => {
-    await signedOut(page);
+    await _signedOut(page);
     const email = '<img src=x onerror="window.hit=1">@x.y';
-    await openInApp(page, `/sign-in/code?email=${encodeURIComponent(email)}`);
+    await _openInApp(page, `/sign-in/code?email=${encodeURIComponent(email)}`);
     await expect(page.getByText(`We sent a 6-digit code to ${email}.`)).toBeVisible();
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     await page.getByRole('button', { name: 'Send a new code' }).click();
@@ -239,14 +239,14 @@ test.describe('code sign-in', () => {
   });
 });
 
-const looks = [
+const _looks = [
   { name: 'dark', scheme: 'dark' as const, appearance: undefined },
   { name: 'rtl', scheme: 'light' as const, appearance: '{"theme":"system","rtl":true,"textScale":1.0}' },
   { name: 'text-200', scheme: 'light' as const, appearance: '{"theme":"system","rtl":false,"textScale":2.0}' },
 ];
 
 test.describe('the account pages in other looks', () => {
-  for (const look of looks) {
+  for (const look of _looks) {
     test(`onboarding, sign-in, its errors and the code page pass axe (${look.name})`, async ({ page }, testInfo) => {
       await page.emulateMedia({ colorScheme: look.scheme });
       await page.addInitScript((appearance) => {
@@ -275,7 +275,7 @@ test.describe('the account pages in other looks', () => {
       await expect(page.getByRole('heading', { name: 'Experts on call' })).toBeInViewport({ ratio: 1 });
       await page.getByRole('button', { name: 'Skip' }).click();
 
-      await signedOut(page);
+      await _signedOut(page);
       await noSidewaysScroll();
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await expect(page.getByText('Enter a valid email')).toBeVisible();
@@ -285,7 +285,7 @@ test.describe('the account pages in other looks', () => {
       await page.getByRole('textbox', { name: 'Email' }).fill('dana@example.com');
       await page.getByRole('button', { name: 'Email me a sign-in code' }).click();
       await expect(page.getByText('We sent a 6-digit code to dana@example.com.')).toBeVisible();
-      await pasteCode(page, '482613');
+      await _pasteCode(page, '482613');
       await expect(page.getByRole('alert')).toHaveText('That code is not right.');
       await noSidewaysScroll();
       expect(await seriousViolations(page)).toEqual([]);

@@ -2,18 +2,18 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { expectNoSidewaysOverflow, withAppearance } from './support/library';
 
-const grid = (page: Page) => page.getByRole('list', { name: 'Assistants' });
-const names = (page: Page) => grid(page).locator('span[class*="cardName"]').allInnerTexts();
+const _grid = (page: Page) => page.getByRole('list', { name: 'Assistants' });
+const _names = (page: Page) => _grid(page).locator('span[class*="cardName"]').allInnerTexts();
 
 test.describe('assistants', () => {
   test('the catalogue: featured Pair Coder, columns by width, counts in short form, category filter', async ({ page }, info) => {
     await page.goto('/assistants');
     await expect(page.getByRole('heading', { name: 'Assistants', level: 1 })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Featured: Pair Coder. Explains, writes and fixes code' })).toBeVisible();
-    await expect(grid(page).getByRole('button', { name: 'Pair Coder. Explains, writes and fixes code. 25.4K chats' })).toBeVisible();
-    const columns = await grid(page).evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    await expect(_grid(page).getByRole('button', { name: 'Pair Coder. Explains, writes and fixes code. 25.4K chats' })).toBeVisible();
+    const columns = await _grid(page).evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe({ phone: 2, tablet: 3, desktop: 4 }[info.project.name]);
-    const cell = await grid(page).locator('li').first().boundingBox();
+    const cell = await _grid(page).locator('li').first().boundingBox();
     expect(cell!.height).toBeCloseTo(196, 0);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
@@ -22,15 +22,15 @@ test.describe('assistants', () => {
     const chips = page.getByRole('group', { name: 'Categories' });
     expect(await chips.getByRole('button').allInnerTexts()).toEqual(['All', 'Writing', 'Code', 'Learning', 'Lifestyle', 'Work']);
     await chips.getByRole('button', { name: 'Lifestyle' }).click();
-    expect(await names(page)).toEqual(['Trip Planner', 'Home Chef', 'Move Coach']);
+    expect(await _names(page)).toEqual(['Trip Planner', 'Home Chef', 'Move Coach']);
     await chips.getByRole('button', { name: 'Code' }).click();
-    expect(await names(page)).toEqual(['Pair Coder']);
+    expect(await _names(page)).toEqual(['Pair Coder']);
     await expect(page.getByRole('button', { name: /^Featured: Pair Coder/ })).toBeVisible();
   });
 
   test('a card opens the detail page; a starter opens a chat with the assistant and the question', async ({ page }, info) => {
     await page.goto('/assistants');
-    await grid(page).getByRole('button', { name: /^Study Buddy\./ }).click();
+    await _grid(page).getByRole('button', { name: /^Study Buddy\./ }).click();
     await expect(page).toHaveURL(/\/assistants\/tutor$/);
     await expect(page.getByRole('heading', { name: 'Study Buddy', level: 1 })).toBeVisible();
     await expect(page.getByText('12.9K chats')).toBeVisible();
@@ -70,7 +70,7 @@ test.describe('assistants, dark, right-to-left, large text', () => {
   test.beforeEach(async ({ page }) => withAppearance(page, { theme: 'dark', rtl: true, textScale: 2 }));
   test('cells grow with the text up to 1.6 and the pages stay whole', async ({ page }, info) => {
     await page.goto('/assistants');
-    const cell = await grid(page).locator('li').first().boundingBox();
+    const cell = await _grid(page).locator('li').first().boundingBox();
     expect(cell!.height).toBeCloseTo(196 * 1.6, 0);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);

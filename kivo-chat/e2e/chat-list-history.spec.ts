@@ -3,29 +3,29 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
-async function openHistory(page: Page, query: string) {
+async function _openHistory(page: Page, query: string) {
   await page.goto(`/dev/chat-list.html?${query}`);
   await expect(page).toHaveURL(/\/chats$/);
   await expect(page.getByTestId('chat-list').locator('[data-index]').first()).toBeVisible();
 }
 
-const rowOf = (page: Page, title: string) =>
+const _rowOf = (page: Page, title: string) =>
   page.getByTestId('chat-list').locator('[data-index]').filter({ has: page.getByText(title, { exact: true }) });
 
 test('an answer in progress shows "Writing…" and then its cleaned text', async ({ page }) => {
-  await openHistory(page, 'chats=30');
+  await _openHistory(page, 'chats=30');
   const title = await page.evaluate(() => window.kivoHistory!.chats.state[5]!.title);
   const done = page.evaluate(() => window.kivoHistory!.stream(window.kivoHistory!.chats.state[5]!.id, 'Plan a weekend'));
-  await expect(rowOf(page, title)).toContainText('Writing…');
+  await expect(_rowOf(page, title)).toContainText('Writing…');
   await done;
-  await expect(rowOf(page, title)).not.toContainText('Writing…');
-  const subtitle = await rowOf(page, title).locator('[id$="-s"]').textContent();
+  await expect(_rowOf(page, title)).not.toContainText('Writing…');
+  const subtitle = await _rowOf(page, title).locator('[id$="-s"]').textContent();
   expect(subtitle).not.toMatch(/[#*`>|_]/);
   expect(subtitle!.length).toBeGreaterThan(10);
 });
 
 test('the list stays put under the reader while a chat above moves to the top, and across tabs', async ({ page }) => {
-  await openHistory(page, 'chats=300');
+  await _openHistory(page, 'chats=300');
   const list = page.getByTestId('chat-list');
   await list.evaluate((el) => (el.scrollTop = 4000));
   const topRow = () => list.evaluate((el) => {
@@ -64,7 +64,7 @@ test('hostile titles and texts render as plain text, with nothing scrolling side
   page.on('dialog', () => {
     throw new Error('a script in a title ran');
   });
-  await openHistory(page, 'chats=20&hostile');
+  await _openHistory(page, 'chats=20&hostile');
   const list = page.getByTestId('chat-list');
   await expect(list.getByText('<img src=x onerror="alert(1)">', { exact: true })).toBeVisible();
   await expect(list.getByText('مرحبا بالعالم — 123 abc', { exact: true })).toBeVisible();

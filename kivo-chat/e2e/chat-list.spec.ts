@@ -2,22 +2,22 @@ import type { Page, TestInfo } from '@playwright/test';
 import { animationsSettled, expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
 // A Sunday afternoon: the sample chats fall one into each section.
-const NOW = new Date('2026-05-10T15:00:00');
-const isSplit = (info: TestInfo) => info.project.name === 'desktop';
+const _NOW = new Date('2026-05-10T15:00:00');
+const _isSplit = (info: TestInfo) => info.project.name === 'desktop';
 
-async function openList(page: Page, path = '/chats') {
-  await page.clock.setFixedTime(NOW);
+async function _openList(page: Page, path = '/chats') {
+  await page.clock.setFixedTime(_NOW);
   await page.goto(path);
   await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();
 }
 
-const list = (page: Page) => page.getByTestId('chat-list');
-const row = (page: Page, title: string) => list(page).getByRole('button', { name: new RegExp(`^${title}`) });
-const titles = (page: Page) => list(page).locator('[data-index] h2, [data-index] [id$="-t"]').allTextContents();
+const _list = (page: Page) => page.getByTestId('chat-list');
+const _row = (page: Page, title: string) => _list(page).getByRole('button', { name: new RegExp(`^${title}`) });
+const _titles = (page: Page) => _list(page).locator('[data-index] h2, [data-index] [id$="-t"]').allTextContents();
 
 /** Drags a row from near its end edge towards its start edge, with a mouse or a finger. */
-async function swipe(page: Page, title: string, fraction: number, rtl = false) {
-  const box = (await row(page, title).boundingBox())!;
+async function _swipe(page: Page, title: string, fraction: number, rtl = false) {
+  const box = (await _row(page, title).boundingBox())!;
   const y = box.y + box.height / 2;
   const from = rtl ? box.x + 20 : box.x + box.width - 20;
   const to = from + (rtl ? 1 : -1) * box.width * fraction;
@@ -39,8 +39,8 @@ async function swipe(page: Page, title: string, fraction: number, rtl = false) {
 
 test.describe('the chat list', () => {
   test('groups the sample chats by calendar day, pinned first, with times or dates', async ({ page }, testInfo) => {
-    await openList(page);
-    expect(await titles(page)).toEqual([
+    await _openList(page);
+    expect(await _titles(page)).toEqual([
       'Pinned',
       'Group a list by key in Dart',
       'Today',
@@ -52,18 +52,18 @@ test.describe('the chat list', () => {
       'Earlier',
       'How compound interest works',
     ]);
-    const times = await list(page).locator('[data-index] [class*="time"]').allTextContents();
+    const times = await _list(page).locator('[data-index] [class*="time"]').allTextContents();
     expect(times).toEqual(['2:48 PM', '12:00 PM', 'May 9', 'May 6', 'May 1']);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('chat-list.png') });
   });
 
   test('opens a chat beside the list on wide windows and as a page on narrow ones', async ({ page }, testInfo) => {
-    await openList(page);
-    await row(page, 'Weekend near the coast').click();
-    if (isSplit(testInfo)) {
+    await _openList(page);
+    await _row(page, 'Weekend near the coast').click();
+    if (_isSplit(testInfo)) {
       await expect(page).toHaveURL(/\/chats\?open=c2$/);
-      await expect(list(page).locator('[data-selected]')).toContainText('Weekend near the coast');
+      await expect(_list(page).locator('[data-selected]')).toContainText('Weekend near the coast');
       await page.getByRole('button', { name: 'New chat' }).click();
       await expect(page).toHaveURL(/\/chats\?open=new$/);
       expect(await seriousViolations(page)).toEqual([]);
@@ -76,14 +76,14 @@ test.describe('the chat list', () => {
   });
 
   test('a chat id that names no chat leaves the placeholder pane', async ({ page }, testInfo) => {
-    test.skip(!isSplit(testInfo), 'the pane is shown on expanded windows');
-    await openList(page, '/chats?open=nowhere');
+    test.skip(!_isSplit(testInfo), 'the pane is shown on expanded windows');
+    await _openList(page, '/chats?open=nowhere');
     await expect(page.getByRole('heading', { name: 'Pick a chat' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('the search button opens the search page', async ({ page }) => {
-    await openList(page);
+    await _openList(page);
     await page.getByRole('button', { name: 'Search chats' }).click();
     await expect(page).toHaveURL(/\/search/);
   });
@@ -91,38 +91,38 @@ test.describe('the chat list', () => {
 
 test.describe('deleting a chat', () => {
   test('a swipe deletes it and "Undo" puts it back where it was', async ({ page }, testInfo) => {
-    await openList(page);
-    const before = await titles(page);
-    await swipe(page, 'Pricing plans compared', 0.6);
+    await _openList(page);
+    const before = await _titles(page);
+    await _swipe(page, 'Pricing plans compared', 0.6);
     const toast = page.getByText('Chat deleted');
     await expect(toast).toBeVisible();
-    await expect(row(page, 'Pricing plans compared')).toHaveCount(0);
+    await expect(_row(page, 'Pricing plans compared')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('chat-list-deleted.png') });
     await page.getByRole('button', { name: 'Undo' }).click();
-    await expect(row(page, 'Pricing plans compared')).toBeVisible();
-    expect(await titles(page)).toEqual(before);
+    await expect(_row(page, 'Pricing plans compared')).toBeVisible();
+    expect(await _titles(page)).toEqual(before);
   });
 
   test('a short swipe springs back and does not open the chat', async ({ page }) => {
-    await openList(page);
-    await swipe(page, 'Pricing plans compared', 0.15);
+    await _openList(page);
+    await _swipe(page, 'Pricing plans compared', 0.15);
     await expect(page.getByText('Chat deleted')).toHaveCount(0);
     await expect(page).toHaveURL(/\/chats$/);
-    await expect(row(page, 'Pricing plans compared')).toBeVisible();
+    await expect(_row(page, 'Pricing plans compared')).toBeVisible();
   });
 
   test('the menu of a row (right click or long press) and the Delete key delete it too', async ({ page }) => {
-    await openList(page);
-    await row(page, 'Weekend near the coast').click({ button: 'right' });
+    await _openList(page);
+    await _row(page, 'Weekend near the coast').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByText('Chat deleted')).toBeVisible();
-    await expect(row(page, 'Weekend near the coast')).toHaveCount(0);
-    await row(page, 'Pricing plans compared').focus();
+    await expect(_row(page, 'Weekend near the coast')).toHaveCount(0);
+    await _row(page, 'Pricing plans compared').focus();
     await page.keyboard.press('Delete');
-    await expect(row(page, 'Pricing plans compared')).toHaveCount(0);
+    await expect(_row(page, 'Pricing plans compared')).toHaveCount(0);
     await page.getByRole('button', { name: 'Undo' }).click();
-    await expect(row(page, 'Pricing plans compared')).toBeVisible();
+    await expect(_row(page, 'Pricing plans compared')).toBeVisible();
   });
 });
 
@@ -139,12 +139,12 @@ test.describe('the toast and the floating button', () => {
     test(`"New chat" moves above the "Undo" toast and back after it (${name})`, async ({ page }, testInfo) => {
       await page.emulateMedia({ reducedMotion });
       if (appearance) await page.addInitScript((value) => localStorage.setItem('kivo.appearance', JSON.stringify(value)), appearance);
-      await openList(page);
+      await _openList(page);
       // The floating button on narrow windows; the top bar's button beside the list on wide ones.
       const fab = page.getByRole('button', { name: 'New chat' });
       const toast = page.locator('[data-phase]', { hasText: 'Chat deleted' });
       const rest = (await fab.boundingBox())!;
-      await row(page, 'Pricing plans compared').focus();
+      await _row(page, 'Pricing plans compared').focus();
       await page.keyboard.press('Delete');
       await expect(toast).toBeVisible();
       if (reducedMotion === 'reduce') {
@@ -158,7 +158,7 @@ test.describe('the toast and the floating button', () => {
         await animationsSettled(page);
         return overlap((await toast.boundingBox())!, (await fab.boundingBox())!);
       }).toBe(false);
-      if (!isSplit(testInfo)) expect((await fab.boundingBox())!.y).toBeLessThan(rest.y);
+      if (!_isSplit(testInfo)) expect((await fab.boundingBox())!.y).toBeLessThan(rest.y);
       await page.screenshot({ path: testInfo.outputPath(`chat-list-toast-fab-${name.replace(/\W+/g, '-')}.png`) });
       await page.getByRole('button', { name: 'Undo' }).click();
       await expect(toast).toHaveCount(0);
@@ -170,9 +170,9 @@ test.describe('the toast and the floating button', () => {
 test.describe('right to left', () => {
   test.use({ locale: 'ar-EG' });
   test('the swipe runs from left to right', async ({ page }, testInfo) => {
-    await openList(page);
+    await _openList(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await swipe(page, 'Pricing plans compared', 0.6, true);
+    await _swipe(page, 'Pricing plans compared', 0.6, true);
     await expect(page.getByText('Chat deleted')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('chat-list-rtl.png') });
@@ -182,33 +182,33 @@ test.describe('right to left', () => {
 test.describe('dark', () => {
   test.use({ colorScheme: 'dark' });
   test('the list and the split view pass axe', async ({ page }, testInfo) => {
-    await openList(page, '/chats?open=c2');
+    await _openList(page, '/chats?open=c2');
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('chat-list-dark.png') });
   });
 });
 
 test('keyboard: arrows move through the rows and Enter opens one', async ({ page }, testInfo) => {
-  test.skip(!isSplit(testInfo), 'the split view is on expanded windows');
-  await openList(page);
-  await row(page, 'Group a list by key in Dart').focus();
+  test.skip(!_isSplit(testInfo), 'the split view is on expanded windows');
+  await _openList(page);
+  await _row(page, 'Group a list by key in Dart').focus();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
-  await expect(row(page, 'Pricing plans compared')).toBeFocused();
+  await expect(_row(page, 'Pricing plans compared')).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/chats\?open=c2$/);
   await page.keyboard.press('End');
-  await expect(row(page, 'How compound interest works')).toBeFocused();
+  await expect(_row(page, 'How compound interest works')).toBeFocused();
 });
 
 test('a message sent in the chat beside the list moves its row to the top, writing', async ({ page }, testInfo) => {
-  test.skip(!isSplit(testInfo), 'the split view is on expanded windows');
-  await openList(page, '/chats?open=c4');
+  test.skip(!_isSplit(testInfo), 'the split view is on expanded windows');
+  await _openList(page, '/chats?open=c4');
   const composer = page.getByRole('textbox', { name: 'Message' });
   await composer.fill('One more line please');
   await composer.press('Enter');
-  const first = list(page).locator('[data-index]').nth(3);
+  const first = _list(page).locator('[data-index]').nth(3);
   await expect(first).toContainText('Thank-you email to the team');
   await expect(first).toContainText('Writing…');
   await expect(first).not.toContainText('Writing…', { timeout: 15_000 });

@@ -2,45 +2,45 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e-support/fixtures';
 
-const list = (page: Page) => page.getByTestId('message-list');
-const jump = (page: Page) => page.getByRole('button', { name: 'Scroll to latest' });
+const _list = (page: Page) => page.getByTestId('message-list');
+const _jump = (page: Page) => page.getByRole('button', { name: 'Scroll to latest' });
 /** Distance of the list from its end as painted: read in the task after the next frame. */
-const distanceFromEnd = (page: Page) =>
-  list(page).evaluate(
+const _distanceFromEnd = (page: Page) =>
+  _list(page).evaluate(
     (el) =>
       new Promise<number>((resolve) =>
         requestAnimationFrame(() => setTimeout(() => resolve(el.scrollHeight - el.clientHeight - el.scrollTop), 0)),
       ),
   );
 
-async function openBig(page: Page, at = '/chat/big') {
+async function _openBig(page: Page, at = '/chat/big') {
   await page.goto(`/dev/chat.html?at=${encodeURIComponent(at)}`);
   await page.waitForFunction(() => window.kivoChat !== undefined);
 }
 
-async function sendMessage(page: Page, text: string) {
+async function _sendMessage(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
 test.describe('a chat of 500 messages', () => {
   test('opens at the newest message; "Scroll to latest" shows beyond 240 px and brings the list back', async ({ page }) => {
-    await openBig(page);
+    await _openBig(page);
     await expect(page.locator('[data-message-id="b499"]')).toBeInViewport();
-    await expect.poll(() => distanceFromEnd(page)).toBeLessThan(2);
-    await expect(jump(page)).toHaveCount(0);
-    await list(page).evaluate((el) => el.scrollBy(0, -200));
+    await expect.poll(() => _distanceFromEnd(page)).toBeLessThan(2);
+    await expect(_jump(page)).toHaveCount(0);
+    await _list(page).evaluate((el) => el.scrollBy(0, -200));
     await page.waitForTimeout(100);
-    await expect(jump(page)).toHaveCount(0);
-    await list(page).evaluate((el) => el.scrollBy(0, -3000));
-    await expect(jump(page)).toBeVisible();
-    await jump(page).click();
-    await expect.poll(() => distanceFromEnd(page)).toBeLessThan(2);
-    await expect(jump(page)).toHaveCount(0);
+    await expect(_jump(page)).toHaveCount(0);
+    await _list(page).evaluate((el) => el.scrollBy(0, -3000));
+    await expect(_jump(page)).toBeVisible();
+    await _jump(page).click();
+    await expect.poll(() => _distanceFromEnd(page)).toBeLessThan(2);
+    await expect(_jump(page)).toHaveCount(0);
   });
 
   test("the first chat opened once the screen's code is in shows at once, without the loading placeholder", async ({ page }) => {
-    await openBig(page, '/chats');
+    await _openBig(page, '/chats');
     // The screen's code is fetched while the first screen is idle (a chunk of its own, or its module in
     // development), then what it imports.
     await page.waitForFunction(() =>
@@ -70,9 +70,9 @@ test.describe('a chat of 500 messages', () => {
 
   test('scrolling to the top never shows a blank viewport', async ({ page }) => {
     test.setTimeout(90_000);
-    await openBig(page);
+    await _openBig(page);
     await expect(page.locator('[data-message-id="b499"]')).toBeInViewport();
-    const blankFrames = await list(page).evaluate(async (el) => {
+    const blankFrames = await _list(page).evaluate(async (el) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       let blank = 0;
       // Jump up three viewports at a time, then look one frame later.
@@ -94,24 +94,24 @@ test.describe('a chat of 500 messages', () => {
   });
 
   test('while the answer grows, the list stays at the bottom; scrolled up, nothing moves', async ({ page }) => {
-    await openBig(page);
+    await _openBig(page);
     await page.evaluate(() => window.kivoChat!.setNextAnswer(Array.from({ length: 120 }, (_, i) => `Paragraph ${i} of a long answer.`).join('\n\n')));
-    await sendMessage(page, 'Tell me a long story');
+    await _sendMessage(page, 'Tell me a long story');
     await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
     await expect(page.locator('[data-streaming]').getByText('Paragraph 5 ')).toBeVisible();
     // At the bottom the growing answer stays in view.
     const off: number[] = [];
     for (let i = 0; i < 10; i++) {
-      off.push(await distanceFromEnd(page));
+      off.push(await _distanceFromEnd(page));
       await page.waitForTimeout(100);
     }
     expect(Math.max(...off)).toBeLessThan(2);
 
     // A wheel tick up detaches the list; then a visible row must not move while the answer grows.
-    await list(page).hover();
+    await _list(page).hover();
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(200);
-    const drift = await list(page).evaluate(async (el) => {
+    const drift = await _list(page).evaluate(async (el) => {
       const view = el.getBoundingClientRect();
       const row = [...el.querySelectorAll<HTMLElement>('[data-message-id]')].find((r) => {
         const b = r.getBoundingClientRect();
@@ -127,9 +127,9 @@ test.describe('a chat of 500 messages', () => {
   });
 
   test('when an answer ends, its view is updated in place, not built again', async ({ page }) => {
-    await openBig(page);
+    await _openBig(page);
     await page.evaluate(() => window.kivoChat!.setNextAnswer(`Intro line.\n\n${'more words '.repeat(30)}\n\nThe end of it.`));
-    await sendMessage(page, 'Short one');
+    await _sendMessage(page, 'Short one');
     const intro = page.locator('[data-streaming]').getByText('Intro line.');
     // Taken once the answer is well under way: what matters is its end.
     await expect(page.locator('[data-streaming]').getByText(/more words/)).toBeVisible();
@@ -173,7 +173,7 @@ test.describe('a chat of 500 messages', () => {
         ci(id);
       }) as typeof window.clearInterval;
     });
-    await openBig(page, '/chats');
+    await _openBig(page, '/chats');
     await page.waitForTimeout(500);
     // The development server's own client keeps one timer: it is there before the chat opens.
     const liveBefore = await page.evaluate(() => (window as unknown as { __timers: { live: Set<number> } }).__timers.live.size);
@@ -183,7 +183,7 @@ test.describe('a chat of 500 messages', () => {
     const go = (to: string) => page.evaluate((path) => window.kivoChat!.router.navigate({ href: path }), to);
 
     await go('/chat/big');
-    await sendMessage(page, 'Compare the prices in a table');
+    await _sendMessage(page, 'Compare the prices in a table');
     await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
     await go('/chats');
     await expect(page.getByTestId('chat-screen')).toHaveCount(0);

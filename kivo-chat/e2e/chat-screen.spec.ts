@@ -2,19 +2,19 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
-const answers = (page: Page) => page.locator('[data-role="assistant"]');
-const toast = (page: Page, text: string | RegExp) => page.getByRole('region', { name: /notifications/i }).getByText(text);
+const _composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const _answers = (page: Page) => page.locator('[data-role="assistant"]');
+const _toast = (page: Page, text: string | RegExp) => page.getByRole('region', { name: /notifications/i }).getByText(text);
 /** Touch-only devices have no hardware keyboard to send with Enter. */
-const touchOnly = (page: Page) => page.evaluate(() => matchMedia('(hover: none) and (pointer: coarse)').matches);
+const _touchOnly = (page: Page) => page.evaluate(() => matchMedia('(hover: none) and (pointer: coarse)').matches);
 
-async function send(page: Page, text: string) {
-  await composer(page).fill(text);
+async function _send(page: Page, text: string) {
+  await _composer(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
 /** Waits until the shown chat has no answer streaming. */
-async function answered(page: Page) {
+async function _answered(page: Page) {
   await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0, { timeout: 15_000 });
 }
 
@@ -24,7 +24,7 @@ test.describe('a new chat', () => {
     await page.goto(`/chat/new?assistant=coder&prompt=${encodeURIComponent(prompt)}`);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pair Coder');
     await expect(page.getByRole('button', { name: 'Model: Kivo Fast. Change model' })).toBeVisible();
-    await expect(composer(page)).toHaveValue(prompt);
+    await expect(_composer(page)).toHaveValue(prompt);
     await expect(page.getByTestId('empty-chat').getByRole('heading', { name: 'Pair Coder' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'More' })).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
@@ -40,7 +40,7 @@ test.describe('a new chat', () => {
     await sheet.getByRole('button', { name: /Kivo Vision/ }).click();
     await expect(page.getByRole('button', { name: 'Model: Kivo Vision. Change model' })).toBeVisible();
 
-    await send(page, '  Tell me something nice  ');
+    await _send(page, '  Tell me something nice  ');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Tell me something nice');
     await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
     await expect(page.getByRole('group', { name: 'You said: Tell me something nice' })).toBeVisible();
@@ -55,14 +55,14 @@ test.describe('a new chat', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page).toHaveURL(/\/chat\/(?!new)[^/?]+\?assistant=coder$/);
     await expect(page.locator('[data-testid="chat-screen"][data-kept]')).toHaveCount(1);
-    await answered(page);
+    await _answered(page);
     const chatUrl = page.url();
 
     await page.reload();
     await expect(page.getByRole('group', { name: 'You said: Explain closures' })).toBeVisible();
-    await expect(answers(page)).toHaveCount(1);
+    await expect(_answers(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Explain closures');
-    await expect(composer(page)).toHaveValue('');
+    await expect(_composer(page)).toHaveValue('');
 
     // Back leads to the page before the new chat, not to an empty one; Forward to the chat again.
     await page.goBack();
@@ -78,14 +78,14 @@ test.describe('a new chat', () => {
     await page.goto('/chats?open=new');
     const pane = page.getByTestId('chat-screen');
     await pane.evaluate((el) => el.setAttribute('data-kept', ''));
-    await send(page, 'Name three rivers');
+    await _send(page, 'Name three rivers');
     await expect(page).toHaveURL(/\/chats\?open=(?!new)[^&]+$/);
     await expect(page.locator('[data-testid="chat-screen"][data-kept]')).toHaveCount(1);
     await expect(page.getByTestId('chat-list').locator('[data-selected]')).toContainText('Name three rivers');
-    await answered(page);
+    await _answered(page);
     await page.reload();
     await expect(page.getByRole('group', { name: 'You said: Name three rivers' })).toBeVisible();
-    await expect(answers(page)).toHaveCount(1);
+    await expect(_answers(page)).toHaveCount(1);
   });
 
   test('a suggestion card sends its text at once', async ({ page }) => {
@@ -100,9 +100,9 @@ test.describe('a new chat', () => {
     await page.goto('/chat/no-such-chat');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('New chat');
     await expect(page.getByTestId('empty-chat')).toBeVisible();
-    await send(page, 'Hello there');
+    await _send(page, 'Hello there');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hello there');
-    await expect(answers(page)).toHaveCount(1);
+    await expect(_answers(page)).toHaveCount(1);
   });
 });
 
@@ -110,15 +110,15 @@ test.describe('streaming', () => {
   test('the answer is busy while it grows, announced once when done, and the composer follows', async ({ page }) => {
     await page.goto('/chat/c3');
     const live = page.getByTestId('chat-announcer');
-    await send(page, 'Compare prices in a table');
-    const answer = answers(page).last().getByRole('article', { name: 'Answer' });
+    await _send(page, 'Compare prices in a table');
+    const answer = _answers(page).last().getByRole('article', { name: 'Answer' });
     await expect(answer).toHaveAttribute('aria-busy', 'true');
     await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Speak' })).toHaveCount(0);
     await expect(live).toHaveText('');
     await expect(answer.getByRole('table')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await answered(page);
+    await _answered(page);
     await expect(answer).toHaveAttribute('aria-busy', 'false');
     await expect(live).toContainText('Here is a side-by-side view of the three plans');
     // The words, not the Markdown: no table pipes, no emphasis markers.
@@ -132,8 +132,8 @@ test.describe('streaming', () => {
 
   test('Stop keeps the text so far and is announced', async ({ page }) => {
     await page.goto('/chat/c1');
-    await send(page, 'Write a python function');
-    const last = answers(page).last();
+    await _send(page, 'Write a python function');
+    const last = _answers(page).last();
     await expect(last.locator('pre')).toBeVisible();
     await page.getByRole('button', { name: 'Stop answer' }).click();
     await expect(page.getByTestId('chat-announcer')).toHaveText('Answer stopped');
@@ -145,8 +145,8 @@ test.describe('streaming', () => {
 
   test('a failed answer shows the failure box, is announced, and Retry answers again', async ({ page }, testInfo) => {
     await page.goto('/chat/c3');
-    await send(page, 'please fail');
-    const last = answers(page).last();
+    await _send(page, 'please fail');
+    const last = _answers(page).last();
     await expect(last.getByText('The model is busy right now. Try again in a moment.')).toBeVisible();
     await expect(page.getByTestId('chat-announcer')).toContainText('The model is busy right now');
     await expect(last.getByRole('button', { name: 'Copy answer' })).toHaveCount(0);
@@ -163,17 +163,17 @@ test.describe('the composer', () => {
     const sendButton = page.getByRole('button', { name: 'Send' });
     await expect(sendButton).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Speak' })).toBeVisible();
-    await composer(page).fill(' ');
+    await _composer(page).fill(' ');
     await expect(sendButton).toBeDisabled();
-    await composer(page).fill('a');
+    await _composer(page).fill('a');
     await expect(sendButton).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Speak' })).toHaveCount(0);
   });
 
   test('Enter sends, Shift+Enter makes a new line, and Enter that confirms an input method word never sends', async ({ page }) => {
     await page.goto('/chat/new');
-    test.skip(await touchOnly(page), 'on a touch-only device Enter makes a new line');
-    const field = composer(page);
+    test.skip(await _touchOnly(page), 'on a touch-only device Enter makes a new line');
+    const field = _composer(page);
     await field.click();
     await page.keyboard.type('first');
     await page.keyboard.press('Shift+Enter');
@@ -191,12 +191,12 @@ test.describe('the composer', () => {
 
   test('on a touch-only device Enter makes a new line', async ({ page }) => {
     await page.goto('/chat/new');
-    test.skip(!(await touchOnly(page)), 'touch-only devices');
-    await composer(page).click();
+    test.skip(!(await _touchOnly(page)), 'touch-only devices');
+    await _composer(page).click();
     await page.keyboard.type('one');
     await page.keyboard.press('Enter');
     await page.keyboard.type('two');
-    await expect(composer(page)).toHaveValue('one\ntwo');
+    await expect(_composer(page)).toHaveValue('one\ntwo');
   });
 
   test('attachments are numbered across sources, removable, and go with an empty message', async ({ page }) => {
@@ -224,12 +224,12 @@ test.describe('the composer', () => {
   test('stays above the on-screen keyboard', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'phones only');
     await page.goto('/chat/c1');
-    await composer(page).click();
+    await _composer(page).click();
     // The viewport resizes with the keyboard (interactive-widget=resizes-content): emulate one of 300 px.
     await page.setViewportSize({ width: 390, height: 544 });
-    const box = await composer(page).boundingBox();
+    const box = await _composer(page).boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(544);
-    await expect(composer(page)).toBeInViewport();
+    await expect(_composer(page)).toBeInViewport();
   });
 });
 
@@ -239,14 +239,14 @@ test.describe('message actions', () => {
     const good = page.getByRole('button', { name: 'Good answer' });
     const bad = page.getByRole('button', { name: 'Bad answer' });
     await good.click();
-    await expect(toast(page, 'Thanks for the feedback')).toBeVisible();
+    await expect(_toast(page, 'Thanks for the feedback')).toBeVisible();
     await expect(good).toHaveAttribute('aria-pressed', 'true');
     await good.click();
     await expect(good).toHaveAttribute('aria-pressed', 'false');
     await page.waitForTimeout(400);
-    await expect(toast(page, 'Thanks — we will use this to improve')).toHaveCount(0);
+    await expect(_toast(page, 'Thanks — we will use this to improve')).toHaveCount(0);
     await bad.click();
-    await expect(toast(page, 'Thanks — we will use this to improve')).toBeVisible();
+    await expect(_toast(page, 'Thanks — we will use this to improve')).toBeVisible();
     await expect(bad).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -259,7 +259,7 @@ test.describe('message actions', () => {
     await previous.click();
     await expect(page.getByText('1 / 2')).toBeVisible();
     await expect(previous).toBeDisabled();
-    await expect(answers(page).getByRole('table')).toBeVisible();
+    await expect(_answers(page).getByRole('table')).toBeVisible();
   });
 
   test('copy puts the shown text on the clipboard; share falls back to a toast without the share sheet', async ({ page, context }) => {
@@ -267,10 +267,10 @@ test.describe('message actions', () => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
     await page.goto('/chat/c4');
     await page.getByRole('button', { name: 'Copy answer' }).click();
-    await expect(toast(page, 'Copied')).toBeVisible();
+    await expect(_toast(page, 'Copied')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Thank you for an amazing launch');
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect(toast(page, /share sheet/)).toBeVisible();
+    await expect(_toast(page, /share sheet/)).toBeVisible();
   });
 
   test('share hands the answer to the Web Share API where there is one', async ({ page }) => {
@@ -286,25 +286,25 @@ test.describe('message actions', () => {
     await page.goto('/chat/c4');
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.evaluate(() => (window as { __shared?: ShareData }).__shared?.text)).toContain('Warm regards');
-    await expect(toast(page, /share sheet/)).toHaveCount(0);
+    await expect(_toast(page, /share sheet/)).toHaveCount(0);
   });
 
   test('edit mode: banner, outlined bubble, cancel clears; sending edits and drops later replies', async ({ page }) => {
     await page.goto('/chat/c2');
     await page.getByRole('button', { name: 'Edit message' }).click();
     await expect(page.getByText('Editing your message — later replies will be replaced')).toBeVisible();
-    await expect(composer(page)).toHaveValue('Plan a relaxed weekend trip near the coast');
-    await expect(composer(page)).toBeFocused();
+    await expect(_composer(page)).toHaveValue('Plan a relaxed weekend trip near the coast');
+    await expect(_composer(page)).toBeFocused();
     await expect(page.locator('[data-role="user"] [data-editing]')).toHaveCount(1);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Cancel editing' }).click();
-    await expect(composer(page)).toHaveValue('');
+    await expect(_composer(page)).toHaveValue('');
     await expect(page.locator('[data-editing]')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Edit message' }).click();
     await page.getByRole('button', { name: 'Add a photo or file' }).click();
     await page.getByRole('dialog', { name: 'Add to message' }).getByRole('button', { name: 'Photos' }).click();
-    await composer(page).fill('Tell me a joke instead');
+    await _composer(page).fill('Tell me a joke instead');
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByRole('group', { name: 'You said: Tell me a joke instead' })).toBeVisible();
     await expect(page.locator('[data-role="user"]')).toHaveCount(1);
@@ -355,14 +355,14 @@ test.describe('bad input', () => {
   test('a 200 KB message and a 20,000-character line wrap without widening the page', async ({ page }) => {
     await page.goto('/chat/new');
     const big = 'word '.repeat(40_000);
-    await composer(page).fill(big);
+    await _composer(page).fill(big);
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.locator('[data-role="user"]')).toHaveCount(1);
-    await answered(page);
-    await composer(page).fill('x'.repeat(20_000));
+    await _answered(page);
+    await _composer(page).fill('x'.repeat(20_000));
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.locator('[data-role="user"]')).toHaveCount(2);
-    await answered(page);
+    await _answered(page);
     const widths = await page.evaluate(() => ({
       doc: document.documentElement.scrollWidth,
       view: window.innerWidth,
@@ -388,20 +388,20 @@ test.describe('the voice recorder', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('chat-recorder.png') });
     await recorder.getByRole('button', { name: 'Done' }).click();
-    await expect(composer(page)).toHaveValue('Give me three ideas for a weekend trip near the coast');
+    await expect(_composer(page)).toHaveValue('Give me three ideas for a weekend trip near the coast');
 
-    await composer(page).fill('');
+    await _composer(page).fill('');
     await page.getByRole('button', { name: 'Speak' }).click();
     await page.getByRole('button', { name: 'Cancel recording' }).click();
     await expect(recorder).toHaveCount(0);
-    await expect(composer(page)).toHaveValue('');
+    await expect(_composer(page)).toHaveValue('');
 
     // Blank text keeps the microphone; the transcript follows it after one space, caret at the end.
-    await composer(page).fill('  ');
+    await _composer(page).fill('  ');
     await page.getByRole('button', { name: 'Speak' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(composer(page)).toHaveValue('   Explain how compound interest works with a simple example');
-    const [caret, length] = await composer(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.value.length]);
+    await expect(_composer(page)).toHaveValue('   Explain how compound interest works with a simple example');
+    const [caret, length] = await _composer(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.value.length]);
     expect(caret).toBe(length);
   });
 
@@ -432,7 +432,7 @@ test.describe('the voice recorder', () => {
     expect(Number(await middle.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.2, 2);
     await page.mouse.up();
     await expect(recorder).toHaveCount(0);
-    await expect(composer(page)).toHaveValue('');
+    await expect(_composer(page)).toHaveValue('');
   });
 });
 
@@ -449,7 +449,7 @@ test.describe('appearance', () => {
       for (const chat of ['c1', 'c3']) {
         await page.goto(`/chat/${chat}`);
         await expect(page.locator('html')).toHaveAttribute('dir', value.rtl ? 'rtl' : 'ltr');
-        await expect(answers(page).first()).toBeVisible();
+        await expect(_answers(page).first()).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         expect(await seriousViolations(page)).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`chat-${chat}-${name.replace(/\W+/g, '-')}.png`) });

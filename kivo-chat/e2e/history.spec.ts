@@ -21,7 +21,7 @@ interface ChatView {
 }
 
 /** Runs `body` with the app's chats store (the module instance the app itself uses). */
-async function withChats<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+async function _withChats<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(
     async ([source, value]) => {
       const { chatsProvider } = await import('/src/state/chats.ts' as string);
@@ -32,14 +32,14 @@ async function withChats<T>(page: Page, body: string, arg?: unknown): Promise<T>
   );
 }
 
-const listChats = (page: Page) =>
-  withChats<ChatView[]>(
+const _listChats = (page: Page) =>
+  _withChats<ChatView[]>(
     page,
     `return chats.state.map((c) => ({ id: c.id, title: c.title, pinned: c.pinned,
        messages: c.messages.map((m) => ({ text: m.text, streaming: m.streaming, error: m.error, rating: m.rating })) }));`,
   );
 
-async function openApp(page: Page, path = '/chats') {
+async function _openApp(page: Page, path = '/chats') {
   await page.goto(path);
   await expect(page.getByRole('navigation').first()).toBeVisible();
   await page.waitForFunction(() => window.kivoRegistry !== undefined);
@@ -47,18 +47,18 @@ async function openApp(page: Page, path = '/chats') {
 
 test.describe('chat history', () => {
   test('a reload keeps a new chat, a rename, a pin, a delete, a rating and a finished answer', async ({ page }) => {
-    await openApp(page);
-    const id = await withChats<string>(
+    await _openApp(page);
+    const id = await _withChats<string>(
       page,
       `const id = chats.start('hello there', undefined, [], 'kivo-fast');
        chats.rename('c3', 'Plans and prices'); chats.togglePin('c4'); chats.delete('c2'); chats.rate('c5', 'm10', true);
        await new Promise((resolve) => { const check = () => (chats.byId(id).isStreaming ? setTimeout(check, 50) : resolve()); check(); });
        return id;`,
     );
-    const before = await listChats(page);
+    const before = await _listChats(page);
     await page.reload();
-    await openApp(page);
-    const after = await listChats(page);
+    await _openApp(page);
+    const after = await _listChats(page);
     expect(after).toEqual(before);
     expect(after.map((c) => c.id)).toEqual([id, 'c1', 'c3', 'c4', 'c5']);
     const chat = after[0]!;
@@ -67,14 +67,14 @@ test.describe('chat history', () => {
   });
 
   test('a reload in the middle of an answer shows the saved text as stopped', async ({ page }) => {
-    await openApp(page);
-    const id = await withChats<string>(page, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
+    await _openApp(page);
+    const id = await _withChats<string>(page, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
     await page.waitForTimeout(1500);
-    const partial = (await listChats(page)).find((c) => c.id === id)!.messages[1]!.text;
+    const partial = (await _listChats(page)).find((c) => c.id === id)!.messages[1]!.text;
     expect(partial.length).toBeGreaterThan(0);
     await page.reload();
-    await openApp(page);
-    const reply = (await listChats(page)).find((c) => c.id === id)!.messages[1]!;
+    await _openApp(page);
+    const reply = (await _listChats(page)).find((c) => c.id === id)!.messages[1]!;
     expect(reply.streaming).toBe(false);
     expect(reply.error).toBeUndefined();
     expect(reply.text.length).toBeGreaterThan(0);
@@ -83,25 +83,25 @@ test.describe('chat history', () => {
   });
 
   test('two pages of one browser see each other\'s changes', async ({ page, context }) => {
-    await openApp(page);
+    await _openApp(page);
     const other = await context.newPage();
-    await openApp(other);
-    await withChats(page, `chats.rename('c1', 'Renamed in the first page');`);
-    await expect.poll(async () => (await listChats(other)).find((c) => c.id === 'c1')?.title).toBe('Renamed in the first page');
-    await withChats(other, `chats.delete('c5');`);
-    await expect.poll(async () => (await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    await _openApp(other);
+    await _withChats(page, `chats.rename('c1', 'Renamed in the first page');`);
+    await expect.poll(async () => (await _listChats(other)).find((c) => c.id === 'c1')?.title).toBe('Renamed in the first page');
+    await _withChats(other, `chats.delete('c5');`);
+    await expect.poll(async () => (await _listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
     await other.reload();
-    await openApp(other);
-    expect((await listChats(other)).map((c) => c.title)[0]).toBe('Renamed in the first page');
+    await _openApp(other);
+    expect((await _listChats(other)).map((c) => c.title)[0]).toBe('Renamed in the first page');
   });
 
   test('a full disk keeps the app working, says so once, and the next write catches up', async ({ page, context }, testInfo) => {
     // A small quota, set before the database is first opened.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_URL, quotaSize: 3 * 1024 * 1024 });
-    await openApp(page);
+    await _openApp(page);
     // One message far larger than the quota left, of letters that do not compress.
-    const big = await withChats<string>(
+    const big = await _withChats<string>(
       page,
       `const bytes = crypto.getRandomValues(new Uint8Array(65536)); let text = '';
        for (let i = 0; i < 160; i++) text += String.fromCharCode(...bytes.map((b) => 97 + ((b + i) % 26)));
@@ -110,15 +110,15 @@ test.describe('chat history', () => {
     await expect(page.getByText('Your chat history couldn’t be saved. Kivo will try again')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('history-not-saved.png') });
-    await withChats(page, `chats.rename('c1', 'Still here');`);
-    expect((await listChats(page)).find((c) => c.id === 'c1')!.title).toBe('Still here');
+    await _withChats(page, `chats.rename('c1', 'Still here');`);
+    expect((await _listChats(page)).find((c) => c.id === 'c1')!.title).toBe('Still here');
 
     // Once the big chat is gone the writes fit again: everything since catches up.
-    await withChats(page, `chats.delete(arg); chats.togglePin('c2');`, big);
+    await _withChats(page, `chats.delete(arg); chats.togglePin('c2');`, big);
     await page.waitForTimeout(500);
     await page.reload();
-    await openApp(page);
-    const after = await listChats(page);
+    await _openApp(page);
+    const after = await _listChats(page);
     expect(after.map((c) => [c.id, c.title, c.pinned])).toEqual([
       ['c1', 'Still here', true],
       ['c2', 'Weekend near the coast', true],
@@ -135,13 +135,13 @@ test.describe('chat history', () => {
         throw new DOMException('The user denied permission to access the database.', 'SecurityError');
       };
     });
-    await openApp(page);
+    await _openApp(page);
     await expect(page.getByText('This browser can’t keep your chat history: chats last until you close Kivo')).toBeVisible();
-    expect((await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect((await _listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
   });
 
   test('stored records that cannot be read are left out, and the user is told how many', async ({ page }, testInfo) => {
-    await openApp(page);
+    await _openApp(page);
     // Two records as a newer version or a hand edit might leave them.
     await page.evaluate(
       () =>
@@ -158,9 +158,9 @@ test.describe('chat history', () => {
         }),
     );
     await page.reload();
-    await openApp(page);
+    await _openApp(page);
     await expect(page.getByText('2 saved chats or pictures couldn’t be read and were left out')).toBeVisible();
-    expect((await listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect((await _listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('history-skipped.png') });
   });
@@ -193,8 +193,8 @@ test.describe('chat history', () => {
           };
         }),
     );
-    await openApp(page);
-    const chats = await listChats(page);
+    await _openApp(page);
+    const chats = await _listChats(page);
     expect(chats.map((c) => [c.id, c.title, c.pinned, c.messages.map((m) => m.text)])).toEqual([['c-old', 'Kept from version 1', true, ['An old question', 'An old answer']]]);
     const version = await page.evaluate(async () => (await indexedDB.databases()).find((d) => d.name === 'kivo-history:alex.morgan@kivo.app')?.version);
     expect(version).toBe(3);
@@ -232,8 +232,8 @@ test.describe('chat history', () => {
         }),
       long,
     );
-    await openApp(page);
-    await expect.poll(async () => (await listChats(page)).map((c) => [c.id, c.messages.map((m) => m.text)])).toEqual([['c-two', ['A question', long]]]);
+    await _openApp(page);
+    await expect.poll(async () => (await _listChats(page)).map((c) => [c.id, c.messages.map((m) => m.text)])).toEqual([['c-two', ['A question', long]]]);
     const row = await page.evaluate(
       () =>
         new Promise<{ version: number; snippet: { alternatives: string[]; rating?: boolean } }>((resolve) => {
@@ -250,42 +250,42 @@ test.describe('chat history', () => {
   });
 
   test('an imported export brings back every field, and stays after a reload', async ({ page }) => {
-    await openApp(page);
-    await withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
-    const before = await listChats(page);
-    const json = (p: Page) => withChats<string>(p, `const { chatToJson } = await import('/src/domain/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
+    await _openApp(page);
+    await _withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
+    const before = await _listChats(page);
+    const json = (p: Page) => _withChats<string>(p, `const { chatToJson } = await import('/src/domain/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
     const exported = await json(page);
-    await openApp(page, '/settings');
+    await _openApp(page, '/settings');
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: /Export my chats/ }).click();
     const file = await (await download).path();
 
     await page.getByRole('button', { name: /Clear chat history/ }).click();
     await page.getByRole('button', { name: 'Clear all' }).click();
-    await expect.poll(async () => (await listChats(page)).length).toBe(0);
+    await expect.poll(async () => (await _listChats(page)).length).toBe(0);
     await page.getByTestId('import-chats-file').setInputFiles(file);
     await expect(page.getByText('Imported 5 chats', { exact: true })).toBeVisible();
-    expect((await listChats(page)).map((c) => c.id)).toEqual(before.map((c) => c.id));
+    expect((await _listChats(page)).map((c) => c.id)).toEqual(before.map((c) => c.id));
     expect(await json(page)).toBe(exported);
 
     await page.getByTestId('import-chats-file').setInputFiles(file);
     await expect(page.getByText('Every chat in this file is already here', { exact: true })).toBeVisible();
     await page.waitForTimeout(300);
     await page.reload();
-    await openApp(page);
+    await _openApp(page);
     expect(await json(page)).toBe(exported);
   });
 
   test('a bad import file changes nothing and says why', async ({ page }) => {
-    await openApp(page, '/settings');
-    const before = await listChats(page);
+    await _openApp(page, '/settings');
+    const before = await _listChats(page);
     for (const [buffer, message] of [
       ['{"chats": []}', 'This file is not a Kivo chat export.'],
       ['{"format":"kivo-chats","version":1,"chats":[{"id":"c9","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1"}]}]}', 'This file is damaged: some chats in it cannot be read. Nothing was imported.'],
     ]) {
       await page.getByTestId('import-chats-file').setInputFiles({ name: 'chats.json', mimeType: 'application/json', buffer: Buffer.from(buffer!) });
       await expect(page.getByText(message!, { exact: true })).toBeVisible();
-      expect(await listChats(page)).toEqual(before);
+      expect(await _listChats(page)).toEqual(before);
     }
   });
 });

@@ -4,7 +4,7 @@ import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { expectNoSidewaysOverflow, shown, withAppearance } from './support/library';
 import { pngSize } from '../../fixtures/png.mjs';
 
-const tiles = (page: Page, section: 'Results' | 'Recent') =>
+const _tiles = (page: Page, section: 'Results' | 'Recent') =>
   page.getByRole('list', { name: section }).getByRole('button');
 
 test.describe('create page', () => {
@@ -12,7 +12,7 @@ test.describe('create page', () => {
     await page.goto('/images');
     await expect(page.getByRole('heading', { name: 'Create images', level: 1 })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Results' })).toHaveCount(0);
-    const recent = tiles(page, 'Recent');
+    const recent = _tiles(page, 'Recent');
     await expect(recent).toHaveCount(6);
     expect(await recent.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId))).toEqual(['g0', 'g1', 'g2', 'g3', 'g4', 'g5']);
     await expect(recent.first()).toHaveAccessibleName('Open picture: A lighthouse at dusk');
@@ -39,7 +39,7 @@ test.describe('create page', () => {
     await expect(placeholders).toHaveCount(2);
     await page.screenshot({ path: info.outputPath('create-busy.png') });
 
-    const results = tiles(page, 'Results');
+    const results = _tiles(page, 'Results');
     await expect(results).toHaveCount(3, { timeout: 5000 });
     await expect(page.getByRole('status').filter({ hasText: 'ready' })).toHaveText('3 pictures ready');
     const ids = await results.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId!));
@@ -48,13 +48,13 @@ test.describe('create page', () => {
     const seeds = await page.locator('[aria-label="Results"] [data-seed]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.seed)));
     expect([seeds[1]! - seeds[0]!, seeds[2]! - seeds[1]!]).toEqual([13, 13]);
     await expect(page.locator('[aria-label="Results"] [data-style]').first()).toHaveAttribute('data-style', 'mosaic');
-    await expect(tiles(page, 'Recent')).toHaveCount(6);
+    await expect(_tiles(page, 'Recent')).toHaveCount(6);
 
     // A second run: the first results vanish while it runs, then head Recent with the same seeds under new ids.
     await page.getByRole('button', { name: 'Generate' }).click();
-    await expect(tiles(page, 'Recent')).toHaveCount(6);
+    await expect(_tiles(page, 'Recent')).toHaveCount(6);
     await expect(results).toHaveCount(2, { timeout: 5000 });
-    const recentIds = await tiles(page, 'Recent').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId));
+    const recentIds = await _tiles(page, 'Recent').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId));
     expect(recentIds.slice(0, 3)).toEqual(ids);
     const again = await page.locator('[aria-label="Results"] [data-seed]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.seed)));
     expect(again).toEqual(seeds.slice(0, 2));
@@ -76,7 +76,7 @@ test.describe('create page', () => {
     await page.getByRole('navigation').getByText('Prompts', { exact: true }).click();
     await expect(page).toHaveURL(/\/prompts$/);
     await page.getByRole('navigation').getByText('Create', { exact: true }).click();
-    const results = tiles(page, 'Results');
+    const results = _tiles(page, 'Results');
     await expect(page.getByRole('button', { name: 'Creating…, loading' }).or(results.first())).toBeVisible();
     await expect(results).toHaveCount(2, { timeout: 5000 });
     await expect(results.first()).toHaveAccessibleName('Open picture: <img src=x onerror="window.__hacked=1"> & a cat');
@@ -166,7 +166,7 @@ test.describe('viewer', () => {
     await expect(page).toHaveURL(/\/images$/);
     await expect(page.locator('[data-picture-id="g1"]')).toHaveCount(0);
     await page.getByRole('button', { name: 'Undo' }).click();
-    const ids = await tiles(page, 'Recent').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId));
+    const ids = await _tiles(page, 'Recent').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId));
     expect(ids).toEqual(['g0', 'g1', 'g2', 'g3', 'g4', 'g5']);
   });
 
@@ -177,7 +177,7 @@ test.describe('viewer', () => {
     await page.screenshot({ path: info.outputPath('viewer-missing.png') });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/images$/);
-    await expect(tiles(page, 'Recent')).toHaveCount(6);
+    await expect(_tiles(page, 'Recent')).toHaveCount(6);
   });
 });
 
@@ -187,7 +187,7 @@ test.describe('dark, right-to-left, large text', () => {
   test('the create page and the viewer stay whole and accessible', async ({ page }, info) => {
     await page.goto('/images');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(tiles(page, 'Recent')).toHaveCount(6);
+    await expect(_tiles(page, 'Recent')).toHaveCount(6);
     // The first chip sits at the right edge.
     const photo = await page.getByRole('button', { name: 'Photo' }).boundingBox();
     expect(photo!.x).toBeGreaterThan(page.viewportSize()!.width / 2 - 200);

@@ -6,22 +6,22 @@ import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import type {} from '../dev/markdown';
 import { tableAnswer } from '../../fixtures/markdown-answers.mjs';
 
-const PAGE = '/dev/markdown.html';
+const _PAGE = '/dev/markdown.html';
 
-async function open(page: Page, query = '') {
-  await page.goto(`${PAGE}${query}`);
+async function _open(page: Page, query = '') {
+  await page.goto(`${_PAGE}${query}`);
   await page.waitForFunction(() => window.kivoMarkdown !== undefined);
 }
 
-const WIDE_TABLE =
+const _WIDE_TABLE =
   '| Feature | Starter plan | Growth plan | Scale plan | Enterprise plan | Notes |\n|---|---|---|---|---|---|\n' +
   '| Seats | 1 | 5 | 20 | unlimited | more seats are available on request |\n| Support | Email | Chat | Priority | Dedicated | |';
-const LONG_CODE = '```js\nconst value = compute(alpha, beta, gamma, delta, epsilon, zeta, eta, theta, iota, kappa, lambda);\n```';
+const _LONG_CODE = '```js\nconst value = compute(alpha, beta, gamma, delta, epsilon, zeta, eta, theta, iota, kappa, lambda);\n```';
 
 test.describe('canned answers', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`render in the ${theme} theme`, async ({ page }, info) => {
-      await open(page, `?answer=all&theme=${theme}`);
+      await _open(page, `?answer=all&theme=${theme}`);
       const answer = page.getByRole('article', { name: 'Answer' });
       await expect(answer.getByRole('heading', { level: 1, name: 'A relaxed coastal weekend' })).toBeVisible();
       await expect(answer.getByRole('heading', { level: 2, name: 'Saturday' })).toBeVisible();
@@ -49,8 +49,8 @@ test.describe('canned answers', () => {
 });
 
 test('a wide table and a long code line scroll sideways inside their boxes', async ({ page }, info) => {
-  await open(page);
-  await page.evaluate((t) => window.kivoMarkdown!.show(t), `${WIDE_TABLE}\n\n${LONG_CODE}`);
+  await _open(page);
+  await page.evaluate((t) => window.kivoMarkdown!.show(t), `${_WIDE_TABLE}\n\n${_LONG_CODE}`);
   for (const box of [page.getByRole('group', { name: 'Table' }), page.getByRole('group', { name: 'js code' })]) {
     const sizes = await box.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
     expect(sizes.scroll).toBeGreaterThan(sizes.client);
@@ -64,7 +64,7 @@ test('a wide table and a long code line scroll sideways inside their boxes', asy
 
 test('copy puts the code on the clipboard and confirms for 2 seconds', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await open(page, '?answer=code');
+  await _open(page, '?answer=code');
   const copy = page.getByRole('button', { name: 'Copy' }).first();
   await copy.click();
   const copied = page.getByRole('button', { name: 'Copied' });
@@ -77,7 +77,7 @@ test('copy puts the code on the clipboard and confirms for 2 seconds', async ({ 
 });
 
 test('right to left mirrors the text but not the code panel', async ({ page }) => {
-  await open(page, '?answer=code');
+  await _open(page, '?answer=code');
   await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
   await page.evaluate(() => window.kivoMarkdown!.show('- item\n\n```py\nx = 1\n```'));
   const item = page.getByRole('listitem').first();
@@ -90,7 +90,7 @@ test('right to left mirrors the text but not the code panel', async ({ page }) =
 });
 
 test('links call back with their target; other targets stay text', async ({ page }) => {
-  await open(page);
+  await _open(page);
   await page.evaluate(() => window.kivoMarkdown!.show('See [the guide](https://example.com/guide) or [this](javascript:alert(1)).'));
   await expect(page.getByRole('link')).toHaveCount(1);
   const link = page.getByRole('link', { name: 'the guide' });
@@ -100,7 +100,7 @@ test('links call back with their target; other targets stay text', async ({ page
 });
 
 test('every activation of a link goes through the app, none opens a tab', async ({ page, context }) => {
-  await open(page);
+  await _open(page);
   await page.evaluate(() => window.kivoMarkdown!.show('See [the guide](https://example.com/guide).'));
   const link = page.getByRole('link', { name: 'the guide' });
   await expect(link).toHaveAttribute('href', 'https://example.com/guide');
@@ -120,7 +120,7 @@ test('every activation of a link goes through the app, none opens a tab', async 
 
 test('bidirectional controls show in code and cannot reorder the text around them', async ({ page, context }, info) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await open(page);
+  await _open(page);
   const code = 'let admin = false; /* \u202Eif (admin) } \u2066*/ grant(); \u2069';
   await page.evaluate((c) => window.kivoMarkdown!.show(`Run \`a\u202Eb\` or [x\u202Ey](https://e.com) now.\n\n\`\`\`js\n${c}\n\`\`\``), code);
   const labels = page.locator('pre [data-name]');
@@ -149,7 +149,7 @@ test('bidirectional controls show in code and cannot reorder the text around the
 });
 
 test('a long table keeps its columns lined up across all its rows', async ({ page }) => {
-  await open(page);
+  await _open(page);
   await page.evaluate((t) => window.kivoMarkdown!.show(t), tableAnswer(9000));
   const header = page.getByRole('columnheader', { name: 'Notes' });
   const lastRow = page.getByRole('row').last();
@@ -174,7 +174,7 @@ test('a long table keeps its columns lined up across all its rows', async ({ pag
 });
 
 test('a column that widens late in a long table keeps every row lined up', async ({ page }) => {
-  await open(page);
+  await _open(page);
   const rows = Array.from({ length: 200 }, (_, i) => `| acct-${i} | \`eu-west-1\` | short note ${i} |`);
   const table = `| Account | Region | Notes |\n|---|---|---|\n${rows.join('\n')}`;
   await page.evaluate((t) => window.kivoMarkdown!.show(t, true), table);
@@ -200,7 +200,7 @@ test('a column that widens late in a long table keeps every row lined up', async
 });
 
 test('at 200 % text and right to left, table columns still fit their text', async ({ page }, info) => {
-  await open(page);
+  await _open(page);
   await page.evaluate((t) => window.kivoMarkdown!.show(t), tableAnswer(3000));
   await page.evaluate(() => window.kivoMarkdown!.setAppearance({ textScale: 2, rtl: true }));
   const misfit = () =>
@@ -224,7 +224,7 @@ test('at 200 % text and right to left, table columns still fit their text', asyn
 });
 
 test('rows off screen when the text size changed fit their text once shown', async ({ page }) => {
-  await open(page);
+  await _open(page);
   // The widest cells are in the first rows, off screen while the end of the table is read.
   const rows = Array.from({ length: 160 }, (_, i) => `| ${i} | ${i < 3 ? 'a note much longer than any other in the table' : 'short'} |`);
   await page.evaluate((t) => window.kivoMarkdown!.show(t), `| N | Note |\n|--:|---|\n${rows.join('\n')}`);
@@ -245,7 +245,7 @@ test('rows off screen when the text size changed fit their text once shown', asy
 
 test('the code font arrives once the page is idle, before any code needs it', async ({ page }) => {
   // An answer without code.
-  await open(page, '?answer=email');
+  await _open(page, '?answer=email');
   const codeFontLoaded = () =>
     page.evaluate(() => {
       const family = getComputedStyle(document.querySelector('[aria-label="Answer"] > div')!).getPropertyValue('--ds-font-mono');
@@ -256,7 +256,7 @@ test('the code font arrives once the page is idle, before any code needs it', as
 
 test('a copy the clipboard refuses says so', async ({ page, context }) => {
   await context.grantPermissions([]);
-  await open(page, '?answer=code');
+  await _open(page, '?answer=code');
   await page.evaluate(() => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });
   });
@@ -267,7 +267,7 @@ test('a copy the clipboard refuses says so', async ({ page, context }) => {
 
 test.describe('streaming', () => {
   test('blocks never flip and the answer never shrinks by more than a line', async ({ page }) => {
-    await open(page);
+    await _open(page);
     const stats = await page.evaluate(() => {
       const api = window.kivoMarkdown!;
       return api.stream(api.answer('all'), { pieceMs: 1, pauseMs: 0, heights: true, follow: false });
@@ -280,7 +280,7 @@ test.describe('streaming', () => {
 
 
   test('dots before the first piece, then the cursor; copy waits for the closing fence', async ({ page }, info) => {
-    await open(page);
+    await _open(page);
     // Slower than the service, so that each state stays long enough to be looked at.
     await page.evaluate(() => {
       const lines = Array.from({ length: 8 }, (_, i) => `print("line ${i}")`).join('\n');
@@ -307,7 +307,7 @@ test.describe('streaming', () => {
   });
 
   test('while streaming: no serious axe violations, the cursor under open code', async ({ page }) => {
-    await open(page);
+    await _open(page);
     await page.evaluate(() => window.kivoMarkdown!.show('', true));
     await expect(page.getByRole('img', { name: 'Thinking' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -336,7 +336,7 @@ test.describe('streaming', () => {
   test('the cursor stays solid while text comes in and blinks once writing rests; the dots wave; still under reduced motion', async ({
     page,
   }) => {
-    await open(page);
+    await _open(page);
     const cursor = page.getByRole('img', { name: 'Writing' });
     // Read in one go: while text comes in, the cursor moves to a new element with each new block.
     const animation = () =>

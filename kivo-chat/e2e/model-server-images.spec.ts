@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, startWithServer, test, TEST_KEY } from '../../e2e-support/model-server';
 import { seriousViolations } from '../../e2e-support/fixtures';
 
-const tiles = (page: Page, section: 'Results' | 'Recent') => page.getByRole('list', { name: section }).getByRole('button');
+const _tiles = (page: Page, section: 'Results' | 'Recent') => page.getByRole('list', { name: section }).getByRole('button');
 
 test('generated pictures come from the server and open in the viewer', async ({ page, modelServer }, info) => {
   await startWithServer(page, modelServer);
@@ -12,7 +12,7 @@ test('generated pictures come from the server and open in the viewer', async ({ 
   await page.getByRole('button', { name: 'Watercolour' }).click();
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page.getByRole('button', { name: 'Creating…, loading' })).toBeVisible();
-  const results = tiles(page, 'Results');
+  const results = _tiles(page, 'Results');
   await expect(results).toHaveCount(2);
   const images = page.getByRole('list', { name: 'Results' }).locator('img');
   await expect(images).toHaveCount(2);
@@ -25,7 +25,7 @@ test('generated pictures come from the server and open in the viewer', async ({ 
   expect(JSON.parse(sent.body)).toMatchObject({ n: 2, size: '1024x1024', response_format: 'b64_json' });
   expect(sent.headers.authorization).toBe(`Bearer ${TEST_KEY}`);
   // The painted samples stay as they were.
-  await expect(tiles(page, 'Recent')).toHaveCount(6);
+  await expect(_tiles(page, 'Recent')).toHaveCount(6);
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: info.outputPath('model-server-images.png') });
 

@@ -4,11 +4,11 @@ import { expect, test, TEST_KEY } from '../../e2e-support/model-server';
 import { seriousViolations } from '../../e2e-support/fixtures';
 import { withAppearance } from './support/library';
 
-const section = (page: Page) => page.getByRole('region', { name: 'Model server' });
+const _section = (page: Page) => page.getByRole('region', { name: 'Model server' });
 
 test('a server is tested, saved, survives a reload with its key masked, and fills the model list', async ({ page, modelServer, consoleErrors }, info) => {
   await page.goto('/settings');
-  const group = section(page);
+  const group = _section(page);
   await expect(group.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');
   await group.getByRole('button', { name: 'Server' }).click();
   await group.getByLabel('Server address').fill(modelServer.baseUrl);
@@ -20,7 +20,7 @@ test('a server is tested, saved, survives a reload with its key masked, and fill
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.reload();
-  const again = section(page);
+  const again = _section(page);
   await expect(again.getByRole('button', { name: 'Server' })).toHaveAttribute('aria-pressed', 'true');
   await expect(again.getByLabel('Server address')).toHaveValue(modelServer.baseUrl);
   await expect(again.getByLabel('New API key')).toHaveValue('');
@@ -50,13 +50,13 @@ test('a server is tested, saved, survives a reload with its key masked, and fill
   // An unreachable list keeps the last one known.
   modelServer.modelsFailure = { status: 503 };
   await page.reload();
-  await expect(section(page).getByTestId('served-models')).toHaveText(/\(503\).*The last known list \(2 models\) stays in use\./);
+  await expect(_section(page).getByTestId('served-models')).toHaveText(/\(503\).*The last known list \(2 models\) stays in use\./);
   await expect(row).toHaveAccessibleName('Default model test-large');
   await page.getByRole('button', { name: /Default model/ }).click();
   await expect(page.getByRole('dialog', { name: 'Default model' }).getByRole('radio')).toHaveCount(2);
   await page.keyboard.press('Escape');
 
-  await section(page).getByRole('button', { name: 'Simulated' }).click();
+  await _section(page).getByRole('button', { name: 'Simulated' }).click();
   await expect(row).toHaveAccessibleName('Default model Kivo Fast');
   // The browser reports the refused list on the console.
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource/.test(e)));
@@ -64,7 +64,7 @@ test('a server is tested, saved, survives a reload with its key masked, and fill
 
 test('an address that is not http(s) is refused, and http to another host warns about the key', async ({ page }) => {
   await page.goto('/settings');
-  const group = section(page);
+  const group = _section(page);
   await group.getByRole('button', { name: 'Server' }).click();
   const address = group.getByLabel('Server address');
   await address.fill('file:///etc/passwd');
@@ -84,7 +84,7 @@ for (const [name, appearance] of [
   test(`the section stays whole and accessible: ${name}`, async ({ page }, info) => {
     await withAppearance(page, appearance);
     await page.goto('/settings');
-    const group = section(page);
+    const group = _section(page);
     await group.getByRole('button', { name: 'Server' }).click();
     await group.getByLabel('Server address').fill('http://10.0.0.8:8000/v1');
     await group.scrollIntoViewIfNeeded();

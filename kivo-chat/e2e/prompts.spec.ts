@@ -2,17 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { expectNoSidewaysOverflow, withAppearance } from './support/library';
 
-const cards = (page: Page) => page.getByRole('list', { name: 'Prompts' }).getByRole('listitem');
-const titles = (page: Page) => cards(page).locator('span[class*="promptTitle"]:not([class*="Row"])').allInnerTexts();
-const stored = (page: Page) => page.evaluate(() => localStorage.getItem('kivo.favouritePrompts'));
+const _cards = (page: Page) => page.getByRole('list', { name: 'Prompts' }).getByRole('listitem');
+const _titles = (page: Page) => _cards(page).locator('span[class*="promptTitle"]:not([class*="Row"])').allInnerTexts();
+const _stored = (page: Page) => page.evaluate(() => localStorage.getItem('kivo.favouritePrompts'));
 
 test.describe('prompt library', () => {
   test('a fresh install lists the ten templates with two favourites, stored only after a toggle', async ({ page }, info) => {
     await page.goto('/prompts');
     await expect(page.getByRole('heading', { name: 'Prompt library', level: 1 })).toBeVisible();
-    await expect(cards(page)).toHaveCount(10);
+    await expect(_cards(page)).toHaveCount(10);
     await expect(page.getByRole('button', { name: 'Remove from favourites' })).toHaveCount(2);
-    expect(await stored(page)).toBeNull();
+    expect(await _stored(page)).toBeNull();
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
     await page.screenshot({ path: info.outputPath('prompts.png') });
@@ -20,9 +20,9 @@ test.describe('prompt library', () => {
     // Clearing both defaults stores an empty list; after a reload none comes back.
     await page.getByRole('button', { name: 'Remove from favourites' }).first().click();
     await page.getByRole('button', { name: 'Remove from favourites' }).first().click();
-    expect(JSON.parse((await stored(page))!)).toEqual([]);
+    expect(JSON.parse((await _stored(page))!)).toEqual([]);
     await page.reload();
-    await expect(cards(page)).toHaveCount(10);
+    await expect(_cards(page)).toHaveCount(10);
     await expect(page.getByRole('button', { name: 'Remove from favourites' })).toHaveCount(0);
   });
 
@@ -30,25 +30,25 @@ test.describe('prompt library', () => {
     await page.goto('/prompts');
     await page.getByRole('button', { name: 'Show favourites only' }).click();
     await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Code' }).click();
-    expect(await titles(page)).toEqual(['Code review']);
+    expect(await _titles(page)).toEqual(['Code review']);
     await page.getByRole('button', { name: 'Show all prompts' }).click();
-    expect(await titles(page)).toEqual(['Code review', 'Unit tests']);
+    expect(await _titles(page)).toEqual(['Code review', 'Unit tests']);
     // The query is lower-cased, not trimmed.
     await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'All' }).click();
     await page.getByRole('searchbox', { name: 'Search prompts' }).fill('STORY ');
-    expect(await titles(page)).toEqual(['Story starter']);
+    expect(await _titles(page)).toEqual(['Story starter']);
     await page.getByRole('searchbox', { name: 'Search prompts' }).fill('no such words');
     await expect(page.getByRole('heading', { name: 'No prompts here' })).toBeVisible();
     await expect(page.getByText('Try another category or add your own.')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: info.outputPath('prompts-empty.png') });
     await page.getByRole('button', { name: 'Clear' }).click();
-    await expect(cards(page)).toHaveCount(10);
+    await expect(_cards(page)).toHaveCount(10);
   });
 
   test('"Use this prompt" opens a new chat with the whole text, empty line and brackets included', async ({ page }, info) => {
     await page.goto('/prompts');
-    await cards(page).filter({ hasText: 'Meeting summary' }).getByRole('button', { name: 'Meeting summary, Work' }).click();
+    await _cards(page).filter({ hasText: 'Meeting summary' }).getByRole('button', { name: 'Meeting summary, Work' }).click();
     const sheet = page.getByRole('dialog', { name: 'Meeting summary' });
     await expect(sheet).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -71,12 +71,12 @@ test.describe('prompt library', () => {
     await page.screenshot({ path: info.outputPath('prompts-new.png') });
     await sheet.getByRole('button', { name: 'Save prompt' }).click();
     await expect(page.getByText('Prompt saved')).toBeVisible();
-    const first = cards(page).first();
+    const first = _cards(page).first();
     await expect(first).toContainText('<script>alert(1)</script> Riddles');
     await expect(first).toContainText('Mine');
     await expect(first).toContainText('Tell me a riddle about [topic] <b>now</b>');
     await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Fun' }).click();
-    expect(await titles(page)).toEqual(['<script>alert(1)</script> Riddles', 'Story starter', 'Name ideas']);
+    expect(await _titles(page)).toEqual(['<script>alert(1)</script> Riddles', 'Story starter', 'Name ideas']);
     // The chat it starts holds the markup as text in the composer.
     await first.getByRole('button', { name: '<script>alert(1)</script> Riddles, Mine' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Use this prompt' }).click();
@@ -84,9 +84,9 @@ test.describe('prompt library', () => {
     await page.goBack();
     // Favouriting it stores its id, which is ignored after a reload.
     await first.getByRole('button', { name: 'Add to favourites' }).click();
-    expect(JSON.parse((await stored(page))!)).toEqual([expect.stringMatching(/^mine-\d+$/), 'p2', 'p4']);
+    expect(JSON.parse((await _stored(page))!)).toEqual([expect.stringMatching(/^mine-\d+$/), 'p2', 'p4']);
     await page.reload();
-    await expect(cards(page)).toHaveCount(10);
+    await expect(_cards(page)).toHaveCount(10);
     await expect(page.getByText('Riddles')).toHaveCount(0);
   });
 
@@ -98,7 +98,7 @@ test.describe('prompt library', () => {
     await sheet.getByLabel('Prompt').fill('Some text');
     await sheet.getByRole('button', { name: 'Save prompt' }).click();
     await expect(sheet).toBeHidden();
-    await expect(cards(page)).toHaveCount(10);
+    await expect(_cards(page)).toHaveCount(10);
     await expect(page.getByText('Prompt saved')).toHaveCount(0);
   });
 
@@ -110,7 +110,7 @@ test.describe('prompt library', () => {
     await sheet.getByLabel('Title').fill('Long one');
     await sheet.getByLabel('Prompt').fill(long);
     await sheet.getByRole('button', { name: 'Save prompt' }).click();
-    const first = cards(page).first();
+    const first = _cards(page).first();
     const height = await first.evaluate((el) => el.getBoundingClientRect().height);
     expect(height).toBeLessThan(200);
     await first.getByRole('button', { name: 'Long one, Mine' }).click();
@@ -122,10 +122,10 @@ test.describe('prompt library', () => {
   test('a stored favourites value that is not a list of ids marks none and the page works', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('kivo.favouritePrompts', '{"p2": true}'));
     await page.goto('/prompts');
-    await expect(cards(page)).toHaveCount(10);
+    await expect(_cards(page)).toHaveCount(10);
     await expect(page.getByRole('button', { name: 'Remove from favourites' })).toHaveCount(0);
-    await cards(page).first().getByRole('button', { name: 'Add to favourites' }).click();
-    expect(JSON.parse((await stored(page))!)).toEqual(['p1']);
+    await _cards(page).first().getByRole('button', { name: 'Add to favourites' }).click();
+    expect(JSON.parse((await _stored(page))!)).toEqual(['p1']);
   });
 });
 
@@ -133,7 +133,7 @@ test.describe('prompt library, dark, right-to-left, large text', () => {
   test.beforeEach(async ({ page }) => withAppearance(page, { theme: 'dark', rtl: true, textScale: 2 }));
   test('stays whole and accessible', async ({ page }, info) => {
     await page.goto('/prompts');
-    await expect(cards(page)).toHaveCount(10);
+    await expect(_cards(page)).toHaveCount(10);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
     await page.screenshot({ path: info.outputPath('prompts-dark-rtl.png') });

@@ -1,38 +1,38 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
-const field = (page: Page) => page.getByRole('searchbox', { name: 'Search your chats' });
+const _field = (page: Page) => page.getByRole('searchbox', { name: 'Search your chats' });
 /** The count line (the toast area is a status region too). */
-const count = (page: Page) => page.getByRole('status').filter({ hasText: /^\d+ chats?$/ });
+const _count = (page: Page) => page.getByRole('status').filter({ hasText: /^\d+ chats?$/ });
 
 test.describe('chat search', () => {
   test('results follow every keystroke, the address is replaced, and matches are marked', async ({ page }, testInfo) => {
     await page.goto('/chats');
     await page.getByRole('button', { name: 'Search chats' }).click();
-    await expect(field(page)).toBeFocused();
+    await expect(_field(page)).toBeFocused();
     await expect(page.getByRole('heading', { name: 'Search your history' })).toBeVisible();
     const depth = await page.evaluate(() => history.length);
     await page.keyboard.type('COAST');
     await expect(page).toHaveURL(/\/search\?q=COAST$/);
     expect(await page.evaluate(() => history.length)).toBe(depth);
-    await expect(count(page)).toHaveText('1 chat');
+    await expect(_count(page)).toHaveText('1 chat');
     const result = page.getByRole('link', { name: /Weekend near the coast/ });
     // The case of the text is kept; only the matching letters are marked.
     await expect(result.locator('mark')).toHaveText(['coast', 'coast']);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('search-results.png') });
     await page.reload();
-    await expect(field(page)).toHaveValue('COAST');
-    await expect(count(page)).toHaveText('1 chat');
+    await expect(_field(page)).toHaveValue('COAST');
+    await expect(_count(page)).toHaveText('1 chat');
     await result.click();
     await expect(page).toHaveURL(/\/chat\/c2$/);
   });
 
   test('a blank query is idle; no match quotes the query as typed', async ({ page }, testInfo) => {
     await page.goto('/search');
-    await field(page).fill('   ');
+    await _field(page).fill('   ');
     await expect(page.getByRole('heading', { name: 'Search your history' })).toBeVisible();
-    await field(page).fill('  zebra crossing ');
+    await _field(page).fill('  zebra crossing ');
     await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
     await expect(page.getByText('Nothing found for "  zebra crossing ". Try another word.')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -41,21 +41,21 @@ test.describe('chat search', () => {
 
   test('a query in the address shows its results at once and leaves the keyboard closed', async ({ page }) => {
     await page.goto('/search?q=the');
-    await expect(count(page)).toHaveText('5 chats');
-    await expect(field(page)).not.toBeFocused();
+    await expect(_count(page)).toHaveText('5 chats');
+    await expect(_field(page)).not.toBeFocused();
   });
 
   test('regular-expression characters and very long queries match literally', async ({ page }) => {
     await page.goto('/search');
     for (const q of ['[a-z]+', '\\w', '^', '$^|{}?']) {
-      await field(page).fill(q);
+      await _field(page).fill(q);
       await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
     }
     for (const [q, found] of [['(', '3 chats'], ['?', '2 chats'], ['$1,000', '1 chat']]) {
-      await field(page).fill(q!);
-      await expect(count(page)).toHaveText(found!);
+      await _field(page).fill(q!);
+      await expect(_count(page)).toHaveText(found!);
     }
-    await field(page).fill('x'.repeat(1000));
+    await _field(page).fill('x'.repeat(1000));
     await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
     // The long query wraps inside the page: nothing scrolls sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
@@ -65,16 +65,16 @@ test.describe('chat search', () => {
 test('results kept aside while the field is empty are out of sight and reach; the next query starts at the top', async ({ page }) => {
   await page.goto('/dev/chat-list.html?chats=300&path=/search');
   const rows = page.locator('[data-index]');
-  await field(page).fill('e');
-  await expect(count(page)).toHaveText('300 chats');
+  await _field(page).fill('e');
+  await expect(_count(page)).toHaveText('300 chats');
   await page.locator('[data-index="1"]').evaluate((row) => (row.closest('[class*="scroller"]')!.scrollTop = 3000));
   await expect(page.getByRole('link', { name: /#30\b/ })).toBeVisible();
 
-  await field(page).fill('');
+  await _field(page).fill('');
   await expect(page.getByRole('heading', { name: 'Search your history' })).toBeVisible();
   await expect(rows.first()).toBeAttached();
   await expect(page.getByRole('link')).toHaveCount(0);
-  await expect(count(page)).toHaveCount(0);
+  await expect(_count(page)).toHaveCount(0);
   await expect(rows.nth(1)).toBeHidden();
   await expect(page.locator('mark')).toHaveCount(1);
   await expect(page.locator('mark')).toBeHidden();
@@ -82,8 +82,8 @@ test('results kept aside while the field is empty are out of sight and reach; th
   expect(await page.evaluate(() => document.activeElement?.closest('[data-index]') ?? null)).toBeNull();
   expect(await seriousViolations(page)).toEqual([]);
 
-  await field(page).fill('a');
-  await expect(count(page)).toHaveText('300 chats');
+  await _field(page).fill('a');
+  await expect(_count(page)).toHaveText('300 chats');
   await expect(page.getByRole('link', { name: /#0\b/ })).toBeInViewport();
   await expect(page.getByRole('link', { name: /#0\b/ }).locator('mark').first()).toHaveText('a');
 });
@@ -92,7 +92,7 @@ test.describe('search, dark and right to left', () => {
   test.use({ colorScheme: 'dark', locale: 'ar-EG' });
   test('results pass axe', async ({ page }, testInfo) => {
     await page.goto('/search?q=plan');
-    await expect(count(page)).toBeVisible();
+    await expect(_count(page)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('search-dark-rtl.png') });

@@ -2,15 +2,15 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
-const stored = (page: Page) =>
+const _stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kivo.')).map((k) => [k, localStorage.getItem(k)])));
 
-async function openSettings(page: Page) {
+async function _openSettings(page: Page) {
   await page.goto('/settings');
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
 }
 
-const appBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('.kivo-app')!).backgroundColor);
+const _appBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('.kivo-app')!).backgroundColor);
 
 test.describe('settings page', () => {
   for (const look of [
@@ -25,7 +25,7 @@ test.describe('settings page', () => {
         const text = look.appearance;
         await page.addInitScript((t) => localStorage.setItem('kivo.appearance', JSON.stringify(t)), text);
       }
-      await openSettings(page);
+      await _openSettings(page);
       await expect(page.getByText('Alex Morgan')).toBeVisible();
       await expect(page.getByText('alex.morgan@kivo.app')).toBeVisible();
       for (const group of ['Appearance', 'Chat', 'Data', 'About']) {
@@ -44,9 +44,9 @@ test.describe('settings page', () => {
 
   test('appearance applies at once and is kept after a reload', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    await openSettings(page);
+    await _openSettings(page);
     await page.getByRole('button', { name: 'Dark' }).click();
-    await expect.poll(() => appBackground(page)).toBe('rgb(14, 14, 15)');
+    await expect.poll(() => _appBackground(page)).toBe('rgb(14, 14, 15)');
     await page.getByText('Right-to-left layout').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     const slider = page.getByRole('slider', { name: 'Text size' });
@@ -60,18 +60,18 @@ test.describe('settings page', () => {
     await expect(slider).toHaveAttribute('aria-valuetext', '85%');
     for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowUp');
     await expect(slider).toHaveAttribute('aria-valuetext', '115%');
-    expect(JSON.parse((await stored(page))['kivo.appearance']!)).toBe('{"theme":"dark","rtl":true,"textScale":1.15}');
+    expect(JSON.parse((await _stored(page))['kivo.appearance']!)).toBe('{"theme":"dark","rtl":true,"textScale":1.15}');
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    expect(await appBackground(page)).toBe('rgb(14, 14, 15)');
+    expect(await _appBackground(page)).toBe('rgb(14, 14, 15)');
     await expect(page.getByRole('slider', { name: 'Text size' })).toHaveAttribute('aria-valuetext', '115%');
     await expect(page.getByRole('button', { name: 'Dark' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('the default model sheet marks the current model and sets the chosen one', async ({ page }) => {
-    await openSettings(page);
+    await _openSettings(page);
     await page.getByRole('button', { name: 'Default model Kivo Fast' }).click();
     const sheet = page.getByRole('dialog', { name: 'Default model' });
     await expect(sheet.getByRole('radio', { name: /Kivo Fast/ })).toBeChecked();
@@ -79,7 +79,7 @@ test.describe('settings page', () => {
     await sheet.getByText('Kivo Pro').click();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('button', { name: 'Default model Kivo Pro' })).toBeVisible();
-    expect((await stored(page))['kivo.model']).toBe('"kivo-pro"');
+    expect((await _stored(page))['kivo.model']).toBe('"kivo-pro"');
     // Closing the sheet without a choice changes nothing.
     await page.getByRole('button', { name: 'Default model Kivo Pro' }).click();
     await page.getByRole('dialog', { name: 'Default model' }).getByRole('button', { name: 'Close' }).click();
@@ -87,13 +87,13 @@ test.describe('settings page', () => {
   });
 
   test('"Assistants" switches to the assistants section', async ({ page }) => {
-    await openSettings(page);
+    await _openSettings(page);
     await page.getByRole('button', { name: 'Assistants' }).filter({ hasNotText: /^$/ }).first().click();
     await expect(page).toHaveURL(/\/assistants$/);
   });
 
   test('export downloads every chat as a dated JSON archive; clearing asks, then empties the history', async ({ page }) => {
-    await openSettings(page);
+    await _openSettings(page);
     const exportOnce = async () => {
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: /Export my chats/ }).click();
@@ -127,7 +127,7 @@ test.describe('settings page', () => {
   });
 
   test('the licences page lists the bundled packages with their texts', async ({ page }, testInfo) => {
-    await openSettings(page);
+    await _openSettings(page);
     await page.getByRole('button', { name: 'Licences' }).click();
     await expect(page).toHaveURL(/\/licences$/);
     await expect(page.getByRole('heading', { name: 'Licences', level: 1 })).toBeVisible();
@@ -144,11 +144,11 @@ test.describe('settings page', () => {
   });
 
   test('sign-out leaves only the kept settings in storage and lands on sign-in', async ({ page }) => {
-    await openSettings(page);
+    await _openSettings(page);
     await page.getByRole('button', { name: 'Dark' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page).toHaveURL(/\/sign-in$/);
-    const keys = Object.keys(await stored(page)).sort();
+    const keys = Object.keys(await _stored(page)).sort();
     expect(keys).toEqual(['kivo.appearance', 'kivo.onboarded']);
   });
 });

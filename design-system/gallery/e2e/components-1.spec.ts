@@ -3,9 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
-const GROUPS = ['buttons', 'selection', 'surfaces', 'indicators', 'art'] as const;
+const _GROUPS = ['buttons', 'selection', 'surfaces', 'indicators', 'art'] as const;
 
-async function open(page: Page, query = 'theme=light') {
+async function _open(page: Page, query = 'theme=light') {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#buttons')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -13,10 +13,10 @@ async function open(page: Page, query = 'theme=light') {
   await page.addStyleTag({ content: '.gallery-bar { position: static !important; }' });
 }
 
-const box = async (l: Locator) => (await l.boundingBox())!;
+const _box = async (l: Locator) => (await l.boundingBox())!;
 
 /** True when the element, its label or a part inside its label draws a focus outline. */
-function hasFocusRing(page: Page) {
+function _hasFocusRing(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return false;
@@ -33,8 +33,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: every group renders without a serious axe violation`, async ({ page }, info) => {
     // Five axe runs and screenshots: more than the default time on a busy machine.
     test.slow();
-    await open(page, `theme=${theme}`);
-    for (const id of GROUPS) {
+    await _open(page, `theme=${theme}`);
+    for (const id of _GROUPS) {
       const section = page.locator(`#${id}`);
       await section.scrollIntoViewIfNeeded();
       await section.screenshot({ path: info.outputPath(`components-1-${id}-${theme}.png`), animations: 'disabled' });
@@ -44,44 +44,44 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('right-to-left mirrors the rows and the segmented thumb', async ({ page }, info) => {
-  await open(page, 'theme=light&dir=rtl');
-  const send = await box(page.locator('#buttons').getByRole('button', { name: 'Send', exact: true }));
-  const sendIcon = await box(page.locator('#buttons').getByRole('button', { name: 'Send', exact: true }).locator('svg'));
+  await _open(page, 'theme=light&dir=rtl');
+  const send = await _box(page.locator('#buttons').getByRole('button', { name: 'Send', exact: true }));
+  const sendIcon = await _box(page.locator('#buttons').getByRole('button', { name: 'Send', exact: true }).locator('svg'));
   expect(sendIcon.x).toBeGreaterThan(send.x + send.width / 2);
 
   const aspect = page.locator('#selection').getByRole('group', { name: 'Aspect' });
-  const square = await box(aspect.getByRole('button', { name: 'Square' }));
-  const landscape = await box(aspect.getByRole('button', { name: 'Landscape' }));
+  const square = await _box(aspect.getByRole('button', { name: 'Square' }));
+  const landscape = await _box(aspect.getByRole('button', { name: 'Landscape' }));
   expect(square.x).toBeGreaterThan(landscape.x);
   const thumb = aspect.locator('[data-index]');
-  await expect.poll(async () => Math.abs((await box(thumb)).x + (await box(thumb)).width / 2 - (square.x + square.width / 2))).toBeLessThan(2);
+  await expect.poll(async () => Math.abs((await _box(thumb)).x + (await _box(thumb)).width / 2 - (square.x + square.width / 2))).toBeLessThan(2);
 
   // The slider follows the page direction: the fill grows from the right.
-  const track = await box(page.locator('#selection [data-demo="slider"] [class*="sliderTrack"]').first());
-  const thumbBox = await box(page.locator('#selection').getByRole('slider', { name: 'Text size' }).locator('xpath=ancestor::*[contains(@class,"sliderThumb")]'));
+  const track = await _box(page.locator('#selection [data-demo="slider"] [class*="sliderTrack"]').first());
+  const thumbBox = await _box(page.locator('#selection').getByRole('slider', { name: 'Text size' }).locator('xpath=ancestor::*[contains(@class,"sliderThumb")]'));
   expect(thumbBox.x + thumbBox.width / 2).toBeGreaterThan(track.x + track.width / 2);
   await page.locator('#selection').screenshot({ path: info.outputPath('components-1-selection-rtl.png') });
 });
 
 test('buttons keep their heights, expand to the parent and say when they are loading', async ({ page }) => {
-  await open(page);
+  await _open(page);
   const buttons = page.locator('#buttons');
   for (const [size, height] of [
     ['small', 48],
     ['medium', 48],
     ['large', 54],
   ] as const) {
-    const b = await box(buttons.locator(`[data-size-row="${size}"] button`).first());
+    const b = await _box(buttons.locator(`[data-size-row="${size}"] button`).first());
     expect(Math.round(b.height), size).toBe(height);
   }
   const expanded = buttons.getByRole('button', { name: 'Create account' });
-  const parent = await box(expanded.locator('xpath=..'));
-  expect(Math.round((await box(expanded)).width)).toBe(Math.round(parent.width));
-  expect(Math.round((await box(expanded)).height)).toBe(54);
+  const parent = await _box(expanded.locator('xpath=..'));
+  expect(Math.round((await _box(expanded)).width)).toBe(Math.round(parent.width));
+  expect(Math.round((await _box(expanded)).height)).toBe(54);
 
   // The long label is cut with an ellipsis and does not widen its column.
   const long = buttons.getByRole('button', { name: /A very long label/ });
-  expect((await box(long)).width).toBeLessThanOrEqual(parent.width + 0.5);
+  expect((await _box(long)).width).toBeLessThanOrEqual(parent.width + 0.5);
   expect(await long.locator('[class*="_label_"]').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 
   const loading = buttons.getByRole('button', { name: 'Sign in, loading' });
@@ -106,14 +106,14 @@ test('buttons keep their heights, expand to the parent and say when they are loa
 });
 
 test('controls work by keyboard with a visible focus ring', async ({ page }) => {
-  await open(page);
+  await _open(page);
   const focusAndCheck = async (target: Locator) => {
     await target.focus();
     // Focus by script does not count as keyboard focus: move away and back by Tab.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     await expect(target).toBeFocused();
-    expect(await hasFocusRing(page), await target.evaluate((e) => e.outerHTML.slice(0, 80))).toBe(true);
+    expect(await _hasFocusRing(page), await target.evaluate((e) => e.outerHTML.slice(0, 80))).toBe(true);
   };
 
   const continueButton = page.locator('[data-size-row="medium"]').getByRole('button', { name: 'Continue' });
@@ -177,15 +177,15 @@ test('controls work by keyboard with a visible focus ring', async ({ page }) => 
 });
 
 test('segmented thumb slides under the chosen segment; list tiles keep two lines', async ({ page }) => {
-  await open(page);
+  await _open(page);
   const aspect = page.locator('#selection').getByRole('group', { name: 'Aspect' });
   const thumb = aspect.locator('[data-index]');
   await aspect.getByRole('button', { name: 'Landscape' }).click();
-  const target = await box(aspect.getByRole('button', { name: 'Landscape' }));
-  await expect.poll(async () => Math.abs((await box(thumb)).x + (await box(thumb)).width / 2 - (target.x + target.width / 2))).toBeLessThan(2);
-  const track = await box(aspect);
+  const target = await _box(aspect.getByRole('button', { name: 'Landscape' }));
+  await expect.poll(async () => Math.abs((await _box(thumb)).x + (await _box(thumb)).width / 2 - (target.x + target.width / 2))).toBeLessThan(2);
+  const track = await _box(aspect);
   expect(Math.round(track.height)).toBe(48);
-  expect((await box(thumb)).width).toBeCloseTo((track.width - 8) / 3, 0);
+  expect((await _box(thumb)).width).toBeCloseTo((track.width - 8) / 3, 0);
   // Outside its options: nothing selected and no thumb visible.
   const outside = page.locator('#selection').getByRole('group', { name: 'Selection outside the options' });
   await expect(outside.locator('[aria-pressed="true"]')).toHaveCount(0);
@@ -194,13 +194,13 @@ test('segmented thumb slides under the chosen segment; list tiles keep two lines
   const tiles = page.locator('[data-demo="list-tiles"]');
   const longTitle = tiles.getByText(/A title long enough/);
   const lineHeight = await longTitle.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-  expect((await box(longTitle)).height).toBeLessThanOrEqual(lineHeight * 2 + 1);
+  expect((await _box(longTitle)).height).toBeLessThanOrEqual(lineHeight * 2 + 1);
   const onlyTitle = tiles.getByText('Only a title').locator('xpath=ancestor::div[1]');
-  expect((await box(onlyTitle)).height).toBeGreaterThanOrEqual(60);
+  expect((await _box(onlyTitle)).height).toBeGreaterThanOrEqual(60);
 });
 
 test('tappable surfaces keep inner controls separate and show a pressed state on touch', async ({ page }, info) => {
-  await open(page);
+  await _open(page);
   const surfaces = page.locator('#surfaces');
   const star = surfaces.getByRole('button', { name: 'Add to favourites', exact: true });
   await star.click();
@@ -210,14 +210,14 @@ test('tappable surfaces keep inner controls separate and show a pressed state on
   if (info.project.use.hasTouch) {
     const send = page.locator('#buttons').getByRole('button', { name: 'Send', exact: true });
     await send.scrollIntoViewIfNeeded();
-    const b = await box(send);
+    const b = await _box(send);
     await page.touchscreen.tap(b.x + 10, b.y + 10);
     await expect(page.locator('#buttons').getByText('Pressed 1 time')).toBeVisible();
   }
   // Pointer down leaves a ripple inside the button and a pressed state until release.
   const cancel = page.locator('[data-size-row="large"]').getByRole('button', { name: 'Cancel' });
   await cancel.scrollIntoViewIfNeeded();
-  const c = await box(cancel);
+  const c = await _box(cancel);
   await page.mouse.move(c.x + 8, c.y + 8);
   await page.mouse.down();
   await expect(cancel).toHaveAttribute('data-pressed');
@@ -226,7 +226,7 @@ test('tappable surfaces keep inner controls separate and show a pressed state on
 });
 
 test('pictures paint at the device pixel ratio and follow their parent size', async ({ page }) => {
-  await open(page);
+  await _open(page);
   const dpr = await page.evaluate(() => window.devicePixelRatio);
   const fixed = page.locator('#art').getByRole('img', { name: 'Wide waves' }).locator('canvas');
   expect(await fixed.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([320 * dpr, 80 * dpr]);

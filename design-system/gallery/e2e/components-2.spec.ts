@@ -3,18 +3,18 @@ import type { Locator, Page } from '@playwright/test';
 import { animationsSettled, expect, seriousViolations, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
-const open = async (page: Page, query = 'theme=light') => {
+const _open = async (page: Page, query = 'theme=light') => {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#overlays')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 };
 
-const overlays = (page: Page) => page.locator('#overlays');
-const result = (page: Page) => page.getByTestId('overlay-result');
-const width = (page: Page) => page.viewportSize()!.width;
+const _overlays = (page: Page) => page.locator('#overlays');
+const _result = (page: Page) => page.getByTestId('overlay-result');
+const _width = (page: Page) => page.viewportSize()!.width;
 
 /** Presses Tab `times` times and checks that focus never leaves `container`. */
-async function tabStaysInside(page: Page, container: Locator, times = 6) {
+async function _tabStaysInside(page: Page, container: Locator, times = 6) {
   for (let i = 0; i < times; i++) {
     await page.keyboard.press('Tab');
     expect(await container.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -22,14 +22,14 @@ async function tabStaysInside(page: Page, container: Locator, times = 6) {
 }
 
 /** Clicks the scrim well away from the dialog or sheet. */
-const tapScrim = (page: Page) => page.mouse.click(width(page) / 2, 8);
+const _tapScrim = (page: Page) => page.mouse.click(_width(page) / 2, 8);
 
 test.describe('adaptive layout', () => {
   test('bottom bar below 600, rail from 600, split from 840; the selection survives a resize', async ({ page }, testInfo) => {
-    await open(page);
+    await _open(page);
     const demo = page.getByTestId('scaffold-demo');
     const nav = demo.getByRole('navigation', { name: 'Demo sections' });
-    const w = width(page);
+    const w = _width(page);
     await expect(nav).toHaveAttribute('data-navigation', w < 600 ? 'bar' : 'rail');
     await expect(demo.getByText('Pick a chat')).toHaveCount(w >= 840 ? 1 : 0);
 
@@ -61,12 +61,12 @@ test.describe('adaptive layout', () => {
   });
 
   test('the bar sits at the bottom of the frame with a line above; the rail has a divider', async ({ page }) => {
-    await open(page);
+    await _open(page);
     const demo = page.getByTestId('scaffold-demo');
     const nav = demo.getByRole('navigation');
     const frame = await demo.boundingBox();
     const box = await nav.boundingBox();
-    if (width(page) < 600) {
+    if (_width(page) < 600) {
       expect(Math.round(box!.y + box!.height)).toBe(Math.round(frame!.y + frame!.height - 1));
       expect(Math.round(box!.height)).toBe(69);
       expect(await nav.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('1px');
@@ -83,34 +83,34 @@ test.describe('adaptive layout', () => {
 
 test.describe('overlays', () => {
   test('confirm: pointer (scrim gives false) and keyboard (Tab stays inside, Escape, focus returns)', async ({ page }, testInfo) => {
-    await open(page);
-    await overlays(page).getByRole('button', { name: 'Confirm with icon' }).click();
+    await _open(page);
+    await _overlays(page).getByRole('button', { name: 'Confirm with icon' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Clear all chats?' });
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`components-2-confirm-${width(page)}.png`) });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-confirm-${_width(page)}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
-    await tapScrim(page);
+    await _tapScrim(page);
     await expect(dialog).toBeHidden();
-    await expect(result(page)).toHaveText('confirm: false');
+    await expect(_result(page)).toHaveText('confirm: false');
 
-    const trigger = overlays(page).getByRole('button', { name: 'Confirm', exact: true });
+    const trigger = _overlays(page).getByRole('button', { name: 'Confirm', exact: true });
     await trigger.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alertdialog')).toBeVisible();
-    await tabStaysInside(page, page.getByRole('alertdialog'));
+    await _tabStaysInside(page, page.getByRole('alertdialog'));
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toBeHidden();
-    await expect(result(page)).toHaveText('confirm: false');
+    await expect(_result(page)).toHaveText('confirm: false');
     await expect(trigger).toBeFocused();
 
     await trigger.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
-    await expect(result(page)).toHaveText('confirm: true');
+    await expect(_result(page)).toHaveText('confirm: true');
   });
 
   test('prompt: Save trims, Enter saves, Cancel and Escape give nothing', async ({ page }) => {
-    await open(page);
-    const trigger = overlays(page).getByRole('button', { name: 'Rename' });
+    await _open(page);
+    const trigger = _overlays(page).getByRole('button', { name: 'Rename' });
     await trigger.click();
     const dialog = page.getByRole('dialog', { name: 'Rename trip' });
     const field = dialog.getByLabel('Title');
@@ -118,24 +118,24 @@ test.describe('overlays', () => {
     await expect(field).toHaveValue('Trip to Lisbon');
     await field.fill('   ');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(result(page)).toHaveText('prompt: ""');
+    await expect(_result(page)).toHaveText('prompt: ""');
 
     await trigger.click();
     await field.fill('  Lisbon in May  ');
     await page.keyboard.press('Enter');
-    await expect(result(page)).toHaveText('prompt: "Lisbon in May"');
+    await expect(_result(page)).toHaveText('prompt: "Lisbon in May"');
 
     await trigger.click();
-    await tabStaysInside(page, dialog);
+    await _tabStaysInside(page, dialog);
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
-    await expect(result(page)).toHaveText('prompt: undefined');
+    await expect(_result(page)).toHaveText('prompt: undefined');
     await expect(trigger).toBeFocused();
   });
 
   test('bottom sheet: picked by pointer, closed by Close, scrim, Escape and a drag down', async ({ page }, testInfo) => {
-    await open(page);
-    const trigger = overlays(page).getByRole('button', { name: 'Model sheet' });
+    await _open(page);
+    const trigger = _overlays(page).getByRole('button', { name: 'Model sheet' });
     await trigger.click();
     const sheet = page.getByRole('dialog', { name: 'Model' });
     await expect(sheet).toBeVisible();
@@ -145,25 +145,25 @@ test.describe('overlays', () => {
       return Math.round(box!.y + box!.height);
     }).toBe(page.viewportSize()!.height);
     expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(640);
-    await page.screenshot({ path: testInfo.outputPath(`components-2-sheet-${width(page)}.png`) });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-sheet-${_width(page)}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByRole('listitem').filter({ hasText: 'Kivo Pro' }).click();
     await expect(sheet).toBeHidden();
-    await expect(result(page)).toHaveText('sheet: "kivo-pro"');
+    await expect(_result(page)).toHaveText('sheet: "kivo-pro"');
 
     await trigger.click();
     await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(result(page)).toHaveText('sheet: undefined');
+    await expect(_result(page)).toHaveText('sheet: undefined');
 
     await trigger.click();
     await expect(sheet).toBeVisible();
-    await tapScrim(page);
+    await _tapScrim(page);
     await expect(sheet).toBeHidden();
 
     await trigger.focus();
     await page.keyboard.press('Enter');
     await expect(sheet).toBeVisible();
-    await tabStaysInside(page, sheet);
+    await _tabStaysInside(page, sheet);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expect(trigger).toBeFocused();
@@ -171,7 +171,7 @@ test.describe('overlays', () => {
     // Drag the handle down by half the sheet.
     await trigger.click();
     await sheet.getByRole('listitem').filter({ hasText: 'Kivo Fast' }).click();
-    await expect(result(page)).toHaveText('sheet: "kivo-fast"');
+    await expect(_result(page)).toHaveText('sheet: "kivo-fast"');
     await trigger.click();
     await expect(sheet).toBeVisible();
     await expect.poll(async () => {
@@ -184,20 +184,20 @@ test.describe('overlays', () => {
     for (let y = 20; y <= 220; y += 20) await page.mouse.move(grip!.x + grip!.width / 2, grip!.y + y);
     await page.mouse.up();
     await expect(sheet).toBeHidden();
-    await expect(result(page)).toHaveText('sheet: undefined');
+    await expect(_result(page)).toHaveText('sheet: undefined');
   });
 
   test('a sheet without title has no header; a long one scrolls its body under a fixed footer', async ({ page }) => {
-    await open(page);
-    await overlays(page).getByRole('button', { name: 'Plain sheet' }).click();
+    await _open(page);
+    await _overlays(page).getByRole('button', { name: 'Plain sheet' }).click();
     const plain = page.getByRole('dialog', { name: 'Message actions' });
     await expect(plain).toBeVisible();
     await expect(plain.getByRole('heading')).toHaveCount(0);
     await expect(plain.getByRole('button', { name: 'Close' })).toHaveCount(0);
     await plain.getByRole('listitem').filter({ hasText: 'Copy' }).click();
-    await expect(result(page)).toHaveText('sheet: "copy"');
+    await expect(_result(page)).toHaveText('sheet: "copy"');
 
-    await overlays(page).getByRole('button', { name: 'Long sheet' }).click();
+    await _overlays(page).getByRole('button', { name: 'Long sheet' }).click();
     const long = page.getByRole('dialog', { name: 'Licences' });
     await expect(long).toBeVisible();
     // Measured once it has slid in: on its way up it sits lower than where it comes to rest.
@@ -215,52 +215,52 @@ test.describe('overlays', () => {
 
   test('toasts: one at a time, the Undo toast waits for its action, keyboard reaches it', async ({ page }, testInfo) => {
     test.slow(); // waits out the real 4-s display time
-    await open(page);
+    await _open(page);
     const region = page.getByRole('region', { name: 'Notifications' });
-    await overlays(page).getByRole('button', { name: 'Neutral toast' }).click();
+    await _overlays(page).getByRole('button', { name: 'Neutral toast' }).click();
     await expect(region.getByText('Export started — we will email you a link')).toBeVisible();
-    await overlays(page).getByRole('button', { name: 'Success toast' }).click();
+    await _overlays(page).getByRole('button', { name: 'Success toast' }).click();
     await expect(region.getByText('Prompt saved')).toBeVisible();
     await expect(region.getByText('Export started — we will email you a link')).toHaveCount(0);
-    await expect(result(page)).toHaveText('toast: "replaced"');
+    await expect(_result(page)).toHaveText('toast: "replaced"');
 
-    await overlays(page).getByRole('button', { name: 'Undo toast' }).click();
+    await _overlays(page).getByRole('button', { name: 'Undo toast' }).click();
     await expect(region.getByText('Chat deleted')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`components-2-toast-${width(page)}.png`) });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-toast-${_width(page)}.png`) });
     expect(await seriousViolations(page, { include: '[data-ds-overlay-host]' })).toEqual([]);
     await page.waitForTimeout(4600);
     await expect(region.getByText('Chat deleted')).toBeVisible();
     await region.getByRole('button', { name: 'Undo' }).click();
-    await expect(result(page)).toHaveText('toast: "action"');
+    await expect(_result(page)).toHaveText('toast: "action"');
     await expect(page.getByTestId('undo-count')).toHaveText('Undo pressed 1 times');
     await expect(region.getByText('Chat deleted')).toHaveCount(0);
 
-    const trigger = overlays(page).getByRole('button', { name: 'Undo toast' });
+    const trigger = _overlays(page).getByRole('button', { name: 'Undo toast' });
     await trigger.focus();
     await page.keyboard.press('Enter');
     await expect(region.getByText('Chat deleted')).toBeVisible();
     await region.getByRole('button', { name: 'Undo' }).focus();
     await page.keyboard.press('Escape');
     await expect(region.getByText('Chat deleted')).toHaveCount(0);
-    await expect(result(page)).toHaveText('toast: "dismissed"');
+    await expect(_result(page)).toHaveText('toast: "dismissed"');
   });
 
   test('a toast without action leaves by itself after about 4 s', async ({ page }) => {
     test.slow();
-    await open(page);
+    await _open(page);
     const region = page.getByRole('region', { name: 'Notifications' });
-    await overlays(page).getByRole('button', { name: 'Danger toast' }).click();
+    await _overlays(page).getByRole('button', { name: 'Danger toast' }).click();
     await expect(region.getByText('Describe the picture first')).toBeVisible();
     await page.waitForTimeout(3500);
     await expect(region.getByText('Describe the picture first')).toBeVisible();
     await expect(region.getByText('Describe the picture first')).toHaveCount(0, { timeout: 2000 });
-    await expect(result(page)).toHaveText('toast: "timeout"');
+    await expect(_result(page)).toHaveText('toast: "timeout"');
   });
 });
 
 test.describe('inputs and navigation', () => {
   test('fields validate on submit only; password toggle; search clear; code cells', async ({ page }, testInfo) => {
-    await open(page);
+    await _open(page);
     const form = page.getByTestId('text-form');
     const email = form.getByLabel('Email');
     await email.fill('not an address');
@@ -294,17 +294,17 @@ test.describe('inputs and navigation', () => {
     await page.keyboard.press('7');
     await expect(code).toHaveValue('482913');
     await inputs.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: testInfo.outputPath(`components-2-inputs-${width(page)}.png`) });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-inputs-${_width(page)}.png`) });
   });
 
   test('popup menu by pointer and keyboard; top bar back button', async ({ page }, testInfo) => {
-    await open(page);
+    await _open(page);
     const nav = page.locator('#navigation');
     const more = nav.getByRole('button', { name: 'More' });
     await more.click();
     const menu = page.getByRole('menu');
     await expect(menu).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`components-2-menu-${width(page)}.png`) });
+    await page.screenshot({ path: testInfo.outputPath(`components-2-menu-${_width(page)}.png`) });
     expect(await seriousViolations(page, { include: '[role="menu"]' })).toEqual([]);
     await menu.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByTestId('nav-result')).toContainText('Chose delete');
@@ -333,7 +333,7 @@ test.describe('inputs and navigation', () => {
 
   for (const query of ['theme=light', 'theme=dark', 'theme=light&dir=rtl']) {
     test(`no serious axe violations in these sections (${query})`, async ({ page }, testInfo) => {
-      await open(page, query);
+      await _open(page, query);
       for (const id of ['inputs', 'feedback', 'overlays', 'layout', 'navigation']) {
         expect(await seriousViolations(page, { include: `#${id}` }), id).toEqual([]);
       }
@@ -345,7 +345,7 @@ test.describe('inputs and navigation', () => {
         expect(b!.x).toBeGreaterThan(header!.x + header!.width / 2);
       }
       await page.locator('#layout').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: testInfo.outputPath(`components-2-${query.replace(/[=&]/g, '-')}-${width(page)}.png`), fullPage: false });
+      await page.screenshot({ path: testInfo.outputPath(`components-2-${query.replace(/[=&]/g, '-')}-${_width(page)}.png`), fullPage: false });
     });
   }
 });

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { animationsSettled, expect, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
-async function open(page: Page, query: string) {
+async function _open(page: Page, query: string) {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#navigation')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -30,7 +30,7 @@ interface Measured {
  * it sits on: the nearest painted ancestor and, with `page`, the page background too. With `text` the
  * element's text colour is measured instead, against its own backdrop.
  */
-function edgeContrast(page: Page, selector: string, options: { page?: boolean; text?: boolean; icon?: boolean } = {}) {
+function _edgeContrast(page: Page, selector: string, options: { page?: boolean; text?: boolean; icon?: boolean } = {}) {
   return page.evaluate(
     ({ selector, options }) => {
       type Rgba = [number, number, number, number];
@@ -102,11 +102,11 @@ test.describe('boundaries people can see', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`${theme}: outlines and marks reach 3:1, labels 4.5:1`, async ({ page }) => {
       test.skip(page.viewportSize()!.width !== 390, 'colours do not depend on the width');
-      await open(page, `theme=${theme}`);
+      await _open(page, `theme=${theme}`);
       const measured: Measured[] = [];
-      const measure = async (name: string, selector: string, min: number, options?: Parameters<typeof edgeContrast>[2]) => {
+      const measure = async (name: string, selector: string, min: number, options?: Parameters<typeof _edgeContrast>[2]) => {
         await expect(page.locator(selector).first()).toBeAttached();
-        measured.push({ name, ratio: (await edgeContrast(page, selector, options))!, min });
+        measured.push({ name, ratio: (await _edgeContrast(page, selector, options))!, min });
       };
       await measure('text field', '#inputs [data-testid=text-form] [class*="_box_"]', 3, { page: true });
       await measure('search field', '#inputs [class*="_searchField_"]', 3, { page: true });

@@ -2,16 +2,16 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
-const open = async (page: Page, query: string) => {
+const _open = async (page: Page, query: string) => {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#foundations')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 };
 
 // The gallery's own controls (sections show components with the same labels).
-const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Gallery settings' });
+const _toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Gallery settings' });
 
-const cssVar = (page: Page, name: string) =>
+const _cssVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
 for (const [theme, background] of [
@@ -19,10 +19,10 @@ for (const [theme, background] of [
   ['dark', 'rgb(14, 14, 15)'],
 ] as const) {
   test(`${theme} theme: tokens on the page and no contrast or other serious axe violation`, async ({ page }) => {
-    await open(page, `theme=${theme}`);
+    await _open(page, `theme=${theme}`);
     await expect(page.locator('html')).toHaveAttribute('data-ds-theme', theme);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
-    await expect(toolbar(page).getByRole('radio', { name: theme === 'light' ? 'Light' : 'Dark' })).toBeChecked();
+    await expect(_toolbar(page).getByRole('radio', { name: theme === 'light' ? 'Light' : 'Dark' })).toBeChecked();
     expect(await seriousViolations(page, { include: '#foundations' })).toEqual([]);
     expect(await seriousViolations(page, { include: '.gallery-bar' })).toEqual([]);
   });
@@ -36,7 +36,7 @@ test('uses the bundled fonts and fetches nothing from another origin', async ({ 
     if (!request.url().startsWith(origin) && !request.url().startsWith('data:')) foreign.push(request.url());
     if (request.resourceType() === 'font') fontUrls.push(request.url());
   });
-  await open(page, 'theme=light');
+  await _open(page, 'theme=light');
   await expect
     .poll(() =>
       page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))),
@@ -56,7 +56,7 @@ test('uses the bundled fonts and fetches nothing from another origin', async ({ 
 });
 
 test('the right-to-left switch mirrors the page', async ({ page }) => {
-  await open(page, 'theme=light');
+  await _open(page, 'theme=light');
   const box = async () => {
     const b = (await page.locator('[data-token="--ds-ink"]').boundingBox())!;
     const width = await page.evaluate(() => document.documentElement.clientWidth);
@@ -68,7 +68,7 @@ test('the right-to-left switch mirrors the page', async ({ page }) => {
   const section = (await page.locator('#foundations').boundingBox())!;
   expect(section.x + section.width).toBeLessThanOrEqual(await page.evaluate(() => document.documentElement.clientWidth));
 
-  await toolbar(page).getByRole('switch', { name: 'Right-to-left' }).click();
+  await _toolbar(page).getByRole('switch', { name: 'Right-to-left' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('.ds-root')).toHaveAttribute('dir', 'rtl');
   const rtl = await box();
@@ -76,23 +76,23 @@ test('the right-to-left switch mirrors the page', async ({ page }) => {
   expect(page.url()).toContain('dir=rtl');
 
   // The state opens directly from the query string too.
-  await open(page, 'theme=dark&dir=rtl');
+  await _open(page, 'theme=dark&dir=rtl');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(toolbar(page).getByRole('switch', { name: 'Right-to-left' })).toBeChecked();
+  await expect(_toolbar(page).getByRole('switch', { name: 'Right-to-left' })).toBeChecked();
   expect(Math.abs((await box()).end - ltr.start)).toBeLessThanOrEqual(1);
 });
 
 test('the toolbar switches the theme and the text size', async ({ page }) => {
-  await open(page, 'theme=light');
-  await toolbar(page).getByRole('radio', { name: 'Dark' }).check();
+  await _open(page, 'theme=light');
+  await _toolbar(page).getByRole('radio', { name: 'Dark' }).check();
   await expect(page.locator('html')).toHaveAttribute('data-ds-theme', 'dark');
   // The switch animates for 200 ms, then the dark background stands.
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(14, 14, 15)');
   expect(page.url()).toContain('theme=dark');
 
-  expect(await cssVar(page, '--ds-text-body-large-size')).toBe('16px');
-  await toolbar(page).getByLabel('Text size').selectOption('1.5');
-  await expect.poll(() => cssVar(page, '--ds-text-body-large-size')).toBe('24px');
+  expect(await _cssVar(page, '--ds-text-body-large-size')).toBe('16px');
+  await _toolbar(page).getByLabel('Text size').selectOption('1.5');
+  await expect.poll(() => _cssVar(page, '--ds-text-body-large-size')).toBe('24px');
   const sample = page.locator('[data-role="bodyLarge"] p').first();
   expect(await sample.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
   expect(page.url()).toContain('scale=1.5');

@@ -5,14 +5,14 @@ import type { Locator, Page } from '@playwright/test';
 import { animationsSettled, expect, seriousViolations, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
-async function open(page: Page, query = 'theme=light') {
+async function _open(page: Page, query = 'theme=light') {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#navigation')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
 test('a long bottom sheet scrolls with the keyboard', async ({ page }) => {
-  await open(page);
+  await _open(page);
   await page.locator('#overlays').getByRole('button', { name: 'Long sheet' }).click();
   const sheet = page.getByRole('dialog', { name: 'Licences' });
   await expect(sheet).toBeVisible();
@@ -27,7 +27,7 @@ test('a long bottom sheet scrolls with the keyboard', async ({ page }) => {
 });
 
 test("a press anywhere in a text field's box focuses its input", async ({ page }) => {
-  await open(page);
+  await _open(page);
   const cases = [
     { name: 'Name', box: '[data-testid=text-form] [class*="_box_"]' },
     { name: 'Search prompts', box: '#inputs [class*="_searchField_"]' },
@@ -46,7 +46,7 @@ test("a press anywhere in a text field's box focuses its input", async ({ page }
 
 test('a long press on touch shows the tooltip and does not press the button', async ({ page }) => {
   test.skip(!page.viewportSize() || page.viewportSize()!.width !== 390, 'touch phone only');
-  await open(page);
+  await _open(page);
   const button = page.locator('#buttons').getByRole('button', { name: 'Favourite' });
   await button.scrollIntoViewIfNeeded();
   const presses = page.locator('#buttons').getByText(/Pressed \d+ times?/);
@@ -67,7 +67,7 @@ test('a long press on touch shows the tooltip and does not press the button', as
 
 test('the toast clears the bottom bar only while that bar is on screen', async ({ page }) => {
   test.skip(page.viewportSize()!.width >= 600, 'the bottom bar shows below 600');
-  await open(page);
+  await _open(page);
   await page.locator('#overlays').getByRole('button', { name: 'Undo toast' }).click();
   const toast = page.getByRole('region', { name: 'Notifications' }).locator('[data-phase]');
   await expect(toast).toBeVisible();
@@ -88,7 +88,7 @@ test('the toast clears the bottom bar only while that bar is on screen', async (
 
 test('under reduced motion an indeterminate spinner still turns, slowly', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await open(page);
+  await _open(page);
   const spinner = page.locator('#indicators').getByRole('progressbar', { name: 'Loading' }).locator('svg');
   const timing = await spinner.evaluate((el) =>
     el.getAnimations().map((a) => ({ state: a.playState, duration: Number(a.effect!.getComputedTiming().duration) })),
@@ -105,7 +105,7 @@ test('an indeterminate bar slides on the compositor, and under reduced motion fa
         props: (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))),
       })),
     );
-  await open(page);
+  await _open(page);
   const moving = await animated('Generating picture');
   expect(moving).toHaveLength(1);
   expect(moving[0]!.state).toBe('running');

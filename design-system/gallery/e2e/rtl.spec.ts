@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { animationsSettled, expect, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
-async function open(page: Page, query: string) {
+async function _open(page: Page, query: string) {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#navigation')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -12,7 +12,7 @@ async function open(page: Page, query: string) {
 
 for (const dir of ['ltr', 'rtl'] as const) {
   test(`${dir}: the popup menu opens at the trigger's end edge, in the page's direction`, async ({ page }) => {
-    await open(page, `theme=light${dir === 'rtl' ? '&dir=rtl' : ''}`);
+    await _open(page, `theme=light${dir === 'rtl' ? '&dir=rtl' : ''}`);
     const more = page.locator('#navigation').getByRole('button', { name: 'More' });
     await more.click();
     const menu = page.getByRole('menu');
@@ -35,7 +35,7 @@ for (const dir of ['ltr', 'rtl'] as const) {
 }
 
 test('right-to-left: arrow keys follow the reading direction in radio groups and sliders', async ({ page }) => {
-  await open(page, 'theme=light&dir=rtl');
+  await _open(page, 'theme=light&dir=rtl');
   const selection = page.locator('#selection');
   const system = selection.getByRole('radio', { name: /System/ });
   await system.focus();

@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 import { animationsSettled, expect, test } from '../../../e2e-support/fixtures';
 import { GALLERY_URL } from '../../../e2e-support/urls';
 
-const TEXT_SECTIONS = ['buttons', 'selection', 'surfaces', 'indicators', 'inputs', 'feedback', 'overlays', 'layout', 'navigation'];
+const _TEXT_SECTIONS = ['buttons', 'selection', 'surfaces', 'indicators', 'inputs', 'feedback', 'overlays', 'layout', 'navigation'];
 
-async function open(page: Page, query: string) {
+async function _open(page: Page, query: string) {
   await page.goto(`${GALLERY_URL}/?${query}`);
   await expect(page.locator('#navigation')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -16,7 +16,7 @@ async function open(page: Page, query: string) {
  * more content than room), or a clipping ancestor cuts into it. Visually hidden text is skipped, and so are
  * the gallery's demos of deliberate truncation unless `demos` asks for them alone.
  */
-function clippedTexts(page: Page, selector: string, demos = false) {
+function _clippedTexts(page: Page, selector: string, demos = false) {
   return page.evaluate(({ sel, demos }) => {
     const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
     const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY);
@@ -59,35 +59,35 @@ test.describe('200 % text on a phone', () => {
   });
 
   test('no text is cut and the page does not scroll sideways', async ({ page }, testInfo) => {
-    await open(page, 'theme=light&scale=2');
+    await _open(page, 'theme=light&scale=2');
     const report: Record<string, string[]> = {};
-    for (const id of TEXT_SECTIONS) {
+    for (const id of _TEXT_SECTIONS) {
       await page.locator(`#${id}`).scrollIntoViewIfNeeded();
-      const cut = await clippedTexts(page, `#${id}`);
+      const cut = await _clippedTexts(page, `#${id}`);
       if (cut.length) report[id] = cut;
     }
     await page.locator('#selection').screenshot({ path: testInfo.outputPath('text-scale-selection-200.png') });
     expect(report).toEqual({});
     // The detector does see cut text: the deliberate truncation demos are reported.
-    expect((await clippedTexts(page, 'main', true)).length).toBeGreaterThanOrEqual(3);
+    expect((await _clippedTexts(page, 'main', true)).length).toBeGreaterThanOrEqual(3);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
   });
 
   test('dialog buttons that do not fit side by side stack, uncut', async ({ page }, testInfo) => {
-    await open(page, 'theme=light&scale=2');
+    await _open(page, 'theme=light&scale=2');
     await page.locator('#overlays').getByRole('button', { name: 'Confirm with icon' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: testInfo.outputPath('text-scale-dialog-200.png') });
-    expect(await clippedTexts(page, '[role=alertdialog]')).toEqual([]);
+    expect(await _clippedTexts(page, '[role=alertdialog]')).toEqual([]);
     const cancel = (await dialog.getByRole('button', { name: 'Cancel' }).boundingBox())!;
     const clear = (await dialog.getByRole('button', { name: 'Clear all' }).boundingBox())!;
     expect(clear.y).toBeGreaterThanOrEqual(cancel.y + cancel.height);
   });
 
   test("a text field's floating label stays clear of the typed text", async ({ page }) => {
-    await open(page, 'theme=light&scale=2');
+    await _open(page, 'theme=light&scale=2');
     const field = page.locator('#inputs').getByRole('textbox', { name: 'Email' });
     await field.fill('someone@example.com');
     const gap = await field.evaluate((input) => {

@@ -4,7 +4,7 @@ import { DsArt, KivoMark, dsArtStyles, useDs, type DsArtPalette } from '../../sr
 import IconBolt from '~icons/ic/round-bolt';
 import css from './components-1.module.css';
 
-const SEEDS = [1, 2, 3, 42] as const;
+const _SEEDS = [1, 2, 3, 42] as const;
 
 export function ArtSection() {
   const ds = useDs();
@@ -16,7 +16,7 @@ export function ArtSection() {
         <h3 className={css.groupTitle}>Styles and seeds</h3>
         <div className={css.artGrid}>
           {dsArtStyles.flatMap((style) =>
-            SEEDS.map((seed) => (
+            _SEEDS.map((seed) => (
               <figure key={`${style}-${seed}`} className={css.artFigure}>
                 <div className={css.artTile}>
                   <DsArt seed={seed} style={style} semanticLabel={`${style}, seed ${seed}`} />

@@ -11,9 +11,9 @@ import IconMic from '~icons/ic/round-mic';
 import IconMoreVert from '~icons/ic/round-more-vert';
 import css from './components-1.module.css';
 
-const VARIANTS: readonly DsButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'danger'];
-const SIZES: readonly DsButtonSize[] = ['small', 'medium', 'large'];
-const LABEL: Record<DsButtonVariant, string> = {
+const _VARIANTS: readonly DsButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'danger'];
+const _SIZES: readonly DsButtonSize[] = ['small', 'medium', 'large'];
+const _LABEL: Record<DsButtonVariant, string> = {
   primary: 'Continue',
   secondary: 'Cancel',
   tonal: 'Save draft',
@@ -29,10 +29,10 @@ export function ButtonsSection() {
     <div>
       <div className={css.group} data-demo="button-variants">
         <h3 className={css.groupTitle}>Variants and sizes</h3>
-        {SIZES.map((size) => (
+        {_SIZES.map((size) => (
           <div key={size} className={css.row} data-size-row={size}>
-            {VARIANTS.map((variant) => (
-              <DsButton key={variant} label={LABEL[variant]} variant={variant} size={size} onPress={press} />
+            {_VARIANTS.map((variant) => (
+              <DsButton key={variant} label={_LABEL[variant]} variant={variant} size={size} onPress={press} />
             ))}
           </div>
         ))}
@@ -49,8 +49,8 @@ export function ButtonsSection() {
           <DsButton label="Remove" icon={<IconDelete />} variant="danger" size="small" onPress={press} />
         </div>
         <div className={css.row} data-demo="button-disabled">
-          {VARIANTS.map((variant) => (
-            <DsButton key={variant} label={LABEL[variant]} variant={variant} size="medium" />
+          {_VARIANTS.map((variant) => (
+            <DsButton key={variant} label={_LABEL[variant]} variant={variant} size="medium" />
           ))}
         </div>
         <div className={css.row} data-demo="button-loading">

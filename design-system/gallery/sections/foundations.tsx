@@ -15,8 +15,8 @@ import {
 } from '../../src/index';
 import css from './foundations.module.css';
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-const hex = (c: Argb) => argbToCss(c).toUpperCase();
+const _kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+const _hex = (c: Argb) => argbToCss(c).toUpperCase();
 
 function TypeScale() {
   const text = useText();
@@ -24,7 +24,7 @@ function TypeScale() {
     <div className={css.card}>
       {textRoles.map((role) => {
         const s = text[role];
-        const v = `--ds-text-${kebab(role)}`;
+        const v = `--ds-text-${_kebab(role)}`;
         return (
           <div key={role} className={css.typeRow} data-role={role}>
             <p
@@ -59,14 +59,14 @@ function Tones() {
           <figure key={name} className={css.tone} data-tone={name}>
             <div className={css.toneFill} style={{ background: `var(--ds-${name}-fill)`, color: `var(--ds-${name}-on-fill)` }}>
               <span className={css.toneLabel}>{name}</span>
-              <span className={css.toneHex}>{hex(tone.fill)}</span>
+              <span className={css.toneHex}>{_hex(tone.fill)}</span>
             </div>
             <div
               className={css.toneContainer}
               style={{ background: `var(--ds-${name}-container)`, color: `var(--ds-${name}-on-container)` }}
             >
               <span>container</span>
-              <span className={css.toneHex}>{hex(tone.container)}</span>
+              <span className={css.toneHex}>{_hex(tone.container)}</span>
             </div>
           </figure>
         );
@@ -104,22 +104,22 @@ function Tokens() {
     <>
       <div className={css.swatches}>
         {singles.map(([name, variable, value]) => (
-          <Swatch key={variable} name={name} variable={variable} value={hex(value)} />
+          <Swatch key={variable} name={name} variable={variable} value={_hex(value)} />
         ))}
         {ds.palette.map((c, i) => (
-          <Swatch key={i} name={`palette ${i}`} variable={`--ds-palette-${i}`} value={hex(c)} />
+          <Swatch key={i} name={`palette ${i}`} variable={`--ds-palette-${i}`} value={_hex(c)} />
         ))}
       </div>
       <div className={css.hero} data-token="--ds-hero-gradient">
         <p className={css.heroTitle}>Hero gradient</p>
-        <p className={css.heroText}>{ds.heroGradient.colors.map(hex).join(' → ')}</p>
+        <p className={css.heroText}>{ds.heroGradient.colors.map(_hex).join(' → ')}</p>
       </div>
     </>
   );
 }
 
 // Roles drawn with their on-colour inside; the rest are shown as plain chips.
-const ON_ROLE: Partial<Record<DsColorRole, DsColorRole>> = {
+const _ON_ROLE: Partial<Record<DsColorRole, DsColorRole>> = {
   primary: 'onPrimary',
   primaryContainer: 'onPrimaryContainer',
   secondary: 'onSecondary',
@@ -138,9 +138,9 @@ const ON_ROLE: Partial<Record<DsColorRole, DsColorRole>> = {
 
 function ColorRoles() {
   const { colors } = useThemeData();
-  const onRoles = new Set(Object.values(ON_ROLE));
-  const paired = colorRoles.filter((r) => ON_ROLE[r] !== undefined);
-  const plain = colorRoles.filter((r) => ON_ROLE[r] === undefined && !onRoles.has(r));
+  const onRoles = new Set(Object.values(_ON_ROLE));
+  const paired = colorRoles.filter((r) => _ON_ROLE[r] !== undefined);
+  const plain = colorRoles.filter((r) => _ON_ROLE[r] === undefined && !onRoles.has(r));
   return (
     <>
       <div className={css.roles}>
@@ -148,17 +148,17 @@ function ColorRoles() {
           <div
             key={role}
             className={css.role}
-            data-token={`--ds-color-${kebab(role)}`}
-            style={{ background: `var(--ds-color-${kebab(role)})`, color: `var(--ds-color-${kebab(ON_ROLE[role]!)})` }}
+            data-token={`--ds-color-${_kebab(role)}`}
+            style={{ background: `var(--ds-color-${_kebab(role)})`, color: `var(--ds-color-${_kebab(_ON_ROLE[role]!)})` }}
           >
             <span className={css.roleName}>{role}</span>
-            <span className={css.toneHex}>{hex(colors[role])}</span>
+            <span className={css.toneHex}>{_hex(colors[role])}</span>
           </div>
         ))}
       </div>
       <div className={css.swatches}>
         {plain.map((role) => (
-          <Swatch key={role} name={role} variable={`--ds-color-${kebab(role)}`} value={hex(colors[role])} />
+          <Swatch key={role} name={role} variable={`--ds-color-${_kebab(role)}`} value={_hex(colors[role])} />
         ))}
       </div>
     </>
@@ -178,18 +178,18 @@ function Controls() {
   return (
     <div className={css.swatches}>
       {items.map(([name, variable, value]) => (
-        <Swatch key={variable} name={name} variable={variable} value={hex(value)} />
+        <Swatch key={variable} name={name} variable={variable} value={_hex(value)} />
       ))}
     </div>
   );
 }
 
-const RADII = ['checkbox', 'tooltip', 'thumb', 'control', 'card', 'sheet', 'pill'] as const;
+const _RADII = ['checkbox', 'tooltip', 'thumb', 'control', 'card', 'sheet', 'pill'] as const;
 
 function Radii() {
   return (
     <div className={css.swatches}>
-      {RADII.map((r) => (
+      {_RADII.map((r) => (
         <Swatch
           key={r}
           name={`radius ${r}`}

@@ -5,7 +5,7 @@ import IconMail from '~icons/ic/outline-mail';
 import { DsButton, DsOtpField, DsSearchField, DsTextField } from '../../src/index';
 import css from './components-2.module.css';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const _EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function FormFields() {
   const [sent, setSent] = useState<string | null>(null);
@@ -23,7 +23,7 @@ function FormFields() {
         prefixIcon={<IconMail />}
         autofillHints={['email']}
         textInputAction="next"
-        validator={(t) => (EMAIL.test(t.trim()) ? null : 'Enter a valid email address')}
+        validator={(t) => (_EMAIL.test(t.trim()) ? null : 'Enter a valid email address')}
       />
       <DsTextField
         label="Password"

@@ -26,7 +26,7 @@ import {
 } from '../../src/index';
 import css from './components-2.module.css';
 
-const destinations: DsDestination[] = [
+const _destinations: DsDestination[] = [
   { label: 'Chats', icon: IconChatOutline, selectedIcon: IconChat },
   { label: 'Assistants', icon: IconGroupsOutline, selectedIcon: IconGroups },
   { label: 'Prompts', icon: IconLightbulbOutline, selectedIcon: IconLightbulb },
@@ -34,7 +34,7 @@ const destinations: DsDestination[] = [
   { label: 'Settings', icon: IconSettingsOutline, selectedIcon: IconSettings },
 ];
 
-const CHATS = ['Trip to Lisbon', 'Sourdough starter', 'Quarterly report', 'Birthday ideas'];
+const _CHATS = ['Trip to Lisbon', 'Sourdough starter', 'Quarterly report', 'Birthday ideas'];
 
 function ChatsDemo() {
   const [open, setOpen] = useState<number | null>(null);
@@ -43,7 +43,7 @@ function ChatsDemo() {
       masterWidth={380}
       master={
         <div role="list" aria-label="Chats">
-          {CHATS.map((c, i) => (
+          {_CHATS.map((c, i) => (
             <button
               key={c}
               type="button"
@@ -60,7 +60,7 @@ function ChatsDemo() {
       detail={
         open === null ? undefined : (
           <div className={css.padded} data-testid="split-detail">
-            <p className={css.result}>{CHATS[open]}</p>
+            <p className={css.result}>{_CHATS[open]}</p>
           </div>
         )
       }
@@ -82,9 +82,9 @@ function ScaffoldDemo() {
   const { width } = useDsWindow();
   return (
     <div className={css.frame} data-testid="scaffold-demo">
-      <DsAdaptiveScaffold destinations={destinations} selectedIndex={selected} onSelectionChange={setSelected} navigationLabel="Demo sections">
+      <DsAdaptiveScaffold destinations={_destinations} selectedIndex={selected} onSelectionChange={setSelected} navigationLabel="Demo sections">
         <div className={css.framedPage}>
-          <DsTopBar title={destinations[selected]!.label} />
+          <DsTopBar title={_destinations[selected]!.label} />
           <p className={css.caption} style={{ paddingInline: 16 }} data-testid="window-class">
             Window {width} px wide: {windowClass}
           </p>

@@ -21,13 +21,13 @@ import {
 } from '../../src/index';
 import css from './components-2.module.css';
 
-const destinations: DsDestination[] = [
+const _destinations: DsDestination[] = [
   { label: 'Chats', icon: IconChatOutline, selectedIcon: IconChat },
   { label: 'Assistants', icon: IconGroupsOutline, selectedIcon: IconGroups },
   { label: 'Settings', icon: IconSettingsOutline, selectedIcon: IconSettings },
 ];
 
-const MENU = [
+const _MENU = [
   { id: 'pin', label: 'Pin', icon: <IconPin /> },
   { id: 'rename', label: 'Rename', icon: <IconEdit /> },
   { id: 'delete', label: 'Delete', icon: <IconDelete />, danger: true },
@@ -44,7 +44,7 @@ export function NavigationSection() {
         <DsTopBar
           title="Trip to Lisbon"
           onBack={() => setBack((n) => n + 1)}
-          actions={<DsPopupMenu items={MENU} onAction={(id) => setAction(`Chose ${id}`)} />}
+          actions={<DsPopupMenu items={_MENU} onAction={(id) => setAction(`Chose ${id}`)} />}
           style={{ position: 'static' }}
         />
         <DsTopBar
@@ -63,9 +63,9 @@ export function NavigationSection() {
         </p>
       </div>
       <div className={css.navDemo}>
-        <DsNavigationRail destinations={destinations} selectedIndex={rail} onSelectionChange={setRail} label="Rail example" />
+        <DsNavigationRail destinations={_destinations} selectedIndex={rail} onSelectionChange={setRail} label="Rail example" />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', borderInlineStart: '1px solid var(--ds-border)' }}>
-          <DsNavigationBar destinations={destinations} selectedIndex={bar} onSelectionChange={setBar} label="Bar example" />
+          <DsNavigationBar destinations={_destinations} selectedIndex={bar} onSelectionChange={setBar} label="Bar example" />
         </div>
       </div>
     </div>

@@ -15,7 +15,7 @@ import {
 } from '../../src/index';
 import css from './components-2.module.css';
 
-const MODELS = [
+const _MODELS = [
   { id: 'kivo-fast', name: 'Kivo Fast', description: 'Quick answers for everyday questions', icon: <IconBolt /> },
   { id: 'kivo-pro', name: 'Kivo Pro', description: 'Deeper reasoning for harder problems', icon: <IconDiamond /> },
   { id: 'kivo-vision', name: 'Kivo Vision', description: 'Understands pictures and documents', icon: <IconDiamond /> },
@@ -24,7 +24,7 @@ const MODELS = [
 function ModelSheetBody({ current, close }: { current: string; close: (id?: string) => void }) {
   return (
     <div role="list">
-      {MODELS.map((m) => (
+      {_MODELS.map((m) => (
         <button key={m.id} type="button" role="listitem" className={css.listRow} onClick={() => close(m.id)}>
           {m.icon}
           <span style={{ flex: 1 }}>

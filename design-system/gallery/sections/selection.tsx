@@ -18,13 +18,13 @@ import IconDark from '~icons/ic/round-dark-mode';
 import IconSettings from '~icons/ic/round-settings';
 import css from './components-1.module.css';
 
-const STYLES = ['Any', 'Photo', 'Watercolour', 'Line art', 'Pixel', '3D render', 'Isometric'] as const;
-const ASPECTS = ['Square', 'Portrait', 'Landscape'] as const;
+const _STYLES = ['Any', 'Photo', 'Watercolour', 'Line art', 'Pixel', '3D render', 'Isometric'] as const;
+const _ASPECTS = ['Square', 'Portrait', 'Landscape'] as const;
 
 export function SelectionSection() {
   const [chip, setChip] = useState(true);
-  const [style, setStyle] = useState<(typeof STYLES)[number]>('Any');
-  const [aspect, setAspect] = useState<(typeof ASPECTS)[number]>('Square');
+  const [style, setStyle] = useState<(typeof _STYLES)[number]>('Any');
+  const [aspect, setAspect] = useState<(typeof _ASPECTS)[number]>('Square');
   const [rtl, setRtl] = useState(false);
   const [count, setCount] = useState(1);
   const [wifi, setWifi] = useState(true);
@@ -40,14 +40,14 @@ export function SelectionSection() {
           <DsChip label="Not selected" selected={false} onPress={() => {}} />
           <DsChip label="Disabled" selected={false} />
         </div>
-        <DsChoiceChips options={STYLES} selected={style} onSelectionChange={setStyle} labelOf={(s) => s} label="Picture style" />
+        <DsChoiceChips options={_STYLES} selected={style} onSelectionChange={setStyle} labelOf={(s) => s} label="Picture style" />
         <DsChoiceChips options={[]} selected={null} onSelectionChange={() => {}} labelOf={String} label="No options" />
       </div>
 
       <div className={css.group} data-demo="segmented">
         <h3 className={css.groupTitle}>Segmented control</h3>
         <div className={`${css.stack} ${css.narrow}`}>
-          <DsSegmented options={ASPECTS} selected={aspect} onSelectionChange={setAspect} labelOf={(a) => a} label="Aspect" />
+          <DsSegmented options={_ASPECTS} selected={aspect} onSelectionChange={setAspect} labelOf={(a) => a} label="Aspect" />
           <DsSegmented
             options={['Light', 'Dark']}
             selected="System"

@@ -24,7 +24,7 @@ import IconAutoAwesome from '~icons/ic/round-auto-awesome';
 import IconLock from '~icons/ic/round-lock';
 import css from './components-1.module.css';
 
-const NAMES = ['Wordsmith', 'Pair Coder', 'Ada Byron Lovelace', 'émile', '', '  '];
+const _NAMES = ['Wordsmith', 'Pair Coder', 'Ada Byron Lovelace', 'émile', '', '  '];
 
 export function SurfacesSection() {
   const [taps, setTaps] = useState(0);
@@ -109,7 +109,7 @@ export function SurfacesSection() {
       <div className={css.group} data-demo="avatars-tags">
         <h3 className={css.groupTitle}>Avatars and tags</h3>
         <div className={css.row}>
-          {NAMES.map((name, i) => (
+          {_NAMES.map((name, i) => (
             <DsAvatar key={i} name={name} />
           ))}
         </div>

@@ -8,19 +8,19 @@ import { KeyValueStore } from '../services/storage/key-value-store';
 import { chatsProvider } from '../state/chats';
 import { backEnds } from './back-ends';
 
-let server: TestModelServer;
+let _server: TestModelServer;
 beforeAll(async () => {
-  server = await startTestModelServer({ apiKey: 'sk-models', models: ['alpha', 'beta'] });
+  _server = await startTestModelServer({ apiKey: 'sk-models', models: ['alpha', 'beta'] });
 });
-afterAll(() => server.close());
+afterAll(() => _server.close());
 
-const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs), ...backEnds]);
+const _registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs), ...backEnds]);
 const useServer = (r: Registry) =>
-  r.read(modelServerProvider).set(new ModelServerSettings({ mode: 'server', baseUrl: server.baseUrl, apiKey: 'sk-models' }));
+  r.read(modelServerProvider).set(new ModelServerSettings({ mode: 'server', baseUrl: _server.baseUrl, apiKey: 'sk-models' }));
 
 describe('the back ends follow the model-server settings without a reload', () => {
   it('answers the next message from the server once it is chosen, with the same chats store', async () => {
-    const r = registryOn(KeyValueStore.inMemory());
+    const r = _registryOn(KeyValueStore.inMemory());
     const chats = r.read(chatsProvider);
     const answered = async (id: string) => {
       for (let i = 0; i < 300 && chats.byId(id)?.isStreaming; i++) await new Promise((done) => setTimeout(done, 10));
@@ -28,7 +28,7 @@ describe('the back ends follow the model-server settings without a reload', () =
     };
     const simulated = chats.start('hello', undefined, [], 'alpha');
     useServer(r);
-    server.script({ answer: 'From the server.' });
+    _server.script({ answer: 'From the server.' });
     const real = chats.start('hello', undefined, [], 'alpha');
     expect((await answered(real)).text).toBe('From the server.');
     const fake = await answered(simulated);

@@ -15,9 +15,9 @@ export function typeChecks(router: KivoRouter) {
   void router.navigate({ to: '/chat/$id', params: { id: 'c1' }, search: { q: 'x' } });
 }
 
-const user = JSON.stringify({ name: 'Dana', email: 'd@x.y' });
+const _user = JSON.stringify({ name: 'Dana', email: 'd@x.y' });
 
-const open = (location: string, stored: Record<string, string | boolean>) => renderApp(location, { prefs: stored });
+const _open = (location: string, stored: Record<string, string | boolean>) => renderApp(location, { prefs: stored });
 
 describe('redirectTarget', () => {
   it.each([
@@ -38,30 +38,30 @@ describe('redirectTarget', () => {
 
 describe('router', () => {
   it('opens "/" on /chats for a stored user who has seen onboarding', async () => {
-    const { href } = await open('/', { user, onboarded: true });
+    const { href } = await _open('/', { user: _user, onboarded: true });
     expect(href()).toBe('/chats');
     expect(screen.getByRole('heading', { name: 'Kivo' })).toBeInTheDocument();
   });
 
   it('sends any deep link to onboarding while the flag is false', async () => {
-    const { href } = await open('/settings', { user });
+    const { href } = await _open('/settings', { user: _user });
     expect(href()).toBe('/onboarding');
   });
 
   it('keeps the code page and its email without a user, and sends other pages to sign-in', async () => {
-    expect((await open('/sign-in/code?email=a%40b.c', { onboarded: true })).href()).toBe('/sign-in/code?email=a%40b.c');
+    expect((await _open('/sign-in/code?email=a%40b.c', { onboarded: true })).href()).toBe('/sign-in/code?email=a%40b.c');
     expect(await screen.findByText('We sent a 6-digit code to a@b.c.')).toBeVisible();
-    expect((await open('/chat/new', { onboarded: true })).href()).toBe('/sign-in');
+    expect((await _open('/chat/new', { onboarded: true })).href()).toBe('/sign-in');
   });
 
   it('hands the assistant and prompt of a new chat to the chat page', async () => {
-    await open('/chat/new?assistant=coder&prompt=Explain%20closures', { user, onboarded: true });
+    await _open('/chat/new?assistant=coder&prompt=Explain%20closures', { user: _user, onboarded: true });
     expect(await screen.findByRole('heading', { level: 1, name: 'Pair Coder' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('Explain closures');
   });
 
   it('redirects on a change of the session or the flag', async () => {
-    const { registry, href } = await open('/settings', { user, onboarded: true });
+    const { registry, href } = await _open('/settings', { user: _user, onboarded: true });
     await act(async () => {
       await registry.read(sessionProvider).signOut();
     });
@@ -71,14 +71,14 @@ describe('router', () => {
   });
 
   it('sends a signed-in user to onboarding once nothing marks it seen, through the refresh signal', async () => {
-    const { registry, href } = await open('/onboarding', { onboarded: false });
+    const { registry, href } = await _open('/onboarding', { onboarded: false });
     expect(href()).toBe('/onboarding');
     await act(async () => registry.read(onboardingSeenProvider).done());
     expect(href()).toBe('/sign-in');
   });
 
   it('returns to the section start when its destination is selected again', async () => {
-    const { href } = await open('/chats?open=c2', { user, onboarded: true });
+    const { href } = await _open('/chats?open=c2', { user: _user, onboarded: true });
     // The window is expanded: the chat is open beside the list.
     expect(screen.queryByRole('heading', { name: 'Pick a chat' })).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'Chats' }).click());
@@ -87,7 +87,7 @@ describe('router', () => {
   });
 
   it('draws a pushed page above the shell, with a back button that finds the shell as it was', async () => {
-    const { router, href } = await open('/prompts', { user, onboarded: true });
+    const { router, href } = await _open('/prompts', { user: _user, onboarded: true });
     const promptsPage = (await screen.findByRole('heading', { name: 'Prompt library' }, { timeout: 5000 })).closest('.kivo-section');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => router.navigate({ to: '/chat/$id', params: { id: 'c1' } }));
@@ -105,26 +105,26 @@ describe('router', () => {
     ['/PROMPTS/', 'Prompt library'],
     ['/chat/c1/', 'Group a list by key in Dart'],
   ])('shows %s exactly as its plain form', async (location, heading) => {
-    const { href } = await open(location, { user, onboarded: true });
+    const { href } = await _open(location, { user: _user, onboarded: true });
     expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Page not found' })).toBeNull();
     expect(href().toLowerCase().replace(/\/$/, '')).toBe(location.toLowerCase().replace(/\/$/, ''));
   });
 
   it.each<[string, Record<string, string | boolean>, string, string]>([
-    ['/Sign-In', { user, onboarded: true }, '/chats', 'Kivo'],
-    ['/sign-in/code/', { user, onboarded: true }, '/chats', 'Kivo'],
+    ['/Sign-In', { user: _user, onboarded: true }, '/chats', 'Kivo'],
+    ['/sign-in/code/', { user: _user, onboarded: true }, '/chats', 'Kivo'],
     ['/Onboarding', {}, '/onboarding', 'Ask anything'],
     ['/SIGN-IN/', { onboarded: true }, '/sign-in', 'Welcome back'],
     ['/Chats/', { onboarded: true }, '/sign-in', 'Welcome back'],
   ])('redirects %s by the route it matches', async (location, stored, target, heading) => {
-    const { href } = await open(location, stored);
+    const { href } = await _open(location, stored);
     expect(href().toLowerCase().replace(/\/$/, '')).toBe(target);
     expect(screen.getByRole('heading', { name: heading })).toBeVisible();
   });
 
   it('shows the error page for an unknown location', async () => {
-    await open('/nowhere', { user, onboarded: true });
+    await _open('/nowhere', { user: _user, onboarded: true });
     expect(screen.getByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
   });
 });

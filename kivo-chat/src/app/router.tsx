@@ -31,10 +31,10 @@ export function redirectTarget(path: string | undefined, onboarded: boolean, sig
   return isAccountPath(path) ? INITIAL_LOCATION : undefined;
 }
 
-const optionalString = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+const _optionalString = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const _stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const rootRoute = createRootRouteWithContext<RouterContext>()({
+const _rootRoute = createRootRouteWithContext<RouterContext>()({
   beforeLoad: ({ context, matches }) => {
     const leaf = matches.at(-1);
     const to = redirectTarget(
@@ -48,119 +48,119 @@ const rootRoute = createRootRouteWithContext<RouterContext>()({
   notFoundComponent: NotFoundPage,
 });
 
-const indexRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _indexRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/',
   beforeLoad: () => {
     throw redirect({ to: INITIAL_LOCATION, replace: true });
   },
 });
 
-const onboardingRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _onboardingRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/onboarding',
   component: OnboardingScreen,
 });
 
-const signInRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _signInRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/sign-in',
   component: SignInScreen,
 });
 
-const codeRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _codeRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/sign-in/code',
-  validateSearch: (search: Record<string, unknown>): { email: string } => ({ email: stringOrEmpty(search.email) }),
+  validateSearch: (search: Record<string, unknown>): { email: string } => ({ email: _stringOrEmpty(search.email) }),
   component: function CodePage() {
-    return <CodeScreen email={codeRoute.useSearch({ select: (s) => s.email })} />;
+    return <CodeScreen email={_codeRoute.useSearch({ select: (s) => s.email })} />;
   },
 });
 
 // The shell draws its sections itself (so that hidden ones keep their state); these routes only
 // give each section its path and query parameters.
-const shellRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _shellRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   id: 'shell',
 });
 
-const chatsRoute = createRoute({
-  getParentRoute: () => shellRoute,
+const _chatsRoute = createRoute({
+  getParentRoute: () => _shellRoute,
   path: '/chats',
   validateSearch: (search: Record<string, unknown>): { open?: string } => {
-    const open = optionalString(search.open);
+    const open = _optionalString(search.open);
     return open === undefined ? {} : { open };
   },
 });
 
-const assistantsRoute = createRoute({ getParentRoute: () => shellRoute, path: '/assistants' });
-const promptsRoute = createRoute({ getParentRoute: () => shellRoute, path: '/prompts' });
-const imagesRoute = createRoute({ getParentRoute: () => shellRoute, path: '/images' });
-const settingsRoute = createRoute({ getParentRoute: () => shellRoute, path: '/settings' });
+const _assistantsRoute = createRoute({ getParentRoute: () => _shellRoute, path: '/assistants' });
+const _promptsRoute = createRoute({ getParentRoute: () => _shellRoute, path: '/prompts' });
+const _imagesRoute = createRoute({ getParentRoute: () => _shellRoute, path: '/images' });
+const _settingsRoute = createRoute({ getParentRoute: () => _shellRoute, path: '/settings' });
 
-const chatRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _chatRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/chat/$id',
   validateSearch: (search: Record<string, unknown>): { assistant?: string; prompt?: string } => {
-    const assistant = optionalString(search.assistant);
-    const prompt = optionalString(search.prompt);
+    const assistant = _optionalString(search.assistant);
+    const prompt = _optionalString(search.prompt);
     return { ...(assistant === undefined ? {} : { assistant }), ...(prompt === undefined ? {} : { prompt }) };
   },
   component: function ChatPage() {
-    const param = chatRoute.useParams({ select: (p) => p.id });
-    const { assistant, prompt } = chatRoute.useSearch();
+    const param = _chatRoute.useParams({ select: (p) => p.id });
+    const { assistant, prompt } = _chatRoute.useSearch();
     const id = param === 'new' ? undefined : param;
     return <ChatScreen key={useChatScreenKey(id)} id={id} assistant={assistant} prompt={prompt} embedded={false} />;
   },
 });
 
-const assistantDetailRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _assistantDetailRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/assistants/$id',
   component: function AssistantDetailPage() {
-    return <AssistantDetailScreen id={assistantDetailRoute.useParams({ select: (p) => p.id })} />;
+    return <AssistantDetailScreen id={_assistantDetailRoute.useParams({ select: (p) => p.id })} />;
   },
 });
 
-const imageViewerRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _imageViewerRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/images/$id',
   component: function ImageViewerPage() {
-    return <ImageViewerScreen id={imageViewerRoute.useParams({ select: (p) => p.id })} />;
+    return <ImageViewerScreen id={_imageViewerRoute.useParams({ select: (p) => p.id })} />;
   },
 });
 
-const searchRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _searchRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/search',
-  validateSearch: (search: Record<string, unknown>): { q: string } => ({ q: stringOrEmpty(search.q) }),
+  validateSearch: (search: Record<string, unknown>): { q: string } => ({ q: _stringOrEmpty(search.q) }),
   component: function SearchPage() {
-    return <SearchScreen q={searchRoute.useSearch({ select: (s) => s.q })} />;
+    return <SearchScreen q={_searchRoute.useSearch({ select: (s) => s.q })} />;
   },
 });
 
-const licencesRoute = createRoute({
-  getParentRoute: () => rootRoute,
+const _licencesRoute = createRoute({
+  getParentRoute: () => _rootRoute,
   path: '/licences',
   component: LicencesScreen,
 });
 
-const routeTree = rootRoute.addChildren([
-  indexRoute,
-  onboardingRoute,
-  signInRoute,
-  codeRoute,
-  shellRoute.addChildren([chatsRoute, assistantsRoute, promptsRoute, imagesRoute, settingsRoute]),
-  chatRoute,
-  assistantDetailRoute,
-  imageViewerRoute,
-  searchRoute,
-  licencesRoute,
+const _routeTree = _rootRoute.addChildren([
+  _indexRoute,
+  _onboardingRoute,
+  _signInRoute,
+  _codeRoute,
+  _shellRoute.addChildren([_chatsRoute, _assistantsRoute, _promptsRoute, _imagesRoute, _settingsRoute]),
+  _chatRoute,
+  _assistantDetailRoute,
+  _imageViewerRoute,
+  _searchRoute,
+  _licencesRoute,
 ]);
 
 export function createKivoRouter(context: RouterContext, history?: RouterHistory) {
   return createRouter({
-    routeTree,
+    routeTree: _routeTree,
     context,
     history: history ?? createBrowserHistory(),
     defaultPreload: false,

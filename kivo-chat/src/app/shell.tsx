@@ -34,7 +34,7 @@ export function RootLayout() {
   );
 }
 
-function sectionPage(index: number, location: ParsedLocation): ReactNode {
+function _sectionPage(index: number, location: ParsedLocation): ReactNode {
   switch (index) {
     case 0: {
       const open = (location.search as { open?: unknown }).open;
@@ -95,7 +95,7 @@ const _HOME = 0;
 /** A hidden section keeps its last location, so it is not rendered again while another one is shown. */
 const Section = memo(
   function Section({ index, location }: { index: number; location: ParsedLocation }) {
-    return <SectionView>{sectionPage(index, location)}</SectionView>;
+    return <SectionView>{_sectionPage(index, location)}</SectionView>;
   },
   // A section made ready ahead has a location of its own making: the same address is the same page.
   (a, b) => a.index === b.index && a.location.href === b.location.href,

@@ -13,11 +13,11 @@ export function modelById(id: string | undefined): ModelOption | undefined {
   return id === undefined ? undefined : modelOptions.find((m) => m.id === id);
 }
 
-const assistant = (a: Assistant): Assistant => Object.freeze({ ...a, starters: Object.freeze([...a.starters]) });
+const _assistant = (a: Assistant): Assistant => Object.freeze({ ...a, starters: Object.freeze([...a.starters]) });
 
 /** The assistant catalogue, in display order. */
 export const assistants: readonly Assistant[] = Object.freeze([
-  assistant({
+  _assistant({
     id: 'writer',
     name: 'Wordsmith',
     tagline: 'Clear, warm writing in your voice',
@@ -30,7 +30,7 @@ export const assistants: readonly Assistant[] = Object.freeze([
     instructions: "You are a writing assistant. Keep the user's voice. Prefer short sentences.",
     chatCount: 18200,
   }),
-  assistant({
+  _assistant({
     id: 'coder',
     name: 'Pair Coder',
     tagline: 'Explains, writes and fixes code',
@@ -43,7 +43,7 @@ export const assistants: readonly Assistant[] = Object.freeze([
     instructions: '',
     chatCount: 25400,
   }),
-  assistant({
+  _assistant({
     id: 'tutor',
     name: 'Study Buddy',
     tagline: 'Learn anything, one step at a time',
@@ -56,7 +56,7 @@ export const assistants: readonly Assistant[] = Object.freeze([
     instructions: '',
     chatCount: 12900,
   }),
-  assistant({
+  _assistant({
     id: 'planner',
     name: 'Trip Planner',
     tagline: 'Itineraries that fit your pace',
@@ -69,7 +69,7 @@ export const assistants: readonly Assistant[] = Object.freeze([
     instructions: '',
     chatCount: 9800,
   }),
-  assistant({
+  _assistant({
     id: 'analyst',
     name: 'Data Analyst',
     tagline: 'Numbers into answers',
@@ -82,7 +82,7 @@ export const assistants: readonly Assistant[] = Object.freeze([
     instructions: '',
     chatCount: 7600,
   }),
-  assistant({
+  _assistant({
     id: 'chef',
     name: 'Home Chef',
     tagline: 'Recipes from what is in your fridge',
@@ -95,7 +95,7 @@ export const assistants: readonly Assistant[] = Object.freeze([
     instructions: '',
     chatCount: 11100,
   }),
-  assistant({
+  _assistant({
     id: 'coach',
     name: 'Career Coach',
     tagline: 'CVs, interviews and next steps',
@@ -108,7 +108,7 @@ export const assistants: readonly Assistant[] = Object.freeze([
     instructions: '',
     chatCount: 8400,
   }),
-  assistant({
+  _assistant({
     id: 'fit',
     name: 'Move Coach',
     tagline: 'Short workouts you will actually do',

@@ -3,10 +3,10 @@ import { Attachment, Chat, Message } from './records';
 import { SampleData } from './sample-content';
 import { ARCHIVE_VERSION, ArchiveError, archiveFileName, chatsToImport, DAMAGED_ARCHIVE, decodeArchive, encodeArchive, exportChats, NEWER_ARCHIVE, NOT_AN_ARCHIVE } from './chat-archive';
 
-const t = new Date('2026-03-04T05:06:07.000Z');
+const _t = new Date('2026-03-04T05:06:07.000Z');
 
-function chat(i: number, messages: Message[] = []): Chat {
-  return new Chat({ id: `c${i}`, title: `Chat ${i}`, updatedAt: t, messages, model: 'kivo-fast' });
+function _chat(i: number, messages: Message[] = []): Chat {
+  return new Chat({ id: `c${i}`, title: `Chat ${i}`, updatedAt: _t, messages, model: 'kivo-fast' });
 }
 
 describe('chat archive', () => {
@@ -16,7 +16,7 @@ describe('chat archive', () => {
     const rich = new Chat({
       id: 'c1',
       title: 'Trip "plans" </script>',
-      updatedAt: t,
+      updatedAt: _t,
       assistant: 'planner',
       model: 'kivo-pro',
       pinned: true,
@@ -24,15 +24,15 @@ describe('chat archive', () => {
         new Message({
           id: 'm1',
           role: 'user',
-          time: t,
+          time: _t,
           alternatives: ['Hi 👋'],
           attachments: [new Attachment({ kind: 'file', name: 'a.pdf', sizeLabel: '2.4 MB' })],
         }),
-        new Message({ id: 'm2', role: 'assistant', time: t, alternatives: ['one', 'two'], index: 1, rating: true }),
-        new Message({ id: 'm3', role: 'assistant', time: t, alternatives: ['so far'], streaming: true, error: 'Stopped' }),
+        new Message({ id: 'm2', role: 'assistant', time: _t, alternatives: ['one', 'two'], index: 1, rating: true }),
+        new Message({ id: 'm3', role: 'assistant', time: _t, alternatives: ['so far'], streaming: true, error: 'Stopped' }),
       ],
     });
-    const archive = JSON.parse(await (await encodeArchive([rich, chat(2)], t)).text());
+    const archive = JSON.parse(await (await encodeArchive([rich, _chat(2)], _t)).text());
     expect(archive).toEqual({
       format: 'kivo-chats',
       version: ARCHIVE_VERSION,
@@ -67,8 +67,8 @@ describe('chat archive', () => {
     // A clock that moves 5 ms per reading cuts a slice after every second chat.
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
-    const chats = Array.from({ length: n }, (_, i) => chat(i));
-    const archive = JSON.parse(await (await encodeArchive(chats, t)).text());
+    const chats = Array.from({ length: n }, (_, i) => _chat(i));
+    const archive = JSON.parse(await (await encodeArchive(chats, _t)).text());
     expect(archive.chats.map((c: { id: string }) => c.id)).toEqual(chats.map((c) => c.id));
   });
 
@@ -96,19 +96,19 @@ describe('chat import', () => {
     new Chat({
       id: 'c9',
       title: 'Trip',
-      updatedAt: t,
+      updatedAt: _t,
       assistant: 'planner',
       model: 'kivo-pro',
       pinned: true,
       messages: [
-        new Message({ id: 'm1', role: 'user', time: t, alternatives: ['Hi'], attachments: [new Attachment({ kind: 'image', name: 'Photo 2', seed: 5 })] }),
-        new Message({ id: 'm2', role: 'assistant', time: t, alternatives: ['one', ''], index: 1, rating: false, error: 'The model is busy' }),
+        new Message({ id: 'm1', role: 'user', time: _t, alternatives: ['Hi'], attachments: [new Attachment({ kind: 'image', name: 'Photo 2', seed: 5 })] }),
+        new Message({ id: 'm2', role: 'assistant', time: _t, alternatives: ['one', ''], index: 1, rating: false, error: 'The model is busy' }),
       ],
     });
-  const archiveOf = async (chats: readonly Chat[]) => (await encodeArchive(chats, t)).text();
+  const archiveOf = async (chats: readonly Chat[]) => (await encodeArchive(chats, _t)).text();
 
   it('reads back every field that export wrote, and skips the ids already here, counting them', async () => {
-    const text = await archiveOf([rich(), ...SampleData.chats(t)]);
+    const text = await archiveOf([rich(), ...SampleData.chats(_t)]);
     const { chats, result } = chatsToImport(text, (id) => id === 'c1' || id === 'c2');
     expect(result).toEqual({ added: 4, skipped: 2 });
     expect(chats.map((c) => c.id)).toEqual(['c9', 'c3', 'c4', 'c5']);

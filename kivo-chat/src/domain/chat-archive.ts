@@ -15,7 +15,7 @@ export interface ChatArchiveJson {
 }
 
 /** A chat as the archive keeps it: an answer still arriving is written as far as it has come, without the streaming flag. */
-function archivedChat(chat: Chat): ChatJson {
+function _archivedChat(chat: Chat): ChatJson {
   const json = chatToJson(chat);
   return {
     ...json,
@@ -35,9 +35,9 @@ export function archiveFileName(date: Date): string {
 }
 
 /** How long one slice of the work may hold the page, in milliseconds. */
-const SLICE_MS = 8;
+const _SLICE_MS = 8;
 
-function nextTask(): Promise<void> {
+function _nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -52,11 +52,11 @@ export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): P
   let texts = [`${head.slice(0, -1)},"chats":[`];
   let sliceStart = performance.now();
   for (let i = 0; i < chats.length; i++) {
-    texts.push((i > 0 ? ',' : '') + JSON.stringify(archivedChat(chats[i]!)));
-    if (performance.now() - sliceStart >= SLICE_MS && i < chats.length - 1) {
+    texts.push((i > 0 ? ',' : '') + JSON.stringify(_archivedChat(chats[i]!)));
+    if (performance.now() - sliceStart >= _SLICE_MS && i < chats.length - 1) {
       blobs.push(new Blob(texts));
       texts = [];
-      await nextTask();
+      await _nextTask();
       sliceStart = performance.now();
     }
   }

@@ -76,20 +76,20 @@ export function chatToJson(c: Chat): ChatJson {
 
 type Fields = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isString = (v: unknown): v is string => typeof v === 'string';
-const optional = <T>(v: unknown, check: (v: unknown) => v is T): v is T | undefined => v === undefined || check(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const _isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const _isString = (v: unknown): v is string => typeof v === 'string';
+const _optional = <T>(v: unknown, check: (v: unknown) => v is T): v is T | undefined => v === undefined || check(v);
+const _isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
 export function dateFromJson(v: unknown): Date | undefined {
-  if (!isString(v)) return undefined;
+  if (!_isString(v)) return undefined;
   const date = new Date(v);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 export function attachmentFromJson(v: unknown): Attachment | undefined {
-  if (!isObject(v) || (v.kind !== 'image' && v.kind !== 'file') || !isString(v.name)) return undefined;
-  if (!optional(v.seed, Number.isSafeInteger as (x: unknown) => x is number) || !optional(v.sizeLabel, isString)) return undefined;
+  if (!_isObject(v) || (v.kind !== 'image' && v.kind !== 'file') || !_isString(v.name)) return undefined;
+  if (!_optional(v.seed, Number.isSafeInteger as (x: unknown) => x is number) || !_optional(v.sizeLabel, _isString)) return undefined;
   return new Attachment({ kind: v.kind, name: v.name, seed: v.seed, sizeLabel: v.sizeLabel });
 }
 
@@ -98,12 +98,12 @@ export function attachmentFromJson(v: unknown): Attachment | undefined {
  * stopped: the text saved so far, not streaming, no error.
  */
 export function messageFromJson(v: unknown): Message | undefined {
-  if (!isObject(v) || !isString(v.id) || v.id === '' || (v.role !== 'user' && v.role !== 'assistant')) return undefined;
+  if (!_isObject(v) || !_isString(v.id) || v.id === '' || (v.role !== 'user' && v.role !== 'assistant')) return undefined;
   const time = dateFromJson(v.time);
   const { alternatives, index } = v;
-  if (time === undefined || !Array.isArray(alternatives) || alternatives.length === 0 || !alternatives.every(isString)) return undefined;
+  if (time === undefined || !Array.isArray(alternatives) || alternatives.length === 0 || !alternatives.every(_isString)) return undefined;
   if (!Number.isSafeInteger(index) || (index as number) < 0 || (index as number) >= alternatives.length) return undefined;
-  if (!optional(v.error, isString) || !optional(v.rating, isBool) || !optional(v.streaming, isBool)) return undefined;
+  if (!_optional(v.error, _isString) || !_optional(v.rating, _isBool) || !_optional(v.streaming, _isBool)) return undefined;
   const rawAttachments = v.attachments ?? [];
   if (!Array.isArray(rawAttachments)) return undefined;
   const attachments = rawAttachments.map(attachmentFromJson);
@@ -122,9 +122,9 @@ export function messageFromJson(v: unknown): Message | undefined {
 
 /** The chat's own fields; `messages` are decoded separately (they may be stored apart). */
 export function chatFieldsFromJson(v: unknown): Omit<Chat, 'messages' | 'isStreaming' | 'copyWith'> | undefined {
-  if (!isObject(v) || !isString(v.id) || v.id === '' || !isString(v.title) || !isString(v.model) || !isBool(v.pinned)) return undefined;
+  if (!_isObject(v) || !_isString(v.id) || v.id === '' || !_isString(v.title) || !_isString(v.model) || !_isBool(v.pinned)) return undefined;
   const updatedAt = dateFromJson(v.updatedAt);
-  if (updatedAt === undefined || !optional(v.assistant, isString)) return undefined;
+  if (updatedAt === undefined || !_optional(v.assistant, _isString)) return undefined;
   return { id: v.id, title: v.title, updatedAt, assistant: v.assistant, model: v.model, pinned: v.pinned };
 }
 
@@ -160,9 +160,9 @@ export function imageToJson(image: GeneratedImage): ImageJson {
 }
 
 export function imageFromJson(v: unknown): GeneratedImage | undefined {
-  if (!isObject(v) || !isString(v.id) || v.id === '' || !isString(v.prompt) || !isString(v.style) || !Number.isSafeInteger(v.seed)) return undefined;
+  if (!_isObject(v) || !_isString(v.id) || v.id === '' || !_isString(v.prompt) || !_isString(v.style) || !Number.isSafeInteger(v.seed)) return undefined;
   if (!imageAspects.includes(v.aspect as ImageAspect)) return undefined;
   // A stored image that is not a picture's data address is dropped; the picture is then painted from its seed.
-  const src = isString(v.src) && isPictureAddress(v.src) ? v.src : undefined;
+  const src = _isString(v.src) && isPictureAddress(v.src) ? v.src : undefined;
   return new GeneratedImage({ id: v.id, prompt: v.prompt, style: v.style, seed: v.seed as number, aspect: v.aspect as ImageAspect, src });
 }

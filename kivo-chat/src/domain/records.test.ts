@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Attachment, Chat, ChatRequest, ChatTurn, Message } from './records';
 
-const message = (over: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
+const _message = (over: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
   new Message({ id: 'm1', role: 'assistant', time: new Date(0), alternatives: ['a', 'b', 'c'], index: 1, error: 'boom', rating: true, ...over });
 
 describe('Message', () => {
   it('copies with nothing changed', () => {
-    const m = message();
+    const m = _message();
     const c = m.copyWith();
     expect(c).not.toBe(m);
     expect({ ...c }).toEqual({ ...m });
@@ -19,12 +19,12 @@ describe('Message', () => {
     ['nothing when omitted', {}, { error: 'boom', rating: true }],
     ['both to new values', { error: () => 'again', rating: () => false }, { error: 'again', rating: false }],
   ])('copyWith clears or keeps %s', (_name, changes, expected) => {
-    const c = message().copyWith(changes);
+    const c = _message().copyWith(changes);
     expect({ error: c.error, rating: c.rating }).toEqual(expected);
   });
 
   it('withText replaces only the shown version, in a fresh list', () => {
-    const m = message();
+    const m = _message();
     const w = m.withText('B!');
     expect(w.alternatives).toEqual(['a', 'B!', 'c']);
     expect(m.alternatives).toEqual(['a', 'b', 'c']);
@@ -33,7 +33,7 @@ describe('Message', () => {
   });
 
   it('is frozen and keeps its index within its versions', () => {
-    const m = message({ index: 7 });
+    const m = _message({ index: 7 });
     expect(m.index).toBe(2);
     expect(() => ((m as { index: number }).index = 0)).toThrow();
     expect(new Message({ id: 'x', role: 'user', time: new Date(0), alternatives: [] }).text).toBe('');
@@ -42,9 +42,9 @@ describe('Message', () => {
 
 describe('Chat', () => {
   it('reports streaming and keeps id and assistant on copy', () => {
-    const chat = new Chat({ id: 'c1', title: 't', updatedAt: new Date(0), messages: [message({ streaming: true })], assistant: 'coder', model: 'kivo-fast' });
+    const chat = new Chat({ id: 'c1', title: 't', updatedAt: new Date(0), messages: [_message({ streaming: true })], assistant: 'coder', model: 'kivo-fast' });
     expect(chat.isStreaming).toBe(true);
-    const copy = chat.copyWith({ messages: [message()], pinned: true });
+    const copy = chat.copyWith({ messages: [_message()], pinned: true });
     expect([copy.id, copy.assistant, copy.pinned, copy.isStreaming, copy.title]).toEqual(['c1', 'coder', true, false, 't']);
   });
 });

@@ -2,22 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { CannedAnswers, SampleData } from './sample-content';
 import { assistantById, assistants, modelById, modelOptions } from './catalogues';
 
-const now = new Date('2026-03-14T15:09:26.535Z');
-const MIN = 60_000;
-const agoMin = (d: Date) => (now.getTime() - d.getTime()) / MIN;
+const _now = new Date('2026-03-14T15:09:26.535Z');
+const _MIN = 60_000;
+const _agoMin = (d: Date) => (_now.getTime() - d.getTime()) / _MIN;
 
 describe('SampleData.chats', () => {
-  const chats = SampleData.chats(now);
+  const chats = SampleData.chats(_now);
 
   it('dates chats and messages back from now', () => {
-    expect(chats.map((c) => [c.id, agoMin(c.updatedAt)])).toEqual([
+    expect(chats.map((c) => [c.id, _agoMin(c.updatedAt)])).toEqual([
       ['c1', 12],
       ['c2', 180],
       ['c3', 1560],
       ['c4', 5760],
       ['c5', 12960],
     ]);
-    expect(chats.flatMap((c) => c.messages.map((m) => [m.id, m.role, agoMin(m.time)]))).toEqual([
+    expect(chats.flatMap((c) => c.messages.map((m) => [m.id, m.role, _agoMin(m.time)]))).toEqual([
       ['m1', 'user', 14],
       ['m2', 'assistant', 12],
       ['m3', 'user', 190],
@@ -66,7 +66,7 @@ describe('SampleData.chats', () => {
   });
 
   it('builds fresh records on every call', () => {
-    const again = SampleData.chats(now);
+    const again = SampleData.chats(_now);
     expect(again).not.toBe(chats);
     expect(again[0]).not.toBe(chats[0]);
     expect(again[0]!.messages[0]).not.toBe(chats[0]!.messages[0]);

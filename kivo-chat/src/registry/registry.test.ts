@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { entry, overrideWith, overrideWithFactory, Registry, Store, UnimplementedError, type EntryContext } from './registry';
 
-class Counter extends Store<number> {
+class _Counter extends Store<number> {
   constructor() {
     super(0);
   }
@@ -12,7 +12,7 @@ class Counter extends Store<number> {
 
 describe('Registry', () => {
   it('creates an entry lazily, once, and shares it', () => {
-    const create = vi.fn(() => new Counter());
+    const create = vi.fn(() => new _Counter());
     const counter = entry('counter', create);
     const registry = new Registry();
     expect(create).not.toHaveBeenCalled();
@@ -22,16 +22,16 @@ describe('Registry', () => {
   });
 
   it('refuses an entry that only an override can fill, and takes a value or a factory in its place', () => {
-    const needed = entry<Counter>('needed', () => {
+    const needed = entry<_Counter>('needed', () => {
       throw new UnimplementedError('Override needed in main()');
     });
     expect(() => new Registry().read(needed)).toThrow(UnimplementedError);
-    const fixed = new Counter();
+    const fixed = new _Counter();
     expect(new Registry([overrideWith(needed, fixed)]).read(needed)).toBe(fixed);
 
     const base = entry('base', () => 41);
     const create = vi.fn((ctx: EntryContext) => {
-      const c = new Counter();
+      const c = new _Counter();
       for (let i = 0; i < ctx.read(base); i++) c.bump();
       return c;
     });
@@ -43,7 +43,7 @@ describe('Registry', () => {
   });
 
   it('lets entries listen to others until disposed, then runs dispose hooks', () => {
-    const counter = entry('counter', () => new Counter());
+    const counter = entry('counter', () => new _Counter());
     const seen: number[] = [];
     const disposed = vi.fn();
     const watcher = entry('watcher', (ctx) => {

@@ -3,7 +3,7 @@
 export type Listener = () => void;
 
 /** Hands a listener's error to the page's error handler without interrupting the caller. */
-function reportListenerError(error: unknown): void {
+function _reportListenerError(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
   else queueMicrotask(() => {
     throw error;
@@ -45,7 +45,7 @@ export abstract class Store<S> implements Observable<S> {
       try {
         listener();
       } catch (error) {
-        reportListenerError(error);
+        _reportListenerError(error);
       }
     }
   }

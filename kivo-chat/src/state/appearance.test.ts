@@ -4,7 +4,7 @@ import { overrideWith, Registry } from '../registry/registry';
 import { prefsProvider } from '../services/entries';
 import { appearanceProvider } from './appearance';
 
-function registryWith(values: Record<string, string> = {}) {
+function _registryWith(values: Record<string, string> = {}) {
   const prefs = KeyValueStore.inMemory(values);
   const setString = vi.spyOn(prefs, 'setString');
   return { registry: new Registry([overrideWith(prefsProvider, prefs)]), prefs, setString };
@@ -12,14 +12,14 @@ function registryWith(values: Record<string, string> = {}) {
 
 describe('appearanceProvider', () => {
   it('loads the stored settings without writing them back', () => {
-    const { registry, setString } = registryWith({ appearance: '{"theme":"dark","rtl":true,"textScale":2.5}' });
+    const { registry, setString } = _registryWith({ appearance: '{"theme":"dark","rtl":true,"textScale":2.5}' });
     const appearance = registry.read(appearanceProvider);
     expect(appearance.state).toEqual({ themeMode: 'dark', rtl: true, textScale: 2.5 });
     expect(setString).not.toHaveBeenCalled();
   });
 
   it('writes the whole object under "appearance" on every change', () => {
-    const { registry, prefs } = registryWith();
+    const { registry, prefs } = _registryWith();
     const appearance = registry.read(appearanceProvider);
     expect(prefs.has('appearance')).toBe(false);
     appearance.textScale = 1.2;
@@ -29,7 +29,7 @@ describe('appearanceProvider', () => {
   });
 
   it('is one shared object, disposed with the registry', () => {
-    const { registry, setString } = registryWith();
+    const { registry, setString } = _registryWith();
     const appearance = registry.read(appearanceProvider);
     expect(registry.read(appearanceProvider)).toBe(appearance);
     registry.dispose();

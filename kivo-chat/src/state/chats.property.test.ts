@@ -7,9 +7,9 @@ import { FakeChatService } from '../services/simulated/chat-service';
 import type { ChatEvent } from '../domain/records';
 import type { ChatService } from '../services/services';
 
-const prompt = fc.constantFrom('hello', 'write code', 'compare prices', 'plan a week', 'please fail', '', '  draft  ');
+const _prompt = fc.constantFrom('hello', 'write code', 'compare prices', 'plan a week', 'please fail', '', '  draft  ');
 // Mostly the first few chats and messages, so that operations meet each other in the same chat.
-const pick = fc.oneof({ arbitrary: fc.nat({ max: 3 }), weight: 4 }, { arbitrary: fc.nat({ max: 12 }), weight: 1 });
+const _pick = fc.oneof({ arbitrary: fc.nat({ max: 3 }), weight: 4 }, { arbitrary: fc.nat({ max: 12 }), weight: 1 });
 
 type Op =
   | { kind: 'start'; text: string; assistant: string | undefined }
@@ -19,20 +19,20 @@ type Op =
   | { kind: 'clearAll' }
   | { kind: 'wait'; ms: number };
 
-const op: fc.Arbitrary<Op> = fc.oneof(
-  { arbitrary: fc.record({ kind: fc.constant('start' as const), text: prompt, assistant: fc.constantFrom(undefined, 'writer', 'coder', 'ghost') }), weight: 2 },
-  { arbitrary: fc.record({ kind: fc.constantFrom('send' as const, 'stop' as const, 'delete' as const), chat: pick, text: prompt }), weight: 5 },
+const _op: fc.Arbitrary<Op> = fc.oneof(
+  { arbitrary: fc.record({ kind: fc.constant('start' as const), text: _prompt, assistant: fc.constantFrom(undefined, 'writer', 'coder', 'ghost') }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constantFrom('send' as const, 'stop' as const, 'delete' as const), chat: _pick, text: _prompt }), weight: 5 },
   {
-    arbitrary: fc.record({ kind: fc.constantFrom('edit' as const, 'regenerate' as const, 'rate' as const), chat: pick, message: pick, text: prompt, value: fc.boolean() }),
+    arbitrary: fc.record({ kind: fc.constantFrom('edit' as const, 'regenerate' as const, 'rate' as const), chat: _pick, message: _pick, text: _prompt, value: fc.boolean() }),
     weight: 5,
   },
-  { arbitrary: fc.record({ kind: fc.constant('restore' as const), which: pick, position: fc.option(fc.integer({ min: -3, max: 15 }), { nil: undefined }) }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('restore' as const), which: _pick, position: fc.option(fc.integer({ min: -3, max: 15 }), { nil: undefined }) }), weight: 2 },
   { arbitrary: fc.constant({ kind: 'clearAll' as const }), weight: 1 },
   { arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 700 }) }), weight: 6 },
 );
 
 /** Wraps the fake service, tracking the streams that have been listened to and not yet ended. */
-function trackingService() {
+function _trackingService() {
   const fake = new FakeChatService(28);
   const live = new Set<AbortSignal>();
   const service: ChatService = {
@@ -55,7 +55,7 @@ function trackingService() {
   return { service, openStreams: () => [...live].filter((s) => !s.aborted).length };
 }
 
-function checkInvariants(chats: Chats, openStreams: number) {
+function _checkInvariants(chats: Chats, openStreams: number) {
   const ids = new Set<string>();
   for (const chat of chats.state) {
     expect(ids.has(chat.id)).toBe(false);
@@ -74,7 +74,7 @@ function checkInvariants(chats: Chats, openStreams: number) {
   expect(vi.getTimerCount()).toBeLessThanOrEqual(chats.subscriptions.size);
 }
 
-function apply(chats: Chats, removed: RemovedChat[], o: Op) {
+function _apply(chats: Chats, removed: RemovedChat[], o: Op) {
   const chatAt = (i: number) => chats.state[i % (chats.state.length + 1)]?.id ?? 'ghost';
   const messageAt = (chatId: string, i: number) => {
     const messages = chats.byId(chatId)?.messages ?? [];
@@ -127,21 +127,21 @@ afterEach(() => {
 
 it('keeps one open answer per streaming chat under any sequence of operations', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 40 }), async (ops) => {
-      const { service, openStreams } = trackingService();
+    fc.asyncProperty(fc.array(_op, { minLength: 1, maxLength: 40 }), async (ops) => {
+      const { service, openStreams } = _trackingService();
       const registry = new Registry([overrideWith(clockProvider, () => new Date()), overrideWith(chatServiceProvider, service)]);
       const chats = registry.read(chatsProvider);
       const removed: RemovedChat[] = [];
       try {
         for (const o of ops) {
-          apply(chats, removed, o);
-          checkInvariants(chats, openStreams());
+          _apply(chats, removed, o);
+          _checkInvariants(chats, openStreams());
           await vi.advanceTimersByTimeAsync(o.kind === 'wait' ? o.ms : 0);
-          checkInvariants(chats, openStreams());
+          _checkInvariants(chats, openStreams());
         }
         // Every answer comes to an end and leaves nothing behind.
         await vi.runAllTimersAsync();
-        checkInvariants(chats, openStreams());
+        _checkInvariants(chats, openStreams());
         expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
         expect(chats.state.some((c) => c.isStreaming)).toBe(false);
       } finally {

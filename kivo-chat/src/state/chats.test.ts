@@ -7,14 +7,14 @@ import { Attachment, ChatDelta, ChatDone, ChatFailure, type Chat, type ChatEvent
 import type { ChatService } from '../services/services';
 import { CannedAnswers } from '../domain/sample-content';
 
-const T0 = new Date('2026-03-14T12:00:00Z');
-const [d0, d1] = CannedAnswers.defaults;
+const _T0 = new Date('2026-03-14T12:00:00Z');
+const [_d0, _d1] = CannedAnswers.defaults;
 /** Until the first piece of an answer has arrived. */
-const FIRST_PIECE = 252;
+const _FIRST_PIECE = 252;
 
 /** A registry whose chat service records every request it is sent. */
-function setup(service: ChatService = new FakeChatService(28)) {
-  let now = T0;
+function _setup(service: ChatService = new FakeChatService(28)) {
+  let now = _T0;
   const requests: ChatRequest[] = [];
   const recording: ChatService = {
     send(request, signal) {
@@ -36,7 +36,7 @@ function setup(service: ChatService = new FakeChatService(28)) {
 }
 
 /** A service whose stream follows a script of events, optionally breaking afterwards. */
-const scripted = (events: ChatEvent[], breakAfter = false): ChatService => ({
+const _scripted = (events: ChatEvent[], breakAfter = false): ChatService => ({
   async *send() {
     for (const event of events) {
       await Promise.resolve();
@@ -48,7 +48,7 @@ const scripted = (events: ChatEvent[], breakAfter = false): ChatService => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(T0);
+  vi.setSystemTime(_T0);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -56,27 +56,27 @@ afterEach(() => {
 
 describe('Chats', () => {
   it('starts with the sample chats, dated from the clock entry', () => {
-    const { chats } = setup();
+    const { chats } = _setup();
     expect(chats.state.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
-    expect(chats.byId('c1')!.updatedAt.getTime()).toBe(T0.getTime() - 12 * 60_000);
+    expect(chats.byId('c1')!.updatedAt.getTime()).toBe(_T0.getTime() - 12 * 60_000);
     expect(chats.byId('nope')).toBeUndefined();
   });
 
   it('start puts a new chat first with the trimmed question and an empty streaming reply', () => {
-    const { chats, ids, chat } = setup();
+    const { chats, ids, chat } = _setup();
     const id = chats.start('  Hello there  ', 'writer', [], 'kivo-pro');
     expect(ids()).toEqual([id, 'c1', 'c2', 'c3', 'c4', 'c5']);
     const started = chat(id);
-    expect([started.title, started.assistant, started.model, started.pinned, started.updatedAt]).toEqual(['Hello there', 'writer', 'kivo-pro', false, T0]);
+    expect([started.title, started.assistant, started.model, started.pinned, started.updatedAt]).toEqual(['Hello there', 'writer', 'kivo-pro', false, _T0]);
     expect(started.messages.map((m) => [m.role, m.alternatives, m.streaming, m.time])).toEqual([
-      ['user', ['Hello there'], false, T0],
-      ['assistant', [''], true, T0],
+      ['user', ['Hello there'], false, _T0],
+      ['assistant', [''], true, _T0],
     ]);
     expect(chats.subscriptions.get(id)?.messageId).toBe(started.messages[1]!.id);
   });
 
   it('makes ids from the system time in microseconds and a counter, unique within one microsecond', () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     // T0 is 2026-03-14T12:00:00Z; fake timers hold the system clock there.
     const id = chats.start('a', undefined, [], 'kivo-fast');
     expect([id, ...chat(id).messages.map((m) => m.id)]).toEqual(['c1773489600000000-0', 'm1773489600000000-1', 'm1773489600000000-2']);
@@ -93,26 +93,26 @@ describe('Chats', () => {
     ['two\nlines,\t\ttabs  and   spaces', 'two lines, tabs and spaces'],
     [`${'a'.repeat(39)}😀 and more text`, `${'a'.repeat(39)}…`],
   ])('titles %j as %j', (text, title) => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     expect(chat(chats.start(text, undefined, [], 'kivo-fast')).title).toBe(title);
   });
 
   it('streams the answer into the reply and ends it', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     const id = chats.start('hello', undefined, [], 'kivo-fast');
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE - 1);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE - 1);
     expect(chat(id).messages[1]!.text).toBe('');
     await vi.advanceTimersByTimeAsync(1);
-    expect(chat(id).messages[1]!.text).toBe(tokensOf(d0)[0]);
+    expect(chat(id).messages[1]!.text).toBe(tokensOf(_d0)[0]);
     await vi.runAllTimersAsync();
     const reply = chat(id).messages[1]!;
-    expect([reply.text, reply.streaming, reply.error]).toEqual([d0, false, undefined]);
+    expect([reply.text, reply.streaming, reply.error]).toEqual([_d0, false, undefined]);
     expect(chats.subscriptions.size).toBe(0);
   });
 
   it('send moves the chat to the top; edit and regenerate leave the order alone', async () => {
-    const { chats, ids, chat, at } = setup();
-    const later = at(new Date(T0.getTime() + 60_000));
+    const { chats, ids, chat, at } = _setup();
+    const later = at(new Date(_T0.getTime() + 60_000));
     chats.send('c3', ' Another question ', []);
     expect(ids()).toEqual(['c3', 'c1', 'c2', 'c4', 'c5']);
     expect(chat('c3').updatedAt).toBe(later);
@@ -121,11 +121,11 @@ describe('Chats', () => {
     chats.edit('c3', 'm5', 'Edited');
     chats.regenerate('c2', 'm4');
     expect(ids()).toEqual(['c3', 'c1', 'c2', 'c4', 'c5']);
-    expect(chat('c2').updatedAt.getTime()).toBe(T0.getTime() - 3 * 3_600_000);
+    expect(chat('c2').updatedAt.getTime()).toBe(_T0.getTime() - 3 * 3_600_000);
   });
 
   it('edit keeps the edited message and drops every later one', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.send('c1', 'second question', []);
     expect(chat('c1').messages).toHaveLength(4);
     const first = chat('c1').messages[0]!;
@@ -143,19 +143,19 @@ describe('Chats', () => {
   });
 
   it('edit moves the chat\'s updatedAt to now', () => {
-    const { chats, chat, at } = setup();
-    const later = at(new Date(T0.getTime() + 5 * 60_000));
+    const { chats, chat, at } = _setup();
+    const later = at(new Date(_T0.getTime() + 5 * 60_000));
     chats.edit('c4', 'm7', 'A shorter email');
     expect(chat('c4').updatedAt).toBe(later);
     expect(chat('c4').messages[1]!.time).toBe(later);
   });
 
   it('edit after an older answer was regenerated ends that answer too', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.send('c1', 'second question', []);
     await vi.runAllTimersAsync();
     chats.regenerate('c1', 'm2');
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE);
     const question = chat('c1').messages[2]!;
     chats.edit('c1', question.id, 'third question');
     const [, older, , reply] = chat('c1').messages;
@@ -166,15 +166,15 @@ describe('Chats', () => {
   });
 
   it('regenerate adds an empty version and drops empty ones', () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.rate('c3', 'm6', true);
     chats.regenerate('c3', 'm6');
     const m6 = chat('c3').messages[1]!;
-    expect([m6.alternatives, m6.index, m6.streaming, m6.rating]).toEqual([[CannedAnswers.table, d1, ''], 2, true, true]);
+    expect([m6.alternatives, m6.index, m6.streaming, m6.rating]).toEqual([[CannedAnswers.table, _d1, ''], 2, true, true]);
   });
 
   it('regenerate of a failed, empty answer gives one empty version with the error cleared', async () => {
-    const { chats, lastMessage } = setup();
+    const { chats, lastMessage } = _setup();
     const id = chats.start('this will fail', undefined, [], 'kivo-fast');
     await vi.advanceTimersByTimeAsync(0);
     expect([lastMessage(id).text, lastMessage(id).error, lastMessage(id).streaming]).toEqual(['', BUSY_MESSAGE, false]);
@@ -183,9 +183,9 @@ describe('Chats', () => {
   });
 
   it('regenerating an older answer stops the newer one where it is', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.send('c2', 'a plan for next week?', []);
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE + 28 * 2);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE + 28 * 2);
     const newer = chat('c2').messages[3]!;
     expect(newer.text).toBe(tokensOf(CannedAnswers.weekendPlan).slice(0, 3).join(''));
 
@@ -201,23 +201,23 @@ describe('Chats', () => {
   });
 
   it('regenerate of a default answer takes the next default answer', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.regenerate('c5', 'm10');
     await vi.runAllTimersAsync();
     chats.regenerate('c5', 'm10');
     await vi.runAllTimersAsync();
     // Counter 0 then 1; the history's last turn is the plain question.
-    expect(chat('c5').messages[1]!.alternatives).toEqual([d0, d0, d1]);
+    expect(chat('c5').messages[1]!.alternatives).toEqual([_d0, _d0, _d1]);
   });
 
   it('stop keeps the text so far, with no error, and no later piece arrives', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     const id = chats.start('hello', undefined, [], 'kivo-fast');
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE + 28);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE + 28);
     const updatedAt = chat(id).updatedAt;
     chats.stop(id);
     const stopped = chat(id);
-    expect([stopped.messages[1]!.text, stopped.messages[1]!.streaming, stopped.messages[1]!.error]).toEqual([tokensOf(d0).slice(0, 2).join(''), false, undefined]);
+    expect([stopped.messages[1]!.text, stopped.messages[1]!.streaming, stopped.messages[1]!.error]).toEqual([tokensOf(_d0).slice(0, 2).join(''), false, undefined]);
     expect(stopped.updatedAt).toBe(updatedAt);
     expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -225,7 +225,7 @@ describe('Chats', () => {
   });
 
   it('a failed reply keeps its error and is left out of the next request', async () => {
-    const { chats, requests, chat } = setup();
+    const { chats, requests, chat } = _setup();
     const id = chats.start('Please FAIL', undefined, [], 'kivo-fast');
     await vi.advanceTimersByTimeAsync(0);
     chats.send(id, 'hello again', []);
@@ -234,7 +234,7 @@ describe('Chats', () => {
   });
 
   it('sends the assistant instructions, the model and the answered message attachments', () => {
-    const { chats, requests } = setup();
+    const { chats, requests } = _setup();
     const photo = new Attachment({ kind: 'image', name: 'Photo 1', seed: 3 });
     chats.start('', 'writer', [photo], 'kivo-vision');
     chats.send('c1', 'and this?', []);
@@ -260,10 +260,10 @@ describe('Chats', () => {
   });
 
   it.each<[string, ChatService, { text: string; error: string | undefined }]>([
-    ['a stream that breaks keeps the text and shows the stream error', scripted([new ChatDelta('Half ')], true), { text: 'Half ', error: STREAM_ERROR_MESSAGE }],
-    ['a stream that ends without done completes the answer', scripted([new ChatDelta('All '), new ChatDelta('of it')]), { text: 'All of it', error: undefined }],
-    ['events after done are ignored', scripted([new ChatDelta('Done.'), new ChatDone(), new ChatDelta(' extra')]), { text: 'Done.', error: undefined }],
-    ['a malformed event ends the answer with the stream error', scripted([new ChatDelta('So far '), null as unknown as ChatEvent]), { text: 'So far ', error: STREAM_ERROR_MESSAGE }],
+    ['a stream that breaks keeps the text and shows the stream error', _scripted([new ChatDelta('Half ')], true), { text: 'Half ', error: STREAM_ERROR_MESSAGE }],
+    ['a stream that ends without done completes the answer', _scripted([new ChatDelta('All '), new ChatDelta('of it')]), { text: 'All of it', error: undefined }],
+    ['events after done are ignored', _scripted([new ChatDelta('Done.'), new ChatDone(), new ChatDelta(' extra')]), { text: 'Done.', error: undefined }],
+    ['a malformed event ends the answer with the stream error', _scripted([new ChatDelta('So far '), null as unknown as ChatEvent]), { text: 'So far ', error: STREAM_ERROR_MESSAGE }],
     [
       'a service that throws at once shows the stream error',
       {
@@ -274,7 +274,7 @@ describe('Chats', () => {
       { text: '', error: STREAM_ERROR_MESSAGE },
     ],
   ])('%s', async (_name, service, expected) => {
-    const { chats, lastMessage } = setup(service);
+    const { chats, lastMessage } = _setup(service);
     const id = chats.start('hi', undefined, [], 'kivo-fast');
     await vi.runAllTimersAsync();
     const reply = lastMessage(id);
@@ -282,20 +282,20 @@ describe('Chats', () => {
   });
 
   it('streams into the version it started, whichever version is shown meanwhile', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.regenerate('c3', 'm6');
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE);
     chats.showAlternative('c3', 'm6', 0);
     await vi.runAllTimersAsync();
     const m6 = chat('c3').messages[1]!;
-    expect([m6.alternatives, m6.index, m6.streaming]).toEqual([[CannedAnswers.table, d1, CannedAnswers.table], 0, false]);
+    expect([m6.alternatives, m6.index, m6.streaming]).toEqual([[CannedAnswers.table, _d1, CannedAnswers.table], 0, false]);
   });
 
   it('a listener that throws neither strands the answer nor stops the other listeners', async () => {
     const reportError = vi.fn();
     vi.stubGlobal('reportError', reportError);
     try {
-      const { chats, lastMessage } = setup();
+      const { chats, lastMessage } = _setup();
       const seen = vi.fn();
       chats.subscribe(() => {
         throw new Error('broken screen');
@@ -303,7 +303,7 @@ describe('Chats', () => {
       chats.subscribe(seen);
       const id = chats.start('hello', undefined, [], 'kivo-fast');
       await vi.runAllTimersAsync();
-      expect([lastMessage(id).text, lastMessage(id).streaming, chats.subscriptions.size]).toEqual([d0, false, 0]);
+      expect([lastMessage(id).text, lastMessage(id).streaming, chats.subscriptions.size]).toEqual([_d0, false, 0]);
       expect(seen.mock.calls.length).toBe(reportError.mock.calls.length);
       expect(reportError.mock.calls[0]?.[0]).toEqual(new Error('broken screen'));
     } finally {
@@ -333,7 +333,7 @@ describe('Chats', () => {
       },
     ],
   ])('stop keeps the stopped answer when %s', async (_name, service) => {
-    const { chats, lastMessage } = setup(service);
+    const { chats, lastMessage } = _setup(service);
     const id = chats.start('hi', undefined, [], 'kivo-fast');
     await vi.advanceTimersByTimeAsync(0);
     chats.stop(id);
@@ -342,7 +342,7 @@ describe('Chats', () => {
   });
 
   it('sends the attachments of the message being answered, not those of the first', async () => {
-    const { chats, requests } = setup();
+    const { chats, requests } = _setup();
     const photo = new Attachment({ kind: 'image', name: 'Photo 1', seed: 3 });
     const report = new Attachment({ kind: 'file', name: 'Quarterly-report-2.pdf', sizeLabel: '2.4 MB' });
     const id = chats.start('look at this', undefined, [photo], 'kivo-vision');
@@ -354,19 +354,19 @@ describe('Chats', () => {
   });
 
   it('showAlternative clamps the version', () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     const shown = (i: number) => (chats.showAlternative('c3', 'm6', i), chat('c3').messages[1]!.index);
     expect([shown(-1), shown(99), shown(0.7), shown(Number.NaN)]).toEqual([0, 1, 0, 0]);
   });
 
   it('rating twice clears, rating the other way switches', () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     const rated = (value: boolean) => (chats.rate('c1', 'm2', value), chat('c1').messages[1]!.rating);
     expect([rated(true), rated(true), rated(true), rated(false)]).toEqual([true, undefined, true, false]);
   });
 
   it('renames with trimmed text, ignores an empty name, pins and sets the model', () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.rename('c2', '  Coast trip ');
     chats.rename('c2', '   ');
     chats.togglePin('c2');
@@ -375,7 +375,7 @@ describe('Chats', () => {
   });
 
   it('delete then restore gives back the same list; restore past the end appends', () => {
-    const { chats, ids } = setup();
+    const { chats, ids } = _setup();
     const before = chats.state;
     const removed = chats.delete('c2')!;
     expect(removed).toEqual({ position: 1, chat: before[1] });
@@ -395,20 +395,20 @@ describe('Chats', () => {
   });
 
   it('delete cancels an answer in progress; the restored chat is no longer streaming', async () => {
-    const { chats, chat } = setup();
+    const { chats, chat } = _setup();
     chats.send('c4', 'hello', []);
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE);
     const removed = chats.delete('c4')!;
     expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
     chats.restore(removed);
     const reply = chat('c4').messages[3]!;
-    expect([reply.streaming, reply.text]).toEqual([false, tokensOf(d0)[0]]);
+    expect([reply.streaming, reply.text]).toEqual([false, tokensOf(_d0)[0]]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(chat('c4').messages[3]).toBe(reply);
   });
 
   it('clearAll empties the list and cancels every answer', async () => {
-    const { chats } = setup();
+    const { chats } = _setup();
     chats.send('c1', 'one', []);
     chats.send('c2', 'two', []);
     expect(chats.subscriptions.size).toBe(2);
@@ -419,7 +419,7 @@ describe('Chats', () => {
   });
 
   it('cancels every answer when the registry is disposed', () => {
-    const { chats, registry } = setup();
+    const { chats, registry } = _setup();
     chats.send('c1', 'one', []);
     chats.start('two', undefined, [], 'kivo-fast');
     expect(vi.getTimerCount()).toBe(2);
@@ -443,7 +443,7 @@ describe('Chats', () => {
     ['setModel', (c) => c.setModel('nope', 'kivo-pro')],
     ['delete', (c) => c.delete('nope')],
   ])('%s with an id that names nothing changes nothing', (_name, operation) => {
-    const { chats } = setup();
+    const { chats } = _setup();
     const before = chats.state;
     const listener = vi.fn();
     chats.subscribe(listener);
@@ -453,10 +453,10 @@ describe('Chats', () => {
   });
 
   it('a piece replaces only its chat and its message; every other record is shared', async () => {
-    const { chats } = setup();
+    const { chats } = _setup();
     chats.send('c3', 'hello', []);
     chats.send('c5', 'plan a trip', []);
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE - 1);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE - 1);
     const before = chats.state;
     const published: (readonly Chat[])[] = [];
     chats.subscribe(() => published.push(chats.state));

@@ -4,9 +4,9 @@ import { FAVOURITES_KEY, filterPrompts, Prompts, type PromptFilterCategory } fro
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { memoryStorage } from '../services/storage/memory-storage';
 
-const favourites = (p: Prompts) => p.state.filter((t) => t.favourite).map((t) => t.id);
+const _favourites = (p: Prompts) => p.state.filter((t) => t.favourite).map((t) => t.id);
 
-async function reopened(data: Map<string, string>): Promise<Prompts> {
+async function _reopened(data: Map<string, string>): Promise<Prompts> {
   const storage = memoryStorage(Object.fromEntries(data)).storage;
   return new Prompts(await KeyValueStore.open(() => storage));
 }
@@ -16,7 +16,7 @@ describe('Prompts', () => {
     const { storage, data } = memoryStorage();
     const prompts = new Prompts(await KeyValueStore.open(() => storage));
     expect(prompts.state.map((t) => t.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10']);
-    expect(favourites(prompts)).toEqual(['p2', 'p4']);
+    expect(_favourites(prompts)).toEqual(['p2', 'p4']);
     expect(prompts.state.find((t) => t.id === 'p3')!.prompt).toBe(
       'Summarise these meeting notes into decisions, action items (with owners) and open questions:\n\n[paste notes]',
     );
@@ -29,19 +29,19 @@ describe('Prompts', () => {
     prompts.toggleFavourite('p2');
     prompts.toggleFavourite('p4');
     expect(data.get(`kivo.${FAVOURITES_KEY}`)).toBe('[]');
-    expect(favourites(await reopened(data))).toEqual([]);
+    expect(_favourites(await _reopened(data))).toEqual([]);
   });
 
   it('stores favourites in list order; own ids and unknown ids are dropped after a restart', async () => {
     const { storage, data } = memoryStorage({ [`kivo.${FAVOURITES_KEY}`]: '["p9","gone","p1"]' });
     const prompts = new Prompts(await KeyValueStore.open(() => storage));
-    expect(favourites(prompts)).toEqual(['p1', 'p9']);
+    expect(_favourites(prompts)).toEqual(['p1', 'p9']);
     const mine = prompts.add('  Mine  ', '  Body  ', 'Fun')!;
     prompts.toggleFavourite(mine.id);
     expect(JSON.parse(data.get(`kivo.${FAVOURITES_KEY}`)!)).toEqual([mine.id, 'p1', 'p9']);
-    const after = await reopened(data);
+    const after = await _reopened(data);
     expect(after.state).toHaveLength(10);
-    expect(favourites(after)).toEqual(['p1', 'p9']);
+    expect(_favourites(after)).toEqual(['p1', 'p9']);
   });
 
   it.each([
@@ -53,9 +53,9 @@ describe('Prompts', () => {
   ])('a stored value that is %s gives no favourites and the store still works', async (_name, raw) => {
     const { storage } = memoryStorage({ [`kivo.${FAVOURITES_KEY}`]: raw });
     const prompts = new Prompts(await KeyValueStore.open(() => storage));
-    expect(favourites(prompts)).toEqual([]);
+    expect(_favourites(prompts)).toEqual([]);
     prompts.toggleFavourite('p5');
-    expect(favourites(prompts)).toEqual(['p5']);
+    expect(_favourites(prompts)).toEqual(['p5']);
   });
 
   it('adds trimmed templates in front, tagged as the user\'s, and refuses blank ones', () => {

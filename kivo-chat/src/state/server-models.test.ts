@@ -12,17 +12,17 @@ import { modelOptions as catalogue } from '../domain/catalogues';
 import { listModels } from '../services/openai/openai-models';
 import { ServerError } from '../services/openai/openai-http';
 
-let server: TestModelServer;
+let _server: TestModelServer;
 beforeAll(async () => {
-  server = await startTestModelServer({ apiKey: 'sk-models', models: ['alpha', 'beta'] });
+  _server = await startTestModelServer({ apiKey: 'sk-models', models: ['alpha', 'beta'] });
 });
-afterAll(() => server.close());
+afterAll(() => _server.close());
 
-const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
+const _registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
 const useServer = (r: Registry, init: { apiKey?: string; model?: string; baseUrl?: string } = {}) =>
-  r.read(modelServerProvider).set(new ModelServerSettings({ mode: 'server', baseUrl: server.baseUrl, apiKey: 'sk-models', ...init }));
+  r.read(modelServerProvider).set(new ModelServerSettings({ mode: 'server', baseUrl: _server.baseUrl, apiKey: 'sk-models', ...init }));
 
-async function settled(r: Registry) {
+async function _settled(r: Registry) {
   const models = r.read(serverModelsProvider);
   for (let i = 0; i < 100 && models.state.loading; i++) await new Promise((done) => setTimeout(done, 10));
   return models.state;
@@ -30,13 +30,13 @@ async function settled(r: Registry) {
 
 describe('listModels', () => {
   it('lists the ids in the server order', async () => {
-    const models = await listModels({ baseUrl: server.baseUrl, apiKey: 'sk-models' });
+    const models = await listModels({ baseUrl: _server.baseUrl, apiKey: 'sk-models' });
     expect(models.map((m) => m.id)).toEqual(['alpha', 'beta']);
   });
 
   it.each([
-    ['a wrong key', () => ({ baseUrl: server.baseUrl, apiKey: 'nope' }), /API key \(401\)/],
-    ['a wrong address', () => ({ baseUrl: `${server.url}/api`, apiKey: 'sk-models' }), /Not found \(404\)/],
+    ['a wrong key', () => ({ baseUrl: _server.baseUrl, apiKey: 'nope' }), /API key \(401\)/],
+    ['a wrong address', () => ({ baseUrl: `${_server.url}/api`, apiKey: 'sk-models' }), /Not found \(404\)/],
   ])('refuses with %s in words', async (_name, configOf, expected) => {
     const config = configOf();
     const error = await listModels(config).catch((e: unknown) => e);
@@ -47,11 +47,11 @@ describe('listModels', () => {
 
 describe('the model list follows the settings without a reload', () => {
   it('switches from the catalogue to the server list and back', async () => {
-    const r = registryOn(KeyValueStore.inMemory());
+    const r = _registryOn(KeyValueStore.inMemory());
     const options = r.read(modelOptionsProvider);
     expect(options.state).toBe(catalogue);
     useServer(r);
-    await settled(r);
+    await _settled(r);
     expect(options.state.map((m) => m.id)).toEqual(['alpha', 'beta']);
     r.read(modelServerProvider).set(new ModelServerSettings());
     expect(options.state).toBe(catalogue);
@@ -59,33 +59,33 @@ describe('the model list follows the settings without a reload', () => {
 
   it('keeps the last known list when the server cannot be reached, also for a fresh start', async () => {
     const prefs = KeyValueStore.inMemory();
-    const r = registryOn(prefs);
+    const r = _registryOn(prefs);
     useServer(r);
-    expect((await settled(r)).models.map((m) => m.id)).toEqual(['alpha', 'beta']);
+    expect((await _settled(r)).models.map((m) => m.id)).toEqual(['alpha', 'beta']);
 
-    server.modelsFailure = { status: 503 };
+    _server.modelsFailure = { status: 503 };
     try {
       await r.read(serverModelsProvider).refresh();
       const state = r.read(serverModelsProvider).state;
       expect(state.models.map((m) => m.id)).toEqual(['alpha', 'beta']);
       expect(state.error).toMatch(/\(503\)/);
 
-      const fresh = registryOn(prefs);
+      const fresh = _registryOn(prefs);
       const options = fresh.read(modelOptionsProvider);
-      expect((await settled(fresh)).error).toMatch(/\(503\)/);
+      expect((await _settled(fresh)).error).toMatch(/\(503\)/);
       expect(options.state.map((m) => m.id)).toEqual(['alpha', 'beta']);
     } finally {
-      server.modelsFailure = undefined;
+      _server.modelsFailure = undefined;
     }
   });
 
   it('checks the default model against the server list and falls back to its first model', async () => {
-    const r = registryOn(KeyValueStore.inMemory());
+    const r = _registryOn(KeyValueStore.inMemory());
     const options = r.read(modelOptionsProvider);
     expect(options.resolve('kivo-pro')).toBe('kivo-pro');
     expect(options.resolve('gone')).toBe('kivo-fast');
     useServer(r);
-    await settled(r);
+    await _settled(r);
     expect(options.resolve('kivo-pro')).toBe('alpha');
     expect(options.resolve('beta')).toBe('beta');
     useServer(r, { model: 'beta' });
@@ -97,11 +97,11 @@ describe('the model list follows the settings without a reload', () => {
 
   it('gives the stored default model back once the server lists it, and keeps it stored meanwhile', async () => {
     const prefs = KeyValueStore.inMemory({ model: 'beta' });
-    const r = registryOn(prefs);
+    const r = _registryOn(prefs);
     const model = r.read(defaultModelProvider);
     expect(model.state).toBe('kivo-fast');
     useServer(r);
-    await settled(r);
+    await _settled(r);
     expect(model.state).toBe('beta');
     r.read(modelServerProvider).set(new ModelServerSettings());
     expect(model.state).toBe('kivo-fast');

@@ -6,22 +6,22 @@ import { defaultModelProvider, onboardingSeenProvider, sessionProvider } from '.
 import { AppUser } from '../domain/records';
 import { FakeAuthService } from '../services/simulated/fake-services';
 
-const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
+const _registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
 
 describe('account stores', () => {
   it('start empty: no user, not onboarded, kivo-fast', () => {
-    const r = registryOn(KeyValueStore.inMemory());
+    const r = _registryOn(KeyValueStore.inMemory());
     expect([r.read(sessionProvider).state, r.read(onboardingSeenProvider).state, r.read(defaultModelProvider).state]).toEqual([undefined, false, 'kivo-fast']);
   });
 
   it('persist the user, the flag and the model for a fresh registry', () => {
     const prefs = KeyValueStore.inMemory();
-    const r = registryOn(prefs);
+    const r = _registryOn(prefs);
     r.read(sessionProvider).set(new AppUser('Dana Lee', 'dana@example.com'));
     r.read(onboardingSeenProvider).done();
     r.read(defaultModelProvider).set('kivo-vision');
     expect(prefs.getString('user')).toBe('{"name":"Dana Lee","email":"dana@example.com"}');
-    const again = registryOn(prefs);
+    const again = _registryOn(prefs);
     expect(again.read(sessionProvider).state).toEqual(new AppUser('Dana Lee', 'dana@example.com'));
     expect(again.read(onboardingSeenProvider).state).toBe(true);
     expect(again.read(defaultModelProvider).state).toBe('kivo-vision');
@@ -48,7 +48,7 @@ describe('account stores', () => {
     ['missing email', '{"name":"Dana"}'],
     ['a number name', '{"name":1,"email":"d@x.y"}'],
   ])('treat a stored user that is %s as no user', (_name, text) => {
-    expect(registryOn(KeyValueStore.inMemory({ user: text })).read(sessionProvider).state).toBeUndefined();
+    expect(_registryOn(KeyValueStore.inMemory({ user: text })).read(sessionProvider).state).toBeUndefined();
   });
 
   it.each([
@@ -56,11 +56,11 @@ describe('account stores', () => {
     ['the empty string', ''],
     ['a known id in other capitals', 'Kivo-Pro'],
   ])('fall back to kivo-fast for a stored model that is %s', (_name, model) => {
-    expect(registryOn(KeyValueStore.inMemory({ model })).read(defaultModelProvider).state).toBe('kivo-fast');
+    expect(_registryOn(KeyValueStore.inMemory({ model })).read(defaultModelProvider).state).toBe('kivo-fast');
   });
 
   it('ignore extra members of a stored user', () => {
-    const r = registryOn(KeyValueStore.inMemory({ user: '{"email":"d@x.y","name":"Dana","plan":"pro"}' }));
+    const r = _registryOn(KeyValueStore.inMemory({ user: '{"email":"d@x.y","name":"Dana","plan":"pro"}' }));
     expect(r.read(sessionProvider).state).toEqual(new AppUser('Dana', 'd@x.y'));
   });
 });

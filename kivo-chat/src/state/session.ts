@@ -7,9 +7,9 @@ import { AppUser } from '../domain/records';
 import { modelById } from '../domain/catalogues';
 import { modelOptionsProvider } from './model-options';
 
-const USER_KEY = 'user';
-const ONBOARDED_KEY = 'onboarded';
-const MODEL_KEY = 'model';
+const _USER_KEY = 'user';
+const _ONBOARDED_KEY = 'onboarded';
+const _MODEL_KEY = 'model';
 export const DEFAULT_MODEL_ID = 'kivo-fast';
 
 /** The stored user text, or undefined when it is not an object with string "name" and "email". */
@@ -31,12 +31,12 @@ export class Session extends Store<AppUser | undefined> {
     private readonly _prefs: KeyValueStore,
     private readonly _signOutBackend: () => Promise<void>,
   ) {
-    super(decodeUser(_prefs.getString(USER_KEY)));
+    super(decodeUser(_prefs.getString(_USER_KEY)));
   }
 
   set(user: AppUser | undefined): void {
-    if (user === undefined) void this._prefs.remove(USER_KEY);
-    else void this._prefs.setString(USER_KEY, JSON.stringify({ name: user.name, email: user.email }));
+    if (user === undefined) void this._prefs.remove(_USER_KEY);
+    else void this._prefs.setString(_USER_KEY, JSON.stringify({ name: user.name, email: user.email }));
     this.publish(user);
   }
 
@@ -48,11 +48,11 @@ export class Session extends Store<AppUser | undefined> {
 
 export class OnboardingSeen extends Store<boolean> {
   constructor(private readonly _prefs: KeyValueStore) {
-    super(_prefs.getBool(ONBOARDED_KEY) ?? false);
+    super(_prefs.getBool(_ONBOARDED_KEY) ?? false);
   }
 
   done(): void {
-    void this._prefs.setBool(ONBOARDED_KEY, true);
+    void this._prefs.setBool(_ONBOARDED_KEY, true);
     this.publish(true);
   }
 }
@@ -70,14 +70,14 @@ export class DefaultModel extends Store<string> {
     private readonly _prefs: KeyValueStore,
     private readonly _resolve: (stored: string | undefined) => string = decodeModel,
   ) {
-    const stored = _prefs.getString(MODEL_KEY);
+    const stored = _prefs.getString(_MODEL_KEY);
     super(_resolve(stored));
     this._stored = stored;
   }
 
   set(modelId: string): void {
     this._stored = modelId;
-    void this._prefs.setString(MODEL_KEY, modelId);
+    void this._prefs.setString(_MODEL_KEY, modelId);
     this.publish(modelId);
   }
 

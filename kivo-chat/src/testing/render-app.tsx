@@ -17,12 +17,12 @@ export interface AppOverrides {
   readonly entries?: readonly Override<unknown>[];
 }
 
-function registryFor({ prefs, entries = [] }: AppOverrides) {
+function _registryFor({ prefs, entries = [] }: AppOverrides) {
   const store = prefs instanceof KeyValueStore ? prefs : KeyValueStore.inMemory(prefs);
   return { registry: new Registry([overrideWith(prefsProvider, store), ...entries]), prefs: store };
 }
 
-function inApp(registry: Registry, children: ReactNode) {
+function _inApp(registry: Registry, children: ReactNode) {
   return (
     <DsThemeProvider mode="light">
       <RegistryScope registry={registry}>{children}</RegistryScope>
@@ -32,10 +32,10 @@ function inApp(registry: Registry, children: ReactNode) {
 
 /** The app's router opened at `path`, rendered and settled. */
 export async function renderApp(path: string, overrides: AppOverrides = {}) {
-  const { registry, prefs } = registryFor(overrides);
+  const { registry, prefs } = _registryFor(overrides);
   const router = registry.read(routerEntry(() => createMemoryHistory({ initialEntries: [path] })));
   await act(async () => {
-    render(inApp(registry, <RouterProvider router={router} />));
+    render(_inApp(registry, <RouterProvider router={router} />));
   });
   const href = () => router.state.location.href;
   return { registry, router, prefs, href };
@@ -43,7 +43,7 @@ export async function renderApp(path: string, overrides: AppOverrides = {}) {
 
 /** `ui` (a screen or a part of one) rendered with its own registry, without the router. */
 export function renderWithRegistry(ui: ReactNode, overrides: AppOverrides = {}) {
-  const { registry, prefs } = registryFor(overrides);
-  render(inApp(registry, ui));
+  const { registry, prefs } = _registryFor(overrides);
+  render(_inApp(registry, ui));
   return { registry, prefs };
 }

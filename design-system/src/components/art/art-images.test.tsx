@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArtPaintRequest, ArtWorkerReply, ArtWorkerRequest } from './art-images';
 
 /** A worker that keeps what it is sent; the test answers for it. */
-class FakeWorker {
-  static last: FakeWorker | undefined;
+class _FakeWorker {
+  static last: _FakeWorker | undefined;
   readonly sent: ArtWorkerRequest[] = [];
   onmessage: ((event: MessageEvent<ArtWorkerReply>) => void) | null = null;
   onerror: (() => void) | null = null;
   terminated = false;
   constructor() {
-    FakeWorker.last = this;
+    _FakeWorker.last = this;
   }
   postMessage(message: ArtWorkerRequest) {
     this.sent.push(message);
@@ -26,18 +26,18 @@ class FakeWorker {
   }
 }
 
-const params = (seed: number) => ({ seed, style: 'blobs' as const, palette: [1, 2, 3, 4] as const, width: 100, height: 80, dpr: 2 });
-let urls: string[];
+const _params = (seed: number) => ({ seed, style: 'blobs' as const, palette: [1, 2, 3, 4] as const, width: 100, height: 80, dpr: 2 });
+let _urls: string[];
 
 beforeEach(() => {
   vi.resetModules();
-  FakeWorker.last = undefined;
-  urls = [];
-  vi.stubGlobal('Worker', FakeWorker);
+  _FakeWorker.last = undefined;
+  _urls = [];
+  vi.stubGlobal('Worker', _FakeWorker);
   vi.stubGlobal('OffscreenCanvas', class { convertToBlob() {} });
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-    urls.push(`blob:${urls.length}`);
-    return urls.at(-1)!;
+    _urls.push(`blob:${_urls.length}`);
+    return _urls.at(-1)!;
   });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -52,50 +52,50 @@ describe('acquireArtImage', () => {
   it('paints each picture once, shares it, and drops a request nobody waits for', async () => {
     const { acquireArtImage, artImageKey, peekArtImage } = await import('./art-images');
     const got: (string | null)[] = [];
-    acquireArtImage(params(1), (url) => got.push(url));
-    acquireArtImage(params(1), (url) => got.push(url));
-    const worker = FakeWorker.last!;
+    acquireArtImage(_params(1), (url) => got.push(url));
+    acquireArtImage(_params(1), (url) => got.push(url));
+    const worker = _FakeWorker.last!;
     expect(worker.paints()).toHaveLength(1);
     worker.reply(worker.paints()[0]!);
     expect(got).toEqual(['blob:0', 'blob:0']);
-    expect(peekArtImage(artImageKey(params(1)))).toBe('blob:0');
+    expect(peekArtImage(artImageKey(_params(1)))).toBe('blob:0');
     // Kept: a later user gets it without a new paint.
-    acquireArtImage(params(1), () => {});
+    acquireArtImage(_params(1), () => {});
     expect(worker.paints()).toHaveLength(1);
 
-    const release = acquireArtImage(params(2), () => got.push('late'));
+    const release = acquireArtImage(_params(2), () => got.push('late'));
     release();
     expect(worker.sent.at(-1)).toEqual({ kind: 'cancel', id: worker.paints()[1]!.id });
     // A reply to a cancelled request is ignored.
     worker.reply(worker.paints()[1]!);
     expect(got).not.toContain('late');
-    expect(peekArtImage(artImageKey(params(2)))).toBeUndefined();
+    expect(peekArtImage(artImageKey(_params(2)))).toBeUndefined();
   });
 
   it('lets go of the least recently shown pictures nobody shows beyond its budget', async () => {
     const { acquireArtImage, artImageKey, peekArtImage } = await import('./art-images');
     const mb = 1024 * 1024;
-    const held = acquireArtImage(params(1), () => {});
-    FakeWorker.last!.reply(FakeWorker.last!.paints()[0]!, 10 * mb);
-    acquireArtImage(params(2), () => {})();
+    const held = acquireArtImage(_params(1), () => {});
+    _FakeWorker.last!.reply(_FakeWorker.last!.paints()[0]!, 10 * mb);
+    acquireArtImage(_params(2), () => {})();
     for (const seed of [3, 4]) {
-      const release = acquireArtImage(params(seed), () => {});
-      FakeWorker.last!.reply(FakeWorker.last!.paints().at(-1)!, 10 * mb);
+      const release = acquireArtImage(_params(seed), () => {});
+      _FakeWorker.last!.reply(_FakeWorker.last!.paints().at(-1)!, 10 * mb);
       release();
     }
     // 20 MB unused is over the 16 MB budget: seed 3 (older) goes, seed 1 stays while held.
     expect(URL.revokeObjectURL).toHaveBeenCalledTimes(1);
-    expect(peekArtImage(artImageKey(params(3)))).toBeUndefined();
-    expect(peekArtImage(artImageKey(params(4)))).toBeDefined();
-    expect(peekArtImage(artImageKey(params(1)))).toBeDefined();
+    expect(peekArtImage(artImageKey(_params(3)))).toBeUndefined();
+    expect(peekArtImage(artImageKey(_params(4)))).toBeDefined();
+    expect(peekArtImage(artImageKey(_params(1)))).toBeDefined();
     held();
   });
 
   it('hands null to everyone waiting when the worker fails, and stops using it', async () => {
     const { acquireArtImage, artImagesAvailable } = await import('./art-images');
     const got: (string | null)[] = [];
-    acquireArtImage(params(1), (url) => got.push(url));
-    const worker = FakeWorker.last!;
+    acquireArtImage(_params(1), (url) => got.push(url));
+    const worker = _FakeWorker.last!;
     worker.onerror?.();
     expect(got).toEqual([null]);
     expect(worker.terminated).toBe(true);
@@ -108,7 +108,7 @@ describe('DsArt deferred', () => {
     const { DsArt } = await import('./art');
     const { container, unmount } = render(<DsArt seed={7} style="room" width={100} height={80} deferred semanticLabel="Room" />);
     expect(container.querySelector('img, canvas')).toBeNull();
-    const worker = FakeWorker.last!;
+    const worker = _FakeWorker.last!;
     expect(worker.paints()[0]).toMatchObject({ seed: 7, style: 'room', width: 100, height: 80 });
     act(() => worker.reply(worker.paints()[0]!));
     expect(container.querySelector('img')).toHaveAttribute('src', 'blob:0');
@@ -122,7 +122,7 @@ describe('DsArt deferred', () => {
   it('paints on a canvas when the worker cannot', async () => {
     const { DsArt } = await import('./art');
     const { container } = render(<DsArt seed={7} style="room" width={100} height={80} deferred />);
-    act(() => FakeWorker.last!.onerror?.());
+    act(() => _FakeWorker.last!.onerror?.());
     expect(container.querySelector('canvas')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();
   });

@@ -4,7 +4,7 @@ import IconAutoAwesome from '~icons/ic/round-auto-awesome';
 import { BLACK, lerpArgb, WHITE } from '../../white-on-fills';
 import { paintArt, type DsArtPalette } from './art-paint';
 import { DsArt } from './art';
-import { _readDpr, useDevicePixelRatio } from './device-pixel-ratio';
+import { readDpr, useDevicePixelRatio } from './device-pixel-ratio';
 import css from './kivo-mark.module.css';
 
 interface KivoMarkProps {
@@ -54,7 +54,7 @@ export function prepareKivoMarks(seeds: readonly number[], size: number): void {
   if (typeof requestIdleCallback !== 'function') return;
   const pending = [...new Set(seeds)];
   const next = (deadline: IdleDeadline) => {
-    while (pending.length > 0 && deadline.timeRemaining() > 2) _markPicture(pending.shift()!, size, _readDpr());
+    while (pending.length > 0 && deadline.timeRemaining() > 2) _markPicture(pending.shift()!, size, readDpr());
     if (pending.length > 0) requestIdleCallback(next);
   };
   requestIdleCallback(next);

@@ -5,11 +5,11 @@ import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../../theme-provider';
 import { DsEmptyState } from './empty-state';
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 describe('DsEmptyState', () => {
   it('without message and action shows only the medallion and the title', () => {
-    const { container } = wrap(<DsEmptyState title="No chats yet" icon={<svg data-testid="icon" />} artSeed={3} />);
+    const { container } = _wrap(<DsEmptyState title="No chats yet" icon={<svg data-testid="icon" />} artSeed={3} />);
     expect(screen.getByRole('heading', { name: 'No chats yet' })).toBeInTheDocument();
     expect(screen.getByTestId('icon')).toBeInTheDocument();
     expect(container.querySelector('canvas')).not.toBeNull();
@@ -19,7 +19,7 @@ describe('DsEmptyState', () => {
 
   it('with message and action shows both, and the button calls onAction', async () => {
     const onAction = vi.fn();
-    wrap(
+    _wrap(
       <DsEmptyState
         title="No chats yet"
         message="Ask anything — your conversations will be kept here."

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../../theme-provider';
 import { DsSkeleton } from './skeleton';
 
-const wrap = (ui: ReactNode, mode: 'light' | 'dark' = 'light') => render(<DsThemeProvider mode={mode}>{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode, mode: 'light' | 'dark' = 'light') => render(<DsThemeProvider mode={mode}>{ui}</DsThemeProvider>);
 
-function prefersReducedMotion(reduce: boolean) {
+function _prefersReducedMotion(reduce: boolean) {
   vi.spyOn(window, 'matchMedia').mockImplementation(
     (query: string) =>
       ({
@@ -25,8 +25,8 @@ describe('DsSkeleton', () => {
     { reduce: false, still: false },
     { reduce: true, still: true },
   ])('reduced motion $reduce: still $still; always hidden from assistive technology', ({ reduce, still }) => {
-    prefersReducedMotion(reduce);
-    const { container } = wrap(<DsSkeleton width={120} />);
+    _prefersReducedMotion(reduce);
+    const { container } = _wrap(<DsSkeleton width={120} />);
     const box = container.querySelector('[class*="skeleton"]') as HTMLElement;
     expect(box).toHaveAttribute('aria-hidden', 'true');
     expect(box.hasAttribute('data-still')).toBe(still);
@@ -37,7 +37,7 @@ describe('DsSkeleton', () => {
     { mode: 'light', share: '60%' },
     { mode: 'dark', share: '8%' },
   ] as const)('$mode theme: the highlight is the base moved $share towards white', ({ mode, share }) => {
-    const { container } = wrap(<DsSkeleton />, mode);
+    const { container } = _wrap(<DsSkeleton />, mode);
     const box = container.querySelector('[class*="skeleton"]') as HTMLElement;
     expect(box.style.getPropertyValue('--skeleton-highlight')).toBe(`color-mix(in srgb, var(--ds-skeleton), var(--ds-white) ${share})`);
     expect(box.style.inlineSize).toBe('100%');

@@ -5,7 +5,7 @@ import { cx } from '../../cx';
 import styles from './skeleton.module.css';
 
 /** Length of one sweep of the skeleton's highlight. */
-const DS_SKELETON_PERIOD_MS = 1300;
+const _DS_SKELETON_PERIOD_MS = 1300;
 
 interface DsSkeletonProps {
   /** Width in px; fills the available width when absent. */
@@ -28,7 +28,7 @@ export function DsSkeleton({ width, height = 14, radius = 14, className }: DsSke
     borderRadius: radius,
     // The highlight is the base colour moved towards white: 8 % in the dark theme, 60 % in the light one.
     '--skeleton-highlight': `color-mix(in srgb, var(--ds-skeleton), var(--ds-white) ${dark ? 8 : 60}%)`,
-    '--skeleton-period': `${DS_SKELETON_PERIOD_MS}ms`,
+    '--skeleton-period': `${_DS_SKELETON_PERIOD_MS}ms`,
   } as CSSProperties;
   return (
     <div className={cx(styles.skeleton, className)} style={style} data-still={still || undefined} aria-hidden="true">

@@ -13,8 +13,8 @@ interface DsTooltipProps {
 }
 
 /** How long a finger rests before the tooltip shows, and how long it stays after the finger lifts. */
-const LONG_PRESS_MS = 500;
-const TOUCH_TOOLTIP_MS = 1500;
+const _LONG_PRESS_MS = 500;
+const _TOUCH_TOOLTIP_MS = 1500;
 
 /**
  * Shows the tooltip on a touch long press (react-aria shows tooltips on hover and focus only). The press
@@ -42,7 +42,7 @@ function useTouchLongPress(show: (open: boolean) => void) {
         fired.current = true;
         show(true);
         target.dispatchEvent(new PointerEvent('pointercancel', { pointerId, pointerType: 'touch', bubbles: true }));
-      }, LONG_PRESS_MS);
+      }, _LONG_PRESS_MS);
     },
     onPointerMoveCapture(e: ReactPointerEvent<HTMLElement>) {
       const s = start.current;
@@ -50,7 +50,7 @@ function useTouchLongPress(show: (open: boolean) => void) {
     },
     onPointerUpCapture() {
       stop();
-      if (fired.current) timer.current = setTimeout(() => show(false), TOUCH_TOOLTIP_MS);
+      if (fired.current) timer.current = setTimeout(() => show(false), _TOUCH_TOOLTIP_MS);
     },
     onPointerCancelCapture() {
       // Our own cancel comes after the tooltip showed; a real one (a scroll) ends the wait.

@@ -18,7 +18,7 @@ interface DsOtpFieldProps {
 }
 
 /** Keeps the digits of `raw`, at most `length` of them; a full code refuses further digits. */
-function otpText(previous: string, raw: string, length: number): string {
+function _otpText(previous: string, raw: string, length: number): string {
   const digits = raw.replace(/\D/g, '');
   if (digits.length <= length) return digits;
   return previous.length >= length ? previous : digits.slice(0, length);
@@ -33,7 +33,7 @@ export function DsOtpField({ length = 6, onComplete, onChange, hasError = false,
   const inputRef = useRef<HTMLInputElement>(null);
 
   const change = (raw: string) => {
-    const next = otpText(code, raw, length);
+    const next = _otpText(code, raw, length);
     // Keep the hidden field showing exactly the accepted text, even when the edit was refused.
     if (inputRef.current && inputRef.current.value !== next) inputRef.current.value = next;
     if (next === code) return;

@@ -5,13 +5,13 @@ import { useState, type ReactNode } from 'react';
 import { DsThemeProvider } from '../../theme-provider';
 import { DsSearchField } from './search-field';
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 describe('DsSearchField', () => {
   it('reports every keystroke; the clear button empties the text, goes away and reports once', async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
-    wrap(<DsSearchField hint="Search prompts" onChange={onChange} />);
+    _wrap(<DsSearchField hint="Search prompts" onChange={onChange} />);
     const input = screen.getByRole('searchbox', { name: 'Search prompts' });
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
 
@@ -29,7 +29,7 @@ describe('DsSearchField', () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn();
     const onPageKey = vi.fn();
-    wrap(
+    _wrap(
       <div onKeyDown={(e) => onPageKey(e.key)}>
         <DsSearchField hint="Search prompts" onSubmit={onSubmit} />
       </div>,
@@ -62,7 +62,7 @@ describe('DsSearchField', () => {
         </>
       );
     }
-    wrap(<Owner />);
+    _wrap(<Owner />);
     const input = screen.getByRole('searchbox');
     expect(input).toHaveValue('cat');
     await user.type(input, 's');

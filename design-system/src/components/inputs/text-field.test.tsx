@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../../theme-provider';
 import { DsTextField } from './text-field';
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 describe('DsTextField', () => {
   it('password mode hides the text, toggles "Show password"/"Hide password" and stays one line', async () => {
     const user = userEvent.setup();
-    wrap(<DsTextField label="Password" obscure maxLines={4} minLines={2} defaultValue="secret" />);
+    _wrap(<DsTextField label="Password" obscure maxLines={4} minLines={2} defaultValue="secret" />);
     const input = screen.getByLabelText('Password');
     expect(input.tagName).toBe('INPUT');
     expect(input).toHaveAttribute('type', 'password');
@@ -27,7 +27,7 @@ describe('DsTextField', () => {
   it('validates only when the form asks, and blocks submission while it fails', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
-    wrap(
+    _wrap(
       <form onSubmit={onSubmit} aria-label="sign in">
         <DsTextField label="Name" validator={(t) => (t.trim() ? null : 'Type your name')} />
         <button type="submit">Go</button>
@@ -56,7 +56,7 @@ describe('DsTextField', () => {
   });
 
   it('lines: one by default, a text area when more lines are allowed', () => {
-    wrap(
+    _wrap(
       <>
         <DsTextField label="One" />
         <DsTextField label="Many" minLines={2} maxLines={4} />
@@ -71,7 +71,7 @@ describe('DsTextField', () => {
   it('passes keyboard, action key and autofill hints through; Enter submits the text and "next" moves on', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn();
-    wrap(
+    _wrap(
       <form>
         <DsTextField
           label="Email"

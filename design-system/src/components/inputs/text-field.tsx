@@ -26,7 +26,7 @@ type DsAutofillHint =
   | 'telephoneNumber'
   | 'url';
 
-const AUTOCOMPLETE: Record<DsAutofillHint, string> = {
+const _AUTOCOMPLETE: Record<DsAutofillHint, string> = {
   email: 'email',
   name: 'name',
   givenName: 'given-name',
@@ -39,7 +39,7 @@ const AUTOCOMPLETE: Record<DsAutofillHint, string> = {
   url: 'url',
 };
 
-const INPUT_MODE: Record<DsKeyboardType, 'text' | 'email' | 'numeric' | 'tel' | 'url'> = {
+const _INPUT_MODE: Record<DsKeyboardType, 'text' | 'email' | 'numeric' | 'tel' | 'url'> = {
   text: 'text',
   multiline: 'text',
   name: 'text',
@@ -49,7 +49,7 @@ const INPUT_MODE: Record<DsKeyboardType, 'text' | 'email' | 'numeric' | 'tel' | 
   url: 'url',
 };
 
-const ENTER_KEY_HINT: Partial<Record<DsTextInputAction, 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'enter'>> =
+const _ENTER_KEY_HINT: Partial<Record<DsTextInputAction, 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'enter'>> =
   { next: 'next', done: 'done', go: 'go', search: 'search', send: 'send', previous: 'previous', newline: 'enter' };
 
 interface DsTextFieldProps {
@@ -172,7 +172,7 @@ export function DsTextField({
     onSubmit?.(text);
     if (textInputAction === 'next') {
       e.preventDefault();
-      focusNextField(e.currentTarget);
+      _focusNextField(e.currentTarget);
     }
   };
 
@@ -180,9 +180,9 @@ export function DsTextField({
     ref: inputRef,
     className: cx(field.input, styles.input),
     placeholder: hint,
-    inputMode: INPUT_MODE[keyboard],
-    enterKeyHint: textInputAction ? ENTER_KEY_HINT[textInputAction] : undefined,
-    autoComplete: autofillHints?.length ? autofillHints.map((h) => AUTOCOMPLETE[h] ?? h).join(' ') : undefined,
+    inputMode: _INPUT_MODE[keyboard],
+    enterKeyHint: textInputAction ? _ENTER_KEY_HINT[textInputAction] : undefined,
+    autoComplete: autofillHints?.length ? autofillHints.map((h) => _AUTOCOMPLETE[h] ?? h).join(' ') : undefined,
     autoCorrect: obscured ? 'off' : 'on',
     spellCheck: !obscured,
   };
@@ -240,7 +240,7 @@ export function DsTextField({
   );
 }
 
-function focusNextField(from: HTMLElement) {
+function _focusNextField(from: HTMLElement) {
   const scope = (from as HTMLInputElement).form ?? document;
   const fields = [...scope.querySelectorAll<HTMLElement>('input:not([type=hidden]):not(:disabled), textarea:not(:disabled)')];
   fields[fields.indexOf(from) + 1]?.focus();

@@ -7,22 +7,22 @@ import { DsStringsProvider } from '../../strings';
 import type { DsDestination } from '../navigation/navigation-bar';
 import { DsAdaptiveScaffold } from './adaptive-scaffold';
 
-const initialWidth = window.innerWidth;
+const _initialWidth = window.innerWidth;
 
-function resize(width: number) {
+function _resize(width: number) {
   act(() => {
     Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
     window.dispatchEvent(new Event('resize'));
   });
 }
 
-afterEach(() => resize(initialWidth));
+afterEach(() => _resize(_initialWidth));
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 const Icon = () => <svg data-icon="plain" />;
 const Selected = () => <svg data-icon="selected" />;
-const destinations: DsDestination[] = ['Chats', 'Assistants', 'Prompts', 'Create', 'Settings'].map((label) => ({
+const _destinations: DsDestination[] = ['Chats', 'Assistants', 'Prompts', 'Create', 'Settings'].map((label) => ({
   label,
   icon: Icon,
   selectedIcon: Selected,
@@ -32,9 +32,9 @@ describe('DsAdaptiveScaffold', () => {
   it('swaps the bottom bar (below 600) for the rail (600 and up) and keeps the selected destination', async () => {
     const user = userEvent.setup();
     const onSelectionChange = vi.fn();
-    resize(599);
-    wrap(
-      <DsAdaptiveScaffold destinations={destinations} selectedIndex={2} onSelectionChange={onSelectionChange}>
+    _resize(599);
+    _wrap(
+      <DsAdaptiveScaffold destinations={_destinations} selectedIndex={2} onSelectionChange={onSelectionChange}>
         <p>Page</p>
       </DsAdaptiveScaffold>,
     );
@@ -46,24 +46,24 @@ describe('DsAdaptiveScaffold', () => {
     expect(current()[0]!.querySelector('svg')).toHaveAttribute('data-icon', 'selected');
     expect(screen.getByRole('button', { name: 'Chats' }).querySelector('svg')).toHaveAttribute('data-icon', 'plain');
 
-    resize(600);
+    _resize(600);
     expect(nav()).toHaveAttribute('data-navigation', 'rail');
     expect(current().map((b) => b.textContent)).toEqual(['Prompts']);
     // Labels are always shown on the rail.
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(destinations.map((d) => d.label));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(_destinations.map((d) => d.label));
 
     await user.click(screen.getByRole('button', { name: 'Create' }));
     expect(onSelectionChange).toHaveBeenCalledWith(3);
-    resize(390);
+    _resize(390);
     expect(nav()).toHaveAttribute('data-navigation', 'bar');
     await user.click(screen.getByRole('button', { name: 'Chats' }));
     expect(onSelectionChange).toHaveBeenLastCalledWith(0);
   });
 
   it('names its landmark from the strings it is given', () => {
-    wrap(
+    _wrap(
       <DsStringsProvider strings={{ navigation: 'Sections' }}>
-        <DsAdaptiveScaffold destinations={destinations} selectedIndex={0} onSelectionChange={() => {}} />
+        <DsAdaptiveScaffold destinations={_destinations} selectedIndex={0} onSelectionChange={() => {}} />
       </DsStringsProvider>,
     );
     expect(screen.getByRole('navigation', { name: 'Sections' })).toBeInTheDocument();

@@ -5,18 +5,18 @@ import { DsThemeProvider } from '../../theme-provider';
 import { DsBreakpoints } from '../../window';
 import { DsSplitView } from './split-view';
 
-const initialWidth = window.innerWidth;
+const _initialWidth = window.innerWidth;
 
-function resize(width: number) {
+function _resize(width: number) {
   act(() => {
     Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
     window.dispatchEvent(new Event('resize'));
   });
 }
 
-afterEach(() => resize(initialWidth));
+afterEach(() => _resize(_initialWidth));
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 describe('DsBreakpoints and DsSplitView.isSplit', () => {
   it.each([
@@ -43,15 +43,15 @@ describe('DsSplitView', () => {
     { width: 700, shows: ['List'], hides: ['Pick a chat'] },
     { width: 840, shows: ['List', 'Pick a chat'], hides: [] },
   ])('at $width px shows $shows', ({ width, shows, hides }) => {
-    resize(width);
-    wrap(split());
+    _resize(width);
+    _wrap(split());
     for (const t of shows) expect(screen.getByText(t)).toBeInTheDocument();
     for (const t of hides) expect(screen.queryByText(t)).toBeNull();
   });
 
   it('on an expanded window puts the detail, when given, in place of the placeholder beside a 380-wide master', () => {
-    resize(1280);
-    wrap(split(<p>Chat c2</p>));
+    _resize(1280);
+    _wrap(split(<p>Chat c2</p>));
     expect(screen.getByText('Chat c2')).toBeInTheDocument();
     expect(screen.queryByText('Pick a chat')).toBeNull();
     expect(screen.getByText('List').parentElement).toHaveStyle({ inlineSize: '380px' });

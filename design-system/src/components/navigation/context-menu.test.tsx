@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../../theme-provider';
 import { DsContextMenu } from './context-menu';
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 describe('DsContextMenu', () => {
   it('renders nothing until opened, then loads its menu, runs the chosen item and asks to close on Escape', async () => {
@@ -20,7 +20,7 @@ describe('DsContextMenu', () => {
       const anchor = { current: document.body };
       return <DsContextMenu items={items} onAction={onAction} anchorRef={anchor} isOpen={open} onClose={onClose} label="Chat actions" />;
     }
-    const { rerender } = wrap(<Row open={false} />);
+    const { rerender } = _wrap(<Row open={false} />);
     expect(screen.queryByRole('menu')).toBeNull();
     rerender(
       <DsThemeProvider mode="light">

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../../theme-provider';
 import { DsPopupMenu } from './popup-menu';
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 describe('DsPopupMenu', () => {
   const items = [
@@ -17,7 +17,7 @@ describe('DsPopupMenu', () => {
   it('opens from its "More" button, runs the chosen item and closes', async () => {
     const user = userEvent.setup();
     const onAction = vi.fn();
-    wrap(<DsPopupMenu items={items} onAction={onAction} />);
+    _wrap(<DsPopupMenu items={items} onAction={onAction} />);
     const trigger = screen.getByRole('button', { name: 'More' });
     await user.click(trigger);
     const menu = await screen.findByRole('menu');
@@ -32,7 +32,7 @@ describe('DsPopupMenu', () => {
   it('works from the keyboard: Enter opens, arrows move, Escape closes and gives focus back', async () => {
     const user = userEvent.setup();
     const onAction = vi.fn();
-    wrap(<DsPopupMenu items={items} onAction={onAction} />);
+    _wrap(<DsPopupMenu items={items} onAction={onAction} />);
     const trigger = screen.getByRole('button', { name: 'More' });
     trigger.focus();
     await user.keyboard('{Enter}');

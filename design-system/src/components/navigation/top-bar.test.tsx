@@ -6,12 +6,12 @@ import { DsThemeProvider } from '../../theme-provider';
 import { DsStringsProvider } from '../../strings';
 import { DsTopBar } from './top-bar';
 
-const wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
+const _wrap = (ui: ReactNode) => render(<DsThemeProvider mode="light">{ui}</DsThemeProvider>);
 
 describe('DsTopBar', () => {
   it('shows a text title as the page heading and a back button only when it can go back', async () => {
     const onBack = vi.fn();
-    const { rerender } = wrap(<DsTopBar title="Settings" />);
+    const { rerender } = _wrap(<DsTopBar title="Settings" />);
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
@@ -26,7 +26,7 @@ describe('DsTopBar', () => {
   });
 
   it('takes any element as title, and translated strings for its button', () => {
-    wrap(
+    _wrap(
       <DsStringsProvider strings={{ back: 'Retour' }}>
         <DsTopBar title={<input aria-label="Search your chats" />} onBack={() => {}} />
       </DsStringsProvider>,

@@ -44,9 +44,9 @@ export interface DsBottomSheetOptions<T> {
 }
 
 export const TOAST_DURATION_MS = 4000;
-const TOAST_ENTER_MS = 250;
-const TOAST_EXIT_MS = 150;
-const MODAL_EXIT_MS = 200;
+const _TOAST_ENTER_MS = 250;
+const _TOAST_EXIT_MS = 150;
+const _MODAL_EXIT_MS = 200;
 
 export interface ToastEntry {
   readonly id: number;
@@ -71,111 +71,111 @@ interface OverlaySnapshot {
   readonly host: object | null;
 }
 
-class OverlayStore {
-  private snapshot: OverlaySnapshot = { toast: null, modals: [], toastLift: 0, host: null };
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-  private motionScale = 1;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
-  private pendingToast: { entry: ToastEntry; settle: (o: DsToastOutcome) => void } | null = null;
-  private toastSettle: ((o: DsToastOutcome) => void) | null = null;
-  private readonly modalSettles = new Map<number, (value: unknown) => void>();
-  private readonly lifts = new Map<object, number>();
-  private readonly hosts: object[] = [];
+class _OverlayStore {
+  private _snapshot: OverlaySnapshot = { toast: null, modals: [], toastLift: 0, host: null };
+  private readonly _listeners = new Set<() => void>();
+  private _nextId = 1;
+  private _motionScale = 1;
+  private _toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pendingToast: { entry: ToastEntry; settle: (o: DsToastOutcome) => void } | null = null;
+  private _toastSettle: ((o: DsToastOutcome) => void) | null = null;
+  private readonly _modalSettles = new Map<number, (value: unknown) => void>();
+  private readonly _lifts = new Map<object, number>();
+  private readonly _hosts: object[] = [];
 
   readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   };
 
-  readonly getSnapshot = () => this.snapshot;
+  readonly getSnapshot = () => this._snapshot;
 
-  private update(patch: Partial<OverlaySnapshot>) {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+  private _update(patch: Partial<OverlaySnapshot>) {
+    this._snapshot = { ...this._snapshot, ...patch };
+    for (const l of [...this._listeners]) l();
   }
 
   setMotionScale(scale: number) {
-    this.motionScale = scale;
+    this._motionScale = scale;
   }
 
   /** Runs `fn` after an animation of `ms` (scaled by the motion setting); at once when that is 0. */
-  private afterAnimation(ms: number, fn: () => void) {
-    const scaled = ms * this.motionScale;
+  private _afterAnimation(ms: number, fn: () => void) {
+    const scaled = ms * this._motionScale;
     if (scaled <= 0) fn();
-    else this.toastTimer = setTimeout(fn, scaled);
+    else this._toastTimer = setTimeout(fn, scaled);
   }
 
   // Hosts: the first one mounted (and still mounted) draws.
   addHost(host: object) {
-    this.hosts.push(host);
-    this.update({ host: this.hosts[0] ?? null });
+    this._hosts.push(host);
+    this._update({ host: this._hosts[0] ?? null });
   }
 
   removeHost(host: object) {
-    const i = this.hosts.indexOf(host);
-    if (i >= 0) this.hosts.splice(i, 1);
-    this.update({ host: this.hosts[0] ?? null });
+    const i = this._hosts.indexOf(host);
+    if (i >= 0) this._hosts.splice(i, 1);
+    this._update({ host: this._hosts[0] ?? null });
   }
 
   setToastLift(key: object, px: number) {
-    if (px > 0) this.lifts.set(key, px);
-    else this.lifts.delete(key);
-    const lift = Math.max(0, ...this.lifts.values());
-    if (lift !== this.snapshot.toastLift) this.update({ toastLift: lift });
+    if (px > 0) this._lifts.set(key, px);
+    else this._lifts.delete(key);
+    const lift = Math.max(0, ...this._lifts.values());
+    if (lift !== this._snapshot.toastLift) this._update({ toastLift: lift });
   }
 
   // Toasts: one at a time; a new one sends the current one away at once.
   showToast(message: string, options: DsToastOptions): Promise<DsToastOutcome> {
     return new Promise((resolve) => {
       const entry: ToastEntry = {
-        id: this.nextId++,
+        id: this._nextId++,
         message,
         tone: options.tone ?? 'neutral',
         actionLabel: options.actionLabel,
         onAction: options.onAction,
         phase: 'entering',
       };
-      const current = this.snapshot.toast;
+      const current = this._snapshot.toast;
       if (!current) {
-        this.presentToast(entry, resolve);
+        this._presentToast(entry, resolve);
         return;
       }
-      this.pendingToast?.settle('replaced');
-      this.pendingToast = { entry, settle: resolve };
+      this._pendingToast?.settle('replaced');
+      this._pendingToast = { entry, settle: resolve };
       if (current.phase !== 'exiting') this.hideToast('replaced');
     });
   }
 
-  private presentToast(entry: ToastEntry, settle: (o: DsToastOutcome) => void) {
-    this.toastSettle = settle;
-    this.update({ toast: entry });
-    this.afterAnimation(TOAST_ENTER_MS, () => {
-      if (this.snapshot.toast?.id !== entry.id) return;
-      this.update({ toast: { ...entry, phase: 'shown' } });
+  private _presentToast(entry: ToastEntry, settle: (o: DsToastOutcome) => void) {
+    this._toastSettle = settle;
+    this._update({ toast: entry });
+    this._afterAnimation(_TOAST_ENTER_MS, () => {
+      if (this._snapshot.toast?.id !== entry.id) return;
+      this._update({ toast: { ...entry, phase: 'shown' } });
       // The display time counts from the end of the entrance; a toast with an action waits for the user.
-      if (!entry.actionLabel) this.toastTimer = setTimeout(() => this.hideToast('timeout'), TOAST_DURATION_MS);
+      if (!entry.actionLabel) this._toastTimer = setTimeout(() => this.hideToast('timeout'), TOAST_DURATION_MS);
     });
   }
 
   hideToast(outcome: DsToastOutcome = 'dismissed') {
-    const current = this.snapshot.toast;
+    const current = this._snapshot.toast;
     if (!current || current.phase === 'exiting') return;
-    clearTimeout(this.toastTimer);
-    const settle = this.toastSettle;
-    this.toastSettle = null;
-    this.update({ toast: { ...current, phase: 'exiting' } });
+    clearTimeout(this._toastTimer);
+    const settle = this._toastSettle;
+    this._toastSettle = null;
+    this._update({ toast: { ...current, phase: 'exiting' } });
     settle?.(outcome);
-    this.afterAnimation(TOAST_EXIT_MS, () => {
-      const next = this.pendingToast;
-      this.pendingToast = null;
-      this.update({ toast: null });
-      if (next) this.presentToast(next.entry, next.settle);
+    this._afterAnimation(_TOAST_EXIT_MS, () => {
+      const next = this._pendingToast;
+      this._pendingToast = null;
+      this._update({ toast: null });
+      if (next) this._presentToast(next.entry, next.settle);
     });
   }
 
   toastAction(id: number) {
-    const current = this.snapshot.toast;
+    const current = this._snapshot.toast;
     if (!current || current.id !== id || current.phase === 'exiting') return;
     current.onAction?.();
     this.hideToast('action');
@@ -184,22 +184,22 @@ class OverlayStore {
   // Dialogs and sheets.
   openModal<R>(spec: ModalSpec, dismissed: R): Promise<R> {
     return new Promise<R>((resolve) => {
-      const id = this.nextId++;
-      this.modalSettles.set(id, (value) => resolve((value === undefined ? dismissed : value) as R));
-      this.update({ modals: [...this.snapshot.modals, { ...spec, id, open: true } as ModalEntry] });
+      const id = this._nextId++;
+      this._modalSettles.set(id, (value) => resolve((value === undefined ? dismissed : value) as R));
+      this._update({ modals: [...this._snapshot.modals, { ...spec, id, open: true } as ModalEntry] });
     });
   }
 
   closeModal(id: number, value: unknown) {
-    const settle = this.modalSettles.get(id);
+    const settle = this._modalSettles.get(id);
     if (!settle) return;
-    this.modalSettles.delete(id);
-    this.update({ modals: this.snapshot.modals.map((m) => (m.id === id ? { ...m, open: false } : m)) });
+    this._modalSettles.delete(id);
+    this._update({ modals: this._snapshot.modals.map((m) => (m.id === id ? { ...m, open: false } : m)) });
     settle(value);
     // Keep the closed entry while its exit animation plays.
-    setTimeout(() => this.update({ modals: this.snapshot.modals.filter((m) => m.id !== id) }), MODAL_EXIT_MS * this.motionScale + 50);
+    setTimeout(() => this._update({ modals: this._snapshot.modals.filter((m) => m.id !== id) }), _MODAL_EXIT_MS * this._motionScale + 50);
   }
 }
 
 /** The one store behind every call and host. */
-export const overlayStore = new OverlayStore();
+export const overlayStore = new _OverlayStore();

@@ -16,14 +16,14 @@ function _firstCharacter(word: string): string {
 }
 
 /** The avatar colour for a name: the sum of its UTF-16 code units, untrimmed, modulo 7. */
-function colorFor(name: string): Argb {
+function _colorFor(name: string): Argb {
   let sum = 0;
   for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i);
   return _avatarPalette[sum % _avatarPalette.length]!;
 }
 
 /** "?" for a blank name; else the first character of the first word and, with two or more, of the last. */
-function initialsOf(name: string): string {
+function _initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return '?';
   const first = _firstCharacter(words[0]!);
@@ -45,12 +45,12 @@ export function DsAvatar({ name, size = 56, className }: DsAvatarProps) {
   return (
     <span
       className={className ? `${css.avatar} ${className}` : css.avatar}
-      style={{ inlineSize: size, blockSize: size, fontSize: size * 0.38, background: argbToCss(colorFor(name)) }}
+      style={{ inlineSize: size, blockSize: size, fontSize: size * 0.38, background: argbToCss(_colorFor(name)) }}
       {...a11y}
     >
-      <span aria-hidden="true">{initialsOf(name)}</span>
+      <span aria-hidden="true">{_initialsOf(name)}</span>
     </span>
   );
 }
-DsAvatar.colorFor = colorFor;
-DsAvatar.initialsOf = initialsOf;
+DsAvatar.colorFor = _colorFor;
+DsAvatar.initialsOf = _initialsOf;

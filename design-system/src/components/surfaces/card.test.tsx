@@ -5,18 +5,18 @@ import type { ReactNode } from 'react';
 import { DsThemeProvider } from '../../theme-provider';
 import { DsCard } from './card';
 
-const inTheme = (ui: ReactNode, mode: 'light' | 'dark' = 'light') => render(<DsThemeProvider mode={mode}>{ui}</DsThemeProvider>);
+const _inTheme = (ui: ReactNode, mode: 'light' | 'dark' = 'light') => render(<DsThemeProvider mode={mode}>{ui}</DsThemeProvider>);
 
 describe('DsCard', () => {
   it('with a label but no action is a named group, not a button', () => {
-    inTheme(<DsCard semanticLabel="Plan summary">Pro plan</DsCard>);
+    _inTheme(<DsCard semanticLabel="Plan summary">Pro plan</DsCard>);
     expect(screen.getByRole('group', { name: 'Plan summary' })).toHaveTextContent('Pro plan');
     expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('with an action is one button named by its label, or by its content without one', async () => {
     const onPress = vi.fn();
-    const { rerender } = inTheme(
+    const { rerender } = _inTheme(
       <DsCard onPress={onPress} semanticLabel="Open Travel plans">
         Travel plans
       </DsCard>,
@@ -37,7 +37,7 @@ describe('DsCard', () => {
   it('keeps controls inside a tappable card separately usable', async () => {
     const onPress = vi.fn();
     const onStar = vi.fn();
-    inTheme(
+    _inTheme(
       <DsCard onPress={onPress} semanticLabel="Prompt">
         <button type="button" onClick={onStar}>
           Star

@@ -8,11 +8,11 @@ import { ArchiveError, type ImportResult } from '../../domain/chat-archive';
 import { chatArchiveProvider } from '../../services/entries';
 import { useIsMounted, useSingleRun } from './use-mounted';
 
-const chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
+const _chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
 
 export function importMessage({ added, skipped }: ImportResult): string {
   if (added === 0) return skipped === 0 ? 'This file holds no chats' : 'Every chat in this file is already here';
-  return skipped === 0 ? `Imported ${chatsWord(added)}` : `Imported ${chatsWord(added)}; skipped ${chatsWord(skipped)} already here`;
+  return skipped === 0 ? `Imported ${_chatsWord(added)}` : `Imported ${_chatsWord(added)}; skipped ${_chatsWord(skipped)} already here`;
 }
 
 export function ImportChatsRow() {

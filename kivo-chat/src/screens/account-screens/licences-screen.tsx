@@ -26,7 +26,7 @@ export function decodeLicences(json: unknown): PackageLicence[] {
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; licences: PackageLicence[] };
 
-async function fetchLicences(signal: AbortSignal): Promise<PackageLicence[]> {
+async function _fetchLicences(signal: AbortSignal): Promise<PackageLicence[]> {
   const response = await fetch(`${import.meta.env.BASE_URL}licences.json`, { signal });
   if (!response.ok) throw new Error(`licences.json: ${response.status}`);
   return decodeLicences(await response.json());
@@ -39,7 +39,7 @@ export function LicencesScreen() {
 
   useEffect(() => {
     const abort = new AbortController();
-    fetchLicences(abort.signal).then(
+    _fetchLicences(abort.signal).then(
       (licences) => setLoaded({ state: 'ready', licences }),
       () => {
         if (!abort.signal.aborted) setLoaded({ state: 'failed' });

@@ -9,39 +9,39 @@ import { modelServerProvider } from '../../services/entries';
 import { renderWithRegistry } from '../../testing/render-app';
 import { ModelServerSection } from './model-server-section';
 
-const KEY = 'sk-section-1234567890';
-let server: TestModelServer;
+const _KEY = 'sk-section-1234567890';
+let _server: TestModelServer;
 beforeAll(async () => {
-  server = await startTestModelServer({ apiKey: KEY, models: ['alpha', 'beta'] });
+  _server = await startTestModelServer({ apiKey: _KEY, models: ['alpha', 'beta'] });
 });
-afterAll(() => server.close());
+afterAll(() => _server.close());
 
-function show(prefs = KeyValueStore.inMemory()) {
+function _show(prefs = KeyValueStore.inMemory()) {
   return renderWithRegistry(<ModelServerSection />, { prefs });
 }
 
-async function chooseServer(user: ReturnType<typeof userEvent.setup>) {
+async function _chooseServer(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Server' }));
 }
 
 describe('ModelServerSection', { timeout: 20_000 }, () => {
   it('starts on the simulated back end', () => {
-    show();
+    _show();
     expect(screen.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText(/Nothing is sent anywhere/)).toBeInTheDocument();
   });
 
   it('saves a server, shows the key only masked, and applies it at once', async () => {
     const user = userEvent.setup({ delay: null });
-    const { registry, prefs } = show();
-    await chooseServer(user);
-    await user.type(screen.getByLabelText('Server address'), `${server.baseUrl}/`);
-    await user.type(screen.getByLabelText('API key'), KEY);
+    const { registry, prefs } = _show();
+    await _chooseServer(user);
+    await user.type(screen.getByLabelText('Server address'), `${_server.baseUrl}/`);
+    await user.type(screen.getByLabelText('API key'), _KEY);
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(registry.read(modelServerProvider).state.server).toEqual({ baseUrl: server.baseUrl, apiKey: KEY });
-    expect(JSON.parse(prefs.getString(MODEL_SERVER_KEY)!)).toMatchObject({ mode: 'server', baseUrl: server.baseUrl, apiKey: KEY });
+    expect(registry.read(modelServerProvider).state.server).toEqual({ baseUrl: _server.baseUrl, apiKey: _KEY });
+    expect(JSON.parse(prefs.getString(MODEL_SERVER_KEY)!)).toMatchObject({ mode: 'server', baseUrl: _server.baseUrl, apiKey: _KEY });
     expect(screen.getByText(/Saved\. New answers come from 127\.0\.0\.1/)).toBeInTheDocument();
-    expect(document.body.textContent).not.toContain(KEY);
+    expect(document.body.textContent).not.toContain(_KEY);
     expect(screen.getByText('••••••••7890')).toBeInTheDocument();
     expect((screen.getByLabelText('New API key') as HTMLInputElement).value).toBe('');
 
@@ -51,8 +51,8 @@ describe('ModelServerSection', { timeout: 20_000 }, () => {
 
   it('refuses an address that is not http(s) and warns for http to another host', async () => {
     const user = userEvent.setup({ delay: null });
-    const { registry } = show();
-    await chooseServer(user);
+    const { registry } = _show();
+    await _chooseServer(user);
     const address = screen.getByLabelText('Server address');
     await user.type(address, 'javascript:alert(1)');
     await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -69,15 +69,15 @@ describe('ModelServerSection', { timeout: 20_000 }, () => {
 
   it('reports what "Test connection" found, or why it failed', async () => {
     const user = userEvent.setup({ delay: null });
-    show();
-    await chooseServer(user);
-    await user.type(screen.getByLabelText('Server address'), server.baseUrl);
+    _show();
+    await _chooseServer(user);
+    await user.type(screen.getByLabelText('Server address'), _server.baseUrl);
     await user.type(screen.getByLabelText('API key'), 'sk-wrong');
     await user.click(screen.getByRole('button', { name: 'Test connection' }));
     await waitFor(() => expect(screen.getByText(/did not accept the API key \(401\)/)).toBeInTheDocument());
 
     await user.clear(screen.getByLabelText('API key'));
-    await user.type(screen.getByLabelText('API key'), KEY);
+    await user.type(screen.getByLabelText('API key'), _KEY);
     await user.click(screen.getByRole('button', { name: 'Test connection' }));
     await waitFor(() => expect(screen.getByText('Connected: 2 models (alpha, beta).')).toBeInTheDocument());
   });

@@ -43,8 +43,8 @@ import { SettingsGroup } from './settings-group';
 import { ImportChatsRow } from './import-chats-row';
 import css from './account.module.css';
 
-const THEME_MODES: readonly DsThemeMode[] = ['system', 'light', 'dark'];
-const THEME_LABELS: Record<DsThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
+const _THEME_MODES: readonly DsThemeMode[] = ['system', 'light', 'dark'];
+const _THEME_LABELS: Record<DsThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 
 /** A text scale as the page shows it: 1.15 → "115%". */
 export function percentOf(textScale: number): string {
@@ -52,7 +52,7 @@ export function percentOf(textScale: number): string {
 }
 
 /** A slider position on the 0.05 grid, free of floating-point dust (0.85 + 6 × 0.05 → 1.15). */
-function onGrid(value: number): number {
+function _onGrid(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
@@ -99,9 +99,9 @@ function AppearanceGroup() {
       <div className={css.padded}>
         <DsSegmented
           label="Theme"
-          options={THEME_MODES}
+          options={_THEME_MODES}
           selected={themeMode}
-          labelOf={(mode) => THEME_LABELS[mode]}
+          labelOf={(mode) => _THEME_LABELS[mode]}
           onSelectionChange={(mode) => appearance.setThemeMode(mode)}
         />
       </div>
@@ -126,7 +126,7 @@ function AppearanceGroup() {
           max={TEXT_SCALE_MAX}
           step={0.05}
           formatValue={percentOf}
-          onChange={(value) => appearance.setTextScale(onGrid(value))}
+          onChange={(value) => appearance.setTextScale(_onGrid(value))}
         />
       </div>
     </SettingsGroup>

@@ -9,7 +9,7 @@ import { AuthException } from '../../services/services';
 import { renderApp } from '../../testing/render-app';
 
 /** A sign-in service whose answers the test gives by hand. */
-class HeldAuth extends FakeAuthService {
+class _HeldAuth extends FakeAuthService {
   readonly calls: string[][] = [];
   private readonly _pending: { resolve: (user: AppUser) => void; reject: (e: unknown) => void }[] = [];
 
@@ -43,17 +43,17 @@ class HeldAuth extends FakeAuthService {
   }
 }
 
-async function open(location: string) {
-  const auth = new HeldAuth();
+async function _open(location: string) {
+  const auth = new _HeldAuth();
   const { registry, router } = await renderApp(location, { prefs: { onboarded: true }, entries: [overrideWith(authServiceProvider, auth)] });
   return { auth, router, session: registry.read(sessionProvider) };
 }
 
-const dana = new AppUser('Dana', 'dana@example.com');
+const _dana = new AppUser('Dana', 'dana@example.com');
 
 describe('sign-in page', () => {
   it('sends the trimmed address and the password as typed, once however often it is submitted', async () => {
-    const { auth, router, session } = await open('/sign-in');
+    const { auth, router, session } = await _open('/sign-in');
     fireEvent.change(await screen.findByRole('textbox', { name: 'Email' }), { target: { value: '  dana@example.com ' } });
     fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: ' pass word ' } });
     const form = screen.getByRole('form', { name: 'Sign in' });
@@ -63,13 +63,13 @@ describe('sign-in page', () => {
     });
     expect(auth.calls).toEqual([['signIn', 'dana@example.com', ' pass word ']]);
     expect(screen.getByRole('button', { name: 'Sign in, loading' })).toBeInTheDocument();
-    await auth.answer(dana);
-    expect(session.state).toBe(dana);
+    await auth.answer(_dana);
+    expect(session.state).toBe(_dana);
     expect(router.state.location.pathname).toBe('/chats');
   });
 
   it('shows a refusal in the error line and lets the user try again', async () => {
-    const { auth, session } = await open('/sign-in');
+    const { auth, session } = await _open('/sign-in');
     fireEvent.change(await screen.findByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
     fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: '123456' } });
     await act(async () => fireEvent.submit(screen.getByRole('form', { name: 'Sign in' })));
@@ -83,12 +83,12 @@ describe('sign-in page', () => {
   });
 
   it('changes nothing when the page was left before the answer came', async () => {
-    const { auth, router, session } = await open('/sign-in');
+    const { auth, router, session } = await _open('/sign-in');
     fireEvent.change(await screen.findByRole('textbox', { name: 'Email' }), { target: { value: 'dana@example.com' } });
     fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value: '123456' } });
     await act(async () => fireEvent.submit(screen.getByRole('form', { name: 'Sign in' })));
     await act(async () => router.navigate({ to: '/sign-in/code', search: { email: 'x@y.z' } }));
-    await auth.answer(dana);
+    await auth.answer(_dana);
     expect(session.state).toBeUndefined();
     expect(router.state.location.pathname).toBe('/sign-in/code');
   });
@@ -96,14 +96,14 @@ describe('sign-in page', () => {
 
 describe('code page', () => {
   it('checks a completed code once while it is being checked, then signs in', async () => {
-    const { auth, router, session } = await open('/sign-in/code?email=a%40b.co');
+    const { auth, router, session } = await _open('/sign-in/code?email=a%40b.co');
     const input = await screen.findByRole('textbox', { name: /Verification code/ });
     await act(async () => fireEvent.change(input, { target: { value: '123456' } }));
     await act(async () => fireEvent.change(input, { target: { value: '12345' } }));
     await act(async () => fireEvent.change(input, { target: { value: '123457' } }));
     expect(auth.calls).toEqual([['verifyCode', 'a@b.co', '123456']]);
-    await auth.answer(dana);
-    expect(session.state).toBe(dana);
+    await auth.answer(_dana);
+    expect(session.state).toBe(_dana);
     expect(router.state.location.pathname).toBe('/chats');
   });
 });

@@ -25,9 +25,9 @@ import css from './sign-in.module.css';
 
 type Busy = 'email' | 'google' | 'apple' | 'code';
 
-const nameError = (text: string) => (text.trim() === '' ? 'Tell us your name' : undefined);
-const emailError = (text: string) => (isEmail(text) ? undefined : 'Enter a valid email');
-const passwordError = (text: string) => (text.length < 6 ? 'At least 6 characters' : undefined);
+const _nameError = (text: string) => (text.trim() === '' ? 'Tell us your name' : undefined);
+const _emailError = (text: string) => (isEmail(text) ? undefined : 'Enter a valid email');
+const _passwordError = (text: string) => (text.length < 6 ? 'At least 6 characters' : undefined);
 
 /**
  * Signs in with what the back end returns, then opens the chats. A page that was left while the back
@@ -173,7 +173,7 @@ export function SignInScreen() {
               name="name"
               value={name}
               onChange={setName}
-              validator={nameError}
+              validator={_nameError}
             />
           )}
           <DsTextField
@@ -185,7 +185,7 @@ export function SignInScreen() {
             name="email"
             value={email}
             onChange={setEmail}
-            validator={emailError}
+            validator={_emailError}
           />
           <DsTextField
             label="Password"
@@ -196,7 +196,7 @@ export function SignInScreen() {
             name="password"
             value={password}
             onChange={setPassword}
-            validator={passwordError}
+            validator={_passwordError}
           />
           {!creating && (
             <div className={css.forgot}>

@@ -63,34 +63,34 @@ export function useShownChat(id: string | undefined): Chat | undefined {
  * text alone is shown in place by `inPlace` (it says true).
  */
 class _LiveMessage {
-  private shown: Message | undefined;
+  private _shown: Message | undefined;
 
   constructor(
-    private readonly chats: Observable<readonly Chat[]>,
-    private readonly chatId: string,
-    private readonly message: Message,
-    private readonly inPlace: RefObject<((next: Message) => boolean) | undefined>,
+    private readonly _chats: Observable<readonly Chat[]>,
+    private readonly _chatId: string,
+    private readonly _message: Message,
+    private readonly _inPlace: RefObject<((next: Message) => boolean) | undefined>,
   ) {}
 
-  private latest(): Message {
-    const messages = this.chats.state.find((c) => c.id === this.chatId)?.messages;
-    if (messages === undefined) return this.message;
-    for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.id === this.message.id) return messages[i]!;
-    return this.message;
+  private _latest(): Message {
+    const messages = this._chats.state.find((c) => c.id === this._chatId)?.messages;
+    if (messages === undefined) return this._message;
+    for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.id === this._message.id) return messages[i]!;
+    return this._message;
   }
 
-  readonly snapshot = (): Message => (this.shown ??= this.latest());
+  readonly snapshot = (): Message => (this._shown ??= this._latest());
 
   readonly subscribe = (onChange: () => void): (() => void) => {
     const check = () => {
-      const next = this.latest();
-      const current = this.shown;
+      const next = this._latest();
+      const current = this._shown;
       if (next === current) return;
-      if (current !== undefined && _streamingTextOnly(current, next) && this.inPlace.current?.(next)) return;
-      this.shown = next;
+      if (current !== undefined && _streamingTextOnly(current, next) && this._inPlace.current?.(next)) return;
+      this._shown = next;
       onChange();
     };
-    const stop = this.chats.subscribe(check);
+    const stop = this._chats.subscribe(check);
     check();
     return stop;
   };

@@ -3,16 +3,16 @@ import { Chat, Message } from '../../domain/records';
 import { SampleData } from '../../domain/sample-content';
 import { cleanSnippet, cutSnippet, groupOf, sectionsOf, snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 
-let n = 0;
-const msg = (role: 'user' | 'assistant', text: string, extra: { streaming?: boolean } = {}) =>
-  new Message({ id: `m${n++}`, role, time: new Date(0), alternatives: [text], ...extra });
-const chat = (id: string, updatedAt: Date, extra: { pinned?: boolean; messages?: Message[] } = {}) =>
+let _n = 0;
+const _msg = (role: 'user' | 'assistant', text: string, extra: { streaming?: boolean } = {}) =>
+  new Message({ id: `m${_n++}`, role, time: new Date(0), alternatives: [text], ...extra });
+const _chat = (id: string, updatedAt: Date, extra: { pinned?: boolean; messages?: Message[] } = {}) =>
   new Chat({ id, title: id, updatedAt, model: 'kivo-fast', messages: extra.messages ?? [], pinned: extra.pinned });
 
-const at = (s: string) => new Date(s);
-const originalTz = process.env.TZ;
+const _at = (s: string) => new Date(s);
+const _originalTz = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = originalTz;
+  process.env.TZ = _originalTz;
 });
 
 describe('groupOf counts calendar days, not elapsed time', () => {
@@ -25,7 +25,7 @@ describe('groupOf counts calendar days, not elapsed time', () => {
     ['in the future', '2026-05-12T09:00', '2026-05-10T09:00', 'Today'],
     ['across a year end', '2025-12-31T22:00', '2026-01-01T01:00', 'Yesterday'],
   ])('%s', (_, updated, now, label) => {
-    expect(groupOf(at(updated), at(now))).toBe(label);
+    expect(groupOf(_at(updated), _at(now))).toBe(label);
   });
 
   it('a day shortened by the clock change is still a whole day', () => {
@@ -36,12 +36,12 @@ describe('groupOf counts calendar days, not elapsed time', () => {
   });
 
   it('an invalid date is shown under Today rather than failing', () => {
-    expect(groupOf(new Date(NaN), at('2026-05-10T09:00'))).toBe('Today');
+    expect(groupOf(new Date(NaN), _at('2026-05-10T09:00'))).toBe('Today');
   });
 });
 
 describe('sectionsOf', () => {
-  const now = at('2026-05-10T12:00');
+  const now = _at('2026-05-10T12:00');
   it('puts the sample chats, seen after 03:00, into five sections of one chat each, in order', () => {
     const sections = sectionsOf(SampleData.chats(now), now);
     expect(sections.map((s) => [s.label, s.chats.map((c) => c.id)])).toEqual([
@@ -54,7 +54,7 @@ describe('sectionsOf', () => {
   });
 
   it('orders sections by their first chat and keeps the list order inside each', () => {
-    const list = [chat('old1', at('2026-04-01T10:00')), chat('new1', now), chat('old2', at('2026-03-01T10:00')), chat('new2', now)];
+    const list = [_chat('old1', _at('2026-04-01T10:00')), _chat('new1', now), _chat('old2', _at('2026-03-01T10:00')), _chat('new2', now)];
     expect(sectionsOf(list, now).map((s) => [s.label, s.chats.map((c) => c.id)])).toEqual([
       ['Earlier', ['old1', 'old2']],
       ['Today', ['new1', 'new2']],
@@ -62,28 +62,28 @@ describe('sectionsOf', () => {
   });
 
   it('lists a pinned chat only under Pinned, whatever its age; with all pinned that is the only section', () => {
-    const list = [chat('a', now, { pinned: true }), chat('b', at('2026-01-01T10:00'), { pinned: true })];
+    const list = [_chat('a', now, { pinned: true }), _chat('b', _at('2026-01-01T10:00'), { pinned: true })];
     expect(sectionsOf(list, now).map((s) => [s.label, s.chats.length])).toEqual([['Pinned', 2]]);
     expect(sectionsOf([], now)).toEqual([]);
   });
 });
 
 describe('row subtitle', () => {
-  const now = at('2026-05-10T12:00');
+  const now = _at('2026-05-10T12:00');
   it('shows "Writing…" while streaming and the cleaned answer once it ends', () => {
-    const streaming = chat('s', now, { messages: [msg('user', 'hi'), msg('assistant', 'Hello **there**', { streaming: true })] });
+    const streaming = _chat('s', now, { messages: [_msg('user', 'hi'), _msg('assistant', 'Hello **there**', { streaming: true })] });
     expect(subtitleOf(streaming, 200)).toBe('Writing…');
     const done = streaming.copyWith({ messages: [streaming.messages[0]!, streaming.messages[1]!.copyWith({ streaming: false })] });
     expect(subtitleOf(done, 200)).toBe('Hello there');
   });
 
   it.each([
-    ['an answer stopped before any text shows the previous answer', [msg('user', 'q1'), msg('assistant', 'First answer'), msg('user', 'q2'), msg('assistant', '')], 'First answer'],
-    ['no non-empty answer: the last message, empty here', [msg('user', 'q1'), msg('assistant', '')], ''],
-    ['only a user message', [msg('user', '  just   asking ')], 'just asking'],
+    ['an answer stopped before any text shows the previous answer', [_msg('user', 'q1'), _msg('assistant', 'First answer'), _msg('user', 'q2'), _msg('assistant', '')], 'First answer'],
+    ['no non-empty answer: the last message, empty here', [_msg('user', 'q1'), _msg('assistant', '')], ''],
+    ['only a user message', [_msg('user', '  just   asking ')], 'just asking'],
     ['no messages', [], ''],
   ])('%s', (_, messages, subtitle) => {
-    expect(subtitleOf(chat('x', now, { messages }), 200)).toBe(subtitle);
+    expect(subtitleOf(_chat('x', now, { messages }), 200)).toBe(subtitle);
   });
 
   const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
@@ -98,7 +98,7 @@ describe('row subtitle', () => {
   });
 
   it('gives a row no more of a huge answer than two lines of its width can show', () => {
-    const huge = chat('h', now, { messages: [msg('user', 'q'), msg('assistant', `**Start** ${'word '.repeat(5000)}`)] });
+    const huge = _chat('h', now, { messages: [_msg('user', 'q'), _msg('assistant', `**Start** ${'word '.repeat(5000)}`)] });
     // A phone's list, 390 px: two lines of about 240 px at 2 px a character at the narrowest.
     const chars = snippetCharsFor(390);
     expect(chars).toBeGreaterThanOrEqual(240);
@@ -126,6 +126,6 @@ describe('timeLabel', () => {
     ['24 hours ago shows a date', '2026-05-09T12:00', '2026-05-10T12:00', 'May 9'],
     ['a time ahead of now', '2026-05-12T08:05', '2026-05-10T12:00', '8:05 AM'],
   ])('%s', (_, updated, now, label) => {
-    expect(timeLabel(at(updated), at(now), 'en-US')).toBe(label);
+    expect(timeLabel(_at(updated), _at(now), 'en-US')).toBe(label);
   });
 });

@@ -3,22 +3,22 @@ import { Chat, Message } from '../../domain/records';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits } from './search-model';
 import { fold, foldText, highlightMatches } from './text-match';
 
-let n = 0;
-const msg = (text: string, role: 'user' | 'assistant' = 'assistant') => new Message({ id: `m${n++}`, role, time: new Date(0), alternatives: [text] });
-const chat = (id: string, title: string, texts: string[]) =>
-  new Chat({ id, title, updatedAt: new Date(0), model: 'kivo-fast', messages: texts.map((t) => msg(t)) });
+let _n = 0;
+const _msg = (text: string, role: 'user' | 'assistant' = 'assistant') => new Message({ id: `m${_n++}`, role, time: new Date(0), alternatives: [text] });
+const _chat = (id: string, title: string, texts: string[]) =>
+  new Chat({ id, title, updatedAt: new Date(0), model: 'kivo-fast', messages: texts.map((t) => _msg(t)) });
 
 /** The highlighted parts of a text, in brackets. */
-const marked = (text: string, query: string) =>
+const _marked = (text: string, query: string) =>
   highlightMatches(text, needleOf(query))
     .map((p) => (p.match ? `[${p.text}]` : p.text))
     .join('');
 
 describe('findHits', () => {
   const chats = [
-    chat('a', 'Trip to Lisbon', ['Plan a trip', 'Pack **light** and take a light jacket']),
-    chat('b', 'Budget', ['Lighthouse tours are cheap']),
-    chat('c', 'Nothing here', ['unrelated']),
+    _chat('a', 'Trip to Lisbon', ['Plan a trip', 'Pack **light** and take a light jacket']),
+    _chat('b', 'Budget', ['Lighthouse tours are cheap']),
+    _chat('c', 'Nothing here', ['unrelated']),
   ];
 
   it('finds a query inside words, in any case, keeps the store order and takes the oldest matching message', () => {
@@ -38,7 +38,7 @@ describe('findHits', () => {
   });
 
   it('keeps aside every chat from its first message, the same entry while a chat is unchanged', () => {
-    const empty = chat('d', 'Empty', []);
+    const empty = _chat('d', 'Empty', []);
     const first = standbyHits([...chats, empty]);
     expect(first.map((h) => [h.chat.id, h.message?.text])).toEqual([
       ['a', 'Plan a trip'],
@@ -46,24 +46,24 @@ describe('findHits', () => {
       ['c', 'unrelated'],
       ['d', undefined],
     ]);
-    const renamed = chat('b', 'Budget 2', ['Lighthouse tours are cheap']);
+    const renamed = _chat('b', 'Budget 2', ['Lighthouse tours are cheap']);
     const next = standbyHits([chats[0]!, renamed, chats[2]!]);
     expect([next[0] === first[0], next[1] === first[1], next[2] === first[2]]).toEqual([true, false, true]);
   });
 
   it.each(['.*+?()[]{}|\\^$', '(', 'a.c', '^Plan'])('matches %j literally', (q) => {
-    const list = [chat('x', 't', ['abc']), chat('y', 't', [`text ${q} text`]), chat('z', 't', ['Plan'])];
+    const list = [_chat('x', 't', ['abc']), _chat('y', 't', [`text ${q} text`]), _chat('z', 't', ['Plan'])];
     expect(findHits(list, needleOf(q)).map((h) => h.chat.id)).toEqual(['y']);
   });
 
   it('matches a query of 1,000 characters', () => {
     const long = 'ab'.repeat(500);
-    expect(findHits([chat('x', 't', [`x${long}y`]), chat('y', 't', ['ab'])], needleOf(long)).map((h) => h.chat.id)).toEqual(['x']);
+    expect(findHits([_chat('x', 't', [`x${long}y`]), _chat('y', 't', ['ab'])], needleOf(long)).map((h) => h.chat.id)).toEqual(['x']);
   });
 
   it('follows a changed chat and reuses what did not change', () => {
     const before = findHits(chats, needleOf('jacket'));
-    const changed = chats[2]!.copyWith({ messages: [msg('a jacket too')] });
+    const changed = chats[2]!.copyWith({ messages: [_msg('a jacket too')] });
     const after = findHits([chats[0]!, chats[1]!, changed], needleOf('jacket'));
     expect(after.map((h) => h.chat.id)).toEqual(['a', 'c']);
     expect(after[0]).toBe(before[0]);
@@ -78,17 +78,17 @@ describe('findHits', () => {
     ['match inside the fold of one character takes it whole', 'İx', 'i', '[İ]x'],
     ['Kelvin sign', 'Temp 5K', 'k', 'Temp 5[K]'],
   ])('%s', (_, text, query, expected) => {
-    expect(findHits([chat('x', text, [])], needleOf(query))).toHaveLength(1);
-    expect(marked(text, query)).toBe(expected);
+    expect(findHits([_chat('x', text, [])], needleOf(query))).toHaveLength(1);
+    expect(_marked(text, query)).toBe(expected);
   });
 });
 
 describe('findHits while typing', () => {
   const list = [
-    chat('a', 'Weekend plans', ['Pack a light jacket', 'The relaxed coast', 'Relax']),
-    chat('b', 'Relaxed reading', ['books']),
-    chat('c', 'Coast', ['relay race', 'x\u0000relaxed']),
-    chat('d', 'Other', ['nothing to see']),
+    _chat('a', 'Weekend plans', ['Pack a light jacket', 'The relaxed coast', 'Relax']),
+    _chat('b', 'Relaxed reading', ['books']),
+    _chat('c', 'Coast', ['relay race', 'x\u0000relaxed']),
+    _chat('d', 'Other', ['nothing to see']),
   ];
   /** The plain definition: every chat in order, with its oldest matching message. */
   const plain = (needle: string) =>
@@ -123,7 +123,7 @@ describe('highlightMatches', () => {
     ['ß and SS', 'ss', '[ß] and [SS]'],
     ['<script>alert(1)</script>', 'script', '<[script]>alert(1)</[script]>'],
   ])('%j with %j', (text, query, expected) => {
-    expect(marked(text, query)).toBe(expected);
+    expect(_marked(text, query)).toBe(expected);
   });
 
   it('keeps the text whole for an empty needle', () => {

@@ -17,8 +17,8 @@ import { savePicture, sharePicture } from './picture-file';
 import { flyToTile } from './transition';
 import css from './images.module.css';
 
-const VIEWER_BACKGROUND = '#0b0b10';
-const MAX_SCALE = 8;
+const _VIEWER_BACKGROUND = '#0b0b10';
+const _MAX_SCALE = 8;
 
 /** Goes back to the page below, or to the "Create" tab when the viewer was opened directly. */
 function useClose(): () => void {
@@ -107,9 +107,9 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
   ];
 
   return (
-    <DsThemeProvider mode="dark" className={css.viewer} style={{ background: VIEWER_BACKGROUND }}>
+    <DsThemeProvider mode="dark" className={css.viewer} style={{ background: _VIEWER_BACKGROUND }}>
       <div className={css.viewerPage}>
-        <DsTopBar title={image.style} onBack={leave} style={{ background: VIEWER_BACKGROUND, color: '#fff' }} />
+        <DsTopBar title={image.style} onBack={leave} style={{ background: _VIEWER_BACKGROUND, color: '#fff' }} />
         <div
           ref={stage}
           className={css.stage}
@@ -123,7 +123,7 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
           <TransformWrapper
             ref={zoom}
             minScale={1}
-            maxScale={MAX_SCALE}
+            maxScale={_MAX_SCALE}
             centerOnInit
             doubleClick={{ mode: 'toggle', step: 1.5 }}
             wheel={{ step: 0.2 }}

@@ -24,7 +24,7 @@ import { flyToViewer } from './transition';
 import css from './images.module.css';
 
 export const INITIAL_DESCRIPTION = 'A lighthouse on a cliff at golden hour';
-const BLANK_MESSAGE = 'Describe the picture first';
+const _BLANK_MESSAGE = 'Describe the picture first';
 
 const _messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : 'The pictures could not be made. Try again.';
@@ -85,7 +85,7 @@ export function ImagesScreen() {
     if (busy) return;
     const prompt = description.trim();
     if (prompt === '') {
-      void DsToast.show(BLANK_MESSAGE, { tone: 'danger' });
+      void DsToast.show(_BLANK_MESSAGE, { tone: 'danger' });
       return;
     }
     // Closes the on-screen keyboard; a focused button keeps its focus.

@@ -4,15 +4,15 @@ import { ImageAspect, type GeneratedImage } from '../../domain/records';
 import { artFor } from './picture';
 
 /** Logical size of the longest side; the file has `PIXEL_RATIO` pixels per logical pixel. */
-const LONG_SIDE = 512;
-const PIXEL_RATIO = 3;
+const _LONG_SIDE = 512;
+const _PIXEL_RATIO = 3;
 
 /** The painting size of a picture, in logical pixels, and of its file, in pixels. */
 export function pictureFileSize(aspect: ImageAspect): { width: number; height: number; pixelWidth: number; pixelHeight: number } {
   const ratio = ImageAspect[aspect].ratio;
-  const width = ratio >= 1 ? LONG_SIDE : Math.round(LONG_SIDE * ratio);
-  const height = ratio >= 1 ? Math.round(LONG_SIDE / ratio) : LONG_SIDE;
-  return { width, height, pixelWidth: width * PIXEL_RATIO, pixelHeight: height * PIXEL_RATIO };
+  const width = ratio >= 1 ? _LONG_SIDE : Math.round(_LONG_SIDE * ratio);
+  const height = ratio >= 1 ? Math.round(_LONG_SIDE / ratio) : _LONG_SIDE;
+  return { width, height, pixelWidth: width * _PIXEL_RATIO, pixelHeight: height * _PIXEL_RATIO };
 }
 
 /** A file name made of the description's words, safe on every system. */
@@ -36,7 +36,7 @@ export function pictureBlob(image: GeneratedImage): Promise<Blob> {
   canvas.height = pixelHeight;
   const ctx = canvas.getContext('2d');
   if (!ctx) return Promise.reject(new Error('No canvas'));
-  ctx.setTransform(PIXEL_RATIO, 0, 0, PIXEL_RATIO, 0, 0);
+  ctx.setTransform(_PIXEL_RATIO, 0, 0, _PIXEL_RATIO, 0, 0);
   paintArt(ctx, width, height, image.seed, artFor(image.style), dsArtPaletteFor(image.seed));
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/png');

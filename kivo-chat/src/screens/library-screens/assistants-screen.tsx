@@ -27,27 +27,27 @@ import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useCountFormat } from './compact-count';
 import css from './library.module.css';
 
-const FEATURED_ID = 'coder';
-const ALL = 'All';
+const _FEATURED_ID = 'coder';
+const _ALL = 'All';
 
 /** "All", then every category of the catalogue in order of first appearance. */
 export function assistantCategories(catalogue: readonly Assistant[]): readonly string[] {
-  return [ALL, ...new Set(catalogue.map((a) => a.category))];
+  return [_ALL, ...new Set(catalogue.map((a) => a.category))];
 }
 
 /** The assistants a category lets through, in catalogue order. */
 export function assistantsIn(catalogue: readonly Assistant[], category: string): readonly Assistant[] {
-  return category === ALL ? catalogue : catalogue.filter((a) => a.category === category);
+  return category === _ALL ? catalogue : catalogue.filter((a) => a.category === category);
 }
 
 const _columns = { compact: 2, medium: 3, expanded: 4 } as const;
 
 export function AssistantsScreen() {
-  const [category, setCategory] = useState(ALL);
+  const [category, setCategory] = useState(_ALL);
   const columns = _columns[useDsBreakpoint()];
   const cellHeight = 196 * Math.min(1.6, Math.max(1, useTextFactor()));
   const { assistants, assistantById } = useRead(cataloguesProvider);
-  const featured = assistantById(FEATURED_ID);
+  const featured = assistantById(_FEATURED_ID);
   const shown = assistantsIn(assistants, category);
   return (
     <div className="kivo-page">

@@ -34,8 +34,8 @@ import {
 import { useNavigation } from '../../widgets/navigation/navigation';
 import css from './library.module.css';
 
-const ACCENT = 'var(--ds-accent-fill)';
-const MUTED = 'var(--ds-ink-muted)';
+const _ACCENT = 'var(--ds-accent-fill)';
+const _MUTED = 'var(--ds-ink-muted)';
 
 export function PromptsScreen() {
   const templates = useWatch(promptsProvider);
@@ -78,7 +78,7 @@ export function PromptsScreen() {
         actions={
           <DsIconButton
             icon={favouritesOnly ? <IconStar /> : <IconStarOutline />}
-            color={favouritesOnly ? ACCENT : undefined}
+            color={favouritesOnly ? _ACCENT : undefined}
             tooltip={favouritesOnly ? 'Show all prompts' : 'Show favourites only'}
             onPress={() => setFavouritesOnly((on) => !on)}
           />
@@ -141,7 +141,7 @@ function PromptCard({
         </div>
         <DsIconButton
           icon={template.favourite ? <IconStar /> : <IconStarOutline />}
-          color={template.favourite ? ACCENT : MUTED}
+          color={template.favourite ? _ACCENT : _MUTED}
           tooltip={template.favourite ? 'Remove from favourites' : 'Add to favourites'}
           onPress={() => onToggleFavourite(template.id)}
         />

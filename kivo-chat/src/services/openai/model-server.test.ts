@@ -5,7 +5,7 @@ import { CLEAR_TEXT_WARNING, checkServerAddress, decodeModelServer, maskKey, Mod
 import { MODEL_SERVER_KEY } from './model-server';
 import { modelServerProvider, prefsProvider } from '../entries';
 
-const registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
+const _registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
 
 describe('checkServerAddress', () => {
   it.each([
@@ -39,19 +39,19 @@ describe('checkServerAddress', () => {
 describe('ModelServer store', () => {
   it('starts simulated, and a server setting survives a fresh registry', () => {
     const prefs = KeyValueStore.inMemory();
-    const store = registryOn(prefs).read(modelServerProvider);
+    const store = _registryOn(prefs).read(modelServerProvider);
     expect(store.state.mode).toBe('simulated');
     expect(store.state.server).toBeUndefined();
     const settings = new ModelServerSettings({ mode: 'server', baseUrl: 'https://api.example.com/v1/', apiKey: 'sk-abc', model: 'm1' });
     expect(store.set(settings)).toBe(true);
-    const again = registryOn(prefs).read(modelServerProvider).state;
+    const again = _registryOn(prefs).read(modelServerProvider).state;
     expect(again.toJson()).toEqual(settings.toJson());
     expect(again.server).toEqual({ baseUrl: 'https://api.example.com/v1', apiKey: 'sk-abc' });
   });
 
   it('does not take a server whose address is refused', () => {
     const prefs = KeyValueStore.inMemory();
-    const store = registryOn(prefs).read(modelServerProvider);
+    const store = _registryOn(prefs).read(modelServerProvider);
     expect(store.set(new ModelServerSettings({ mode: 'server', baseUrl: 'ftp://x' }))).toBe(false);
     expect(store.state.mode).toBe('simulated');
     expect(prefs.getString(MODEL_SERVER_KEY)).toBeUndefined();

@@ -7,27 +7,27 @@ import { ServerError } from './openai-http';
 import { GeneratedImage } from '../../domain/records';
 import { imageFromJson, imageToJson } from '../../domain/record-json';
 
-const KEY = 'sk-pictures';
-let server: TestModelServer;
+const _KEY = 'sk-pictures';
+let _server: TestModelServer;
 beforeAll(async () => {
-  server = await startTestModelServer({ apiKey: KEY });
+  _server = await startTestModelServer({ apiKey: _KEY });
 });
-afterAll(() => server.close());
+afterAll(() => _server.close());
 
-const config = () => ({ baseUrl: server.baseUrl, apiKey: KEY });
+const _config = () => ({ baseUrl: _server.baseUrl, apiKey: _KEY });
 
 describe('requestPictures', () => {
   it('asks for b64_json in the shape and count wanted and returns the pictures as PNG data addresses', async () => {
-    const pictures = await requestPictures(config(), { prompt: 'A lighthouse', style: 'Watercolour', shape: 'portrait', count: 3 });
+    const pictures = await requestPictures(_config(), { prompt: 'A lighthouse', style: 'Watercolour', shape: 'portrait', count: 3 });
     expect(pictures).toHaveLength(3);
     for (const p of pictures) expect(p).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
-    const sent = server.requests.at(-1)!;
+    const sent = _server.requests.at(-1)!;
     expect(JSON.parse(sent.body)).toEqual({ prompt: 'A lighthouse\n\nStyle: Watercolour.', n: 3, size: '768x1024', response_format: 'b64_json' });
-    expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(sent.headers.authorization).toBe(`Bearer ${_KEY}`);
   });
 
   it('OpenAiImageService gives gallery pictures that carry the server image and the requested shape', async () => {
-    const pictures = await new OpenAiImageService(config()).generate('wide', 2, 'Neon city', 'Photo');
+    const pictures = await new OpenAiImageService(_config()).generate('wide', 2, 'Neon city', 'Photo');
     expect(pictures.map((p) => [p.aspect, p.prompt, p.style, p.src?.slice(0, 22)])).toEqual([
       ['wide', 'Neon city', 'Photo', 'data:image/png;base64,'],
       ['wide', 'Neon city', 'Photo', 'data:image/png;base64,'],
@@ -41,8 +41,8 @@ describe('requestPictures', () => {
     [{ status: 500 }, /ran into a problem \(500\)/],
     [{ status: 400, message: 'Your prompt was rejected.' }, /refused the request \(400\).*Your prompt was rejected/],
   ])('refuses with a message for %j', async (script, expected) => {
-    server.scriptImages(script);
-    const error = await requestPictures(config(), { prompt: 'x', style: 'Photo', shape: 'square', count: 1 }).catch((e: unknown) => e);
+    _server.scriptImages(script);
+    const error = await requestPictures(_config(), { prompt: 'x', style: 'Photo', shape: 'square', count: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServerError);
     expect((error as Error).message).toMatch(expected);
   });

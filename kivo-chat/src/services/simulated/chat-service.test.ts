@@ -3,9 +3,9 @@ import { BUSY_MESSAGE, FakeChatService, tokensOf } from './chat-service';
 import { ChatRequest, ChatTurn, type ChatEvent } from '../../domain/records';
 import { CannedAnswers, SampleData } from '../../domain/sample-content';
 
-const [d0, d1, d2] = CannedAnswers.defaults;
+const [_d0, _d1, _d2] = CannedAnswers.defaults;
 
-const ask = (...contents: string[]) =>
+const _ask = (...contents: string[]) =>
   new ChatRequest({ model: 'kivo-fast', turns: contents.map((c, i) => new ChatTurn(i % 2 === 0 ? 'user' : 'assistant', c)) });
 
 interface Seen {
@@ -14,7 +14,7 @@ interface Seen {
 }
 
 /** Listens to a stream in the background, recording each event with the fake time it arrived at. */
-function listen(stream: AsyncIterable<ChatEvent>) {
+function _listen(stream: AsyncIterable<ChatEvent>) {
   const seen: Seen[] = [];
   let ended = false;
   const done = (async () => {
@@ -24,14 +24,14 @@ function listen(stream: AsyncIterable<ChatEvent>) {
   return { seen, done, isEnded: () => ended };
 }
 
-const text = (seen: Seen[]) => seen.map((s) => (s.event.kind === 'delta' ? s.event.text : '')).join('');
+const _text = (seen: Seen[]) => seen.map((s) => (s.event.kind === 'delta' ? s.event.text : '')).join('');
 
 describe('FakeChatService.cannedAnswer', () => {
   it.each([
     ['fail', ''],
     ['this will fail, code and all', ''],
     ['run the error test please', ''],
-    ['an error here', d0],
+    ['an error here', _d0],
     ['write a function', CannedAnswers.code],
     ['decode this', CannedAnswers.code],
     ['a sql query as a table', CannedAnswers.code],
@@ -41,14 +41,14 @@ describe('FakeChatService.cannedAnswer', () => {
     ['write a trip itinerary', CannedAnswers.weekendPlan],
     ['draft a letter', CannedAnswers.email],
     ['what i posted', CannedAnswers.email],
-    ['', d0],
-    ['WRITE A LETTER', d0],
+    ['', _d0],
+    ['WRITE A LETTER', _d0],
   ])('%j gives the expected answer', (prompt, expected) => {
     expect(FakeChatService.cannedAnswer(prompt, 0)).toBe(expected);
   });
 
   it('cycles the default answers by the counter', () => {
-    expect([0, 1, 2, 3, 4, 301].map((n) => FakeChatService.cannedAnswer('hello', n))).toEqual([d0, d1, d2, d0, d1, d1]);
+    expect([0, 1, 2, 3, 4, 301].map((n) => FakeChatService.cannedAnswer('hello', n))).toEqual([_d0, _d1, _d2, _d0, _d1, _d1]);
   });
 
   it('gives each sample question the answer its sample chat first had', () => {
@@ -61,7 +61,7 @@ describe('FakeChatService.cannedAnswer', () => {
 
 describe('tokensOf', () => {
   it('gives back every answer unchanged when joined', () => {
-    for (const answer of [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, d0, d1, d2]) {
+    for (const answer of [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, _d0, _d1, _d2]) {
       const tokens = tokensOf(answer);
       expect(tokens.join('')).toBe(answer);
       expect(tokens.every((t) => /^\S+\s*$/.test(t))).toBe(true);
@@ -85,19 +85,19 @@ describe('FakeChatService.send', () => {
 
   it('does nothing until listened to', async () => {
     const service = new FakeChatService(28);
-    const stream = service.send(ask('hello'));
+    const stream = service.send(_ask('hello'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.counter).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
-    const run = listen(stream);
+    const run = _listen(stream);
     expect(service.counter).toBe(1);
     await vi.runAllTimersAsync();
     await run.done;
-    expect(text(run.seen)).toBe(d0);
+    expect(_text(run.seen)).toBe(_d0);
   });
 
   it('sends the first piece at 252 ms, then one every 28 ms, then done', async () => {
-    const run = listen(new FakeChatService(28).send(ask('Hello there')));
+    const run = _listen(new FakeChatService(28).send(_ask('Hello there')));
     await vi.advanceTimersByTimeAsync(251);
     expect(run.seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -106,17 +106,17 @@ describe('FakeChatService.send', () => {
     await run.done;
 
     const deltas = run.seen.slice(0, -1);
-    const tokens = tokensOf(d0);
+    const tokens = tokensOf(_d0);
     expect(deltas.map((s) => s.at)).toEqual(tokens.map((_, i) => 252 + 28 * i));
     expect(deltas.every((s) => s.event.kind === 'delta')).toBe(true);
-    expect(text(run.seen)).toBe(d0);
+    expect(_text(run.seen)).toBe(_d0);
     expect(run.seen.at(-1)).toMatchObject({ event: { kind: 'done' }, at: 252 + 28 * (tokens.length - 1) });
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('fails at once with a single event when the prompt asks for it', async () => {
     const service = new FakeChatService(28);
-    const run = listen(service.send(ask('first', 'answer', 'Please FAIL now')));
+    const run = _listen(service.send(_ask('first', 'answer', 'Please FAIL now')));
     await vi.advanceTimersByTimeAsync(0);
     await run.done;
     expect(run.seen).toEqual([{ event: { kind: 'failure', message: BUSY_MESSAGE }, at: 0 }]);
@@ -128,7 +128,7 @@ describe('FakeChatService.send', () => {
     ['between pieces', 252 + 28 * 2 + 10, 3],
   ])('stops when cancelled %s and leaves no timer', async (_when, cancelAt, pieces) => {
     const controller = new AbortController();
-    const run = listen(new FakeChatService(28).send(ask('hello'), controller.signal));
+    const run = _listen(new FakeChatService(28).send(_ask('hello'), controller.signal));
     await vi.advanceTimersByTimeAsync(cancelAt);
     controller.abort();
     expect(vi.getTimerCount()).toBe(0);
@@ -142,7 +142,7 @@ describe('FakeChatService.send', () => {
     const controller = new AbortController();
     controller.abort();
     const service = new FakeChatService(28);
-    const run = listen(service.send(ask('hello'), controller.signal));
+    const run = _listen(service.send(_ask('hello'), controller.signal));
     await run.done;
     expect([run.seen.length, service.counter, vi.getTimerCount()]).toEqual([0, 0, 0]);
   });
@@ -151,25 +151,25 @@ describe('FakeChatService.send', () => {
     const service = new FakeChatService(28);
     const firsts: string[] = [];
     for (const prompt of ['write some code', 'fail', 'hello', 'hi again', 'and again', '']) {
-      const run = listen(service.send(ask(prompt)));
+      const run = _listen(service.send(_ask(prompt)));
       await vi.runAllTimersAsync();
       await run.done;
-      firsts.push(run.seen[0]?.event.kind === 'failure' ? 'failure' : text(run.seen).slice(0, 12));
+      firsts.push(run.seen[0]?.event.kind === 'failure' ? 'failure' : _text(run.seen).slice(0, 12));
     }
-    expect(firsts).toEqual([CannedAnswers.code.slice(0, 12), 'failure', d2.slice(0, 12), d0.slice(0, 12), d1.slice(0, 12), d2.slice(0, 12)]);
+    expect(firsts).toEqual([CannedAnswers.code.slice(0, 12), 'failure', _d2.slice(0, 12), _d0.slice(0, 12), _d1.slice(0, 12), _d2.slice(0, 12)]);
     expect(service.counter).toBe(6);
   });
 
   it('answers a request without turns, or with an empty last turn, by a default answer', async () => {
     const service = new FakeChatService(1, 1);
     const answers: string[] = [];
-    for (const request of [new ChatRequest({ model: 'kivo-pro', turns: [] }), ask('write code', 'the code', '')]) {
-      const run = listen(service.send(request));
+    for (const request of [new ChatRequest({ model: 'kivo-pro', turns: [] }), _ask('write code', 'the code', '')]) {
+      const run = _listen(service.send(request));
       await vi.runAllTimersAsync();
       await run.done;
-      answers.push(text(run.seen));
+      answers.push(_text(run.seen));
     }
-    expect(answers).toEqual([d1, d2]);
+    expect(answers).toEqual([_d1, _d2]);
     expect(service.counter).toBe(3);
   });
 });

@@ -48,7 +48,7 @@ export function snippetOf(messages: readonly MessageJson[]): MessageJson | undef
  * "messages" and leaves the row with its snippet, and adds "meta" and "images". Version 3 cuts each
  * row's snippet short (`snippetOf`).
  */
-async function upgrade(db: IDBPDatabase<KivoSchema>, oldVersion: number, tx: Upgrade): Promise<void> {
+async function _upgrade(db: IDBPDatabase<KivoSchema>, oldVersion: number, tx: Upgrade): Promise<void> {
   if (oldVersion < 1) db.createObjectStore('chats', { keyPath: 'id' });
   if (oldVersion < 2) {
     db.createObjectStore('messages', { keyPath: 'chatId' });
@@ -96,14 +96,14 @@ declare global {
 }
 
 /** The read begun by the page for this database, if it began one; it is taken once. */
-function takeEarlyRead(name: string): Promise<FirstRead | undefined> | undefined {
+function _takeEarlyRead(name: string): Promise<FirstRead | undefined> | undefined {
   if (typeof window === 'undefined') return undefined;
   const early = window.kivoEarlyHistory;
   window.kivoEarlyHistory = undefined;
   return early?.name === name ? early.read.catch(() => undefined) : undefined;
 }
 
-class IdbDatabase implements LocalDatabase {
+class _IdbDatabase implements LocalDatabase {
   readonly persistent = true;
   private _db: Promise<IDBPDatabase<KivoSchema>> | undefined;
 
@@ -207,7 +207,7 @@ class IdbDatabase implements LocalDatabase {
   }
 
   private _open(): Promise<IDBPDatabase<KivoSchema>> {
-    this._db ??= openIdb(this._name).catch((error: unknown) => {
+    this._db ??= _openIdb(this._name).catch((error: unknown) => {
       this._db = undefined;
       throw error;
     });
@@ -238,10 +238,10 @@ function _mark(name: string): void {
   }
 }
 
-function openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
+function _openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
   let connection: IDBPDatabase<KivoSchema> | undefined;
   return openDB<KivoSchema>(name, SCHEMA_VERSION, {
-    upgrade: (db, oldVersion, _newVersion, tx) => upgrade(db, oldVersion, tx),
+    upgrade: (db, oldVersion, _newVersion, tx) => _upgrade(db, oldVersion, tx),
     // A newer version of the app in another tab wants to upgrade: let it.
     blocking: () => connection?.close(),
   }).then((db) => (connection = db));
@@ -250,8 +250,8 @@ function openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
 export class IdbDatabaseFactory implements LocalDatabaseFactory {
   async open(account: string): Promise<LocalDatabase> {
     const name = databaseName(account);
-    const early = takeEarlyRead(name);
-    return new IdbDatabase(name, await openIdb(name), early);
+    const early = _takeEarlyRead(name);
+    return new _IdbDatabase(name, await _openIdb(name), early);
   }
 }
 

@@ -7,9 +7,9 @@ type StoredValue = string | boolean | readonly string[];
 /** The part of the Web Storage API the store needs. */
 export type BackingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
-const PREFIX = 'kivo.';
+const _PREFIX = 'kivo.';
 
-function decode(raw: string | null): StoredValue | undefined {
+function _decode(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
@@ -54,10 +54,10 @@ export class KeyValueStore {
       backing = storage ? storage() : window.localStorage;
       for (let i = 0; i < backing.length; i++) {
         const key = backing.key(i);
-        if (key === null || !key.startsWith(PREFIX)) continue;
-        const value = decode(backing.getItem(key));
-        if (value !== undefined) initial.set(key.slice(PREFIX.length), value);
-        else unreadable.add(key.slice(PREFIX.length));
+        if (key === null || !key.startsWith(_PREFIX)) continue;
+        const value = _decode(backing.getItem(key));
+        if (value !== undefined) initial.set(key.slice(_PREFIX.length), value);
+        else unreadable.add(key.slice(_PREFIX.length));
       }
     } catch (error) {
       _warn(`localStorage failed to register (${_errorName(error)}); settings are kept in memory only`);
@@ -65,7 +65,7 @@ export class KeyValueStore {
     }
     // Some browsers expose storage that refuses every write (private modes, a full disk).
     try {
-      const probe = `${PREFIX}__probe__`;
+      const probe = `${_PREFIX}__probe__`;
       backing.setItem(probe, '1');
       backing.removeItem(probe);
     } catch (error) {
@@ -141,7 +141,7 @@ export class KeyValueStore {
     this._unreadable.delete(key);
     if (!this._backing) return Promise.resolve(false);
     try {
-      this._backing.setItem(PREFIX + key, JSON.stringify(value));
+      this._backing.setItem(_PREFIX + key, JSON.stringify(value));
       return Promise.resolve(true);
     } catch {
       this._removeStored(key);
@@ -153,7 +153,7 @@ export class KeyValueStore {
   private _removeStored(key: string): boolean {
     if (!this._backing) return false;
     try {
-      this._backing.removeItem(PREFIX + key);
+      this._backing.removeItem(_PREFIX + key);
       return true;
     } catch {
       return false;

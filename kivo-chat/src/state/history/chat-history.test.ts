@@ -15,12 +15,12 @@ import { FakeImageService } from '../../services/simulated/fake-services';
 import { CannedAnswers } from '../../domain/sample-content';
 import { chatToJson } from '../../domain/record-json';
 
-const T0 = new Date('2026-03-14T12:00:00Z');
-const dana = new AppUser('Dana', 'dana@example.com');
-const FIRST_PIECE = 252;
+const _T0 = new Date('2026-03-14T12:00:00Z');
+const _dana = new AppUser('Dana', 'dana@example.com');
+const _FIRST_PIECE = 252;
 
 /** Channels of one origin: what one posts, the others of that name receive. */
-function channelHub() {
+function _channelHub() {
   const open = new Set<{ name: string; channel: ChannelLike }>();
   return (name: string): ChannelLike => {
     const channel: ChannelLike = {
@@ -37,7 +37,7 @@ function channelHub() {
 }
 
 /** One tab: a registry on the given databases, signed in as `user`. */
-async function tab(factory: LocalDatabaseFactory, user: AppUser | undefined = dana) {
+async function _tab(factory: LocalDatabaseFactory, user: AppUser | undefined = _dana) {
   const prefs = KeyValueStore.inMemory(user ? { user: JSON.stringify({ name: user.name, email: user.email }), onboarded: true } : {});
   const registry = new Registry([
     overrideWith(prefsProvider, prefs),
@@ -53,11 +53,11 @@ async function tab(factory: LocalDatabaseFactory, user: AppUser | undefined = da
   return { registry, history, chats, ids: () => chats.state.map((c) => c.id), chat: (id: string) => chats.byId(id)! };
 }
 
-const databaseOf = (factory: MemoryDatabaseFactory, email = dana.email) => factory.databases.get(email)!;
+const _databaseOf = (factory: MemoryDatabaseFactory, email = _dana.email) => factory.databases.get(email)!;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(T0);
+  vi.setSystemTime(_T0);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -66,7 +66,7 @@ afterEach(() => {
 describe('ChatHistory', () => {
   it('writes the sample chats once; later starts load what is stored, deletions and changes included', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const first = await tab(factory);
+    const first = await _tab(factory);
     expect(first.ids()).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
     first.chats.delete('c2');
     first.chats.rename('c3', 'Plans and prices');
@@ -75,7 +75,7 @@ describe('ChatHistory', () => {
     const id = first.chats.start('hello', undefined, [], 'kivo-pro');
     await vi.runAllTimersAsync();
 
-    const again = await tab(factory);
+    const again = await _tab(factory);
     expect(again.ids()).toEqual([id, 'c1', 'c3', 'c4', 'c5']);
     expect([again.chat('c3').title, again.chat('c4').pinned, again.chat('c5').messages[1]!.rating]).toEqual(['Plans and prices', true, false]);
     expect(again.chat(id).messages.map((m) => [m.text, m.streaming])).toEqual([
@@ -88,14 +88,14 @@ describe('ChatHistory', () => {
 
   it.each([0, 150])('writes a streaming answer a few times a second, and once when it ends (writes taking %i ms)', async (writeDelayMs) => {
     const factory = new MemoryDatabaseFactory(true);
-    const { chats } = await tab(factory);
-    const db = databaseOf(factory);
+    const { chats } = await _tab(factory);
+    const db = _databaseOf(factory);
     // A slow disk must not turn the throttle into one write after another.
     db.writeDelayMs = writeDelayMs;
     const before = db.writes;
     const id = chats.start('plan a weekend', undefined, [], 'kivo-fast');
     const pieces = tokensOf(CannedAnswers.weekendPlan).length;
-    const duration = FIRST_PIECE + 28 * pieces;
+    const duration = _FIRST_PIECE + 28 * pieces;
     await vi.runAllTimersAsync();
     const writes = db.writes - before;
     expect(writes).toBeLessThanOrEqual(Math.ceil(duration / 400) + 3);
@@ -106,14 +106,14 @@ describe('ChatHistory', () => {
 
   it('brings an answer cut off by a reload back as stopped, with the text saved so far', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const first = await tab(factory);
+    const first = await _tab(factory);
     const id = first.chats.start('plan a weekend', undefined, [], 'kivo-fast');
-    await vi.advanceTimersByTimeAsync(FIRST_PIECE + 28 * 20);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE + 28 * 20);
     await first.history.flush();
     const saved = first.chat(id).messages[1]!.text;
     first.registry.dispose();
 
-    const again = await tab(factory);
+    const again = await _tab(factory);
     const reply = again.chat(id).messages[1]!;
     expect([reply.text, reply.streaming, reply.error]).toEqual([saved, false, undefined]);
     expect(saved.length).toBeGreaterThan(0);
@@ -121,7 +121,7 @@ describe('ChatHistory', () => {
 
   it('keeps each account its own chats, and the first account finds its own again', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const { registry, chats, ids, history } = await tab(factory);
+    const { registry, chats, ids, history } = await _tab(factory);
     chats.delete('c1');
     await vi.runAllTimersAsync();
     const session = registry.read(sessionProvider);
@@ -141,17 +141,17 @@ describe('ChatHistory', () => {
 
   it('empties the stored chats on clear all', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const { chats } = await tab(factory);
+    const { chats } = await _tab(factory);
     chats.clearAll();
     await vi.runAllTimersAsync();
-    expect(databaseOf(factory).rows.size).toBe(0);
-    expect((await tab(factory)).ids()).toEqual([]);
+    expect(_databaseOf(factory).rows.size).toBe(0);
+    expect((await _tab(factory)).ids()).toEqual([]);
   });
 
   it('says once that the history could not be saved, keeps the shown state, and catches up on the next write', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const { chats, history } = await tab(factory);
-    const db = databaseOf(factory);
+    const { chats, history } = await _tab(factory);
+    const db = _databaseOf(factory);
     db.failWrites = new DOMException('full', 'QuotaExceededError');
     chats.rename('c1', 'First try');
     await vi.advanceTimersByTimeAsync(10);
@@ -170,13 +170,13 @@ describe('ChatHistory', () => {
 
   it('skips and counts stored chats that do not decode, and loads the rest', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    await tab(factory);
-    const db = databaseOf(factory);
+    await _tab(factory);
+    const db = _databaseOf(factory);
     db.rows.set('bad1', { id: 'bad1', title: 7 } as never);
     db.rows.set('c2', { ...db.rows.get('c2')!, updatedAt: 'yesterday' });
     db.messages.set('c3', [{ id: 'm5', role: 'robot' }] as never);
     db.storedImages.set('bad-picture', { id: 'bad-picture', seed: 'x' } as never);
-    const again = await tab(factory);
+    const again = await _tab(factory);
     expect(again.ids()).toEqual(['c1', 'c4', 'c5']);
     await vi.runAllTimersAsync();
     // Told once, with the count, when everything has been read.
@@ -188,7 +188,7 @@ describe('ChatHistory', () => {
 
   it('runs on memory and says so once when the database cannot be opened', async () => {
     const factory: LocalDatabaseFactory = { open: () => Promise.reject(new DOMException('denied', 'SecurityError')) };
-    const { chats, history, ids } = await tab(factory);
+    const { chats, history, ids } = await _tab(factory);
     expect(ids()).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
     expect([history.state.notice?.kind, history.state.persistent]).toEqual(['unavailable', false]);
     chats.rename('c1', 'Still works');
@@ -199,12 +199,12 @@ describe('ChatHistory', () => {
 
   it('loads the rows first and the messages of the further chats after, without writing them back', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const first = await tab(factory);
-    const db = databaseOf(factory);
+    const first = await _tab(factory);
+    const db = _databaseOf(factory);
     first.registry.dispose();
     const writes = db.writes;
     const history = new ChatHistory(factory, () => [], { eagerChats: 2, batchSize: 2 });
-    await history.switchAccount(dana.email);
+    await history.switchAccount(_dana.email);
     const chats = new Chats(() => new Date(), new FakeChatService(28), undefined, history);
     expect(chats.state.map((c) => c.messages.length)).toEqual([2, 2, 1, 1, 1]);
     expect(chats.state[2]!.messages[0]!.role).toBe('assistant');
@@ -217,8 +217,8 @@ describe('ChatHistory', () => {
     /** A later start that shows rows only and reads the messages two chats at a time; requests are recorded. */
     async function rowsOnlyStart(prepare?: (db: MemoryDatabase) => void) {
       const factory = new MemoryDatabaseFactory(true);
-      (await tab(factory)).registry.dispose();
-      const db = databaseOf(factory);
+      (await _tab(factory)).registry.dispose();
+      const db = _databaseOf(factory);
       // c5 gets a longer stored conversation than its row shows.
       const stored = db.messages.get('c5')!;
       db.messages.set('c5', [{ ...stored[0]!, id: 'old1', alternatives: ['an older question'] }, { ...stored[1]!, id: 'old2', alternatives: ['an older answer'] }, ...stored]);
@@ -227,7 +227,7 @@ describe('ChatHistory', () => {
       const fake = new FakeChatService(28);
       const service: ChatService = { send: (request, signal) => (requests.push(request), fake.send(request, signal)) };
       const history = new ChatHistory(factory, () => [], { eagerChats: 0, batchSize: 2 });
-      await history.switchAccount(dana.email);
+      await history.switchAccount(_dana.email);
       const chats = new Chats(() => new Date(), service, undefined, history);
       return { db, history, chats, requests, factory, answer: stored[1]!.alternatives[0]! };
     }
@@ -269,7 +269,7 @@ describe('ChatHistory', () => {
       await vi.advanceTimersByTimeAsync(0);
       chats.restore(removed);
       await vi.runAllTimersAsync();
-      const again = await tab(factory);
+      const again = await _tab(factory);
       expect(again.chat('c5').messages.map((m) => [m.id, m.rating])).toEqual([['old1', undefined], ['old2', undefined], ['m9', undefined], ['m10', true]]);
       expect(again.chat('c5').messages[3]!.text).toBe(answer);
       expect(again.chat('c4').messages).toHaveLength(2);
@@ -302,7 +302,7 @@ describe('ChatHistory', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect([db.messages.has('c5'), db.rows.get('c5')!.messagesKept]).toEqual([true, true]);
       vi.clearAllTimers();
-      const again = await tab(factory);
+      const again = await _tab(factory);
       await vi.advanceTimersByTimeAsync(10);
       expect(again.chats.byId('c5')).toBeUndefined();
       expect([db.messages.has('c5'), db.rows.get('c5')!.deleted, db.rows.get('c5')!.messagesKept]).toEqual([false, true, undefined]);
@@ -311,13 +311,13 @@ describe('ChatHistory', () => {
 
   it('shows what another tab writes, and an older copy never replaces a newer one', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const hub = channelHub();
+    const hub = _channelHub();
     const open = async () => {
       const history = new ChatHistory(factory, () => [], { channel: hub });
-      await history.switchAccount(dana.email);
+      await history.switchAccount(_dana.email);
       return { history, chats: new Chats(() => new Date(), new FakeChatService(28), undefined, history) };
     };
-    await tab(factory);
+    await _tab(factory);
     const a = await open();
     const b = await open();
     a.chats.rename('c1', 'Renamed in A');
@@ -326,12 +326,12 @@ describe('ChatHistory', () => {
 
     // B changes c2 first but writes late; A's later change of c2 is the one kept, in both tabs.
     b.chats.togglePin('c2');
-    vi.setSystemTime(T0.getTime() + 1000);
+    vi.setSystemTime(_T0.getTime() + 1000);
     a.chats.rename('c2', 'Newer in A');
     await a.history.flush();
     await b.history.flush();
     await vi.advanceTimersByTimeAsync(10);
-    expect(databaseOf(factory).rows.get('c2')!.title).toBe('Newer in A');
+    expect(_databaseOf(factory).rows.get('c2')!.title).toBe('Newer in A');
     expect([b.chats.byId('c2')!.title, a.chats.byId('c2')!.title]).toEqual(['Newer in A', 'Newer in A']);
 
     b.chats.delete('c3');
@@ -343,7 +343,7 @@ describe('ChatHistory', () => {
 describe('gallery history', () => {
   it('writes the sample pictures once per account and brings back what the gallery holds', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const first = await tab(factory);
+    const first = await _tab(factory);
     const gallery = first.registry.read(galleryProvider);
     const samples = gallery.state.map((p) => p.id);
     expect(samples.length).toBeGreaterThan(0);
@@ -351,10 +351,10 @@ describe('gallery history', () => {
     gallery.replaceAll([new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }), ...gallery.state]);
     await vi.runAllTimersAsync();
 
-    const again = await tab(factory);
+    const again = await _tab(factory);
     expect(again.registry.read(galleryProvider).state.map((p) => p.id)).toEqual(['p1', ...samples.slice(1)]);
     expect(again.registry.read(galleryProvider).state[0]).toEqual(new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }));
-    const other = await tab(factory, new AppUser('Sam', 'sam@example.com'));
+    const other = await _tab(factory, new AppUser('Sam', 'sam@example.com'));
     expect(other.registry.read(galleryProvider).state.map((p) => p.id)).toEqual(samples);
   });
 });
@@ -364,14 +364,14 @@ describe('gallery history across tabs', () => {
 
   async function galleryTab(factory: MemoryDatabaseFactory, hub: (name: string) => ChannelLike) {
     const history = new ChatHistory(factory, () => [], { channel: hub, sampleImages: () => [picture('s1'), picture('s2')] });
-    await history.switchAccount(dana.email);
+    await history.switchAccount(_dana.email);
     const gallery = new Gallery(() => new FakeImageService(10), undefined, history);
     return { gallery, ids: () => gallery.state.map((p) => p.id) };
   }
 
   it('merges picture by picture: neither tab drops what the other added, removals reach both', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const hub = channelHub();
+    const hub = _channelHub();
     const a = await galleryTab(factory, hub);
     const b = await galleryTab(factory, hub);
     // Both add a picture before hearing of the other's.
@@ -389,15 +389,15 @@ describe('gallery history across tabs', () => {
     expect(b.ids()).toEqual(a.ids());
     expect(a.ids().indexOf('s1')).toBe(position);
 
-    const stored = [...databaseOf(factory).storedImages.values()].toSorted((x, y) => x.order - y.order).map((p) => p.id);
+    const stored = [..._databaseOf(factory).storedImages.values()].toSorted((x, y) => x.order - y.order).map((p) => p.id);
     expect(stored).toEqual(a.ids());
     expect((await galleryTab(factory, hub)).ids()).toEqual(a.ids());
   });
 
   it('writes only the pictures that changed', async () => {
     const factory = new MemoryDatabaseFactory(true);
-    const a = await galleryTab(factory, channelHub());
-    const db = databaseOf(factory);
+    const a = await galleryTab(factory, _channelHub());
+    const db = _databaseOf(factory);
     const written = vi.spyOn(db, 'writeImages');
     a.gallery.replaceAll([picture('pa'), ...a.gallery.state]);
     a.gallery.remove('s2');
@@ -409,7 +409,7 @@ describe('gallery history across tabs', () => {
 describe('MemoryDatabase', () => {
   it('keeps the newer of two copies of a row', async () => {
     const db = new MemoryDatabase(true);
-    const row = { id: 'c1', title: 'New', updatedAt: T0.toISOString(), model: 'kivo-fast', pinned: false, modifiedAt: 2 };
+    const row = { id: 'c1', title: 'New', updatedAt: _T0.toISOString(), model: 'kivo-fast', pinned: false, modifiedAt: 2 };
     await db.writeChats([{ row, messages: [] }]);
     const result = await db.writeChats([{ row: { ...row, title: 'Old', modifiedAt: 1 } }]);
     expect([result.keptNewer, db.rows.get('c1')!.title]).toEqual([['c1'], 'New']);

@@ -27,7 +27,7 @@ export interface SyncParts {
   readonly loader: HistoryLoader;
 }
 
-function defaultChannel(name: string): ChannelLike | undefined {
+function _defaultChannel(name: string): ChannelLike | undefined {
   return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
 }
 
@@ -40,7 +40,7 @@ export class CrossTabSync {
     private readonly _parts: SyncParts,
     options: SyncOptions = {},
   ) {
-    this._makeChannel = options.channel ?? defaultChannel;
+    this._makeChannel = options.channel ?? _defaultChannel;
   }
 
   /** Hears what the other tabs of `account` write, for as long as `generation` is the current one. */

@@ -8,7 +8,7 @@ import { clockProvider } from '../../services/entries';
 import { SampleData } from '../../domain/sample-content';
 
 /** The chat the address opens ("/chat/<id>"), if any. */
-function chatInAddress(): string | undefined {
+function _chatInAddress(): string | undefined {
   if (typeof location === 'undefined') return undefined;
   const match = /^\/chat\/([^/]+)\/?$/.exec(location.pathname);
   if (match === null) return undefined;
@@ -25,7 +25,7 @@ export const localDatabaseProvider = entry<LocalDatabaseFactory | undefined>('lo
 export const chatHistoryProvider = entry('chatHistoryProvider', (ctx) => {
   const factory = ctx.read(localDatabaseProvider);
   const clock = ctx.read(clockProvider);
-  const history = new ChatHistory(factory, () => SampleData.chats(clock()), { sampleImages: () => SampleData.recentImages, firstChat: chatInAddress });
+  const history = new ChatHistory(factory, () => SampleData.chats(clock()), { sampleImages: () => SampleData.recentImages, firstChat: _chatInAddress });
   if (factory !== undefined) {
     const session = ctx.read(sessionProvider);
     void history.switchAccount(session.state?.email);

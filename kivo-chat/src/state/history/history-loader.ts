@@ -12,7 +12,7 @@ import type { ImageSync } from './image-sync';
 import type { RowsOnly } from './rows-only';
 import { chatFromRow, storedChat } from './stored-chats';
 
-const PURGE_AFTER_MS = 60_000;
+const _PURGE_AFTER_MS = 60_000;
 
 export interface LoaderOptions {
   /** Chats whose messages load with their rows before the first screen; the rest follow in batches. */
@@ -39,14 +39,14 @@ export interface LoaderParts {
 }
 
 /** Resolves once the page has painted a frame, or after a tenth of a second (a hidden tab paints none). */
-function afterPaint(): Promise<void> {
+function _afterPaint(): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 100);
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => (clearTimeout(timer), resolve()), 0));
   });
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+function _withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('timed out')), ms);
     promise.then(
@@ -57,7 +57,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The stored messages, with what changed here meanwhile: local copies win, local additions follow. */
-function mergeMessages(stored: readonly Message[], local: readonly Message[]): Message[] {
+function _mergeMessages(stored: readonly Message[], local: readonly Message[]): Message[] {
   const localById = new Map(local.map((m) => [m.id, m]));
   const storedIds = new Set(stored.map((m) => m.id));
   return [...stored.map((m) => localById.get(m.id) ?? m), ...local.filter((m) => !storedIds.has(m.id))];
@@ -99,7 +99,7 @@ export class HistoryLoader {
     const { factory, notices } = this._parts;
     if (factory !== undefined) {
       try {
-        const db = await withTimeout(factory.open(account), this._openTimeoutMs);
+        const db = await _withTimeout(factory.open(account), this._openTimeoutMs);
         notices.persistent(db.persistent);
         return db;
       } catch {
@@ -222,7 +222,7 @@ export class HistoryLoader {
     if (!rows.waited) {
       await new Promise<void>((resolve) => {
         this._wake = resolve;
-        void afterPaint().then(resolve);
+        void _afterPaint().then(resolve);
       });
       this._wake = undefined;
     }
@@ -247,7 +247,7 @@ export class HistoryLoader {
     if (rows.keeping) {
       setTimeout(() => {
         if (generation === this._host.generation()) void this._purgeRemovedMessages(db);
-      }, PURGE_AFTER_MS);
+      }, _PURGE_AFTER_MS);
     }
   }
 
@@ -272,7 +272,7 @@ export class HistoryLoader {
       const { rowOnlyWritten, snippet } = rows.complete(id);
       if (dirty || rowOnlyWritten) rewrite.add(id);
       const changedHere = local?.messages.filter((m) => m !== snippet) ?? [];
-      if (local !== undefined && messages !== undefined) filled.push(local.copyWith({ messages: mergeMessages(messages, changedHere) }));
+      if (local !== undefined && messages !== undefined) filled.push(local.copyWith({ messages: _mergeMessages(messages, changedHere) }));
     }
     if (skipped > 0) this._parts.notices.countSkipped(skipped);
     if (unreadable.length > 0 && chats !== undefined) this._host.apply(() => chats.applyStored([], unreadable));

@@ -7,17 +7,17 @@ import type { HistoryHost } from './history-host';
 import { MemoryDatabase } from '../../services/storage/local-database';
 import { Chat, Message } from '../../domain/records';
 
-const T0 = new Date('2026-03-14T12:00:00Z');
+const _T0 = new Date('2026-03-14T12:00:00Z');
 
 /** A chat whose answer holds `text`, still streaming or not. */
-function chat(id: string, text: string, streaming = false): Chat {
-  const question = new Message({ id: `${id}-q`, role: 'user', time: T0, alternatives: ['a question'] });
-  const answer = new Message({ id: `${id}-a`, role: 'assistant', time: T0, alternatives: [text], streaming });
-  return new Chat({ id, title: id, updatedAt: T0, messages: [question, answer], model: 'kivo-fast' });
+function _chat(id: string, text: string, streaming = false): Chat {
+  const question = new Message({ id: `${id}-q`, role: 'user', time: _T0, alternatives: ['a question'] });
+  const answer = new Message({ id: `${id}-a`, role: 'assistant', time: _T0, alternatives: [text], streaming });
+  return new Chat({ id, title: id, updatedAt: _T0, messages: [question, answer], model: 'kivo-fast' });
 }
 
 /** A writer on a database in memory; `writes` records when each write of chats began, in ms from the start. */
-function setup() {
+function _setup() {
   const db = new MemoryDatabase(true);
   let status: HistoryStatus = { skipped: 0, persistent: true };
   const notices = new HistoryNotices(
@@ -42,13 +42,13 @@ function setup() {
   );
   const writes: number[] = [];
   const writeChats = db.writeChats.bind(db);
-  db.writeChats = (chats) => (writes.push(Date.now() - T0.getTime()), writeChats(chats));
+  db.writeChats = (chats) => (writes.push(Date.now() - _T0.getTime()), writeChats(chats));
   return { db, writer, writes, announced, status: () => status };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(T0);
+  vi.setSystemTime(_T0);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -56,26 +56,26 @@ afterEach(() => {
 
 describe('HistoryWriter', () => {
   it('writes a streaming answer once per interval, not later for every new piece, and at once when it ends', async () => {
-    const { db, writer, writes } = setup();
+    const { db, writer, writes } = _setup();
     let text = '';
     // A piece every 120 ms; the answer ends at 1000 ms.
     for (let t = 0; t < 1000; t += 120) {
-      await vi.advanceTimersByTimeAsync(t - (Date.now() - T0.getTime()));
+      await vi.advanceTimersByTimeAsync(t - (Date.now() - _T0.getTime()));
       text += 'word ';
-      writer.follow([chat('c1', text, true)]);
+      writer.follow([_chat('c1', text, true)]);
     }
-    await vi.advanceTimersByTimeAsync(1000 - (Date.now() - T0.getTime()));
-    writer.follow([chat('c1', `${text}end`)]);
+    await vi.advanceTimersByTimeAsync(1000 - (Date.now() - _T0.getTime()));
+    writer.follow([_chat('c1', `${text}end`)]);
     await vi.runAllTimersAsync();
     expect(writes).toEqual([400, 880, 1000]);
     expect(db.messages.get('c1')!.at(-1)).toMatchObject({ alternatives: [`${text}end`] });
   });
 
   it('writes a change beside a streaming answer at once, the answer with it', async () => {
-    const { db, writer, writes } = setup();
-    const other = chat('c2', 'done');
-    const streaming = chat('c1', 'first piece', true);
-    writer.syncKnown([chat('c1', 'first', true), other]);
+    const { db, writer, writes } = _setup();
+    const other = _chat('c2', 'done');
+    const streaming = _chat('c1', 'first piece', true);
+    writer.syncKnown([_chat('c1', 'first', true), other]);
     writer.follow([streaming, other]);
     await vi.advanceTimersByTimeAsync(100);
     // The store shares the records that did not change.
@@ -86,9 +86,9 @@ describe('HistoryWriter', () => {
   });
 
   it('retries a failed write later without a new change, and tells the user once', async () => {
-    const { db, writer, writes, status, announced } = setup();
+    const { db, writer, writes, status, announced } = _setup();
     db.failWrites = new DOMException('full', 'QuotaExceededError');
-    writer.follow([chat('c1', 'kept')]);
+    writer.follow([_chat('c1', 'kept')]);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(writes).toEqual([0, 15_000]);
     expect([db.rows.has('c1'), announced]).toEqual([false, []]);
@@ -111,8 +111,8 @@ describe('HistoryWriter', () => {
       },
     ],
   ])('writes a streaming answer at once when %s', async (_, leave) => {
-    const { db, writer, writes } = setup();
-    writer.follow([chat('c1', 'so far', true)]);
+    const { db, writer, writes } = _setup();
+    writer.follow([_chat('c1', 'so far', true)]);
     await vi.advanceTimersByTimeAsync(100);
     leave();
     await vi.advanceTimersByTimeAsync(0);

@@ -9,7 +9,7 @@ import type { ImageSync } from './image-sync';
 import type { RowsOnly } from './rows-only';
 import { deletionMark, storedChat } from './stored-chats';
 
-const RETRY_MS = 15_000;
+const _RETRY_MS = 15_000;
 
 export interface WriterOptions {
   /** Time between two writes while an answer streams. */
@@ -81,7 +81,7 @@ export class HistoryWriter {
     this._writing = this._write(db).finally(() => {
       this._writing = undefined;
       // After a failure the next change tries again at once; without one, a later retry catches up.
-      if (this._hasPending()) this._schedule(this._failing ? RETRY_MS : this._nextDelay());
+      if (this._hasPending()) this._schedule(this._failing ? _RETRY_MS : this._nextDelay());
     });
     return this._writing;
   }

@@ -6,7 +6,7 @@ import { imageFromJson, imageToJson } from '../../domain/record-json';
 import type { ImageWrite } from '../../services/storage/local-database';
 
 /** Sort keys for the pictures of `list` that have none, between those of their neighbours. */
-function assignOrders(list: readonly GeneratedImage[], order: Map<string, number>): string[] {
+function _assignOrders(list: readonly GeneratedImage[], order: Map<string, number>): string[] {
   const added: string[] = [];
   let i = 0;
   while (i < list.length) {
@@ -60,7 +60,7 @@ export class ImageSync {
   /** The list the gallery shows, as taken from storage (nothing to write). */
   shown(list: readonly GeneratedImage[]): void {
     this._known = list;
-    assignOrders(list, this._order);
+    _assignOrders(list, this._order);
   }
 
   /** The gallery published `list`: notes what was added, changed or removed. False when nothing was. */
@@ -75,7 +75,7 @@ export class ImageSync {
       this._remove.add(id);
       this._removedHere.add(id);
     }
-    for (const id of assignOrders(list, this._order)) this._put.add(id);
+    for (const id of _assignOrders(list, this._order)) this._put.add(id);
     for (const picture of list) {
       const old = before.get(picture.id);
       if (old !== undefined && old !== picture) this._put.add(picture.id);

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import css from './bidi.module.css';
 
-const NAMES: Readonly<Record<number, string>> = {
+const _NAMES: Readonly<Record<number, string>> = {
   0x202a: 'LRE',
   0x202b: 'RLE',
   0x202c: 'PDF',
@@ -17,25 +17,25 @@ const NAMES: Readonly<Record<number, string>> = {
   0x2069: 'PDI',
 };
 
-const CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
-const CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const _CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const _CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
 /** Whether a text holds a bidirectional control character. */
 export function hasBidiControl(text: string): boolean {
-  return CONTROL.test(text);
+  return _CONTROL.test(text);
 }
 
 /** A text with each bidirectional control shown as a label; the text itself when it holds none. */
 export function showBidiControls(text: string): ReactNode {
-  if (!CONTROL.test(text)) return text;
+  if (!_CONTROL.test(text)) return text;
   const out: ReactNode[] = [];
   let from = 0;
-  for (const m of text.matchAll(CONTROLS)) {
+  for (const m of text.matchAll(_CONTROLS)) {
     if (m.index > from) out.push(text.slice(from, m.index));
     const code = m[0].charCodeAt(0);
     const hex = code.toString(16).toUpperCase();
     out.push(
-      <span key={m.index} className={css.control} data-name={NAMES[code]} title={`U+${hex} ${NAMES[code]}`}>
+      <span key={m.index} className={css.control} data-name={_NAMES[code]} title={`U+${hex} ${_NAMES[code]}`}>
         {m[0]}
       </span>,
     );

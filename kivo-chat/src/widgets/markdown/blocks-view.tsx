@@ -17,7 +17,7 @@ type OnLink = (target: string) => void;
  * A link's activations all go to its tap handler: a click (with or without modifier keys) and a
  * middle click, which would otherwise open the target in a new tab.
  */
-function linkHandlers(onTap: (() => void) | undefined) {
+function _linkHandlers(onTap: (() => void) | undefined) {
   const activate = (e: MouseEvent) => {
     e.preventDefault();
     onTap?.();
@@ -65,7 +65,7 @@ export function renderSpans(spans: readonly InlineSpan[]): ReactNode[] {
             {s.text}
           </span>
         ) : (
-          <a key={k} className={s.style} href={s.href} {...linkHandlers(s.onTap)}>
+          <a key={k} className={s.style} href={s.href} {..._linkHandlers(s.onTap)}>
             {s.text}
           </a>
         );
@@ -119,7 +119,7 @@ function Quote({ text, onLink, cursor }: { text: string; onLink: OnLink; cursor:
   );
 }
 
-const HEADING_CLASS = ['', css.h1, css.h2, css.h3, css.h3, css.h3, css.h3];
+const _HEADING_CLASS = ['', css.h1, css.h2, css.h3, css.h3, css.h3, css.h3];
 
 interface BlockProps {
   readonly block: MdBlock;
@@ -166,7 +166,7 @@ function BlockView({ block, cursor, codeStreaming, onLink }: BlockProps): ReactN
       return <Rich text={block.text} onLink={onLink} cursor={cursor} />;
     case 'heading': {
       const level = block.level as 1 | 2 | 3 | 4 | 5 | 6;
-      return <Rich as={`h${level}`} text={block.text} onLink={onLink} cursor={cursor} className={HEADING_CLASS[level]} />;
+      return <Rich as={`h${level}`} text={block.text} onLink={onLink} cursor={cursor} className={_HEADING_CLASS[level]} />;
     }
   }
 }
@@ -202,7 +202,7 @@ interface GroupProps {
   readonly onLink: OnLink;
 }
 
-function sameGroup(a: GroupProps, b: GroupProps): boolean {
+function _sameGroup(a: GroupProps, b: GroupProps): boolean {
   if (a.from !== b.from || a.to !== b.to || a.tail !== b.tail || a.onLink !== b.onLink) return false;
   for (let i = a.from; i < a.to; i++) if (a.blocks[i] !== b.blocks[i]) return false;
   return true;
@@ -217,4 +217,4 @@ export const BlockGroup = memo(function BlockGroup({ blocks, from, to, tail, onL
     out.push(<Block key={i} block={block} cursor={last} codeStreaming={last && block.kind === 'code' && block.open} onLink={onLink} />);
   }
   return out;
-}, sameGroup);
+}, _sameGroup);

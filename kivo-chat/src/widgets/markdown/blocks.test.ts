@@ -19,66 +19,66 @@ import {
   type MdBlock,
 } from './blocks';
 
-const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
+const _answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
 
-const p = (text: string): MdBlock => ({ kind: 'paragraph', text });
-const h = (level: number, text: string): MdBlock => ({ kind: 'heading', level, text });
-const ul = (...items: string[]): MdBlock => ({ kind: 'list', items, ordered: false, start: 1 });
-const ol = (start: number, ...items: string[]): MdBlock => ({ kind: 'list', items, ordered: true, start });
-const quote = (text: string): MdBlock => ({ kind: 'quote', text });
-const code = (c: string, language = '', open = false): MdBlock => ({ kind: 'code', code: c, language, open });
-const table = (header: string[], ...rows: string[][]): MdBlock => ({ kind: 'table', header, rows });
-const rule: MdBlock = { kind: 'rule' };
+const _p = (text: string): MdBlock => ({ kind: 'paragraph', text });
+const _h = (level: number, text: string): MdBlock => ({ kind: 'heading', level, text });
+const _ul = (...items: string[]): MdBlock => ({ kind: 'list', items, ordered: false, start: 1 });
+const _ol = (start: number, ...items: string[]): MdBlock => ({ kind: 'list', items, ordered: true, start });
+const _quote = (text: string): MdBlock => ({ kind: 'quote', text });
+const _code = (c: string, language = '', open = false): MdBlock => ({ kind: 'code', code: c, language, open });
+const _table = (header: string[], ...rows: string[][]): MdBlock => ({ kind: 'table', header, rows });
+const _rule: MdBlock = { kind: 'rule' };
 
 describe('parseMarkdown', () => {
   it.each<[string, string, MdBlock[]]>([
     ['empty text', '', []],
     ['only blank lines', '\n  \n\t\n', []],
-    ['paragraph lines join, a blank line splits', 'one\n  two  \n\nthree', [p('one two'), p('three')]],
-    ['heading levels', '# One\n###### Six', [h(1, 'One'), h(6, 'Six')]],
-    ['no space after #', '##word', [p('##word')]],
-    ['seven #', '####### seven', [p('####### seven')]],
-    ['trailing # stay', '### Title ##', [h(3, 'Title ##')]],
-    ['indented heading', '   ## Sub', [h(2, 'Sub')]],
-    ['rules of -, * and _', '---\n *** \n______', [rule, rule, rule]],
-    ['spaced dashes are a bullet', '- - -', [ul('- -')]],
-    ['two dashes are text', '--', [p('--')]],
-    ['bullets of each marker', '- a\n* b\n+ c', [ul('a', 'b', 'c')]],
-    ['bullet keeps trailing spaces', '-   a  ', [ul('a  ')]],
-    ['a marker alone is text', '-', [p('-')]],
-    ['numbered from 3', '3. a\n4. b', [ol(3, 'a', 'b')]],
-    ['paren after the number', '1) a\n2) b', [ol(1, 'a', 'b')]],
-    ['leading zeros', '007. a', [ol(7, 'a')]],
-    ['item numbers after the first are ignored', '5. a\n1. b', [ol(5, 'a', 'b')]],
-    ['continuation line', '- a\n  more here\n- b', [ul('a more here', 'b')]],
-    ['one space is not a continuation', '- a\n more', [ul('a'), p('more')]],
-    ['blank line between items', '- a\n\n- b', [ul('a'), ul('b')]],
-    ['indented sub-items flatten', '- a\n  - b\n    - c', [ul('a', 'b', 'c')]],
-    ['other kind ends the list', '- a\n1. b\n- c', [ul('a'), ol(1, 'b'), ul('c')]],
-    ['numbered after paragraph', 'Intro\n1. a', [p('Intro'), ol(1, 'a')]],
-    ['quote lines join', '> a\n>b\n>\n> c\nafter', [quote('a b  c'), p('after')]],
-    ['indented quote marker', '  > a', [quote('a')]],
+    ['paragraph lines join, a blank line splits', 'one\n  two  \n\nthree', [_p('one two'), _p('three')]],
+    ['heading levels', '# One\n###### Six', [_h(1, 'One'), _h(6, 'Six')]],
+    ['no space after #', '##word', [_p('##word')]],
+    ['seven #', '####### seven', [_p('####### seven')]],
+    ['trailing # stay', '### Title ##', [_h(3, 'Title ##')]],
+    ['indented heading', '   ## Sub', [_h(2, 'Sub')]],
+    ['rules of -, * and _', '---\n *** \n______', [_rule, _rule, _rule]],
+    ['spaced dashes are a bullet', '- - -', [_ul('- -')]],
+    ['two dashes are text', '--', [_p('--')]],
+    ['bullets of each marker', '- a\n* b\n+ c', [_ul('a', 'b', 'c')]],
+    ['bullet keeps trailing spaces', '-   a  ', [_ul('a  ')]],
+    ['a marker alone is text', '-', [_p('-')]],
+    ['numbered from 3', '3. a\n4. b', [_ol(3, 'a', 'b')]],
+    ['paren after the number', '1) a\n2) b', [_ol(1, 'a', 'b')]],
+    ['leading zeros', '007. a', [_ol(7, 'a')]],
+    ['item numbers after the first are ignored', '5. a\n1. b', [_ol(5, 'a', 'b')]],
+    ['continuation line', '- a\n  more here\n- b', [_ul('a more here', 'b')]],
+    ['one space is not a continuation', '- a\n more', [_ul('a'), _p('more')]],
+    ['blank line between items', '- a\n\n- b', [_ul('a'), _ul('b')]],
+    ['indented sub-items flatten', '- a\n  - b\n    - c', [_ul('a', 'b', 'c')]],
+    ['other kind ends the list', '- a\n1. b\n- c', [_ul('a'), _ol(1, 'b'), _ul('c')]],
+    ['numbered after paragraph', 'Intro\n1. a', [_p('Intro'), _ol(1, 'a')]],
+    ['quote lines join', '> a\n>b\n>\n> c\nafter', [_quote('a b  c'), _p('after')]],
+    ['indented quote marker', '  > a', [_quote('a')]],
     [
       'table with alignment and ragged rows',
       '| A | B |\n|:--|--:|\n| 1 | 2 |\n| 3 |',
-      [table(['A', 'B'], ['1', '2'], ['3'])],
+      [_table(['A', 'B'], ['1', '2'], ['3'])],
     ],
-    ['separator of three dashes', '| A |\n---', [table(['A'])]],
-    ['row without separator is text', '| A |\nnext', [p('| A | next')]],
-    ['unclosed row ends the table', '| A |\n|---|\n| 1 |\n| 2', [table(['A'], ['1']), p('| 2')]],
-    ['header without outer pipes', 'A | B\n--|--', [p('A | B --|--')]],
-    ['empty cells stay', '|a||b|\n|--|--|--|', [table(['a', '', 'b'])]],
+    ['separator of three dashes', '| A |\n---', [_table(['A'])]],
+    ['row without separator is text', '| A |\nnext', [_p('| A | next')]],
+    ['unclosed row ends the table', '| A |\n|---|\n| 1 |\n| 2', [_table(['A'], ['1']), _p('| 2')]],
+    ['header without outer pipes', 'A | B\n--|--', [_p('A | B --|--')]],
+    ['empty cells stay', '|a||b|\n|--|--|--|', [_table(['a', '', 'b'])]],
     [
       'blocks end a paragraph without a blank line',
       'a\n# H\nb\n---\nc\n> q\nd\n- i\ne\n| x |\n|--|',
-      [p('a'), h(1, 'H'), p('b'), rule, p('c'), quote('q'), p('d'), ul('i'), p('e'), table(['x'])],
+      [_p('a'), _h(1, 'H'), _p('b'), _rule, _p('c'), _quote('q'), _p('d'), _ul('i'), _p('e'), _table(['x'])],
     ],
-    ['code with language', '```py\nx = 1\n\n  y\n```', [code('x = 1\n\n  y', 'py')]],
-    ['indented fences, text after closing', '  ``` ts \na\n  ```ignored\nb', [code('a', 'ts'), p('b')]],
-    ['unclosed fence holds the rest', 'a\n```\nx\n# not a heading', [p('a'), code('x\n# not a heading', '', true)]],
-    ['fence just opened', '```js', [code('', 'js', true)]],
-    ['fence ends a paragraph', 'a\n```\nb\n```', [p('a'), code('b')]],
-    ['a continuation may look like a fence', '- a\n  ```\nb', [ul('a ```'), p('b')]],
+    ['code with language', '```py\nx = 1\n\n  y\n```', [_code('x = 1\n\n  y', 'py')]],
+    ['indented fences, text after closing', '  ``` ts \na\n  ```ignored\nb', [_code('a', 'ts'), _p('b')]],
+    ['unclosed fence holds the rest', 'a\n```\nx\n# not a heading', [_p('a'), _code('x\n# not a heading', '', true)]],
+    ['fence just opened', '```js', [_code('', 'js', true)]],
+    ['fence ends a paragraph', 'a\n```\nb\n```', [_p('a'), _code('b')]],
+    ['a continuation may look like a fence', '- a\n  ```\nb', [_ul('a ```'), _p('b')]],
   ])('%s', (_name, text, blocks) => {
     expect(parseMarkdown(text)).toEqual(blocks);
   });
@@ -89,15 +89,15 @@ describe('parseMarkdown', () => {
   });
 
   it('closes a fence into the same block when the closing fence arrives', () => {
-    expect(parseMarkdown('```dart\nmain() {}\n')).toEqual([code('main() {}\n', 'dart', true)]);
-    expect(parseMarkdown('```dart\nmain() {}\n```')).toEqual([code('main() {}', 'dart')]);
+    expect(parseMarkdown('```dart\nmain() {}\n')).toEqual([_code('main() {}\n', 'dart', true)]);
+    expect(parseMarkdown('```dart\nmain() {}\n```')).toEqual([_code('main() {}', 'dart')]);
   });
 
   it('starts at 1 when the number does not fit', () => {
     const big = '9'.repeat(40);
-    expect(parseMarkdown(`${big}. a\n2. b`)).toEqual([ol(1, 'a', 'b')]);
-    expect(parseMarkdown('9223372036854775808. a')).toEqual([ol(1, 'a')]);
-    expect(parseMarkdown('9007199254740991. a')).toEqual([ol(9007199254740991, 'a')]);
+    expect(parseMarkdown(`${big}. a\n2. b`)).toEqual([_ol(1, 'a', 'b')]);
+    expect(parseMarkdown('9223372036854775808. a')).toEqual([_ol(1, 'a')]);
+    expect(parseMarkdown('9007199254740991. a')).toEqual([_ol(9007199254740991, 'a')]);
   });
 
   it('never throws and keeps every non-blank line somewhere', () => {
@@ -170,7 +170,7 @@ describe('line patterns', () => {
 describe('a text still being written', () => {
   const answers = [
     ...[CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults],
-    answer20k,
+    _answer20k,
     GENERATED.code6(),
     GENERATED.table40(),
     GENERATED.prose20(),
@@ -192,20 +192,20 @@ describe('a text still being written', () => {
   }, 30_000);
 
   it.each<[string, string, MdBlock[]]>([
-    ['a half-typed closing fence is not code', '```py\nx = 1\n``', [code('x = 1', 'py', true)]],
-    ['the empty line being written is not code yet', '```py\nx = 1\n', [code('x = 1', 'py', true)]],
-    ['a closing fence closes at once', '```py\nx = 1\n```', [code('x = 1', 'py')]],
-    ['a heading marker waits for its space', 'Intro\n##', [p('Intro')]],
-    ['a heading whose text has not come', 'Intro\n## ', [p('Intro'), h(2, '')]],
-    ['a header waits for its separator', 'Intro\n| A | B |\n|--', [p('Intro')]],
+    ['a half-typed closing fence is not code', '```py\nx = 1\n``', [_code('x = 1', 'py', true)]],
+    ['the empty line being written is not code yet', '```py\nx = 1\n', [_code('x = 1', 'py', true)]],
+    ['a closing fence closes at once', '```py\nx = 1\n```', [_code('x = 1', 'py')]],
+    ['a heading marker waits for its space', 'Intro\n##', [_p('Intro')]],
+    ['a heading whose text has not come', 'Intro\n## ', [_p('Intro'), _h(2, '')]],
+    ['a header waits for its separator', 'Intro\n| A | B |\n|--', [_p('Intro')]],
     ['an unfinished header waits', '| A | B', []],
-    ['a row being typed is a row', '| A | B |\n|---|---|\n| 1 | 2 |\n| 3 |', [table(['A', 'B'], ['1', '2'], ['3'])]],
-    ['a number may start a list', 'Intro\n3', [p('Intro')]],
-    ['a dash may be a bullet or a rule', '- a\n-', [ul('a')]],
-    ['a rule may still become a bullet', 'a\n\n---', [p('a')]],
-    ['a bullet with no text yet', '- a\n- ', [ul('a', '')]],
-    ['a pending continuation', '- a\n  1.', [ul('a')]],
-    ['plain text shows at once', 'Intro\nmore wor', [p('Intro more wor')]],
+    ['a row being typed is a row', '| A | B |\n|---|---|\n| 1 | 2 |\n| 3 |', [_table(['A', 'B'], ['1', '2'], ['3'])]],
+    ['a number may start a list', 'Intro\n3', [_p('Intro')]],
+    ['a dash may be a bullet or a rule', '- a\n-', [_ul('a')]],
+    ['a rule may still become a bullet', 'a\n\n---', [_p('a')]],
+    ['a bullet with no text yet', '- a\n- ', [_ul('a', '')]],
+    ['a pending continuation', '- a\n  1.', [_ul('a')]],
+    ['plain text shows at once', 'Intro\nmore wor', [_p('Intro more wor')]],
   ])('%s', (_name, text, blocks) => {
     expect(parseStreaming(text)).toEqual(blocks);
   });

@@ -43,15 +43,15 @@ export interface MdRule {
 
 export type MdBlock = MdParagraph | MdHeading | MdList | MdQuote | MdCode | MdTable | MdRule;
 
-const HASH = 0x23;
-const PIPE = 0x7c;
-const GT = 0x3e;
-const DASH = 0x2d;
-const STAR = 0x2a;
-const PLUS = 0x2b;
-const UNDERSCORE = 0x5f;
+const _HASH = 0x23;
+const _PIPE = 0x7c;
+const _GT = 0x3e;
+const _DASH = 0x2d;
+const _STAR = 0x2a;
+const _PLUS = 0x2b;
+const _UNDERSCORE = 0x5f;
 
-function firstNonSpace(s: string, from: number): number {
+function _firstNonSpace(s: string, from: number): number {
   let i = from;
   while (i < s.length && isSpace(s.charCodeAt(i))) i++;
   return i;
@@ -59,9 +59,9 @@ function firstNonSpace(s: string, from: number): number {
 
 /** The text after the white space that follows `at`, when `at` starts at least one white-space
  * character and that text has no line terminator: the `\s+(.*)$` tail of a pattern. */
-function spacedTail(s: string, at: number): string | null {
+function _spacedTail(s: string, at: number): string | null {
   if (at >= s.length || !isSpace(s.charCodeAt(at))) return null;
-  const from = firstNonSpace(s, at);
+  const from = _firstNonSpace(s, at);
   for (let i = from; i < s.length; i++) if (isLineEnd(s.charCodeAt(i))) return null;
   return s.slice(from);
 }
@@ -69,9 +69,9 @@ function spacedTail(s: string, at: number): string | null {
 /** `^(#{1,6})\s+(.*)$` on a trimmed line. */
 export function matchHeading(t: string): { level: number; text: string } | null {
   let n = 0;
-  while (n < t.length && t.charCodeAt(n) === HASH) n++;
+  while (n < t.length && t.charCodeAt(n) === _HASH) n++;
   if (n < 1 || n > 6) return null;
-  const text = spacedTail(t, n);
+  const text = _spacedTail(t, n);
   return text === null ? null : { level: n, text };
 }
 
@@ -86,14 +86,14 @@ export function isRule(t: string): boolean {
 
 /** `^\s*\|.*\|\s*$` on an untrimmed line, given trimmed. */
 export function isTableRow(t: string): boolean {
-  if (t.length < 2 || t.charCodeAt(0) !== PIPE || t.charCodeAt(t.length - 1) !== PIPE) return false;
+  if (t.length < 2 || t.charCodeAt(0) !== _PIPE || t.charCodeAt(t.length - 1) !== _PIPE) return false;
   for (let i = 1; i < t.length - 1; i++) if (isLineEnd(t.charCodeAt(i))) return false;
   return true;
 }
 
 /** `\s*:?-{2,}:?\s*` on the whole of s[from, to). */
-function isSeparatorCell(s: string, from: number, to: number): boolean {
-  let i = firstNonSpace(s, from);
+function _isSeparatorCell(s: string, from: number, to: number): boolean {
+  let i = _firstNonSpace(s, from);
   let j = to;
   while (j > i && isSpace(s.charCodeAt(j - 1))) j--;
   if (i < j && s.charCodeAt(i) === 0x3a) i++;
@@ -106,16 +106,16 @@ function isSeparatorCell(s: string, from: number, to: number): boolean {
 /** `^\s*\|?\s*:?-{2,}:?\s*(\|\s*:?-{2,}:?\s*)*\|?\s*$` on an untrimmed line. */
 export function isTableSeparator(line: string): boolean {
   // The trimmed line without one outer "|" on each side: cells of `:?-{2,}:?` split at "|".
-  let from = firstNonSpace(line, 0);
+  let from = _firstNonSpace(line, 0);
   let to = line.length;
   while (to > from && isSpace(line.charCodeAt(to - 1))) to--;
-  if (line.charCodeAt(from) === PIPE) from++;
-  if (to > from && line.charCodeAt(to - 1) === PIPE) to--;
+  if (line.charCodeAt(from) === _PIPE) from++;
+  if (to > from && line.charCodeAt(to - 1) === _PIPE) to--;
   if (to - from < 2) return false;
   let cell = from;
   for (let i = from; i <= to; i++) {
-    if (i === to || line.charCodeAt(i) === PIPE) {
-      if (!isSeparatorCell(line, cell, i)) return false;
+    if (i === to || line.charCodeAt(i) === _PIPE) {
+      if (!_isSeparatorCell(line, cell, i)) return false;
       cell = i + 1;
     }
   }
@@ -124,21 +124,21 @@ export function isTableSeparator(line: string): boolean {
 
 /** `^\s*[-*+]\s+(.*)$` on an untrimmed line: group 1, or null. */
 export function matchBullet(line: string): string | null {
-  const i = firstNonSpace(line, 0);
+  const i = _firstNonSpace(line, 0);
   const c = line.charCodeAt(i);
   if (c !== 0x2d && c !== 0x2a && c !== 0x2b) return null;
-  return spacedTail(line, i + 1);
+  return _spacedTail(line, i + 1);
 }
 
 /** `^\s*(\d+)[.)]\s+(.*)$` on an untrimmed line: groups 1 and 2, or null. */
 export function matchNumbered(line: string): { digits: string; text: string } | null {
-  const from = firstNonSpace(line, 0);
+  const from = _firstNonSpace(line, 0);
   let i = from;
   while (i < line.length && isDigit(line.charCodeAt(i))) i++;
   if (i === from) return null;
   const c = line.charCodeAt(i);
   if (c !== 0x2e && c !== 0x29) return null;
-  const text = spacedTail(line, i + 1);
+  const text = _spacedTail(line, i + 1);
   return text === null ? null : { digits: line.slice(from, i), text };
 }
 
@@ -152,8 +152,8 @@ export function startNumber(digits: string): number {
 }
 
 /** s[from, to) without white space at either end. */
-function trimmed(s: string, from: number, to: number): string {
-  const i = firstNonSpace(s, from);
+function _trimmed(s: string, from: number, to: number): string {
+  const i = _firstNonSpace(s, from);
   let j = to;
   while (j > i && isSpace(s.charCodeAt(j - 1))) j--;
   return s.slice(i, j);
@@ -161,74 +161,74 @@ function trimmed(s: string, from: number, to: number): string {
 
 /** A table line's cells: outer pipes removed, split at every "|", each trimmed. */
 export function cells(line: string): string[] {
-  let from = firstNonSpace(line, 0);
+  let from = _firstNonSpace(line, 0);
   let to = line.length;
   while (to > from && isSpace(line.charCodeAt(to - 1))) to--;
-  if (from < to && line.charCodeAt(from) === PIPE) from++;
-  if (to > from && line.charCodeAt(to - 1) === PIPE) to--;
+  if (from < to && line.charCodeAt(from) === _PIPE) from++;
+  if (to > from && line.charCodeAt(to - 1) === _PIPE) to--;
   const out: string[] = [];
   for (let cell = from; ; ) {
     const bar = line.indexOf('|', cell);
     const end = bar === -1 || bar >= to ? to : bar;
-    out.push(trimmed(line, cell, end));
+    out.push(_trimmed(line, cell, end));
     if (end === to) return out;
     cell = end + 1;
   }
 }
 
 /** A text's lines, cut at each "\n" as `split` cuts them, read front to back. */
-class Lines {
+class _Lines {
   /** The current line and its bounds in the text; `start` is past the text's end once all are read. */
   line = '';
   start = 0;
   end = 0;
 
   constructor(
-    private readonly text: string,
+    private readonly _text: string,
     from = 0,
   ) {
-    this.read(from);
+    this._read(from);
   }
 
   get done(): boolean {
-    return this.start > this.text.length;
+    return this.start > this._text.length;
   }
 
   /** Whether a line follows the current one. */
   get hasNext(): boolean {
-    return this.end < this.text.length;
+    return this.end < this._text.length;
   }
 
   /** The current line is the last one: no line end after it yet. */
   get last(): boolean {
-    return this.end === this.text.length;
+    return this.end === this._text.length;
   }
 
   next(): void {
-    this.read(this.end + 1);
+    this._read(this.end + 1);
   }
 
   /** Moves to the line that starts at `from`. */
   seek(from: number): void {
-    this.read(from);
+    this._read(from);
   }
 
   /** The line after the current one, or null. */
   peek(): string | null {
     const from = this.end + 1;
-    return from > this.text.length ? null : this.text.slice(from, this.lineEnd(from));
+    return from > this._text.length ? null : this._text.slice(from, this._lineEnd(from));
   }
 
-  private lineEnd(from: number): number {
-    const e = this.text.indexOf('\n', from);
-    return e === -1 ? this.text.length : e;
+  private _lineEnd(from: number): number {
+    const e = this._text.indexOf('\n', from);
+    return e === -1 ? this._text.length : e;
   }
 
-  private read(from: number): void {
+  private _read(from: number): void {
     this.start = from;
-    if (from > this.text.length) return;
-    this.end = this.lineEnd(from);
-    this.line = this.text.slice(from, this.end);
+    if (from > this._text.length) return;
+    this.end = this._lineEnd(from);
+    this.line = this._text.slice(from, this.end);
   }
 }
 
@@ -236,13 +236,13 @@ class Lines {
  * The start of the first line at or after `from` whose trimmed form starts with "```", or -1. One
  * search for the backticks, and each line is looked at once.
  */
-function nextFenceLine(source: string, from: number): number {
+function _nextFenceLine(source: string, from: number): number {
   let at = from;
   while (at < source.length) {
     const b = source.indexOf('```', at);
     if (b === -1) return -1;
     const lineStart = source.lastIndexOf('\n', b - 1) + 1;
-    if (lineStart >= at && firstNonSpace(source, lineStart) === b) return lineStart;
+    if (lineStart >= at && _firstNonSpace(source, lineStart) === b) return lineStart;
     const lineEnd = source.indexOf('\n', b);
     if (lineEnd === -1) return -1;
     at = lineEnd + 1;
@@ -251,23 +251,23 @@ function nextFenceLine(source: string, from: number): number {
 }
 
 /** Only backticks, fewer than three: a fence still being typed. */
-function isPartialFence(s: string): boolean {
+function _isPartialFence(s: string): boolean {
   return s === '`' || s === '``';
 }
 
-function onlyRuleOrBulletMarks(t: string): boolean {
+function _onlyRuleOrBulletMarks(t: string): boolean {
   for (let i = 0; i < t.length; i++) {
     const c = t.charCodeAt(i);
-    if (c !== DASH && c !== STAR && c !== UNDERSCORE && c !== PLUS && !isSpace(c)) return false;
+    if (c !== _DASH && c !== _STAR && c !== _UNDERSCORE && c !== _PLUS && !isSpace(c)) return false;
   }
   return true;
 }
 
 /** Only the characters of a table separator, or nothing: the line under a header still being typed. */
-function couldBeSeparator(line: string): boolean {
+function _couldBeSeparator(line: string): boolean {
   for (let i = 0; i < line.length; i++) {
     const c = line.charCodeAt(i);
-    if (c !== PIPE && c !== DASH && c !== 0x3a && !isSpace(c)) return false;
+    if (c !== _PIPE && c !== _DASH && c !== 0x3a && !isSpace(c)) return false;
   }
   return true;
 }
@@ -278,41 +278,41 @@ function couldBeSeparator(line: string): boolean {
  * heading whose text has not arrived ("## ").
  */
 type Tail = { kind: 'settled' } | { kind: 'pending' } | { kind: 'heading'; level: number };
-const SETTLED: Tail = { kind: 'settled' };
-const PENDING: Tail = { kind: 'pending' };
+const _SETTLED: Tail = { kind: 'settled' };
+const _PENDING: Tail = { kind: 'pending' };
 
-function readTail(line: string): Tail {
-  const s = line.slice(firstNonSpace(line, 0));
-  if (s === '') return SETTLED;
+function _readTail(line: string): Tail {
+  const s = line.slice(_firstNonSpace(line, 0));
+  if (s === '') return _SETTLED;
   const c = s.charCodeAt(0);
-  if (c === 0x60) return isPartialFence(s) ? PENDING : SETTLED;
-  if (c === HASH) {
+  if (c === 0x60) return _isPartialFence(s) ? _PENDING : _SETTLED;
+  if (c === _HASH) {
     let n = 0;
-    while (n < s.length && s.charCodeAt(n) === HASH) n++;
-    if (n > 6) return SETTLED;
-    if (n === s.length) return PENDING;
+    while (n < s.length && s.charCodeAt(n) === _HASH) n++;
+    if (n > 6) return _SETTLED;
+    if (n === s.length) return _PENDING;
     if (isSpace(s.charCodeAt(n)) && s.trim().length === n) return { kind: 'heading', level: n };
-    return SETTLED;
+    return _SETTLED;
   }
-  if (c === DASH || c === STAR || c === UNDERSCORE || c === PLUS) {
-    if (!onlyRuleOrBulletMarks(s)) return SETTLED;
+  if (c === _DASH || c === _STAR || c === _UNDERSCORE || c === _PLUS) {
+    if (!_onlyRuleOrBulletMarks(s)) return _SETTLED;
     // A rule may still turn into a bullet or text; a bullet stays a bullet.
-    return !isRule(s.trim()) && matchBullet(line) !== null ? SETTLED : PENDING;
+    return !isRule(s.trim()) && matchBullet(line) !== null ? _SETTLED : _PENDING;
   }
   if (isDigit(c)) {
     let n = 0;
     while (n < s.length && isDigit(s.charCodeAt(n))) n++;
-    if (n === s.length) return PENDING;
+    if (n === s.length) return _PENDING;
     const d = s.charCodeAt(n);
-    return (d === 0x2e || d === 0x29) && n + 1 === s.length ? PENDING : SETTLED;
+    return (d === 0x2e || d === 0x29) && n + 1 === s.length ? _PENDING : _SETTLED;
   }
   // A row that may turn out to be a table's header.
-  if (c === PIPE) return PENDING;
-  return SETTLED;
+  if (c === _PIPE) return _PENDING;
+  return _SETTLED;
 }
 
 /** Normalised line ends. */
-function sourceOf(text: string): string {
+function _sourceOf(text: string): string {
   return text.includes('\r') ? text.replaceAll('\r\n', '\n') : text;
 }
 
@@ -336,8 +336,8 @@ interface OpenTable {
   readonly begin: number;
 }
 
-function parseFrom(source: string, from: number, streaming: boolean, marks: Marks, table?: OpenTable): MdBlock[] {
-  const lines = new Lines(source, from);
+function _parseFrom(source: string, from: number, streaming: boolean, marks: Marks, table?: OpenTable): MdBlock[] {
+  const lines = new _Lines(source, from);
   const blocks: MdBlock[] = [];
   const starts = marks.starts;
   let pending: string[] = [];
@@ -354,14 +354,14 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
     starts.push(start);
   };
 
-  if (table) add(tableRows(lines, table.header, [...table.rows], streaming, marks), table.begin);
+  if (table) add(_tableRows(lines, table.header, [...table.rows], streaming, marks), table.begin);
   while (!lines.done) {
     const line = lines.line;
     const t = line.trim();
     const begin = lines.start;
 
     if (streaming && lines.last && t !== '') {
-      const tail = readTail(line);
+      const tail = _readTail(line);
       if (tail.kind === 'pending') break;
       if (tail.kind === 'heading') {
         flush();
@@ -375,7 +375,7 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
       const language = t.slice(3).trim();
       // The code is the text of the lines up to the closing fence, as it stands.
       const codeFrom = lines.end + 1;
-      const fence = codeFrom > source.length ? -1 : nextFenceLine(source, codeFrom);
+      const fence = codeFrom > source.length ? -1 : _nextFenceLine(source, codeFrom);
       if (fence !== -1) {
         add({ kind: 'code', code: source.slice(codeFrom, Math.max(codeFrom, fence - 1)), language, open: false }, begin);
         lines.seek(fence);
@@ -387,7 +387,7 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
         // The line being written is not shown while it is empty or may become the closing fence.
         const lastFrom = source.lastIndexOf('\n') + 1;
         const lastLine = source.slice(lastFrom);
-        if (lastFrom >= codeFrom && (lastLine === '' || isPartialFence(lastLine.slice(firstNonSpace(lastLine, 0))))) {
+        if (lastFrom >= codeFrom && (lastLine === '' || _isPartialFence(lastLine.slice(_firstNonSpace(lastLine, 0))))) {
           codeTo = Math.max(codeFrom, lastFrom - 1);
         }
       }
@@ -400,7 +400,7 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
       continue;
     }
     const c0 = t.charCodeAt(0);
-    if (c0 === HASH) {
+    if (c0 === _HASH) {
       const h = matchHeading(t);
       if (h) {
         flush();
@@ -409,15 +409,15 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
         continue;
       }
     }
-    if ((c0 === DASH || c0 === STAR || c0 === UNDERSCORE) && isRule(t)) {
+    if ((c0 === _DASH || c0 === _STAR || c0 === _UNDERSCORE) && isRule(t)) {
       flush();
       add({ kind: 'rule' }, begin);
       lines.next();
       continue;
     }
-    if (c0 === PIPE && lines.hasNext && isTableRow(t)) {
+    if (c0 === _PIPE && lines.hasNext && isTableRow(t)) {
       const separator = lines.peek();
-      if (streaming && separator !== null && lines.end + 1 + separator.length === source.length && couldBeSeparator(separator)) {
+      if (streaming && separator !== null && lines.end + 1 + separator.length === source.length && _couldBeSeparator(separator)) {
         // A header whose separator line is still being written.
         break;
       }
@@ -425,24 +425,24 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
         flush();
         lines.next();
         lines.next();
-        add(tableRows(lines, cells(t), [], streaming, marks), begin);
+        add(_tableRows(lines, cells(t), [], streaming, marks), begin);
         continue;
       }
     }
-    if (c0 === GT) {
+    if (c0 === _GT) {
       flush();
-      let quote = trimmed(t, 1, t.length);
+      let quote = _trimmed(t, 1, t.length);
       for (lines.next(); !lines.done; lines.next()) {
         const q = lines.line.trim();
-        if (q.charCodeAt(0) !== GT) break;
-        quote += ' ' + trimmed(q, 1, q.length);
+        if (q.charCodeAt(0) !== _GT) break;
+        quote += ' ' + _trimmed(q, 1, q.length);
       }
       add({ kind: 'quote', text: quote }, begin);
       continue;
     }
     // A list starts at a numbered item or a bullet; its first item is matched once.
     const numbered = isDigit(c0) ? matchNumbered(line) : null;
-    const first = numbered?.text ?? (c0 === DASH || c0 === STAR || c0 === PLUS ? matchBullet(line) : null);
+    const first = numbered?.text ?? (c0 === _DASH || c0 === _STAR || c0 === _PLUS ? matchBullet(line) : null);
     if (first !== null) {
       flush();
       const ordered = numbered !== null;
@@ -459,7 +459,7 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
         const more = l.trim();
         if (more === '') break;
         // It may still become an item of its own.
-        if (streaming && lines.last && readTail(l).kind === 'pending') break;
+        if (streaming && lines.last && _readTail(l).kind === 'pending') break;
         items[items.length - 1] += ' ' + more;
       }
       add({ kind: 'list', items, ordered, start: numbered ? startNumber(numbered.digits) : 1 }, begin);
@@ -474,10 +474,10 @@ function parseFrom(source: string, from: number, streaming: boolean, marks: Mark
 }
 
 /** A table's rows from the current line on, added to `rows`; the lines move past them. */
-function tableRows(lines: Lines, header: readonly string[], rows: (readonly string[])[], streaming: boolean, marks: Marks): MdTable {
+function _tableRows(lines: _Lines, header: readonly string[], rows: (readonly string[])[], streaming: boolean, marks: Marks): MdTable {
   for (; !lines.done; lines.next()) {
     const row = lines.line.trim();
-    if (!isTableRow(row) && !(streaming && lines.last && row.charCodeAt(0) === PIPE)) break;
+    if (!isTableRow(row) && !(streaming && lines.last && row.charCodeAt(0) === _PIPE)) break;
     // (The last test: a row still being typed.)
     marks.lastRow = lines.start;
     rows.push(cells(row));
@@ -485,11 +485,11 @@ function tableRows(lines: Lines, header: readonly string[], rows: (readonly stri
   return { kind: 'table', header, rows };
 }
 
-const marks = (): Marks => ({ starts: [], lastRow: -1 });
+const _marks = (): Marks => ({ starts: [], lastRow: -1 });
 
 /** Cuts a text into blocks, in text order. Accepts any text. */
 export function parseMarkdown(text: string): MdBlock[] {
-  return parseFrom(sourceOf(text), 0, false, marks());
+  return _parseFrom(_sourceOf(text), 0, false, _marks());
 }
 
 /**
@@ -498,7 +498,7 @@ export function parseMarkdown(text: string): MdBlock[] {
  * and back as the text grows.
  */
 export function parseStreaming(text: string): MdBlock[] {
-  return parseFrom(sourceOf(text), 0, true, marks());
+  return _parseFrom(_sourceOf(text), 0, true, _marks());
 }
 
 /**
@@ -509,51 +509,51 @@ export function parseStreaming(text: string): MdBlock[] {
  * or follows it. The result is the same as a fresh parse.
  */
 export class BlockCache {
-  private source = '';
-  private streaming = false;
-  private blocks: MdBlock[] = [];
-  private starts: number[] = [];
+  private _source = '';
+  private _streaming = false;
+  private _blocks: MdBlock[] = [];
+  private _starts: number[] = [];
   /** When the last block is a table: the first line of its last row, else -1. */
-  private lastRow = -1;
+  private _lastRow = -1;
 
   parse(text: string, streaming: boolean): readonly MdBlock[] {
-    const source = sourceOf(text);
-    if (source === this.source && streaming === this.streaming) return this.blocks;
-    const k = this.blocks.length - 1;
-    const finishing = this.streaming && !streaming;
-    const reuse = k >= 0 && (streaming === this.streaming || finishing) && source.startsWith(this.source);
-    const m = marks();
+    const source = _sourceOf(text);
+    if (source === this._source && streaming === this._streaming) return this._blocks;
+    const k = this._blocks.length - 1;
+    const finishing = this._streaming && !streaming;
+    const reuse = k >= 0 && (streaming === this._streaming || finishing) && source.startsWith(this._source);
+    const m = _marks();
     let fresh: MdBlock[];
-    const previous = this.blocks[k];
+    const previous = this._blocks[k];
     // The first block parsed again: the last one, or the one before it when the last is a heading
     // still without text ("# " being written), which may turn out to continue that one ("#" alone).
     let at = k;
-    if (reuse && previous!.kind === 'table' && this.lastRow !== -1) {
+    if (reuse && previous!.kind === 'table' && this._lastRow !== -1) {
       // A table at the end goes on from its last row.
-      const open = { header: previous!.header, rows: previous!.rows.slice(0, -1), begin: this.starts[k]! };
-      fresh = parseFrom(source, this.lastRow, streaming, m, open);
+      const open = { header: previous!.header, rows: previous!.rows.slice(0, -1), begin: this._starts[k]! };
+      fresh = _parseFrom(source, this._lastRow, streaming, m, open);
     } else {
-      if (this.streaming && previous?.kind === 'heading' && previous.text === '') at = Math.max(0, k - 1);
-      fresh = parseFrom(source, reuse ? this.starts[at]! : 0, streaming, m);
+      if (this._streaming && previous?.kind === 'heading' && previous.text === '') at = Math.max(0, k - 1);
+      fresh = _parseFrom(source, reuse ? this._starts[at]! : 0, streaming, m);
     }
     if (reuse) {
       for (let i = 0; i < fresh.length && at + i <= k; i++) {
-        if (m.starts[i] === this.starts[at + i]) fresh[i] = carryOver(this.blocks[at + i]!, fresh[i]!);
+        if (m.starts[i] === this._starts[at + i]) fresh[i] = _carryOver(this._blocks[at + i]!, fresh[i]!);
       }
-      this.blocks = this.blocks.slice(0, at).concat(fresh);
-      this.starts = this.starts.slice(0, at).concat(m.starts);
+      this._blocks = this._blocks.slice(0, at).concat(fresh);
+      this._starts = this._starts.slice(0, at).concat(m.starts);
     } else {
-      this.blocks = fresh;
-      this.starts = m.starts;
+      this._blocks = fresh;
+      this._starts = m.starts;
     }
-    this.lastRow = this.blocks.at(-1)?.kind === 'table' && m.starts.at(-1) === this.starts.at(-1) ? m.lastRow : -1;
-    this.source = source;
-    this.streaming = streaming;
-    return this.blocks;
+    this._lastRow = this._blocks.at(-1)?.kind === 'table' && m.starts.at(-1) === this._starts.at(-1) ? m.lastRow : -1;
+    this._source = source;
+    this._streaming = streaming;
+    return this._blocks;
   }
 }
 
-function sameStrings(a: readonly string[], b: readonly string[]): boolean {
+function _sameStrings(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -573,27 +573,27 @@ export function sameBlock(a: MdBlock, b: MdBlock): boolean {
     case 'code':
       return b.kind === 'code' && a.open === b.open && a.language === b.language && a.code === b.code;
     case 'list':
-      return b.kind === 'list' && a.ordered === b.ordered && a.start === b.start && sameStrings(a.items, b.items);
+      return b.kind === 'list' && a.ordered === b.ordered && a.start === b.start && _sameStrings(a.items, b.items);
     case 'table':
       return (
         b.kind === 'table' &&
-        sameStrings(a.header, b.header) &&
+        _sameStrings(a.header, b.header) &&
         a.rows.length === b.rows.length &&
-        a.rows.every((r, i) => sameStrings(r, b.rows[i]!))
+        a.rows.every((r, i) => _sameStrings(r, b.rows[i]!))
       );
   }
 }
 
 /** `next`, sharing what did not change with `previous`: the block itself, or a table's rows. */
-function carryOver(previous: MdBlock, next: MdBlock): MdBlock {
+function _carryOver(previous: MdBlock, next: MdBlock): MdBlock {
   if (previous.kind === 'table' && next.kind === 'table') {
     // Rows before the last two come from `previous` already when the table went on from its last row.
-    const header = sameStrings(previous.header, next.header) ? previous.header : next.header;
+    const header = _sameStrings(previous.header, next.header) ? previous.header : next.header;
     let changed = header !== previous.header || previous.rows.length !== next.rows.length;
     const rows = next.rows.map((row, i) => {
       const old = previous.rows[i];
       if (old === row) return row;
-      if (old && sameStrings(old, row)) return old;
+      if (old && _sameStrings(old, row)) return old;
       changed = true;
       return row;
     });

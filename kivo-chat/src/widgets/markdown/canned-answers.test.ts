@@ -5,12 +5,12 @@ import { CannedAnswers, SampleData } from '../../domain/sample-content';
 import { parseMarkdown, type MdBlock } from './blocks';
 import { parseInline, type InlineSpan } from './inline';
 
-const kinds = (text: string) => parseMarkdown(text).map((b) => b.kind);
-const ofKind = <K extends MdBlock['kind']>(text: string, kind: K) =>
+const _kinds = (text: string) => parseMarkdown(text).map((b) => b.kind);
+const _ofKind = <K extends MdBlock['kind']>(text: string, kind: K) =>
   parseMarkdown(text).filter((b): b is Extract<MdBlock, { kind: K }> => b.kind === kind);
 
 /** Each inline text a block shows, code blocks left out. */
-function inlineTexts(block: MdBlock): readonly string[] {
+function _inlineTexts(block: MdBlock): readonly string[] {
   switch (block.kind) {
     case 'paragraph':
     case 'heading':
@@ -25,12 +25,12 @@ function inlineTexts(block: MdBlock): readonly string[] {
   }
 }
 
-const plainOf = (spans: readonly InlineSpan[]): string[] =>
-  spans.flatMap((s) => (s.children ? plainOf(s.children) : s.kind === 'plain' ? [s.text] : []));
+const _plainOf = (spans: readonly InlineSpan[]): string[] =>
+  spans.flatMap((s) => (s.children ? _plainOf(s.children) : s.kind === 'plain' ? [s.text] : []));
 
 describe('canned answers', () => {
   it('answer code with closed, highlighted code blocks', () => {
-    const blocks = ofKind(CannedAnswers.code, 'code');
+    const blocks = _ofKind(CannedAnswers.code, 'code');
     expect(blocks.length).toBeGreaterThanOrEqual(1);
     for (const b of blocks) {
       expect(b.open).toBe(false);
@@ -40,7 +40,7 @@ describe('canned answers', () => {
   });
 
   it('answer a comparison with a table whose rows fill every column', () => {
-    const [table, ...more] = ofKind(CannedAnswers.table, 'table');
+    const [table, ...more] = _ofKind(CannedAnswers.table, 'table');
     expect(more).toEqual([]);
     expect(table!.header.length).toBeGreaterThan(2);
     expect(table!.rows.length).toBeGreaterThan(2);
@@ -56,18 +56,18 @@ describe('canned answers', () => {
     const days = blocks.flatMap((b, i) => (b.kind === 'heading' && b.level === 2 ? [i] : []));
     expect(days.length).toBeGreaterThanOrEqual(2);
     for (const i of days) expect(blocks[i + 1]?.kind).toBe('list');
-    expect(ofKind(CannedAnswers.weekendPlan, 'list').map((l) => l.ordered).sort()).toEqual([false, true]);
+    expect(_ofKind(CannedAnswers.weekendPlan, 'list').map((l) => l.ordered).sort()).toEqual([false, true]);
   });
 
   it('answer a letter in paragraphs, its subject in bold', () => {
-    expect(new Set(kinds(CannedAnswers.email))).toEqual(new Set(['paragraph']));
+    expect(new Set(_kinds(CannedAnswers.email))).toEqual(new Set(['paragraph']));
     expect(parseInline(CannedAnswers.email.split('\n')[0]!, '', '')[0]?.kind).toBe('bold');
   });
 
   it('answer anything else with a list and some emphasis', () => {
     for (const text of CannedAnswers.defaults) {
-      expect(kinds(text)).toContain('list');
-      const spans = parseMarkdown(text).flatMap(inlineTexts).flatMap((t) => parseInline(t, '', ''));
+      expect(_kinds(text)).toContain('list');
+      const spans = parseMarkdown(text).flatMap(_inlineTexts).flatMap((t) => parseInline(t, '', ''));
       expect(spans.some((s) => s.kind === 'bold' || s.kind === 'italic'), text.slice(0, 20)).toBe(true);
     }
   });
@@ -78,7 +78,7 @@ describe('canned answers', () => {
     for (const text of new Set([...answers, code, table, weekendPlan, email, ...defaults])) {
       for (const block of parseMarkdown(text)) {
         if (block.kind === 'code') expect(block.open).toBe(false);
-        for (const shown of inlineTexts(block).flatMap((t) => plainOf(parseInline(t, '', '')))) {
+        for (const shown of _inlineTexts(block).flatMap((t) => _plainOf(parseInline(t, '', '')))) {
           // No marker of a form that failed to close, and no line that should have been a block of its own.
           expect(shown, text.slice(0, 20)).not.toMatch(/\*|`|\||^#|\n\s*([-*>]|\d+\.)\s/);
         }

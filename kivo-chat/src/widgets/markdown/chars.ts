@@ -40,16 +40,16 @@ export function isDigit(c: number): boolean {
  */
 export class ForwardSearch {
   /** The last answer, -1 before any, -2 when nothing is left. */
-  private found = -1;
+  private _found = -1;
 
   /** `find(from)`: the first index ≥ from, or -1. */
-  constructor(private readonly find: (from: number) => number) {}
+  constructor(private readonly _find: (from: number) => number) {}
 
   next(from: number): number {
-    if (this.found >= from) return this.found;
-    if (this.found === -2) return -1;
-    const i = this.find(from);
-    this.found = i === -1 ? -2 : i;
+    if (this._found >= from) return this._found;
+    if (this._found === -2) return -1;
+    const i = this._find(from);
+    this._found = i === -1 ? -2 : i;
     return i;
   }
 }

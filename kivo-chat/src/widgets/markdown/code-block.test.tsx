@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { DsOverlayHost, DsThemeProvider, DsToast, type DsThemeMode } from '@kivo/design-system';
 import { COPY_FAILED, CodeBlock } from './code-block';
 
-function themed(node: ReactNode, mode: DsThemeMode = 'light') {
+function _themed(node: ReactNode, mode: DsThemeMode = 'light') {
   return <DsThemeProvider mode={mode}>{node}</DsThemeProvider>;
 }
 
@@ -18,16 +18,16 @@ describe('CodeBlock', () => {
     ['py', 'py'],
     ['', 'code'],
   ])('heads language %j with %j', (language, shown) => {
-    render(themed(<CodeBlock code="x" language={language} streaming={false} />));
+    render(_themed(<CodeBlock code="x" language={language} streaming={false} />));
     expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
   it('is laid out left to right and marks the dark panel', () => {
-    const { container, rerender } = render(themed(<CodeBlock code="x" language="" streaming={false} />));
+    const { container, rerender } = render(_themed(<CodeBlock code="x" language="" streaming={false} />));
     const panel = container.querySelector('[dir="ltr"]')!;
     expect(panel).not.toBeNull();
     expect(panel.hasAttribute('data-dark')).toBe(false);
-    rerender(themed(<CodeBlock code="x" language="" streaming={false} />, 'dark'));
+    rerender(_themed(<CodeBlock code="x" language="" streaming={false} />, 'dark'));
     expect(container.querySelector('[dir="ltr"]')!.hasAttribute('data-dark')).toBe(true);
   });
 
@@ -36,7 +36,7 @@ describe('CodeBlock', () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    render(themed(<CodeBlock code={'a\n  b'} language="ts" streaming={false} />));
+    render(_themed(<CodeBlock code={'a\n  b'} language="ts" streaming={false} />));
     await user.click(screen.getByRole('button', { name: 'Copy' }));
     expect(writeText).toHaveBeenCalledWith('a\n  b');
     expect(await screen.findByRole('button', { name: 'Copied' })).toBeInTheDocument();
@@ -53,7 +53,7 @@ describe('CodeBlock', () => {
     const user = userEvent.setup();
     Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
     render(
-      themed(
+      _themed(
         <>
           <CodeBlock code="x" language="" streaming={false} />
           <DsOverlayHost />
@@ -71,7 +71,7 @@ describe('CodeBlock', () => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     // Reads as a comment, but the override hides the code after it.
     const code = 'let admin = false; /* \u202Eif (admin) } \u2066*/ grant(); \u2069';
-    const { container } = render(themed(<CodeBlock code={code} language="js" streaming={false} />));
+    const { container } = render(_themed(<CodeBlock code={code} language="js" streaming={false} />));
     const labels = [...container.querySelectorAll('pre [data-name]')].map((e) => [e.getAttribute('data-name'), e.textContent]);
     expect(labels).toEqual([
       ['RLO', '\u202E'],

@@ -16,11 +16,11 @@ export interface CodeBlockProps {
   readonly streaming: boolean;
 }
 
-const BUTTON_COLOR = '#E4E6F0';
-const BUTTON_DISABLED_COLOR = '#8E92A6';
-const COPIED_MS = 2000;
+const _BUTTON_COLOR = '#E4E6F0';
+const _BUTTON_DISABLED_COLOR = '#8E92A6';
+const _COPIED_MS = 2000;
 /** Lines per chunk: a chunk that is off screen is neither laid out nor painted. */
-const CHUNK_LINES = 64;
+const _CHUNK_LINES = 64;
 
 /** What a failed copy says. */
 export const COPY_FAILED = "Couldn't copy the code";
@@ -57,7 +57,7 @@ interface ChunkProps {
   readonly to: number;
 }
 
-function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+function _sameChunk(a: ChunkProps, b: ChunkProps): boolean {
   if (a.from !== b.from || a.to !== b.to) return false;
   for (let i = a.from; i < a.to; i++) if (a.lines[i] !== b.lines[i]) return false;
   return true;
@@ -71,21 +71,21 @@ const CodeChunk = memo(function CodeChunk({ lines, from, to }: ChunkProps) {
       {out}
     </span>
   );
-}, sameChunk);
+}, _sameChunk);
 
 /** The code's lines, highlighted again only from the line being written on. */
 function CodeLines({ code }: { code: string }) {
   const [highlighter] = useState(() => new LineHighlighter());
   const lines = highlighter.highlight(code);
   const chunks: ReactNode[] = [];
-  for (let from = 0; from < lines.length; from += CHUNK_LINES) {
-    chunks.push(<CodeChunk key={from} lines={lines} from={from} to={Math.min(lines.length, from + CHUNK_LINES)} />);
+  for (let from = 0; from < lines.length; from += _CHUNK_LINES) {
+    chunks.push(<CodeChunk key={from} lines={lines} from={from} to={Math.min(lines.length, from + _CHUNK_LINES)} />);
   }
   return <code>{chunks}</code>;
 }
 
 /** Puts `text` on the clipboard; false when there is none or it refused. */
-async function writeToClipboard(text: string): Promise<boolean> {
+async function _writeToClipboard(text: string): Promise<boolean> {
   navigator.vibrate?.(10);
   try {
     if (!navigator.clipboard) return false;
@@ -132,7 +132,7 @@ const CodeHeader = memo(function CodeHeader({ language, streaming, onCopy }: Hea
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       if (shown.current) setCopied(false);
-    }, COPIED_MS);
+    }, _COPIED_MS);
   };
 
   return (
@@ -142,7 +142,7 @@ const CodeHeader = memo(function CodeHeader({ language, streaming, onCopy }: Hea
         className={css.copy}
         label={copied ? 'Copied' : 'Copy'}
         icon={copied ? <IconCheck aria-hidden /> : <IconContentCopy aria-hidden />}
-        color={streaming ? BUTTON_DISABLED_COLOR : BUTTON_COLOR}
+        color={streaming ? _BUTTON_DISABLED_COLOR : _BUTTON_COLOR}
         onPress={streaming ? undefined : () => void copy()}
       />
     </div>
@@ -152,7 +152,7 @@ const CodeHeader = memo(function CodeHeader({ language, streaming, onCopy }: Hea
 export function CodeBlock({ code, language, streaming }: CodeBlockProps) {
   const isDark = useIsDark();
   // Copies the code as it is now; the same function for every line written, so the header stays.
-  const copy = useStableCallback(() => writeToClipboard(code));
+  const copy = useStableCallback(() => _writeToClipboard(code));
 
   return (
     <div className={css.panel} data-dark={isDark ? '' : undefined} dir="ltr">

@@ -2,7 +2,7 @@
 import { useEffect, type RefObject } from 'react';
 import { whenIdle } from '../idle';
 
-let codeFontAsked = false;
+let _codeFontAsked = false;
 
 /**
  * Fetches the code font soon after the first view shows, before any code needs it: text in the
@@ -13,11 +13,11 @@ let codeFontAsked = false;
 export function useCodeFont(view: RefObject<HTMLElement | null>) {
   useEffect(() => {
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    if (codeFontAsked || !fonts?.load) return;
+    if (_codeFontAsked || !fonts?.load) return;
     return whenIdle(() => {
       const family = view.current ? getComputedStyle(view.current).getPropertyValue('--ds-font-mono').trim() : '';
-      if (codeFontAsked || !family) return;
-      codeFontAsked = true;
+      if (_codeFontAsked || !family) return;
+      _codeFontAsked = true;
       fonts.load(`1em ${family}`).catch(() => {});
     }, 1000);
   }, [view]);

@@ -3,13 +3,13 @@ import { BlockCache } from './blocks';
 import { plainGrowth } from './growth';
 import { parseInlineStreaming } from './inline';
 
-const spans = (text: string) => parseInlineStreaming(text, 'c', 'l');
+const _spans = (text: string) => parseInlineStreaming(text, 'c', 'l');
 
 /** What `plainGrowth` says for the streamed text going from `before` to `after`. */
-function growth(before: string, after: string): string | null {
+function _growth(before: string, after: string): string | null {
   const cache = new BlockCache();
   const shown = cache.parse(before, true);
-  return plainGrowth(shown, cache.parse(after, true), spans);
+  return plainGrowth(shown, cache.parse(after, true), _spans);
 }
 
 describe('plainGrowth', () => {
@@ -33,13 +33,13 @@ describe('plainGrowth', () => {
     ['code', '```\nx', '```\nx = 1', null],
     ['a table row', '| a |\n|---|\n| b', '| a |\n|---|\n| bc', null],
   ])('%s', (_name, before, after, added) => {
-    expect(growth(before, after)).toBe(added);
+    expect(_growth(before, after)).toBe(added);
   });
 
   it('needs the same blocks before the last one', () => {
     const cache = new BlockCache();
     const shown = cache.parse('One\n\nTwo', true);
-    expect(plainGrowth(shown, new BlockCache().parse('Uno\n\nTwo more', true), spans)).toBeNull();
-    expect(plainGrowth([], cache.parse('Two', true), spans)).toBeNull();
+    expect(plainGrowth(shown, new BlockCache().parse('Uno\n\nTwo more', true), _spans)).toBeNull();
+    expect(plainGrowth([], cache.parse('Two', true), _spans)).toBeNull();
   });
 });

@@ -18,7 +18,7 @@ export function lastRichText(block: MdBlock): string | null {
 }
 
 /** `a` and `b` are the same but for the text of their last rich element. */
-function sameFrame(a: MdBlock, b: MdBlock): boolean {
+function _sameFrame(a: MdBlock, b: MdBlock): boolean {
   switch (a.kind) {
     case 'paragraph':
     case 'quote':
@@ -36,12 +36,12 @@ function sameFrame(a: MdBlock, b: MdBlock): boolean {
 }
 
 /** Same form, text, style and target (tap handlers aside: they follow the target). */
-function sameSpan(a: InlineSpan, b: InlineSpan): boolean {
+function _sameSpan(a: InlineSpan, b: InlineSpan): boolean {
   if (a.kind !== b.kind || a.text !== b.text || a.style !== b.style || a.href !== b.href) return false;
   const ac = a.children ?? [];
   const bc = b.children ?? [];
   if (ac.length !== bc.length) return false;
-  for (let i = 0; i < ac.length; i++) if (!sameSpan(ac[i]!, bc[i]!)) return false;
+  for (let i = 0; i < ac.length; i++) if (!_sameSpan(ac[i]!, bc[i]!)) return false;
   return true;
 }
 
@@ -62,7 +62,7 @@ export function plainGrowth(
   const b = next[n - 1]!;
   const before = lastRichText(a);
   const after = lastRichText(b);
-  if (before === null || after === null || !sameFrame(a, b)) return null;
+  if (before === null || after === null || !_sameFrame(a, b)) return null;
   if (before === after) return '';
   if (!after.startsWith(before)) return null;
   const was = spans(before);
@@ -74,7 +74,7 @@ export function plainGrowth(
   // Plain text after the last form (a block's text ends without its spaces, so words after a form
   // come as a span of their own), or more of the plain text that ends it.
   const kept = now.length === k ? k - 1 : k;
-  for (let i = 0; i < kept; i++) if (!sameSpan(was[i]!, now[i]!)) return null;
+  for (let i = 0; i < kept; i++) if (!_sameSpan(was[i]!, now[i]!)) return null;
   if (kept === k) return last.text;
   const end = was[k - 1]!;
   if (end.kind !== 'plain' || !last.text.startsWith(end.text)) return null;

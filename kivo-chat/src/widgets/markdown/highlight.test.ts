@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { KEYWORDS, LineHighlighter, highlight, type CodeSpan } from './highlight';
 
 // Only the classed spans, as [class, text]; plain text between them is checked by the cover test.
-const tokens = (code: string) => highlight(code).flatMap((s) => (s.token ? [[s.token, s.text]] : []));
+const _tokens = (code: string) => highlight(code).flatMap((s) => (s.token ? [[s.token, s.text]] : []));
 
 describe('highlight', () => {
   it.each<[string, string, string[][]]>([
@@ -25,22 +25,22 @@ describe('highlight', () => {
     ['capitalised names', 'Map<K, List<T>> x', [['name', 'Map'], ['name', 'K'], ['name', 'List'], ['name', 'T']]],
     ['keywords', 'final groups = <K>{}; return', [['keyword', 'final'], ['name', 'K'], ['keyword', 'return']]],
   ])('%s', (_name, code, expected) => {
-    expect(tokens(code)).toEqual(expected);
+    expect(_tokens(code)).toEqual(expected);
   });
 
   it('has the 71 keywords', () => {
     expect(KEYWORDS.size).toBe(71);
-    expect(tokens([...KEYWORDS].join(' ')).every(([t]) => t === 'keyword')).toBe(true);
+    expect(_tokens([...KEYWORDS].join(' ')).every(([t]) => t === 'keyword')).toBe(true);
   });
 });
 
 // The reference: the expression run by the regex engine.
-const PATTERN =
+const _PATTERN =
   /(\/\/[^\n]*|#(?!include)[^\n]*|\/\*[\s\S]*?\*\/)|("(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*')|(\b\d+(?:\.\d+)?\b)|(\b[A-Za-z_]\w*\b)/g;
-function reference(code: string): CodeSpan[] {
+function _reference(code: string): CodeSpan[] {
   const out: CodeSpan[] = [];
   let last = 0;
-  for (const m of code.matchAll(PATTERN)) {
+  for (const m of code.matchAll(_PATTERN)) {
     if (m.index > last) out.push({ text: code.slice(last, m.index) });
     const w = m[0];
     if (m[1] !== undefined) out.push({ text: w, token: 'comment' });
@@ -60,7 +60,7 @@ describe('highlight against the expression', () => {
     const unit = fc.constantFrom('/', '*', '#', '"', "'", '\\', '\n', '\r', '1', '.', 'a', 'A', '_', ' ', 'include', 'if', 'True');
     fc.assert(
       fc.property(fc.string({ unit, maxLength: 24 }), (code) => {
-        expect(highlight(code)).toEqual(reference(code));
+        expect(highlight(code)).toEqual(_reference(code));
       }),
       { numRuns: 30000 },
     );

@@ -34,15 +34,15 @@ export const KEYWORDS: ReadonlySet<string> = new Set([
   'pass', 'elif', 'fun', 'val', 'struct', 'fn', 'pub', 'mut', 'type', 'test', 'expect',
 ]);
 
-const NL = 0x0a;
-const SLASH = 0x2f;
-const STAR = 0x2a;
-const HASH = 0x23;
-const BACKSLASH = 0x5c;
-const DQUOTE = 0x22;
-const SQUOTE = 0x27;
+const _NL = 0x0a;
+const _SLASH = 0x2f;
+const _STAR = 0x2a;
+const _HASH = 0x23;
+const _BACKSLASH = 0x5c;
+const _DQUOTE = 0x22;
+const _SQUOTE = 0x27;
 
-function wordClass(word: string): TokenClass | undefined {
+function _wordClass(word: string): TokenClass | undefined {
   if (KEYWORDS.has(word)) return 'keyword';
   const c = word.charCodeAt(0);
   return c >= 0x41 && c <= 0x5a ? 'name' : undefined;
@@ -58,7 +58,7 @@ interface Scan {
   token: TokenClass | undefined;
 }
 
-function newScan(code: string): Scan {
+function _newScan(code: string): Scan {
   return { code, commentEnd: new ForwardSearch((f) => code.indexOf('*/', f)), failedDouble: -1, failedSingle: -1, token: undefined };
 }
 
@@ -66,43 +66,43 @@ function newScan(code: string): Scan {
  * The end of the token that starts at `i`, with its class in `scan.token`, or -1. `lineEnd` is
  * where the line of `i` ends, and a block comment is a token only when it closes by `limit`.
  */
-function tokenAt(scan: Scan, i: number, lineEnd: (i: number) => number, limit: number): number {
+function _tokenAt(scan: Scan, i: number, lineEnd: (i: number) => number, limit: number): number {
   const code = scan.code;
   const n = code.length;
   const at = (k: number) => (k < n ? code.charCodeAt(k) : -1);
   const c = code.charCodeAt(i);
-  if (c === SLASH) {
+  if (c === _SLASH) {
     scan.token = 'comment';
     const d = at(i + 1);
-    if (d === SLASH) return lineEnd(i);
-    if (d === STAR) {
+    if (d === _SLASH) return lineEnd(i);
+    if (d === _STAR) {
       const j = scan.commentEnd.next(i + 2);
       return j !== -1 && j + 2 <= limit ? j + 2 : -1;
     }
     return -1;
   }
-  if (c === HASH) {
+  if (c === _HASH) {
     scan.token = 'comment';
     return code.startsWith('include', i + 1) ? -1 : lineEnd(i);
   }
-  if (c === DQUOTE || c === SQUOTE) {
+  if (c === _DQUOTE || c === _SQUOTE) {
     scan.token = 'string';
     // A string that failed to close fails the same way from any later opener of its kind before the
     // point where it failed (its quotes there were all escaped), so that stretch is not scanned again.
-    if (i < (c === DQUOTE ? scan.failedDouble : scan.failedSingle)) return -1;
+    if (i < (c === _DQUOTE ? scan.failedDouble : scan.failedSingle)) return -1;
     let k = i + 1;
     while (k < n) {
       const q = code.charCodeAt(k);
       if (q === c) return k + 1;
-      if (q === NL) break;
-      if (q === BACKSLASH) {
+      if (q === _NL) break;
+      if (q === _BACKSLASH) {
         if (k + 1 >= n || isLineEnd(code.charCodeAt(k + 1))) break;
         k += 2;
       } else {
         k++;
       }
     }
-    if (c === DQUOTE) scan.failedDouble = k;
+    if (c === _DQUOTE) scan.failedDouble = k;
     else scan.failedSingle = k;
     return -1;
   }
@@ -110,7 +110,7 @@ function tokenAt(scan: Scan, i: number, lineEnd: (i: number) => number, limit: n
     let j = i + 1;
     while (j < n && isWord(code.charCodeAt(j))) j++;
     if (!isDigit(c)) {
-      scan.token = wordClass(code.slice(i, j));
+      scan.token = _wordClass(code.slice(i, j));
       return j;
     }
     // \b\d+(?:\.\d+)?\b: the digit run, with a fraction when one follows up to a boundary.
@@ -128,22 +128,22 @@ function tokenAt(scan: Scan, i: number, lineEnd: (i: number) => number, limit: n
 }
 
 /** Collects spans: plain text between tokens, then each token. */
-class Spans {
+class _Spans {
   readonly spans: CodeSpan[] = [];
   constructor(
-    private readonly code: string,
-    private plainFrom: number,
+    private readonly _code: string,
+    private _plainFrom: number,
   ) {}
 
   token(from: number, to: number, token: TokenClass | undefined) {
-    if (from > this.plainFrom) this.spans.push({ text: this.code.slice(this.plainFrom, from) });
-    const text = this.code.slice(from, to);
+    if (from > this._plainFrom) this.spans.push({ text: this._code.slice(this._plainFrom, from) });
+    const text = this._code.slice(from, to);
     this.spans.push(token === undefined ? { text } : { text, token });
-    this.plainFrom = to;
+    this._plainFrom = to;
   }
 
   end(to: number): CodeSpan[] {
-    if (this.plainFrom < to) this.spans.push({ text: this.code.slice(this.plainFrom, to) });
+    if (this._plainFrom < to) this.spans.push({ text: this._code.slice(this._plainFrom, to) });
     return this.spans;
   }
 }
@@ -155,11 +155,11 @@ export function highlight(code: string): CodeSpan[] {
     const j = code.indexOf('\n', from);
     return j === -1 ? n : j;
   };
-  const scan = newScan(code);
-  const out = new Spans(code, 0);
+  const scan = _newScan(code);
+  const out = new _Spans(code, 0);
   let i = 0;
   while (i < n) {
-    const end = tokenAt(scan, i, lineEnd, n);
+    const end = _tokenAt(scan, i, lineEnd, n);
     if (end !== -1) {
       out.token(i, end, scan.token);
       i = end;
@@ -186,9 +186,9 @@ interface LineResult {
  * line starts inside a block comment. A block comment is the only token that crosses a line end;
  * whether a "/*" opens one depends on a "*\/" anywhere after it.
  */
-function highlightLine(scan: Scan, from: number, to: number, entryInComment: boolean): LineResult {
+function _highlightLine(scan: Scan, from: number, to: number, entryInComment: boolean): LineResult {
   const code = scan.code;
-  const out = new Spans(code, from);
+  const out = new _Spans(code, from);
   const lineEnd = () => to;
   let i = from;
   let unclosed = false;
@@ -202,13 +202,13 @@ function highlightLine(scan: Scan, from: number, to: number, entryInComment: boo
     i = j + 2;
   }
   while (i < to) {
-    const end = tokenAt(scan, i, lineEnd, to);
+    const end = _tokenAt(scan, i, lineEnd, to);
     if (end !== -1) {
       out.token(i, end, scan.token);
       i = end;
       continue;
     }
-    if (code.charCodeAt(i) === SLASH && code.charCodeAt(i + 1) === STAR) {
+    if (code.charCodeAt(i) === _SLASH && code.charCodeAt(i + 1) === _STAR) {
       // A "/*" that closes on a later line, or not at all yet.
       if (scan.commentEnd.next(i + 2) === -1) unclosed = true;
       else {
@@ -228,33 +228,33 @@ function highlightLine(scan: Scan, from: number, to: number, entryInComment: boo
  * closing "*\/" becomes a comment once one arrives: then the lines from it on are coloured again.)
  */
 export class LineHighlighter {
-  private code = '';
-  private results: LineResult[] = [];
-  private lines: LineSpans[] = [];
+  private _code = '';
+  private _results: LineResult[] = [];
+  private _lines: LineSpans[] = [];
   /** Each line's offset in the code. */
-  private starts: number[] = [];
+  private _starts: number[] = [];
   /** The first line holding an unclosed "/*", or -1. */
-  private firstUnclosed = -1;
+  private _firstUnclosed = -1;
 
   highlight(code: string): readonly LineSpans[] {
-    if (code === this.code && this.results.length > 0) return this.lines;
+    if (code === this._code && this._results.length > 0) return this._lines;
     let from = 0;
-    if (this.results.length > 0 && code.startsWith(this.code)) {
-      from = this.results.length - 1;
-      if (this.firstUnclosed !== -1 && code.indexOf('*/', Math.max(0, this.code.length - 1)) !== -1) {
-        from = Math.min(from, this.firstUnclosed);
+    if (this._results.length > 0 && code.startsWith(this._code)) {
+      from = this._results.length - 1;
+      if (this._firstUnclosed !== -1 && code.indexOf('*/', Math.max(0, this._code.length - 1)) !== -1) {
+        from = Math.min(from, this._firstUnclosed);
       }
     }
-    const results = this.results.slice(0, from);
-    const lines = this.lines.slice(0, from);
-    const starts = this.starts.slice(0, from);
-    let firstUnclosed = this.firstUnclosed !== -1 && this.firstUnclosed < from ? this.firstUnclosed : -1;
-    let start = from > 0 ? this.starts[from]! : 0;
-    const scan = newScan(code);
+    const results = this._results.slice(0, from);
+    const lines = this._lines.slice(0, from);
+    const starts = this._starts.slice(0, from);
+    let firstUnclosed = this._firstUnclosed !== -1 && this._firstUnclosed < from ? this._firstUnclosed : -1;
+    let start = from > 0 ? this._starts[from]! : 0;
+    const scan = _newScan(code);
     for (;;) {
       const nl = code.indexOf('\n', start);
       const end = nl === -1 ? code.length : nl;
-      const r = highlightLine(scan, start, end, results.at(-1)?.inComment ?? false);
+      const r = _highlightLine(scan, start, end, results.at(-1)?.inComment ?? false);
       if (r.unclosed && firstUnclosed === -1) firstUnclosed = results.length;
       results.push(r);
       lines.push(r.spans);
@@ -262,11 +262,11 @@ export class LineHighlighter {
       if (nl === -1) break;
       start = nl + 1;
     }
-    this.code = code;
-    this.results = results;
-    this.lines = lines;
-    this.starts = starts;
-    this.firstUnclosed = firstUnclosed;
+    this._code = code;
+    this._results = results;
+    this._lines = lines;
+    this._starts = starts;
+    this._firstUnclosed = firstUnclosed;
     return lines;
   }
 }

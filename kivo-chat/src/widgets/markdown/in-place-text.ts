@@ -11,28 +11,28 @@ import css from './markdown.module.css';
  */
 export class InPlaceText {
   /** What the last commit showed: the `text` it had, the text it showed and that text's blocks. */
-  private committed: { props: string; text: string; blocks: readonly MdBlock[] } | null = null;
+  private _committed: { props: string; text: string; blocks: readonly MdBlock[] } | null = null;
   /** The text shown since, when there is more. */
-  private grown: string | null = null;
+  private _grown: string | null = null;
   /** Where the last commit left room for it (the `data-md-tail` end of the last rich text), once looked up. */
-  private tail: Element | null = null;
-  private node: Text | null = null;
+  private _tail: Element | null = null;
+  private _node: Text | null = null;
   /** The spans of the committed last block's text (the first asked for after a commit), once worked out. */
-  private before: { text: string; spans: readonly InlineSpan[] } | null = null;
+  private _before: { text: string; spans: readonly InlineSpan[] } | null = null;
 
   /** The text a render with `text` shows: all that is shown already when the last commit had `text` too. */
   shownFor(text: string, streaming: boolean): string {
-    const last = this.committed;
-    return streaming && last !== null && last.props === text ? (this.grown ?? last.text) : text;
+    const last = this._committed;
+    return streaming && last !== null && last.props === text ? (this._grown ?? last.text) : text;
   }
 
   /** A commit rendered `shown` (for `text`), the text shown in place included. */
   rendered(text: string, shown: string, blocks: readonly MdBlock[]) {
-    this.committed = { props: text, text: shown, blocks };
-    this.grown = null;
-    this.tail = null;
-    this.before = null;
-    if (this.node) this.node.data = '';
+    this._committed = { props: text, text: shown, blocks };
+    this._grown = null;
+    this._tail = null;
+    this._before = null;
+    if (this._node) this._node.data = '';
   }
 
   /**
@@ -40,23 +40,23 @@ export class InPlaceText {
    * false when it needs a render.
    */
   grow(next: string, blocks: readonly MdBlock[], view: Element): boolean {
-    if (this.committed === null) return false;
-    const tail = (this.tail ??= view.lastElementChild?.querySelector('[data-md-tail]') ?? null);
+    if (this._committed === null) return false;
+    const tail = (this._tail ??= view.lastElementChild?.querySelector('[data-md-tail]') ?? null);
     if (tail === null) return false;
-    const added = plainGrowth(this.committed.blocks, blocks, this.spans);
+    const added = plainGrowth(this._committed.blocks, blocks, this._spans);
     if (added === null) return false;
-    const node = (this.node ??= document.createTextNode(''));
+    const node = (this._node ??= document.createTextNode(''));
     if (node.parentNode !== tail) tail.replaceChildren(node);
     if (node.data !== added) node.data = added;
-    this.grown = next;
+    this._grown = next;
     return true;
   }
 
   /** A rich text's spans as a streaming view shows them; those of the committed text are kept. */
-  private readonly spans = (text: string): readonly InlineSpan[] => {
-    if (this.before?.text === text) return this.before.spans;
+  private readonly _spans = (text: string): readonly InlineSpan[] => {
+    if (this._before?.text === text) return this._before.spans;
     const spans = parseInlineStreaming(text, css.code!, css.link!);
-    this.before ??= { text, spans };
+    this._before ??= { text, spans };
     return spans;
   };
 }

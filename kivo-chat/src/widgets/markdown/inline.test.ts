@@ -4,10 +4,10 @@ import { InlineStyles, THIN_SPACE, isSafeLink, parseInline, type InlineSpan } fr
 
 // A span written compactly: [kind, text] or ['bold', children].
 type Shape = [string, string | Shape[]];
-function shape(spans: readonly InlineSpan[]): Shape[] {
-  return spans.map((s) => (s.kind === 'bold' ? ['bold', shape(s.children ?? [])] : [s.kind, s.text]));
+function _shape(spans: readonly InlineSpan[]): Shape[] {
+  return spans.map((s) => (s.kind === 'bold' ? ['bold', _shape(s.children ?? [])] : [s.kind, s.text]));
 }
-const parse = (text: string, onLink?: (t: string) => void) => parseInline(text, 'code', 'link', onLink);
+const _parse = (text: string, onLink?: (t: string) => void) => parseInline(text, 'code', 'link', onLink);
 
 describe('parseInline', () => {
   const T = THIN_SPACE;
@@ -45,12 +45,12 @@ describe('parseInline', () => {
     ['four asterisks', '****', [['italic', '*'], ['plain', '*']]],
     ['unclosed code', 'a `b', [['plain', 'a `b']]],
   ])('%s', (_name, text, expected) => {
-    expect(shape(parse(text))).toEqual(expected);
+    expect(_shape(_parse(text))).toEqual(expected);
   });
 
   it('styles and taps', () => {
     const onLink = vi.fn();
-    const spans = parse('**b** *i* `c` [l](https://k.io)', onLink);
+    const spans = _parse('**b** *i* `c` [l](https://k.io)', onLink);
     const bold = spans[0]!;
     expect(bold.style).toBe(InlineStyles.bold);
     expect(spans.find((s) => s.kind === 'italic')?.style).toBe(InlineStyles.italic);
@@ -64,14 +64,14 @@ describe('parseInline', () => {
 });
 
 // The reference: the expression run by the regex engine, spans built the same way.
-const PATTERN =
+const _PATTERN =
   /(\*\*(.+?)\*\*)|(`([^`]+)`)|(\[([^\]]+)\]\(([^)\s]+)\))|((?<![\w*])\*(?!\s)(.+?)(?<!\s)\*(?!\w))|((?<![\w_])_(?!\s)(.+?)(?<!\s)_(?!\w))/g;
-function reference(text: string): Shape[] {
+function _reference(text: string): Shape[] {
   const out: Shape[] = [];
   let last = 0;
-  for (const m of text.matchAll(PATTERN)) {
+  for (const m of text.matchAll(_PATTERN)) {
     if (m.index > last) out.push(['plain', text.slice(last, m.index)]);
-    if (m[2] !== undefined) out.push(['bold', reference(m[2])]);
+    if (m[2] !== undefined) out.push(['bold', _reference(m[2])]);
     else if (m[4] !== undefined) out.push(['code', THIN_SPACE + m[4] + THIN_SPACE]);
     else if (m[6] !== undefined) out.push(['link', m[6]]);
     else out.push(['italic', (m[9] ?? m[11])!]);
@@ -88,7 +88,7 @@ describe('link safety', () => {
     'mailto:help@kivo.app',
   ])('%s is a link', (target) => {
     expect(isSafeLink(target)).toBe(true);
-    expect(shape(parse(`[t](${target})`))).toEqual([['link', 't']]);
+    expect(_shape(_parse(`[t](${target})`))).toEqual([['link', 't']]);
   });
 
   // Forms that carry an allowed scheme somewhere else than at the very start.
@@ -105,7 +105,7 @@ describe('link safety', () => {
     'mailto',
   ])('%s is not a link', (target) => {
     expect(isSafeLink(target)).toBe(false);
-    expect(parse(`[t](${target})`).some((s) => s.kind === 'link')).toBe(false);
+    expect(_parse(`[t](${target})`).some((s) => s.kind === 'link')).toBe(false);
   });
 });
 
@@ -116,13 +116,13 @@ describe('parseInline against the expression', () => {
       fc.property(fc.string({ unit, maxLength: 24 }), (s) => {
         // Every link is safe here, so both sides see the same link forms.
         const text = s.replaceAll('](', '](http://');
-        expect(shape(parse(text))).toEqual(reference(text));
+        expect(_shape(_parse(text))).toEqual(_reference(text));
       }),
       { numRuns: 30000 },
     );
   });
 
   it('never throws', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => void parse(text)));
+    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => void _parse(text)));
   });
 });

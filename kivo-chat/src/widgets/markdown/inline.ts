@@ -31,12 +31,12 @@ export const InlineStyles = Object.freeze({ bold: 'md-bold', italic: 'md-italic'
 /** U+2009, the thin space that frames a code span. */
 export const THIN_SPACE = '\u2009';
 
-const STAR = 0x2a;
-const UNDERSCORE = 0x5f;
-const BACKTICK = 0x60;
-const OPEN_BRACKET = 0x5b;
-const OPEN_PAREN = 0x28;
-const CLOSE_PAREN = 0x29;
+const _STAR = 0x2a;
+const _UNDERSCORE = 0x5f;
+const _BACKTICK = 0x60;
+const _OPEN_BRACKET = 0x5b;
+const _OPEN_PAREN = 0x28;
+const _CLOSE_PAREN = 0x29;
 
 /** Only these targets become tappable links; any other link form is shown as its text. */
 export function isSafeLink(target: string): boolean {
@@ -54,14 +54,14 @@ enum Search {
   UnderscoreCloser,
 }
 
-const LINE_END = /[\n\r\u2028\u2029]/g;
-const TARGET_END = /[)\s]/g;
+const _LINE_END = /[\n\r\u2028\u2029]/g;
+const _TARGET_END = /[)\s]/g;
 
-function finder(text: string, k: Search): (from: number) => number {
+function _finder(text: string, k: Search): (from: number) => number {
   switch (k) {
     case Search.LineEndInBold:
     case Search.LineEndInItalic:
-      return classSearch(text, LINE_END);
+      return classSearch(text, _LINE_END);
     case Search.DoubleStar:
       return (from) => text.indexOf('**', from);
     case Search.Backtick:
@@ -69,7 +69,7 @@ function finder(text: string, k: Search): (from: number) => number {
     case Search.CloseBracket:
       return (from) => text.indexOf(']', from);
     case Search.TargetEnd:
-      return classSearch(text, TARGET_END);
+      return classSearch(text, _TARGET_END);
     case Search.StarCloser:
     case Search.UnderscoreCloser: {
       // A closing mark: not after white space and not before a word character.
@@ -98,40 +98,40 @@ export function parseInlineStreaming(
   const spans = parseInline(text, codeStyle, linkStyle, onLink);
   const last = spans.at(-1);
   if (last?.kind !== 'plain') return spans;
-  const open = openForms(last.text, codeStyle, linkStyle);
+  const open = _openForms(last.text, codeStyle, linkStyle);
   return open ? [...spans.slice(0, -1), ...open] : spans;
 }
 
-const plainSpans = (text: string): InlineSpan[] => (text === '' ? [] : [{ kind: 'plain', text }]);
+const _plainSpans = (text: string): InlineSpan[] => (text === '' ? [] : [{ kind: 'plain', text }]);
 
-function hasLineEnd(text: string): boolean {
-  LINE_END.lastIndex = 0;
-  return LINE_END.test(text);
+function _hasLineEnd(text: string): boolean {
+  _LINE_END.lastIndex = 0;
+  return _LINE_END.test(text);
 }
 
 /** A plain text that ends inside an opened form: the text before it and the form so far, or null. */
-function openForms(rest: string, codeStyle: SpanStyle, linkStyle: SpanStyle): InlineSpan[] | null {
+function _openForms(rest: string, codeStyle: SpanStyle, linkStyle: SpanStyle): InlineSpan[] | null {
   for (let i = 0; i < rest.length; i++) {
     const c = rest.charCodeAt(i);
-    if (c === STAR && rest.charCodeAt(i + 1) === STAR) {
+    if (c === _STAR && rest.charCodeAt(i + 1) === _STAR) {
       const inner = rest.slice(i + 2);
-      if (inner !== '' && !isSpace(inner.charCodeAt(0)) && !hasLineEnd(inner)) {
-        const children = openForms(inner, codeStyle, linkStyle) ?? plainSpans(inner);
-        return [...plainSpans(rest.slice(0, i)), { kind: 'bold', text: '', style: InlineStyles.bold, children }];
+      if (inner !== '' && !isSpace(inner.charCodeAt(0)) && !_hasLineEnd(inner)) {
+        const children = _openForms(inner, codeStyle, linkStyle) ?? _plainSpans(inner);
+        return [..._plainSpans(rest.slice(0, i)), { kind: 'bold', text: '', style: InlineStyles.bold, children }];
       }
       i++;
-    } else if (c === BACKTICK) {
+    } else if (c === _BACKTICK) {
       const inner = rest.slice(i + 1);
       if (inner !== '' && !inner.includes('`')) {
-        return [...plainSpans(rest.slice(0, i)), { kind: 'code', text: THIN_SPACE + inner + THIN_SPACE, style: codeStyle }];
+        return [..._plainSpans(rest.slice(0, i)), { kind: 'code', text: THIN_SPACE + inner + THIN_SPACE, style: codeStyle }];
       }
-    } else if (c === OPEN_BRACKET) {
+    } else if (c === _OPEN_BRACKET) {
       const close = rest.indexOf(']', i + 1);
       // "[label", "[label]" or "[label](target so far": a target has no white space and no ")".
       const after = close === -1 ? '' : rest.slice(close + 1);
-      const opening = close === -1 || after === '' || (after.charCodeAt(0) === OPEN_PAREN && !/[)\s]/.test(after.slice(1)));
+      const opening = close === -1 || after === '' || (after.charCodeAt(0) === _OPEN_PAREN && !/[)\s]/.test(after.slice(1)));
       const label = rest.slice(i + 1, close === -1 ? rest.length : close);
-      if (opening && label !== '') return [...plainSpans(rest.slice(0, i)), { kind: 'link', text: label, style: linkStyle }];
+      if (opening && label !== '') return [..._plainSpans(rest.slice(0, i)), { kind: 'link', text: label, style: linkStyle }];
     }
   }
   return null;
@@ -145,17 +145,17 @@ export function parseInline(
   onLink?: (target: string) => void,
 ): InlineSpan[] {
   // Most texts hold no marker at all.
-  if (!hasOpener(text)) return text === '' ? [] : [{ kind: 'plain', text }];
-  return scan(text, codeStyle, linkStyle, onLink);
+  if (!_hasOpener(text)) return text === '' ? [] : [{ kind: 'plain', text }];
+  return _scan(text, codeStyle, linkStyle, onLink);
 }
 
 /** Whether a character that can open a form occurs: four plain searches cost less than a regex call on short texts. */
-function hasOpener(text: string): boolean {
+function _hasOpener(text: string): boolean {
   return text.includes('*') || text.includes('_') || text.includes('`') || text.includes('[');
 }
 
 /** parseInline on a text that holds at least one opener. */
-function scan(
+function _scan(
   text: string,
   codeStyle: SpanStyle,
   linkStyle: SpanStyle,
@@ -166,7 +166,7 @@ function scan(
   // One search per question and per offset, so each is asked in non-decreasing order; each is made
   // on first use, as most texts need few of them.
   const searches: (ForwardSearch | undefined)[] = [];
-  const search = (k: Search) => (searches[k] ??= new ForwardSearch(finder(text, k)));
+  const search = (k: Search) => (searches[k] ??= new ForwardSearch(_finder(text, k)));
 
   /** No line terminator in [from, to). */
   const noLineEnd = (k: Search.LineEndInBold | Search.LineEndInItalic, from: number, to: number) => {
@@ -195,13 +195,13 @@ function scan(
   while (i < n) {
     // Move to the next character that can open a form.
     let c = text.charCodeAt(i);
-    while (c !== STAR && c !== BACKTICK && c !== OPEN_BRACKET && c !== UNDERSCORE) {
+    while (c !== _STAR && c !== _BACKTICK && c !== _OPEN_BRACKET && c !== _UNDERSCORE) {
       if (++i >= n) break;
       c = text.charCodeAt(i);
     }
     if (i >= n) break;
-    if (c === STAR) {
-      if (at(i + 1) === STAR) {
+    if (c === _STAR) {
+      if (at(i + 1) === _STAR) {
         const j = search(Search.DoubleStar).next(i + 3);
         if (j !== -1 && noLineEnd(Search.LineEndInBold, i + 2, j)) {
           const children = parseInline(text.slice(i + 2, j), codeStyle, linkStyle, onLink);
@@ -210,13 +210,13 @@ function scan(
           continue;
         }
       }
-      const j = italicEnd(i, STAR, Search.StarCloser);
+      const j = italicEnd(i, _STAR, Search.StarCloser);
       if (j !== -1) {
         emit(i, { kind: 'italic', text: text.slice(i + 1, j), style: InlineStyles.italic });
         i = plainFrom = j + 1;
         continue;
       }
-    } else if (c === BACKTICK) {
+    } else if (c === _BACKTICK) {
       const j = search(Search.Backtick).next(i + 1);
       if (j >= i + 2) {
         emit(i, { kind: 'code', text: THIN_SPACE + text.slice(i + 1, j) + THIN_SPACE, style: codeStyle });
@@ -225,13 +225,13 @@ function scan(
       }
       // No code here: the run of backticks up to `j` opens nothing either, but its last one may.
       if (j === i + 1) {
-        while (i + 2 < n && text.charCodeAt(i + 2) === BACKTICK) i++;
+        while (i + 2 < n && text.charCodeAt(i + 2) === _BACKTICK) i++;
       }
-    } else if (c === OPEN_BRACKET) {
+    } else if (c === _OPEN_BRACKET) {
       const k = search(Search.CloseBracket).next(i + 1);
-      if (k >= i + 2 && at(k + 1) === OPEN_PAREN) {
+      if (k >= i + 2 && at(k + 1) === _OPEN_PAREN) {
         const m = search(Search.TargetEnd).next(k + 2);
-        if (m >= k + 3 && text.charCodeAt(m) === CLOSE_PAREN) {
+        if (m >= k + 3 && text.charCodeAt(m) === _CLOSE_PAREN) {
           const label = text.slice(i + 1, k);
           const target = text.slice(k + 2, m);
           emit(
@@ -244,8 +244,8 @@ function scan(
           continue;
         }
       }
-    } else if (c === UNDERSCORE) {
-      const j = italicEnd(i, UNDERSCORE, Search.UnderscoreCloser);
+    } else if (c === _UNDERSCORE) {
+      const j = italicEnd(i, _UNDERSCORE, Search.UnderscoreCloser);
       if (j !== -1) {
         emit(i, { kind: 'italic', text: text.slice(i + 1, j), style: InlineStyles.italic });
         i = plainFrom = j + 1;

@@ -20,21 +20,21 @@ export interface MarkdownTableProps {
  * chunks and the others are skipped, and a long table has few chunks to compare per piece (the
  * 466 rows of the benchmark's 40 KB table make 15).
  */
-const CHUNK_ROWS = 32;
+const _CHUNK_ROWS = 32;
 
 /**
  * Column widths measured by the rows as they render; the table applies them once per commit.
  * Columns widen to their widest cell and never narrow.
  */
-class ColumnWidths {
-  private readonly max: number[] = [];
-  private changed = false;
+class _ColumnWidths {
+  private readonly _max: number[] = [];
+  private _changed = false;
 
   /** A cell's content width. */
   report(k: number, width: number) {
-    if (width > (this.max[k] ?? 0)) {
-      this.max[k] = width;
-      this.changed = true;
+    if (width > (this._max[k] ?? 0)) {
+      this._max[k] = width;
+      this._changed = true;
     }
   }
 
@@ -47,7 +47,7 @@ class ColumnWidths {
   }
 
   /** Chunks of rows left out by `measureAll` because they were off screen. */
-  private readonly stale = new WeakSet<Element>();
+  private readonly _stale = new WeakSet<Element>();
 
   /**
    * Measures the cells of the table in `el` again, as when the text size or the font changed. A
@@ -55,12 +55,12 @@ class ColumnWidths {
    * would lay that chunk out, and a long table at once.
    */
   measureAll(el: HTMLElement) {
-    this.max.length = 0;
-    this.changed = true;
+    this._max.length = 0;
+    this._changed = true;
     for (const row of el.querySelectorAll('[role="row"]')) {
       const chunk = row.closest('[data-md-chunk]');
       if (chunk && row.checkVisibility?.({ contentVisibilityAuto: true }) === false) {
-        this.stale.add(chunk);
+        this._stale.add(chunk);
         continue;
       }
       this.measureRow(row);
@@ -69,13 +69,13 @@ class ColumnWidths {
 
   /** Measures a chunk left out by `measureAll`, now that it is shown. */
   measureShown(chunk: Element) {
-    if (!this.stale.delete(chunk)) return;
+    if (!this._stale.delete(chunk)) return;
     for (const row of chunk.querySelectorAll('[role="row"]')) this.measureRow(row);
   }
 
   /** The widths last set, in px, and the table's width. */
-  private shown: string[] = [];
-  private total = '';
+  private _shown: string[] = [];
+  private _total = '';
 
   /**
    * Sets the widths of `columns` columns on the column elements inside `el`, when they changed. Only
@@ -83,29 +83,29 @@ class ColumnWidths {
    * restyle the whole table each time a column widens.
    */
   apply(el: HTMLElement, columns: number) {
-    if (!this.changed && this.shown.length === columns) return;
-    this.changed = false;
+    if (!this._changed && this._shown.length === columns) return;
+    this._changed = false;
     let total = 0;
-    this.shown = [];
+    this._shown = [];
     for (let k = 0; k < columns; k++) {
       // Content, and 12 of space on each side.
-      const w = (this.max[k] ?? 0) + 24;
-      this.shown.push(`${w}px`);
+      const w = (this._max[k] ?? 0) + 24;
+      this._shown.push(`${w}px`);
       total += w;
     }
-    this.total = `max(100%, ${total}px)`;
+    this._total = `max(100%, ${total}px)`;
     this.fill(el);
   }
 
   /** Gives the column elements inside `el` (a table, or a chunk of it just added) the widths last set. */
   fill(el: Element) {
-    if (this.shown.length === 0) return;
+    if (this._shown.length === 0) return;
     for (const col of el.querySelectorAll<HTMLElement>('[data-md-col]')) {
-      const w = this.shown[Number(col.dataset.mdCol)];
+      const w = this._shown[Number(col.dataset.mdCol)];
       if (w !== undefined && col.style.inlineSize !== w) col.style.inlineSize = w;
     }
     const table = el.querySelector<HTMLElement>('[role="table"]');
-    if (table && table.style.inlineSize !== this.total) table.style.inlineSize = this.total;
+    if (table && table.style.inlineSize !== this._total) table.style.inlineSize = this._total;
   }
 }
 
@@ -124,7 +124,7 @@ function Columns({ count }: { count: number }) {
 }
 
 /** Measures the content of each cell of a row that was just rendered, into `widths`. */
-function useMeasure(widths: ColumnWidths, deps: readonly unknown[]) {
+function useMeasure(widths: _ColumnWidths, deps: readonly unknown[]) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (ref.current) widths.measureRow(ref.current);
@@ -139,7 +139,7 @@ interface RowProps {
   /** The header's number of cells. */
   readonly width: number;
   readonly cell: MarkdownTableProps['cell'];
-  readonly widths: ColumnWidths;
+  readonly widths: _ColumnWidths;
 }
 
 /** A body row: exactly `width` cells. It renders again only when its texts change. */
@@ -167,7 +167,7 @@ const HeaderRow = memo(function HeaderRow({
 }: {
   header: readonly string[];
   cell: MarkdownTableProps['cell'];
-  widths: ColumnWidths;
+  widths: _ColumnWidths;
 }) {
   const ref = useMeasure(widths, [header, cell]);
   return (
@@ -187,10 +187,10 @@ interface ChunkProps {
   readonly to: number;
   readonly width: number;
   readonly cell: MarkdownTableProps['cell'];
-  readonly widths: ColumnWidths;
+  readonly widths: _ColumnWidths;
 }
 
-function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+function _sameChunk(a: ChunkProps, b: ChunkProps): boolean {
   if (a.from !== b.from || a.to !== b.to || a.width !== b.width || a.cell !== b.cell) return false;
   for (let i = a.from; i < a.to; i++) if (a.rows[i] !== b.rows[i]) return false;
   return true;
@@ -212,12 +212,12 @@ const TableChunk = memo(function TableChunk({ rows, from, to, width, cell, width
       </div>
     </div>
   );
-}, sameChunk);
+}, _sameChunk);
 
 /** A table in a rounded border that scrolls sideways; each row shows exactly the header's cells. */
 export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [widths] = useState(() => new ColumnWidths());
+  const [widths] = useState(() => new _ColumnWidths());
   const columns = useRef(header.length);
   // Runs after the rows measured themselves.
   useLayoutEffect(() => {
@@ -262,8 +262,8 @@ export function MarkdownTable({ header, rows, cell }: MarkdownTableProps) {
     };
   }, [widths]);
   const chunks: ReactNode[] = [];
-  for (let from = 0; from < rows.length; from += CHUNK_ROWS) {
-    const to = Math.min(rows.length, from + CHUNK_ROWS);
+  for (let from = 0; from < rows.length; from += _CHUNK_ROWS) {
+    const to = Math.min(rows.length, from + _CHUNK_ROWS);
     chunks.push(<TableChunk key={from} rows={rows} from={from} to={to} width={header.length} cell={cell} widths={widths} />);
   }
   return (

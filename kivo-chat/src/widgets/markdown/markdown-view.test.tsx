@@ -12,17 +12,17 @@ import { MarkdownView, type MarkdownViewHandle, type MarkdownViewProps } from '.
 import { parseMarkdown } from './blocks';
 import { parseInline } from './inline';
 
-const answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
-const canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
+const _answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
+const _canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
 
-function themed(node: ReactNode, mode: DsThemeMode = 'light') {
+function _themed(node: ReactNode, mode: DsThemeMode = 'light') {
   return <DsThemeProvider mode={mode}>{node}</DsThemeProvider>;
 }
-function view(props: Partial<MarkdownViewProps> & { text: string }) {
-  return render(themed(<MarkdownView streaming={false} {...props} />));
+function _view(props: Partial<MarkdownViewProps> & { text: string }) {
+  return render(_themed(<MarkdownView streaming={false} {...props} />));
 }
-const cursors = () => screen.queryAllByRole('img', { name: 'Writing' });
-const dots = () => screen.queryAllByRole('img', { name: 'Thinking' });
+const _cursors = () => screen.queryAllByRole('img', { name: 'Writing' });
+const _dots = () => screen.queryAllByRole('img', { name: 'Thinking' });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,21 +31,21 @@ afterEach(() => {
 
 describe('MarkdownView while streaming', () => {
   it.each(['', '   \n\t '])('shows only the typing dots for %j', (text) => {
-    const { container } = view({ text, streaming: true });
-    expect(dots()).toHaveLength(1);
-    expect(cursors()).toHaveLength(0);
+    const { container } = _view({ text, streaming: true });
+    expect(_dots()).toHaveLength(1);
+    expect(_cursors()).toHaveLength(0);
     expect(container.querySelector('p, ul, ol, h1, pre, table')).toBeNull();
   });
 
   it('puts the cursor right after the last character, and removes it at the end', () => {
-    const { rerender } = view({ text: 'First.\n\nSecond *part*', streaming: true });
-    const [cursor] = cursors();
+    const { rerender } = _view({ text: 'First.\n\nSecond *part*', streaming: true });
+    const [cursor] = _cursors();
     const para = cursor!.closest('p')!;
     expect(para.textContent).toBe('Second part');
     expect(para.lastElementChild).toBe(cursor!.parentElement);
-    rerender(themed(<MarkdownView text={'First.\n\nSecond *part*'} streaming={false} />));
-    expect(cursors()).toHaveLength(0);
-    expect(dots()).toHaveLength(0);
+    rerender(_themed(<MarkdownView text={'First.\n\nSecond *part*'} streaming={false} />));
+    expect(_cursors()).toHaveLength(0);
+    expect(_dots()).toHaveLength(0);
   });
 
   it.each<[string, string, string | null]>([
@@ -56,8 +56,8 @@ describe('MarkdownView while streaming', () => {
     // A rule shows once its line is complete (until then it may still become a bullet).
     ['a rule: none', 'text\n\n---\n', null],
   ])('last block %s', (_name, text, holder) => {
-    view({ text, streaming: true });
-    const found = cursors();
+    _view({ text, streaming: true });
+    const found = _cursors();
     if (holder === null) {
       expect(found).toHaveLength(0);
     } else {
@@ -67,27 +67,27 @@ describe('MarkdownView while streaming', () => {
   });
 
   it('disables copying while the fence is open, enables it once it closes, keeps the cursor under the last code', () => {
-    const { rerender, container } = view({ text: 'Here:\n```py\nx = 1', streaming: true });
+    const { rerender, container } = _view({ text: 'Here:\n```py\nx = 1', streaming: true });
     const copy = () => screen.getByRole('button', { name: 'Copy' });
     expect(copy()).toBeDisabled();
     const under = () => container.querySelector('pre')!.parentElement!.nextElementSibling;
     expect(under()?.querySelector('[aria-label="Writing"]')).not.toBeNull();
 
-    rerender(themed(<MarkdownView text={'Here:\n```py\nx = 1\n```'} streaming />));
+    rerender(_themed(<MarkdownView text={'Here:\n```py\nx = 1\n```'} streaming />));
     expect(copy()).toBeEnabled();
     expect(under()?.querySelector('[aria-label="Writing"]')).not.toBeNull();
 
-    rerender(themed(<MarkdownView text={'Here:\n```py\nx = 1\n```\nDone'} streaming />));
-    expect(cursors()).toHaveLength(1);
-    expect(cursors()[0]!.closest('p')!.textContent).toBe('Done');
+    rerender(_themed(<MarkdownView text={'Here:\n```py\nx = 1\n```\nDone'} streaming />));
+    expect(_cursors()).toHaveLength(1);
+    expect(_cursors()[0]!.closest('p')!.textContent).toBe('Done');
   });
 
   it('enables copying as soon as the answer stops inside an open fence', () => {
-    const { rerender } = view({ text: 'Here:\n```py\nx = 1', streaming: true });
+    const { rerender } = _view({ text: 'Here:\n```py\nx = 1', streaming: true });
     expect(screen.getByRole('button', { name: 'Copy' })).toBeDisabled();
-    rerender(themed(<MarkdownView text={'Here:\n```py\nx = 1'} streaming={false} />));
+    rerender(_themed(<MarkdownView text={'Here:\n```py\nx = 1'} streaming={false} />));
     expect(screen.getByRole('button', { name: 'Copy' })).toBeEnabled();
-    expect(cursors()).toHaveLength(0);
+    expect(_cursors()).toHaveLength(0);
   });
 
   it.each<[string, string, string, string]>([
@@ -96,11 +96,11 @@ describe('MarkdownView while streaming', () => {
     ['bold', 'It is **very imp', 'It is very imp', 'It is **very imp'],
     ['code', 'Run `npm te', `Run \u2009npm te\u2009`, 'Run `npm te'],
   ])('shows %s left open at the end as what it is becoming, and the text as written once done', (_name, text, streamed, done) => {
-    const { container, rerender } = view({ text, streaming: true });
+    const { container, rerender } = _view({ text, streaming: true });
     expect(container.querySelector('p')!.textContent).toBe(streamed);
     // Nothing half-written can be tapped.
     expect(screen.queryByRole('link')).toBeNull();
-    rerender(themed(<MarkdownView text={text} streaming={false} />));
+    rerender(_themed(<MarkdownView text={text} streaming={false} />));
     expect(container.querySelector('p')!.textContent).toBe(done);
   });
 });
@@ -108,7 +108,7 @@ describe('MarkdownView while streaming', () => {
 describe('MarkdownView blocks', () => {
   it('renders every kind of block as its element', () => {
     const text = '# H1\n### H3\n###### H6\npara\n\n---\n> q\n1. a\n- b\n| x |\n|---|\n| y |\n```\nc\n```';
-    const { container } = view({ text });
+    const { container } = _view({ text });
     const root = container.querySelector('.ds-root > div')!;
     expect([...root.children].map((e) => e.tagName.toLowerCase())).toEqual([
       'h1', 'h3', 'h6', 'p', 'hr', 'blockquote', 'ol', 'ul', 'div', 'div',
@@ -120,14 +120,14 @@ describe('MarkdownView blocks', () => {
   });
 
   it('numbers an ordered list from its start', () => {
-    view({ text: '3. a\n4. b' });
+    _view({ text: '3. a\n4. b' });
     const items = screen.getAllByRole('listitem');
     expect(items.map((li) => li.firstElementChild!.textContent)).toEqual(['3.', '4.']);
     expect(screen.getByRole('list')).toHaveAttribute('start', '3');
   });
 
   it('pads short rows to the header and hides extra cells', () => {
-    view({ text: '| A | B | C |\n|---|---|---|\n| 1 |\n| 1 | 2 | 3 | 4 |' });
+    _view({ text: '| A | B | C |\n|---|---|---|\n| 1 |\n| 1 | 2 | 3 | 4 |' });
     const rows = screen.getAllByRole('row');
     expect(rows.map((r) => within(r).queryAllByRole(r === rows[0] ? 'columnheader' : 'cell').map((c) => c.textContent))).toEqual([
       ['A', 'B', 'C'],
@@ -138,7 +138,7 @@ describe('MarkdownView blocks', () => {
 
   it('renders inline forms, calls onLink for safe links and never makes others links', async () => {
     const onLink = vi.fn();
-    const { container } = view({ text: 'A **b *i* c** `c` [site](https://kivo.app/x) [bad](javascript:alert(1))', onLink });
+    const { container } = _view({ text: 'A **b *i* c** `c` [site](https://kivo.app/x) [bad](javascript:alert(1))', onLink });
     expect(screen.getByText('i').parentElement!.tagName).toBe('STRONG');
     expect(screen.getByText('i').tagName).toBe('EM');
     expect(container.querySelector('code')!.textContent).toBe('\u2009c\u2009');
@@ -150,13 +150,13 @@ describe('MarkdownView blocks', () => {
   });
 
   it('shows bidirectional controls in inline code', () => {
-    const { container } = view({ text: 'Run `a\u202Eb` now' });
+    const { container } = _view({ text: 'Run `a\u202Eb` now' });
     expect(container.querySelector('code [data-name="RLO"]')?.textContent).toBe('\u202E');
   });
 
   it('sends every activation of a link to onLink, also a middle click and a click with a modifier key', () => {
     const onLink = vi.fn();
-    view({ text: 'See [the guide](https://kivo.app/g).', onLink });
+    _view({ text: 'See [the guide](https://kivo.app/g).', onLink });
     const link = screen.getByRole('link', { name: 'the guide' });
     expect(link).toHaveAttribute('href', 'https://kivo.app/g');
     const events = [
@@ -184,44 +184,44 @@ describe('MarkdownView blocks', () => {
       addEventListener: () => {},
       removeEventListener: () => {},
     }));
-    const { rerender } = view({ text: '', streaming: true });
-    expect(dots()[0]!.className).toMatch(/still/);
-    rerender(themed(<MarkdownView text="a" streaming />));
-    expect(cursors()[0]!.className).toMatch(/steady/);
+    const { rerender } = _view({ text: '', streaming: true });
+    expect(_dots()[0]!.className).toMatch(/still/);
+    rerender(_themed(<MarkdownView text="a" streaming />));
+    expect(_cursors()[0]!.className).toMatch(/steady/);
   });
 });
 
 // The rendered tree without generated ids, attributes in name order.
-function structure(node: Node): unknown {
+function _structure(node: Node): unknown {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent;
   const el = node as Element;
   const attrs = [...el.attributes].filter((a) => a.name !== 'id').map((a) => `${a.name}=${a.value}`).sort();
-  return [el.tagName, attrs, [...el.childNodes].map(structure)];
+  return [el.tagName, attrs, [...el.childNodes].map(_structure)];
 }
 
 describe('streamed answers', () => {
   // Streams the pieces in one by one, then ends the stream: the result must equal a fresh render.
   function streamThrough(text: string, pieces: string[]) {
-    const { container, rerender, unmount } = view({ text: '', streaming: true });
+    const { container, rerender, unmount } = _view({ text: '', streaming: true });
     let sofar = '';
     for (const piece of pieces) {
       sofar += piece;
-      rerender(themed(<MarkdownView text={sofar} streaming />));
+      rerender(_themed(<MarkdownView text={sofar} streaming />));
     }
     expect(sofar).toBe(text);
-    rerender(themed(<MarkdownView text={text} streaming={false} />));
-    const streamed = structure(container);
+    rerender(_themed(<MarkdownView text={text} streaming={false} />));
+    const streamed = _structure(container);
     unmount();
-    const { container: fresh } = view({ text });
-    expect(streamed).toEqual(structure(fresh));
+    const { container: fresh } = _view({ text });
+    expect(streamed).toEqual(_structure(fresh));
   }
 
-  it.each(canned.map((t, i) => [i, t] as const))('canned answer %i renders at every prefix', (_i, text) => {
+  it.each(_canned.map((t, i) => [i, t] as const))('canned answer %i renders at every prefix', (_i, text) => {
     streamThrough(text, [...text]);
   }, 30_000);
 
   it('the 20 KB answer renders piece by piece', () => {
-    streamThrough(answer20k, tokensOf(answer20k));
+    streamThrough(_answer20k, tokensOf(_answer20k));
   }, 60_000);
 
   /**
@@ -231,35 +231,35 @@ describe('streamed answers', () => {
    */
   function streamInPlace(text: string, pieces: string[], check: (sofar: string, shown: string) => void = () => {}) {
     const handle = createRef<MarkdownViewHandle>();
-    const { container, rerender, unmount } = view({ text: '', streaming: true, handle });
+    const { container, rerender, unmount } = _view({ text: '', streaming: true, handle });
     let sofar = '';
     let rendered = '';
     let inPlace = 0;
     for (const piece of pieces) {
       sofar += piece;
       if (handle.current!.grow(sofar)) inPlace++;
-      else rerender(themed(<MarkdownView text={(rendered = sofar)} streaming handle={handle} />));
+      else rerender(_themed(<MarkdownView text={(rendered = sofar)} streaming handle={handle} />));
       check(sofar, container.textContent!);
     }
     // A render for the view's own sake (same text as last rendered) keeps what is shown.
-    rerender(themed(<MarkdownView text={rendered} streaming handle={handle} />));
+    rerender(_themed(<MarkdownView text={rendered} streaming handle={handle} />));
     check(sofar, container.textContent!);
-    rerender(themed(<MarkdownView text={text} streaming={false} handle={handle} />));
-    const streamed = structure(container);
+    rerender(_themed(<MarkdownView text={text} streaming={false} handle={handle} />));
+    const streamed = _structure(container);
     unmount();
-    const { container: fresh } = view({ text });
-    expect(streamed).toEqual(structure(fresh));
+    const { container: fresh } = _view({ text });
+    expect(streamed).toEqual(_structure(fresh));
     return inPlace;
   }
 
   function shownWhileStreaming(text: string): string {
-    const { container, unmount } = view({ text, streaming: true });
+    const { container, unmount } = _view({ text, streaming: true });
     const shown = container.textContent!;
     unmount();
     return shown;
   }
 
-  it.each(canned.map((t, i) => [i, t] as const))('canned answer %i shown in place word by word shows what a render shows', (_i, text) => {
+  it.each(_canned.map((t, i) => [i, t] as const))('canned answer %i shown in place word by word shows what a render shows', (_i, text) => {
     const pieces = tokensOf(text);
     const inPlace = streamInPlace(text, pieces, (sofar, shown) => expect(shown).toBe(shownWhileStreaming(sofar)));
     expect(inPlace).toBeGreaterThan(pieces.length / 3);
@@ -278,7 +278,7 @@ describe('streamed answers', () => {
   it('the cursor blinks only once writing shown in place rests, and stops when it goes on', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const handle = createRef<MarkdownViewHandle>();
-    const { container } = view({ text: 'One', streaming: true, handle });
+    const { container } = _view({ text: 'One', streaming: true, handle });
     const root = container.querySelector('.view')!;
     let text = 'One';
     for (let i = 0; i < 30; i++) {
@@ -300,23 +300,23 @@ describe('streamed answers', () => {
   });
 
   it('the 20 KB answer shown in place ends as a fresh render', () => {
-    const pieces = tokensOf(answer20k);
-    expect(streamInPlace(answer20k, pieces)).toBeGreaterThan(pieces.length / 2);
+    const pieces = tokensOf(_answer20k);
+    expect(streamInPlace(_answer20k, pieces)).toBeGreaterThan(pieces.length / 2);
   }, 60_000);
 
   it('every prefix of the 20 KB answer parses', () => {
-    for (let k = 0; k <= answer20k.length; k += 1) {
-      for (const b of parseMarkdown(answer20k.slice(0, k))) {
+    for (let k = 0; k <= _answer20k.length; k += 1) {
+      for (const b of parseMarkdown(_answer20k.slice(0, k))) {
         if ('text' in b) parseInline(b.text, 'c', 'l');
       }
     }
   }, 60_000);
 
   it('renders any text without throwing', () => {
-    const { rerender } = view({ text: '' });
+    const { rerender } = _view({ text: '' });
     fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h') }), fc.boolean(), (text, streaming) => {
-        rerender(themed(<MarkdownView text={text} streaming={streaming} />));
+        rerender(_themed(<MarkdownView text={text} streaming={streaming} />));
       }),
       { numRuns: 500 },
     );

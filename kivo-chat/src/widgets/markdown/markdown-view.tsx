@@ -26,7 +26,7 @@ export interface MarkdownViewHandle {
   grow(text: string): boolean;
 }
 
-function openLink(target: string) {
+function _openLink(target: string) {
   window.open(target, '_blank', 'noopener,noreferrer');
 }
 
@@ -37,7 +37,7 @@ export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewPr
   useLayoutEffect(() => {
     latest.current = onLink;
   });
-  const link = useCallback((target: string) => (latest.current ?? openLink)(target), []);
+  const link = useCallback((target: string) => (latest.current ?? _openLink)(target), []);
   // Each piece of a streamed answer parses only the end of the text again.
   const [cache] = useState(() => new BlockCache());
 

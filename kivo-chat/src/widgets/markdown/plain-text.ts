@@ -5,23 +5,23 @@ import { parseInline, THIN_SPACE, type InlineSpan } from './inline';
 
 // The thin spaces a code span is framed with on screen.
 const _FRAME = new RegExp(`^${THIN_SPACE}|${THIN_SPACE}$`, 'g');
-const spanText = (s: InlineSpan): string =>
-  s.children ? spansText(s.children) : s.kind === 'code' ? s.text.replace(_FRAME, '') : s.text;
-const spansText = (spans: readonly InlineSpan[]): string => spans.map(spanText).join('');
-const inlineText = (text: string) => spansText(parseInline(text, '', ''));
+const _spanText = (s: InlineSpan): string =>
+  s.children ? _spansText(s.children) : s.kind === 'code' ? s.text.replace(_FRAME, '') : s.text;
+const _spansText = (spans: readonly InlineSpan[]): string => spans.map(_spanText).join('');
+const _inlineText = (text: string) => _spansText(parseInline(text, '', ''));
 
-function blockText(block: MdBlock): string {
+function _blockText(block: MdBlock): string {
   switch (block.kind) {
     case 'paragraph':
     case 'heading':
     case 'quote':
-      return inlineText(block.text);
+      return _inlineText(block.text);
     case 'list':
-      return block.items.map((item, i) => (block.ordered ? `${block.start + i}. ` : '') + inlineText(item)).join('\n');
+      return block.items.map((item, i) => (block.ordered ? `${block.start + i}. ` : '') + _inlineText(item)).join('\n');
     case 'code':
       return block.code;
     case 'table':
-      return [block.header, ...block.rows].map((row) => row.map(inlineText).join(', ')).join('\n');
+      return [block.header, ...block.rows].map((row) => row.map(_inlineText).join(', ')).join('\n');
     case 'rule':
       return '';
   }
@@ -30,7 +30,7 @@ function blockText(block: MdBlock): string {
 /** `markdown` as the text its view shows: blocks apart by a blank line, table cells by commas. */
 export function plainTextOf(markdown: string): string {
   return parseMarkdown(markdown)
-    .map(blockText)
+    .map(_blockText)
     .filter((text) => text !== '')
     .join('\n\n');
 }

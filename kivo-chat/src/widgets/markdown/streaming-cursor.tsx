@@ -12,7 +12,7 @@ export const restingClass = css.resting!;
  * the gaps of a steady stream never count, even of one that falls behind for a moment; and about
  * when a text caret blinks again once one stops typing.
  */
-const REST_MS = 500;
+const _REST_MS = 500;
 
 /**
  * True once the streamed text has not changed for `REST_MS`; `touch` tells of the text shown, also
@@ -39,7 +39,7 @@ export function useResting(shown: string, streaming: boolean): [boolean, (text: 
     }
     if (c.timer !== undefined) return;
     const check = () => {
-      const wait = c.changedAt + REST_MS - performance.now();
+      const wait = c.changedAt + _REST_MS - performance.now();
       if (wait > 0) {
         c.timer = setTimeout(check, wait);
         return;
@@ -48,7 +48,7 @@ export function useResting(shown: string, streaming: boolean): [boolean, (text: 
       c.resting = true;
       setResting(true);
     };
-    c.timer = setTimeout(check, REST_MS);
+    c.timer = setTimeout(check, _REST_MS);
   }, []);
   useEffect(() => {
     if (streaming) touch(shown);
