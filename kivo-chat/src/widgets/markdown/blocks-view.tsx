@@ -17,10 +17,10 @@ type OnLink = (target: string) => void;
  * A link's activations all go to its tap handler: a click (with or without modifier keys) and a
  * middle click, which would otherwise open the target in a new tab.
  */
-function _linkHandlers(onTap: (() => void) | undefined) {
+function _linkHandlers(onPress: (() => void) | undefined) {
   const activate = (e: MouseEvent) => {
     e.preventDefault();
-    onTap?.();
+    onPress?.();
   };
   return {
     onClick: activate,
@@ -65,7 +65,7 @@ export function renderSpans(spans: readonly InlineSpan[]): ReactNode[] {
             {s.text}
           </span>
         ) : (
-          <a key={k} className={s.style} href={s.href} {..._linkHandlers(s.onTap)}>
+          <a key={k} className={s.style} href={s.href} {..._linkHandlers(s.onPress)}>
             {s.text}
           </a>
         );

@@ -58,7 +58,7 @@ describe('parseInline', () => {
     const link = spans.find((s) => s.kind === 'link')!;
     expect(link.style).toBe('link');
     expect(link.href).toBe('https://k.io');
-    link.onTap!();
+    link.onPress!();
     expect(onLink).toHaveBeenCalledWith('https://k.io');
   });
 });

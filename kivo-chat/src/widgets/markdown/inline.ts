@@ -22,7 +22,7 @@ export interface InlineSpan {
   /** A link's target. */
   readonly href?: string;
   /** A link's tap handler. */
-  readonly onTap?: () => void;
+  readonly onPress?: () => void;
 }
 
 /** The two fixed styles: weight 700, and italic slant. */
@@ -237,7 +237,7 @@ function _scan(
           emit(
             i,
             isSafeLink(target)
-              ? { kind: 'link', text: label, style: linkStyle, href: target, onTap: () => onLink?.(target) }
+              ? { kind: 'link', text: label, style: linkStyle, href: target, onPress: () => onLink?.(target) }
               : { kind: 'plain', text: label },
           );
           i = plainFrom = m + 1;

@@ -35,13 +35,13 @@ export interface MessageActions {
 interface _SmallActionProps {
   readonly icon: ReactNode;
   readonly label: string;
-  readonly onPressed?: () => void;
+  readonly onPress?: () => void;
   readonly selected?: boolean;
   /** Reported as a toggle (pressed or not) rather than a plain button. */
   readonly toggle?: boolean;
 }
 
-function _SmallAction({ icon, label, onPressed, selected = false, toggle = false }: _SmallActionProps) {
+function _SmallAction({ icon, label, onPress, selected = false, toggle = false }: _SmallActionProps) {
   return (
     <DsTooltip text={label}>
       <Button
@@ -49,8 +49,8 @@ function _SmallAction({ icon, label, onPressed, selected = false, toggle = false
         aria-label={label}
         aria-pressed={toggle ? selected : undefined}
         data-selected={selected || undefined}
-        isDisabled={!onPressed}
-        onPress={onPressed}
+        isDisabled={!onPress}
+        onPress={onPress}
       >
         {icon}
       </Button>
@@ -133,8 +133,8 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
         </div>
       )}
       <div className={css.userActions}>
-        <_SmallAction icon={<IconContentCopy />} label="Copy message" onPressed={() => actions.onCopy(message)} />
-        <_SmallAction icon={<IconEdit />} label="Edit message" onPressed={() => actions.onEdit(message)} />
+        <_SmallAction icon={<IconContentCopy />} label="Copy message" onPress={() => actions.onCopy(message)} />
+        <_SmallAction icon={<IconEdit />} label="Edit message" onPress={() => actions.onEdit(message)} />
       </div>
     </div>
   );
@@ -188,7 +188,7 @@ export const AssistantMessage = memo(function AssistantMessage({ message, action
                 <_SmallAction
                   icon={<IconChevronLeft className={css.flip} />}
                   label="Previous version"
-                  onPressed={index >= 1 ? () => actions.onAlternative(message, index - 1) : undefined}
+                  onPress={index >= 1 ? () => actions.onAlternative(message, index - 1) : undefined}
                 />
                 <span className={css.counter} aria-label={`Version ${index + 1} of ${count}`}>
                   {index + 1} / {count}
@@ -196,27 +196,27 @@ export const AssistantMessage = memo(function AssistantMessage({ message, action
                 <_SmallAction
                   icon={<IconChevronRight className={css.flip} />}
                   label="Next version"
-                  onPressed={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
+                  onPress={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
                 />
               </>
             )}
-            <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPressed={() => actions.onCopy(message)} />
-            <_SmallAction icon={<IconRefresh />} label="Regenerate" onPressed={() => actions.onRegenerate(message)} />
+            <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPress={() => actions.onCopy(message)} />
+            <_SmallAction icon={<IconRefresh />} label="Regenerate" onPress={() => actions.onRegenerate(message)} />
             <_SmallAction
               icon={message.rating === true ? <IconThumbUp /> : <IconThumbUpOutline />}
               label="Good answer"
               toggle
               selected={message.rating === true}
-              onPressed={() => actions.onRate(message, true)}
+              onPress={() => actions.onRate(message, true)}
             />
             <_SmallAction
               icon={message.rating === false ? <IconThumbDown /> : <IconThumbDownOutline />}
               label="Bad answer"
               toggle
               selected={message.rating === false}
-              onPressed={() => actions.onRate(message, false)}
+              onPress={() => actions.onRate(message, false)}
             />
-            <_SmallAction icon={<IconShare />} label="Share" onPressed={() => actions.onShare(message)} />
+            <_SmallAction icon={<IconShare />} label="Share" onPress={() => actions.onShare(message)} />
           </div>
         )}
       </div>
