@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // A leading underscore marks a name private to its module or class, and nothing else: module-level values
@@ -8,12 +9,28 @@ import globals from 'globals';
 const NOT_COMPONENT_OR_HOOK = { regex: '^(use[A-Z0-9]|[A-Z][a-z])', match: false };
 const PRIVATE_NAMES = [
   'error',
-  { selector: ['variable', 'function'], modifiers: ['exported', 'global'], filter: NOT_COMPONENT_OR_HOOK, leadingUnderscore: 'forbid', format: null },
+  {
+    selector: ['variable', 'function'],
+    modifiers: ['exported', 'global'],
+    filter: NOT_COMPONENT_OR_HOOK,
+    leadingUnderscore: 'forbid',
+    format: null,
+  },
   { selector: ['variable', 'function'], modifiers: ['global'], filter: NOT_COMPONENT_OR_HOOK, leadingUnderscore: 'require', format: null },
   { selector: 'class', modifiers: ['exported'], leadingUnderscore: 'forbid', format: null },
   { selector: 'class', leadingUnderscore: 'require', format: null },
-  { selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'], modifiers: ['private'], leadingUnderscore: 'require', format: null },
-  { selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'], modifiers: ['public'], leadingUnderscore: 'forbid', format: null },
+  {
+    selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+    modifiers: ['private'],
+    leadingUnderscore: 'require',
+    format: null,
+  },
+  {
+    selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+    modifiers: ['public'],
+    leadingUnderscore: 'forbid',
+    format: null,
+  },
 ];
 
 // The app's layers, lowest first: a module imports only from its own layer and the ones below it.
@@ -23,7 +40,10 @@ const SRC = 'kivo-chat/src';
 /** no-restricted-imports for one layer: the layers above it, and for the user interface the back ends themselves. */
 function layerRule(layer, { tests }) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
-  const patterns = above.map((l) => ({ group: [`**/${l}/**`, `**/${l}`], message: `${layer}/ sits below ${l}/ and cannot import from it.` }));
+  const patterns = above.map((l) => ({
+    group: [`**/${l}/**`, `**/${l}`],
+    message: `${layer}/ sits below ${l}/ and cannot import from it.`,
+  }));
   if (!tests) patterns.push({ group: ['**/testing/**'], message: 'Test support is for tests only.' });
   if (!tests && (layer === 'widgets' || layer === 'screens')) {
     patterns.push({
@@ -54,7 +74,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -63,12 +83,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/naming-convention': PRIVATE_NAMES,
+      // Packages, then the design system and icons, then the project's own modules. Imports are not sorted
+      // within a group: the order of a module's own imports is the order its style sheets cascade in.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'unknown', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@kivo/**', group: 'internal' },
+            { pattern: '~icons/**', group: 'unknown' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          alphabetize: { order: 'ignore' },
+          'newlines-between': 'ignore',
+        },
+      ],
     },
   },
   ...layerConfigs,
   {
     // The design system knows nothing of the app.
     files: ['design-system/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/kivo-chat/**', 'kivo-chat'], message: 'The design system knows nothing of the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/kivo-chat/**', 'kivo-chat'], message: 'The design system knows nothing of the app.' }] },
+      ],
+    },
   },
 );

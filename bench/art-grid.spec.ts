@@ -2,8 +2,8 @@
 // Goals: painting under 20 ms, zero repaints on the rebuild. See art-grid.config.ts for the command.
 // "draw" is what painting costs the main thread; "paint" adds forcing the raster and reading it back, which
 // this machine's chromium does in software (--disable-gpu), so it is an upper bound.
-import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
 import type { ArtGridResult } from './art-grid.entry';
 
 const _entry = `/@fs${fileURLToPath(new URL('./art-grid.entry.tsx', import.meta.url))}`;

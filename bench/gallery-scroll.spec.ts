@@ -1,8 +1,8 @@
 // Scrolls a grid of 200 pictures top to bottom and back, at normal speed and with the CPU slowed 4×.
 // Checks: only pictures near the screen painted, nothing repainted by an unchanged rebuild. Reports long
 // tasks and frame times beside a baseline scroll of the same layout with empty boxes.
-import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
 import type { GalleryScrollResult } from './gallery-scroll.entry';
 
 const _entry = `/@fs${fileURLToPath(new URL('./gallery-scroll.entry.tsx', import.meta.url))}`;

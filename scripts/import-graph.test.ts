@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
 import { relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { importCycles, importsOf, ROOT, sourceFiles } from './import-graph';
 
 const _LAYERS = ['domain', 'registry', 'services', 'state', 'widgets', 'screens', 'app'];

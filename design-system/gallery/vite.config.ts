@@ -1,7 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
-import { fileURLToPath } from 'node:url';
 import { cssTarget } from '../css-target.ts';
 
 export default defineConfig({

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
 import { Hct } from '@material/material-color-utilities';
 import { BUTTON_TEXT_SIZE, colorVariables, DsThemeData, fixedVariables, textRoles, textVariables, FONT_MONO } from './theme';
 import { effectiveTextFactor } from './theme-provider';

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { DsBrand, DsMotion, DsRadius, DsTheme, DsTone, lerpShadows, type DsThemeFields } from './tokens';
 import { toneFromSeed } from './theme-schemes';

@@ -1,6 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { APP_URL, devServers } from '../../e2e-support/urls';
-import type { Page } from '@playwright/test';
 import type { Registry } from '../src/registry/registry';
 
 // These drive the chats store of the running app (development builds hand over their registry) and check

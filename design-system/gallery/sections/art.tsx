@@ -1,7 +1,7 @@
 // Procedural art: every style over a few seeds, custom palettes, a box sized by its parent, the logo mark.
 import { useMemo } from 'react';
-import { DsArt, KivoMark, dsArtStyles, useDs, type DsArtPalette } from '../../src/index';
 import IconBolt from '~icons/ic/round-bolt';
+import { DsArt, KivoMark, dsArtStyles, useDs, type DsArtPalette } from '../../src/index';
 import css from './components-1.module.css';
 
 const _SEEDS = [1, 2, 3, 42] as const;

@@ -1,6 +1,5 @@
 // Buttons: every variant in every size and state, icon buttons, the text button and the FAB.
 import { useState } from 'react';
-import { DsButton, DsFab, DsIconButton, DsTextButton, type DsButtonSize, type DsButtonVariant } from '../../src/index';
 import IconSend from '~icons/ic/round-send';
 import IconArrowForward from '~icons/ic/round-arrow-forward';
 import IconDelete from '~icons/ic/round-delete';
@@ -9,6 +8,7 @@ import IconEdit from '~icons/ic/round-edit';
 import IconFavorite from '~icons/ic/round-favorite';
 import IconMic from '~icons/ic/round-mic';
 import IconMoreVert from '~icons/ic/round-more-vert';
+import { DsButton, DsFab, DsIconButton, DsTextButton, type DsButtonSize, type DsButtonVariant } from '../../src/index';
 import css from './components-1.module.css';
 
 const _VARIANTS: readonly DsButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'danger'];

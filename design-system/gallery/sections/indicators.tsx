@@ -1,8 +1,8 @@
 // Progress indicators, tooltips and badges.
-import { DsBadge, DsCircularProgress, DsIconButton, DsLinearProgress, DsTextButton, DsTooltip } from '../../src/index';
 import IconNotifications from '~icons/ic/round-notifications';
 import IconChat from '~icons/ic/round-chat';
 import IconShare from '~icons/ic/round-share';
+import { DsBadge, DsCircularProgress, DsIconButton, DsLinearProgress, DsTextButton, DsTooltip } from '../../src/index';
 import css from './components-1.module.css';
 
 export function IndicatorsSection() {

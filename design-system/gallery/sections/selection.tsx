@@ -1,5 +1,9 @@
 // Selection: chips, choice chips, the segmented control, switches, the stepper, slider, radios, checkboxes.
 import { useState } from 'react';
+import IconRtl from '~icons/ic/round-format-textdirection-r-to-l';
+import IconLight from '~icons/ic/round-light-mode';
+import IconDark from '~icons/ic/round-dark-mode';
+import IconSettings from '~icons/ic/round-settings';
 import {
   DsCheckbox,
   DsChip,
@@ -12,10 +16,6 @@ import {
   DsSwitch,
   DsSwitchTile,
 } from '../../src/index';
-import IconRtl from '~icons/ic/round-format-textdirection-r-to-l';
-import IconLight from '~icons/ic/round-light-mode';
-import IconDark from '~icons/ic/round-dark-mode';
-import IconSettings from '~icons/ic/round-settings';
 import css from './components-1.module.css';
 
 const _STYLES = ['Any', 'Photo', 'Watercolour', 'Line art', 'Pixel', '3D render', 'Isometric'] as const;

@@ -1,5 +1,14 @@
 // Surfaces: cards, list tiles, icon tiles, headers, avatars, tags, dividers and the hero panel.
 import { useState } from 'react';
+import IconImage from '~icons/ic/round-image';
+import IconPalette from '~icons/ic/round-palette';
+import IconChat from '~icons/ic/round-chat';
+import IconStar from '~icons/ic/round-star';
+import IconChevron from '~icons/ic/round-chevron-right';
+import IconLanguage from '~icons/ic/round-language';
+import IconBrush from '~icons/ic/round-brush';
+import IconAutoAwesome from '~icons/ic/round-auto-awesome';
+import IconLock from '~icons/ic/round-lock';
 import {
   DsAvatar,
   DsCard,
@@ -13,15 +22,6 @@ import {
   DsTag,
   DsTagTone,
 } from '../../src/index';
-import IconImage from '~icons/ic/round-image';
-import IconPalette from '~icons/ic/round-palette';
-import IconChat from '~icons/ic/round-chat';
-import IconStar from '~icons/ic/round-star';
-import IconChevron from '~icons/ic/round-chevron-right';
-import IconLanguage from '~icons/ic/round-language';
-import IconBrush from '~icons/ic/round-brush';
-import IconAutoAwesome from '~icons/ic/round-auto-awesome';
-import IconLock from '~icons/ic/round-lock';
 import css from './components-1.module.css';
 
 const _NAMES = ['Wordsmith', 'Pair Coder', 'Ada Byron Lovelace', 'émile', '', '  '];

@@ -1,5 +1,6 @@
 // The "Create" tab: describe a picture, pick style, shape and count, generate; results and the gallery below.
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { VisuallyHidden } from 'react-aria-components';
 import {
   DsButton,
   DsChip,
@@ -13,7 +14,6 @@ import {
   DsTopBar,
   useDsBreakpoint,
 } from '@kivo/design-system';
-import { VisuallyHidden } from 'react-aria-components';
 import IconAutoAwesome from '~icons/ic/round-auto-awesome';
 import { useRead, useWatch } from '../../registry/react';
 import { galleryProvider } from '../../state/gallery';

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { CannedAnswers } from '../../domain/sample-content';
 import { tokensOf } from '../../services/simulated/chat-service';
 import { GENERATED } from '../../../../fixtures/markdown-answers.mjs';
