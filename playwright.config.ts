@@ -4,9 +4,15 @@ import { APP_PORT, APP_URL, GALLERY_PORT, GALLERY_URL, devServers } from './e2e-
 
 const _launchOptions = {
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
-
 
 export default defineConfig({
   testDir: '.',
@@ -27,10 +33,22 @@ export default defineConfig({
   webServer: devServers
     ? [
         { command: `npm run dev -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: false },
-        { command: `npm run gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: false },
+        {
+          command: `npm run gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`,
+          url: GALLERY_URL,
+          reuseExistingServer: false,
+        },
       ]
     : [
-        { command: `npm run preview -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`, url: APP_URL, reuseExistingServer: false },
-        { command: `npm run preview:gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`, url: GALLERY_URL, reuseExistingServer: false },
+        {
+          command: `npm run preview -w kivo-chat -- --port ${APP_PORT} --strictPort --bypass-lock`,
+          url: APP_URL,
+          reuseExistingServer: false,
+        },
+        {
+          command: `npm run preview:gallery -w @kivo/design-system -- --port ${GALLERY_PORT} --strictPort --bypass-lock`,
+          url: GALLERY_URL,
+          reuseExistingServer: false,
+        },
       ],
 });

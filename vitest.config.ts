@@ -6,7 +6,12 @@ export default defineConfig({
   plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
   test: {
     environment: 'jsdom',
-    include: ['design-system/**/*.test.{ts,tsx}', 'kivo-chat/src/**/*.test.{ts,tsx}', 'kivo-chat/build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'design-system/**/*.test.{ts,tsx}',
+      'kivo-chat/src/**/*.test.{ts,tsx}',
+      'kivo-chat/build/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     setupFiles: ['./vitest.setup.ts'],
     // Property tests and whole-answer renders take seconds on a busy machine.
     testTimeout: 20_000,

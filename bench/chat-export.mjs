@@ -23,7 +23,11 @@ const messageCount = Number(option('--messages', '12'));
 const rates = option('--rates', '1,4').split(',').map(Number);
 const GATE_MS = { 1: 50, 4: 50 };
 
-const { child: server, base: url } = await startVite(vite, [], { cwd: join(root, 'kivo-chat'), path: '/src/domain/chat-archive.ts', stderr: 'ignore' });
+const { child: server, base: url } = await startVite(vite, [], {
+  cwd: join(root, 'kivo-chat'),
+  path: '/src/domain/chat-archive.ts',
+  stderr: 'ignore',
+});
 let failed = false;
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -39,16 +43,25 @@ try {
         const { encodeArchive } = await import('/src/domain/chat-archive.ts');
         const text = 'Lorem ipsum dolor sit amet, **consectetur** adipiscing elit. '.repeat(10);
         const now = new Date();
-        const chats = Array.from({ length: chatCount }, (_, c) =>
-          new Chat({
-            id: `c${c}`,
-            title: `Chat number ${c}`,
-            updatedAt: now,
-            model: 'kivo-fast',
-            messages: Array.from({ length: messageCount }, (_, m) =>
-              new Message({ id: `m${c}-${m}`, role: m % 2 ? 'assistant' : 'user', time: now, alternatives: m % 4 === 1 ? [text, text] : [text] }),
-            ),
-          }),
+        const chats = Array.from(
+          { length: chatCount },
+          (_, c) =>
+            new Chat({
+              id: `c${c}`,
+              title: `Chat number ${c}`,
+              updatedAt: now,
+              model: 'kivo-fast',
+              messages: Array.from(
+                { length: messageCount },
+                (_, m) =>
+                  new Message({
+                    id: `m${c}-${m}`,
+                    role: m % 2 ? 'assistant' : 'user',
+                    time: now,
+                    alternatives: m % 4 === 1 ? [text, text] : [text],
+                  }),
+              ),
+            }),
         );
         // Let the building of the records end its task first.
         await new Promise((r) => setTimeout(r, 200));

@@ -50,7 +50,9 @@ async function firstRenderOnce(browser, base, rate) {
   const c2 = await taskClock(settings.page);
   await settings.page.evaluate(() => window.kivoHistory.render('nav'));
   // The Settings page's own code comes in a chunk of its own: the user taps once the page shows.
-  await settings.page.waitForFunction(() => document.querySelector('.kivo-section h1') && !document.querySelector('[data-testid="page-loading"]'));
+  await settings.page.waitForFunction(
+    () => document.querySelector('.kivo-section h1') && !document.querySelector('[data-testid="page-loading"]'),
+  );
   // Start-up work still running (the Settings page's own code, fonts) is not the list's: the tab is
   // chosen once the page has settled, as a user's tap would come.
   await settings.page.evaluate(settled);
@@ -75,7 +77,13 @@ const ROUNDS = Number(option('--rounds', '5'));
 async function firstRender(browser, base, rate) {
   const runs = [];
   for (let i = 0; i < ROUNDS; i++) runs.push(await firstRenderOnce(browser, base, rate));
-  const median = (key) => ms(quantile(runs.map((r) => r[key]), 0.5));
+  const median = (key) =>
+    ms(
+      quantile(
+        runs.map((r) => r[key]),
+        0.5,
+      ),
+    );
   return { appStartToRowsMs: median('start'), chatsTabToRowsMs: median('tab'), chatsTabRuns: runs.map((r) => ms(r.tab)) };
 }
 

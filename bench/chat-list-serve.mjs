@@ -20,7 +20,10 @@ export async function withPreview(body, { build = true } = {}) {
   try {
     if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
     let base;
-    ({ child: server, base } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist', '--bypass-lock'], { cwd: app, path: '/dev/chat-list.html' }));
+    ({ child: server, base } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist', '--bypass-lock'], {
+      cwd: app,
+      path: '/dev/chat-list.html',
+    }));
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     return await body({ browser, base });
   } finally {

@@ -174,7 +174,12 @@ async function benchDrift(browser, base) {
         const sample = () => {
           worst = Math.max(worst, Math.abs(row.getBoundingClientRect().top - start));
           if (performance.now() - t0 < 5000) requestAnimationFrame(sample);
-          else resolve({ movedPx: Math.abs(row.getBoundingClientRect().top - start), worstPx: worst, seconds: (performance.now() - t0) / 1000 });
+          else
+            resolve({
+              movedPx: Math.abs(row.getBoundingClientRect().top - start),
+              worstPx: worst,
+              seconds: (performance.now() - t0) / 1000,
+            });
         };
         requestAnimationFrame(sample);
       }),
@@ -182,16 +187,25 @@ async function benchDrift(browser, base) {
   const streaming = await page.evaluate(() => window.kivoChat.chats.byId('big').isStreaming);
   await page.close();
   const pxPerSecond = result.movedPx / result.seconds;
-  return { ...result, pxPerSecond: f(pxPerSecond), stillStreaming: streaming, ok: pxPerSecond < 1 && streaming && errors.length === 0, errors };
+  return {
+    ...result,
+    pxPerSecond: f(pxPerSecond),
+    stillStreaming: streaming,
+    ok: pxPerSecond < 1 && streaming && errors.length === 0,
+    errors,
+  };
 }
 
-const report = await withPreview(async ({ browser, base }) => {
-  const out = { cpuThrottling: cpu };
-  if (run.has('open')) out.open = await benchOpen(browser, base);
-  if (run.has('stream')) out.stream = await benchStream(browser, base);
-  if (run.has('drift')) out.drift = await benchDrift(browser, base);
-  return out;
-}, { build: !args.includes('--no-build') });
+const report = await withPreview(
+  async ({ browser, base }) => {
+    const out = { cpuThrottling: cpu };
+    if (run.has('open')) out.open = await benchOpen(browser, base);
+    if (run.has('stream')) out.stream = await benchStream(browser, base);
+    if (run.has('drift')) out.drift = await benchDrift(browser, base);
+    return out;
+  },
+  { build: !args.includes('--no-build') },
+);
 console.log(JSON.stringify(report, null, 2));
 const ok = ['open', 'stream', 'drift'].every((k) => report[k] === undefined || report[k].ok);
 console.log(ok ? 'OK: within budget' : 'FAILED: over budget');

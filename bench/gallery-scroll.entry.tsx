@@ -10,7 +10,14 @@ import { GeneratedImage, ImageAspect, imageAspects, imageStyles } from '../kivo-
 const _COUNT = 200;
 const _PICTURES = Array.from(
   { length: _COUNT },
-  (_, i) => new GeneratedImage({ id: `b${i}`, prompt: `Picture ${i}`, style: imageStyles[i % 6]!, seed: 1000 + 13 * i, aspect: imageAspects[i % 3]! }),
+  (_, i) =>
+    new GeneratedImage({
+      id: `b${i}`,
+      prompt: `Picture ${i}`,
+      style: imageStyles[i % 6]!,
+      seed: 1000 + 13 * i,
+      aspect: imageAspects[i % 3]!,
+    }),
 );
 const _open = () => {};
 
@@ -80,7 +87,11 @@ export async function runGalleryScroll(stepPx = 60, pictures = true): Promise<Ga
     return save.call(this);
   };
   const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function countedPost(this: Worker, message: unknown, options?: Transferable[] | StructuredSerializeOptions) {
+  Worker.prototype.postMessage = function countedPost(
+    this: Worker,
+    message: unknown,
+    options?: Transferable[] | StructuredSerializeOptions,
+  ) {
     if ((message as { kind?: string } | null)?.kind === 'paint') paints++;
     return post.call(this, message, options as StructuredSerializeOptions);
   };

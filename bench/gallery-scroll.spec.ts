@@ -17,8 +17,14 @@ for (const throttle of [1, 4]) {
     }, _entry);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const figures: GalleryScrollResult = await page.evaluate(async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(), _entry);
-    const baseline: GalleryScrollResult = await page.evaluate(async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(60, false), _entry);
+    const figures: GalleryScrollResult = await page.evaluate(
+      async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(),
+      _entry,
+    );
+    const baseline: GalleryScrollResult = await page.evaluate(
+      async (url) => (await import(/* @vite-ignore */ url)).runGalleryScroll(60, false),
+      _entry,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const line =
       `gallery scroll ×${throttle}: ${figures.pictures} pictures — mount painted ${figures.mountPaints}, scroll down and up painted ${figures.scrollPaints}, ` +
@@ -28,7 +34,10 @@ for (const throttle of [1, 4]) {
     console.log(
       `  same layout without pictures ×${throttle}: ${baseline.longTasks} long tasks (longest ${baseline.longestTaskMs.toFixed(0)} ms), worst frame ${baseline.worstFrameMs.toFixed(1)} ms, p95 ${baseline.p95FrameMs.toFixed(1)} ms`,
     );
-    await info.attach(`gallery-scroll-x${throttle}`, { body: JSON.stringify({ figures, baseline }, null, 2), contentType: 'application/json' });
+    await info.attach(`gallery-scroll-x${throttle}`, {
+      body: JSON.stringify({ figures, baseline }, null, 2),
+      contentType: 'application/json',
+    });
     expect(figures.mountPaints).toBeLessThan(40);
     expect(figures.canvasesAtBottom).toBeLessThan(60);
     expect(figures.rebuildPaints).toBe(0);

@@ -75,7 +75,15 @@ async function fillDatabase(page, base, account = ACCOUNT) {
           }));
           const last = list.at(-1);
           const snippet = { ...last, alternatives: [last.alternatives[0].slice(0, 240)] };
-          tx.objectStore('chats').put({ id: `c${c}`, title: `Chat ${c}: ${text(5, c)}`, updatedAt: time, model: 'kivo-fast', pinned: c < 3, snippet, modifiedAt: now });
+          tx.objectStore('chats').put({
+            id: `c${c}`,
+            title: `Chat ${c}: ${text(5, c)}`,
+            updatedAt: time,
+            model: 'kivo-fast',
+            pinned: c < 3,
+            snippet,
+            modifiedAt: now,
+          });
           tx.objectStore('messages').put({ chatId: `c${c}`, messages: list });
         }
         tx.objectStore('meta').put(true, 'seeded');
@@ -204,7 +212,15 @@ async function streamingFigures(browser, rate = 1, pieceMs = 28) {
         const seconds = (performance.now() - started) / 1000;
         await new Promise((r) => setTimeout(r, 200));
         observer.disconnect();
-        return { pieces: tokensOf(answer).length, seconds, writes, longTasks: long, maxTask: Math.max(0, ...long), fillSeconds, fillMaxTask: Math.max(0, ...fillTasks) };
+        return {
+          pieces: tokensOf(answer).length,
+          seconds,
+          writes,
+          longTasks: long,
+          maxTask: Math.max(0, ...long),
+          fillSeconds,
+          fillMaxTask: Math.max(0, ...fillTasks),
+        };
       },
       { answer: ANSWER, account: STREAM_ACCOUNT, pieceMs },
     );
@@ -224,12 +240,22 @@ try {
   const load1 = median(figures[1].map((r) => r[1]));
   const load4 = median(figures[4].map((r) => r[1]));
   console.log(`${CHATS} chats of ${MESSAGES} messages stored`);
-  console.log(`chat list painted after navigation: median ${at1.toFixed(0)} ms at 1x (runs ${figures[1].map((x) => x[0].toFixed(0)).join(', ')}), ${at4.toFixed(0)} ms at 4x (runs ${figures[4].map((x) => x[0].toFixed(0)).join(', ')})`);
+  console.log(
+    `chat list painted after navigation: median ${at1.toFixed(0)} ms at 1x (runs ${figures[1].map((x) => x[0].toFixed(0)).join(', ')}), ${at4.toFixed(0)} ms at 4x (runs ${figures[4].map((x) => x[0].toFixed(0)).join(', ')})`,
+  );
   const ahead = figures[1].filter((r) => r[2]).length;
-  console.log(`of which the app waited for the history: median ${load1.toFixed(0)} ms at 1x, ${load4.toFixed(0)} ms at 4x (rows read ahead by the page in ${ahead} of ${figures[1].length} runs at 1x)`);
-  console.log(`background reading of the other chats' messages: ${stream.fillSeconds.toFixed(1)} s, longest task ${stream.fillMaxTask.toFixed(0)} ms`);
-  console.log(`20 KB answer (${stream.pieces} pieces, ${stream.seconds.toFixed(1)} s): ${stream.writes} writes, ${stream.longTasks.length} long tasks, longest ${stream.maxTask.toFixed(0)} ms`);
-  console.log(`the same at 4x, a piece every 7 ms (${stream4.seconds.toFixed(1)} s): ${stream4.writes} writes, ${stream4.longTasks.length} long tasks, longest ${stream4.maxTask.toFixed(0)} ms; background reading ${stream4.fillSeconds.toFixed(1)} s, longest task ${stream4.fillMaxTask.toFixed(0)} ms`);
+  console.log(
+    `of which the app waited for the history: median ${load1.toFixed(0)} ms at 1x, ${load4.toFixed(0)} ms at 4x (rows read ahead by the page in ${ahead} of ${figures[1].length} runs at 1x)`,
+  );
+  console.log(
+    `background reading of the other chats' messages: ${stream.fillSeconds.toFixed(1)} s, longest task ${stream.fillMaxTask.toFixed(0)} ms`,
+  );
+  console.log(
+    `20 KB answer (${stream.pieces} pieces, ${stream.seconds.toFixed(1)} s): ${stream.writes} writes, ${stream.longTasks.length} long tasks, longest ${stream.maxTask.toFixed(0)} ms`,
+  );
+  console.log(
+    `the same at 4x, a piece every 7 ms (${stream4.seconds.toFixed(1)} s): ${stream4.writes} writes, ${stream4.longTasks.length} long tasks, longest ${stream4.maxTask.toFixed(0)} ms; background reading ${stream4.fillSeconds.toFixed(1)} s, longest task ${stream4.fillMaxTask.toFixed(0)} ms`,
+  );
   if (gate) {
     const failures = [];
     if (at1 > 500) failures.push(`list painted after ${at1.toFixed(0)} ms (budget 500)`);

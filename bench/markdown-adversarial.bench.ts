@@ -67,7 +67,10 @@ describe('regex engine, 10 KB', () => {
   const comments = _fill('', '/* ', '', 10_000);
   bench('inline expression, unclosed italics', () => void (sink += [...italics.matchAll(_INLINE)].length), { time: 300, iterations: 2 });
   bench('parseInline, unclosed italics', () => void (sink += parseInline(italics, 'c', 'l').length), { time: 300, iterations: 2 });
-  bench('code expression, unclosed block comments', () => void (sink += [...comments.matchAll(_CODE)].length), { time: 300, iterations: 2 });
+  bench('code expression, unclosed block comments', () => void (sink += [...comments.matchAll(_CODE)].length), {
+    time: 300,
+    iterations: 2,
+  });
   bench('highlight, unclosed block comments', () => void (sink += highlight(comments).length), { time: 300, iterations: 2 });
 });
 

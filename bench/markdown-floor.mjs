@@ -29,10 +29,16 @@ try {
   console.log('|--:|--:|--:|--:|--:|');
   for (const rate of rates) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await page.setContent('<body style="margin:0;font:16px/24px sans-serif"><div id="above"></div><p id="tail" style="margin:16px"></p></body>');
+    await page.setContent(
+      '<body style="margin:0;font:16px/24px sans-serif"><div id="above"></div><p id="tail" style="margin:16px"></p></body>',
+    );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const tokens = proseAnswer(chars).replace(/\n+/g, ' ').slice(0, chars).match(/\S+\s*|\s+/g) ?? [];
+    const tokens =
+      proseAnswer(chars)
+        .replace(/\n+/g, ' ')
+        .slice(0, chars)
+        .match(/\S+\s*|\s+/g) ?? [];
     const before = above > 0 ? proseAnswer(above, 5).slice(0, above).split('\n\n') : [];
     const events = [];
     const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
@@ -85,7 +91,9 @@ try {
     const times = marks.map((m) => m.ts).sort((a, b) => a - b);
     // Outermost top-level tasks of the main thread from the first piece to the last.
     const tasks = events
-      .filter((e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === pid && e.tid === tid && e.ts >= times[0] && e.ts < times.at(-1))
+      .filter(
+        (e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === pid && e.tid === tid && e.ts >= times[0] && e.ts < times.at(-1),
+      )
       .sort((a, b) => a.ts - b.ts);
     let wall = 0;
     let thread = 0;

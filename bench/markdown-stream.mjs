@@ -94,14 +94,21 @@ async function startTrace(cdp) {
   const events = [];
   const onData = ({ value }) => {
     for (const e of value) {
-      if (saveTrace || e.ph === 'M' || e.cat?.includes('blink.user_timing') || (e.ph === 'X' && (e.cat?.includes('toplevel') || breakdown))) events.push(e);
+      if (saveTrace || e.ph === 'M' || e.cat?.includes('blink.user_timing') || (e.ph === 'X' && (e.cat?.includes('toplevel') || breakdown)))
+        events.push(e);
     }
   };
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['toplevel', 'blink.user_timing', '__metadata', ...(breakdown || saveTrace ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : []), ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])],
+      includedCategories: [
+        'toplevel',
+        'blink.user_timing',
+        '__metadata',
+        ...(breakdown || saveTrace ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : []),
+        ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+      ],
       recordMode: 'recordContinuously',
     },
   });
@@ -174,7 +181,12 @@ function perPiece(events) {
 
 /** Mean main-thread time per piece from Chromium's task-duration counter, no trace recorded. */
 async function measureByMetric(browser, url, name, text, rate) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, reducedMotion: reducedMotion ? 'reduce' : 'no-preference', serviceWorkers: 'block' });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: 'block',
+  });
   await page.goto(url);
   await page.waitForFunction(() => window.kivoMarkdown !== undefined);
   const cdp = await page.context().newCDPSession(page);
@@ -185,18 +197,19 @@ async function measureByMetric(browser, url, name, text, rate) {
   const fromPiece = Math.floor(tokens.length * from);
   const plain = name.startsWith('plain:');
   // The first part is shown (and the page scrolled to its end) before the clock starts.
-  await page.evaluate(([t, plain]) => {
-    window.kivoMarkdown.show(t, true, plain);
-    window.scrollTo(0, document.documentElement.scrollHeight);
-  }, [tokens.slice(0, fromPiece).join(''), plain]);
+  await page.evaluate(
+    ([t, plain]) => {
+      window.kivoMarkdown.show(t, true, plain);
+      window.scrollTo(0, document.documentElement.scrollHeight);
+    },
+    [tokens.slice(0, fromPiece).join(''), plain],
+  );
   await page.waitForTimeout(500);
   const before = await taskMs();
-  const stats = await page.evaluate(([t, ms, k, plain]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k, plain, pauseMs: 0, marks: false }), [
-    text,
-    pieceMs,
-    fromPiece,
-    plain,
-  ]);
+  const stats = await page.evaluate(
+    ([t, ms, k, plain]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k, plain, pauseMs: 0, marks: false }),
+    [text, pieceMs, fromPiece, plain],
+  );
   const total = (await taskMs()) - before;
   await page.close();
   const streamed = tokens.length - fromPiece;
@@ -204,7 +217,12 @@ async function measureByMetric(browser, url, name, text, rate) {
 }
 
 async function measure(browser, url, name, text, rate) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, reducedMotion: reducedMotion ? 'reduce' : 'no-preference', serviceWorkers: 'block' });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: 'block',
+  });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url);
@@ -214,7 +232,10 @@ async function measure(browser, url, name, text, rate) {
   const tokens = text.match(TOKEN) ?? [];
   const fromPiece = Math.floor(tokens.length * from);
   const stop = await startTrace(cdp);
-  const stats = await page.evaluate(([t, ms, k, plain]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k, plain }), [text, pieceMs, fromPiece, name.startsWith('plain:')]);
+  const stats = await page.evaluate(
+    ([t, ms, k, plain]) => window.kivoMarkdown.stream(t, { pieceMs: ms, fromPiece: k, plain }),
+    [text, pieceMs, fromPiece, name.startsWith('plain:')],
+  );
   const events = await stop();
   await page.close();
   if (saveTrace) {
@@ -251,7 +272,10 @@ let browser;
 try {
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
   let base;
-  ({ child: server, base } = await startVite(vite, ['preview', '--outDir', dist ? resolve(dist) : build ? outDir : 'dist'], { cwd: app, path: '/dev/markdown.html' }));
+  ({ child: server, base } = await startVite(vite, ['preview', '--outDir', dist ? resolve(dist) : build ? outDir : 'dist'], {
+    cwd: app,
+    path: '/dev/markdown.html',
+  }));
   const url = `${base}/dev/markdown.html?answer=default0`;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
@@ -292,8 +316,10 @@ async function traced(url) {
       `| ${r.answer} | ${(r.characters / 1000).toFixed(1)} KB | ${r.rate}x | ${f(r.endMeanMs)} | ${f(r.endMedianMs)} | ${f(r.endP95Ms)} | ${f(r.endCpuMs)} | ${f(r.renderMedianMs)} | ${r.longTasks} | ${f(r.longestMs)} | ${r.streamRatio.toFixed(3)} |`,
     );
     const budget = BUDGET_MS[r.rate];
-    if (budget !== undefined && r.endMeanMs > budget) failures.push(`${r.answer} at ${r.rate}x: ${f(r.endMeanMs)} ms per piece > ${budget}`);
-    if (r.longTasks > 0) failures.push(`${r.answer} at ${r.rate}x: ${r.longTasks} tasks over ${LONG_TASK_MS} ms (longest ${f(r.longestMs)})`);
+    if (budget !== undefined && r.endMeanMs > budget)
+      failures.push(`${r.answer} at ${r.rate}x: ${f(r.endMeanMs)} ms per piece > ${budget}`);
+    if (r.longTasks > 0)
+      failures.push(`${r.answer} at ${r.rate}x: ${r.longTasks} tasks over ${LONG_TASK_MS} ms (longest ${f(r.longestMs)})`);
     if (r.streamRatio > 1.05) failures.push(`${r.answer} at ${r.rate}x: the stream took ${r.streamRatio.toFixed(3)}x its nominal time`);
     if (r.errors.length > 0) failures.push(`${r.answer} at ${r.rate}x: page errors ${r.errors.join('; ')}`);
   }

@@ -93,7 +93,10 @@ let server;
 try {
   if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
   let appUrl;
-  ({ child: preview, base: appUrl } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist'], { cwd: app, host: 'localhost' }));
+  ({ child: preview, base: appUrl } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist'], {
+    cwd: app,
+    host: 'localhost',
+  }));
   server = await startTestModelServer({ apiKey: 'sk-bench', models: ['bench'] });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 
@@ -115,7 +118,11 @@ try {
   console.log(JSON.stringify(report, null, 2));
   const within = (server, simulated) => report.perPieceMs[server].median <= report.perPieceMs[simulated].median * 1.1 + 0.2;
   const ok = within('server-28', 'simulated') && within('server-20k-28', 'simulated-20k') && within('server-20k-5', 'simulated-20k');
-  console.log(ok ? 'OK: a piece from the server costs no more than a simulated one' : 'FAILED: a piece from the server costs more than a simulated one');
+  console.log(
+    ok
+      ? 'OK: a piece from the server costs no more than a simulated one'
+      : 'FAILED: a piece from the server costs more than a simulated one',
+  );
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser?.close();

@@ -41,7 +41,8 @@ async function keystrokes(browser, base, rate) {
         const typed = e.timeStamp;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__keys.push({ key: e.key, ms: performance.now() - typed, value: document.querySelector('input').value });
+          channel.port1.onmessage = () =>
+            window.__keys.push({ key: e.key, ms: performance.now() - typed, value: document.querySelector('input').value });
           channel.port2.postMessage(0);
         });
       },
@@ -75,7 +76,8 @@ async function keystrokes(browser, base, rate) {
   }
   await page.close();
   const summary = {};
-  for (const [length, xs] of Object.entries(byLength)) summary[`${length} letters (${results[length].join(', ')})`] = {
+  for (const [length, xs] of Object.entries(byLength))
+    summary[`${length} letters (${results[length].join(', ')})`] = {
       median: ms(quantile(xs, 0.5)),
       max: ms(Math.max(...xs)),
       // All main-thread work in the 100 ms after the last key: the key, the results, the frame.

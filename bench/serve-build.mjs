@@ -44,9 +44,15 @@ export async function waitFor(url, ms = 30_000) {
  */
 export async function startVite(vite, args, { cwd, path = '/', host = '127.0.0.1', stderr = 'inherit', ms = 60_000 }) {
   const port = await freePort();
-  const child = spawn(vite, [...args, '--port', String(port), '--strictPort', '--host', host], { cwd, stdio: ['ignore', 'pipe', stderr], detached: true });
+  const child = spawn(vite, [...args, '--port', String(port), '--strictPort', '--host', host], {
+    cwd,
+    stdio: ['ignore', 'pipe', stderr],
+    detached: true,
+  });
   const base = `http://${host}:${port}`;
-  const ended = new Promise((_, fail) => child.once('exit', (code) => fail(new Error(`vite ${args.join(' ')} exited (${code}) before ${base} was ready`))));
+  const ended = new Promise((_, fail) =>
+    child.once('exit', (code) => fail(new Error(`vite ${args.join(' ')} exited (${code}) before ${base} was ready`))),
+  );
   const listening = new Promise((done) => {
     let said = '';
     child.stdout.on('data', (chunk) => {

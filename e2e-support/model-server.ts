@@ -19,7 +19,10 @@ export const test = base.extend<{ modelServer: TestModelServer }>({
 export { expect } from './fixtures';
 
 /** Makes the app start with these model-server settings (as the settings page would store them), once per test. */
-export async function seedSettings(page: Page, settings: { mode: 'simulated' | 'server'; baseUrl?: string; apiKey?: string; model?: string; deviceSpeech?: boolean }) {
+export async function seedSettings(
+  page: Page,
+  settings: { mode: 'simulated' | 'server'; baseUrl?: string; apiKey?: string; model?: string; deviceSpeech?: boolean },
+) {
   const stored = { baseUrl: '', apiKey: '', model: '', deviceSpeech: false, ...settings };
   // The key-value store keeps every value as JSON under a "kivo." prefix.
   await page.addInitScript((text) => {
@@ -31,6 +34,15 @@ export async function seedSettings(page: Page, settings: { mode: 'simulated' | '
 }
 
 /** Makes the app start with the server chosen. */
-export async function startWithServer(page: Page, server: TestModelServer, init: { model?: string; apiKey?: string; baseUrl?: string } = {}) {
-  await seedSettings(page, { mode: 'server', baseUrl: init.baseUrl ?? server.baseUrl, apiKey: init.apiKey ?? TEST_KEY, model: init.model ?? '' });
+export async function startWithServer(
+  page: Page,
+  server: TestModelServer,
+  init: { model?: string; apiKey?: string; baseUrl?: string } = {},
+) {
+  await seedSettings(page, {
+    mode: 'server',
+    baseUrl: init.baseUrl ?? server.baseUrl,
+    apiKey: init.apiKey ?? TEST_KEY,
+    model: init.model ?? '',
+  });
 }

@@ -32,7 +32,6 @@ function cutPoint(bytes) {
   return Math.max(1, Math.floor(bytes.length / 2));
 }
 
-
 class TestModelServer {
   constructor(server, options) {
     this._server = server;
@@ -91,7 +90,9 @@ class TestModelServer {
 
   /** The chat requests received, their JSON bodies decoded. */
   get chatRequests() {
-    return this.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/chat/completions')).map((r) => ({ ...r, json: JSON.parse(r.body) }));
+    return this.requests
+      .filter((r) => r.method === 'POST' && r.path.endsWith('/chat/completions'))
+      .map((r) => ({ ...r, json: JSON.parse(r.body) }));
   }
 
   /** Resolves once a response is closed by the client before its end (counting those already seen when `since` is given). */
@@ -207,7 +208,9 @@ class TestModelServer {
     const pieceMs = script.pieceMs ?? this.pieceMs;
     const id = `chatcmpl-${this.requests.length}`;
     const event = (delta, finish = null) =>
-      Buffer.from(`data: ${JSON.stringify({ id, object: 'chat.completion.chunk', created: 1_700_000_000, model, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`);
+      Buffer.from(
+        `data: ${JSON.stringify({ id, object: 'chat.completion.chunk', created: 1_700_000_000, model, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`,
+      );
 
     res.socket?.setNoDelay(true);
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
@@ -249,7 +252,12 @@ class TestModelServer {
         this._stalled.add(res);
         res.on('close', () => this._stalled.delete(res));
       } else if (end === 'error') {
-        res.end(Buffer.concat([carry, Buffer.from(`data: ${JSON.stringify({ error: { message: script.errorMessage ?? 'The model crashed.' } })}\n\n`)]));
+        res.end(
+          Buffer.concat([
+            carry,
+            Buffer.from(`data: ${JSON.stringify({ error: { message: script.errorMessage ?? 'The model crashed.' } })}\n\n`),
+          ]),
+        );
       } else if (end === 'close') {
         res.end(carry);
       } else {

@@ -27,7 +27,12 @@ describe('import graph', () => {
     const cycles = importCycles(sourceFiles(dir));
     expect(cycles).toHaveLength(1);
     expect(cycles[0]!.map((p) => p.split('/').slice(-2).join('/'))).toEqual(
-      expect.arrayContaining([expect.stringMatching(/a\.ts$/), expect.stringMatching(/b\.ts$/), 'sub/index.ts', expect.stringMatching(/c\.ts$/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/a\.ts$/),
+        expect.stringMatching(/b\.ts$/),
+        'sub/index.ts',
+        expect.stringMatching(/c\.ts$/),
+      ]),
     );
   });
 

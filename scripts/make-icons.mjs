@@ -13,7 +13,11 @@ const executablePath = chromiumPath();
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [name, query] of [['icon-192.png', 'size=192'], ['icon-512.png', 'size=512'], ['maskable-512.png', 'size=512&maskable']]) {
+  for (const [name, query] of [
+    ['icon-192.png', 'size=192'],
+    ['icon-512.png', 'size=512'],
+    ['maskable-512.png', 'size=512&maskable'],
+  ]) {
     await page.goto(`http://localhost:5199/dev/icon.html?${query}`);
     await page.locator('#icon canvas').waitFor();
     await page.waitForTimeout(300);

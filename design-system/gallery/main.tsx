@@ -65,7 +65,9 @@ function Toolbar({ appearance }: { appearance: DsAppearance }) {
         <label className="gallery-select" htmlFor={scaleId}>
           <span>Text size</span>
           <select id={scaleId} value={String(textScale)} onChange={(e) => appearance.setTextScale(Number(e.target.value))}>
-            {(_TEXT_SCALES as readonly number[]).includes(textScale) ? null : <option value={String(textScale)}>{Math.round(textScale * 100)}%</option>}
+            {(_TEXT_SCALES as readonly number[]).includes(textScale) ? null : (
+              <option value={String(textScale)}>{Math.round(textScale * 100)}%</option>
+            )}
             {_TEXT_SCALES.map((s) => (
               <option key={s} value={String(s)}>
                 {Math.round(s * 100)}%

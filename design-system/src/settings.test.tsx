@@ -85,9 +85,18 @@ describe('DsAppearance', () => {
   });
 
   it.each([
-    [{ theme: 'dark', rtl: true, textScale: 1.5 }, { themeMode: 'dark', rtl: true, textScale: 1.5 }],
-    [{ theme: 'sepia', rtl: 'true', textScale: 2.5 }, { themeMode: 'system', rtl: false, textScale: 2.5 }], // 2.5 stays unclamped
-    [{ theme: 'light', textScale: 'big' }, { themeMode: 'light', rtl: false, textScale: 1 }],
+    [
+      { theme: 'dark', rtl: true, textScale: 1.5 },
+      { themeMode: 'dark', rtl: true, textScale: 1.5 },
+    ],
+    [
+      { theme: 'sepia', rtl: 'true', textScale: 2.5 },
+      { themeMode: 'system', rtl: false, textScale: 2.5 },
+    ], // 2.5 stays unclamped
+    [
+      { theme: 'light', textScale: 'big' },
+      { themeMode: 'light', rtl: false, textScale: 1 },
+    ],
     [{}, { themeMode: 'system', rtl: false, textScale: 1 }],
     [null, { themeMode: 'system', rtl: false, textScale: 1 }],
     [['dark'], { themeMode: 'system', rtl: false, textScale: 1 }],

@@ -151,7 +151,9 @@ describe('DsThemeProvider', () => {
       runFrame(1050);
       expect(_variable(_root(), '--ds-surface')).toBe(_css(lerpArgb(_light.ds.surface, _dark.ds.surface, 0.25)));
       runFrame(1100);
-      expect(_variable(document.documentElement, '--ds-color-primary')).toBe(_css(lerpArgb(_light.colors.primary, _dark.colors.primary, 0.5)));
+      expect(_variable(document.documentElement, '--ds-color-primary')).toBe(
+        _css(lerpArgb(_light.colors.primary, _dark.colors.primary, 0.5)),
+      );
       runFrame(1200);
       expect(_variable(_root(), '--ds-surface')).toBe('#201f21');
       expect(_variable(_root(), '--ds-text-body-small-color')).toBe(_css(_dark.text.bodySmall.color));

@@ -44,7 +44,9 @@ const _RTL_FALLBACK = 'ar-u-nu-latn';
 function _readsRtl(locale: Intl.Locale): boolean {
   const maximal = locale.maximize() as Intl.Locale & { getTextInfo?: () => { direction?: string }; textInfo?: { direction?: string } };
   const info = maximal.getTextInfo?.() ?? maximal.textInfo;
-  return info ? info.direction === 'rtl' : ['Arab', 'Hebr', 'Syrc', 'Thaa', 'Nkoo', 'Adlm', 'Rohg', 'Mand', 'Samr'].includes(maximal.script ?? '');
+  return info
+    ? info.direction === 'rtl'
+    : ['Arab', 'Hebr', 'Syrc', 'Thaa', 'Nkoo', 'Adlm', 'Rohg', 'Mand', 'Samr'].includes(maximal.script ?? '');
 }
 
 /**
@@ -146,8 +148,7 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
 
   // Only the theme shown is built: the other one waits for a switch.
-  const theme =
-    mode === 'dark' || (mode === 'system' && isSystemDark) ? (dark ?? DsThemeData.dark()) : (light ?? DsThemeData.light());
+  const theme = mode === 'dark' || (mode === 'system' && isSystemDark) ? (dark ?? DsThemeData.dark()) : (light ?? DsThemeData.light());
   const textFactor = effectiveTextFactor(platformScale, appearance.textScale);
 
   const shown = useRef<DsThemeData | null>(null);

@@ -67,12 +67,22 @@ describe('DsThemeData.build', () => {
       expect(contrastRatio(_light.ds[name].fill), name).toBeGreaterThanOrEqual(4.5);
       expect(_light.ds[name].onFill, name).toBe(WHITE);
     }
-    expect([_light.colors.onPrimary, _light.colors.onSecondary, _light.colors.onTertiary, _light.colors.onError]).toEqual([WHITE, WHITE, WHITE, WHITE]);
+    expect([_light.colors.onPrimary, _light.colors.onSecondary, _light.colors.onTertiary, _light.colors.onError]).toEqual([
+      WHITE,
+      WHITE,
+      WHITE,
+      WHITE,
+    ]);
   });
 
   it('takes the danger tone from the final scheme error roles', () => {
     for (const t of [_light, _dark]) {
-      expect(t.ds.danger).toEqual({ fill: t.colors.error, onFill: t.colors.onError, container: t.colors.errorContainer, onContainer: t.colors.onErrorContainer });
+      expect(t.ds.danger).toEqual({
+        fill: t.colors.error,
+        onFill: t.colors.onError,
+        container: t.colors.errorContainer,
+        onContainer: t.colors.onErrorContainer,
+      });
     }
   });
 
@@ -96,12 +106,19 @@ describe('DsThemeData.build', () => {
     expect(_dark.controls.fieldFill).toBe(_dark.colors.surfaceContainerLow);
     for (const theme of [_light, _dark]) expect(theme.controls.fieldOutline).toBe(theme.controls.controlOutline);
     expect([_hex(_light.controls.toastBackground), _light.controls.toastForeground, _light.controls.toastAction]).toEqual([
-      '#1B1F27', WHITE, _light.colors.inversePrimary,
+      '#1B1F27',
+      WHITE,
+      _light.colors.inversePrimary,
     ]);
     expect([_dark.controls.toastBackground, _dark.controls.toastForeground, _dark.controls.toastAction]).toEqual([
-      _dark.colors.surfaceContainerHigh, _dark.colors.onSurface, _dark.colors.primary,
+      _dark.colors.surfaceContainerHigh,
+      _dark.colors.onSurface,
+      _dark.colors.primary,
     ]);
-    expect([_hex(_light.controls.tooltipBackground), _hex(_dark.controls.tooltipForeground)]).toEqual(['#1B1F27', _hex(_dark.colors.onSurface)]);
+    expect([_hex(_light.controls.tooltipBackground), _hex(_dark.controls.tooltipForeground)]).toEqual([
+      '#1B1F27',
+      _hex(_dark.colors.onSurface),
+    ]);
   });
 
   it.each([
@@ -170,7 +187,9 @@ describe('type scale', () => {
     }
     const headings = ['display', 'headline', 'title'] as const;
     for (let i = 1; i < headings.length; i++) {
-      expect(Math.min(...family(headings[i - 1]!).map((t) => t.size)), headings[i]).toBeGreaterThan(Math.max(...family(headings[i]!).map((t) => t.size)));
+      expect(Math.min(...family(headings[i - 1]!).map((t) => t.size)), headings[i]).toBeGreaterThan(
+        Math.max(...family(headings[i]!).map((t) => t.size)),
+      );
     }
   });
 
@@ -215,11 +234,15 @@ describe('type scale', () => {
         expect(v[`${name}-size`], role).toBe(`${Math.round(size * 1000) / 1000}px`);
         expect(v[`${name}-font`], role).toBe(`${text[role].weight} ${v[`${name}-size`]}/${text[role].lineHeight} ${text[role].family}`);
         // Letter spacing, weight and line height do not follow the factor.
-        expect([v[`${name}-tracking`], v[`${name}-weight`], v[`${name}-line-height`]]).toEqual(
-          [`${text[role].letterSpacing}px`, String(text[role].weight), String(text[role].lineHeight)],
-        );
+        expect([v[`${name}-tracking`], v[`${name}-weight`], v[`${name}-line-height`]]).toEqual([
+          `${text[role].letterSpacing}px`,
+          String(text[role].weight),
+          String(text[role].lineHeight),
+        ]);
       }
-      expect(v['--ds-text-button-font']).toMatch(new RegExp(`^${text.labelLarge.weight} ${Math.round(BUTTON_TEXT_SIZE * factor * 1000) / 1000}px/`));
+      expect(v['--ds-text-button-font']).toMatch(
+        new RegExp(`^${text.labelLarge.weight} ${Math.round(BUTTON_TEXT_SIZE * factor * 1000) / 1000}px/`),
+      );
     }
     expect(DsThemeData.scaleText(_light.text, 1)).toBe(_light.text);
   });
@@ -230,7 +253,14 @@ describe('type scale', () => {
   });
 
   it('has a monospace style in Fira Mono', () => {
-    expect(DsThemeData.mono(_dark, 13)).toEqual({ size: 13, weight: 400, letterSpacing: 0, lineHeight: 1.5, color: _dark.colors.onSurface, family: FONT_MONO });
+    expect(DsThemeData.mono(_dark, 13)).toEqual({
+      size: 13,
+      weight: 400,
+      letterSpacing: 0,
+      lineHeight: 1.5,
+      color: _dark.colors.onSurface,
+      family: FONT_MONO,
+    });
     expect(DsThemeData.mono(_light, 13, 0xff123456).color).toBe(0xff123456);
     expect(FONT_MONO).toMatch(/^"Fira Mono"/);
   });
@@ -242,7 +272,8 @@ function _rescaledTextVariables(root: string, dirs: readonly string[]): string[]
   for (const dir of dirs) {
     for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'))) {
       for (const declaration of readFileSync(join(root, dir, file), 'utf8').split(/[;{}]/)) {
-        if (/var\(--ds-text-[a-z-]+-(size|font)\)/.test(declaration) && declaration.includes('--ds-text-scale')) found.push(`${dir}/${file}: ${declaration.trim()}`);
+        if (/var\(--ds-text-[a-z-]+-(size|font)\)/.test(declaration) && declaration.includes('--ds-text-scale'))
+          found.push(`${dir}/${file}: ${declaration.trim()}`);
       }
     }
   }
@@ -273,7 +304,8 @@ function _documentedVariables(): string[] {
       if (name!.startsWith('--ds-color-<role>')) {
         for (const [, role] of value.matchAll(/`([a-z-]+)`/g)) names.add(`--ds-color-${role}`);
       } else if (name === '--ds-<tone>-fill') {
-        for (const tone of toneNames) for (const part of ['fill', 'on-fill', 'container', 'on-container']) names.add(`--ds-${tone}-${part}`);
+        for (const tone of toneNames)
+          for (const part of ['fill', 'on-fill', 'container', 'on-container']) names.add(`--ds-${tone}-${part}`);
       } else if (name === '--ds-text-<role>-font' || name === '--ds-text-<role>-size') {
         for (const role of textRoles) {
           for (const part of name.endsWith('font') ? ['font'] : ['size', 'weight', 'line-height', 'tracking', 'color']) {

@@ -45,11 +45,21 @@ interface DsTextStyle {
 }
 
 export const textRoles = [
-  'displayLarge', 'displayMedium', 'displaySmall',
-  'headlineLarge', 'headlineMedium', 'headlineSmall',
-  'titleLarge', 'titleMedium', 'titleSmall',
-  'bodyLarge', 'bodyMedium', 'bodySmall',
-  'labelLarge', 'labelMedium', 'labelSmall',
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
 ] as const;
 type DsTextRole = (typeof textRoles)[number];
 export type DsTextTheme = Readonly<Record<DsTextRole, DsTextStyle>>;
@@ -235,11 +245,7 @@ export class DsThemeData implements DsThemeDataFields {
       skeleton: isDark ? neutral.surfaceContainerHighest : _LIGHT.skeleton,
     });
 
-    const controlOutline = DsThemeData._visibleOutline(
-      schemes,
-      isDark,
-      [ds.background, ds.surface, colors.surfaceContainer],
-    );
+    const controlOutline = DsThemeData._visibleOutline(schemes, isDark, [ds.background, ds.surface, colors.surfaceContainer]);
     const toastBackground = isDark ? colors.surfaceContainerHigh : _LIGHT.toast;
     const controls: DsControls = {
       filledButton: { fill: colors.primary, onFill: colors.onPrimary },
@@ -279,7 +285,14 @@ export class DsThemeData implements DsThemeDataFields {
 
   /** Fira Mono at `size`, line height 1.5, coloured `color` or the theme's onSurface. */
   static mono(theme: DsThemeData, size: number, color?: Argb): DsTextStyle {
-    return Object.freeze({ size, weight: 400, letterSpacing: 0, lineHeight: 1.5, color: color ?? theme.colors.onSurface, family: FONT_MONO });
+    return Object.freeze({
+      size,
+      weight: 400,
+      letterSpacing: 0,
+      lineHeight: 1.5,
+      color: color ?? theme.colors.onSurface,
+      family: FONT_MONO,
+    });
   }
 
   /** Interpolation of every colour of two themes (a theme switch in progress). */

@@ -82,7 +82,7 @@ describe('DsTheme.lerp', () => {
     expect(mid.brand).toBe(DsBrand);
   });
 
-  it('pairs the extra entries of a longer palette with the other one\'s last entry', () => {
+  it("pairs the extra entries of a longer palette with the other one's last entry", () => {
     const short = _theme([0xffffffff, 0xff0000ff]);
     expect(six.lerp(short, 1).palette).toEqual([0xffffffff, 0xff0000ff, 0xff0000ff, 0xff0000ff, 0xff0000ff, 0xff0000ff]);
     // The result keeps this theme's length.

@@ -91,7 +91,12 @@ describe('withWhiteOnFills', () => {
 
   it('darkens the four fills of a light scheme and makes their on-colours white', () => {
     const out = withWhiteOnFills(pale);
-    for (const [fill, on] of [['primary', 'onPrimary'], ['secondary', 'onSecondary'], ['tertiary', 'onTertiary'], ['error', 'onError']] as const) {
+    for (const [fill, on] of [
+      ['primary', 'onPrimary'],
+      ['secondary', 'onSecondary'],
+      ['tertiary', 'onTertiary'],
+      ['error', 'onError'],
+    ] as const) {
       expect(out[fill]).toBe(fillForWhiteText(pale[fill]));
       expect(contrastRatio(out[fill])).toBeGreaterThanOrEqual(4.5);
       expect(out[on]).toBe(WHITE);

@@ -27,8 +27,7 @@ function _readMetrics(): DsWindowMetrics {
   if (typeof window === 'undefined') return { width: 1024, height: 768, keyboardInset: 0 };
   const vv = window.visualViewport;
   // A pinch-zoomed visual viewport is smaller too; only an unzoomed one tells the keyboard's height.
-  const keyboardInset =
-    vv && Math.abs(vv.scale - 1) < 0.01 ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+  const keyboardInset = vv && Math.abs(vv.scale - 1) < 0.01 ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
   return { width: window.innerWidth, height: window.innerHeight, keyboardInset };
 }
 

@@ -3,14 +3,25 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { screenWeights, type BudgetOutput } from './first-screen-budget';
 
-const _chunk = (fileName: string, code: string, more: Partial<BudgetOutput> = {}): BudgetOutput => ({ type: 'chunk', fileName, code, imports: [], ...more });
+const _chunk = (fileName: string, code: string, more: Partial<BudgetOutput> = {}): BudgetOutput => ({
+  type: 'chunk',
+  fileName,
+  code,
+  imports: [],
+  ...more,
+});
 const _css = (fileName: string, source: string): BudgetOutput => ({ type: 'asset', fileName, source });
 
 // The entry imports a shared chunk (which imports the entry back); the onboarding page is a lazy chunk that
 // imports the shared one; the settings page is lazy and never loaded first.
 const _bundle: Record<string, BudgetOutput> = Object.fromEntries(
   [
-    _chunk('main.js', 'main();'.repeat(50), { isEntry: true, facadeModuleId: '/app/index.html', imports: ['shared.js'], viteMetadata: { importedCss: new Set(['main.css']) } }),
+    _chunk('main.js', 'main();'.repeat(50), {
+      isEntry: true,
+      facadeModuleId: '/app/index.html',
+      imports: ['shared.js'],
+      viteMetadata: { importedCss: new Set(['main.css']) },
+    }),
     _chunk('shared.js', 'shared();'.repeat(50), { imports: ['main.js'], viteMetadata: { importedCss: new Set(['shared.css']) } }),
     _chunk('onboarding.js', 'onboarding();'.repeat(50), { facadeModuleId: '/app/src/onboarding.tsx', imports: ['shared.js'] }),
     _chunk('settings.js', 'settings();'.repeat(500), { facadeModuleId: '/app/src/settings.tsx' }),

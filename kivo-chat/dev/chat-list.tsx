@@ -19,7 +19,10 @@ import { onboardingSeenProvider, sessionProvider } from '../src/state/session';
 import { sampleUser } from '../src/app/start-up';
 import '../src/app/app.css';
 
-const _WORDS = 'plan trip budget email recipe garden python lisbon market report launch invoice tutor poem sleep coffee river signal draft budget'.split(' ');
+const _WORDS =
+  'plan trip budget email recipe garden python lisbon market report launch invoice tutor poem sleep coffee river signal draft budget'.split(
+    ' ',
+  );
 const _ANSWERS = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
 const _HOUR = 3_600_000;
 

@@ -24,9 +24,7 @@ import '../src/app/app.css';
 /** Streams a scripted answer when one is set, otherwise answers like the built-in service. */
 class _ScriptedChatService implements ChatService {
   next: { text: string; delay: number } | undefined;
-  constructor(
-    private readonly _fallback: FakeChatService,
-  ) {}
+  constructor(private readonly _fallback: FakeChatService) {}
 
   send(request: ChatRequest, signal?: AbortSignal): AsyncIterable<ChatEvent> {
     const next = this.next;
@@ -56,7 +54,10 @@ function _bigChat(count: number, now: Date): Chat {
     const time = new Date(now.getTime() - (count - i) * 60_000);
     if (i % 2 === 0) {
       const words = 3 + Math.floor(random() * 40);
-      const text = Array.from({ length: words }, (_, k) => ['plan', 'compare', 'the', 'weekend', 'prices', 'code', 'in', 'a', 'table'][(i + k) % 9]).join(' ');
+      const text = Array.from(
+        { length: words },
+        (_, k) => ['plan', 'compare', 'the', 'weekend', 'prices', 'code', 'in', 'a', 'table'][(i + k) % 9],
+      ).join(' ');
       messages.push(new Message({ id: `b${i}`, role: 'user', time, alternatives: [`${i}: ${text}`] }));
     } else {
       const lines = 1 + Math.floor(random() * 40);

@@ -197,64 +197,64 @@ function Page() {
 
   return (
     <DsAppearanceScope appearance={_appearance}>
-    <DsThemeProvider mode={theme}>
-      <header className={css.bar}>
-        <label className={css.field}>
-          <span>Text</span>
-          <select
-            value={key}
-            onChange={(e) => {
-              setKey(e.target.value);
+      <DsThemeProvider mode={theme}>
+        <header className={css.bar}>
+          <label className={css.field}>
+            <span>Text</span>
+            <select
+              value={key}
+              onChange={(e) => {
+                setKey(e.target.value);
+                _run++;
+                if (e.target.value !== 'custom') _setShown({ text: _answers[e.target.value] ?? '', streaming: false });
+              }}
+            >
+              {[...Object.keys(_answers), 'custom'].map((k) => (
+                <option key={k} value={k}>
+                  {k}
+                </option>
+              ))}
+            </select>
+          </label>
+          <button type="button" className={css.button} onClick={() => void _stream(source())}>
+            Stream
+          </button>
+          <button
+            type="button"
+            className={css.button}
+            onClick={() => {
               _run++;
-              if (e.target.value !== 'custom') _setShown({ text: _answers[e.target.value] ?? '', streaming: false });
+              _setShown({ text: source(), streaming: false });
             }}
           >
-            {[...Object.keys(_answers), 'custom'].map((k) => (
-              <option key={k} value={k}>
-                {k}
-              </option>
-            ))}
-          </select>
-        </label>
-        <button type="button" className={css.button} onClick={() => void _stream(source())}>
-          Stream
-        </button>
-        <button
-          type="button"
-          className={css.button}
-          onClick={() => {
-            _run++;
-            _setShown({ text: source(), streaming: false });
-          }}
-        >
-          Show whole
-        </button>
-        <button type="button" className={css.button} onClick={() => setTheme(theme === 'dark' ? 'light' : 'dark')}>
-          {theme === 'dark' ? 'Light theme' : 'Dark theme'}
-        </button>
-      </header>
-      {key === 'custom' && (
-        <label className={css.custom}>
-          <span>Markdown to stream</span>
-          <textarea value={custom} onChange={(e) => setCustom(e.target.value)} rows={6} />
-        </label>
-      )}
-      <main className={css.main}>
-        <article className={css.answer} aria-label="Answer">
-          <Answer
-            initial={{
-              text: params.has('play') ? '' : (_answers[key] ?? ''),
-              streaming: params.has('play') || params.has('streaming'),
-            }}
-            onLink={setTapped}
-          />
-        </article>
-        <p className={css.status} role="status">
-          {tapped && `Open ${tapped}`}
-        </p>
-      </main>
-      <DsOverlayHost />
-    </DsThemeProvider>
+            Show whole
+          </button>
+          <button type="button" className={css.button} onClick={() => setTheme(theme === 'dark' ? 'light' : 'dark')}>
+            {theme === 'dark' ? 'Light theme' : 'Dark theme'}
+          </button>
+        </header>
+        {key === 'custom' && (
+          <label className={css.custom}>
+            <span>Markdown to stream</span>
+            <textarea value={custom} onChange={(e) => setCustom(e.target.value)} rows={6} />
+          </label>
+        )}
+        <main className={css.main}>
+          <article className={css.answer} aria-label="Answer">
+            <Answer
+              initial={{
+                text: params.has('play') ? '' : (_answers[key] ?? ''),
+                streaming: params.has('play') || params.has('streaming'),
+              }}
+              onLink={setTapped}
+            />
+          </article>
+          <p className={css.status} role="status">
+            {tapped && `Open ${tapped}`}
+          </p>
+        </main>
+        <DsOverlayHost />
+      </DsThemeProvider>
     </DsAppearanceScope>
   );
 }

@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
 const _stored = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kivo.')).map((k) => [k, localStorage.getItem(k)])));
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kivo.'))
+        .map((k) => [k, localStorage.getItem(k)]),
+    ),
+  );
 
 /** Signs the sample user out from the settings page; the app then shows the sign-in page. */
 async function _signedOut(page: Page) {
@@ -91,7 +97,9 @@ test.describe('onboarding', () => {
 });
 
 test.describe('sign-in', () => {
-  test('the form checks its fields only on submit, names the error of each field, then signs in with the trimmed address', async ({ page }, testInfo) => {
+  test('the form checks its fields only on submit, names the error of each field, then signs in with the trimmed address', async ({
+    page,
+  }, testInfo) => {
     await _signedOut(page);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('sign-in.png'), fullPage: true });

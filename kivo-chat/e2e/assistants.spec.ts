@@ -30,7 +30,9 @@ test.describe('assistants', () => {
 
   test('a card opens the detail page; a starter opens a chat with the assistant and the question', async ({ page }, info) => {
     await page.goto('/assistants');
-    await _grid(page).getByRole('button', { name: /^Study Buddy\./ }).click();
+    await _grid(page)
+      .getByRole('button', { name: /^Study Buddy\./ })
+      .click();
     await expect(page).toHaveURL(/\/assistants\/tutor$/);
     await expect(page.getByRole('heading', { name: 'Study Buddy', level: 1 })).toBeVisible();
     await expect(page.getByText('12.9K chats')).toBeVisible();

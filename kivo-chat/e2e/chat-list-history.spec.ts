@@ -10,7 +10,10 @@ async function _openHistory(page: Page, query: string) {
 }
 
 const _rowOf = (page: Page, title: string) =>
-  page.getByTestId('chat-list').locator('[data-index]').filter({ has: page.getByText(title, { exact: true }) });
+  page
+    .getByTestId('chat-list')
+    .locator('[data-index]')
+    .filter({ has: page.getByText(title, { exact: true }) });
 
 test('an answer in progress shows "Writing…" and then its cleaned text', async ({ page }) => {
   await _openHistory(page, 'chats=30');
@@ -28,13 +31,14 @@ test('the list stays put under the reader while a chat above moves to the top, a
   await _openHistory(page, 'chats=300');
   const list = page.getByTestId('chat-list');
   await list.evaluate((el) => (el.scrollTop = 4000));
-  const topRow = () => list.evaluate((el) => {
-    const top = el.getBoundingClientRect().top;
-    const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].filter((r) => r.getBoundingClientRect().top >= top);
-    const first = rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
-    const text = first?.querySelector('[id$="-t"]')?.textContent;
-    return { text, y: first?.getBoundingClientRect().top };
-  });
+  const topRow = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].filter((r) => r.getBoundingClientRect().top >= top);
+      const first = rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+      const text = first?.querySelector('[id$="-t"]')?.textContent;
+      return { text, y: first?.getBoundingClientRect().top };
+    });
   // Rows measured on the way settle first.
   let anchorBefore = await topRow();
   await expect
@@ -47,7 +51,11 @@ test('the list stays put under the reader while a chat above moves to the top, a
   // A chat that sits above the viewport starts an answer: it moves to the top of the list.
   const moved = page.evaluate(() => window.kivoHistory!.stream(window.kivoHistory!.chats.state[10]!.id));
   await expect.poll(() => page.evaluate(() => window.kivoHistory!.chats.state[0]!.isStreaming)).toBe(true);
-  const yAfter = () => page.getByText(anchorBefore.text!, { exact: true }).first().evaluate((el) => el.closest('[data-index]')!.getBoundingClientRect().top);
+  const yAfter = () =>
+    page
+      .getByText(anchorBefore.text!, { exact: true })
+      .first()
+      .evaluate((el) => el.closest('[data-index]')!.getBoundingClientRect().top);
   await page.waitForTimeout(300);
   expect(Math.abs((await yAfter()) - anchorBefore.y!)).toBeLessThan(2);
   await moved;
@@ -137,10 +145,14 @@ test('opened on another section, the list is built ahead and shows the chats as 
   });
   // The first frame shown after the tap already has them.
   const firstFrame = await page.evaluate(async () => {
-    const tab = [...document.querySelectorAll('nav button, nav [role="tab"]')].find((b) => b.textContent?.trim() === 'Chats') as HTMLElement;
+    const tab = [...document.querySelectorAll('nav button, nav [role="tab"]')].find(
+      (b) => b.textContent?.trim() === 'Chats',
+    ) as HTMLElement;
     tab.click();
     await new Promise((r) => requestAnimationFrame(r));
-    return [...document.querySelectorAll('[data-testid="chat-list"] [data-index]')].filter((r) => r.checkVisibility()).map((r) => r.textContent ?? '');
+    return [...document.querySelectorAll('[data-testid="chat-list"] [data-index]')]
+      .filter((r) => r.checkVisibility())
+      .map((r) => r.textContent ?? '');
   });
   expect(firstFrame.length).toBeGreaterThan(3);
   expect(firstFrame.some((text) => text.includes(gone))).toBe(false);

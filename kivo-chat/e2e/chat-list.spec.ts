@@ -154,10 +154,12 @@ test.describe('the toast and the floating button', () => {
         expect((await fab.boundingBox())!.y).toBe(first.y);
       }
       // Read at rest: while the toast rises and the button moves up they can pass clear of each other.
-      await expect.poll(async () => {
-        await animationsSettled(page);
-        return overlap((await toast.boundingBox())!, (await fab.boundingBox())!);
-      }).toBe(false);
+      await expect
+        .poll(async () => {
+          await animationsSettled(page);
+          return overlap((await toast.boundingBox())!, (await fab.boundingBox())!);
+        })
+        .toBe(false);
       if (!_isSplit(testInfo)) expect((await fab.boundingBox())!.y).toBeLessThan(rest.y);
       await page.screenshot({ path: testInfo.outputPath(`chat-list-toast-fab-${name.replace(/\W+/g, '-')}.png`) });
       await page.getByRole('button', { name: 'Undo' }).click();

@@ -48,7 +48,7 @@ test.describe('a chat of 500 messages', () => {
     );
     await page.evaluate(async () => {
       const count = () => performance.getEntriesByType('resource').length;
-      for (let seen = -1; seen !== count(); ) {
+      for (let seen = -1; seen !== count();) {
         seen = count();
         await new Promise((r) => setTimeout(r, 700));
       }
@@ -95,7 +95,9 @@ test.describe('a chat of 500 messages', () => {
 
   test('while the answer grows, the list stays at the bottom; scrolled up, nothing moves', async ({ page }) => {
     await _openBig(page);
-    await page.evaluate(() => window.kivoChat!.setNextAnswer(Array.from({ length: 120 }, (_, i) => `Paragraph ${i} of a long answer.`).join('\n\n')));
+    await page.evaluate(() =>
+      window.kivoChat!.setNextAnswer(Array.from({ length: 120 }, (_, i) => `Paragraph ${i} of a long answer.`).join('\n\n')),
+    );
     await _sendMessage(page, 'Tell me a long story');
     await expect(page.getByRole('button', { name: 'Stop answer' })).toBeVisible();
     await expect(page.locator('[data-streaming]').getByText('Paragraph 5 ')).toBeVisible();

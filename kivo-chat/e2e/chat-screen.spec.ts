@@ -180,8 +180,12 @@ test.describe('the composer', () => {
     await page.keyboard.type('second');
     await expect(field).toHaveValue('first\nsecond');
     // An IME confirming a word sends keydown Enter with isComposing set.
-    await field.evaluate((el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true })));
-    await field.evaluate((el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true })));
+    await field.evaluate((el) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true })),
+    );
+    await field.evaluate((el) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true })),
+    );
     await expect(field).toHaveValue('first\nsecond');
     await expect(page.getByTestId('empty-chat')).toBeVisible();
     await page.keyboard.press('Enter');

@@ -28,7 +28,10 @@ test('a chat sent on the chat screen, its answer and its rating are there after 
 /** Loads the app afresh on the chat list and opens the chat with that title. */
 async function _reopen(page: Page, title: string) {
   await page.goto('/chats');
-  await page.getByTestId('chat-list').getByRole('button', { name: new RegExp(`^${title}`) }).click();
+  await page
+    .getByTestId('chat-list')
+    .getByRole('button', { name: new RegExp(`^${title}`) })
+    .click();
   await expect(page.getByRole('group', { name: `You said: ${title}` })).toBeVisible();
 }
 

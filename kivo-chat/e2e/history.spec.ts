@@ -82,7 +82,7 @@ test.describe('chat history', () => {
     expect(reply.text.startsWith('# A relaxed coastal weekend')).toBe(true);
   });
 
-  test('two pages of one browser see each other\'s changes', async ({ page, context }) => {
+  test("two pages of one browser see each other's changes", async ({ page, context }) => {
     await _openApp(page);
     const other = await context.newPage();
     await _openApp(other);
@@ -186,7 +186,14 @@ test.describe('chat history', () => {
               pinned: true,
               messages: [
                 { id: 'm-a', role: 'user', time: new Date().toISOString(), alternatives: ['An old question'], index: 0, attachments: [] },
-                { id: 'm-b', role: 'assistant', time: new Date().toISOString(), alternatives: ['An old answer'], index: 0, attachments: [] },
+                {
+                  id: 'm-b',
+                  role: 'assistant',
+                  time: new Date().toISOString(),
+                  alternatives: ['An old answer'],
+                  index: 0,
+                  attachments: [],
+                },
               ],
             });
             tx.oncomplete = () => (db.close(), resolve());
@@ -195,8 +202,12 @@ test.describe('chat history', () => {
     );
     await _openApp(page);
     const chats = await _listChats(page);
-    expect(chats.map((c) => [c.id, c.title, c.pinned, c.messages.map((m) => m.text)])).toEqual([['c-old', 'Kept from version 1', true, ['An old question', 'An old answer']]]);
-    const version = await page.evaluate(async () => (await indexedDB.databases()).find((d) => d.name === 'kivo-history:alex.morgan@kivo.app')?.version);
+    expect(chats.map((c) => [c.id, c.title, c.pinned, c.messages.map((m) => m.text)])).toEqual([
+      ['c-old', 'Kept from version 1', true, ['An old question', 'An old answer']],
+    ]);
+    const version = await page.evaluate(
+      async () => (await indexedDB.databases()).find((d) => d.name === 'kivo-history:alex.morgan@kivo.app')?.version,
+    );
     expect(version).toBe(3);
   });
 
@@ -224,7 +235,15 @@ test.describe('chat history', () => {
               { id: 'm-b', role: 'assistant', time, alternatives: ['A first version', answer], index: 1, attachments: [], rating: true },
             ];
             const tx = db.transaction(['chats', 'messages', 'meta'], 'readwrite');
-            tx.objectStore('chats').put({ id: 'c-two', title: 'Kept from version 2', updatedAt: time, model: 'kivo-pro', pinned: false, snippet: messages[1], modifiedAt: 1 });
+            tx.objectStore('chats').put({
+              id: 'c-two',
+              title: 'Kept from version 2',
+              updatedAt: time,
+              model: 'kivo-pro',
+              pinned: false,
+              snippet: messages[1],
+              modifiedAt: 1,
+            });
             tx.objectStore('messages').put({ chatId: 'c-two', messages });
             tx.objectStore('meta').put(true, 'seeded');
             tx.oncomplete = () => (db.close(), resolve());
@@ -233,7 +252,9 @@ test.describe('chat history', () => {
       long,
     );
     await _openApp(page);
-    await expect.poll(async () => (await _listChats(page)).map((c) => [c.id, c.messages.map((m) => m.text)])).toEqual([['c-two', ['A question', long]]]);
+    await expect
+      .poll(async () => (await _listChats(page)).map((c) => [c.id, c.messages.map((m) => m.text)]))
+      .toEqual([['c-two', ['A question', long]]]);
     const row = await page.evaluate(
       () =>
         new Promise<{ version: number; snippet: { alternatives: string[]; rating?: boolean } }>((resolve) => {
@@ -253,7 +274,11 @@ test.describe('chat history', () => {
     await _openApp(page);
     await _withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
     const before = await _listChats(page);
-    const json = (p: Page) => _withChats<string>(p, `const { chatToJson } = await import('/src/domain/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`);
+    const json = (p: Page) =>
+      _withChats<string>(
+        p,
+        `const { chatToJson } = await import('/src/domain/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`,
+      );
     const exported = await json(page);
     await _openApp(page, '/settings');
     const download = page.waitForEvent('download');
@@ -281,9 +306,14 @@ test.describe('chat history', () => {
     const before = await _listChats(page);
     for (const [buffer, message] of [
       ['{"chats": []}', 'This file is not a Kivo chat export.'],
-      ['{"format":"kivo-chats","version":1,"chats":[{"id":"c9","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1"}]}]}', 'This file is damaged: some chats in it cannot be read. Nothing was imported.'],
+      [
+        '{"format":"kivo-chats","version":1,"chats":[{"id":"c9","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1"}]}]}',
+        'This file is damaged: some chats in it cannot be read. Nothing was imported.',
+      ],
     ]) {
-      await page.getByTestId('import-chats-file').setInputFiles({ name: 'chats.json', mimeType: 'application/json', buffer: Buffer.from(buffer!) });
+      await page
+        .getByTestId('import-chats-file')
+        .setInputFiles({ name: 'chats.json', mimeType: 'application/json', buffer: Buffer.from(buffer!) });
       await expect(page.getByText(message!, { exact: true })).toBeVisible();
       expect(await _listChats(page)).toEqual(before);
     }

@@ -4,8 +4,7 @@ import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { expectNoSidewaysOverflow, shown, withAppearance } from './support/library';
 import { pngSize } from '../../fixtures/png.mjs';
 
-const _tiles = (page: Page, section: 'Results' | 'Recent') =>
-  page.getByRole('list', { name: section }).getByRole('button');
+const _tiles = (page: Page, section: 'Results' | 'Recent') => page.getByRole('list', { name: section }).getByRole('button');
 
 test.describe('create page', () => {
   test('a fresh start shows the six samples under Recent and no Results', async ({ page }, info) => {
@@ -14,7 +13,14 @@ test.describe('create page', () => {
     await expect(page.getByRole('heading', { name: 'Results' })).toHaveCount(0);
     const recent = _tiles(page, 'Recent');
     await expect(recent).toHaveCount(6);
-    expect(await recent.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId))).toEqual(['g0', 'g1', 'g2', 'g3', 'g4', 'g5']);
+    expect(await recent.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId))).toEqual([
+      'g0',
+      'g1',
+      'g2',
+      'g3',
+      'g4',
+      'g5',
+    ]);
     await expect(recent.first()).toHaveAccessibleName('Open picture: A lighthouse at dusk');
     // Watercolour paints aurora; shapes follow the aspect.
     await expect(page.locator('[data-picture-id="g3"] [data-style]')).toHaveAttribute('data-style', 'aurora');
@@ -45,7 +51,9 @@ test.describe('create page', () => {
     const ids = await results.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId!));
     const time = ids[0]!.split('-')[0];
     expect(ids).toEqual([`${time}-0`, `${time}-1`, `${time}-2`]);
-    const seeds = await page.locator('[aria-label="Results"] [data-seed]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.seed)));
+    const seeds = await page
+      .locator('[aria-label="Results"] [data-seed]')
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.seed)));
     expect([seeds[1]! - seeds[0]!, seeds[2]! - seeds[1]!]).toEqual([13, 13]);
     await expect(page.locator('[aria-label="Results"] [data-style]').first()).toHaveAttribute('data-style', 'mosaic');
     await expect(_tiles(page, 'Recent')).toHaveCount(6);
@@ -56,7 +64,9 @@ test.describe('create page', () => {
     await expect(results).toHaveCount(2, { timeout: 5000 });
     const recentIds = await _tiles(page, 'Recent').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pictureId));
     expect(recentIds.slice(0, 3)).toEqual(ids);
-    const again = await page.locator('[aria-label="Results"] [data-seed]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.seed)));
+    const again = await page
+      .locator('[aria-label="Results"] [data-seed]')
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.seed)));
     expect(again).toEqual(seeds.slice(0, 2));
     await page.screenshot({ path: info.outputPath('create-results.png') });
   });
@@ -94,7 +104,8 @@ test.describe('viewer', () => {
       const start = document.startViewTransition.bind(document);
       (window as { __flights?: string[] }).__flights = [];
       document.startViewTransition = ((update: () => Promise<void>) => {
-        const names = () => [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].map((e) => e.style.viewTransitionName);
+        const names = () =>
+          [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].map((e) => e.style.viewTransitionName);
         (window as { __flights?: string[] }).__flights!.push(...names());
         return start(async () => {
           await update();
@@ -142,7 +153,7 @@ test.describe('viewer', () => {
     await expect.poll(width).toBeGreaterThan(before * 1.1);
   });
 
-  test('Save downloads a PNG of the picture\'s shape; Prompt copies the description', async ({ page, context }) => {
+  test("Save downloads a PNG of the picture's shape; Prompt copies the description", async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/images/g2');
     const download = page.waitForEvent('download');

@@ -122,7 +122,10 @@ test('bidirectional controls show in code and cannot reorder the text around the
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await _open(page);
   const code = 'let admin = false; /* \u202Eif (admin) } \u2066*/ grant(); \u2069';
-  await page.evaluate((c) => window.kivoMarkdown!.show(`Run \`a\u202Eb\` or [x\u202Ey](https://e.com) now.\n\n\`\`\`js\n${c}\n\`\`\``), code);
+  await page.evaluate(
+    (c) => window.kivoMarkdown!.show(`Run \`a\u202Eb\` or [x\u202Ey](https://e.com) now.\n\n\`\`\`js\n${c}\n\`\`\``),
+    code,
+  );
   const labels = page.locator('pre [data-name]');
   await expect(labels).toHaveCount(3);
   const look = await labels.first().evaluate((el) => {
@@ -133,7 +136,10 @@ test('bidirectional controls show in code and cannot reorder the text around the
   expect(look.width).toBeGreaterThan(10);
   // The text after an override inside a link or code span keeps its order.
   const p = page.locator('p').first();
-  expect(await p.evaluate((el) => [...el.querySelectorAll('a, code')].map((e) => getComputedStyle(e).unicodeBidi))).toEqual(['isolate', 'isolate']);
+  expect(await p.evaluate((el) => [...el.querySelectorAll('a, code')].map((e) => getComputedStyle(e).unicodeBidi))).toEqual([
+    'isolate',
+    'isolate',
+  ]);
   const now = await page.getByText(/now\./).evaluate((el) => {
     const text = el.lastChild!;
     const r = document.createRange();
@@ -162,12 +168,13 @@ test('a long table keeps its columns lined up across all its rows', async ({ pag
   });
   expect(new Set(xs).size).toBe(1);
   // Each column is as wide as its widest cell: no cell's text runs past its cell.
-  const overflowing = await page.evaluate(() =>
-    [...document.querySelectorAll('[role="cell"], [role="columnheader"]')].filter((c) => {
-      const content = c.firstElementChild!.getBoundingClientRect();
-      const cell = c.getBoundingClientRect();
-      return content.right > cell.right + 0.5;
-    }).length,
+  const overflowing = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('[role="cell"], [role="columnheader"]')].filter((c) => {
+        const content = c.firstElementChild!.getBoundingClientRect();
+        const cell = c.getBoundingClientRect();
+        return content.right > cell.right + 0.5;
+      }).length,
   );
   expect(overflowing).toBe(0);
   await expect(header).toBeVisible();
@@ -235,10 +242,12 @@ test('rows off screen when the text size changed fit their text once shown', asy
   const overflowing = () =>
     page.evaluate(() => {
       const rows = [...document.querySelectorAll('[role="row"]')].slice(0, 12);
-      return rows.flatMap((r) => [...r.children]).filter((c) => {
-        const content = c.firstElementChild!.getBoundingClientRect();
-        return content.right > c.getBoundingClientRect().right + 0.5;
-      }).length;
+      return rows
+        .flatMap((r) => [...r.children])
+        .filter((c) => {
+          const content = c.firstElementChild!.getBoundingClientRect();
+          return content.right > c.getBoundingClientRect().right + 0.5;
+        }).length;
     });
   await expect.poll(overflowing).toBe(0);
 });
@@ -277,7 +286,6 @@ test.describe('streaming', () => {
     expect(drops).toEqual([]);
     expect(stats.heights.length).toBeGreaterThan(500);
   });
-
 
   test('dots before the first piece, then the cursor; copy waits for the closing fence', async ({ page }, info) => {
     await _open(page);

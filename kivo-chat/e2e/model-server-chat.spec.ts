@@ -24,7 +24,10 @@ async function _answered(page: Page) {
 }
 
 test.describe('answers from a model server', () => {
-  test('stream in with their Markdown, from the model the server lists, with the key only in Authorization', async ({ page, modelServer }) => {
+  test('stream in with their Markdown, from the model the server lists, with the key only in Authorization', async ({
+    page,
+    modelServer,
+  }) => {
     await startWithServer(page, modelServer, { model: 'test-small' });
     modelServer.script({ answer: 'Grüße aus dem **Testserver** — 日本語 🎉\n\n- one\n- two' });
     await page.goto('/chat/new');
@@ -71,7 +74,11 @@ const _failures: [string, ChatScript, RegExp][] = [
   ['404', { status: 404, message: 'No such model.' }, /Not found \(404\)/],
   ['429 with a retry hint', { status: 429, retryAfter: 20 }, /too many requests \(429\)\. Try again in 20 seconds\./],
   ['500', { status: 500 }, /ran into a problem \(500\)/],
-  ['a body that is not an event stream', { body: '<!doctype html><p>Welcome</p>', contentType: 'text/html' }, /did not answer with a stream of events/],
+  [
+    'a body that is not an event stream',
+    { body: '<!doctype html><p>Welcome</p>', contentType: 'text/html' },
+    /did not answer with a stream of events/,
+  ],
 ];
 
 test.describe('a failed answer shows what went wrong, and Retry answers again', () => {
@@ -93,7 +100,11 @@ test.describe('a failed answer shows what went wrong, and Retry answers again', 
     await startWithServer(page, modelServer, { model: 'test-small', apiKey: 'sk-wrong' });
     await page.goto('/chat/new');
     await _send(page, 'Hello');
-    await expect(_answers(page).last().getByText(/did not accept the API key \(401\)/)).toBeVisible();
+    await expect(
+      _answers(page)
+        .last()
+        .getByText(/did not accept the API key \(401\)/),
+    ).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     _allowNetworkErrors(consoleErrors);
   });
@@ -120,7 +131,11 @@ test.describe('a failed answer shows what went wrong, and Retry answers again', 
     await page.goto('/chat/new');
     await _send(page, 'Hello');
     const last = _answers(page).last();
-    await expect(last.getByText(/Could not reach the model server at 127\.0\.0\.1:\d+\..*allow requests from this app's origin \(http:\/\/localhost:\d+\)/)).toBeVisible();
+    await expect(
+      last.getByText(
+        /Could not reach the model server at 127\.0\.0\.1:\d+\..*allow requests from this app's origin \(http:\/\/localhost:\d+\)/,
+      ),
+    ).toBeVisible();
     modelServer.allowCors = true;
     await last.getByRole('button', { name: 'Retry' }).click();
     await expect(last.getByRole('article', { name: 'Answer' })).toContainText('Hello from the test server');
@@ -131,7 +146,11 @@ test.describe('a failed answer shows what went wrong, and Retry answers again', 
     await startWithServer(page, modelServer, { model: 'test-small', baseUrl: await refusedAddress() });
     await page.goto('/chat/new');
     await _send(page, 'Hello');
-    await expect(_answers(page).last().getByText(/Could not reach the model server at 127\.0\.0\.1:\d+\. Check the address/)).toBeVisible();
+    await expect(
+      _answers(page)
+        .last()
+        .getByText(/Could not reach the model server at 127\.0\.0\.1:\d+\. Check the address/),
+    ).toBeVisible();
     _allowNetworkErrors(consoleErrors);
   });
 

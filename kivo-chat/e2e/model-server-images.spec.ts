@@ -42,7 +42,9 @@ test('a refused request shows its reason and the button works again', async ({ p
   modelServer.scriptImages({ status: 400, message: 'Your prompt was rejected by the safety system.' });
   await page.goto('/images');
   await page.getByRole('button', { name: 'Generate' }).click();
-  await expect(page.getByText(/refused the request \(400\)\. The server said: "Your prompt was rejected by the safety system\."/)).toBeVisible();
+  await expect(
+    page.getByText(/refused the request \(400\)\. The server said: "Your prompt was rejected by the safety system\."/),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Generate' })).toBeEnabled();
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page.getByRole('list', { name: 'Results' }).locator('img')).toHaveCount(2);

@@ -6,7 +6,11 @@ import { withAppearance } from './support/library';
 
 const _section = (page: Page) => page.getByRole('region', { name: 'Model server' });
 
-test('a server is tested, saved, survives a reload with its key masked, and fills the model list', async ({ page, modelServer, consoleErrors }, info) => {
+test('a server is tested, saved, survives a reload with its key masked, and fills the model list', async ({
+  page,
+  modelServer,
+  consoleErrors,
+}, info) => {
   await page.goto('/settings');
   const group = _section(page);
   await expect(group.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');

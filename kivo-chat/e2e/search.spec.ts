@@ -51,7 +51,11 @@ test.describe('chat search', () => {
       await _field(page).fill(q);
       await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
     }
-    for (const [q, found] of [['(', '3 chats'], ['?', '2 chats'], ['$1,000', '1 chat']]) {
+    for (const [q, found] of [
+      ['(', '3 chats'],
+      ['?', '2 chats'],
+      ['$1,000', '1 chat'],
+    ]) {
       await _field(page).fill(q!);
       await expect(_count(page)).toHaveText(found!);
     }

@@ -3,7 +3,13 @@ import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 
 const _stored = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kivo.')).map((k) => [k, localStorage.getItem(k)])));
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kivo.'))
+        .map((k) => [k, localStorage.getItem(k)]),
+    ),
+  );
 
 async function _openSettings(page: Page) {
   await page.goto('/settings');
@@ -33,9 +39,15 @@ test.describe('settings page', () => {
       }
       await expect(page.getByRole('button', { name: 'Default model Kivo Fast' })).toBeVisible();
       await expect(page.getByText('1.0.0', { exact: true })).toBeVisible();
-      await expect(page.getByRole('slider', { name: 'Text size' })).toHaveAttribute('aria-valuetext', look.name === 'text-200' ? '200%' : '100%');
+      await expect(page.getByRole('slider', { name: 'Text size' })).toHaveAttribute(
+        'aria-valuetext',
+        look.name === 'text-200' ? '200%' : '100%',
+      );
       // Nothing may stick out sideways, whatever the text size.
-      const overflow = await page.locator('.kivo-section').filter({ has: page.getByRole('heading', { name: 'Settings' }) }).evaluate((el) => el.scrollWidth - el.clientWidth);
+      const overflow = await page
+        .locator('.kivo-section')
+        .filter({ has: page.getByRole('heading', { name: 'Settings' }) })
+        .evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(overflow).toBeLessThanOrEqual(0);
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`settings-${look.name}.png`), fullPage: true });
@@ -135,7 +147,12 @@ test.describe('settings page', () => {
     await expect(react).toBeVisible();
     await expect(react).toContainText('MIT');
     await react.click();
-    await expect(page.locator('details').filter({ has: react }).getByText(/Permission is hereby granted/)).toBeVisible();
+    await expect(
+      page
+        .locator('details')
+        .filter({ has: react })
+        .getByText(/Permission is hereby granted/),
+    ).toBeVisible();
     await expect(page.locator('summary').filter({ hasText: 'plus-jakarta-sans' })).toContainText('OFL-1.1');
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('licences.png') });

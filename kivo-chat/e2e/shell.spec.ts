@@ -8,7 +8,13 @@ test.describe('the shell', () => {
     await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();
     const layout = await page.locator('[data-layout]').first().getAttribute('data-layout');
     expect(layout).toBe(testInfo.project.name === 'phone' ? 'bar' : 'rail');
-    await expect(page.getByRole('navigation').getByRole('button', { name: 'Chats' }).or(page.getByRole('navigation').getByRole('tab', { name: 'Chats' })).first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Chats' })
+        .or(page.getByRole('navigation').getByRole('tab', { name: 'Chats' }))
+        .first(),
+    ).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('shell.png') });
   });
@@ -25,23 +31,26 @@ test.describe('the shell', () => {
     await expect.poll(() => section.evaluate((el) => el.scrollTop)).toBe(300);
   });
 
-  test("a page whose code came in while the app was idle opens at once, without the loading placeholder", async ({ page }) => {
+  test('a page whose code came in while the app was idle opens at once, without the loading placeholder', async ({ page }) => {
     await page.goto('/chats');
     await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();
     // The other pages' code is fetched once the first screen is idle: wait until no more comes in.
     await page.evaluate(async () => {
       const count = () => performance.getEntriesByType('resource').length;
       await new Promise((r) => setTimeout(r, 3500));
-      for (let seen = -1; seen !== count(); ) {
+      for (let seen = -1; seen !== count();) {
         seen = count();
         await new Promise((r) => setTimeout(r, 700));
       }
       const w = window as unknown as { placeholderSeen: boolean };
       w.placeholderSeen = false;
-      new MutationObserver(() => (w.placeholderSeen ||= document.querySelector('[data-testid="page-loading"]') !== null)).observe(document.body, {
-        childList: true,
-        subtree: true,
-      });
+      new MutationObserver(() => (w.placeholderSeen ||= document.querySelector('[data-testid="page-loading"]') !== null)).observe(
+        document.body,
+        {
+          childList: true,
+          subtree: true,
+        },
+      );
     });
     await page.getByRole('navigation').getByText('Settings', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
@@ -63,7 +72,11 @@ test.describe('the shell', () => {
   });
 
   test('other spellings of an address show its page, in the shell', async ({ page }) => {
-    for (const [address, heading] of [['/Settings/', 'Settings'], ['/chats/', 'Kivo'], ['/Sign-In', 'Kivo']] as const) {
+    for (const [address, heading] of [
+      ['/Settings/', 'Settings'],
+      ['/chats/', 'Kivo'],
+      ['/Sign-In', 'Kivo'],
+    ] as const) {
       await page.goto(address);
       await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
       await expect(page.getByRole('navigation')).toBeVisible();
@@ -129,7 +142,9 @@ test.describe('offline', () => {
 });
 
 test.describe('stored appearance', () => {
-  test('right to left in an English page mirrors the layout; English titles still read left to right from the start side', async ({ page }) => {
+  test('right to left in an English page mirrors the layout; English titles still read left to right from the start side', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       localStorage.setItem('kivo.appearance', JSON.stringify('{"theme":"light","rtl":true,"textScale":1}'));
     });
@@ -154,7 +169,11 @@ test.describe('stored appearance', () => {
     });
     await page.goto('/prompts');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    const headingSize = () => page.getByRole('heading', { level: 1 }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const headingSize = () =>
+      page
+        .getByRole('heading', { level: 1 })
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     const shellSize = await headingSize();
     await page.goto('/chat/new');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('New chat');
@@ -173,7 +192,9 @@ test('the browser bar takes the colour of the chosen theme', async ({ page }) =>
   });
   await page.goto('/chats');
   await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();
-  const colours = await page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content));
+  const colours = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content),
+  );
   expect(new Set(colours).size).toBe(1);
   expect(colours[0]?.replace(/\s/g, '').toLowerCase()).toMatch(/^(#0e0e0f|rgba?\(14,14,15(,1)?\))$/);
 });

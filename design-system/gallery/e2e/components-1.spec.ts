@@ -54,11 +54,15 @@ test('right-to-left mirrors the rows and the segmented thumb', async ({ page }, 
   const landscape = await _box(aspect.getByRole('button', { name: 'Landscape' }));
   expect(square.x).toBeGreaterThan(landscape.x);
   const thumb = aspect.locator('[data-index]');
-  await expect.poll(async () => Math.abs((await _box(thumb)).x + (await _box(thumb)).width / 2 - (square.x + square.width / 2))).toBeLessThan(2);
+  await expect
+    .poll(async () => Math.abs((await _box(thumb)).x + (await _box(thumb)).width / 2 - (square.x + square.width / 2)))
+    .toBeLessThan(2);
 
   // The slider follows the page direction: the fill grows from the right.
   const track = await _box(page.locator('#selection [data-demo="slider"] [class*="sliderTrack"]').first());
-  const thumbBox = await _box(page.locator('#selection').getByRole('slider', { name: 'Text size' }).locator('xpath=ancestor::*[contains(@class,"sliderThumb")]'));
+  const thumbBox = await _box(
+    page.locator('#selection').getByRole('slider', { name: 'Text size' }).locator('xpath=ancestor::*[contains(@class,"sliderThumb")]'),
+  );
   expect(thumbBox.x + thumbBox.width / 2).toBeGreaterThan(track.x + track.width / 2);
   await page.locator('#selection').screenshot({ path: info.outputPath('components-1-selection-rtl.png') });
 });
@@ -182,7 +186,9 @@ test('segmented thumb slides under the chosen segment; list tiles keep two lines
   const thumb = aspect.locator('[data-index]');
   await aspect.getByRole('button', { name: 'Landscape' }).click();
   const target = await _box(aspect.getByRole('button', { name: 'Landscape' }));
-  await expect.poll(async () => Math.abs((await _box(thumb)).x + (await _box(thumb)).width / 2 - (target.x + target.width / 2))).toBeLessThan(2);
+  await expect
+    .poll(async () => Math.abs((await _box(thumb)).x + (await _box(thumb)).width / 2 - (target.x + target.width / 2)))
+    .toBeLessThan(2);
   const track = await _box(aspect);
   expect(Math.round(track.height)).toBe(48);
   expect((await _box(thumb)).width).toBeCloseTo((track.width - 8) / 3, 0);

@@ -140,10 +140,12 @@ test.describe('overlays', () => {
     const sheet = page.getByRole('dialog', { name: 'Model' });
     await expect(sheet).toBeVisible();
     // Once it has slid in, it rests on the bottom edge, at most 640 wide.
-    await expect.poll(async () => {
-      const box = await sheet.boundingBox();
-      return Math.round(box!.y + box!.height);
-    }).toBe(page.viewportSize()!.height);
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return Math.round(box!.y + box!.height);
+      })
+      .toBe(page.viewportSize()!.height);
     expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(640);
     await page.screenshot({ path: testInfo.outputPath(`components-2-sheet-${_width(page)}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
@@ -174,10 +176,12 @@ test.describe('overlays', () => {
     await expect(_result(page)).toHaveText('sheet: "kivo-fast"');
     await trigger.click();
     await expect(sheet).toBeVisible();
-    await expect.poll(async () => {
-      const box = await sheet.boundingBox();
-      return Math.round(box!.y + box!.height);
-    }).toBe(page.viewportSize()!.height);
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return Math.round(box!.y + box!.height);
+      })
+      .toBe(page.viewportSize()!.height);
     const grip = await sheet.locator('div').first().boundingBox();
     await page.mouse.move(grip!.x + grip!.width / 2, grip!.y + 10);
     await page.mouse.down();
@@ -345,7 +349,10 @@ test.describe('inputs and navigation', () => {
         expect(b!.x).toBeGreaterThan(header!.x + header!.width / 2);
       }
       await page.locator('#layout').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: testInfo.outputPath(`components-2-${query.replace(/[=&]/g, '-')}-${_width(page)}.png`), fullPage: false });
+      await page.screenshot({
+        path: testInfo.outputPath(`components-2-${query.replace(/[=&]/g, '-')}-${_width(page)}.png`),
+        fullPage: false,
+      });
     });
   }
 });

@@ -119,10 +119,18 @@ test.describe('boundaries people can see', () => {
       await measure('checkbox mark', checkbox, 4.5, { text: true });
       await measure('badge count', '#indicators [data-badge]:not([class*="_dot_"])', 4.5, { text: true });
       for (const selector of [checkbox, '#indicators [data-badge]']) {
-        expect(await page.locator(selector).first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+        expect(
+          await page
+            .locator(selector)
+            .first()
+            .evaluate((el) => getComputedStyle(el).color),
+        ).toBe('rgb(255, 255, 255)');
       }
       for (const tone of ['Success', 'Danger'] as const) {
-        await page.locator('#overlays').getByRole('button', { name: `${tone} toast` }).click();
+        await page
+          .locator('#overlays')
+          .getByRole('button', { name: `${tone} toast` })
+          .click();
         // This toast's own icon, once it has come in (the one before may still be on its way out).
         const icon = `[data-ds-overlay-host] [data-tone=${tone.toLowerCase()}] [class*="_toastIcon_"]`;
         await expect(page.locator(`[data-ds-overlay-host] [data-tone=${tone.toLowerCase()}]`)).toBeVisible();

@@ -38,9 +38,7 @@ test('uses the bundled fonts and fetches nothing from another origin', async ({ 
   });
   await _open(page, 'theme=light');
   await expect
-    .poll(() =>
-      page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))),
-    )
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))))
     .toEqual(expect.arrayContaining(['Plus Jakarta Sans Variable', 'Fira Mono']));
   const families = await page.evaluate(() => ({
     body: getComputedStyle(document.querySelector('[data-role="bodyLarge"] p')!).fontFamily,

@@ -83,7 +83,9 @@ test('the toast clears the bottom bar only while that bar is on screen', async (
   await expect.poll(async () => viewport - (await settledBox(toast)).y - (await settledBox(toast)).height).toBeLessThan(40);
   // Scrolled so that the bar sits at the bottom of the window, the toast rises above it.
   await bar.evaluate((el) => window.scrollBy(0, el.getBoundingClientRect().bottom - window.innerHeight));
-  await expect.poll(async () => (await bar.boundingBox())!.y - ((await settledBox(toast)).y + (await settledBox(toast)).height)).toBeGreaterThanOrEqual(8);
+  await expect
+    .poll(async () => (await bar.boundingBox())!.y - ((await settledBox(toast)).y + (await settledBox(toast)).height))
+    .toBeGreaterThanOrEqual(8);
 });
 
 test('under reduced motion an indeterminate spinner still turns, slowly', async ({ page }) => {
@@ -99,12 +101,18 @@ test('under reduced motion an indeterminate spinner still turns, slowly', async 
 
 test('an indeterminate bar slides on the compositor, and under reduced motion fades in place', async ({ page }) => {
   const animated = (name: string) =>
-    page.locator('#indicators').getByRole('progressbar', { name }).locator('span span').evaluate((el) =>
-      el.getAnimations().map((a) => ({
-        state: a.playState,
-        props: (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))),
-      })),
-    );
+    page
+      .locator('#indicators')
+      .getByRole('progressbar', { name })
+      .locator('span span')
+      .evaluate((el) =>
+        el.getAnimations().map((a) => ({
+          state: a.playState,
+          props: (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))),
+        })),
+      );
   await _open(page);
   const moving = await animated('Generating picture');
   expect(moving).toHaveLength(1);

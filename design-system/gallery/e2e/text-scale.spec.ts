@@ -17,40 +17,43 @@ async function _open(page: Page, query: string) {
  * the gallery's demos of deliberate truncation unless `demos` asks for them alone.
  */
 function _clippedTexts(page: Page, selector: string, demos = false) {
-  return page.evaluate(({ sel, demos }) => {
-    const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
-    const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY);
-    const found: string[] = [];
-    for (const root of document.querySelectorAll(sel)) {
-      for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (!own || Boolean(el.closest('[data-truncation-demo]')) !== demos) continue;
-        const s = getComputedStyle(el);
-        const rect = el.getBoundingClientRect();
-        if (s.display === 'none' || s.visibility === 'hidden' || rect.width <= 2 || rect.height <= 2) continue;
-        if (s.clip.startsWith('rect') || s.clipPath.startsWith('inset')) continue;
-        const text = el.textContent!.trim().slice(0, 40);
-        const ownClip =
-          (clips(s) || s.webkitLineClamp !== 'none') &&
-          !scrolls(s) &&
-          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
-        if (ownClip) {
-          found.push(text);
-          continue;
-        }
-        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-          const as = getComputedStyle(a);
-          if (!clips(as) || scrolls(as)) continue;
-          const r = a.getBoundingClientRect();
-          if (rect.left < r.left - 1 || rect.right > r.right + 1 || rect.top < r.top - 1 || rect.bottom > r.bottom + 1) {
+  return page.evaluate(
+    ({ sel, demos }) => {
+      const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+      const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY);
+      const found: string[] = [];
+      for (const root of document.querySelectorAll(sel)) {
+        for (const el of root.querySelectorAll<HTMLElement>('*')) {
+          const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+          if (!own || Boolean(el.closest('[data-truncation-demo]')) !== demos) continue;
+          const s = getComputedStyle(el);
+          const rect = el.getBoundingClientRect();
+          if (s.display === 'none' || s.visibility === 'hidden' || rect.width <= 2 || rect.height <= 2) continue;
+          if (s.clip.startsWith('rect') || s.clipPath.startsWith('inset')) continue;
+          const text = el.textContent!.trim().slice(0, 40);
+          const ownClip =
+            (clips(s) || s.webkitLineClamp !== 'none') &&
+            !scrolls(s) &&
+            (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+          if (ownClip) {
             found.push(text);
+            continue;
           }
-          break;
+          for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+            const as = getComputedStyle(a);
+            if (!clips(as) || scrolls(as)) continue;
+            const r = a.getBoundingClientRect();
+            if (rect.left < r.left - 1 || rect.right > r.right + 1 || rect.top < r.top - 1 || rect.bottom > r.bottom + 1) {
+              found.push(text);
+            }
+            break;
+          }
         }
       }
-    }
-    return [...new Set(found)];
-  }, { sel: selector, demos });
+      return [...new Set(found)];
+    },
+    { sel: selector, demos },
+  );
 }
 
 test.describe('200 % text on a phone', () => {
@@ -97,4 +100,3 @@ test.describe('200 % text on a phone', () => {
     expect(gap).toBeGreaterThanOrEqual(0);
   });
 });
-

@@ -27,10 +27,7 @@ function TypeScale() {
         const v = `--ds-text-${_kebab(role)}`;
         return (
           <div key={role} className={css.typeRow} data-role={role}>
-            <p
-              className={css.typeSample}
-              style={{ font: `var(${v}-font)`, letterSpacing: `var(${v}-tracking)`, color: `var(${v}-color)` }}
-            >
+            <p className={css.typeSample} style={{ font: `var(${v}-font)`, letterSpacing: `var(${v}-tracking)`, color: `var(${v}-color)` }}>
               Bright ideas, quickly
             </p>
             <p className={css.caption}>

@@ -65,12 +65,7 @@ function CodeField() {
     <div className={css.card}>
       <DsOtpField autoFocus={false} hasError={error} onComplete={(code) => setCompleted((c) => [...c, code])} />
       <div className={css.row}>
-        <DsButton
-          label={error ? 'Clear error' : 'Show error'}
-          variant="secondary"
-          size="small"
-          onPress={() => setError((e) => !e)}
-        />
+        <DsButton label={error ? 'Clear error' : 'Show error'} variant="secondary" size="small" onPress={() => setError((e) => !e)} />
         <p className={css.result} data-testid="otp-completed">
           {completed.length ? `Completed: ${completed.join(', ')}` : 'Type or paste a code'}
         </p>

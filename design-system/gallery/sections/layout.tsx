@@ -65,12 +65,7 @@ function ChatsDemo() {
         )
       }
       placeholder={
-        <DsEmptyState
-          title="Pick a chat"
-          message="Or start a new one with the button on the left."
-          icon={<IconForum />}
-          artSeed={3}
-        />
+        <DsEmptyState title="Pick a chat" message="Or start a new one with the button on the left." icon={<IconForum />} artSeed={3} />
       }
     />
   );
@@ -82,7 +77,12 @@ function ScaffoldDemo() {
   const { width } = useDsWindow();
   return (
     <div className={css.frame} data-testid="scaffold-demo">
-      <DsAdaptiveScaffold destinations={_destinations} selectedIndex={selected} onSelectionChange={setSelected} navigationLabel="Demo sections">
+      <DsAdaptiveScaffold
+        destinations={_destinations}
+        selectedIndex={selected}
+        onSelectionChange={setSelected}
+        navigationLabel="Demo sections"
+      >
         <div className={css.framedPage}>
           <DsTopBar title={_destinations[selected]!.label} />
           <p className={css.caption} style={{ paddingInline: 16 }} data-testid="window-class">
@@ -116,8 +116,8 @@ export function LayoutSection() {
   return (
     <div className={css.stack}>
       <p className={css.caption}>
-        The frame follows the window: a bottom bar below 600 px, a rail from 600 px, and the chat list splits from 840 px.
-        Other destinations show a width cap and a bottom bar.
+        The frame follows the window: a bottom bar below 600 px, a rail from 600 px, and the chat list splits from 840 px. Other
+        destinations show a width cap and a bottom bar.
       </p>
       <ScaffoldDemo />
     </div>

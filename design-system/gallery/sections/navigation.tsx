@@ -10,15 +10,7 @@ import IconGroupsOutline from '~icons/ic/outline-groups';
 import IconGroups from '~icons/ic/round-groups';
 import IconSettingsOutline from '~icons/ic/outline-settings';
 import IconSettings from '~icons/ic/round-settings';
-import {
-  DsIconButton,
-  DsNavigationBar,
-  DsNavigationRail,
-  DsPopupMenu,
-  DsSearchField,
-  DsTopBar,
-  type DsDestination,
-} from '../../src/index';
+import { DsIconButton, DsNavigationBar, DsNavigationRail, DsPopupMenu, DsSearchField, DsTopBar, type DsDestination } from '../../src/index';
 import css from './components-2.module.css';
 
 const _destinations: DsDestination[] = [
@@ -64,7 +56,15 @@ export function NavigationSection() {
       </div>
       <div className={css.navDemo}>
         <DsNavigationRail destinations={_destinations} selectedIndex={rail} onSelectionChange={setRail} label="Rail example" />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', borderInlineStart: '1px solid var(--ds-border)' }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            borderInlineStart: '1px solid var(--ds-border)',
+          }}
+        >
           <DsNavigationBar destinations={_destinations} selectedIndex={bar} onSelectionChange={setBar} label="Bar example" />
         </div>
       </div>

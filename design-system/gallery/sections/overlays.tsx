@@ -5,14 +5,7 @@ import IconDeleteSweep from '~icons/ic/outline-delete-sweep';
 import IconBolt from '~icons/ic/round-bolt';
 import IconDiamond from '~icons/ic/outline-diamond';
 import IconCheck from '~icons/ic/round-check-circle';
-import {
-  DsBottomSheet,
-  DsButton,
-  DsDialog,
-  DsOverlayHost,
-  DsTextField,
-  DsToast,
-} from '../../src/index';
+import { DsBottomSheet, DsButton, DsDialog, DsOverlayHost, DsTextField, DsToast } from '../../src/index';
 import css from './components-2.module.css';
 
 const _MODELS = [
@@ -61,9 +54,24 @@ export function OverlaysSection() {
       <div className={css.card}>
         <h3 className={css.heading}>Toasts</h3>
         <div className={css.row}>
-          <DsButton label="Neutral toast" variant="secondary" size="small" onPress={() => void DsToast.show('Export started — we will email you a link').then(report('toast'))} />
-          <DsButton label="Success toast" variant="secondary" size="small" onPress={() => void DsToast.show('Prompt saved', { tone: 'success' }).then(report('toast'))} />
-          <DsButton label="Danger toast" variant="secondary" size="small" onPress={() => void DsToast.show('Describe the picture first', { tone: 'danger' }).then(report('toast'))} />
+          <DsButton
+            label="Neutral toast"
+            variant="secondary"
+            size="small"
+            onPress={() => void DsToast.show('Export started — we will email you a link').then(report('toast'))}
+          />
+          <DsButton
+            label="Success toast"
+            variant="secondary"
+            size="small"
+            onPress={() => void DsToast.show('Prompt saved', { tone: 'success' }).then(report('toast'))}
+          />
+          <DsButton
+            label="Danger toast"
+            variant="secondary"
+            size="small"
+            onPress={() => void DsToast.show('Describe the picture first', { tone: 'danger' }).then(report('toast'))}
+          />
           <DsButton
             label="Undo toast"
             variant="secondary"

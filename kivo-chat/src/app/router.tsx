@@ -13,7 +13,15 @@ import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from '../widgets/navigation/sections';
 import { NotFoundPage } from '../screens/not-found-page';
 import { ChatScreen, useChatScreenKey } from '../screens/chat-screen';
-import { AssistantDetailScreen, CodeScreen, ImageViewerScreen, LicencesScreen, OnboardingScreen, SearchScreen, SignInScreen } from '../screens/lazy-screens';
+import {
+  AssistantDetailScreen,
+  CodeScreen,
+  ImageViewerScreen,
+  LicencesScreen,
+  OnboardingScreen,
+  SearchScreen,
+  SignInScreen,
+} from '../screens/lazy-screens';
 
 export interface RouterContext {
   read: <T>(target: Entry<T>) => T;
@@ -25,7 +33,11 @@ export const INITIAL_LOCATION = '/chats';
  * Where the redirect sends the page of a matched route path (undefined when no route matched), or
  * undefined to stay. Query parameters play no part.
  */
-export function redirectTarget(path: string | undefined, onboarded: boolean, signedIn: boolean): AccountPath | typeof INITIAL_LOCATION | undefined {
+export function redirectTarget(
+  path: string | undefined,
+  onboarded: boolean,
+  signedIn: boolean,
+): AccountPath | typeof INITIAL_LOCATION | undefined {
   if (!onboarded) return path === '/onboarding' ? undefined : '/onboarding';
   if (!signedIn) return path === '/sign-in' || path === '/sign-in/code' ? undefined : '/sign-in';
   return isAccountPath(path) ? INITIAL_LOCATION : undefined;

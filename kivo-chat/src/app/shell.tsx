@@ -80,11 +80,13 @@ function Shell() {
   return (
     <div className="kivo-shell">
       <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelectionChange={select}>
-        {[...shown.entries()].sort(([a], [b]) => a - b).map(([index, last]) => (
-          <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
-            <Section index={index} location={last} />
-          </Activity>
-        ))}
+        {[...shown.entries()]
+          .sort(([a], [b]) => a - b)
+          .map(([index, last]) => (
+            <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
+              <Section index={index} location={last} />
+            </Activity>
+          ))}
       </DsAdaptiveScaffold>
     </div>
   );

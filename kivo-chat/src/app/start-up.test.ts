@@ -30,7 +30,10 @@ describe('startUp', () => {
 
   it('opens a returning user as that user when storage refuses writes', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { storage, state } = recordingStorage({ 'kivo.user': JSON.stringify('{"name":"Dana","email":"d@x.y"}'), 'kivo.onboarded': 'true' });
+    const { storage, state } = recordingStorage({
+      'kivo.user': JSON.stringify('{"name":"Dana","email":"d@x.y"}'),
+      'kivo.onboarded': 'true',
+    });
     state.failWrites = true;
     const registry = await startUp(() => storage);
     expect(registry.read(sessionProvider).state?.email).toBe('d@x.y');

@@ -17,7 +17,10 @@ export { sampleUser };
  * `storage` stands in for localStorage and `database` for the browser's IndexedDB (tests). Resolves once the
  * signed-in account's chats are loaded, so that the first screen shows them.
  */
-export async function startUp(storage?: () => BackingStorage, database: LocalDatabaseFactory = new IdbDatabaseFactory()): Promise<Registry> {
+export async function startUp(
+  storage?: () => BackingStorage,
+  database: LocalDatabaseFactory = new IdbDatabaseFactory(),
+): Promise<Registry> {
   const prefs = await KeyValueStore.open(storage);
   const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(localDatabaseProvider, database), ...backEnds]);
   const session = registry.read(sessionProvider);

@@ -10,7 +10,9 @@ const _sources = _files.map((file) => ({ file, text: readFileSync(join(_SRC, fil
 
 describe('app style sheets', () => {
   it('take text variables as they are: their sizes already include the text scale', () => {
-    const declarations = _sources.filter((s) => s.file.endsWith('.css')).flatMap(({ file, text }) => text.split(/[;{}]/).map((d) => `${file}: ${d.trim()}`));
+    const declarations = _sources
+      .filter((s) => s.file.endsWith('.css'))
+      .flatMap(({ file, text }) => text.split(/[;{}]/).map((d) => `${file}: ${d.trim()}`));
     expect(declarations.length).toBeGreaterThan(100);
     expect(declarations.filter((d) => /var\(--ds-text-[a-z-]+-(size|font)\)/.test(d) && d.includes('--ds-text-scale'))).toEqual([]);
   });

@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Attachment, Chat, Message } from './records';
 import { SampleData } from './sample-content';
-import { ARCHIVE_VERSION, ArchiveError, archiveFileName, chatsToImport, DAMAGED_ARCHIVE, decodeArchive, encodeArchive, exportChats, NEWER_ARCHIVE, NOT_AN_ARCHIVE } from './chat-archive';
+import {
+  ARCHIVE_VERSION,
+  ArchiveError,
+  archiveFileName,
+  chatsToImport,
+  DAMAGED_ARCHIVE,
+  decodeArchive,
+  encodeArchive,
+  exportChats,
+  NEWER_ARCHIVE,
+  NOT_AN_ARCHIVE,
+} from './chat-archive';
 
 const _t = new Date('2026-03-04T05:06:07.000Z');
 
@@ -54,8 +65,24 @@ describe('chat archive', () => {
               index: 0,
               attachments: [{ kind: 'file', name: 'a.pdf', seed: 0, sizeLabel: '2.4 MB' }],
             },
-            { id: 'm2', role: 'assistant', time: '2026-03-04T05:06:07.000Z', alternatives: ['one', 'two'], index: 1, attachments: [], rating: true },
-            { id: 'm3', role: 'assistant', time: '2026-03-04T05:06:07.000Z', alternatives: ['so far'], index: 0, attachments: [], error: 'Stopped' },
+            {
+              id: 'm2',
+              role: 'assistant',
+              time: '2026-03-04T05:06:07.000Z',
+              alternatives: ['one', 'two'],
+              index: 1,
+              attachments: [],
+              rating: true,
+            },
+            {
+              id: 'm3',
+              role: 'assistant',
+              time: '2026-03-04T05:06:07.000Z',
+              alternatives: ['so far'],
+              index: 0,
+              attachments: [],
+              error: 'Stopped',
+            },
           ],
         },
         { id: 'c2', title: 'Chat 2', updatedAt: '2026-03-04T05:06:07.000Z', model: 'kivo-fast', pinned: false, messages: [] },
@@ -101,8 +128,22 @@ describe('chat import', () => {
       model: 'kivo-pro',
       pinned: true,
       messages: [
-        new Message({ id: 'm1', role: 'user', time: _t, alternatives: ['Hi'], attachments: [new Attachment({ kind: 'image', name: 'Photo 2', seed: 5 })] }),
-        new Message({ id: 'm2', role: 'assistant', time: _t, alternatives: ['one', ''], index: 1, rating: false, error: 'The model is busy' }),
+        new Message({
+          id: 'm1',
+          role: 'user',
+          time: _t,
+          alternatives: ['Hi'],
+          attachments: [new Attachment({ kind: 'image', name: 'Photo 2', seed: 5 })],
+        }),
+        new Message({
+          id: 'm2',
+          role: 'assistant',
+          time: _t,
+          alternatives: ['one', ''],
+          index: 1,
+          rating: false,
+          error: 'The model is busy',
+        }),
       ],
     });
   const archiveOf = async (chats: readonly Chat[]) => (await encodeArchive(chats, _t)).text();
@@ -126,8 +167,16 @@ describe('chat import', () => {
     ['an array', '[]', NOT_AN_ARCHIVE],
     ['a newer format', '{"format":"kivo-chats","version":99,"chats":[]}', NEWER_ARCHIVE],
     ['chats that are not a list', '{"format":"kivo-chats","version":1,"chats":{}}', NOT_AN_ARCHIVE],
-    ['one chat with a bad message', '{"format":"kivo-chats","version":1,"chats":[{"id":"c1","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[]},{"id":"c2","title":"B","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1","role":"robot"}]}]}', DAMAGED_ARCHIVE],
-    ['a chat without a date', '{"format":"kivo-chats","version":1,"chats":[{"id":"c1","title":"A","updatedAt":null,"model":"m","pinned":false,"messages":[]}]}', DAMAGED_ARCHIVE],
+    [
+      'one chat with a bad message',
+      '{"format":"kivo-chats","version":1,"chats":[{"id":"c1","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[]},{"id":"c2","title":"B","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1","role":"robot"}]}]}',
+      DAMAGED_ARCHIVE,
+    ],
+    [
+      'a chat without a date',
+      '{"format":"kivo-chats","version":1,"chats":[{"id":"c1","title":"A","updatedAt":null,"model":"m","pinned":false,"messages":[]}]}',
+      DAMAGED_ARCHIVE,
+    ],
   ])('refuses %s whole, with a message', (_name, text, message) => {
     expect(() => chatsToImport(text, () => false)).toThrow(new ArchiveError(message));
   });

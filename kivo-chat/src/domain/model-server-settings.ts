@@ -79,7 +79,8 @@ export function checkServerAddress(text: string): AddressCheck {
     return { error: 'This is not a web address. It starts with https:// or http://.' };
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return { error: 'Only https:// and http:// addresses can be used.' };
-  if (url.username !== '' || url.password !== '') return { error: 'Leave the user name and password out of the address; the key goes in the API key field.' };
+  if (url.username !== '' || url.password !== '')
+    return { error: 'Leave the user name and password out of the address; the key goes in the API key field.' };
   if (url.search !== '' || url.hash !== '') return { error: 'The address cannot end in a query (?…) or a fragment (#…).' };
   const clean = url.href.replace(/\/+$/, '');
   const hostname = url.hostname.toLowerCase();

@@ -122,7 +122,8 @@ export function messageFromJson(v: unknown): Message | undefined {
 
 /** The chat's own fields; `messages` are decoded separately (they may be stored apart). */
 export function chatFieldsFromJson(v: unknown): Omit<Chat, 'messages' | 'isStreaming' | 'copyWith'> | undefined {
-  if (!_isObject(v) || !_isString(v.id) || v.id === '' || !_isString(v.title) || !_isString(v.model) || !_isBool(v.pinned)) return undefined;
+  if (!_isObject(v) || !_isString(v.id) || v.id === '' || !_isString(v.title) || !_isString(v.model) || !_isBool(v.pinned))
+    return undefined;
   const updatedAt = dateFromJson(v.updatedAt);
   if (updatedAt === undefined || !_optional(v.assistant, _isString)) return undefined;
   return { id: v.id, title: v.title, updatedAt, assistant: v.assistant, model: v.model, pinned: v.pinned };
@@ -160,7 +161,8 @@ export function imageToJson(image: GeneratedImage): ImageJson {
 }
 
 export function imageFromJson(v: unknown): GeneratedImage | undefined {
-  if (!_isObject(v) || !_isString(v.id) || v.id === '' || !_isString(v.prompt) || !_isString(v.style) || !Number.isSafeInteger(v.seed)) return undefined;
+  if (!_isObject(v) || !_isString(v.id) || v.id === '' || !_isString(v.prompt) || !_isString(v.style) || !Number.isSafeInteger(v.seed))
+    return undefined;
   if (!imageAspects.includes(v.aspect as ImageAspect)) return undefined;
   // A stored image that is not a picture's data address is dropped; the picture is then painted from its seed.
   const src = _isString(v.src) && isPictureAddress(v.src) ? v.src : undefined;

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Attachment, Chat, ChatRequest, ChatTurn, Message } from './records';
 
 const _message = (over: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
-  new Message({ id: 'm1', role: 'assistant', time: new Date(0), alternatives: ['a', 'b', 'c'], index: 1, error: 'boom', rating: true, ...over });
+  new Message({
+    id: 'm1',
+    role: 'assistant',
+    time: new Date(0),
+    alternatives: ['a', 'b', 'c'],
+    index: 1,
+    error: 'boom',
+    rating: true,
+    ...over,
+  });
 
 describe('Message', () => {
   it('copies with nothing changed', () => {
@@ -42,7 +51,14 @@ describe('Message', () => {
 
 describe('Chat', () => {
   it('reports streaming and keeps id and assistant on copy', () => {
-    const chat = new Chat({ id: 'c1', title: 't', updatedAt: new Date(0), messages: [_message({ streaming: true })], assistant: 'coder', model: 'kivo-fast' });
+    const chat = new Chat({
+      id: 'c1',
+      title: 't',
+      updatedAt: new Date(0),
+      messages: [_message({ streaming: true })],
+      assistant: 'coder',
+      model: 'kivo-fast',
+    });
     expect(chat.isStreaming).toBe(true);
     const copy = chat.copyWith({ messages: [_message()], pinned: true });
     expect([copy.id, copy.assistant, copy.pinned, copy.isStreaming, copy.title]).toEqual(['c1', 'coder', true, false, 't']);
@@ -57,7 +73,10 @@ describe('ChatRequest.toJson', () => {
       model: 'kivo-pro',
       turns,
       instructions: 'Be brief.',
-      attachments: [new Attachment({ kind: 'file', name: 'Quarterly-report-1.pdf', sizeLabel: '2.4 MB' }), new Attachment({ kind: 'image', name: 'Photo 2', seed: 9 })],
+      attachments: [
+        new Attachment({ kind: 'file', name: 'Quarterly-report-1.pdf', sizeLabel: '2.4 MB' }),
+        new Attachment({ kind: 'image', name: 'Photo 2', seed: 9 }),
+      ],
     });
     expect(JSON.stringify(full.toJson())).toBe(
       '{"model":"kivo-pro","instructions":"Be brief.","messages":[{"role":"user","content":"Hi"},{"role":"assistant","content":"Hello"}],"attachments":[{"kind":"file","name":"Quarterly-report-1.pdf"},{"kind":"image","name":"Photo 2"}]}',

@@ -82,13 +82,15 @@ export class Message {
     return this.alternatives[this.index] ?? '';
   }
 
-  copyWith(changes: {
-    alternatives?: readonly string[];
-    index?: number;
-    streaming?: boolean;
-    error?: Replace<string>;
-    rating?: Replace<boolean>;
-  } = {}): Message {
+  copyWith(
+    changes: {
+      alternatives?: readonly string[];
+      index?: number;
+      streaming?: boolean;
+      error?: Replace<string>;
+      rating?: Replace<boolean>;
+    } = {},
+  ): Message {
     return new Message({
       id: this.id,
       role: this.role,
@@ -155,9 +157,7 @@ export class Chat {
     return false;
   }
 
-  copyWith(
-    changes: { title?: string; updatedAt?: Date; messages?: readonly Message[]; model?: string; pinned?: boolean } = {},
-  ): Chat {
+  copyWith(changes: { title?: string; updatedAt?: Date; messages?: readonly Message[]; model?: string; pinned?: boolean } = {}): Chat {
     return new Chat({
       id: this.id,
       assistant: this.assistant,

@@ -8,17 +8,17 @@ export const sampleUser = new AppUser('Alex Morgan', 'alex.morgan@kivo.app');
 const _codeAnswer =
   "Here is a small, generic helper. It keeps the original order inside each group:\n\n```dart\nMap<K, List<T>> groupBy<T, K>(Iterable<T> items, K Function(T) keyOf) {\n  final groups = <K, List<T>>{};\n  for (final item in items) {\n    groups.putIfAbsent(keyOf(item), () => []).add(item);\n  }\n  return groups;\n}\n```\n\nAnd a quick test:\n\n```dart\ntest('groups words by length', () {\n  final result = groupBy(['a', 'bb', 'cc', 'd'], (String w) => w.length);\n  expect(result, {1: ['a', 'd'], 2: ['bb', 'cc']});\n});\n```\n\n**Why it works:** `putIfAbsent` creates the list the first time a key appears, so each item is added in one pass — *O(n)* time.";
 const _tableAnswer =
-  "Here is a side-by-side view of the three plans:\n\n| Plan | Price / month | Seats | Support |\n|---|---|---|---|\n| Starter | $9 | 1 | Email |\n| Growth | $29 | 5 | Chat |\n| Scale | $79 | 20 | Priority |\n\n**My take:** *Growth* gives the best value for small teams — it costs about $5.80 per seat, against $9 for Starter.\n\n> Tip: offer a yearly price two months cheaper; most teams that stay past month three switch to it.";
+  'Here is a side-by-side view of the three plans:\n\n| Plan | Price / month | Seats | Support |\n|---|---|---|---|\n| Starter | $9 | 1 | Email |\n| Growth | $29 | 5 | Chat |\n| Scale | $79 | 20 | Priority |\n\n**My take:** *Growth* gives the best value for small teams — it costs about $5.80 per seat, against $9 for Starter.\n\n> Tip: offer a yearly price two months cheaper; most teams that stay past month three switch to it.';
 const _weekendPlanAnswer =
-  "# A relaxed coastal weekend\n\n## Saturday\n1. **Morning:** slow breakfast, then a cliff-top walk (about 2 hours, easy).\n2. **Afternoon:** fish market lunch and a nap on the beach.\n3. **Evening:** sunset from the harbour wall, dinner at a family-run grill.\n\n## Sunday\n- Rent bikes for the coast path\n- Visit the old lighthouse (opens at 10:00)\n- Pick up pastries for the drive home\n\n**Budget:** about $180 per person, without the stay. Want me to suggest places to stay?";
+  '# A relaxed coastal weekend\n\n## Saturday\n1. **Morning:** slow breakfast, then a cliff-top walk (about 2 hours, easy).\n2. **Afternoon:** fish market lunch and a nap on the beach.\n3. **Evening:** sunset from the harbour wall, dinner at a family-run grill.\n\n## Sunday\n- Rent bikes for the coast path\n- Visit the old lighthouse (opens at 10:00)\n- Pick up pastries for the drive home\n\n**Budget:** about $180 per person, without the stay. Want me to suggest places to stay?';
 const _emailAnswer =
-  "**Subject:** Thank you for an amazing launch\n\nHi team,\n\nI wanted to say a big **thank you** for everything you put into this launch. The late nights, the careful testing and the calm under pressure all showed — we shipped on time and the first reviews are great.\n\nLunch is on me on Friday. 🎉\n\nWarm regards,\nSam";
+  '**Subject:** Thank you for an amazing launch\n\nHi team,\n\nI wanted to say a big **thank you** for everything you put into this launch. The late nights, the careful testing and the calm under pressure all showed — we shipped on time and the first reviews are great.\n\nLunch is on me on Friday. 🎉\n\nWarm regards,\nSam';
 const _defaultAnswer0 =
-  "**Compound interest** means you earn interest on your interest, not only on the money you put in.\n\nFor example, put **$1,000** in at **5% a year**:\n- After year 1: $1,050\n- After year 2: $1,102.50 (the extra $2.50 is interest on interest)\n- After 10 years: about **$1,629**\n\nThe longer you leave it, the faster it grows — that is why starting early matters more than starting big.";
+  '**Compound interest** means you earn interest on your interest, not only on the money you put in.\n\nFor example, put **$1,000** in at **5% a year**:\n- After year 1: $1,050\n- After year 2: $1,102.50 (the extra $2.50 is interest on interest)\n- After 10 years: about **$1,629**\n\nThe longer you leave it, the faster it grows — that is why starting early matters more than starting big.';
 const _defaultAnswer1 =
-  "Good question. Here are three ways to look at it:\n\n1. **Start small** — pick one thing you can try this week.\n2. **Measure it** — decide what \"better\" looks like before you begin.\n3. **Review** — after a week, keep what worked and drop the rest.\n\nWould you like me to turn this into a checklist?";
+  'Good question. Here are three ways to look at it:\n\n1. **Start small** — pick one thing you can try this week.\n2. **Measure it** — decide what "better" looks like before you begin.\n3. **Review** — after a week, keep what worked and drop the rest.\n\nWould you like me to turn this into a checklist?';
 const _defaultAnswer2 =
-  "Sure! The short answer: *it depends on what matters most to you*.\n\n- If speed matters, choose the simpler option.\n- If cost matters, compare the yearly totals, not the monthly ones.\n- If you are unsure, try the free tier for a week first.\n\nTell me a little more and I will give you a firmer recommendation.";
+  'Sure! The short answer: *it depends on what matters most to you*.\n\n- If speed matters, choose the simpler option.\n- If cost matters, compare the yearly totals, not the monthly ones.\n- If you are unsure, try the free tier for a week first.\n\nTell me a little more and I will give you a firmer recommendation.';
 
 /** The canned answers, by the keyword rule that picks them. */
 export const CannedAnswers = Object.freeze({
@@ -53,12 +53,25 @@ function _sampleChat(
     messages: [
       new Message({ id: user.id, role: 'user', time: _ago(now, user.age), alternatives: [user.text] }),
       // The shown version of a sample answer is its last one.
-      new Message({ id: reply.id, role: 'assistant', time: _ago(now, reply.age), alternatives: reply.versions, index: reply.versions.length - 1 }),
+      new Message({
+        id: reply.id,
+        role: 'assistant',
+        time: _ago(now, reply.age),
+        alternatives: reply.versions,
+        index: reply.versions.length - 1,
+      }),
     ],
   });
 }
 
-const _recentPrompts = ['A lighthouse at dusk', 'Tea house in the rain', 'A fox reading a book', 'Neon city from above', 'Desert road trip', 'Mountain cabin'];
+const _recentPrompts = [
+  'A lighthouse at dusk',
+  'Tea house in the rain',
+  'A fox reading a book',
+  'Neon city from above',
+  'Desert road trip',
+  'Mountain cabin',
+];
 
 const _recentImages: readonly GeneratedImage[] = Object.freeze(
   _recentPrompts.map(

@@ -5,9 +5,10 @@ export type Listener = () => void;
 /** Hands a listener's error to the page's error handler without interrupting the caller. */
 function _reportListenerError(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else queueMicrotask(() => {
-    throw error;
-  });
+  else
+    queueMicrotask(() => {
+      throw error;
+    });
 }
 
 /** Something that holds one value and tells its listeners when it changes. */
@@ -65,7 +66,8 @@ export interface Entry<T> {
 }
 
 /** An entry's value fixed in advance, or a factory that builds it in place of the entry's own. */
-export type Override<T> = { readonly entry: Entry<T>; readonly value: T } | { readonly entry: Entry<T>; readonly create: (ctx: EntryContext) => T };
+export type Override<T> =
+  { readonly entry: Entry<T>; readonly value: T } | { readonly entry: Entry<T>; readonly create: (ctx: EntryContext) => T };
 
 export function entry<T>(name: string, create: (ctx: EntryContext) => T): Entry<T> {
   return Object.freeze({ name, create });

@@ -11,7 +11,8 @@ const _loaders = {
   search: () => import('./chats-screen/search-screen'),
 };
 
-const _page = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyScreen(load, () => <div style={{ blockSize: '100%' }} aria-busy="true" data-testid="page-loading" />);
+const _page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyScreen(load, () => <div style={{ blockSize: '100%' }} aria-busy="true" data-testid="page-loading" />);
 
 export const OnboardingScreen = _page(() => _loaders.onboarding().then((m) => m.OnboardingScreen));
 export const SignInScreen = _page(() => _loaders.account().then((m) => m.SignInScreen));
@@ -25,4 +26,16 @@ export const AssistantsScreen = _page(() => _loaders.library().then((m) => m.Ass
 export const AssistantDetailScreen = _page(() => _loaders.library().then((m) => m.AssistantDetailScreen));
 export const SearchScreen = _page(() => _loaders.search().then((m) => m.SearchScreen));
 
-preloadWhenIdle([OnboardingScreen, SignInScreen, CodeScreen, SettingsScreen, LicencesScreen, ImagesScreen, ImageViewerScreen, PromptsScreen, AssistantsScreen, AssistantDetailScreen, SearchScreen]);
+preloadWhenIdle([
+  OnboardingScreen,
+  SignInScreen,
+  CodeScreen,
+  SettingsScreen,
+  LicencesScreen,
+  ImagesScreen,
+  ImageViewerScreen,
+  PromptsScreen,
+  AssistantsScreen,
+  AssistantDetailScreen,
+  SearchScreen,
+]);

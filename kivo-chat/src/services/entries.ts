@@ -49,7 +49,9 @@ export const voiceInputProvider = entry<VoiceInput>('voiceInputProvider', () => 
 /** Whether the browser has speech recognition of its own, for dictation. */
 export const deviceSpeechProvider = entry<() => boolean>('deviceSpeechProvider', () => hasDeviceSpeech);
 
-export const modelListServiceProvider = entry<ModelListService>('modelListServiceProvider', () => ({ listModels: (config, options) => listModels(config, options) }));
+export const modelListServiceProvider = entry<ModelListService>('modelListServiceProvider', () => ({
+  listModels: (config, options) => listModels(config, options),
+}));
 
 export const chatArchiveProvider = entry<ChatArchiveService>('chatArchiveProvider', () => ({
   exportChats: (chats, now) => exportChats(chats, now),

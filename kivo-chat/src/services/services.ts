@@ -1,7 +1,18 @@
 // The interfaces that a real back end implements.
 import type { ImportResult } from '../domain/chat-archive';
 import type { ServerConfig } from '../domain/model-server-settings';
-import type { AppUser, Assistant, Attachment, AttachmentSource, Chat, ChatEvent, ChatRequest, GeneratedImage, ImageAspect, ModelOption } from '../domain/records';
+import type {
+  AppUser,
+  Assistant,
+  Attachment,
+  AttachmentSource,
+  Chat,
+  ChatEvent,
+  ChatRequest,
+  GeneratedImage,
+  ImageAspect,
+  ModelOption,
+} from '../domain/records';
 
 /** A model server's refusal whose message is meant for the user. */
 export class ServerError extends Error {

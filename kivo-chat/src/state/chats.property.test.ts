@@ -20,13 +20,36 @@ type Op =
   | { kind: 'wait'; ms: number };
 
 const _op: fc.Arbitrary<Op> = fc.oneof(
-  { arbitrary: fc.record({ kind: fc.constant('start' as const), text: _prompt, assistant: fc.constantFrom(undefined, 'writer', 'coder', 'ghost') }), weight: 2 },
-  { arbitrary: fc.record({ kind: fc.constantFrom('send' as const, 'stop' as const, 'delete' as const), chat: _pick, text: _prompt }), weight: 5 },
   {
-    arbitrary: fc.record({ kind: fc.constantFrom('edit' as const, 'regenerate' as const, 'rate' as const), chat: _pick, message: _pick, text: _prompt, value: fc.boolean() }),
+    arbitrary: fc.record({
+      kind: fc.constant('start' as const),
+      text: _prompt,
+      assistant: fc.constantFrom(undefined, 'writer', 'coder', 'ghost'),
+    }),
+    weight: 2,
+  },
+  {
+    arbitrary: fc.record({ kind: fc.constantFrom('send' as const, 'stop' as const, 'delete' as const), chat: _pick, text: _prompt }),
     weight: 5,
   },
-  { arbitrary: fc.record({ kind: fc.constant('restore' as const), which: _pick, position: fc.option(fc.integer({ min: -3, max: 15 }), { nil: undefined }) }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constantFrom('edit' as const, 'regenerate' as const, 'rate' as const),
+      chat: _pick,
+      message: _pick,
+      text: _prompt,
+      value: fc.boolean(),
+    }),
+    weight: 5,
+  },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('restore' as const),
+      which: _pick,
+      position: fc.option(fc.integer({ min: -3, max: 15 }), { nil: undefined }),
+    }),
+    weight: 2,
+  },
   { arbitrary: fc.constant({ kind: 'clearAll' as const }), weight: 1 },
   { arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 700 }) }), weight: 6 },
 );

@@ -67,7 +67,13 @@ describe('Chats', () => {
     const id = chats.start('  Hello there  ', 'writer', [], 'kivo-pro');
     expect(ids()).toEqual([id, 'c1', 'c2', 'c3', 'c4', 'c5']);
     const started = chat(id);
-    expect([started.title, started.assistant, started.model, started.pinned, started.updatedAt]).toEqual(['Hello there', 'writer', 'kivo-pro', false, _T0]);
+    expect([started.title, started.assistant, started.model, started.pinned, started.updatedAt]).toEqual([
+      'Hello there',
+      'writer',
+      'kivo-pro',
+      false,
+      _T0,
+    ]);
     expect(started.messages.map((m) => [m.role, m.alternatives, m.streaming, m.time])).toEqual([
       ['user', ['Hello there'], false, _T0],
       ['assistant', [''], true, _T0],
@@ -82,7 +88,11 @@ describe('Chats', () => {
     expect([id, ...chat(id).messages.map((m) => m.id)]).toEqual(['c1773489600000000-0', 'm1773489600000000-1', 'm1773489600000000-2']);
     vi.setSystemTime(new Date('2026-03-14T12:00:01.250Z'));
     chats.send(id, 'b', []);
-    expect(chat(id).messages.slice(2).map((m) => m.id)).toEqual(['m1773489601250000-3', 'm1773489601250000-4']);
+    expect(
+      chat(id)
+        .messages.slice(2)
+        .map((m) => m.id),
+    ).toEqual(['m1773489601250000-3', 'm1773489601250000-4']);
   });
 
   it.each([
@@ -142,7 +152,7 @@ describe('Chats', () => {
     expect(chat('c1').messages.map((m) => m.text)).toEqual(['Draft a note', CannedAnswers.email]);
   });
 
-  it('edit moves the chat\'s updatedAt to now', () => {
+  it("edit moves the chat's updatedAt to now", () => {
     const { chats, chat, at } = _setup();
     const later = at(new Date(_T0.getTime() + 5 * 60_000));
     chats.edit('c4', 'm7', 'A shorter email');
@@ -179,7 +189,12 @@ describe('Chats', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([lastMessage(id).text, lastMessage(id).error, lastMessage(id).streaming]).toEqual(['', BUSY_MESSAGE, false]);
     chats.regenerate(id, lastMessage(id).id);
-    expect([lastMessage(id).alternatives, lastMessage(id).index, lastMessage(id).error, lastMessage(id).streaming]).toEqual([[''], 0, undefined, true]);
+    expect([lastMessage(id).alternatives, lastMessage(id).index, lastMessage(id).error, lastMessage(id).streaming]).toEqual([
+      [''],
+      0,
+      undefined,
+      true,
+    ]);
   });
 
   it('regenerating an older answer stops the newer one where it is', async () => {
@@ -217,7 +232,11 @@ describe('Chats', () => {
     const updatedAt = chat(id).updatedAt;
     chats.stop(id);
     const stopped = chat(id);
-    expect([stopped.messages[1]!.text, stopped.messages[1]!.streaming, stopped.messages[1]!.error]).toEqual([tokensOf(_d0).slice(0, 2).join(''), false, undefined]);
+    expect([stopped.messages[1]!.text, stopped.messages[1]!.streaming, stopped.messages[1]!.error]).toEqual([
+      tokensOf(_d0).slice(0, 2).join(''),
+      false,
+      undefined,
+    ]);
     expect(stopped.updatedAt).toBe(updatedAt);
     expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -230,7 +249,10 @@ describe('Chats', () => {
     await vi.advanceTimersByTimeAsync(0);
     chats.send(id, 'hello again', []);
     expect(chat(id).messages[1]!.error).toBe(BUSY_MESSAGE);
-    expect(requests.map((r) => r.turns.map((t) => `${t.role}:${t.content}`))).toEqual([['user:Please FAIL'], ['user:Please FAIL', 'user:hello again']]);
+    expect(requests.map((r) => r.turns.map((t) => `${t.role}:${t.content}`))).toEqual([
+      ['user:Please FAIL'],
+      ['user:Please FAIL', 'user:hello again'],
+    ]);
   });
 
   it('sends the assistant instructions, the model and the answered message attachments', () => {
@@ -260,10 +282,26 @@ describe('Chats', () => {
   });
 
   it.each<[string, ChatService, { text: string; error: string | undefined }]>([
-    ['a stream that breaks keeps the text and shows the stream error', _scripted([new ChatDelta('Half ')], true), { text: 'Half ', error: STREAM_ERROR_MESSAGE }],
-    ['a stream that ends without done completes the answer', _scripted([new ChatDelta('All '), new ChatDelta('of it')]), { text: 'All of it', error: undefined }],
-    ['events after done are ignored', _scripted([new ChatDelta('Done.'), new ChatDone(), new ChatDelta(' extra')]), { text: 'Done.', error: undefined }],
-    ['a malformed event ends the answer with the stream error', _scripted([new ChatDelta('So far '), null as unknown as ChatEvent]), { text: 'So far ', error: STREAM_ERROR_MESSAGE }],
+    [
+      'a stream that breaks keeps the text and shows the stream error',
+      _scripted([new ChatDelta('Half ')], true),
+      { text: 'Half ', error: STREAM_ERROR_MESSAGE },
+    ],
+    [
+      'a stream that ends without done completes the answer',
+      _scripted([new ChatDelta('All '), new ChatDelta('of it')]),
+      { text: 'All of it', error: undefined },
+    ],
+    [
+      'events after done are ignored',
+      _scripted([new ChatDelta('Done.'), new ChatDone(), new ChatDelta(' extra')]),
+      { text: 'Done.', error: undefined },
+    ],
+    [
+      'a malformed event ends the answer with the stream error',
+      _scripted([new ChatDelta('So far '), null as unknown as ChatEvent]),
+      { text: 'So far ', error: STREAM_ERROR_MESSAGE },
+    ],
     [
       'a service that throws at once shows the stream error',
       {
@@ -278,7 +316,11 @@ describe('Chats', () => {
     const id = chats.start('hi', undefined, [], 'kivo-fast');
     await vi.runAllTimersAsync();
     const reply = lastMessage(id);
-    expect({ text: reply.text, error: reply.error, streaming: reply.streaming, open: chats.subscriptions.size }).toEqual({ ...expected, streaming: false, open: 0 });
+    expect({ text: reply.text, error: reply.error, streaming: reply.streaming, open: chats.subscriptions.size }).toEqual({
+      ...expected,
+      streaming: false,
+      open: 0,
+    });
   });
 
   it('streams into the version it started, whichever version is shown meanwhile', async () => {
@@ -350,7 +392,11 @@ describe('Chats', () => {
     chats.send(id, 'and this one', [report]);
     await vi.runAllTimersAsync();
     chats.send(id, 'thanks', []);
-    expect(requests.map((r) => r.toJson().attachments)).toEqual([[{ kind: 'image', name: 'Photo 1' }], [{ kind: 'file', name: 'Quarterly-report-2.pdf' }], undefined]);
+    expect(requests.map((r) => r.toJson().attachments)).toEqual([
+      [{ kind: 'image', name: 'Photo 1' }],
+      [{ kind: 'file', name: 'Quarterly-report-2.pdf' }],
+      undefined,
+    ]);
   });
 
   it('showAlternative clamps the version', () => {

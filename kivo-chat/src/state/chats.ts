@@ -42,7 +42,6 @@ class _Subscription implements AnswerSubscription {
   }
 }
 
-
 const _TITLE_MAX = 42;
 const _TITLE_CUT = 40;
 
@@ -195,7 +194,9 @@ export class Chats extends Store<readonly Chat[]> {
   restore(removed: RemovedChat): void {
     const { chat } = removed;
     if (this.byId(chat.id) !== undefined) return;
-    const position = Number.isNaN(removed.position) ? this.state.length : Math.min(Math.max(0, Math.trunc(removed.position)), this.state.length);
+    const position = Number.isNaN(removed.position)
+      ? this.state.length
+      : Math.min(Math.max(0, Math.trunc(removed.position)), this.state.length);
     const list = [...this.state];
     list.splice(position, 0, _stopStreaming(chat));
     this.publish(list);
@@ -363,7 +364,9 @@ export class Chats extends Store<readonly Chat[]> {
         const event = result.value;
         if (event.kind === 'delta') {
           const piece = event.text;
-          this._updateMessage(chatId, messageId, (m) => (m.streaming ? m.withVersion(version, (m.alternatives[version] ?? '') + piece) : m));
+          this._updateMessage(chatId, messageId, (m) =>
+            m.streaming ? m.withVersion(version, (m.alternatives[version] ?? '') + piece) : m,
+          );
           continue;
         }
         // Done or failure ends the answer; whatever the stream might still send is not wanted.

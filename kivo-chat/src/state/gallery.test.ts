@@ -98,7 +98,11 @@ describe('Gallery', () => {
   });
 
   it('a service that throws before answering does not leave the gallery busy', async () => {
-    const broken = { generate: () => { throw new Error('boom'); } };
+    const broken = {
+      generate: () => {
+        throw new Error('boom');
+      },
+    };
     const gallery = new Gallery(() => broken);
     await expect(gallery.generate('square', 1, 'x', 'Photo')).rejects.toThrow('boom');
     expect(gallery.pending).toBeUndefined();
@@ -122,7 +126,10 @@ describe('Gallery', () => {
 
   it('disposing the registry cancels a running request and leaves no timer', async () => {
     vi.useFakeTimers();
-    const registry = new Registry([overrideWith(prefsProvider, KeyValueStore.inMemory()), overrideWith(imageServiceProvider, new FakeImageService(2200))]);
+    const registry = new Registry([
+      overrideWith(prefsProvider, KeyValueStore.inMemory()),
+      overrideWith(imageServiceProvider, new FakeImageService(2200)),
+    ]);
     const gallery = registry.read(galleryProvider);
     const running = gallery.generate('square', 1, 'x', 'Photo');
     registry.dispose();

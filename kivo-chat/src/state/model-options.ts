@@ -18,7 +18,8 @@ export class ModelOptions extends Store<readonly ModelOption[]> {
   /** Replaces the list; an empty list falls back to the built-in catalogue, so there is always a model. */
   replace(options: readonly ModelOption[]): void {
     const next = options.length > 0 ? options : modelOptions;
-    const same = next.length === this.state.length && next.every((m, i) => m.id === this.state[i]?.id && m.description === this.state[i]?.description);
+    const same =
+      next.length === this.state.length && next.every((m, i) => m.id === this.state[i]?.id && m.description === this.state[i]?.description);
     if (!same) this.publish(next === modelOptions ? modelOptions : Object.freeze([...next]));
   }
 

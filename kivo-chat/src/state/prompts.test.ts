@@ -58,7 +58,7 @@ describe('Prompts', () => {
     expect(_favourites(prompts)).toEqual(['p5']);
   });
 
-  it('adds trimmed templates in front, tagged as the user\'s, and refuses blank ones', () => {
+  it("adds trimmed templates in front, tagged as the user's, and refuses blank ones", () => {
     const prompts = new Prompts(KeyValueStore.inMemory());
     const before = prompts.state;
     expect(prompts.add('   ', 'text', 'Fun')).toBeUndefined();

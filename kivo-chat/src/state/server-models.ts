@@ -99,7 +99,9 @@ export function resolveModel(preferred: string, models: readonly ModelOption[]):
 
 export const serverModelsProvider = entry('serverModelsProvider', (ctx) => {
   const service = ctx.read(modelListServiceProvider);
-  const models = new ServerModels(ctx.read(prefsProvider), ctx.read(modelServerProvider), (config, options) => service.listModels(config, options));
+  const models = new ServerModels(ctx.read(prefsProvider), ctx.read(modelServerProvider), (config, options) =>
+    service.listModels(config, options),
+  );
   ctx.listen(modelServerProvider, () => models.follow());
   ctx.onDispose(() => models.dispose());
   return models;

@@ -11,7 +11,11 @@ const _registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsPr
 describe('account stores', () => {
   it('start empty: no user, not onboarded, kivo-fast', () => {
     const r = _registryOn(KeyValueStore.inMemory());
-    expect([r.read(sessionProvider).state, r.read(onboardingSeenProvider).state, r.read(defaultModelProvider).state]).toEqual([undefined, false, 'kivo-fast']);
+    expect([r.read(sessionProvider).state, r.read(onboardingSeenProvider).state, r.read(defaultModelProvider).state]).toEqual([
+      undefined,
+      false,
+      'kivo-fast',
+    ]);
   });
 
   it('persist the user, the flag and the model for a fresh registry', () => {
@@ -30,7 +34,10 @@ describe('account stores', () => {
   it('signOut asks the back end, removes only the user and publishes absent', async () => {
     const prefs = KeyValueStore.inMemory({ user: '{"name":"A","email":"a@b.c"}', onboarded: true, model: 'kivo-pro' });
     const calls: string[] = [];
-    const r = new Registry([overrideWith(prefsProvider, prefs), overrideWith(authServiceProvider, Object.assign(new FakeAuthService(0), { signOut: async () => void calls.push('signOut') }))]);
+    const r = new Registry([
+      overrideWith(prefsProvider, prefs),
+      overrideWith(authServiceProvider, Object.assign(new FakeAuthService(0), { signOut: async () => void calls.push('signOut') })),
+    ]);
     const session = r.read(sessionProvider);
     const published: unknown[] = [];
     session.subscribe(() => published.push(session.state));

@@ -34,7 +34,12 @@ beforeEach(() => {
   _FakeWorker.last = undefined;
   _urls = [];
   vi.stubGlobal('Worker', _FakeWorker);
-  vi.stubGlobal('OffscreenCanvas', class { convertToBlob() {} });
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      convertToBlob() {}
+    },
+  );
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
     _urls.push(`blob:${_urls.length}`);
     return _urls.at(-1)!;

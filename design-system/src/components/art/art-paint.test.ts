@@ -16,7 +16,12 @@ describe('createArtRandom', () => {
       return Array.from({ length: 8 }, () => r.rand());
     };
     expect(seq(42)).toEqual(seq(42));
-    for (const [a, b] of [[1, 2], [5, -5], [0, 2 ** 32], [7919 * 3, 7919 * 3 + 1]] as const) {
+    for (const [a, b] of [
+      [1, 2],
+      [5, -5],
+      [0, 2 ** 32],
+      [7919 * 3, 7919 * 3 + 1],
+    ] as const) {
       expect(seq(a)).not.toEqual(seq(b));
     }
     const r = createArtRandom(-123456789012);
@@ -115,5 +120,4 @@ describe('paintArt', () => {
     expect(a[0]).not.toEqual(b[0]);
     expect(a.slice(1)).toEqual(b.slice(1));
   });
-
 });

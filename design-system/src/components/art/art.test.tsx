@@ -27,7 +27,7 @@ describe('DsArt', () => {
     });
     getContext.mockReturnValue(withTransform as unknown as CanvasRenderingContext2D);
     const paints = () => calls.filter((c) => c[0] === 'save').length;
-    const palette = [...dsArtPalettes[3]!] as unknown as typeof dsArtPalettes[number];
+    const palette = [...dsArtPalettes[3]!] as unknown as (typeof dsArtPalettes)[number];
 
     const { rerender } = render(<DsArt seed={4} style="blobs" width={50} height={50} palette={palette} />);
     expect(paints()).toBe(1);

@@ -49,7 +49,15 @@ function useElementSize(ref: RefObject<HTMLElement | null>, active: boolean): _S
  * The URL of the worker-painted picture (undefined: not yet, or not `wanted`), or null when it must be
  * painted here. Pictures painted before are shown in the first render.
  */
-function useArtImage(wanted: boolean, seed: number, style: DsArtStyle, palette: DsArtPalette, width: number, height: number, dpr: number): string | null | undefined {
+function useArtImage(
+  wanted: boolean,
+  seed: number,
+  style: DsArtStyle,
+  palette: DsArtPalette,
+  width: number,
+  height: number,
+  dpr: number,
+): string | null | undefined {
   const key = wanted ? artImageKey({ seed, style, palette, width, height, dpr }) : undefined;
   const [ready, setReady] = useState<{ key: string; url: string | null } | undefined>(undefined);
   useLayoutEffect(() => {

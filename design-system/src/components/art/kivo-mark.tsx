@@ -65,13 +65,18 @@ export const KivoMark = memo(function KivoMark({ size, seed, icon }: KivoMarkPro
   const dpr = useDevicePixelRatio();
   const picture = _markPicture(seed, size, dpr);
   return (
-    <span
-      className={css.mark}
-      style={{ inlineSize: size, blockSize: size, borderRadius: size * 0.32 }}
-      aria-hidden="true"
-    >
+    <span className={css.mark} style={{ inlineSize: size, blockSize: size, borderRadius: size * 0.32 }} aria-hidden="true">
       {picture ? (
-        <img className={css.markPicture} src={picture} alt="" width={size} height={size} draggable={false} data-seed={seed} data-style="aurora" />
+        <img
+          className={css.markPicture}
+          src={picture}
+          alt=""
+          width={size}
+          height={size}
+          draggable={false}
+          data-seed={seed}
+          data-style="aurora"
+        />
       ) : (
         <DsArt seed={seed} style="aurora" width={size} height={size} palette={_markPalette} />
       )}

@@ -45,7 +45,14 @@ describe('DsButton', () => {
 
   it('lays out the icons around the label and marks size and expansion', () => {
     render(
-      <DsButton label="Next" size="large" expand onPress={() => {}} icon={<svg data-testid="lead" />} trailingIcon={<svg data-testid="trail" />} />,
+      <DsButton
+        label="Next"
+        size="large"
+        expand
+        onPress={() => {}}
+        icon={<svg data-testid="lead" />}
+        trailingIcon={<svg data-testid="trail" />}
+      />,
     );
     const button = screen.getByRole('button', { name: 'Next' });
     const content = button.querySelector('.content')!;

@@ -48,11 +48,7 @@ export function DsOtpField({ length = 6, onComplete, onChange, hasError = false,
     <div className={cx(styles.otp, className)} dir="ltr" onPointerDown={() => inputRef.current?.focus()}>
       <div className={styles.otpCells} aria-hidden="true">
         {Array.from({ length }, (_, i) => (
-          <div
-            key={i}
-            className={styles.otpCell}
-            data-state={hasError ? 'error' : focused && i === active ? 'active' : undefined}
-          >
+          <div key={i} className={styles.otpCell} data-state={hasError ? 'error' : focused && i === active ? 'active' : undefined}>
             {code[i] ?? ''}
           </div>
         ))}

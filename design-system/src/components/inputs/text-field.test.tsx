@@ -73,13 +73,7 @@ describe('DsTextField', () => {
     const onSubmit = vi.fn();
     _wrap(
       <form>
-        <DsTextField
-          label="Email"
-          keyboardType="email"
-          textInputAction="next"
-          autofillHints={['email']}
-          onSubmit={onSubmit}
-        />
+        <DsTextField label="Email" keyboardType="email" textInputAction="next" autofillHints={['email']} onSubmit={onSubmit} />
         <DsTextField label="Password" obscure autofillHints={['password']} />
       </form>,
     );

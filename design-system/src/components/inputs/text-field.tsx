@@ -15,16 +15,7 @@ type DsTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'previous'
 
 /** Autofill hints, named as the platform's hints; each maps to an `autocomplete` token. */
 type DsAutofillHint =
-  | 'email'
-  | 'name'
-  | 'givenName'
-  | 'familyName'
-  | 'username'
-  | 'password'
-  | 'newPassword'
-  | 'oneTimeCode'
-  | 'telephoneNumber'
-  | 'url';
+  'email' | 'name' | 'givenName' | 'familyName' | 'username' | 'password' | 'newPassword' | 'oneTimeCode' | 'telephoneNumber' | 'url';
 
 const _AUTOCOMPLETE: Record<DsAutofillHint, string> = {
   email: 'email',
@@ -49,8 +40,15 @@ const _INPUT_MODE: Record<DsKeyboardType, 'text' | 'email' | 'numeric' | 'tel' |
   url: 'url',
 };
 
-const _ENTER_KEY_HINT: Partial<Record<DsTextInputAction, 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'enter'>> =
-  { next: 'next', done: 'done', go: 'go', search: 'search', send: 'send', previous: 'previous', newline: 'enter' };
+const _ENTER_KEY_HINT: Partial<Record<DsTextInputAction, 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'enter'>> = {
+  next: 'next',
+  done: 'done',
+  go: 'go',
+  search: 'search',
+  send: 'send',
+  previous: 'previous',
+  newline: 'enter',
+};
 
 interface DsTextFieldProps {
   /** The text, when the caller owns it (with `onChange`). */
@@ -215,11 +213,7 @@ export function DsTextField({
         <div className={styles.control}>
           {label && <Label className={styles.label}>{label}</Label>}
           {multiline ? (
-            <TextArea
-              {...common}
-              rows={minLines ?? 1}
-              style={{ '--min-lines': minLines ?? 1, '--max-lines': lines } as CSSProperties}
-            />
+            <TextArea {...common} rows={minLines ?? 1} style={{ '--min-lines': minLines ?? 1, '--max-lines': lines } as CSSProperties} />
           ) : (
             <Input {...common} onKeyDown={onKeyDown} />
           )}

@@ -34,9 +34,7 @@ describe('DsBreakpoints and DsSplitView.isSplit', () => {
 });
 
 describe('DsSplitView', () => {
-  const split = (detail?: ReactNode) => (
-    <DsSplitView master={<p>List</p>} detail={detail} placeholder={<p>Pick a chat</p>} />
-  );
+  const split = (detail?: ReactNode) => <DsSplitView master={<p>List</p>} detail={detail} placeholder={<p>Pick a chat</p>} />;
 
   it.each([
     { width: 839, shows: ['List'], hides: ['Pick a chat'] },

@@ -34,12 +34,7 @@ export function MenuPopover({
     <Popover className={styles.popover} placement="bottom end" offset={4} UNSTABLE_portalContainer={root ?? undefined} {...popover}>
       <Menu className={styles.menu} aria-label={label} autoFocus={autoFocus} onAction={(key) => onAction(String(key))}>
         {items.map((item) => (
-          <MenuItem
-            key={item.id}
-            id={item.id}
-            textValue={item.label}
-            className={cx(styles.menuItem, item.danger && styles.menuItemDanger)}
-          >
+          <MenuItem key={item.id} id={item.id} textValue={item.label} className={cx(styles.menuItem, item.danger && styles.menuItemDanger)}>
             {item.icon && (
               <span className={styles.menuIcon} aria-hidden="true">
                 {item.icon}

@@ -19,7 +19,12 @@ interface DsNavigationProps {
   readonly label?: string;
 }
 
-function Destinations({ destinations, selectedIndex, onSelectionChange, itemClass }: DsNavigationProps & { itemClass: string | undefined }) {
+function Destinations({
+  destinations,
+  selectedIndex,
+  onSelectionChange,
+  itemClass,
+}: DsNavigationProps & { itemClass: string | undefined }) {
   return destinations.map((d, i) => {
     const selected = i === selectedIndex;
     const Icon = selected ? d.selectedIcon : d.icon;

@@ -25,13 +25,7 @@ function useScrolls(ref: { readonly current: HTMLElement | null }): boolean {
   return scrolls;
 }
 
-export function SheetView({
-  options,
-  close,
-}: {
-  options: DsBottomSheetOptions<unknown>;
-  close: (value?: unknown) => void;
-}) {
+export function SheetView({ options, close }: { options: DsBottomSheetOptions<unknown>; close: (value?: unknown) => void }) {
   const strings = useDsStrings();
   const { keyboardInset } = useDsWindow();
   const sheetRef = useRef<HTMLDivElement>(null);

@@ -12,7 +12,9 @@ describe('DsSegmented', () => {
 
   it('marks the selected segment, places the thumb and reports taps', async () => {
     const onSelectionChange = vi.fn();
-    const { container } = _inTheme(<DsSegmented options={options} selected="Week" onSelectionChange={onSelectionChange} labelOf={(o) => o} label="Range" />);
+    const { container } = _inTheme(
+      <DsSegmented options={options} selected="Week" onSelectionChange={onSelectionChange} labelOf={(o) => o} label="Range" />,
+    );
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
     const thumb = container.querySelector('[data-index]') as HTMLElement;
@@ -25,7 +27,10 @@ describe('DsSegmented', () => {
   });
 
   it('with a selection outside its options marks nothing and parks the thumb before the first segment', () => {
-    const { container } = _inTheme(<DsSegmented options={options} selected={'Year' as never} onSelectionChange={() => {}} labelOf={(o) => o} />, 'dark');
+    const { container } = _inTheme(
+      <DsSegmented options={options} selected={'Year' as never} onSelectionChange={() => {}} labelOf={(o) => o} />,
+      'dark',
+    );
     expect(screen.getAllByRole('button').every((b) => b.getAttribute('aria-pressed') === 'false')).toBe(true);
     const thumb = container.querySelector('[data-index]') as HTMLElement;
     expect(thumb.style.getPropertyValue('--i')).toBe('-1');

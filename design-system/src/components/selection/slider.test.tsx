@@ -13,7 +13,16 @@ describe('DsSlider', () => {
     expect(screen.getByRole('status')).toHaveTextContent('115%');
     fireEvent.keyDown(input, { key: 'ArrowRight' });
     expect(onChange).toHaveBeenLastCalledWith(1.2);
-    rerender(<DsSlider label="Text size" value={1.3} min={0.8} max={1.6} onChange={onChange} formatValue={(v) => (v > 1.2 ? 'Large' : 'Default')} />);
+    rerender(
+      <DsSlider
+        label="Text size"
+        value={1.3}
+        min={0.8}
+        max={1.6}
+        onChange={onChange}
+        formatValue={(v) => (v > 1.2 ? 'Large' : 'Default')}
+      />,
+    );
     expect(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', 'Large');
     expect(screen.getByRole('status')).toHaveTextContent('Large');
   });

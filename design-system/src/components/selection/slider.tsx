@@ -60,11 +60,7 @@ export function DsSlider({
         {({ state }) => (
           <>
             <span className={css.sliderRail} aria-hidden="true" />
-            <span
-              className={css.sliderFill}
-              style={{ inlineSize: `${state.getThumbPercent(0) * 100}%` }}
-              aria-hidden="true"
-            />
+            <span className={css.sliderFill} style={{ inlineSize: `${state.getThumbPercent(0) * 100}%` }} aria-hidden="true" />
             <SliderThumb className={css.sliderThumb} inputRef={inputRef}>
               <span className={css.sliderBubble} aria-hidden="true">
                 {text ?? state.getThumbValueLabel(0)}
@@ -75,7 +71,5 @@ export function DsSlider({
       </SliderTrack>
     </Slider>
   );
-  return (
-    <div className={css.sliderBox}>{slider}</div>
-  );
+  return <div className={css.sliderBox}>{slider}</div>;
 }

@@ -4,8 +4,7 @@ import css from './avatar.module.css';
 
 const _avatarPalette: readonly Argb[] = [0xff6c5ce7, 0xff0e8f7e, 0xffe17055, 0xff2d7dd2, 0xffb0558c, 0xff8a6d1f, 0xff3b7a57];
 
-const _graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const _graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
 function _firstCharacter(word: string): string {
   if (_graphemes) {

@@ -2,9 +2,7 @@
 import type { CSSProperties } from 'react';
 
 /** Padding in px: one number for every side, or sides by name (start and end follow the direction). */
-export type DsInsets =
-  | number
-  | { top?: number; bottom?: number; start?: number; end?: number; horizontal?: number; vertical?: number };
+export type DsInsets = number | { top?: number; bottom?: number; start?: number; end?: number; horizontal?: number; vertical?: number };
 
 /** The logical padding properties for `insets`. */
 export function dsPadding(insets: DsInsets | undefined): CSSProperties {

@@ -30,7 +30,8 @@ export function ImportChatsRow() {
         chats.addChats(found);
         if (mounted()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
       } catch (error) {
-        if (mounted()) DsToast.show(error instanceof ArchiveError ? error.message : 'Could not read this file. Try again.', { tone: 'danger' });
+        if (mounted())
+          DsToast.show(error instanceof ArchiveError ? error.message : 'Could not read this file. Try again.', { tone: 'danger' });
       }
     });
 

@@ -55,7 +55,9 @@ export function ModelServerSection() {
   const showWarning = address.trim() !== '' && checked.warning !== undefined;
   // A key typed now replaces the saved one; an empty field keeps it.
   const key = newKey.trim() !== '' ? newKey.trim() : settings.apiKey;
-  const dirty = mode === 'server' && (checked.url !== settings.baseUrl || newKey.trim() !== '' || model.trim() !== settings.model || settings.mode !== 'server');
+  const dirty =
+    mode === 'server' &&
+    (checked.url !== settings.baseUrl || newKey.trim() !== '' || model.trim() !== settings.model || settings.mode !== 'server');
 
   const chooseMode = (next: ModelServerMode) => {
     setMode(next);

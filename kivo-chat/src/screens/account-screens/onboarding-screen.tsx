@@ -19,7 +19,12 @@ interface _Page {
 
 const _pages: readonly _Page[] = [
   { title: 'Ask anything', body: 'Get clear answers, ideas and drafts in seconds — written as they think.', icon: IconForum, seed: 0 },
-  { title: 'Experts on call', body: 'Pick an assistant for writing, code, study or travel, each tuned for the job.', icon: IconGroups, seed: 3 },
+  {
+    title: 'Experts on call',
+    body: 'Pick an assistant for writing, code, study or travel, each tuned for the job.',
+    icon: IconGroups,
+    seed: 3,
+  },
   { title: 'Create pictures', body: 'Describe it and watch it appear: photos, illustrations, 3D and more.', icon: IconPalette, seed: 6 },
 ];
 

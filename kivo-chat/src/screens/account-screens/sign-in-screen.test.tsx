@@ -45,7 +45,10 @@ class _HeldAuth extends FakeAuthService {
 
 async function _open(location: string) {
   const auth = new _HeldAuth();
-  const { registry, router } = await renderApp(location, { prefs: { onboarded: true }, entries: [overrideWith(authServiceProvider, auth)] });
+  const { registry, router } = await renderApp(location, {
+    prefs: { onboarded: true },
+    entries: [overrideWith(authServiceProvider, auth)],
+  });
   return { auth, router, session: registry.read(sessionProvider) };
 }
 

@@ -1,13 +1,6 @@
 // Sign-in: e-mail and password, account creation, two social buttons, password reset and a code by e-mail.
 import { useRef, useState, type FormEvent } from 'react';
-import {
-  DsBottomSheet,
-  DsButton,
-  DsTextButton,
-  DsTextField,
-  DsToast,
-  KivoMark,
-} from '@kivo/design-system';
+import { DsBottomSheet, DsButton, DsTextButton, DsTextField, DsToast, KivoMark } from '@kivo/design-system';
 import IconApple from '~icons/ic/round-apple';
 import IconPerson from '~icons/ic/round-person-outline';
 import IconMail from '~icons/ic/round-mail-outline';
@@ -140,7 +133,11 @@ export function SignInScreen() {
 
         <DsButton
           label="Continue with Google"
-          icon={<span className={css.glyph} aria-hidden="true">G</span>}
+          icon={
+            <span className={css.glyph} aria-hidden="true">
+              G
+            </span>
+          }
           variant="secondary"
           size="large"
           expand

@@ -16,7 +16,11 @@ export const NOTHING_SAID: Announcement = Object.freeze({ text: '', markdown: fa
 export const spokenText = (said: Announcement): string => (said.markdown ? plainTextOf(said.text) : said.text);
 
 /** The announcement for answers that were streaming in `before` and have ended in `after`; undefined when none. */
-export function answerAnnouncement(before: Chat | undefined, after: Chat | undefined, stopped: ReadonlySet<string>): Announcement | undefined {
+export function answerAnnouncement(
+  before: Chat | undefined,
+  after: Chat | undefined,
+  stopped: ReadonlySet<string>,
+): Announcement | undefined {
   if (before === undefined || after === undefined || before.id !== after.id) return undefined;
   const wasStreaming = new Set(before.messages.filter((m) => m.streaming).map((m) => m.id));
   if (wasStreaming.size === 0) return undefined;

@@ -193,7 +193,11 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       const title = await DsDialog.prompt({ title: 'Rename chat', initialText: chat.title });
       if (title !== undefined && shown.current) chats.rename(cid, title);
     } else if (action === 'delete') {
-      const confirmed = await DsDialog.confirm({ title: 'Delete this chat?', message: 'It will be removed from your history.', confirmLabel: 'Delete' });
+      const confirmed = await DsDialog.confirm({
+        title: 'Delete this chat?',
+        message: 'It will be removed from your history.',
+        confirmLabel: 'Delete',
+      });
       if (!confirmed || !shown.current) return;
       chats.delete(cid);
       if (DsSplitView.isSplit(window.innerWidth)) void go({ to: '/chats' });
@@ -231,7 +235,12 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
             handle={listRef}
           />
         )}
-        <span className={css.jump} data-shown={(showJump && messages.length > 0) || undefined} aria-hidden={!showJump || undefined} inert={!showJump || undefined}>
+        <span
+          className={css.jump}
+          data-shown={(showJump && messages.length > 0) || undefined}
+          aria-hidden={!showJump || undefined}
+          inert={!showJump || undefined}
+        >
           <DsIconButton icon={<IconArrowDownward />} tooltip="Scroll to latest" onPress={() => listRef.current?.toBottom()} />
         </span>
       </div>

@@ -8,7 +8,14 @@ export { useChatScreenKey } from './screen-key';
 
 export const ChatScreen = lazyScreen<ChatScreenProps>(
   () => import('./chat-screen').then((m) => m.ChatScreen),
-  (props) => <div style={{ blockSize: '100%', background: 'var(--ds-surface)' }} data-embedded={props.embedded || undefined} aria-busy="true" data-testid="chat-screen-loading" />,
+  (props) => (
+    <div
+      style={{ blockSize: '100%', background: 'var(--ds-surface)' }}
+      data-embedded={props.embedded || undefined}
+      aria-busy="true"
+      data-testid="chat-screen-loading"
+    />
+  ),
 );
 
 preloadWhenIdle([ChatScreen]);

@@ -79,9 +79,7 @@ export function estimateHeight(message: Message, listWidth: number): number {
     start = end + 1;
   }
   const attachments = message.attachments.length > 0 ? _ATTACHMENTS_HEIGHT : 0;
-  return user
-    ? _BUBBLE_FRAME + _LINE_HEIGHT * lines + _BUBBLE_ACTIONS + attachments
-    : _LINE_HEIGHT * lines + _ANSWER_ACTIONS + attachments;
+  return user ? _BUBBLE_FRAME + _LINE_HEIGHT * lines + _BUBBLE_ACTIONS + attachments : _LINE_HEIGHT * lines + _ANSWER_ACTIONS + attachments;
 }
 
 /** The rows around the viewport are built once the page is idle, at the latest this long after the first paint. */
@@ -137,7 +135,15 @@ const _Row = memo(function Row(props: _RowProps) {
   return <Tile {...props} message={message} view={view} />;
 });
 
-function Tile({ message, actions, editing, seed, icon, onRetry, view }: Omit<_RowProps, 'onGrow' | 'chatId'> & { view: Ref<MarkdownViewHandle> }) {
+function Tile({
+  message,
+  actions,
+  editing,
+  seed,
+  icon,
+  onRetry,
+  view,
+}: Omit<_RowProps, 'onGrow' | 'chatId'> & { view: Ref<MarkdownViewHandle> }) {
   return message.role === 'user' ? (
     <UserMessage message={message} actions={actions} editing={editing} />
   ) : (
@@ -260,7 +266,16 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
           return (
             <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={css.row} data-message-id={message.id}>
               <div className={css.rowContent}>
-                <_Row chatId={chatId} message={message} actions={actions} editing={message.id === editingId} seed={seed} icon={icon} onRetry={onRetry} onGrow={onGrow} />
+                <_Row
+                  chatId={chatId}
+                  message={message}
+                  actions={actions}
+                  editing={message.id === editingId}
+                  seed={seed}
+                  icon={icon}
+                  onRetry={onRetry}
+                  onGrow={onGrow}
+                />
               </div>
             </div>
           );

@@ -24,7 +24,9 @@ export function pickModel(models: readonly ModelOption[], currentId: string): Pr
                   <DsIconTile icon={<IconDiamond />} size={44} color="var(--ds-accent-fill)" />
                 )
               }
-              trailing={m.id === currentId ? <IconCheckCircle className={css.modelCheck} role="img" aria-label="Current model" /> : undefined}
+              trailing={
+                m.id === currentId ? <IconCheckCircle className={css.modelCheck} role="img" aria-label="Current model" /> : undefined
+              }
               onPress={() => close(m.id)}
             />
           </div>

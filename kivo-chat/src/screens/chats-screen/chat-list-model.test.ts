@@ -78,7 +78,11 @@ describe('row subtitle', () => {
   });
 
   it.each([
-    ['an answer stopped before any text shows the previous answer', [_msg('user', 'q1'), _msg('assistant', 'First answer'), _msg('user', 'q2'), _msg('assistant', '')], 'First answer'],
+    [
+      'an answer stopped before any text shows the previous answer',
+      [_msg('user', 'q1'), _msg('assistant', 'First answer'), _msg('user', 'q2'), _msg('assistant', '')],
+      'First answer',
+    ],
     ['no non-empty answer: the last message, empty here', [_msg('user', 'q1'), _msg('assistant', '')], ''],
     ['only a user message', [_msg('user', '  just   asking ')], 'just asking'],
     ['no messages', [], ''],

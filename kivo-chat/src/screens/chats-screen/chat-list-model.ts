@@ -87,7 +87,10 @@ export function snippetSource(chat: Chat): string {
 
 /** Markdown markers and underscores and hyphens become spaces; white space is squeezed and trimmed. */
 export function cleanSnippet(text: string): string {
-  return text.replace(/[#*`>|_-]+/g, ' ').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(/[#*`>|_-]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 // A row shows two lines of its snippet, but the browser shapes and lays out all of the text it is

@@ -1,7 +1,18 @@
 // The first tab: every chat, pinned first and then by age, with swipe to delete and, on expanded
 // windows, the chosen chat beside the list.
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   DsContextMenu,
@@ -120,7 +131,6 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   const [cache] = useState(() => new ListItemsCache());
   const { items, getKey: getItemKey } = cache.itemsFor(chats, now);
 
-
   const scroller = useRef<HTMLDivElement>(null);
   const focusedIndex = useRef(-1);
   const rangeExtractor = useCallback((range: Range) => {
@@ -213,20 +223,40 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
           />
         </div>
       ) : (
-        <div ref={scroller} className={panes.scroller} onKeyDownCapture={onKeyDown} onScroll={warm ? undefined : warmUp}
+        <div
+          ref={scroller}
+          className={panes.scroller}
+          onKeyDownCapture={onKeyDown}
+          onScroll={warm ? undefined : warmUp}
           onFocus={onFocus}
           onBlur={(e) => {
             if (!e.currentTarget.contains(e.relatedTarget)) focusedIndex.current = -1;
-          }} data-testid="chat-list">
+          }}
+          data-testid="chat-list"
+        >
           <div className={css.track} style={{ blockSize: virtualizer.getTotalSize() + (items.length - count) * _ROW_ESTIMATE }}>
             {virtualizer.getVirtualItems().map((v) => {
               const item = items[v.index]!;
               return (
-                <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={css.item} style={{ transform: `translateY(${v.start}px)` }}>
+                <div
+                  key={v.key}
+                  ref={virtualizer.measureElement}
+                  data-index={v.index}
+                  className={css.item}
+                  style={{ transform: `translateY(${v.start}px)` }}
+                >
                   {isHeader(item) ? (
                     <DsSectionHeader title={item} padding={_HEADER_PADDING} />
                   ) : (
-                    <ChatRow chat={item} selected={item.id === selected} open={open} now={now} index={v.index} afterDelete={afterDelete} snippetChars={snippetChars} />
+                    <ChatRow
+                      chat={item}
+                      selected={item.id === selected}
+                      open={open}
+                      now={now}
+                      index={v.index}
+                      afterDelete={afterDelete}
+                      snippetChars={snippetChars}
+                    />
                   )}
                 </div>
               );
@@ -242,21 +272,25 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
 const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; open: OpenChat }) {
   const { push } = useNavigation();
   return (
-      <DsTopBar
-        height={56}
-        title={
-          <div className={css.brand}>
-            <KivoMark size={_BAR_MARK_SIZE} seed={0} />
-            <h1 className={css.brandName}>Kivo</h1>
-          </div>
-        }
-        actions={
-          <>
-            <DsIconButton icon={<IconSearch aria-hidden="true" />} tooltip="Search chats" onPress={() => void push({ to: '/search', search: { q: '' } })} />
-            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPress={() => open(undefined)} />}
-          </>
-        }
-      />
+    <DsTopBar
+      height={56}
+      title={
+        <div className={css.brand}>
+          <KivoMark size={_BAR_MARK_SIZE} seed={0} />
+          <h1 className={css.brandName}>Kivo</h1>
+        </div>
+      }
+      actions={
+        <>
+          <DsIconButton
+            icon={<IconSearch aria-hidden="true" />}
+            tooltip="Search chats"
+            onPress={() => void push({ to: '/search', search: { q: '' } })}
+          />
+          {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPress={() => open(undefined)} />}
+        </>
+      }
+    />
   );
 });
 
@@ -335,7 +369,15 @@ interface ChatRowProps {
 
 /** A streamed piece changes the chat but not what its row shows ("Writing…"): such a row is not rebuilt. */
 function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
-  if (a.selected !== b.selected || a.open !== b.open || a.now !== b.now || a.index !== b.index || a.afterDelete !== b.afterDelete || a.snippetChars !== b.snippetChars) return false;
+  if (
+    a.selected !== b.selected ||
+    a.open !== b.open ||
+    a.now !== b.now ||
+    a.index !== b.index ||
+    a.afterDelete !== b.afterDelete ||
+    a.snippetChars !== b.snippetChars
+  )
+    return false;
   const x = a.chat;
   const y = b.chat;
   if (x === y) return true;
@@ -373,7 +415,9 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
   const catalogues = useRead(cataloguesProvider);
   const mark = useMemo(() => {
     const assistant = catalogues.assistantById(chat.assistant);
-    return <KivoMark size={_ROW_MARK_SIZE} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />;
+    return (
+      <KivoMark size={_ROW_MARK_SIZE} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />
+    );
   }, [catalogues, chat.assistant]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Delete' || e.key === 'Backspace') {

@@ -17,7 +17,9 @@ describe('ListItemsCache', () => {
     const cache = new ListItemsCache();
     expect(_keys(cache, base)).toEqual(['section:Pinned', 'a', 'section:Today', 'b', 'section:Yesterday', 'c', 'section:Earlier', 'd']);
     const first = cache.itemsFor(base, _now);
-    const piece = base[2]!.copyWith({ messages: [new Message({ id: 'm', role: 'assistant', time: _now, alternatives: ['x'], streaming: true })] });
+    const piece = base[2]!.copyWith({
+      messages: [new Message({ id: 'm', role: 'assistant', time: _now, alternatives: ['x'], streaming: true })],
+    });
     const next = cache.itemsFor([base[0]!, base[1]!, piece, base[3]!], _now);
     expect(next.items[5]).toBe(piece);
     expect(next.items).not.toBe(first.items);
@@ -25,8 +27,16 @@ describe('ListItemsCache', () => {
   });
 
   it.each([
-    ['a chat moves to the top', () => [base[3]!.copyWith({ updatedAt: _now }), base[0]!, base[1]!, base[2]!], ['section:Pinned', 'a', 'section:Today', 'd', 'b', 'section:Yesterday', 'c']],
-    ['a chat is pinned', () => [base[0]!, base[1]!, base[2]!.copyWith({ pinned: true }), base[3]!], ['section:Pinned', 'a', 'c', 'section:Today', 'b', 'section:Earlier', 'd']],
+    [
+      'a chat moves to the top',
+      () => [base[3]!.copyWith({ updatedAt: _now }), base[0]!, base[1]!, base[2]!],
+      ['section:Pinned', 'a', 'section:Today', 'd', 'b', 'section:Yesterday', 'c'],
+    ],
+    [
+      'a chat is pinned',
+      () => [base[0]!, base[1]!, base[2]!.copyWith({ pinned: true }), base[3]!],
+      ['section:Pinned', 'a', 'c', 'section:Today', 'b', 'section:Earlier', 'd'],
+    ],
     ['a chat is deleted', () => [base[0]!, base[2]!, base[3]!], ['section:Pinned', 'a', 'section:Yesterday', 'c', 'section:Earlier', 'd']],
   ])('lays the list out again when %s, with a new key function', (_, change, expected) => {
     const cache = new ListItemsCache();

@@ -106,7 +106,15 @@ export function useRowGestures(options: RowGestureOptions) {
     if (e.button !== 0 || drag.current) return;
     suppressTap.current = false;
     const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
-    drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, startSign: rtl ? -1 : 1, phase: 'pending', offset: 0, samples: [] };
+    drag.current = {
+      pointerId: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      startSign: rtl ? -1 : 1,
+      phase: 'pending',
+      offset: 0,
+      samples: [],
+    };
     clearTimeout(longPress.current);
     if (e.pointerType !== 'mouse') {
       longPress.current = setTimeout(() => {
@@ -164,6 +172,11 @@ export function useRowGestures(options: RowGestureOptions) {
     slotRef: slot,
     consumeTap,
     // Capture phase: the tile's button stops presses from bubbling.
-    handlers: { onPointerDownCapture: onPointerDown, onPointerMoveCapture: onPointerMove, onPointerUpCapture: onPointerUp, onPointerCancelCapture: onPointerCancel },
+    handlers: {
+      onPointerDownCapture: onPointerDown,
+      onPointerMoveCapture: onPointerMove,
+      onPointerUpCapture: onPointerUp,
+      onPointerCancelCapture: onPointerCancel,
+    },
   };
 }

@@ -4,7 +4,8 @@ import { countLabel, findHits, needleOf, snippetOf, standbyHits } from './search
 import { fold, foldText, highlightMatches } from './text-match';
 
 let _n = 0;
-const _msg = (text: string, role: 'user' | 'assistant' = 'assistant') => new Message({ id: `m${_n++}`, role, time: new Date(0), alternatives: [text] });
+const _msg = (text: string, role: 'user' | 'assistant' = 'assistant') =>
+  new Message({ id: `m${_n++}`, role, time: new Date(0), alternatives: [text] });
 const _chat = (id: string, title: string, texts: string[]) =>
   new Chat({ id, title, updatedAt: new Date(0), model: 'kivo-fast', messages: texts.map((t) => _msg(t)) });
 
@@ -93,22 +94,54 @@ describe('findHits while typing', () => {
   /** The plain definition: every chat in order, with its oldest matching message. */
   const plain = (needle: string) =>
     list
-      .map((c) => ({ id: c.id, message: c.messages.find((m) => fold(m.text).includes(needle))?.text, title: fold(c.title).includes(needle) }))
+      .map((c) => ({
+        id: c.id,
+        message: c.messages.find((m) => fold(m.text).includes(needle))?.text,
+        title: fold(c.title).includes(needle),
+      }))
       .filter((h) => h.message !== undefined || h.title)
       .map((h) => [h.id, h.message]);
 
   it('gives the lists of a fresh scan as letters are typed, deleted and typed again', () => {
-    const typed = ['r', 're', 'rel', 'rela', 'relax', 'relaxe', 'relaxed', 'relaxed ', 'relaxed c', 'relax', 're', 'rea', 'r', 'x\u0000r', 'elax', 'co'];
+    const typed = [
+      'r',
+      're',
+      'rel',
+      'rela',
+      'relax',
+      'relaxe',
+      'relaxed',
+      'relaxed ',
+      'relaxed c',
+      'relax',
+      're',
+      'rea',
+      'r',
+      'x\u0000r',
+      'elax',
+      'co',
+    ];
     for (const needle of typed) {
-      expect(findHits(list, needle).map((h) => [h.chat.id, h.message?.text]), needle).toEqual(plain(needle));
+      expect(
+        findHits(list, needle).map((h) => [h.chat.id, h.message?.text]),
+        needle,
+      ).toEqual(plain(needle));
     }
   });
-
 });
 
 describe('fold', () => {
   it('gives what the highlighting fold gives, for texts of every kind', () => {
-    const texts = ['Plain ASCII, With Capitals', 'ΟΔΟΣ οδός', 'Straße STRAẞE', 'İstanbul ıI', 'Temp 5K ſ', '👋🏽 Émoji 🇵🇹 e\u0301', 'lone \ud800 surrogate \udc00', '«Ǆ ǅ ǆ» ﬁ ﬀ'];
+    const texts = [
+      'Plain ASCII, With Capitals',
+      'ΟΔΟΣ οδός',
+      'Straße STRAẞE',
+      'İstanbul ıI',
+      'Temp 5K ſ',
+      '👋🏽 Émoji 🇵🇹 e\u0301',
+      'lone \ud800 surrogate \udc00',
+      '«Ǆ ǅ ǆ» ﬁ ﬀ',
+    ];
     expect(texts.map(fold)).toEqual(texts.map((t) => foldText(t).folded));
   });
 });

@@ -130,7 +130,8 @@ const _BEFORE = 40;
 const _AFTER = 80;
 const _WHOLE = 120;
 
-const _graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+const _graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
 
 /** `at` moved back to the start of the character (with its marks and joiners) it falls in. */
 function _boundaryBefore(text: string, at: number): number {

@@ -115,16 +115,17 @@ function Results({ hits, needle, hidden = false }: { hits: readonly SearchHit[];
     directDomUpdatesMode: 'position',
   });
   return (
-    <div ref={scroller} className={`${panes.scroller} ${css.below}`} data-hidden={hidden || undefined} aria-hidden={hidden || undefined} inert={hidden}>
+    <div
+      ref={scroller}
+      className={`${panes.scroller} ${css.below}`}
+      data-hidden={hidden || undefined}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+    >
       <DsMaxWidth maxWidth={720}>
         <div ref={virtualizer.containerRef} className={css.track}>
           {virtualizer.getVirtualItems().map((v) => (
-            <div
-              key={v.key}
-              ref={virtualizer.measureElement}
-              data-index={v.index}
-              className={css.item}
-            >
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={css.item}>
               {v.index === 0 ? (
                 <p className={css.count} role="status">
                   <bdi>{countLabel(hits.length)}</bdi>
@@ -150,7 +151,8 @@ function Results({ hits, needle, hidden = false }: { hits: readonly SearchHit[];
 
 // Laid out (not painted) with the hidden rows, so that the first marks a key brings do not meet the
 // bold face of the text font, and its single-letter words, for the first time.
-const _WARM_TEXT = 'a b c d e f g h i j k l m n o p q r s t u v w x y z A B C D E F G H I J K L M N O P Q R S T U V W X Y Z 0 1 2 3 4 5 6 7 8 9';
+const _WARM_TEXT =
+  'a b c d e f g h i j k l m n o p q r s t u v w x y z A B C D E F G H I J K L M N O P Q R S T U V W X Y Z 0 1 2 3 4 5 6 7 8 9';
 
 /** First guesses of the count line's height and a result row's (a title over a snippet of up to three lines). */
 const _COUNT_LINE_ESTIMATE = 28;

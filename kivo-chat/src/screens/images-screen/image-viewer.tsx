@@ -83,12 +83,17 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
   }, [leave]);
 
   const actions: readonly _Action[] = [
-    { label: 'Save', icon: <IconDownload />, run: () => _toasting(() => savePicture(image), 'Saved to your photos', 'The picture could not be saved') },
+    {
+      label: 'Save',
+      icon: <IconDownload />,
+      run: () => _toasting(() => savePicture(image), 'Saved to your photos', 'The picture could not be saved'),
+    },
     {
       label: 'Share',
       icon: <IconShare />,
       // Without a share sheet in the browser, the toast stands in for it.
-      run: () => _toasting(async () => (await sharePicture(image)) || 'Share sheet opens here', undefined, 'The picture could not be shared'),
+      run: () =>
+        _toasting(async () => (await sharePicture(image)) || 'Share sheet opens here', undefined, 'The picture could not be shared'),
     },
     {
       label: 'Prompt',
@@ -129,7 +134,11 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
             wheel={{ step: 0.2 }}
           >
             <TransformComponent wrapperClass={css.zoomWrapper} contentClass={css.zoomContent}>
-              <div className={css.fit} style={{ '--ratio': ImageAspect[image.aspect].ratio } as CSSProperties} data-viewer-picture={image.id}>
+              <div
+                className={css.fit}
+                style={{ '--ratio': ImageAspect[image.aspect].ratio } as CSSProperties}
+                data-viewer-picture={image.id}
+              >
                 <GeneratedPicture image={image} />
               </div>
             </TransformComponent>

@@ -38,7 +38,13 @@ export interface GeneratedPictureProps {
 }
 
 /** A box of the picture's shape with rounded corners, painted from its seed. */
-export const GeneratedPicture = memo(function GeneratedPicture({ image, radius = 14, lazy = false, className, style }: GeneratedPictureProps) {
+export const GeneratedPicture = memo(function GeneratedPicture({
+  image,
+  radius = 14,
+  lazy = false,
+  className,
+  style,
+}: GeneratedPictureProps) {
   const ref = useRef<HTMLDivElement>(null);
   const turn = usePaintTurn(useNearViewport(lazy ? ref : _never), ref);
   const painted = !lazy || turn !== undefined;
@@ -54,7 +60,14 @@ export const GeneratedPicture = memo(function GeneratedPicture({ image, radius =
         (image.src ? (
           <img src={image.src} alt={pictureLabel(image)} decoding="async" style={_photoStyle} />
         ) : (
-          <DsArt seed={image.seed} style={artFor(image.style)} width={turn?.width} height={turn?.height} semanticLabel={pictureLabel(image)} deferred={lazy} />
+          <DsArt
+            seed={image.seed}
+            style={artFor(image.style)}
+            width={turn?.width}
+            height={turn?.height}
+            semanticLabel={pictureLabel(image)}
+            deferred={lazy}
+          />
         ))}
     </div>
   );

@@ -64,7 +64,11 @@ export function AssistantsScreen() {
             padding={16}
           />
         </div>
-        <ul className={css.assistantGrid} style={{ '--columns': columns, '--cell': `${cellHeight}px` } as CSSProperties} aria-label="Assistants">
+        <ul
+          className={css.assistantGrid}
+          style={{ '--columns': columns, '--cell': `${cellHeight}px` } as CSSProperties}
+          aria-label="Assistants"
+        >
           {shown.map((assistant) => (
             <li key={assistant.id}>
               <AssistantCard assistant={assistant} />

@@ -87,7 +87,14 @@ export function PromptsScreen() {
       <DsMaxWidth maxWidth={720} className={css.promptsBody}>
         <DsSearchField hint="Search prompts" onChange={setQuery} />
         <div className={css.bleed}>
-          <DsChoiceChips options={promptFilterCategories} selected={category} onSelectionChange={setCategory} labelOf={(c) => c} label="Categories" padding={16} />
+          <DsChoiceChips
+            options={promptFilterCategories}
+            selected={category}
+            onSelectionChange={setCategory}
+            labelOf={(c) => c}
+            label="Categories"
+            padding={16}
+          />
         </div>
         {shown.length > 0 ? (
           <ul className={css.promptList} aria-label="Prompts">
@@ -168,7 +175,13 @@ function NewPromptForm({ draft }: { draft: _Draft }) {
   return (
     <div className={`${css.sheetBody} ${css.form}`}>
       <DsTextField label="Title" textInputAction="next" onChange={(title) => draft.set({ title })} />
-      <DsTextField label="Prompt" hint="Use [brackets] for parts to fill in" minLines={3} maxLines={5} onChange={(prompt) => draft.set({ prompt })} />
+      <DsTextField
+        label="Prompt"
+        hint="Use [brackets] for parts to fill in"
+        minLines={3}
+        maxLines={5}
+        onChange={(prompt) => draft.set({ prompt })}
+      />
       <span id={labelId} className={css.formLabel}>
         Category
       </span>

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../storage/key-value-store';
 import { overrideWith, Registry } from '../../registry/registry';
-import { CLEAR_TEXT_WARNING, checkServerAddress, decodeModelServer, maskKey, ModelServerSettings } from '../../domain/model-server-settings';
+import {
+  CLEAR_TEXT_WARNING,
+  checkServerAddress,
+  decodeModelServer,
+  maskKey,
+  ModelServerSettings,
+} from '../../domain/model-server-settings';
 import { MODEL_SERVER_KEY } from './model-server';
 import { modelServerProvider, prefsProvider } from '../entries';
 

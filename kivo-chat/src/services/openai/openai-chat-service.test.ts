@@ -17,7 +17,10 @@ function _request(text = 'Hello', init: Partial<ConstructorParameters<typeof Cha
 }
 
 function _service(options: { baseUrl?: string; apiKey?: string; stallMs?: number } = {}) {
-  return new OpenAiChatService({ baseUrl: options.baseUrl ?? _server.baseUrl, apiKey: options.apiKey ?? _KEY }, { stallMs: options.stallMs });
+  return new OpenAiChatService(
+    { baseUrl: options.baseUrl ?? _server.baseUrl, apiKey: options.apiKey ?? _KEY },
+    { stallMs: options.stallMs },
+  );
 }
 
 async function _collect(events: AsyncIterable<ChatEvent>, each?: (e: ChatEvent, all: ChatEvent[]) => void): Promise<ChatEvent[]> {
@@ -83,7 +86,11 @@ describe('OpenAiChatService', () => {
     ['429 without a hint', { status: 429 }, /too many requests \(429\)\. Try again in a moment\./],
     ['500', { status: 500 }, /ran into a problem \(500\)/],
     ['503', { status: 503, message: 'Loading model' }, /ran into a problem \(503\).*Loading model/],
-    ['a body that is not an event stream', { body: '<html>Welcome</html>', contentType: 'text/html' }, new RegExp(NOT_EVENT_STREAM_MESSAGE.slice(0, 40))],
+    [
+      'a body that is not an event stream',
+      { body: '<html>Welcome</html>', contentType: 'text/html' },
+      new RegExp(NOT_EVENT_STREAM_MESSAGE.slice(0, 40)),
+    ],
     ['an error event', { end: 'error', after: 0, errorMessage: 'Out of memory' }, /reported an error: Out of memory/],
   ];
   it.each(failures)('turns %s into one failure a person can act on', async (_name, script, expected) => {
@@ -103,7 +110,10 @@ describe('OpenAiChatService', () => {
   it('says that the server could not be reached when nothing listens, and hints at CORS', async () => {
     const events = await _collect(_service({ baseUrl: await refusedAddress() }).send(_request()));
     expect(events).toHaveLength(1);
-    expect(events[0]).toMatchObject({ kind: 'failure', message: expect.stringMatching(/Could not reach the model server at 127\.0\.0\.1:\d+.*CORS/) });
+    expect(events[0]).toMatchObject({
+      kind: 'failure',
+      message: expect.stringMatching(/Could not reach the model server at 127\.0\.0\.1:\d+.*CORS/),
+    });
   });
 
   it('keeps the text received when the stream is cut, then fails', async () => {

@@ -3,7 +3,16 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { ChatDelta, ChatDone, ChatFailure, type Attachment, type ChatEvent, type ChatRequest } from '../../domain/records';
 import type { ChatService } from '../services';
-import { endpoint, isAbort, isEventStream, requestInit, serverMessage, statusMessage, unreachableMessage, type ServerConfig } from './openai-http';
+import {
+  endpoint,
+  isAbort,
+  isEventStream,
+  requestInit,
+  serverMessage,
+  statusMessage,
+  unreachableMessage,
+  type ServerConfig,
+} from './openai-http';
 
 /** How long the server may stay silent in the middle of an answer. */
 export const STALL_MS = 60_000;
@@ -25,7 +34,9 @@ export interface ApiMessage {
 }
 
 function _attachmentLine(attachments: readonly Attachment[]): string {
-  const names = attachments.map((a) => (a.kind === 'image' ? `${a.name} (picture)` : a.sizeLabel ? `${a.name} (file, ${a.sizeLabel})` : `${a.name} (file)`));
+  const names = attachments.map((a) =>
+    a.kind === 'image' ? `${a.name} (picture)` : a.sizeLabel ? `${a.name} (file, ${a.sizeLabel})` : `${a.name} (file)`,
+  );
   return `[Attached: ${names.join(', ')}]`;
 }
 
@@ -102,7 +113,10 @@ export class OpenAiChatService implements ChatService {
     try {
       let response: Response;
       try {
-        response = await this._fetch(endpoint(this._config, '/chat/completions'), requestInit(this._config, { method: 'POST', body: completionBody(request), signal: controller.signal }));
+        response = await this._fetch(
+          endpoint(this._config, '/chat/completions'),
+          requestInit(this._config, { method: 'POST', body: completionBody(request), signal: controller.signal }),
+        );
       } catch (error) {
         if (controller.signal.aborted || isAbort(error)) return;
         yield new ChatFailure(unreachableMessage(this._config));
@@ -172,7 +186,10 @@ export class OpenAiChatService implements ChatService {
   }
 
   /** The next chunk, or why there is none: the request was aborted, the server went silent, the connection broke, or the body ended. */
-  private _read(reader: ReadableStreamDefaultReader<Uint8Array>, controller: AbortController): Promise<Uint8Array | 'aborted' | 'stalled' | 'broken' | 'end'> {
+  private _read(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    controller: AbortController,
+  ): Promise<Uint8Array | 'aborted' | 'stalled' | 'broken' | 'end'> {
     return new Promise((resolve) => {
       let stalled = false;
       const timer = setTimeout(() => {

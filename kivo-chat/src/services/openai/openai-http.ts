@@ -14,7 +14,9 @@ export function endpoint(config: ServerConfig, path: string): string {
 
 /** Fetch options every request carries: no cookies, the key (when there is one) only in Authorization. */
 export function requestInit(config: ServerConfig, init: { method: 'GET' | 'POST'; body?: unknown; signal?: AbortSignal }): RequestInit {
-  const headers: Record<string, string> = { Accept: init.method === 'POST' && init.body !== undefined ? 'text/event-stream, application/json' : 'application/json' };
+  const headers: Record<string, string> = {
+    Accept: init.method === 'POST' && init.body !== undefined ? 'text/event-stream, application/json' : 'application/json',
+  };
   if (config.apiKey !== '') headers.Authorization = `Bearer ${config.apiKey}`;
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
   return {
@@ -54,8 +56,11 @@ export function unreachableMessage(config: ServerConfig): string {
 
 /** At most `max` characters of untrusted text, on one line, without control characters. */
 function _clip(text: string, max = 200): string {
-  // eslint-disable-next-line no-control-regex
-  const line = text.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim();
+  const line = text
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return line.length <= max ? line : `${line.slice(0, max - 1).trimEnd()}…`;
 }
 

@@ -22,7 +22,12 @@ describe('requestPictures', () => {
     expect(pictures).toHaveLength(3);
     for (const p of pictures) expect(p).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
     const sent = _server.requests.at(-1)!;
-    expect(JSON.parse(sent.body)).toEqual({ prompt: 'A lighthouse\n\nStyle: Watercolour.', n: 3, size: '768x1024', response_format: 'b64_json' });
+    expect(JSON.parse(sent.body)).toEqual({
+      prompt: 'A lighthouse\n\nStyle: Watercolour.',
+      n: 3,
+      size: '768x1024',
+      response_format: 'b64_json',
+    });
     expect(sent.headers.authorization).toBe(`Bearer ${_KEY}`);
   });
 

@@ -32,7 +32,6 @@ export function pictureAddress(b64: unknown): string | undefined {
   return mime ? `data:${mime};base64,${data}` : undefined;
 }
 
-
 export interface PictureRequest {
   readonly prompt: string;
   readonly style: string;
@@ -46,8 +45,17 @@ export function picturePrompt(prompt: string, style: string): string {
 }
 
 /** Asks the server for pictures and returns them as data addresses; throws `ServerError` with a message for the user. */
-export async function requestPictures(config: ServerConfig, request: PictureRequest, options: { signal?: AbortSignal; fetch?: typeof fetch } = {}): Promise<string[]> {
-  const body = { prompt: picturePrompt(request.prompt, request.style), n: request.count, size: PICTURE_SIZES[request.shape], response_format: 'b64_json' };
+export async function requestPictures(
+  config: ServerConfig,
+  request: PictureRequest,
+  options: { signal?: AbortSignal; fetch?: typeof fetch } = {},
+): Promise<string[]> {
+  const body = {
+    prompt: picturePrompt(request.prompt, request.style),
+    n: request.count,
+    size: PICTURE_SIZES[request.shape],
+    response_format: 'b64_json',
+  };
   const json = await requestJson(config, '/images/generations', { method: 'POST', body, ...options, notJson: NO_PICTURES_MESSAGE });
   const data = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).data : undefined;
   const pictures = (Array.isArray(data) ? data : [])
@@ -68,7 +76,13 @@ export class OpenAiImageService implements ImageService {
     this._fetch = options.fetch;
   }
 
-  async generate(aspect: ImageAspect, count: number, prompt: string, style: string, signal?: AbortSignal): Promise<readonly GeneratedImage[]> {
+  async generate(
+    aspect: ImageAspect,
+    count: number,
+    prompt: string,
+    style: string,
+    signal?: AbortSignal,
+  ): Promise<readonly GeneratedImage[]> {
     const wanted = Math.max(1, Math.min(4, Math.floor(count)));
     const pictures = await requestPictures(this._config, { prompt, style, shape: aspect, count: wanted }, { signal, fetch: this._fetch });
     const micros = microsNow();

@@ -22,7 +22,10 @@ export function serverModelOption(id: string, config: ServerConfig): ModelOption
 }
 
 /** The server's models; throws `ServerError` with a message for the user, or the abort error when `signal` aborts. */
-export async function listModels(config: ServerConfig, options: { signal?: AbortSignal; fetch?: typeof fetch } = {}): Promise<ModelOption[]> {
+export async function listModels(
+  config: ServerConfig,
+  options: { signal?: AbortSignal; fetch?: typeof fetch } = {},
+): Promise<ModelOption[]> {
   const json = await requestJson(config, '/models', { method: 'GET', ...options, notJson: NOT_A_MODEL_LIST_MESSAGE });
   const ids = modelIdsOf(json);
   if (ids === undefined) throw new ServerError(NOT_A_MODEL_LIST_MESSAGE);

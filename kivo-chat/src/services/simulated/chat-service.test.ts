@@ -156,7 +156,14 @@ describe('FakeChatService.send', () => {
       await run.done;
       firsts.push(run.seen[0]?.event.kind === 'failure' ? 'failure' : _text(run.seen).slice(0, 12));
     }
-    expect(firsts).toEqual([CannedAnswers.code.slice(0, 12), 'failure', _d2.slice(0, 12), _d0.slice(0, 12), _d1.slice(0, 12), _d2.slice(0, 12)]);
+    expect(firsts).toEqual([
+      CannedAnswers.code.slice(0, 12),
+      'failure',
+      _d2.slice(0, 12),
+      _d0.slice(0, 12),
+      _d1.slice(0, 12),
+      _d2.slice(0, 12),
+    ]);
     expect(service.counter).toBe(6);
   });
 

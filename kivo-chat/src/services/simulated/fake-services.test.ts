@@ -54,7 +54,10 @@ describe('FakeAuthService', () => {
 
   it('signs up with the given name, signs in with the sample user, and signs out at once', async () => {
     const auth = new FakeAuthService(700);
-    expect((await after(700, auth.signUp('d@x.y', 'Dana Lee'))).result).toEqual({ status: 'fulfilled', value: { name: 'Dana Lee', email: 'd@x.y' } });
+    expect((await after(700, auth.signUp('d@x.y', 'Dana Lee'))).result).toEqual({
+      status: 'fulfilled',
+      value: { name: 'Dana Lee', email: 'd@x.y' },
+    });
     expect((await after(700, auth.signInWith())).result).toEqual({ status: 'fulfilled', value: sampleUser });
     let out = false;
     void auth.signOut().then(() => (out = true));

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MIC_REFUSED_MESSAGE, NO_MIC_MESSAGE, SPEECH_SERVICE_MESSAGE, VoiceInputError, WebSpeechVoiceInput, type SpeechRecognitionLike } from './web-speech-voice-input';
+import {
+  MIC_REFUSED_MESSAGE,
+  NO_MIC_MESSAGE,
+  SPEECH_SERVICE_MESSAGE,
+  VoiceInputError,
+  WebSpeechVoiceInput,
+  type SpeechRecognitionLike,
+} from './web-speech-voice-input';
 
 /** A recognition that the test drives: `say` delivers results, `finish` ends it. */
 class _ScriptedRecognition implements SpeechRecognitionLike {
@@ -30,7 +37,12 @@ class _ScriptedRecognition implements SpeechRecognitionLike {
 }
 
 function _microphone() {
-  const track = { stopped: false, stop() { this.stopped = true; } };
+  const track = {
+    stopped: false,
+    stop() {
+      this.stopped = true;
+    },
+  };
   const media = { getTracks: () => [track] } as unknown as MediaStream;
   return { track, getUserMedia: async () => media };
 }
@@ -39,7 +51,10 @@ function _microphone() {
 function _tone(amplitude: number) {
   let closed = false;
   const context = {
-    createAnalyser: () => ({ fftSize: 0, getFloatTimeDomainData: (a: Float32Array) => a.forEach((_, i) => (a[i] = i % 2 ? amplitude : -amplitude)) }),
+    createAnalyser: () => ({
+      fftSize: 0,
+      getFloatTimeDomainData: (a: Float32Array) => a.forEach((_, i) => (a[i] = i % 2 ? amplitude : -amplitude)),
+    }),
     createMediaStreamSource: () => ({ connect: () => {} }),
     close: async () => void (closed = true),
   };
@@ -52,13 +67,27 @@ describe('WebSpeechVoiceInput', () => {
   it('gives levels from the microphone and the transcript of final and pending results', async () => {
     const mic = _microphone();
     const audio = _tone(0.1);
-    const input = new WebSpeechVoiceInput({ recognition: _ScriptedRecognition, getUserMedia: mic.getUserMedia, audioContext: audio.audioContext, levelMs: 5, lang: 'en-GB' });
+    const input = new WebSpeechVoiceInput({
+      recognition: _ScriptedRecognition,
+      getUserMedia: mic.getUserMedia,
+      audioContext: audio.audioContext,
+      levelMs: 5,
+      lang: 'en-GB',
+    });
     const levels = input.start()[Symbol.asyncIterator]();
     const first = await levels.next();
     expect(first.value).toBeCloseTo(0.4, 5);
     const recognition = _ScriptedRecognition.last!;
-    expect([recognition.started, recognition.lang, recognition.continuous, recognition.interimResults]).toEqual([true, 'en-GB', true, true]);
-    recognition.say([{ text: 'Plan a trip', final: true }, { text: ' to the coast', final: false }]);
+    expect([recognition.started, recognition.lang, recognition.continuous, recognition.interimResults]).toEqual([
+      true,
+      'en-GB',
+      true,
+      true,
+    ]);
+    recognition.say([
+      { text: 'Plan a trip', final: true },
+      { text: ' to the coast', final: false },
+    ]);
     expect(await input.stop()).toBe('Plan a trip to the coast');
     expect(mic.track.stopped).toBe(true);
     expect(audio.closed()).toBe(true);
@@ -72,7 +101,11 @@ describe('WebSpeechVoiceInput', () => {
     ['permission refused', Object.assign(new Error('denied'), { name: 'NotAllowedError' }), MIC_REFUSED_MESSAGE],
     ['no microphone', Object.assign(new Error('none'), { name: 'NotFoundError' }), NO_MIC_MESSAGE],
   ])('ends the levels and refuses the transcript with a clear message on %s', async (_name, refusal, message) => {
-    const input = new WebSpeechVoiceInput({ recognition: _ScriptedRecognition, getUserMedia: () => Promise.reject(refusal), audioContext: _tone(0).audioContext });
+    const input = new WebSpeechVoiceInput({
+      recognition: _ScriptedRecognition,
+      getUserMedia: () => Promise.reject(refusal),
+      audioContext: _tone(0).audioContext,
+    });
     const levels = input.start()[Symbol.asyncIterator]();
     await expect(levels.next()).rejects.toThrow(new VoiceInputError(message));
     await expect(input.stop()).rejects.toThrow(message);
@@ -80,7 +113,12 @@ describe('WebSpeechVoiceInput', () => {
 
   it('reports a speech service that cannot be reached, and stops the microphone', async () => {
     const mic = _microphone();
-    const input = new WebSpeechVoiceInput({ recognition: _ScriptedRecognition, getUserMedia: mic.getUserMedia, audioContext: _tone(0.2).audioContext, levelMs: 5 });
+    const input = new WebSpeechVoiceInput({
+      recognition: _ScriptedRecognition,
+      getUserMedia: mic.getUserMedia,
+      audioContext: _tone(0.2).audioContext,
+      levelMs: 5,
+    });
     const levels = input.start()[Symbol.asyncIterator]();
     await levels.next();
     _ScriptedRecognition.last!.onerror?.({ error: 'network' });
@@ -91,7 +129,12 @@ describe('WebSpeechVoiceInput', () => {
 
   it('cancel stops the microphone and the levels without a transcript', async () => {
     const mic = _microphone();
-    const input = new WebSpeechVoiceInput({ recognition: _ScriptedRecognition, getUserMedia: mic.getUserMedia, audioContext: _tone(0.2).audioContext, levelMs: 5 });
+    const input = new WebSpeechVoiceInput({
+      recognition: _ScriptedRecognition,
+      getUserMedia: mic.getUserMedia,
+      audioContext: _tone(0.2).audioContext,
+      levelMs: 5,
+    });
     const levels = input.start()[Symbol.asyncIterator]();
     await levels.next();
     await input.cancel();

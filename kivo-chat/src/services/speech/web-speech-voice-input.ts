@@ -37,14 +37,21 @@ export class VoiceInputError extends Error {
   }
 }
 
-export const MIC_REFUSED_MESSAGE = "Microphone access was refused. Allow the microphone for this site in the browser's settings, then try again.";
+export const MIC_REFUSED_MESSAGE =
+  "Microphone access was refused. Allow the microphone for this site in the browser's settings, then try again.";
 export const NO_MIC_MESSAGE = 'No microphone was found. Connect one, or type your message instead.';
-export const SPEECH_SERVICE_MESSAGE = "The browser's speech service could not be reached. Check your connection, or type your message instead.";
+export const SPEECH_SERVICE_MESSAGE =
+  "The browser's speech service could not be reached. Check your connection, or type your message instead.";
 export const NO_SPEECH_MESSAGE = 'No speech was heard. Try again and speak a little closer to the microphone.';
 
 /** The message for a getUserMedia refusal or a recognition error code. */
 export function voiceErrorMessage(error: unknown): string {
-  const code = typeof error === 'string' ? error : error instanceof Error || (typeof error === 'object' && error !== null) ? (error as { name?: string }).name : undefined;
+  const code =
+    typeof error === 'string'
+      ? error
+      : error instanceof Error || (typeof error === 'object' && error !== null)
+        ? (error as { name?: string }).name
+        : undefined;
   switch (code) {
     case 'NotAllowedError':
     case 'SecurityError':
@@ -144,7 +151,18 @@ export class WebSpeechVoiceInput implements VoiceInput {
     this._teardown(this._recording);
     let markEnded = () => {};
     const ended = new Promise<void>((resolve) => (markEnded = resolve));
-    const recording: _Recording = { levels: new _Levels(), recognition: undefined, media: undefined, context: undefined, timer: undefined, finals: [], interim: '', error: undefined, ended, markEnded };
+    const recording: _Recording = {
+      levels: new _Levels(),
+      recognition: undefined,
+      media: undefined,
+      context: undefined,
+      timer: undefined,
+      finals: [],
+      interim: '',
+      error: undefined,
+      ended,
+      markEnded,
+    };
     this._recording = recording;
     void this._begin(recording);
     return recording.levels;

@@ -2,7 +2,17 @@
 // chat's row (what the list shows) apart from its messages, so that start-up reads only the rows.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { MessageJson } from '../../domain/record-json';
-import { isNewer, SEEDED, type ImageWrite, type StoredImage, type ChatRow, type LocalDatabase, type LocalDatabaseFactory, type StoredChat, type WriteResult } from './local-database';
+import {
+  isNewer,
+  SEEDED,
+  type ImageWrite,
+  type StoredImage,
+  type ChatRow,
+  type LocalDatabase,
+  type LocalDatabaseFactory,
+  type StoredChat,
+  type WriteResult,
+} from './local-database';
 
 export const SCHEMA_VERSION = 3;
 

@@ -26,7 +26,8 @@ function _channelHub() {
     const channel: ChannelLike = {
       onmessage: null,
       postMessage(data) {
-        for (const other of open) if (other.name === name && other.channel !== channel) queueMicrotask(() => other.channel.onmessage?.({ data } as MessageEvent));
+        for (const other of open)
+          if (other.name === name && other.channel !== channel) queueMicrotask(() => other.channel.onmessage?.({ data } as MessageEvent));
       },
       close: () => void open.delete(entry),
     };
@@ -77,7 +78,11 @@ describe('ChatHistory', () => {
 
     const again = await _tab(factory);
     expect(again.ids()).toEqual([id, 'c1', 'c3', 'c4', 'c5']);
-    expect([again.chat('c3').title, again.chat('c4').pinned, again.chat('c5').messages[1]!.rating]).toEqual(['Plans and prices', true, false]);
+    expect([again.chat('c3').title, again.chat('c4').pinned, again.chat('c5').messages[1]!.rating]).toEqual([
+      'Plans and prices',
+      true,
+      false,
+    ]);
     expect(again.chat(id).messages.map((m) => [m.text, m.streaming])).toEqual([
       ['hello', false],
       [CannedAnswers.defaults[0], false],
@@ -221,7 +226,11 @@ describe('ChatHistory', () => {
       const db = _databaseOf(factory);
       // c5 gets a longer stored conversation than its row shows.
       const stored = db.messages.get('c5')!;
-      db.messages.set('c5', [{ ...stored[0]!, id: 'old1', alternatives: ['an older question'] }, { ...stored[1]!, id: 'old2', alternatives: ['an older answer'] }, ...stored]);
+      db.messages.set('c5', [
+        { ...stored[0]!, id: 'old1', alternatives: ['an older question'] },
+        { ...stored[1]!, id: 'old2', alternatives: ['an older answer'] },
+        ...stored,
+      ]);
       prepare?.(db);
       const requests: ChatRequest[] = [];
       const fake = new FakeChatService(28);
@@ -240,7 +249,12 @@ describe('ChatHistory', () => {
       await vi.runAllTimersAsync();
       expect(requests.map((r) => r.turns.map((t) => t.content).slice(0, 2))).toEqual([['an older question', 'an older answer']]);
       expect(requests[0]!.turns).toHaveLength(5);
-      expect(db.messages.get('c5')!.map((m) => m.id).slice(0, 4)).toEqual(['old1', 'old2', 'm9', 'm10']);
+      expect(
+        db.messages
+          .get('c5')!
+          .map((m) => m.id)
+          .slice(0, 4),
+      ).toEqual(['old1', 'old2', 'm9', 'm10']);
       expect(db.messages.get('c5')).toHaveLength(6);
     });
 
@@ -270,7 +284,12 @@ describe('ChatHistory', () => {
       chats.restore(removed);
       await vi.runAllTimersAsync();
       const again = await _tab(factory);
-      expect(again.chat('c5').messages.map((m) => [m.id, m.rating])).toEqual([['old1', undefined], ['old2', undefined], ['m9', undefined], ['m10', true]]);
+      expect(again.chat('c5').messages.map((m) => [m.id, m.rating])).toEqual([
+        ['old1', undefined],
+        ['old2', undefined],
+        ['m9', undefined],
+        ['m10', true],
+      ]);
       expect(again.chat('c5').messages[3]!.text).toBe(answer);
       expect(again.chat('c4').messages).toHaveLength(2);
     });
@@ -348,19 +367,25 @@ describe('gallery history', () => {
     const samples = gallery.state.map((p) => p.id);
     expect(samples.length).toBeGreaterThan(0);
     gallery.remove(samples[0]!);
-    gallery.replaceAll([new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }), ...gallery.state]);
+    gallery.replaceAll([
+      new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }),
+      ...gallery.state,
+    ]);
     await vi.runAllTimersAsync();
 
     const again = await _tab(factory);
     expect(again.registry.read(galleryProvider).state.map((p) => p.id)).toEqual(['p1', ...samples.slice(1)]);
-    expect(again.registry.read(galleryProvider).state[0]).toEqual(new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }));
+    expect(again.registry.read(galleryProvider).state[0]).toEqual(
+      new GeneratedImage({ id: 'p1', prompt: 'A lighthouse', style: 'Watercolour', seed: 7, aspect: 'wide' }),
+    );
     const other = await _tab(factory, new AppUser('Sam', 'sam@example.com'));
     expect(other.registry.read(galleryProvider).state.map((p) => p.id)).toEqual(samples);
   });
 });
 
 describe('gallery history across tabs', () => {
-  const picture = (id: string) => new GeneratedImage({ id, prompt: `Picture ${id}`, style: 'Watercolour', seed: id.length, aspect: 'square' });
+  const picture = (id: string) =>
+    new GeneratedImage({ id, prompt: `Picture ${id}`, style: 'Watercolour', seed: id.length, aspect: 'square' });
 
   async function galleryTab(factory: MemoryDatabaseFactory, hub: (name: string) => ChannelLike) {
     const history = new ChatHistory(factory, () => [], { channel: hub, sampleImages: () => [picture('s1'), picture('s2')] });

@@ -25,7 +25,10 @@ export const localDatabaseProvider = entry<LocalDatabaseFactory | undefined>('lo
 export const chatHistoryProvider = entry('chatHistoryProvider', (ctx) => {
   const factory = ctx.read(localDatabaseProvider);
   const clock = ctx.read(clockProvider);
-  const history = new ChatHistory(factory, () => SampleData.chats(clock()), { sampleImages: () => SampleData.recentImages, firstChat: _chatInAddress });
+  const history = new ChatHistory(factory, () => SampleData.chats(clock()), {
+    sampleImages: () => SampleData.recentImages,
+    firstChat: _chatInAddress,
+  });
   if (factory !== undefined) {
     const session = ctx.read(sessionProvider);
     void history.switchAccount(session.state?.email);

@@ -37,7 +37,14 @@ function _setup() {
   const announced: ChangeNotice[] = [];
   const writer = new HistoryWriter(
     host,
-    { images: new ImageSync(), rows: new RowsOnly(), notices, readAgain: () => {}, announce: (n) => announced.push(n), reload: () => Promise.resolve() },
+    {
+      images: new ImageSync(),
+      rows: new RowsOnly(),
+      notices,
+      readAgain: () => {},
+      announce: (n) => announced.push(n),
+      reload: () => Promise.resolve(),
+    },
     { streamingWriteMs: 400 },
   );
   const writes: number[] = [];

@@ -19,9 +19,20 @@ export const AttachmentThumb = memo(function AttachmentThumb({ attachment, size,
   return (
     <div className={css.thumb} style={{ '--size': `${size}px` } as CSSProperties} data-kind={attachment.kind}>
       {isImage ? (
-        <DsArt seed={attachment.seed} style="landscape" width={size} height={size * 0.8} semanticLabel={attachment.name} className={css.picture} />
+        <DsArt
+          seed={attachment.seed}
+          style="landscape"
+          width={size}
+          height={size * 0.8}
+          semanticLabel={attachment.name}
+          className={css.picture}
+        />
       ) : (
-        <div className={css.file} role="img" aria-label={attachment.sizeLabel ? `${attachment.name}, ${attachment.sizeLabel}` : attachment.name}>
+        <div
+          className={css.file}
+          role="img"
+          aria-label={attachment.sizeLabel ? `${attachment.name}, ${attachment.sizeLabel}` : attachment.name}
+        >
           <DsIconTile icon={<IconDescription />} size={36} color="var(--ds-danger-fill)" />
           <span className={css.fileText} aria-hidden="true">
             <span className={css.fileName}>{attachment.name}</span>
@@ -31,7 +42,13 @@ export const AttachmentThumb = memo(function AttachmentThumb({ attachment, size,
       )}
       {onRemove && (
         <span className={css.remove}>
-          <DsIconButton icon={<IconClose />} iconSize={16} tooltip={`Remove ${attachment.name}`} onPress={onRemove} className={css.removeButton} />
+          <DsIconButton
+            icon={<IconClose />}
+            iconSize={16}
+            tooltip={`Remove ${attachment.name}`}
+            onPress={onRemove}
+            className={css.removeButton}
+          />
         </span>
       )}
     </div>

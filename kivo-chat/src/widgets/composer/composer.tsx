@@ -1,5 +1,15 @@
 // The message composer: text, attachments, send and stop, the editing banner and the microphone.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { DsBottomSheet, DsCard, DsIconButton, DsIconTile } from '@kivo/design-system';
 import IconAddCircleOutline from '~icons/ic/round-add-circle-outline';
 import IconMicNone from '~icons/ic/round-mic-none';
@@ -78,7 +88,14 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
       builder: (close) => (
         <div className={css.sources}>
           {_sources.map((s) => (
-            <DsCard key={s.source} padding={16} radius={20} semanticLabel={s.label} onPress={() => close(s.source)} className={css.sourceCard}>
+            <DsCard
+              key={s.source}
+              padding={16}
+              radius={20}
+              semanticLabel={s.label}
+              onPress={() => close(s.source)}
+              className={css.sourceCard}
+            >
               <span className={css.sourceContent}>
                 <DsIconTile icon={s.icon} size={44} />
                 <span className={css.sourceLabel}>{s.label}</span>
@@ -136,7 +153,13 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
         <div className={css.banner}>
           <IconEdit className={css.bannerIcon} aria-hidden="true" />
           <span className={css.bannerText}>Editing your message — later replies will be replaced</span>
-          <DsIconButton icon={<IconClose />} iconSize={20} tooltip="Cancel editing" onPress={onCancelEdit} color="var(--ds-color-on-primary-container)" />
+          <DsIconButton
+            icon={<IconClose />}
+            iconSize={20}
+            tooltip="Cancel editing"
+            onPress={onCancelEdit}
+            color="var(--ds-color-on-primary-container)"
+          />
         </div>
       )}
       <div className={css.box}>
@@ -150,7 +173,12 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
           </div>
         )}
         <div className={css.row}>
-          <DsIconButton icon={<IconAddCircleOutline />} tooltip="Add a photo or file" onPress={() => void attach()} color="var(--ds-ink-muted)" />
+          <DsIconButton
+            icon={<IconAddCircleOutline />}
+            tooltip="Add a photo or file"
+            onPress={() => void attach()}
+            color="var(--ds-ink-muted)"
+          />
           <textarea
             ref={fieldRef}
             className={css.field}

@@ -58,11 +58,7 @@ describe('parseMarkdown', () => {
     ['numbered after paragraph', 'Intro\n1. a', [_p('Intro'), _ol(1, 'a')]],
     ['quote lines join', '> a\n>b\n>\n> c\nafter', [_quote('a b  c'), _p('after')]],
     ['indented quote marker', '  > a', [_quote('a')]],
-    [
-      'table with alignment and ragged rows',
-      '| A | B |\n|:--|--:|\n| 1 | 2 |\n| 3 |',
-      [_table(['A', 'B'], ['1', '2'], ['3'])],
-    ],
+    ['table with alignment and ragged rows', '| A | B |\n|:--|--:|\n| 1 | 2 |\n| 3 |', [_table(['A', 'B'], ['1', '2'], ['3'])]],
     ['separator of three dashes', '| A |\n---', [_table(['A'])]],
     ['row without separator is text', '| A |\nnext', [_p('| A | next')]],
     ['unclosed row ends the table', '| A |\n|---|\n| 1 |\n| 2', [_table(['A'], ['1']), _p('| 2')]],
@@ -177,19 +173,23 @@ describe('a text still being written', () => {
   ];
   const kinds = (blocks: readonly MdBlock[]) => blocks.map((b) => b.kind).join(' ');
 
-  it.each(answers.map((t, i) => [i, t] as const))('answer %i: blocks only ever grow, piece by piece', (_i, text) => {
-    const cache = new BlockCache();
-    let sofar = '';
-    let before = '';
-    for (const piece of tokensOf(text)) {
-      sofar += piece;
-      const now = kinds(cache.parse(sofar, true));
-      if (!now.startsWith(before)) expect.fail(`after ${JSON.stringify(sofar.slice(-40))}: [${before}] became [${now}]`);
-      before = now;
-    }
-    expect(kinds(parseMarkdown(text)).startsWith(before)).toBe(true);
-    expect(cache.parse(text, false)).toEqual(parseMarkdown(text));
-  }, 30_000);
+  it.each(answers.map((t, i) => [i, t] as const))(
+    'answer %i: blocks only ever grow, piece by piece',
+    (_i, text) => {
+      const cache = new BlockCache();
+      let sofar = '';
+      let before = '';
+      for (const piece of tokensOf(text)) {
+        sofar += piece;
+        const now = kinds(cache.parse(sofar, true));
+        if (!now.startsWith(before)) expect.fail(`after ${JSON.stringify(sofar.slice(-40))}: [${before}] became [${now}]`);
+        before = now;
+      }
+      expect(kinds(parseMarkdown(text)).startsWith(before)).toBe(true);
+      expect(cache.parse(text, false)).toEqual(parseMarkdown(text));
+    },
+    30_000,
+  );
 
   it.each<[string, string, MdBlock[]]>([
     ['a half-typed closing fence is not code', '```py\nx = 1\n``', [_code('x = 1', 'py', true)]],

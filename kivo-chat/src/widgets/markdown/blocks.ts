@@ -167,7 +167,7 @@ export function cells(line: string): string[] {
   if (from < to && line.charCodeAt(from) === _PIPE) from++;
   if (to > from && line.charCodeAt(to - 1) === _PIPE) to--;
   const out: string[] = [];
-  for (let cell = from; ; ) {
+  for (let cell = from; ;) {
     const bar = line.indexOf('|', cell);
     const end = bar === -1 || bar >= to ? to : bar;
     out.push(_trimmed(line, cell, end));

@@ -56,7 +56,11 @@ describe('canned answers', () => {
     const days = blocks.flatMap((b, i) => (b.kind === 'heading' && b.level === 2 ? [i] : []));
     expect(days.length).toBeGreaterThanOrEqual(2);
     for (const i of days) expect(blocks[i + 1]?.kind).toBe('list');
-    expect(_ofKind(CannedAnswers.weekendPlan, 'list').map((l) => l.ordered).sort()).toEqual([false, true]);
+    expect(
+      _ofKind(CannedAnswers.weekendPlan, 'list')
+        .map((l) => l.ordered)
+        .sort(),
+    ).toEqual([false, true]);
   });
 
   it('answer a letter in paragraphs, its subject in bold', () => {
@@ -67,13 +71,20 @@ describe('canned answers', () => {
   it('answer anything else with a list and some emphasis', () => {
     for (const text of CannedAnswers.defaults) {
       expect(_kinds(text)).toContain('list');
-      const spans = parseMarkdown(text).flatMap(_inlineTexts).flatMap((t) => parseInline(t, '', ''));
-      expect(spans.some((s) => s.kind === 'bold' || s.kind === 'italic'), text.slice(0, 20)).toBe(true);
+      const spans = parseMarkdown(text)
+        .flatMap(_inlineTexts)
+        .flatMap((t) => parseInline(t, '', ''));
+      expect(
+        spans.some((s) => s.kind === 'bold' || s.kind === 'italic'),
+        text.slice(0, 20),
+      ).toBe(true);
     }
   });
 
   it('parse without leftovers, in every version of every sample answer', () => {
-    const answers = SampleData.chats(new Date(0)).flatMap((c) => c.messages.filter((m) => m.role === 'assistant').flatMap((m) => m.alternatives));
+    const answers = SampleData.chats(new Date(0)).flatMap((c) =>
+      c.messages.filter((m) => m.role === 'assistant').flatMap((m) => m.alternatives),
+    );
     const { code, table, weekendPlan, email, defaults } = CannedAnswers;
     for (const text of new Set([...answers, code, table, weekendPlan, email, ...defaults])) {
       for (const block of parseMarkdown(text)) {

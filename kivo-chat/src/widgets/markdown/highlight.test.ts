@@ -7,10 +7,34 @@ const _tokens = (code: string) => highlight(code).flatMap((s) => (s.token ? [[s.
 
 describe('highlight', () => {
   it.each<[string, string, string[][]]>([
-    ['capitalised keywords', 'True False None', [['keyword', 'True'], ['keyword', 'False'], ['keyword', 'None']]],
-    ['SQL in both cases', 'SELECT select Select', [['keyword', 'SELECT'], ['keyword', 'select'], ['name', 'Select']]],
+    [
+      'capitalised keywords',
+      'True False None',
+      [
+        ['keyword', 'True'],
+        ['keyword', 'False'],
+        ['keyword', 'None'],
+      ],
+    ],
+    [
+      'SQL in both cases',
+      'SELECT select Select',
+      [
+        ['keyword', 'SELECT'],
+        ['keyword', 'select'],
+        ['name', 'Select'],
+      ],
+    ],
     ['underscore word has no class', '_private x', []],
-    ['digits then letters are no token', '9lives 42 3.14 1.5x', [['number', '42'], ['number', '3.14'], ['number', '1']]],
+    [
+      'digits then letters are no token',
+      '9lives 42 3.14 1.5x',
+      [
+        ['number', '42'],
+        ['number', '3.14'],
+        ['number', '1'],
+      ],
+    ],
     ['digits inside a word', 'abc123 x2', []],
     ['hash comment', 'x # note "q"\ny', [['comment', '# note "q"']]],
     ['#include is plain', '#include <a>', []],
@@ -18,12 +42,36 @@ describe('highlight', () => {
     ['quote in a comment', "// it's\nint", [['comment', "// it's"]]],
     ['block comment across lines', 'a /* x\n"y" */ b', [['comment', '/* x\n"y" */']]],
     ['unclosed block comment', '/* open', []],
-    ['escapes in strings', String.raw`"a\"b" 'c\'d'`, [['string', String.raw`"a\"b"`], ['string', String.raw`'c\'d'`]]],
+    [
+      'escapes in strings',
+      String.raw`"a\"b" 'c\'d'`,
+      [
+        ['string', String.raw`"a\"b"`],
+        ['string', String.raw`'c\'d'`],
+      ],
+    ],
     ['unterminated string', '"abc\nFoo', [['name', 'Foo']]],
     ['string cut by a line end', "'ab\n'", []],
     ['escaped line end ends no string', '"a\\\n"', []],
-    ['capitalised names', 'Map<K, List<T>> x', [['name', 'Map'], ['name', 'K'], ['name', 'List'], ['name', 'T']]],
-    ['keywords', 'final groups = <K>{}; return', [['keyword', 'final'], ['name', 'K'], ['keyword', 'return']]],
+    [
+      'capitalised names',
+      'Map<K, List<T>> x',
+      [
+        ['name', 'Map'],
+        ['name', 'K'],
+        ['name', 'List'],
+        ['name', 'T'],
+      ],
+    ],
+    [
+      'keywords',
+      'final groups = <K>{}; return',
+      [
+        ['keyword', 'final'],
+        ['name', 'K'],
+        ['keyword', 'return'],
+      ],
+    ],
   ])('%s', (_name, code, expected) => {
     expect(_tokens(code)).toEqual(expected);
   });
@@ -67,9 +115,15 @@ describe('highlight against the expression', () => {
   });
 
   it('covers any code exactly', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary' }), (code) => {
-      expect(highlight(code).map((s) => s.text).join('')).toBe(code);
-    }));
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (code) => {
+        expect(
+          highlight(code)
+            .map((s) => s.text)
+            .join(''),
+        ).toBe(code);
+      }),
+    );
   });
 });
 

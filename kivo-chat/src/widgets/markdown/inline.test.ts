@@ -13,15 +13,47 @@ describe('parseInline', () => {
   const T = THIN_SPACE;
   it.each<[string, string, Shape[]]>([
     ['plain', 'just text', [['plain', 'just text']]],
-    ['bold between words', 'a **b** c', [['plain', 'a '], ['bold', [['plain', 'b']]], ['plain', ' c']]],
+    [
+      'bold between words',
+      'a **b** c',
+      [
+        ['plain', 'a '],
+        ['bold', [['plain', 'b']]],
+        ['plain', ' c'],
+      ],
+    ],
     [
       'italic inside bold',
       '**x *y* z**',
-      [['bold', [['plain', 'x '], ['italic', 'y'], ['plain', ' z']]]],
+      [
+        [
+          'bold',
+          [
+            ['plain', 'x '],
+            ['italic', 'y'],
+            ['plain', ' z'],
+          ],
+        ],
+      ],
     ],
-    ['three asterisks', '***w***', [['bold', [['plain', '*w']]], ['plain', '*']]],
+    [
+      'three asterisks',
+      '***w***',
+      [
+        ['bold', [['plain', '*w']]],
+        ['plain', '*'],
+      ],
+    ],
     ['double underscores', '__w__', [['italic', '_w_']]],
-    ['italics', '*a* and _b_', [['italic', 'a'], ['plain', ' and '], ['italic', 'b']]],
+    [
+      'italics',
+      '*a* and _b_',
+      [
+        ['italic', 'a'],
+        ['plain', ' and '],
+        ['italic', 'b'],
+      ],
+    ],
     ['asterisks after a word char', 'x*a*', [['plain', 'x*a*']]],
     ['asterisks before a word char', '*a*x', [['plain', '*a*x']]],
     ['snake_case', 'snake_case_name', [['plain', 'snake_case_name']]],
@@ -32,17 +64,46 @@ describe('parseInline', () => {
     ['unclosed link', '[t](http://x', [['plain', '[t](http://x']]],
     ['link with a space', '[t](http://a b)', [['plain', '[t](http://a b)']]],
     ['empty link text', '[](http://x)', [['plain', '[](http://x)']]],
-    ['link', 'see [the guide](https://x.io/a).', [['plain', 'see '], ['link', 'the guide'], ['plain', '.']]],
+    [
+      'link',
+      'see [the guide](https://x.io/a).',
+      [
+        ['plain', 'see '],
+        ['link', 'the guide'],
+        ['plain', '.'],
+      ],
+    ],
     ['link text with [', '[a[b](mailto:a@b.c)', [['link', 'a[b']]],
-    ['unsafe target shows its text', '[run](javascript:alert(1))', [['plain', 'run'], ['plain', ')']]],
+    [
+      'unsafe target shows its text',
+      '[run](javascript:alert(1))',
+      [
+        ['plain', 'run'],
+        ['plain', ')'],
+      ],
+    ],
     ['relative target shows its text', '[doc](/docs)', [['plain', 'doc']]],
-    ['code spans back to back', '`a``b`', [['code', `${T}a${T}`], ['code', `${T}b${T}`]]],
+    [
+      'code spans back to back',
+      '`a``b`',
+      [
+        ['code', `${T}a${T}`],
+        ['code', `${T}b${T}`],
+      ],
+    ],
     ['empty code', '``', [['plain', '``']]],
     ['bold inside code', '`**x**`', [['code', `${T}**x**${T}`]]],
     ['code inside bold', '**`x`**', [['bold', [['code', `${T}x${T}`]]]]],
     ['link inside italic stays text', '*[a](http://b)*', [['italic', '[a](http://b)']]],
     ['bold wins over an earlier italic closer', '**a*b**', [['bold', [['plain', 'a*b']]]]],
-    ['four asterisks', '****', [['italic', '*'], ['plain', '*']]],
+    [
+      'four asterisks',
+      '****',
+      [
+        ['italic', '*'],
+        ['plain', '*'],
+      ],
+    ],
     ['unclosed code', 'a `b', [['plain', 'a `b']]],
   ])('%s', (_name, text, expected) => {
     expect(_shape(_parse(text))).toEqual(expected);
@@ -82,11 +143,7 @@ function _reference(text: string): Shape[] {
 }
 
 describe('link safety', () => {
-  it.each([
-    'https://kivo.app/a',
-    'HTTP://KIVO.APP',
-    'mailto:help@kivo.app',
-  ])('%s is a link', (target) => {
+  it.each(['https://kivo.app/a', 'HTTP://KIVO.APP', 'mailto:help@kivo.app'])('%s is a link', (target) => {
     expect(isSafeLink(target)).toBe(true);
     expect(_shape(_parse(`[t](${target})`))).toEqual([['link', 't']]);
   });

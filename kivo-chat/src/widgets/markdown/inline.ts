@@ -138,12 +138,7 @@ function _openForms(rest: string, codeStyle: SpanStyle, linkStyle: SpanStyle): I
 }
 
 /** A text's inline spans. Unfinished forms stay plain text. Accepts any text. */
-export function parseInline(
-  text: string,
-  codeStyle: SpanStyle,
-  linkStyle: SpanStyle,
-  onLink?: (target: string) => void,
-): InlineSpan[] {
+export function parseInline(text: string, codeStyle: SpanStyle, linkStyle: SpanStyle, onLink?: (target: string) => void): InlineSpan[] {
   // Most texts hold no marker at all.
   if (!_hasOpener(text)) return text === '' ? [] : [{ kind: 'plain', text }];
   return _scan(text, codeStyle, linkStyle, onLink);
@@ -155,12 +150,7 @@ function _hasOpener(text: string): boolean {
 }
 
 /** parseInline on a text that holds at least one opener. */
-function _scan(
-  text: string,
-  codeStyle: SpanStyle,
-  linkStyle: SpanStyle,
-  onLink?: (target: string) => void,
-): InlineSpan[] {
+function _scan(text: string, codeStyle: SpanStyle, linkStyle: SpanStyle, onLink?: (target: string) => void): InlineSpan[] {
   const n = text.length;
   const at = (i: number) => (i < n ? text.charCodeAt(i) : -1);
   // One search per question and per offset, so each is asked in non-decreasing order; each is made

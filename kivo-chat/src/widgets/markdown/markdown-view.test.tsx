@@ -111,7 +111,16 @@ describe('MarkdownView blocks', () => {
     const { container } = _view({ text });
     const root = container.querySelector('.ds-root > div')!;
     expect([...root.children].map((e) => e.tagName.toLowerCase())).toEqual([
-      'h1', 'h3', 'h6', 'p', 'hr', 'blockquote', 'ol', 'ul', 'div', 'div',
+      'h1',
+      'h3',
+      'h6',
+      'p',
+      'hr',
+      'blockquote',
+      'ol',
+      'ul',
+      'div',
+      'div',
     ]);
     expect(screen.getByRole('heading', { level: 1, name: 'H1' })).toBeInTheDocument();
     // Levels 3 to 6 share one look.
@@ -129,7 +138,13 @@ describe('MarkdownView blocks', () => {
   it('pads short rows to the header and hides extra cells', () => {
     _view({ text: '| A | B | C |\n|---|---|---|\n| 1 |\n| 1 | 2 | 3 | 4 |' });
     const rows = screen.getAllByRole('row');
-    expect(rows.map((r) => within(r).queryAllByRole(r === rows[0] ? 'columnheader' : 'cell').map((c) => c.textContent))).toEqual([
+    expect(
+      rows.map((r) =>
+        within(r)
+          .queryAllByRole(r === rows[0] ? 'columnheader' : 'cell')
+          .map((c) => c.textContent),
+      ),
+    ).toEqual([
       ['A', 'B', 'C'],
       ['1', '', ''],
       ['1', '2', '3'],
@@ -195,7 +210,10 @@ describe('MarkdownView blocks', () => {
 function _structure(node: Node): unknown {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent;
   const el = node as Element;
-  const attrs = [...el.attributes].filter((a) => a.name !== 'id').map((a) => `${a.name}=${a.value}`).sort();
+  const attrs = [...el.attributes]
+    .filter((a) => a.name !== 'id')
+    .map((a) => `${a.name}=${a.value}`)
+    .sort();
   return [el.tagName, attrs, [...el.childNodes].map(_structure)];
 }
 
@@ -216,9 +234,13 @@ describe('streamed answers', () => {
     expect(streamed).toEqual(_structure(fresh));
   }
 
-  it.each(_canned.map((t, i) => [i, t] as const))('canned answer %i renders at every prefix', (_i, text) => {
-    streamThrough(text, [...text]);
-  }, 30_000);
+  it.each(_canned.map((t, i) => [i, t] as const))(
+    'canned answer %i renders at every prefix',
+    (_i, text) => {
+      streamThrough(text, [...text]);
+    },
+    30_000,
+  );
 
   it('the 20 KB answer renders piece by piece', () => {
     streamThrough(_answer20k, tokensOf(_answer20k));
@@ -259,11 +281,15 @@ describe('streamed answers', () => {
     return shown;
   }
 
-  it.each(_canned.map((t, i) => [i, t] as const))('canned answer %i shown in place word by word shows what a render shows', (_i, text) => {
-    const pieces = tokensOf(text);
-    const inPlace = streamInPlace(text, pieces, (sofar, shown) => expect(shown).toBe(shownWhileStreaming(sofar)));
-    expect(inPlace).toBeGreaterThan(pieces.length / 3);
-  }, 30_000);
+  it.each(_canned.map((t, i) => [i, t] as const))(
+    'canned answer %i shown in place word by word shows what a render shows',
+    (_i, text) => {
+      const pieces = tokensOf(text);
+      const inPlace = streamInPlace(text, pieces, (sofar, shown) => expect(shown).toBe(shownWhileStreaming(sofar)));
+      expect(inPlace).toBeGreaterThan(pieces.length / 3);
+    },
+    30_000,
+  );
 
   it.each<[string, string[]]>([
     ['an italic that closes after words shown in place', ['See ', '*a', 'b*', ' end']],
@@ -315,9 +341,13 @@ describe('streamed answers', () => {
   it('renders any text without throwing', () => {
     const { rerender } = _view({ text: '' });
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h') }), fc.boolean(), (text, streaming) => {
-        rerender(_themed(<MarkdownView text={text} streaming={streaming} />));
-      }),
+      fc.property(
+        fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h') }),
+        fc.boolean(),
+        (text, streaming) => {
+          rerender(_themed(<MarkdownView text={text} streaming={streaming} />));
+        },
+      ),
       { numRuns: 500 },
     );
   });

@@ -3,7 +3,11 @@ import { plainTextOf } from './plain-text';
 
 describe('plainTextOf', () => {
   it.each([
-    ['markers of inline forms', 'Use **bold**, *slanted* and `code` with [a link](https://example.com).', 'Use bold, slanted and code with a link.'],
+    [
+      'markers of inline forms',
+      'Use **bold**, *slanted* and `code` with [a link](https://example.com).',
+      'Use bold, slanted and code with a link.',
+    ],
     ['headings, quotes and rules', '## Title\n\n> Tip: wait\n\n---\n\nEnd', 'Title\n\nTip: wait\n\nEnd'],
     ['lists keep their numbers', '3. one\n4. **two**\n\n- a\n- b', '3. one\n4. two\n\na\nb'],
     ['tables read row by row', '| Plan | Price |\n|---|---|\n| Starter | $9 |', 'Plan, Price\nStarter, $9'],
