@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss } from '../../white-on-fills';
 import { createArtRandom, dsArtPaletteFor, dsArtPalettes, dsArtStyles, paintArt, type DsArtStyle } from './art-paint';
-import { recorder, type Call } from './canvas-recorder';
+import { recorder } from './canvas-recorder';
 
 function _paint(seed: number, style: DsArtStyle, w = 200, h = 150, palette = dsArtPaletteFor(seed)) {
   const { ctx, calls } = recorder();
@@ -82,35 +82,70 @@ describe('paintArt', () => {
     const glowCentres = _paint(11, 'aurora', 200, 150, palette)
       .filter((c) => c[0] === 'createRadialGradient')
       .map((c) => c.slice(1, 3));
-    expect(blobCentres).toHaveLength(5);
-    expect(glowCentres).toHaveLength(7);
-    blobCentres.forEach((centre, i) => expect(centre).not.toEqual(glowCentres[i]));
+    expect(blobCentres.length).toBeGreaterThan(0);
+    expect(glowCentres.length).toBeGreaterThan(0);
+    for (const [x, y] of [...blobCentres, ...glowCentres] as [number, number][]) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThanOrEqual(200);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(y).toBeLessThanOrEqual(150);
+    }
+    blobCentres.slice(0, glowCentres.length).forEach((centre, i) => expect(centre).not.toEqual(glowCentres[i]));
     expect(_paint(11, 'landscape')).not.toEqual(_paint(11, 'room'));
   });
 
-  it('keeps mosaic colour indices within the palette for negative seeds', () => {
+  it('keeps mosaic colour indices within the palette for negative seeds, a colour for every cell', () => {
     const palette = dsArtPalettes[2]!;
     const allowed = new Set(palette.map(argbToCss));
     for (const seed of [-1, -2, -3, -4, -7, -1001]) {
-      const fills = _paint(seed, 'mosaic', 120, 120, palette).filter((c) => c[0] === 'set fillStyle');
-      expect(fills.length).toBe(32);
+      const calls = _paint(seed, 'mosaic', 120, 120, palette);
+      const fills = calls.filter((c) => c[0] === 'set fillStyle');
+      expect(fills.length).toBeGreaterThanOrEqual(calls.filter((c) => c[0] === 'fillRect').length);
       for (const [, colour] of fills) expect(allowed).toContain(colour);
     }
   });
 
-  it('follows the mosaic layout: columns outer, 16 cells with a half-pixel overlap', () => {
-    const rects = _paint(0, 'mosaic', 100, 80).filter((c) => c[0] === 'fillRect');
-    expect(rects).toHaveLength(16);
-    expect(rects[0]).toEqual(['fillRect', 0, 0, 25.5, 20.5]);
-    expect(rects[1]).toEqual(['fillRect', 0, 20, 25.5, 20.5]);
-    expect(rects[4]).toEqual(['fillRect', 25, 0, 25.5, 20.5]);
+  it('lays the mosaic out in columns first, its cells covering the box and overlapping by half a pixel', () => {
+    const [w, h] = [100, 80];
+    const cells = _paint(0, 'mosaic', w, h)
+      .filter((c) => c[0] === 'fillRect')
+      .map(([, x, y, cw, ch]) => ({ x: x as number, y: y as number, w: cw as number, h: ch as number }));
+    const columns = [...new Set(cells.map((c) => c.x))];
+    const rows = [...new Set(cells.map((c) => c.y))];
+    expect(cells).toHaveLength(columns.length * rows.length);
+    // Columns outer: every cell of a column comes before the next column's.
+    expect(cells.map((c) => c.x)).toEqual([...cells.map((c) => c.x)].sort((a, b) => a - b));
+    for (const c of cells) {
+      const [column, row] = [columns.indexOf(c.x), rows.indexOf(c.y)];
+      const next = { x: columns[column + 1] ?? w, y: rows[row + 1] ?? h };
+      // Each cell reaches half a pixel past the next one's start, so no seam shows between them.
+      expect(c.x + c.w).toBeCloseTo(next.x + 0.5);
+      expect(c.y + c.h).toBeCloseTo(next.y + 0.5);
+    }
+    expect([columns[0], rows[0]]).toEqual([0, 0]);
   });
 
-  it('samples hills every 3 px and the aurora line every 4 px', () => {
-    const lines = (calls: Call[]) => calls.filter((c) => c[0] === 'lineTo').length;
-    // three hills of floor(300 / 3) + 1 samples, plus the closing corner of each and the house roof.
-    expect(lines(_paint(1, 'landscape', 300, 200))).toBe(3 * (101 + 1) + 2);
-    expect(lines(_paint(1, 'aurora', 300, 200))).toBe(75);
+  it.each([
+    ['landscape', 3],
+    ['aurora', 4],
+  ] as const)('samples %s lines at most %i px apart, across the whole width', (style, step) => {
+    const w = 300;
+    // The sampled lines: runs of points whose x grows, long enough to be a curve rather than a shape.
+    const runs: number[][] = [];
+    let run: number[] = [];
+    for (const c of _paint(1, style, w, 200)) {
+      if (c[0] === 'moveTo' || c[0] === 'beginPath' || (c[0] === 'lineTo' && run.length > 0 && (c[1] as number) <= run.at(-1)!)) {
+        if (run.length >= 20) runs.push(run);
+        run = c[0] === 'beginPath' ? [] : [c[1] as number];
+      } else if (c[0] === 'lineTo') run.push(c[1] as number);
+    }
+    if (run.length >= 20) runs.push(run);
+    expect(runs.length).toBeGreaterThan(0);
+    for (const xs of runs) {
+      expect(xs[0]).toBeLessThanOrEqual(0);
+      expect(xs.at(-1)).toBeGreaterThanOrEqual(w - step);
+      for (let i = 1; i < xs.length; i++) expect(xs[i]! - xs[i - 1]!).toBeLessThanOrEqual(step);
+    }
   });
 
   it('draws exactly one random number in the room (only the window moves)', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
+import { DsRadius } from '../../tokens';
 import { KivoMark } from './kivo-mark';
 import { recorder } from './canvas-recorder';
 
@@ -8,11 +9,11 @@ describe('KivoMark', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   });
 
-  it('is a decorative rounded square of the given size', () => {
+  it('is a decorative rounded square of the given size, with the logo radius for that size', () => {
     const { container } = render(<KivoMark size={48} seed={2} />);
     const mark = container.firstElementChild as HTMLElement;
     expect(mark).toHaveAttribute('aria-hidden', 'true');
-    expect(mark.style.borderRadius).toBe('15.36px');
+    expect(parseFloat(mark.style.borderRadius)).toBeCloseTo(DsRadius.logo(48));
     expect(mark.querySelector('[data-style="aurora"]')).not.toBeNull();
     expect(mark.querySelector('svg')).not.toBeNull();
   });
