@@ -1,7 +1,7 @@
 // The design system's public surface, name by name. It knows nothing of chats.
 export { type Argb, argbToCss, colorRoles, type DsColorRole, WhiteFills } from './white-on-fills';
 export { DsMotion, DsRadius, toneNames } from './tokens';
-export { colorVariables, DsThemeData, fixedVariables, textRoles, textVariables } from './theme';
+export { textRoles } from './theme';
 export {
   type DsThemeMode,
   DsThemeProvider,

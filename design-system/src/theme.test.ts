@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -247,11 +247,6 @@ describe('type scale', () => {
     expect(DsThemeData.scaleText(_light.text, 1)).toBe(_light.text);
   });
 
-  it('is multiplied by the factor once: no style sheet scales a text variable again', () => {
-    const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-    expect(_rescaledTextVariables(root, ['src', 'gallery'])).toEqual([]);
-  });
-
   it('has a monospace style in Fira Mono', () => {
     expect(DsThemeData.mono(_dark, 13)).toEqual({
       size: 13,
@@ -265,20 +260,6 @@ describe('type scale', () => {
     expect(FONT_MONO).toMatch(/^"Fira Mono"/);
   });
 });
-
-/** Declarations in the style sheets under `dirs` that multiply an already scaled text variable by the factor. */
-function _rescaledTextVariables(root: string, dirs: readonly string[]): string[] {
-  const found: string[] = [];
-  for (const dir of dirs) {
-    for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'))) {
-      for (const declaration of readFileSync(join(root, dir, file), 'utf8').split(/[;{}]/)) {
-        if (/var\(--ds-text-[a-z-]+-(size|font)\)/.test(declaration) && declaration.includes('--ds-text-scale'))
-          found.push(`${dir}/${file}: ${declaration.trim()}`);
-      }
-    }
-  }
-  return found;
-}
 
 describe('DsThemeData.lerp', () => {
   it('returns the ends and interpolates every colour between them', () => {

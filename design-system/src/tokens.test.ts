@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { DsBrand, DsMotion, DsRadius, DsTheme, DsTone, lerpShadows, type DsThemeFields } from './tokens';
@@ -133,18 +131,10 @@ describe('DsRadius', () => {
     expect(DsRadius.logo(50)).toBe(16);
   });
 
-  it('is written as a variable for every radius, and every radius a style sheet reads is one of them', () => {
+  // That every radius a style sheet reads is written is checked with every other variable (scripts/style-sheets.test.ts).
+  it('is written as a variable for every radius', () => {
     const written = fixedVariables(false);
     for (const [name, r] of radii) expect(written[`--ds-radius-${name}`], name).toBe(`${r}px`);
-    const root = join(import.meta.dirname, '..');
-    const read = new Set<string>();
-    for (const dir of ['src', 'gallery']) {
-      for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(css|tsx)$/.test(f))) {
-        for (const [, name] of readFileSync(join(root, dir, file), 'utf8').matchAll(/var\(--ds-radius-([a-z]+)/g)) read.add(name!);
-      }
-    }
-    expect(read.size).toBeGreaterThan(3);
-    expect([...read].filter((name) => !(`--ds-radius-${name}` in written))).toEqual([]);
   });
 });
 
