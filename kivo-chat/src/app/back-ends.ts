@@ -1,14 +1,18 @@
-// The one place where a back end is chosen: the simulated ones unless the model-server settings name a
-// server, read at every call so that a change applies without a reload. Sign-in and attachments stay
-// simulated.
+// The one place where a back end is chosen: the simulated ones (each entry's own default) unless the
+// model-server settings name a server, read at every call so that a change applies without a reload.
+// Sign-in and attachments stay simulated.
 import type { ServerConfig } from '../domain/model-server-settings';
 import { overrideWithFactory, type Override } from '../registry/registry';
-import { chatServiceProvider, imageServiceProvider, modelServerProvider, voiceInputProvider } from '../services/entries';
+import {
+  chatServiceProvider,
+  deviceSpeechProvider,
+  imageServiceProvider,
+  modelServerProvider,
+  voiceInputProvider,
+} from '../services/entries';
 import { OpenAiImageService } from '../services/openai/openai-image-service';
 import type { ChatService, ImageService, VoiceInput } from '../services/services';
-import { FakeChatService } from '../services/simulated/chat-service';
-import { FakeImageService, FakeVoiceInput } from '../services/simulated/fake-services';
-import { hasDeviceSpeech, WebSpeechVoiceInput } from '../services/speech/web-speech-voice-input';
+import { WebSpeechVoiceInput } from '../services/speech/web-speech-voice-input';
 
 /** One client per server configuration: made again only when the address or the key changes. */
 function _perServer<T>(make: (config: ServerConfig) => T): (config: ServerConfig) => T {
@@ -21,7 +25,7 @@ function _perServer<T>(make: (config: ServerConfig) => T): (config: ServerConfig
 
 const _chatService = overrideWithFactory<ChatService>(chatServiceProvider, (ctx) => {
   const settings = ctx.read(modelServerProvider);
-  const simulated = new FakeChatService(28);
+  const simulated = chatServiceProvider.create(ctx);
   // The server's client (and its stream parser) loads with the first answer it gives, not with the first screen.
   const server = _perServer((config) => import('../services/openai/openai-chat-service').then((m) => new m.OpenAiChatService(config)));
   return {
@@ -38,7 +42,7 @@ const _chatService = overrideWithFactory<ChatService>(chatServiceProvider, (ctx)
 
 const _imageService = overrideWithFactory<ImageService>(imageServiceProvider, (ctx) => {
   const settings = ctx.read(modelServerProvider);
-  const simulated = new FakeImageService(2200);
+  const simulated = imageServiceProvider.create(ctx);
   const server = _perServer((config) => new OpenAiImageService(config));
   return {
     generate(aspect, count, prompt, style, signal) {
@@ -50,7 +54,8 @@ const _imageService = overrideWithFactory<ImageService>(imageServiceProvider, (c
 
 const _voiceInput = overrideWithFactory<VoiceInput>(voiceInputProvider, (ctx) => {
   const settings = ctx.read(modelServerProvider);
-  const simulated = new FakeVoiceInput(50);
+  const simulated = voiceInputProvider.create(ctx);
+  const hasDeviceSpeech = ctx.read(deviceSpeechProvider);
   let device: WebSpeechVoiceInput | undefined;
   // A recording ends on the input it started on, even if the setting changes meanwhile.
   let current: VoiceInput = simulated;
