@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { APP_SOURCES, LAYERS } from './scripts/layers.mjs';
 
 // A leading underscore marks a name private to its module or class, and nothing else: module-level values
 // that are not exported, and private class members. Components and hooks keep the names React's tools read.
@@ -33,9 +34,7 @@ const PRIVATE_NAMES = [
   },
 ];
 
-// The app's layers, lowest first: a module imports only from its own layer and the ones below it.
-const LAYERS = ['domain', 'registry', 'services', 'state', 'widgets', 'screens', 'app'];
-const SRC = 'kivo-chat/src';
+const SRC = APP_SOURCES;
 
 /** no-restricted-imports for one layer: the layers above it, and for the user interface the back ends themselves. */
 function layerRule(layer, { tests }) {

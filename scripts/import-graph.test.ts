@@ -1,15 +1,14 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importCycles, importsOf, ROOT, sourceFiles } from './import-graph';
+import { APP_SOURCES, LAYERS } from './layers.mjs';
 
-const _LAYERS = ['domain', 'registry', 'services', 'state', 'widgets', 'screens', 'app'];
 /** The layer of an app module; the entry point and test support stand above them all. */
 const _layerOf = (file: string) => {
-  const [first, ...rest] = relative(join(ROOT, 'kivo-chat/src'), file).split('/');
-  return rest.length > 0 && _LAYERS.includes(first!) ? _LAYERS.indexOf(first!) : _LAYERS.length;
+  const [first, ...rest] = relative(join(ROOT, APP_SOURCES), file).split('/');
+  return rest.length > 0 && LAYERS.includes(first!) ? LAYERS.indexOf(first!) : LAYERS.length;
 };
 
 describe('import graph', () => {
@@ -43,7 +42,7 @@ describe('import graph', () => {
   });
 
   it('the app imports only downwards, dynamic and type-only imports included', () => {
-    const upwards = sourceFiles(join(ROOT, 'kivo-chat/src')).flatMap((file) =>
+    const upwards = sourceFiles(join(ROOT, APP_SOURCES)).flatMap((file) =>
       importsOf(file)
         .filter((target) => target.includes('/kivo-chat/src/') && _layerOf(target) > _layerOf(file))
         .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
