@@ -3,6 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { Label, Radio, RadioGroup, useLocale } from 'react-aria-components';
 import { cx } from '../../cx';
 import row from './row.module.css';
+import { RowLabel } from './row-label';
 import css from './radio-group.module.css';
 
 interface DsRadioGroupProps {
@@ -55,17 +56,7 @@ export function DsRadioRow({ value, title, subtitle, icon }: DsRadioRowProps) {
   return (
     <Radio className={cx(row.row, css.radioRow)} value={value}>
       <span className={css.radioCircle} aria-hidden="true" />
-      {icon && (
-        <span className={row.tileIcon} aria-hidden="true">
-          {icon}
-        </span>
-      )}
-      <span className={row.tileText}>
-        <span className={row.tileTitle}>{title}</span>
-        {/* The space keeps title and subtitle apart in the accessible name. */}
-        {subtitle && ' '}
-        {subtitle && <span className={row.tileSubtitle}>{subtitle}</span>}
-      </span>
+      <RowLabel icon={icon} title={title} subtitle={subtitle} />
     </Radio>
   );
 }

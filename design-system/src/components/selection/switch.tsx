@@ -4,6 +4,7 @@ import { Switch } from 'react-aria-components';
 import IconCheck from '~icons/ic/round-check';
 import { cx } from '../../cx';
 import row from './row.module.css';
+import { RowLabel } from './row-label';
 import css from './switch.module.css';
 
 interface DsSwitchProps {
@@ -46,17 +47,7 @@ interface DsSwitchTileProps {
 export function DsSwitchTile({ title, subtitle, value, onChange, icon }: DsSwitchTileProps) {
   return (
     <Switch className={cx(row.row, css.switchTile)} isSelected={value} onChange={onChange} isDisabled={!onChange}>
-      {icon && (
-        <span className={row.tileIcon} aria-hidden="true">
-          {icon}
-        </span>
-      )}
-      <span className={row.tileText}>
-        <span className={row.tileTitle}>{title}</span>
-        {/* The space keeps title and subtitle apart in the accessible name. */}
-        {subtitle && ' '}
-        {subtitle && <span className={row.tileSubtitle}>{subtitle}</span>}
-      </span>
+      <RowLabel icon={icon} title={title} subtitle={subtitle} />
       <SwitchTrack />
     </Switch>
   );
