@@ -40,11 +40,27 @@ export class Attachment {
 /** Produces the new value of an optional field, so that a copy can clear it. */
 export type Replace<T> = () => T | undefined;
 
+/** How a version of an answer ended when it is not simply complete: cut at the model's length limit, withheld by the server's filter, or stopped (by Stop, or by the page closing). */
+export type AnswerEnding = 'length' | 'filter' | 'stopped';
+
+/** What a version of an answer carries beside its text. */
+export interface VersionExtra {
+  /** The model's reasoning, shown apart from the answer and never sent back as answer text. */
+  readonly reasoning?: string;
+  /** How long the model reasoned, in milliseconds. */
+  readonly reasoningMs?: number;
+  readonly ending?: AnswerEnding;
+}
+
+const _NO_EXTRA: VersionExtra = Object.freeze({});
+
 export interface MessageInit {
   id: string;
   role: Role;
   time: Date;
   alternatives: readonly string[];
+  /** One per version, in step with `alternatives`; missing ones are empty. */
+  extras?: readonly VersionExtra[];
   index?: number;
   attachments?: readonly Attachment[];
   streaming?: boolean;
@@ -58,6 +74,8 @@ export class Message {
   readonly time: Date;
   /** Every version of the text; never empty. */
   readonly alternatives: readonly string[];
+  /** What each version carries beside its text; always as long as `alternatives`. */
+  readonly extras: readonly VersionExtra[];
   /** The shown version, always within `alternatives`. */
   readonly index: number;
   readonly attachments: readonly Attachment[];
@@ -70,6 +88,8 @@ export class Message {
     this.role = init.role;
     this.time = init.time;
     this.alternatives = Object.freeze(init.alternatives.length > 0 ? [...init.alternatives] : ['']);
+    const extras = init.extras ?? [];
+    this.extras = Object.freeze(this.alternatives.map((_, i) => extras[i] ?? _NO_EXTRA));
     this.index = Math.min(Math.max(0, init.index ?? 0), this.alternatives.length - 1);
     this.attachments = Object.freeze([...(init.attachments ?? [])]);
     this.streaming = init.streaming ?? false;
@@ -82,9 +102,15 @@ export class Message {
     return this.alternatives[this.index] ?? '';
   }
 
+  /** The shown version's extras. */
+  get extra(): VersionExtra {
+    return this.extras[this.index] ?? _NO_EXTRA;
+  }
+
   copyWith(
     changes: {
       alternatives?: readonly string[];
+      extras?: readonly VersionExtra[];
       index?: number;
       streaming?: boolean;
       error?: Replace<string>;
@@ -97,6 +123,7 @@ export class Message {
       time: this.time,
       attachments: this.attachments,
       alternatives: changes.alternatives ?? this.alternatives,
+      extras: changes.extras ?? this.extras,
       index: changes.index ?? this.index,
       streaming: changes.streaming ?? this.streaming,
       error: changes.error ? changes.error() : this.error,
@@ -115,6 +142,12 @@ export class Message {
     const alternatives = [...this.alternatives];
     alternatives[i] = t;
     return this.copyWith({ alternatives });
+  }
+
+  /** A copy whose version `i` carries `extra`; the same record when `i` is out of range. */
+  withExtra(i: number, extra: VersionExtra): Message {
+    if (i < 0 || i >= this.alternatives.length) return this;
+    return this.copyWith({ extras: this.extras.with(i, Object.freeze({ ...extra })) });
   }
 }
 
@@ -224,7 +257,10 @@ export class ChatRequest {
 }
 
 /** Events of an answer stream. */
-export type ChatEvent = ChatDelta | ChatDone | ChatFailure;
+export type ChatEvent = ChatDelta | ChatReasoning | ChatDone | ChatFailure;
+
+/** Why the model stopped: it was done, it reached its length limit, or the server's filter withheld the rest. */
+export type FinishReason = 'stop' | 'length' | 'filter';
 
 export class ChatDelta {
   readonly kind = 'delta';
@@ -234,9 +270,17 @@ export class ChatDelta {
   }
 }
 
+/** The next piece of the model's reasoning, appended unchanged; it comes before the answer's pieces. */
+export class ChatReasoning {
+  readonly kind = 'reasoning';
+  constructor(readonly text: string) {
+    Object.freeze(this);
+  }
+}
+
 export class ChatDone {
   readonly kind = 'done';
-  constructor() {
+  constructor(readonly reason: FinishReason = 'stop') {
     Object.freeze(this);
   }
 }

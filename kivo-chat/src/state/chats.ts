@@ -369,6 +369,7 @@ export class Chats extends Store<readonly Chat[]> {
           );
           continue;
         }
+        if (event.kind === 'reasoning') continue;
         // Done or failure ends the answer; whatever the stream might still send is not wanted.
         if (event.kind === 'done') this._finish(chatId, subscription);
         else this._fail(chatId, subscription, event.message);

@@ -1,7 +1,7 @@
 // Chat answers from an OpenAI-compatible server: POST {base}/chat/completions with stream: true, read as
 // server-sent events. Every failure ends the stream with a ChatFailure a person can act on.
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import { ChatDelta, ChatDone, ChatFailure, type Attachment, type ChatEvent, type ChatRequest } from '../../domain/records';
+import { ChatDelta, ChatDone, ChatFailure, type ChatEvent, type ChatRequest } from '../../domain/records';
 import type { ChatService } from '../services';
 import {
   endpoint,
@@ -13,6 +13,7 @@ import {
   unreachableMessage,
   type ServerConfig,
 } from './openai-http';
+import { completionBody } from './request-body';
 
 /** How long the server may stay silent in the middle of an answer. */
 export const STALL_MS = 60_000;
@@ -25,37 +26,6 @@ export const NOT_EVENT_STREAM_MESSAGE =
 export const CUT_MESSAGE = 'The answer was cut off: the connection to the model server closed before the end.';
 export function stallMessage(ms: number): string {
   return `The model server stopped sending for ${Math.round(ms / 1000)} seconds, so the answer was ended.`;
-}
-
-/** One message of the request body. */
-export interface ApiMessage {
-  role: 'system' | 'user' | 'assistant';
-  content: string;
-}
-
-function _attachmentLine(attachments: readonly Attachment[]): string {
-  const names = attachments.map((a) =>
-    a.kind === 'image' ? `${a.name} (picture)` : a.sizeLabel ? `${a.name} (file, ${a.sizeLabel})` : `${a.name} (file)`,
-  );
-  return `[Attached: ${names.join(', ')}]`;
-}
-
-/**
- * The request body: the assistant's instructions as the system message, then the turns. Attachments hold
- * only a name (no bytes to send as content parts), so they are named in the text of the last user turn.
- */
-export function completionBody(request: ChatRequest): { model: string; stream: true; messages: ApiMessage[] } {
-  const messages: ApiMessage[] = [];
-  if (request.instructions) messages.push({ role: 'system', content: request.instructions });
-  for (const turn of request.turns) messages.push({ role: turn.role, content: turn.content });
-  if (request.attachments.length > 0) {
-    const line = _attachmentLine(request.attachments);
-    const last = messages.findLastIndex((m) => m.role === 'user');
-    const target = messages[last];
-    if (target) messages[last] = { role: 'user', content: target.content === '' ? line : `${target.content}\n\n${line}` };
-    else messages.push({ role: 'user', content: line });
-  }
-  return { model: request.model, stream: true, messages };
 }
 
 type _Parsed = { kind: 'text'; text: string; finished: boolean } | { kind: 'done' } | { kind: 'error'; message: string } | { kind: 'skip' };
