@@ -2,9 +2,12 @@ export type ChatScript =
   | {
       answer?: string;
       pieces?: string[];
+      reasoning?: string | string[];
+      reasoningField?: 'reasoning_content' | 'reasoning';
+      finishReason?: string;
       pieceMs?: number;
       firstMs?: number;
-      end?: 'done' | 'cut' | 'stall' | 'error' | 'close';
+      end?: 'done' | 'cut' | 'stall' | 'error' | 'close' | 'hold';
       after?: number;
       errorMessage?: string;
     }

@@ -70,10 +70,11 @@ class TestModelServer {
   /**
    * Queues what the next chat answers do, one script per request; with none queued the default answer streams.
    * A script is one of:
-   *   { answer?, pieces?, pieceMs?, firstMs?, end?: 'done' | 'cut' | 'stall' | 'error' | 'close', after?, errorMessage? }
-   *     streams the pieces (default: the answer cut into words), the first after `firstMs` (default `pieceMs`); after `after` pieces (default all) it ends
-   *     as `end` says: [DONE], the connection destroyed, silence with the connection kept open, an error
-   *     event, or a clean close without [DONE];
+   *   { answer?, pieces?, reasoning?, reasoningField?, pieceMs?, firstMs?, end?: 'done' | 'cut' | 'stall' | 'error' | 'close' | 'hold', after?, errorMessage?, finishReason? }
+   *     streams the reasoning pieces (a text is cut into words; sent as `reasoningField`, default "reasoning_content"), then the
+   *     answer's (default: the answer cut into words), the first after `firstMs` (default `pieceMs`); after `after` pieces (default
+   *     all) it ends as `end` says: the finish reason (default "stop") and [DONE], the connection destroyed, silence with the
+   *     connection kept open, an error event, a clean close without [DONE], or the finish reason with the connection kept open;
    *   { status, message?, retryAfter?, retryAfterMs? } answers with that status and an OpenAI-style error;
    *   { body, contentType } answers 200 with that body.
    */
@@ -202,8 +203,12 @@ class TestModelServer {
   }
 
   _stream(req, res, model, script) {
-    const pieces = script.pieces ?? piecesOf(script.answer ?? this.defaultAnswer);
+    const field = script.reasoningField ?? 'reasoning_content';
+    const thoughts = typeof script.reasoning === 'string' ? piecesOf(script.reasoning) : (script.reasoning ?? []);
+    const answer = (script.pieces ?? piecesOf(script.answer ?? this.defaultAnswer)).map((content) => ({ content }));
+    const pieces = [...thoughts.map((t) => ({ [field]: t })), ...answer];
     const after = Math.min(script.after ?? pieces.length, pieces.length);
+    const finishReason = script.finishReason ?? 'stop';
     const end = script.end ?? 'done';
     const pieceMs = script.pieceMs ?? this.pieceMs;
     const id = `chatcmpl-${this.requests.length}`;
@@ -234,7 +239,7 @@ class TestModelServer {
     const step = () => {
       if (finished) return;
       if (i < after) {
-        const next = event({ content: pieces[i++] });
+        const next = event(pieces[i++]);
         const cut = cutPoint(next);
         write(Buffer.concat([carry, next.subarray(0, cut)]));
         carry = next.subarray(cut);
@@ -260,8 +265,14 @@ class TestModelServer {
         );
       } else if (end === 'close') {
         res.end(carry);
+      } else if (end === 'hold') {
+        // The finish reason comes, then neither [DONE] nor the end of the body.
+        write(Buffer.concat([carry, event({}, finishReason)]));
+        finished = false;
+        this._stalled.add(res);
+        res.on('close', () => this._stalled.delete(res));
       } else {
-        res.end(Buffer.concat([carry, event({}, 'stop'), Buffer.from('data: [DONE]\n\n')]));
+        res.end(Buffer.concat([carry, event({}, finishReason), Buffer.from('data: [DONE]\n\n')]));
       }
     };
     timer = setTimeout(step, script.firstMs ?? pieceMs);
