@@ -112,6 +112,11 @@ describe('OpenAiChatService', () => {
       /reported an error: CUDA out of memory$/,
     ],
     [
+      'an error event named so, without words',
+      { body: 'event: error\ndata: \u0001\n\n', contentType: 'text/event-stream' },
+      /^The model server reported an error\.$/,
+    ],
+    [
       'a JSON body with an error',
       { body: JSON.stringify({ error: { message: 'Model is loading' } }), contentType: 'application/json' },
       /reported an error: Model is loading$/,
@@ -139,7 +144,7 @@ describe('OpenAiChatService', () => {
     expect((events[0] as { message: string }).message.length).toBeLessThan(260);
   });
 
-  it('fails with its own message when the server does not start answering in time, and closes the connection', async () => {
+  it('fails with its own message when the server does not start answering in time', async () => {
     _server.script({ headersMs: 3000 });
     const started = Date.now();
     const events = await _collect(_service({ headersMs: 1000 }).send(_request()));

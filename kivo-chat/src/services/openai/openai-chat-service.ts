@@ -30,7 +30,10 @@ const _MAX_JSON_CHARS = 8 << 20;
 export const NOT_EVENT_STREAM_MESSAGE =
   'The server did not answer with a stream of events. Check that the address points to an OpenAI-compatible API (it usually ends in /v1).';
 export const CUT_MESSAGE = 'The answer was cut off: the connection to the model server closed before the end.';
-export const SERVER_ERROR_MESSAGE = 'The model server reported an error.';
+/** The failure for an error the server reported in its answer, with its own words when it gave some. */
+export function reportedMessage(detail: string | undefined): string {
+  return detail ? `The model server reported an error: ${detail}` : 'The model server reported an error.';
+}
 const _seconds = (ms: number) => {
   const n = Math.round(ms / 1000);
   return n === 1 ? '1 second' : `${n} seconds`;
@@ -155,7 +158,7 @@ function _reasoningOf(part: Record<string, unknown> | undefined): string {
 function _parseEvent(event: EventSourceMessage): _Parsed {
   const data = event.data.trim();
   if (event.event === 'error') {
-    return { kind: 'error', message: serverMessage(data) ?? (clip(data) || SERVER_ERROR_MESSAGE) };
+    return { kind: 'error', message: reportedMessage(serverMessage(data) ?? clip(data)) };
   }
   if (data === '[DONE]') return { kind: 'done' };
   let value: unknown;
@@ -166,7 +169,7 @@ function _parseEvent(event: EventSourceMessage): _Parsed {
   }
   const record = _record(value);
   if (record === undefined) return { kind: 'skip' };
-  if (record.error !== undefined) return { kind: 'error', message: serverMessage(data) ?? SERVER_ERROR_MESSAGE };
+  if (record.error !== undefined) return { kind: 'error', message: reportedMessage(serverMessage(data)) };
   // A chunk without choices (the usage at the end) carries nothing for the answer.
   const choice = Array.isArray(record.choices) ? _record(record.choices[0]) : undefined;
   const delta = _record(choice?.delta);
@@ -182,8 +185,7 @@ function _completionEvents(text: string): ChatEvent[] {
     return [new ChatFailure(NOT_EVENT_STREAM_MESSAGE)];
   }
   const record = _record(value);
-  if (record?.error !== undefined)
-    return [new ChatFailure(`The model server reported an error: ${serverMessage(text) ?? SERVER_ERROR_MESSAGE}`)];
+  if (record?.error !== undefined) return [new ChatFailure(reportedMessage(serverMessage(text)))];
   const choice = Array.isArray(record?.choices) ? _record(record.choices[0]) : undefined;
   const message = _record(choice?.message);
   if (message === undefined) return [new ChatFailure(NOT_EVENT_STREAM_MESSAGE)];
@@ -323,7 +325,7 @@ export class OpenAiChatService implements ChatService {
             return;
           }
           if (event.kind === 'error') {
-            yield new ChatFailure(`The model server reported an error: ${event.message}`);
+            yield new ChatFailure(event.message);
             return;
           }
           if (event.kind === 'piece') {
