@@ -16,7 +16,7 @@ export type ChatScript =
       json?: boolean;
       headersMs?: number;
     }
-  | { status: number; message?: string; retryAfter?: string | number; retryAfterMs?: number; headersMs?: number }
+  | { status: number; message?: string; retryAfter?: string | number; retryAfterMs?: number; headersMs?: number; holdBody?: boolean }
   | { body: string; contentType?: string; headersMs?: number };
 
 export type ImageScript = { status: number; message?: string } | { delayMs?: number; asUrls?: boolean; urls?: string[] };

@@ -78,7 +78,8 @@ class TestModelServer {
    *     also `contentType` (the stream's, "" for none), `usage` (a usage-only chunk after the finish reason), `errorFormat`
    *     ('data': a data line with { error }, the default; 'event': `event: error` with that JSON; 'event-text': `event: error`
    *     with `errorMessage` as plain text) and `json` (the whole answer as one JSON completion, as a server that does not stream);
-   *   { status, message?, retryAfter?, retryAfterMs? } answers with that status and an OpenAI-style error;
+   *   { status, message?, retryAfter?, retryAfterMs?, holdBody? } answers with that status and an OpenAI-style error (with
+   *     `holdBody`, only its first characters, and the connection kept open);
    *   { body, contentType } answers 200 with that body.
    * Any script may wait `headersMs` before the response's headers.
    */
@@ -223,7 +224,14 @@ class TestModelServer {
       const headers = {};
       if (script.retryAfter !== undefined) headers['Retry-After'] = String(script.retryAfter);
       if (script.retryAfterMs !== undefined) headers['Retry-After-Ms'] = String(script.retryAfterMs);
-      this._json(res, script.status, errorBody(script.message ?? `Failed with ${script.status}.`, 'scripted'), headers);
+      const text = errorBody(script.message ?? `Failed with ${script.status}.`, 'scripted');
+      if (script.holdBody) {
+        // The headers and the start of the body, then nothing until the client gives up.
+        res.writeHead(script.status, { 'Content-Type': 'application/json', ...headers });
+        res.write(text.slice(0, 10));
+      } else {
+        this._json(res, script.status, text, headers);
+      }
       return;
     }
     if (script.body !== undefined) {

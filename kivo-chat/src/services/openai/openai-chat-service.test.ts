@@ -153,6 +153,14 @@ describe('OpenAiChatService', () => {
     expect(Date.now() - started).toBeLessThan(2500);
   });
 
+  it('tells the status of a refusal whose body never ends, after the stall time', async () => {
+    _server.script({ status: 503, holdBody: true });
+    const events = await _collect(_service({ stallMs: 300 }).send(_request()));
+    expect(events).toEqual([
+      expect.objectContaining({ kind: 'failure', message: expect.stringMatching(/ran into a problem \(503\)\. Try again in a moment\.$/) }),
+    ]);
+  });
+
   it('says that the server could not be reached when nothing listens, and hints at CORS', async () => {
     const events = await _collect(_service({ baseUrl: await refusedAddress() }).send(_request()));
     expect(events).toHaveLength(1);

@@ -202,7 +202,7 @@ function _completionEvents(text: string): ChatEvent[] {
 function _sniff(head: string, ended: boolean): 'stream' | 'json' | 'neither' | undefined {
   const text = head.replace(/^\uFEFF/, '').trimStart();
   if (text.startsWith('{')) return 'json';
-  if (/^(?::|(?:data|event|id|retry)[ \t]*:)/.test(text)) return 'stream';
+  if (/^(?::|(?:data|event|id|retry):)/.test(text)) return 'stream';
   if (!ended && text.length < 6) return undefined;
   return 'neither';
 }
@@ -260,8 +260,15 @@ export class OpenAiChatService implements ChatService {
         clearTimeout(timer);
       }
       if (!response.ok) {
+        // The status is told even when the body with the server's words does not come.
+        let slow = false;
+        const bodyTimer = setTimeout(() => {
+          slow = true;
+          controller.abort();
+        }, this._stallMs);
         const message = await statusMessage(response, this._config, request.model);
-        if (!controller.signal.aborted) yield new ChatFailure(message);
+        clearTimeout(bodyTimer);
+        if (slow || !controller.signal.aborted) yield new ChatFailure(message);
         return;
       }
       if (response.body === null) {
@@ -291,7 +298,7 @@ export class OpenAiChatService implements ChatService {
         let text = chunk === 'end' ? decoder.decode() : decoder.decode(chunk, { stream: true });
         if (mode === undefined) {
           head += text;
-          const kind = _sniff(head, chunk === 'end');
+          const kind = head.length > _MAX_EVENT_CHARS ? 'neither' : _sniff(head, chunk === 'end');
           if (kind === undefined) continue;
           if (kind === 'neither') {
             yield new ChatFailure(NOT_EVENT_STREAM_MESSAGE);
