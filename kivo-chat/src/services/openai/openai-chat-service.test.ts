@@ -282,7 +282,20 @@ describe('OpenAiChatService', () => {
     ],
     ['a stream without a type', { answer: 'No type.', contentType: '' }, { text: 'No type.' }],
     ['a stream typed JSON', { answer: 'JSON typed.', contentType: 'application/json' }, { text: 'JSON typed.' }],
-    ['a usage-only chunk before [DONE]', { answer: 'Counted.', usage: true }, { text: 'Counted.' }],
+    ['a usage-only chunk after the finish reason', { answer: 'Counted.', usage: true }, { text: 'Counted.' }],
+    [
+      'a usage-only chunk between the words and [DONE]',
+      {
+        body: [
+          `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: 'Counted' } }] })}`,
+          `data: ${JSON.stringify({ choices: [], usage: { prompt_tokens: 3, completion_tokens: 1 } })}`,
+          'data: [DONE]',
+          '',
+        ].join('\n\n'),
+        contentType: 'text/event-stream',
+      },
+      { text: 'Counted' },
+    ],
     ['headers that come late but in time', { answer: 'Slow start.', headersMs: 300 }, { text: 'Slow start.' }],
     [
       'a last event without its blank line, then the end of the body',
