@@ -104,6 +104,11 @@ export async function downloadPicture(
     if (!response.ok) {
       throw new ServerError(`Could not download the picture from ${host}: it answered with status ${response.status}.`);
     }
+    const tooLarge = () => new ServerError(`The picture from ${host} is too large to keep.`);
+    if (Number(response.headers.get('content-length')) > _MAX_PICTURE_BYTES) {
+      response.body?.cancel().catch(() => {});
+      throw tooLarge();
+    }
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
@@ -112,7 +117,7 @@ export async function downloadPicture(
       if (timeout.signal.aborted) throw late();
       throw new ServerError(`The download of the picture from ${host} was cut off.`);
     }
-    if (bytes.length > _MAX_PICTURE_BYTES) throw new ServerError(`The picture from ${host} is too large to keep.`);
+    if (bytes.length > _MAX_PICTURE_BYTES) throw tooLarge();
     const mime = _mimeOfBytes(bytes);
     if (mime === undefined) {
       const type = (response.headers.get('content-type') ?? '').split(';')[0]!.trim();
@@ -164,8 +169,8 @@ export async function requestPictures(
   // Addresses are downloaded together; the pictures that arrive are kept, and when none does the first reason is told.
   const results = await Promise.allSettled(found.map((get) => get()));
   const pictures = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-  if (pictures.length > 0) return pictures;
   options.signal?.throwIfAborted();
+  if (pictures.length > 0) return pictures;
   const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failure) throw failure.reason;
   throw new ServerError(NO_PICTURES_MESSAGE);
