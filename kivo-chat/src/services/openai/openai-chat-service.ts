@@ -337,6 +337,7 @@ export class OpenAiChatService implements ChatService {
           }
           if (event.kind === 'piece') {
             if (event.reasoning !== '') yield new ChatReasoning(event.reasoning);
+            if (controller.signal.aborted) return;
             for (const e of think.push(event.text)) {
               yield e;
               if (controller.signal.aborted) return;
