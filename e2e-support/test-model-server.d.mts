@@ -10,11 +10,16 @@ export type ChatScript =
       end?: 'done' | 'cut' | 'stall' | 'error' | 'close' | 'hold';
       after?: number;
       errorMessage?: string;
+      errorFormat?: 'data' | 'event' | 'event-text';
+      contentType?: string;
+      usage?: boolean;
+      json?: boolean;
+      headersMs?: number;
     }
-  | { status: number; message?: string; retryAfter?: string | number; retryAfterMs?: number }
-  | { body: string; contentType?: string };
+  | { status: number; message?: string; retryAfter?: string | number; retryAfterMs?: number; headersMs?: number; holdBody?: boolean }
+  | { body: string; contentType?: string; headersMs?: number };
 
-export type ImageScript = { status: number; message?: string } | { delayMs?: number };
+export type ImageScript = { status: number; message?: string } | { delayMs?: number; asUrls?: boolean; urls?: string[] };
 
 export interface RecordedRequest {
   method: string;

@@ -75,15 +75,24 @@ class TestModelServer {
    *     answer's (default: the answer cut into words), the first after `firstMs` (default `pieceMs`); after `after` pieces (default
    *     all) it ends as `end` says: the finish reason (default "stop") and [DONE], the connection destroyed, silence with the
    *     connection kept open, an error event, a clean close without [DONE], or the finish reason with the connection kept open;
-   *   { status, message?, retryAfter?, retryAfterMs? } answers with that status and an OpenAI-style error;
+   *     also `contentType` (the stream's, "" for none), `usage` (a usage-only chunk after the finish reason), `errorFormat`
+   *     ('data': a data line with { error }, the default; 'event': `event: error` with that JSON; 'event-text': `event: error`
+   *     with `errorMessage` as plain text) and `json` (the whole answer as one JSON completion, as a server that does not stream);
+   *   { status, message?, retryAfter?, retryAfterMs?, holdBody? } answers with that status and an OpenAI-style error (with
+   *     `holdBody`, only its first characters, and the connection kept open);
    *   { body, contentType } answers 200 with that body.
+   * Any script may wait `headersMs` before the response's headers.
    */
   script(...scripts) {
     this._chat.push(...scripts);
     return this;
   }
 
-  /** Queues what the next picture requests do: { status, message? } or { delayMs? }. */
+  /**
+   * Queues what the next picture requests do: { status, message? }, { delayMs? }, { asUrls: true } (the pictures as
+   * addresses on this server, under /files/) or { urls } (these addresses; a path is taken on this server).
+   * /files/picture-N.png serves a PNG, /files/page.png an HTML page, /files/slow.png never answers; any other file is not found.
+   */
   scriptImages(...scripts) {
     this._images.push(...scripts);
     return this;
@@ -140,6 +149,11 @@ class TestModelServer {
     }
     const body = await readBody(req);
     this.requests.push({ method: req.method, path, headers: { ...req.headers }, body });
+    // Picture files are public, as a server's generated files usually are.
+    if (req.method === 'GET' && path.startsWith('/files/')) {
+      this._file(res, path);
+      return;
+    }
     if (this.apiKey !== undefined && req.headers.authorization !== `Bearer ${this.apiKey}`) {
       this._json(res, 401, errorBody('Incorrect API key provided.', 'invalid_api_key'));
       return;
@@ -179,15 +193,45 @@ class TestModelServer {
     this._json(res, 200, JSON.stringify({ object: 'list', data }));
   }
 
+  _file(res, path) {
+    const picture = /^\/files\/picture-(\d+)\.png$/.exec(path);
+    if (picture) {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(testPng(Number(picture[1])));
+    } else if (path === '/files/slow.png') {
+      // Never answers; the connection ends when the client gives up or the server closes.
+    } else if (path === '/files/page.png') {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><p>Not a picture</p>');
+    } else {
+      this._json(res, 404, errorBody('No such file.', 'not_found'));
+    }
+  }
+
   _completions(req, res, body) {
     const request = this._request(res, body);
     if (request === undefined) return;
     const script = this._chat.shift() ?? {};
+    if (script.headersMs) {
+      const timer = setTimeout(() => this._answerChat(req, res, request, script), script.headersMs);
+      res.on('close', () => clearTimeout(timer));
+    } else {
+      this._answerChat(req, res, request, script);
+    }
+  }
+
+  _answerChat(req, res, request, script) {
+    if (res.destroyed) return;
     if (script.status !== undefined) {
       const headers = {};
       if (script.retryAfter !== undefined) headers['Retry-After'] = String(script.retryAfter);
       if (script.retryAfterMs !== undefined) headers['Retry-After-Ms'] = String(script.retryAfterMs);
-      this._json(res, script.status, errorBody(script.message ?? `Failed with ${script.status}.`, 'scripted'), headers);
+      const text = errorBody(script.message ?? `Failed with ${script.status}.`, 'scripted');
+      if (script.holdBody) {
+        // The headers and the start of the body, then nothing until the client gives up.
+        res.writeHead(script.status, { 'Content-Type': 'application/json', ...headers });
+        res.write(text.slice(0, 10));
+      } else {
+        this._json(res, script.status, text, headers);
+      }
       return;
     }
     if (script.body !== undefined) {
@@ -199,7 +243,22 @@ class TestModelServer {
       this._json(res, 404, errorBody(`The model \`${request.model}\` does not exist.`, 'model_not_found'));
       return;
     }
-    this._stream(req, res, request.model, script);
+    if (script.json) this._completion(res, request.model, script);
+    else this._stream(req, res, request.model, script);
+  }
+
+  _completion(res, model, script) {
+    const message = { role: 'assistant', content: script.answer ?? (script.pieces ? script.pieces.join('') : this.defaultAnswer) };
+    if (script.reasoning !== undefined) {
+      message[script.reasoningField ?? 'reasoning_content'] = [script.reasoning].flat().join('');
+    }
+    const choices = [{ index: 0, message, finish_reason: script.finishReason ?? 'stop' }];
+    const usage = { prompt_tokens: 5, completion_tokens: 7, total_tokens: 12 };
+    this._json(
+      res,
+      200,
+      JSON.stringify({ id: `chatcmpl-${this.requests.length}`, object: 'chat.completion', created: 1_700_000_000, model, choices, usage }),
+    );
   }
 
   _stream(req, res, model, script) {
@@ -216,9 +275,16 @@ class TestModelServer {
       Buffer.from(
         `data: ${JSON.stringify({ id, object: 'chat.completion.chunk', created: 1_700_000_000, model, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`,
       );
+    const usage = () =>
+      script.usage
+        ? Buffer.from(
+            `data: ${JSON.stringify({ id, object: 'chat.completion.chunk', created: 1_700_000_000, model, choices: [], usage: { prompt_tokens: 5, completion_tokens: 7, total_tokens: 12 } })}\n\n`,
+          )
+        : Buffer.alloc(0);
 
     res.socket?.setNoDelay(true);
-    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    const contentType = script.contentType ?? 'text/event-stream; charset=utf-8';
+    res.writeHead(200, { ...(contentType ? { 'Content-Type': contentType } : {}), 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
     let finished = false;
     res.on('close', () => {
       if (finished || res.writableFinished) return;
@@ -257,22 +323,22 @@ class TestModelServer {
         this._stalled.add(res);
         res.on('close', () => this._stalled.delete(res));
       } else if (end === 'error') {
-        res.end(
-          Buffer.concat([
-            carry,
-            Buffer.from(`data: ${JSON.stringify({ error: { message: script.errorMessage ?? 'The model crashed.' } })}\n\n`),
-          ]),
-        );
+        const message = script.errorMessage ?? 'The model crashed.';
+        const json = `data: ${JSON.stringify({ error: { message } })}\n\n`;
+        const error = { data: json, event: `event: error\n${json}`, 'event-text': `event: error\ndata: ${message}\n\n` }[
+          script.errorFormat ?? 'data'
+        ];
+        res.end(Buffer.concat([carry, Buffer.from(error)]));
       } else if (end === 'close') {
         res.end(carry);
       } else if (end === 'hold') {
         // The finish reason comes, then neither [DONE] nor the end of the body.
-        write(Buffer.concat([carry, event({}, finishReason)]));
+        write(Buffer.concat([carry, event({}, finishReason), usage()]));
         finished = false;
         this._stalled.add(res);
         res.on('close', () => this._stalled.delete(res));
       } else {
-        res.end(Buffer.concat([carry, event({}, finishReason), Buffer.from('data: [DONE]\n\n')]));
+        res.end(Buffer.concat([carry, event({}, finishReason), usage(), Buffer.from('data: [DONE]\n\n')]));
       }
     };
     timer = setTimeout(step, script.firstMs ?? pieceMs);
@@ -287,7 +353,12 @@ class TestModelServer {
     const request = this._request(res, body);
     if (request === undefined) return;
     const n = Math.max(1, Math.min(10, Number(request.n) || 1));
-    const data = Array.from({ length: n }, (_, k) => ({ b64_json: testPng(String(request.prompt ?? '').length + k).toString('base64') }));
+    const seeds = Array.from({ length: n }, (_, k) => String(request.prompt ?? '').length + k);
+    const data = script.urls
+      ? script.urls.map((url) => ({ url: url.startsWith('/') ? this.url + url : url }))
+      : script.asUrls
+        ? seeds.map((seed) => ({ url: `${this.url}/files/picture-${seed}.png` }))
+        : seeds.map((seed) => ({ b64_json: testPng(seed).toString('base64') }));
     setTimeout(() => this._json(res, 200, JSON.stringify({ created: 1_700_000_000, data })), script.delayMs ?? 0);
   }
 }

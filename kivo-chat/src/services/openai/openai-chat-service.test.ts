@@ -1,8 +1,16 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refusedAddress, startTestModelServer, type ChatScript, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
 import { Attachment, ChatRequest, ChatTurn, type ChatEvent } from '../../domain/records';
-import { CUT_MESSAGE, NOT_EVENT_STREAM_MESSAGE, OpenAiChatService, stallMessage } from './openai-chat-service';
+import {
+  CUT_MESSAGE,
+  headersMessage,
+  NOT_EVENT_STREAM_MESSAGE,
+  OpenAiChatService,
+  stallMessage,
+  ThinkSplitter,
+} from './openai-chat-service';
 
 const _KEY = 'sk-test-secret';
 let _server: TestModelServer;
@@ -16,10 +24,10 @@ function _request(text = 'Hello', init: Partial<ConstructorParameters<typeof Cha
   return new ChatRequest({ model: 'test-small', turns: [new ChatTurn('user', text)], ...init });
 }
 
-function _service(options: { baseUrl?: string; apiKey?: string; stallMs?: number } = {}) {
+function _service(options: { baseUrl?: string; apiKey?: string; stallMs?: number; headersMs?: number } = {}) {
   return new OpenAiChatService(
     { baseUrl: options.baseUrl ?? _server.baseUrl, apiKey: options.apiKey ?? _KEY },
-    { stallMs: options.stallMs },
+    { stallMs: options.stallMs, headersMs: options.headersMs },
   );
 }
 
@@ -33,6 +41,7 @@ async function _collect(events: AsyncIterable<ChatEvent>, each?: (e: ChatEvent, 
 }
 
 const _text = (events: ChatEvent[]) => events.map((e) => (e.kind === 'delta' ? e.text : '')).join('');
+const _reasoning = (events: ChatEvent[]) => events.map((e) => (e.kind === 'reasoning' ? e.text : '')).join('');
 
 describe('OpenAiChatService', () => {
   it('streams the answer across events cut mid-event and mid-character, then ends with done', async () => {
@@ -92,6 +101,26 @@ describe('OpenAiChatService', () => {
       new RegExp(NOT_EVENT_STREAM_MESSAGE.slice(0, 40)),
     ],
     ['an error event', { end: 'error', after: 0, errorMessage: 'Out of memory' }, /reported an error: Out of memory/],
+    [
+      'an error event named so, with JSON',
+      { end: 'error', after: 0, errorFormat: 'event', errorMessage: 'Context too long' },
+      /reported an error: Context too long$/,
+    ],
+    [
+      'an error event named so, with plain text and control characters',
+      { end: 'error', after: 0, errorFormat: 'event-text', errorMessage: 'CUDA\u0007 out of\u001b memory' },
+      /reported an error: CUDA out of memory$/,
+    ],
+    [
+      'an error event named so, without words',
+      { body: 'event: error\ndata: \u0001\n\n', contentType: 'text/event-stream' },
+      /^The model server reported an error\.$/,
+    ],
+    [
+      'a JSON body with an error',
+      { body: JSON.stringify({ error: { message: 'Model is loading' } }), contentType: 'application/json' },
+      /reported an error: Model is loading$/,
+    ],
   ];
   it.each(failures)('turns %s into one failure a person can act on', async (_name, script, expected) => {
     if (script === 'unknown model') {
@@ -105,6 +134,31 @@ describe('OpenAiChatService', () => {
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ kind: 'failure', message: expect.stringMatching(expected) });
     if (events[0]?.kind === 'failure') expect(events[0].message).not.toContain('sk-');
+  });
+
+  it('clips a long plain-text error event', async () => {
+    _server.script({ end: 'error', after: 0, errorFormat: 'event-text', errorMessage: 'x'.repeat(5000) });
+    const events = await _collect(_service().send(_request()));
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ kind: 'failure', message: expect.stringMatching(/reported an error: x+…$/) });
+    expect((events[0] as { message: string }).message.length).toBeLessThan(260);
+  });
+
+  it('fails with its own message when the server does not start answering in time', async () => {
+    _server.script({ headersMs: 3000 });
+    const started = Date.now();
+    const events = await _collect(_service({ headersMs: 1000 }).send(_request()));
+    expect(events).toEqual([expect.objectContaining({ kind: 'failure', message: headersMessage(1000) })]);
+    expect(headersMessage(1000)).toMatch(/did not start answering within 1 second\./);
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+
+  it('tells the status of a refusal whose body never ends, after the stall time', async () => {
+    _server.script({ status: 503, holdBody: true });
+    const events = await _collect(_service({ stallMs: 300 }).send(_request()));
+    expect(events).toEqual([
+      expect.objectContaining({ kind: 'failure', message: expect.stringMatching(/ran into a problem \(503\)\. Try again in a moment\.$/) }),
+    ]);
   });
 
   it('says that the server could not be reached when nothing listens, and hints at CORS', async () => {
@@ -158,5 +212,144 @@ describe('OpenAiChatService', () => {
       if (e.kind === 'delta') break;
     }
     await _server.waitForEarlyClose(closed);
+  });
+
+  it.each([
+    ['stop', 'stop'],
+    ['length', 'length'],
+    ['content_filter', 'filter'],
+    ['tool_calls', 'stop'],
+    ['eos', 'stop'],
+  ] as const)('maps the finish reason %s to done(%s)', async (finishReason, reason) => {
+    _server.script({ answer: 'Short.', finishReason });
+    const events = await _collect(_service().send(_request()));
+    expect(_text(events)).toBe('Short.');
+    expect(events.at(-1)).toEqual(expect.objectContaining({ kind: 'done', reason }));
+  });
+
+  it('reports an empty answer as done, not as a failure', async () => {
+    _server.script({ pieces: [], finishReason: 'length' });
+    const events = await _collect(_service().send(_request()));
+    expect(events).toEqual([expect.objectContaining({ kind: 'done', reason: 'length' })]);
+  });
+
+  it.each(['reasoning_content', 'reasoning'] as const)('yields %s as reasoning before the answer', async (reasoningField) => {
+    _server.script({ reasoning: 'First I add two and two.', reasoningField, answer: 'It is **4**.' });
+    const events = await _collect(_service().send(_request()));
+    expect(_reasoning(events)).toBe('First I add two and two.');
+    expect(_text(events)).toBe('It is **4**.');
+    const kinds = events.map((e) => e.kind);
+    expect(kinds.lastIndexOf('reasoning')).toBeLessThan(kinds.indexOf('delta'));
+    expect(events.at(-1)?.kind).toBe('done');
+  });
+
+  it('splits a leading <think> answer cut across pieces into reasoning and answer', async () => {
+    _server.script({ pieces: [' \n<thi', 'nk>Two and', ' two.</th', 'ink>\n\nIt is', ' 4.'] });
+    const events = await _collect(_service().send(_request()));
+    expect(_reasoning(events)).toBe('Two and two.');
+    expect(_text(events)).toBe('It is 4.');
+  });
+
+  it('ends the answer at the finish reason when the server holds the connection, and closes it', async () => {
+    const closed = _server.closedEarly;
+    _server.script({ answer: 'Held after this.', end: 'hold', usage: true });
+    const started = Date.now();
+    const events = await _collect(_service({ stallMs: 10_000 }).send(_request()));
+    expect(_text(events)).toBe('Held after this.');
+    expect(events.at(-1)?.kind).toBe('done');
+    expect(Date.now() - started).toBeLessThan(2000);
+    await _server.waitForEarlyClose(closed);
+  });
+
+  const finish = (content: string, reason: string) =>
+    `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content }, finish_reason: reason }] })}`;
+  const tolerated: [string, ChatScript, { text: string; reasoning?: string; reason?: string }][] = [
+    [
+      'a JSON completion with reasoning',
+      { json: true, answer: 'Whole at once.', reasoning: 'No stream here.', finishReason: 'length' },
+      { text: 'Whole at once.', reasoning: 'No stream here.', reason: 'length' },
+    ],
+    [
+      'a JSON completion with reasoning in <think>',
+      { json: true, answer: '<think>Hmm.</think>\n\nSure.', reasoningField: 'reasoning' },
+      { text: 'Sure.', reasoning: 'Hmm.' },
+    ],
+    ['a stream typed text/plain', { answer: 'Plain typed.', contentType: 'text/plain; charset=utf-8' }, { text: 'Plain typed.' }],
+    [
+      'a stream typed application/octet-stream',
+      { answer: 'Bytes typed.', contentType: 'application/octet-stream' },
+      { text: 'Bytes typed.' },
+    ],
+    ['a stream without a type', { answer: 'No type.', contentType: '' }, { text: 'No type.' }],
+    ['a stream typed JSON', { answer: 'JSON typed.', contentType: 'application/json' }, { text: 'JSON typed.' }],
+    ['a usage-only chunk after the finish reason', { answer: 'Counted.', usage: true }, { text: 'Counted.' }],
+    [
+      'a usage-only chunk between the words and [DONE]',
+      {
+        body: [
+          `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: 'Counted' } }] })}`,
+          `data: ${JSON.stringify({ choices: [], usage: { prompt_tokens: 3, completion_tokens: 1 } })}`,
+          'data: [DONE]',
+          '',
+        ].join('\n\n'),
+        contentType: 'text/event-stream',
+      },
+      { text: 'Counted' },
+    ],
+    ['headers that come late but in time', { answer: 'Slow start.', headersMs: 300 }, { text: 'Slow start.' }],
+    [
+      'a last event without its blank line, then the end of the body',
+      { body: `\uFEFF${finish('Unterminated.', 'content_filter')}`, contentType: 'text/plain' },
+      { text: 'Unterminated.', reason: 'filter' },
+    ],
+    [
+      'the finish reason in the chunk of the last words, with comments and keep-alives',
+      { body: `: ping\n\n${finish('Last words.', 'stop')}\n\n: ping\n\n`, contentType: 'text/event-stream' },
+      { text: 'Last words.' },
+    ],
+  ];
+  it.each(tolerated)('reads %s as an answer', async (_name, script, expected) => {
+    _server.script(script);
+    const events = await _collect(_service().send(_request()));
+    expect(_text(events)).toBe(expected.text);
+    expect(_reasoning(events)).toBe(expected.reasoning ?? '');
+    expect(events.filter((e) => e.kind === 'failure')).toEqual([]);
+    expect(events.at(-1)).toEqual(expect.objectContaining({ kind: 'done', reason: expected.reason ?? 'stop' }));
+  });
+});
+
+/** What a splitter makes of these pieces, with neighbouring events of a kind joined. */
+function _split(pieces: string[]): { reasoning: string; text: string } {
+  const think = new ThinkSplitter();
+  const events = [...pieces.flatMap((p) => think.push(p)), ...think.end()];
+  return { reasoning: _reasoning(events), text: _text(events) };
+}
+
+describe('ThinkSplitter', () => {
+  const cases: [string, string[], string, string][] = [
+    ['in one piece', ['<think>a b</think>The answer'], 'a b', 'The answer'],
+    ['with each character its own piece', [...'<think>abc</think>xyz'], 'abc', 'xyz'],
+    ['after leading whitespace', ['\n ', '<think>', 'r', '</think>', '\n\nans'], 'r', 'ans'],
+    ['that never closes', ['<think>still', ' thinking </thi'], 'still thinking </thi', ''],
+    ['with a false start of the closing tag', ['<think>a</', 'b</think>c'], 'a</b', 'c'],
+    ['empty', ['<think></think>Answer'], '', 'Answer'],
+    ['closed twice (the second is answer)', ['<think>a</think>b</think>c'], 'a', 'b</think>c'],
+    ['not at the start (ordinary text)', ['Hi <think>x</think>'], '', 'Hi <think>x</think>'],
+    ['a tag that is not think', ['<', 'b>bold</b>'], '', '<b>bold</b>'],
+    ['whitespace only', ['  ', '\n'], '', '  \n'],
+  ];
+  it.each(cases)('splits a <think> %s', (_name, pieces, reasoning, text) => {
+    expect(_split(pieces)).toEqual({ reasoning, text });
+  });
+
+  it('gives the same result however the text is cut', () => {
+    const texts = ['  <think>Plan: a, b.</think>\n\nDone </think>.', '<think>x', '<thinking>not a tag', 'plain <think>text</think>'];
+    fc.assert(
+      fc.property(fc.constantFrom(...texts), fc.array(fc.nat(), { maxLength: 6 }), (text, cuts) => {
+        const points = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+        const pieces = [0, ...points, text.length].slice(1).map((end, i, all) => text.slice(i === 0 ? 0 : all[i - 1], end));
+        expect(_split(pieces)).toEqual(_split([text]));
+      }),
+    );
   });
 });

@@ -55,7 +55,7 @@ export function unreachableMessage(config: ServerConfig): string {
 }
 
 /** At most `max` characters of untrusted text, on one line, without control characters. */
-function _clip(text: string, max = 200): string {
+export function clip(text: string, max = 200): string {
   const line = text
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]+/g, ' ')
@@ -77,7 +77,7 @@ export function serverMessage(body: string): string | undefined {
       record.detail,
     ];
     const text = candidates.find((c): c is string => typeof c === 'string' && c.trim() !== '');
-    return text === undefined ? undefined : _clip(text);
+    return text === undefined ? undefined : clip(text);
   } catch {
     return undefined;
   }
@@ -114,7 +114,7 @@ export async function statusMessage(response: Response, config: ServerConfig, mo
   if (status === 401) return `The server did not accept the API key (401). Check the key in Settings, under Model server.${said}`;
   if (status === 403) return `The server refused access with this API key (403). Check the key and what it may use.${said}`;
   if (status === 404) {
-    const what = model ? `the model "${_clip(model, 80)}" or the address` : 'the address';
+    const what = model ? `the model "${clip(model, 80)}" or the address` : 'the address';
     return `Not found (404): ${what} may be wrong. Check the address (it usually ends in /v1) and the model in Settings.${said}`;
   }
   if (status === 429) {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestModelServer, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
+import { refusedAddress, startTestModelServer, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
 import { testPng } from '../../../../fixtures/png.mjs';
-import { OpenAiImageService, pictureAddress, requestPictures } from './openai-image-service';
+import { downloadPicture, NO_PICTURES_MESSAGE, OpenAiImageService, pictureAddress, requestPictures } from './openai-image-service';
 import { ServerError } from './openai-http';
 import { GeneratedImage } from '../../domain/records';
-import { imageFromJson, imageToJson } from '../../domain/record-json';
+import { imageFromJson, imageToJson, isPictureAddress } from '../../domain/record-json';
 
 const _KEY = 'sk-pictures';
 let _server: TestModelServer;
@@ -50,6 +50,55 @@ describe('requestPictures', () => {
     const error = await requestPictures(_config(), { prompt: 'x', style: 'Photo', shape: 'square', count: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServerError);
     expect((error as Error).message).toMatch(expected);
+  });
+});
+
+describe('pictures sent as addresses', () => {
+  const ask = (count = 2, signal?: AbortSignal) =>
+    requestPictures(_config(), { prompt: 'Boats', style: '', shape: 'square', count }, { signal });
+
+  it('are downloaded without the key or cookies and kept as data addresses of the same image', async () => {
+    _server.scriptImages({ asUrls: true });
+    const pictures = await ask(2);
+    expect(pictures).toEqual([0, 1].map((k) => `data:image/png;base64,${testPng(5 + k).toString('base64')}`));
+    expect(pictures.every(isPictureAddress)).toBe(true);
+    const downloads = _server.requests.filter((r) => r.path.startsWith('/files/'));
+    expect(downloads.map((r) => r.path)).toEqual(['/files/picture-5.png', '/files/picture-6.png']);
+    for (const d of downloads) {
+      expect(d.headers.authorization).toBeUndefined();
+      expect(d.headers.cookie).toBeUndefined();
+    }
+  });
+
+  it('keeps the pictures that arrive when some addresses fail', async () => {
+    _server.scriptImages({ urls: ['/files/missing.png', '/files/picture-3.png'] });
+    expect(await ask(2)).toEqual([`data:image/png;base64,${testPng(3).toString('base64')}`]);
+  });
+
+  it.each([
+    ['not found', '/files/missing.png', /^Could not download the picture from 127\.0\.0\.1:\d+: it answered with status 404\.$/],
+    ['not an image', '/files/page.png', /^The file at 127\.0\.0\.1:\d+ is not a picture a page can show \(it sent text\/html\)\.$/],
+    ['refused', 'refused', /^Could not download the picture from 127\.0\.0\.1:\d+\. Check that it is reachable/],
+    ['of another scheme', 'file:///etc/passwd', /cannot be downloaded \(file:\)/],
+  ])('says why in words when the address is %s', async (_name, url, expected) => {
+    const address = url === 'refused' ? `${await refusedAddress()}/picture.png` : url;
+    _server.scriptImages({ urls: [address] });
+    const error = await ask(1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerError);
+    expect((error as Error).message).toMatch(expected);
+    expect((error as Error).message).not.toBe(NO_PICTURES_MESSAGE);
+  });
+
+  it('gives up on an address that does not answer in time, and stops at once on abort', async () => {
+    const slow = `${_server.url}/files/slow.png`;
+    await expect(downloadPicture(_config(), slow, { timeoutMs: 200 })).rejects.toThrow(
+      /^Downloading the picture from 127\.0\.0\.1:\d+ took longer than/,
+    );
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 50);
+    const error = await downloadPicture(_config(), slow, { signal: controller.signal }).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ServerError);
+    expect((error as Error).name).toBe('AbortError');
   });
 });
 
