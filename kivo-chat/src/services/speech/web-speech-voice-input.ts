@@ -39,10 +39,41 @@ export class VoiceInputError extends Error {
 
 export const MIC_REFUSED_MESSAGE =
   "Microphone access was refused. Allow the microphone for this site in the browser's settings, then try again.";
+export const SPEECH_REFUSED_MESSAGE =
+  "This browser does not let this site use its speech recognition. Allow it in the browser's settings, or type your message instead.";
 export const NO_MIC_MESSAGE = 'No microphone was found. Connect one, or type your message instead.';
+export const MIC_BUSY_MESSAGE =
+  'The microphone could not be used: it may be in use by another app, or it stopped working. Check it, then try again.';
+export const AUDIO_CAPTURE_MESSAGE =
+  "The browser's speech recognition could not record from the microphone. Check that it is connected and not in use elsewhere, then try again.";
 export const SPEECH_SERVICE_MESSAGE =
   "The browser's speech service could not be reached. Check your connection, or type your message instead.";
 export const NO_SPEECH_MESSAGE = 'No speech was heard. Try again and speak a little closer to the microphone.';
+export const LANGUAGE_MESSAGE = "The browser's speech recognition does not support this language. Type your message instead.";
+export const ABORTED_MESSAGE = 'Dictation was interrupted before anything was heard. Try again.';
+export const BAD_GRAMMAR_MESSAGE = "The browser's speech recognition refused the request. Try again, or type your message instead.";
+export const UNEXPECTED_VOICE_MESSAGE = 'Dictation stopped unexpectedly. Try again, or type your message instead.';
+export const NO_DEVICE_SPEECH_MESSAGE =
+  'Dictation needs a browser that offers speech recognition, and this one does not. Type your message instead.';
+export const DEVICE_SPEECH_OFF_MESSAGE =
+  'Dictation in chats with a model server uses this browser\'s speech recognition. Turn on "Dictation by this browser" in Settings, or type your message instead.';
+
+const _MESSAGES: Readonly<Record<string, string>> = {
+  NotAllowedError: MIC_REFUSED_MESSAGE,
+  SecurityError: MIC_REFUSED_MESSAGE,
+  'not-allowed': MIC_REFUSED_MESSAGE,
+  'service-not-allowed': SPEECH_REFUSED_MESSAGE,
+  NotFoundError: NO_MIC_MESSAGE,
+  OverconstrainedError: NO_MIC_MESSAGE,
+  NotReadableError: MIC_BUSY_MESSAGE,
+  AbortError: MIC_BUSY_MESSAGE,
+  'audio-capture': AUDIO_CAPTURE_MESSAGE,
+  network: SPEECH_SERVICE_MESSAGE,
+  'no-speech': NO_SPEECH_MESSAGE,
+  'language-not-supported': LANGUAGE_MESSAGE,
+  aborted: ABORTED_MESSAGE,
+  'bad-grammar': BAD_GRAMMAR_MESSAGE,
+};
 
 /** The message for a getUserMedia refusal or a recognition error code. */
 export function voiceErrorMessage(error: unknown): string {
@@ -52,24 +83,7 @@ export function voiceErrorMessage(error: unknown): string {
       : error instanceof Error || (typeof error === 'object' && error !== null)
         ? (error as { name?: string }).name
         : undefined;
-  switch (code) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-    case 'not-allowed':
-    case 'service-not-allowed':
-      return MIC_REFUSED_MESSAGE;
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-    case 'NotReadableError':
-    case 'audio-capture':
-      return NO_MIC_MESSAGE;
-    case 'network':
-      return SPEECH_SERVICE_MESSAGE;
-    case 'no-speech':
-      return NO_SPEECH_MESSAGE;
-    default:
-      return 'Dictation stopped unexpectedly. Try again, or type your message instead.';
-  }
+  return (code !== undefined && Object.hasOwn(_MESSAGES, code) && _MESSAGES[code]) || UNEXPECTED_VOICE_MESSAGE;
 }
 
 export interface WebSpeechOptions {
@@ -195,7 +209,7 @@ export class WebSpeechVoiceInput implements VoiceInput {
   private async _begin(recording: _Recording): Promise<void> {
     const Recognition = this._options.recognition;
     if (Recognition === undefined) {
-      this._fail(recording, 'This browser has no speech recognition. Type your message instead.');
+      this._fail(recording, NO_DEVICE_SPEECH_MESSAGE);
       return;
     }
     try {
@@ -223,8 +237,8 @@ export class WebSpeechVoiceInput implements VoiceInput {
       }
       recording.interim = interim.trim();
     };
+    // Cancelling lets go of the handlers before the recognition reports "aborted"; any other abort is told.
     recognition.onerror = (event) => {
-      if (event.error === 'aborted') return;
       this._fail(recording, voiceErrorMessage(event.error));
     };
     recognition.onend = () => recording.markEnded();
@@ -287,5 +301,26 @@ export class WebSpeechVoiceInput implements VoiceInput {
       recording.recognition.onend = null;
     }
     if (this._recording === recording) this._recording = undefined;
+  }
+}
+
+/** A speech input that cannot listen: its level stream ends at once with `message`. */
+export class RefusedVoiceInput implements VoiceInput {
+  constructor(readonly message: string) {}
+
+  start(): AsyncIterable<number> {
+    const message = this.message;
+    return (async function* () {
+      yield* [];
+      throw new VoiceInputError(message);
+    })();
+  }
+
+  stop(): Promise<string> {
+    return Promise.reject(new VoiceInputError(this.message));
+  }
+
+  cancel(): Promise<void> {
+    return Promise.resolve();
   }
 }
