@@ -103,7 +103,11 @@ describe('dictation', () => {
   it('into a chat with a real server, without speech recognition, refuses instead of typing a sample', async () => {
     const r = _registryOn(KeyValueStore.inMemory());
     useServers(r, undefined);
-    expect(await _dictate(r, 'a')).toEqual({ level: undefined, error: NO_DEVICE_SPEECH_MESSAGE, text: `refused: ${NO_DEVICE_SPEECH_MESSAGE}` });
+    expect(await _dictate(r, 'a')).toEqual({
+      level: undefined,
+      error: NO_DEVICE_SPEECH_MESSAGE,
+      text: `refused: ${NO_DEVICE_SPEECH_MESSAGE}`,
+    });
     // A chat that follows the default follows it here too.
     useServers(r, 'b');
     expect((await _dictate(r, undefined)).error).toBe(NO_DEVICE_SPEECH_MESSAGE);

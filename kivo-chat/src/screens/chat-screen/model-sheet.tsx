@@ -25,7 +25,15 @@ export interface ModelSheetOptions {
   readonly current: { readonly server: string; readonly model: string };
 }
 
-function _Group({ group, current, close }: { group: ModelGroup; current: ModelSheetOptions['current']; close: (pick: ModelPick) => void }) {
+function ModelGroupSection({
+  group,
+  current,
+  close,
+}: {
+  group: ModelGroup;
+  current: ModelSheetOptions['current'];
+  close: (pick: ModelPick) => void;
+}) {
   const headingId = useId();
   const list = group.list;
   const unreadable = list !== undefined && !list.loading && (list.models.length === 0 || list.error !== undefined);
@@ -85,7 +93,7 @@ export function showModelSheet({ groups, current }: ModelSheetOptions): Promise<
       <div className={css.sheet}>
         {current.server === SIMULATED_ID && <SimulatedNotice onConnect={() => close({ kind: 'connect' })} />}
         {groups.map((g) => (
-          <_Group key={g.id} group={g} current={current} close={close} />
+          <ModelGroupSection key={g.id} group={g} current={current} close={close} />
         ))}
       </div>
     ),

@@ -70,8 +70,16 @@ describe('decodeModelServer', () => {
         deviceSpeech: false,
       },
     ],
-    ['the older form without an address', '{"mode":"simulated","baseUrl":"","apiKey":"","model":""}', { version: 2, servers: [], chosen: null, deviceSpeech: false }],
-    ['the older form with a refused address', '{"mode":"server","baseUrl":"javascript:1","apiKey":"k"}', { version: 2, servers: [], chosen: null, deviceSpeech: false }],
+    [
+      'the older form without an address',
+      '{"mode":"simulated","baseUrl":"","apiKey":"","model":""}',
+      { version: 2, servers: [], chosen: null, deviceSpeech: false },
+    ],
+    [
+      'the older form with a refused address',
+      '{"mode":"server","baseUrl":"javascript:1","apiKey":"k"}',
+      { version: 2, servers: [], chosen: null, deviceSpeech: false },
+    ],
     [
       'the older form with wrong member types',
       '{"mode":"server","baseUrl":"https://a.example.com/v1","apiKey":5,"model":null,"deviceSpeech":"yes"}',
@@ -136,8 +144,17 @@ describe('a key belongs to its address', () => {
     const prefs = KeyValueStore.inMemory();
     const store = _registryOn(prefs).read(modelServerProvider);
     const first = store.saveServer({ name: 'A', baseUrl: _A, typedKey: 'sk-a', model: '', pictureModel: '' })!;
-    expect(store.saveServer({ id: first.id, name: 'A', baseUrl: `${_A}/`, typedKey: '', model: 'm', pictureModel: '' })!.apiKey).toBe('sk-a');
-    const moved = store.saveServer({ id: first.id, name: 'A', baseUrl: 'https://b.example.com/v1', typedKey: '', model: '', pictureModel: '' })!;
+    expect(store.saveServer({ id: first.id, name: 'A', baseUrl: `${_A}/`, typedKey: '', model: 'm', pictureModel: '' })!.apiKey).toBe(
+      'sk-a',
+    );
+    const moved = store.saveServer({
+      id: first.id,
+      name: 'A',
+      baseUrl: 'https://b.example.com/v1',
+      typedKey: '',
+      model: '',
+      pictureModel: '',
+    })!;
     expect(moved.apiKey).toBe('');
     expect(prefs.getString(MODEL_SERVER_KEY)).not.toContain('sk-a');
   });
@@ -163,7 +180,9 @@ describe('ModelServer store', () => {
   });
 
   it('replaces the older stored form with the new one on the first change', () => {
-    const prefs = KeyValueStore.inMemory({ [MODEL_SERVER_KEY]: '{"mode":"server","baseUrl":"https://a.example.com/v1","apiKey":"sk-a","model":""}' });
+    const prefs = KeyValueStore.inMemory({
+      [MODEL_SERVER_KEY]: '{"mode":"server","baseUrl":"https://a.example.com/v1","apiKey":"sk-a","model":""}',
+    });
     const store = _registryOn(prefs).read(modelServerProvider);
     expect(store.state.current?.config).toEqual({ baseUrl: _A, apiKey: 'sk-a' });
     store.set(store.state.copyWith({ deviceSpeech: true }));
