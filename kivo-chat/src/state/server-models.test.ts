@@ -20,14 +20,12 @@ afterAll(() => _server.close());
 
 const _registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
 const useServer = (r: Registry, init: { apiKey?: string; model?: string; baseUrl?: string } = {}) =>
-  r
-    .read(modelServerProvider)
-    .set(
-      new ModelServerSettings({
-        servers: [new ServerEntry({ id: 'a', baseUrl: _server.baseUrl, apiKey: 'sk-models', ...init })],
-        chosen: 'a',
-      }),
-    );
+  r.read(modelServerProvider).set(
+    new ModelServerSettings({
+      servers: [new ServerEntry({ id: 'a', baseUrl: _server.baseUrl, apiKey: 'sk-models', ...init })],
+      chosen: 'a',
+    }),
+  );
 
 async function _settled(r: Registry, id = 'a') {
   const models = r.read(serverModelsProvider);
