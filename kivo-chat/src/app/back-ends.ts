@@ -12,14 +12,8 @@ import {
   modelServerProvider,
   voiceInputProvider,
 } from '../services/entries';
-import { OpenAiImageService } from '../services/openai/openai-image-service';
 import type { ChatService, ImageService, VoiceInput } from '../services/services';
-import {
-  DEVICE_SPEECH_OFF_MESSAGE,
-  NO_DEVICE_SPEECH_MESSAGE,
-  RefusedVoiceInput,
-  WebSpeechVoiceInput,
-} from '../services/speech/web-speech-voice-input';
+import { DEVICE_SPEECH_OFF_MESSAGE, NO_DEVICE_SPEECH_MESSAGE, RefusedVoiceInput } from '../services/speech/device-speech';
 import { chatTarget } from '../state/model-options';
 import { serverModelsProvider } from '../state/server-models';
 
@@ -82,37 +76,58 @@ function _withModel(model: string): typeof fetch {
 const _imageService = overrideWithFactory<ImageService>(imageServiceProvider, (ctx) => {
   const settings = ctx.read(modelServerProvider);
   const simulated = imageServiceProvider.create(ctx);
-  const clients = new Map<string, { key: string; service: OpenAiImageService }>();
+  // Like the chat client, the picture client loads with the first pictures a server makes.
+  const clients = new Map<string, { key: string; service: Promise<ImageService> }>();
   const clientFor = (config: ServerConfig, id: string, model: string) => {
     const key = JSON.stringify([config.baseUrl, config.apiKey, model]);
     const last = clients.get(id);
     if (last?.key === key) return last.service;
-    const service = new OpenAiImageService(config, model === '' ? {} : { fetch: _withModel(model) });
+    const service = import('../services/openai/openai-image-service').then(
+      (m) => new m.OpenAiImageService(config, model === '' ? {} : { fetch: _withModel(model) }),
+    );
     clients.set(id, { key, service });
     return service;
   };
   return {
-    generate(aspect, count, prompt, style, signal) {
+    async generate(aspect, count, prompt, style, signal) {
       const server = settings.state.current;
       const config = server?.config;
-      const service = server && config ? clientFor(config, server.id, server.pictureModel) : simulated;
+      const service = server && config ? await clientFor(config, server.id, server.pictureModel) : simulated;
       return service.generate(aspect, count, prompt, style, signal);
     },
   };
 });
+
+/** A speech input that loads with its first recording; `stop` and `cancel` wait for it. */
+function _lazy(load: () => Promise<VoiceInput>): VoiceInput {
+  let input: Promise<VoiceInput> | undefined;
+  return {
+    start(options) {
+      const loading = (input ??= load());
+      return (async function* () {
+        yield* (await loading).start(options);
+      })();
+    },
+    stop: async () => (input ? (await input).stop() : ''),
+    cancel: async () => {
+      if (input) await (await input).cancel();
+    },
+  };
+}
 
 const _voiceInput = overrideWithFactory<VoiceInput>(voiceInputProvider, (ctx) => {
   const settings = ctx.read(modelServerProvider);
   const served = ctx.read(serverModelsProvider);
   const simulated = voiceInputProvider.create(ctx);
   const hasDeviceSpeech = ctx.read(deviceSpeechProvider);
-  let device: WebSpeechVoiceInput | undefined;
+  let device: VoiceInput | undefined;
   // A recording ends on the input it started on, even if the setting changes meanwhile.
   let current: VoiceInput = simulated;
   return {
     start(options) {
       const real = chatTarget(settings.state, served.state, options?.server, '').kind !== 'simulated';
-      if (settings.state.deviceSpeech && hasDeviceSpeech()) current = device ??= new WebSpeechVoiceInput();
+      if (settings.state.deviceSpeech && hasDeviceSpeech())
+        current = device ??= _lazy(() => import('../services/speech/web-speech-voice-input').then((m) => new m.WebSpeechVoiceInput()));
       // The simulated dictation's sample sentences never go into a conversation with a real model.
       else if (real) current = new RefusedVoiceInput(hasDeviceSpeech() ? DEVICE_SPEECH_OFF_MESSAGE : NO_DEVICE_SPEECH_MESSAGE);
       else current = simulated;

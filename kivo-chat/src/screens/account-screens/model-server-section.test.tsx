@@ -83,8 +83,9 @@ describe('ModelServerSection', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getByText(/did not accept the API key \(401\)/)).toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(store.state.servers[0]!.apiKey).toBe('sk-wrong');
-    expect(screen.getAllByText(/did not accept the API key \(401\)/)).toHaveLength(1);
-    expect(screen.getByText(/^Saved, but the server did not answer the test:/)).toBeInTheDocument();
+    expect(screen.getByText('Saved, but Lab did not answer the test.')).toBeInTheDocument();
+    // The reason is told once, in the server's row.
+    await waitFor(() => expect(screen.getAllByText(/did not accept the API key \(401\)/)).toHaveLength(1));
     expect(screen.queryByText(/^Saved\./)).toBeNull();
   });
 

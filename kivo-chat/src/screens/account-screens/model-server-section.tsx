@@ -47,13 +47,18 @@ export function ModelServerSection() {
   const [said, setSaid] = useState<string | undefined>();
   const rootRef = useRef<HTMLDivElement>(null);
 
-  // Led here by "Connect a model server": the group comes into view and takes the focus. A hidden section's
-  // effects run again when it is shown.
+  // Led here by "Connect a model server": the group comes into view and takes the focus, once the page shows
+  // it (the address and the section settle a few frames after the page is built).
   useEffect(() => {
-    if (location.hash !== `#${MODEL_SERVER_SECTION_ID}`) return;
-    const el = rootRef.current;
-    el?.scrollIntoView({ block: 'start' });
-    el?.focus({ preventScroll: true });
+    let frames = 30;
+    let frame = requestAnimationFrame(function look() {
+      const el = rootRef.current;
+      if (location.hash === `#${MODEL_SERVER_SECTION_ID}` && el?.checkVisibility()) {
+        el.scrollIntoView({ block: 'start' });
+        el.focus({ preventScroll: true });
+      } else if (--frames > 0) frame = requestAnimationFrame(look);
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const choose = (id: string) => {

@@ -75,10 +75,11 @@ export function ServerForm({ saved, onSaved, onCancel }: ServerFormProps) {
     if (checked.url === undefined) return;
     const entry = store.saveServer({ id: saved?.id, name, baseUrl: checked.url, typedKey, model, pictureModel });
     if (entry === undefined) return;
-    const failed = test?.state === 'failed' && tested.current === attempt ? test.text : undefined;
+    const failed = test?.state === 'failed' && tested.current === attempt;
     if (saved === undefined) store.choose(entry.id);
     const used = saved === undefined || store.state.chosen === entry.id ? ` New chats use ${entry.label}.` : '';
-    onSaved(entry, failed ? `Saved, but the server did not answer the test: ${failed}` : `Saved.${used}`);
+    // The reason stays in the server's row (its model list fails the same way), so it is not told twice.
+    onSaved(entry, failed ? `Saved, but ${entry.label} did not answer the test.${used}` : `Saved.${used}`);
   };
 
   const removeKey = () => {

@@ -3,39 +3,24 @@
 // the recording with a message a person understands.
 import type { VoiceInput } from '../services';
 
-/** The part of the browser's SpeechRecognition that dictation uses. */
-export interface SpeechRecognitionLike {
-  lang: string;
-  continuous: boolean;
-  interimResults: boolean;
-  onresult: ((event: { resultIndex: number; results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void) | null;
-  onerror: ((event: { error: string }) => void) | null;
-  onend: (() => void) | null;
-  start(): void;
-  stop(): void;
-  abort(): void;
-}
+import {
+  deviceSpeechRecognition,
+  NO_DEVICE_SPEECH_MESSAGE,
+  VoiceInputError,
+  type SpeechRecognitionConstructor,
+  type SpeechRecognitionLike,
+} from './device-speech';
 
-export type SpeechRecognitionConstructor = new () => SpeechRecognitionLike;
-
-/** The browser's SpeechRecognition (prefixed in Chromium and Safari), when it has one. */
-export function deviceSpeechRecognition(): SpeechRecognitionConstructor | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const w = window as unknown as Record<string, SpeechRecognitionConstructor | undefined>;
-  return w.SpeechRecognition ?? w.webkitSpeechRecognition;
-}
-
-export function hasDeviceSpeech(): boolean {
-  return deviceSpeechRecognition() !== undefined;
-}
-
-/** A refusal of the speech input, with a message for the user. */
-export class VoiceInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'VoiceInputError';
-  }
-}
+export {
+  DEVICE_SPEECH_OFF_MESSAGE,
+  deviceSpeechRecognition,
+  hasDeviceSpeech,
+  NO_DEVICE_SPEECH_MESSAGE,
+  RefusedVoiceInput,
+  VoiceInputError,
+  type SpeechRecognitionConstructor,
+  type SpeechRecognitionLike,
+} from './device-speech';
 
 export const MIC_REFUSED_MESSAGE =
   "Microphone access was refused. Allow the microphone for this site in the browser's settings, then try again.";
@@ -53,11 +38,6 @@ export const LANGUAGE_MESSAGE = "The browser's speech recognition does not suppo
 export const ABORTED_MESSAGE = 'Dictation was interrupted before anything was heard. Try again.';
 export const BAD_GRAMMAR_MESSAGE = "The browser's speech recognition refused the request. Try again, or type your message instead.";
 export const UNEXPECTED_VOICE_MESSAGE = 'Dictation stopped unexpectedly. Try again, or type your message instead.';
-export const NO_DEVICE_SPEECH_MESSAGE =
-  'Dictation needs a browser that offers speech recognition, and this one does not. Type your message instead.';
-export const DEVICE_SPEECH_OFF_MESSAGE =
-  'Dictation in chats with a model server uses this browser\'s speech recognition. Turn on "Dictation by this browser" in Settings, or type your message instead.';
-
 const _MESSAGES: Readonly<Record<string, string>> = {
   NotAllowedError: MIC_REFUSED_MESSAGE,
   SecurityError: MIC_REFUSED_MESSAGE,
@@ -301,26 +281,5 @@ export class WebSpeechVoiceInput implements VoiceInput {
       recording.recognition.onend = null;
     }
     if (this._recording === recording) this._recording = undefined;
-  }
-}
-
-/** A speech input that cannot listen: its level stream ends at once with `message`. */
-export class RefusedVoiceInput implements VoiceInput {
-  constructor(readonly message: string) {}
-
-  start(): AsyncIterable<number> {
-    const message = this.message;
-    return (async function* () {
-      yield* [];
-      throw new VoiceInputError(message);
-    })();
-  }
-
-  stop(): Promise<string> {
-    return Promise.reject(new VoiceInputError(this.message));
-  }
-
-  cancel(): Promise<void> {
-    return Promise.resolve();
   }
 }
