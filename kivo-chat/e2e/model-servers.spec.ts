@@ -1,7 +1,7 @@
 // Several model servers against two of the suite's own: each chat answered by its own server with its own
 // key, a key that never follows a changed address, lists that give no model, dictation with a real server,
 // and the notice that the built-in samples answer.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test as base } from '../../e2e-support/fixtures';
 import { seriousViolations } from '../../e2e-support/fixtures';
 import { startTestModelServer, type TestModelServer } from '../../e2e-support/test-model-server.mjs';
@@ -58,6 +58,19 @@ async function _send(page: Page, text: string) {
   await _composer(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** The elements of `root` that reach past the window's edges. */
+function _outside(root: Locator) {
+  return root.evaluate((el) => {
+    const width = document.documentElement.clientWidth;
+    return [...el.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && (r.right > width + 1 || r.left < -1);
+      })
+      .map((e) => `${e.tagName}.${e.className}`);
+  });
 }
 
 /** Drops the console lines in which the browser reports refused requests that a test provokes. */
@@ -252,11 +265,21 @@ test.describe('at phone width, dark, right-to-left, 200 % text', () => {
     const group = page.getByRole('region', { name: 'Model server' });
     await expect(group.getByTestId('served-models')).toHaveText(['2 models available.', '1 model available.']);
     expect(await seriousViolations(page)).toEqual([]);
-    await group.screenshot({ path: info.outputPath('settings-servers.png') });
+    // The settings page's own slider reaches past the edge on purpose; the group does not.
+    expect(await _outside(group)).toEqual([]);
+    await page.screenshot({ path: info.outputPath('settings-servers-1.png') });
+    await group.getByRole('list', { name: 'Servers' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('settings-servers-2.png') });
+    await group.getByRole('button', { name: 'Edit Alpha lab' }).click();
+    await group.getByRole('form').getByLabel('Server address').scrollIntoViewIfNeeded();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await _outside(group)).toEqual([]);
+    await page.screenshot({ path: info.outputPath('settings-servers-3.png') });
 
     await page.goto('/chat/new');
     await expect(page.getByTestId('simulated-notice')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await _outside(page.getByTestId('empty-chat'))).toEqual([]);
     await page.screenshot({ path: info.outputPath('simulated-notice.png') });
 
     await _modelButton(page).click();
@@ -264,6 +287,7 @@ test.describe('at phone width, dark, right-to-left, 200 % text', () => {
     await expect(sheet.getByRole('heading', { level: 3 })).toHaveText(['Simulated', 'Alpha lab', 'Beta lab on the office network']);
     await expect(sheet.getByTestId('simulated-notice')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await _outside(sheet)).toEqual([]);
     await page.screenshot({ path: info.outputPath('grouped-picker.png') });
   });
 });

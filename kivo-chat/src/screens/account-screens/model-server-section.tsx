@@ -88,7 +88,7 @@ export function ModelServerSection() {
           <DsRadioGroup label="New chats use" value={settings.chosen ?? SIMULATED_ID} onChange={choose}>
             <DsRadioRow value={SIMULATED_ID} title="Simulated" subtitle="Built-in sample answers and pictures. Nothing is sent anywhere." />
             {settings.servers.map((s) => (
-              <DsRadioRow key={s.id} value={s.id} title={s.label} subtitle={s.model === '' ? _host(s) : `${_host(s)} · ${s.model}`} />
+              <DsRadioRow key={s.id} value={s.id} title={s.label} subtitle={_host(s)} />
             ))}
           </DsRadioGroup>
 
@@ -99,6 +99,11 @@ export function ModelServerSection() {
                   <div className={css.serverText}>
                     <span className={css.serverName}>{s.label}</span>
                     <span className={css.address}>{s.baseUrl}</span>
+                    {s.model !== '' && (
+                      <span className={css.note}>
+                        Default model: <bdi>{s.model}</bdi>
+                      </span>
+                    )}
                     <ServedModels server={s} />
                   </div>
                   <div className={css.serverActions}>

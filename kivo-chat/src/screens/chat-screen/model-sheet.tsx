@@ -91,7 +91,11 @@ export function showModelSheet({ groups, current }: ModelSheetOptions): Promise<
     title: 'Model',
     builder: (close) => (
       <div className={css.sheet}>
-        {current.server === SIMULATED_ID && <SimulatedNotice onConnect={() => close({ kind: 'connect' })} />}
+        {current.server === SIMULATED_ID && (
+          <div className={css.noticeSlot}>
+            <SimulatedNotice onConnect={() => close({ kind: 'connect' })} />
+          </div>
+        )}
         {groups.map((g) => (
           <ModelGroupSection key={g.id} group={g} current={current} close={close} />
         ))}

@@ -14,7 +14,7 @@ export function SimulatedNotice({ onConnect, text = SIMULATED_NOTICE }: { onConn
       <IconInfo className={css.noticeIcon} aria-hidden="true" />
       <div className={css.noticeBody}>
         <p className={css.noticeText}>{text}</p>
-        <DsButton label="Connect a model server" variant="secondary" onPress={onConnect} />
+        <DsButton label="Connect a model server" variant="secondary" onPress={onConnect} className={css.connect} />
       </div>
     </div>
   );
