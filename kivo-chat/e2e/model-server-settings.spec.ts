@@ -62,9 +62,8 @@ test('a server is added, tested, saved, survives a reload with its key masked, a
   await expect(_section(page).getByTestId('served-models')).toHaveText(/\(503\).*The last known list \(2 models\) stays in use\./);
   await expect(row).toHaveAccessibleName('Default model test-large');
 
-  await _section(page)
-    .getByRole('radio', { name: /Simulated/ })
-    .check();
+  await _section(page).getByText('Simulated', { exact: true }).click();
+  await expect(_section(page).getByRole('radio', { name: /Simulated/ })).toBeChecked();
   await expect(row).toHaveAccessibleName('Default model Kivo Fast');
 
   // Removing the server deletes it, key and all.

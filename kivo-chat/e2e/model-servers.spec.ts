@@ -289,5 +289,7 @@ test.describe('at phone width, dark, right-to-left, 200 % text', () => {
     expect(await seriousViolations(page)).toEqual([]);
     expect(await _outside(sheet)).toEqual([]);
     await page.screenshot({ path: info.outputPath('grouped-picker.png') });
+    await sheet.getByRole('heading', { name: 'Beta lab on the office network' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('grouped-picker-servers.png') });
   });
 });
