@@ -149,18 +149,13 @@ export function ImagesScreen() {
           </div>
         </div>
 
-        {server ? (
+        {server && (
           <p className={css.source} data-testid="picture-source">
             {server.pictureModel === ''
               ? `Pictures come from ${server.label}, with the model it chooses.`
               : `Pictures come from ${server.label}, with ${server.pictureModel}.`}{' '}
             Set its picture model in Settings.
           </p>
-        ) : (
-          <SimulatedNotice
-            text={SIMULATED_PICTURES_NOTICE}
-            onConnect={() => void push({ to: '/settings', hash: MODEL_SERVER_SECTION_ID })}
-          />
         )}
 
         <DsButton
@@ -204,6 +199,15 @@ export function ImagesScreen() {
               ))}
             </PictureGrid>
           </section>
+        )}
+        {/* Below the gallery, so that the pictures stay where they are. */}
+        {!server && (
+          <div className={css.section}>
+            <SimulatedNotice
+              text={SIMULATED_PICTURES_NOTICE}
+              onConnect={() => void push({ to: '/settings', hash: MODEL_SERVER_SECTION_ID })}
+            />
+          </div>
         )}
       </DsMaxWidth>
     </div>
