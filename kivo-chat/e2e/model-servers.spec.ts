@@ -7,13 +7,13 @@ import { seriousViolations } from '../../e2e-support/fixtures';
 import { startTestModelServer, type TestModelServer } from '../../e2e-support/test-model-server.mjs';
 import { withAppearance } from './support/library';
 
-const KEY_A = 'sk-alpha-0123456789aaaa';
-const KEY_B = 'sk-beta-0123456789bbbb';
+const _KEY_A = 'sk-alpha-0123456789aaaa';
+const _KEY_B = 'sk-beta-0123456789bbbb';
 
-const test = base.extend<{ serverA: TestModelServer; serverB: TestModelServer }>({
+const _test = base.extend<{ serverA: TestModelServer; serverB: TestModelServer }>({
   // eslint-disable-next-line no-empty-pattern
   serverA: async ({}, provide) => {
-    const server = await startTestModelServer({ apiKey: KEY_A, models: ['a-small', 'a-large'] });
+    const server = await startTestModelServer({ apiKey: _KEY_A, models: ['a-small', 'a-large'] });
     await provide(server);
     await server.close();
   },
@@ -35,7 +35,7 @@ interface _Seeded {
 }
 
 /** Makes the app start with these servers (as the settings page stores them), once per test. */
-async function seedServers(page: Page, servers: _Seeded[], chosen: string | null) {
+async function _seedServers(page: Page, servers: _Seeded[], chosen: string | null) {
   const stored = {
     version: 2,
     servers: servers.map((s) => ({ name: '', apiKey: '', model: '', pictureModel: '', ...s })),
@@ -78,12 +78,12 @@ function _allowNetworkErrors(errors: string[]) {
   errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e)));
 }
 
-test('each chat is answered by its own server, with that server key only', async ({ page, serverA, serverB }, info) => {
-  await seedServers(
+_test('each chat is answered by its own server, with that server key only', async ({ page, serverA, serverB }, info) => {
+  await _seedServers(
     page,
     [
-      { id: 'a', name: 'Alpha lab', baseUrl: serverA.baseUrl, apiKey: KEY_A },
-      { id: 'b', name: 'Beta lab', baseUrl: serverB.baseUrl, apiKey: KEY_B },
+      { id: 'a', name: 'Alpha lab', baseUrl: serverA.baseUrl, apiKey: _KEY_A },
+      { id: 'b', name: 'Beta lab', baseUrl: serverB.baseUrl, apiKey: _KEY_B },
     ],
     'a',
   );
@@ -118,17 +118,17 @@ test('each chat is answered by its own server, with that server key only', async
 
   const sent = (s: TestModelServer) => s.chatRequests.map((q) => [q.json.messages.at(-1)!.content, q.json.model, q.headers.authorization]);
   expect(sent(serverA)).toEqual([
-    ['To alpha', 'a-small', `Bearer ${KEY_A}`],
-    ['Still alpha?', 'a-small', `Bearer ${KEY_A}`],
+    ['To alpha', 'a-small', `Bearer ${_KEY_A}`],
+    ['Still alpha?', 'a-small', `Bearer ${_KEY_A}`],
   ]);
-  expect(sent(serverB)).toEqual([['To beta', 'b-large', `Bearer ${KEY_B}`]]);
-  for (const q of serverB.requests) expect(JSON.stringify(q.headers)).not.toContain(KEY_A);
-  for (const q of serverA.requests) expect(JSON.stringify(q.headers)).not.toContain(KEY_B);
+  expect(sent(serverB)).toEqual([['To beta', 'b-large', `Bearer ${_KEY_B}`]]);
+  for (const q of serverB.requests) expect(JSON.stringify(q.headers)).not.toContain(_KEY_A);
+  for (const q of serverA.requests) expect(JSON.stringify(q.headers)).not.toContain(_KEY_B);
   await page.screenshot({ path: info.outputPath('two-servers-chat.png') });
 });
 
-test('a saved key never goes to a changed address', async ({ page, serverA, serverB, consoleErrors }) => {
-  await seedServers(page, [{ id: 'a', name: 'Lab', baseUrl: serverA.baseUrl, apiKey: KEY_A, model: 'a-small' }], 'a');
+_test('a saved key never goes to a changed address', async ({ page, serverA, serverB, consoleErrors }) => {
+  await _seedServers(page, [{ id: 'a', name: 'Lab', baseUrl: serverA.baseUrl, apiKey: _KEY_A, model: 'a-small' }], 'a');
   await page.goto('/settings');
   const group = page.getByRole('region', { name: 'Model server' });
   await group.getByRole('button', { name: 'Edit Lab' }).click();
@@ -151,9 +151,9 @@ test('a saved key never goes to a changed address', async ({ page, serverA, serv
   expect(serverB.requests.length).toBeGreaterThanOrEqual(3);
   for (const q of serverB.requests) {
     expect(q.headers.authorization).toBeUndefined();
-    expect(JSON.stringify(q)).not.toContain(KEY_A);
+    expect(JSON.stringify(q)).not.toContain(_KEY_A);
   }
-  expect(await page.evaluate(() => localStorage.getItem('kivo.modelServer'))).not.toContain(KEY_A);
+  expect(await page.evaluate(() => localStorage.getItem('kivo.modelServer'))).not.toContain(_KEY_A);
   _allowNetworkErrors(consoleErrors);
 });
 
@@ -162,9 +162,9 @@ for (const [name, breakIt] of [
   ['fails to list them', (s: TestModelServer) => void (s.modelsFailure = { status: 500, message: 'Index offline.' })],
   ['answers with something else than JSON', (s: TestModelServer) => void (s.modelsFailure = { body: '<html>Welcome</html>' })],
 ] as const) {
-  test(`a server that ${name}: the picker asks for a model name, and only that name is sent`, async ({ page, serverB, consoleErrors }) => {
+  _test(`a server that ${name}: the picker asks for a model name, and only that name is sent`, async ({ page, serverB, consoleErrors }) => {
     breakIt(serverB);
-    await seedServers(page, [{ id: 'b', name: 'Bare', baseUrl: serverB.baseUrl }], 'b');
+    await _seedServers(page, [{ id: 'b', name: 'Bare', baseUrl: serverB.baseUrl }], 'b');
     await page.goto('/chat/new');
     await expect(_modelButton(page)).toHaveAccessibleName('Model: Choose a model · Bare. Change model');
     await _modelButton(page).click();
@@ -189,7 +189,7 @@ for (const [name, breakIt] of [
   });
 }
 
-test('Save after a failed test saves and says the server did not answer, once', async ({ page, serverA, consoleErrors }) => {
+_test('Save after a failed test saves and says the server did not answer, once', async ({ page, serverA, consoleErrors }) => {
   await page.goto('/settings');
   const group = page.getByRole('region', { name: 'Model server' });
   await group.getByRole('button', { name: 'Add a server' }).click();
@@ -207,13 +207,13 @@ test('Save after a failed test saves and says the server did not answer, once', 
   _allowNetworkErrors(consoleErrors);
 });
 
-test('with a server chosen and no speech recognition, the microphone says so and types nothing', async ({ page, serverA }) => {
+_test('with a server chosen and no speech recognition, the microphone says so and types nothing', async ({ page, serverA }) => {
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     delete w.SpeechRecognition;
     delete w.webkitSpeechRecognition;
   });
-  await seedServers(page, [{ id: 'a', baseUrl: serverA.baseUrl, apiKey: KEY_A }], 'a');
+  await _seedServers(page, [{ id: 'a', baseUrl: serverA.baseUrl, apiKey: _KEY_A }], 'a');
   await page.goto('/chat/new');
   await page.getByRole('button', { name: 'Speak' }).click();
   const toast = page.getByRole('region', { name: /notifications/i });
@@ -226,7 +226,7 @@ test('with a server chosen and no speech recognition, the microphone says so and
   await expect(_composer(page)).toHaveValue('');
 });
 
-test('the built-in samples say that they are samples, and "Connect a model server" leads to the settings', async ({ page }) => {
+_test('the built-in samples say that they are samples, and "Connect a model server" leads to the settings', async ({ page }) => {
   await page.goto('/chat/new');
   const empty = page.getByTestId('empty-chat');
   await expect(empty.getByText(/Answers here are built-in samples/)).toBeVisible();
@@ -247,16 +247,16 @@ test('the built-in samples say that they are samples, and "Connect a model serve
   await expect(page.locator('#model-server')).toBeFocused();
 });
 
-test.describe('at phone width, dark, right-to-left, 200 % text', () => {
-  test.beforeEach(async ({ page }) => {
+_test.describe('at phone width, dark, right-to-left, 200 % text', () => {
+  _test.beforeEach(async ({ page }) => {
     await withAppearance(page, { theme: 'dark', rtl: true, textScale: 2 });
   });
 
-  test('the settings list, the grouped picker and the notice stay whole and accessible', async ({ page, serverA, serverB }, info) => {
-    await seedServers(
+  _test('the settings list, the grouped picker and the notice stay whole and accessible', async ({ page, serverA, serverB }, info) => {
+    await _seedServers(
       page,
       [
-        { id: 'a', name: 'Alpha lab', baseUrl: serverA.baseUrl, apiKey: KEY_A },
+        { id: 'a', name: 'Alpha lab', baseUrl: serverA.baseUrl, apiKey: _KEY_A },
         { id: 'b', name: 'Beta lab on the office network', baseUrl: serverB.baseUrl, model: 'b-large' },
       ],
       null,
