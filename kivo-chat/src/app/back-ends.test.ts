@@ -7,7 +7,8 @@ import { deviceSpeechProvider, modelServerProvider, prefsProvider, voiceInputPro
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { NO_DEVICE_SPEECH_MESSAGE } from '../services/speech/web-speech-voice-input';
 import { chatsProvider, type Chats } from '../state/chats';
-import { backEnds, SERVER_REMOVED_MESSAGE } from './back-ends';
+import { serverModelsProvider } from '../state/server-models';
+import { backEnds, noModelMessage, SERVER_REMOVED_MESSAGE } from './back-ends';
 
 let _a: TestModelServer;
 let _b: TestModelServer;
@@ -85,6 +86,33 @@ describe('each chat is answered by its own server', () => {
     const answer = await _answered(chats, orphan);
     expect(answer.error).toBe(SERVER_REMOVED_MESSAGE);
     expect(_b.chatRequests.length).toBe(before);
+  });
+});
+
+describe('a server that lists no models', () => {
+  it('is asked nothing until a model name is given, then gets that name', async () => {
+    const models = _b.models;
+    _b.models = [];
+    try {
+      const r = _registryOn(KeyValueStore.inMemory());
+      useServers(r, 'b');
+      const chats = r.read(chatsProvider);
+      for (let i = 0; i < 100 && r.read(serverModelsProvider).of('b').loading; i++) await new Promise((done) => setTimeout(done, 10));
+      const before = _b.chatRequests.length;
+      const id = chats.start('hello', undefined, [], 'kivo-fast', 'b');
+      expect((await _answered(chats, id)).error).toBe(noModelMessage('B'));
+      expect(_b.chatRequests.length).toBe(before);
+
+      r.read(modelServerProvider).setServerModel('b', 'named');
+      _b.models = ['named'];
+      _b.script({ answer: 'Named answers.' });
+      const reply = chats.byId(id)!.messages.at(-1)!;
+      chats.regenerate(id, reply.id);
+      expect((await _answered(chats, id)).text).toBe('Named answers.');
+      expect(_b.chatRequests.slice(before).map((q) => q.json.model)).toEqual(['named']);
+    } finally {
+      _b.models = models;
+    }
   });
 });
 
