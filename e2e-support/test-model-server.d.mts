@@ -34,7 +34,7 @@ export interface TestModelServer {
   apiKey: string | undefined;
   models: string[];
   allowCors: boolean;
-  modelsFailure: { status: number; message?: string } | { destroy: true } | undefined;
+  modelsFailure: { status: number; message?: string } | { destroy: true } | { body: string; contentType?: string } | undefined;
   pieceMs: number;
   defaultAnswer: string;
   readonly requests: RecordedRequest[];

@@ -46,7 +46,7 @@ class TestModelServer {
     this.models = options.models ?? ['test-small', 'test-large'];
     /** When false, no response carries the CORS headers a page needs (the browser then refuses it). */
     this.allowCors = true;
-    /** A failure for /models: { status, message? } or { destroy: true }. */
+    /** A failure for /models: { status, message? }, { destroy: true } or a 200 answer that is no list ({ body, contentType? }). */
     this.modelsFailure = undefined;
     /** Milliseconds between two answer pieces when a script does not say. */
     this.pieceMs = 5;
@@ -183,6 +183,11 @@ class TestModelServer {
     const failure = this.modelsFailure;
     if (failure?.destroy) {
       res.socket?.destroy();
+      return;
+    }
+    if (failure?.body !== undefined) {
+      res.writeHead(200, { 'Content-Type': failure.contentType ?? 'text/html' });
+      res.end(failure.body);
       return;
     }
     if (failure) {

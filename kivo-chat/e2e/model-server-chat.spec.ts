@@ -31,7 +31,7 @@ test.describe('answers from a model server', () => {
     await startWithServer(page, modelServer, { model: 'test-small' });
     modelServer.script({ answer: 'Grüße aus dem **Testserver** — 日本語 🎉\n\n- one\n- two' });
     await page.goto('/chat/new');
-    await expect(page.getByRole('button', { name: 'Model: test-small. Change model' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Model: test-small · 127\.0\.0\.1:\d+\. Change model$/ })).toBeVisible();
     await _send(page, 'Hello server');
     const answer = _answers(page).last().getByRole('article', { name: 'Answer' });
     await expect(answer.locator('strong')).toHaveText('Testserver');

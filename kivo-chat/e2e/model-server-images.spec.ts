@@ -51,3 +51,31 @@ test('a refused request shows its reason and the button works again', async ({ p
   // The browser reports the refused response on the console.
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource/.test(e)));
 });
+
+test('the server picture model named in the settings is the one asked for', async ({ page, modelServer }) => {
+  const stored = {
+    version: 2,
+    servers: [{ id: 'p', name: 'Painter', baseUrl: modelServer.baseUrl, apiKey: TEST_KEY, model: '', pictureModel: 'test-paint' }],
+    chosen: 'p',
+    deviceSpeech: false,
+  };
+  await page.addInitScript((text) => localStorage.setItem('kivo.modelServer', JSON.stringify(text)), JSON.stringify(stored));
+  await page.goto('/images');
+  await expect(page.getByTestId('picture-source')).toHaveText(
+    'Pictures come from Painter, with test-paint. Set its picture model in Settings.',
+  );
+  await expect(page.getByTestId('simulated-notice')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect(page.getByRole('list', { name: 'Results' }).locator('img')).toHaveCount(2);
+  const sent = modelServer.requests.filter((r) => r.path === '/v1/images/generations').at(-1)!;
+  expect(JSON.parse(sent.body)).toMatchObject({ model: 'test-paint', n: 2 });
+});
+
+test('the built-in pictures say that they are samples and lead to the settings', async ({ page }) => {
+  await page.goto('/images');
+  const notice = page.getByTestId('simulated-notice');
+  await expect(notice).toContainText('Pictures here are built-in samples');
+  await notice.getByRole('button', { name: 'Connect a model server' }).click();
+  await expect(page).toHaveURL(/\/settings#model-server$/);
+  await expect(page.locator('#model-server')).toBeFocused();
+});

@@ -35,6 +35,7 @@ export interface ChatJson {
   updatedAt: string;
   assistant?: string;
   model: string;
+  server?: string;
   pinned: boolean;
   messages: MessageJson[];
 }
@@ -69,6 +70,7 @@ export function chatToJson(c: Chat): ChatJson {
     updatedAt: isoOf(c.updatedAt),
     ...(c.assistant === undefined ? {} : { assistant: c.assistant }),
     model: c.model,
+    ...(c.server === undefined ? {} : { server: c.server }),
     pinned: c.pinned,
     messages: c.messages.map(messageToJson),
   };
@@ -126,7 +128,9 @@ export function chatFieldsFromJson(v: unknown): Omit<Chat, 'messages' | 'isStrea
     return undefined;
   const updatedAt = dateFromJson(v.updatedAt);
   if (updatedAt === undefined || !_optional(v.assistant, _isString)) return undefined;
-  return { id: v.id, title: v.title, updatedAt, assistant: v.assistant, model: v.model, pinned: v.pinned };
+  // A server id that is not a string is dropped: the chat then follows the default back end.
+  const server = _isString(v.server) && v.server !== '' ? v.server : undefined;
+  return { id: v.id, title: v.title, updatedAt, assistant: v.assistant, model: v.model, server, pinned: v.pinned };
 }
 
 /** Messages from their JSON form; undefined when any of them is malformed or two share an id. */

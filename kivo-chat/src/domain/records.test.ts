@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Attachment, Chat, ChatRequest, ChatTurn, Message } from './records';
+import { chatFromJson, chatToJson } from './record-json';
 
 const _message = (over: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
   new Message({
@@ -62,6 +63,40 @@ describe('Chat', () => {
     expect(chat.isStreaming).toBe(true);
     const copy = chat.copyWith({ messages: [_message()], pinned: true });
     expect([copy.id, copy.assistant, copy.pinned, copy.isStreaming, copy.title]).toEqual(['c1', 'coder', true, false, 't']);
+  });
+});
+
+describe("a chat's model server in its JSON form", () => {
+  const _json = (over: Record<string, unknown>) => ({
+    id: 'c1',
+    title: 't',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    model: 'm',
+    pinned: false,
+    messages: [],
+    ...over,
+  });
+
+  it.each([
+    ['an older chat without one: follows the default', {}, undefined],
+    ['a server id', { server: 's1' }, 's1'],
+    ['the built-in back end', { server: 'simulated' }, 'simulated'],
+    ['a server that is not a string: dropped', { server: 5 }, undefined],
+    ['an empty id: dropped', { server: '' }, undefined],
+  ])('%s', (_name, over, server) => {
+    const chat = chatFromJson(_json(over))!;
+    expect(chat.server).toBe(server);
+    expect(chatFromJson(chatToJson(chat))!.server).toBe(server);
+    expect('server' in chatToJson(chat)).toBe(server !== undefined);
+  });
+
+  it('keeps the server on copy unless changed, and the request carries it, not its body', () => {
+    const chat = chatFromJson(_json({ server: 's1' }))!;
+    expect(chat.copyWith({ title: 'u' }).server).toBe('s1');
+    expect(chat.copyWith({ server: 's2' }).server).toBe('s2');
+    const request = new ChatRequest({ model: 'm', server: 's1', turns: [] });
+    expect(request.server).toBe('s1');
+    expect(request.toJson()).not.toHaveProperty('server');
   });
 });
 

@@ -158,6 +158,8 @@ export interface ChatInit {
   messages: readonly Message[];
   assistant?: string;
   model: string;
+  /** Id of the model server that answers; absent for a chat that follows the default. */
+  server?: string;
   pinned?: boolean;
 }
 
@@ -170,6 +172,8 @@ export class Chat {
   /** Id of the catalogue assistant this chat talks to; absent for a plain chat. */
   readonly assistant: string | undefined;
   readonly model: string;
+  /** Id of the model server that answers (`SIMULATED_ID` for the built-in one); absent: the default. */
+  readonly server: string | undefined;
   readonly pinned: boolean;
 
   constructor(init: ChatInit) {
@@ -179,6 +183,7 @@ export class Chat {
     this.messages = Object.freeze([...init.messages]);
     this.assistant = init.assistant;
     this.model = init.model;
+    this.server = init.server;
     this.pinned = init.pinned ?? false;
     Object.freeze(this);
   }
@@ -190,7 +195,9 @@ export class Chat {
     return false;
   }
 
-  copyWith(changes: { title?: string; updatedAt?: Date; messages?: readonly Message[]; model?: string; pinned?: boolean } = {}): Chat {
+  copyWith(
+    changes: { title?: string; updatedAt?: Date; messages?: readonly Message[]; model?: string; server?: string; pinned?: boolean } = {},
+  ): Chat {
     return new Chat({
       id: this.id,
       assistant: this.assistant,
@@ -198,6 +205,7 @@ export class Chat {
       updatedAt: changes.updatedAt ?? this.updatedAt,
       messages: changes.messages ?? this.messages,
       model: changes.model ?? this.model,
+      server: changes.server ?? this.server,
       pinned: changes.pinned ?? this.pinned,
     });
   }
@@ -230,14 +238,23 @@ export interface ChatRequestJson {
 
 export class ChatRequest {
   readonly model: string;
+  /** The chat's model server (see `Chat.server`); not part of the body. */
+  readonly server: string | undefined;
   /** History up to, not including, the message being answered. */
   readonly turns: readonly ChatTurn[];
   readonly instructions: string | undefined;
   /** Attachments of the user message being answered. */
   readonly attachments: readonly Attachment[];
 
-  constructor(init: { model: string; turns: readonly ChatTurn[]; instructions?: string; attachments?: readonly Attachment[] }) {
+  constructor(init: {
+    model: string;
+    server?: string;
+    turns: readonly ChatTurn[];
+    instructions?: string;
+    attachments?: readonly Attachment[];
+  }) {
     this.model = init.model;
+    this.server = init.server;
     this.turns = Object.freeze([...init.turns]);
     this.instructions = init.instructions;
     this.attachments = Object.freeze([...(init.attachments ?? [])]);

@@ -18,7 +18,7 @@ import type {
 } from './services';
 import { FakeChatService } from './simulated/chat-service';
 import { FakeAttachmentPicker, FakeAuthService, FakeImageService, FakeVoiceInput } from './simulated/fake-services';
-import { hasDeviceSpeech } from './speech/web-speech-voice-input';
+import { hasDeviceSpeech } from './speech/device-speech';
 import type { KeyValueStore } from './storage/key-value-store';
 
 export const prefsProvider = entry<KeyValueStore>('prefsProvider', () => {

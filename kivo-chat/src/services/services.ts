@@ -70,8 +70,11 @@ export interface AttachmentPicker {
 
 /** Speech input for dictating a message. */
 export interface VoiceInput {
-  /** Begins listening; the stream yields the input level (0 to 1) until `stop` or `cancel` ends it. */
-  start(): AsyncIterable<number>;
+  /**
+   * Begins listening; the stream yields the input level (0 to 1) until `stop` or `cancel` ends it. `server` is
+   * the model server of the chat dictated into (`Chat.server`).
+   */
+  start(options?: { server?: string }): AsyncIterable<number>;
   /** Ends listening and yields the transcript. */
   stop(): Promise<string>;
   /** Ends listening without a transcript. */

@@ -99,10 +99,10 @@ export class Chats extends Store<readonly Chat[]> {
     return this.state;
   }
 
-  /** Opens a chat, sends its first message and returns the chat's id. */
-  start(text: string, assistant: string | undefined, attachments: readonly Attachment[], model: string): string {
+  /** Opens a chat, sends its first message and returns the chat's id; `server` is the model server that answers it. */
+  start(text: string, assistant: string | undefined, attachments: readonly Attachment[], model: string, server?: string): string {
     const id = this._id('c');
-    const chat = new Chat({ id, title: _titleFrom(text), updatedAt: this._clock(), messages: [], assistant, model, pinned: false });
+    const chat = new Chat({ id, title: _titleFrom(text), updatedAt: this._clock(), messages: [], assistant, model, server, pinned: false });
     this.publish([chat, ...this.state]);
     this.send(id, text, attachments);
     return id;
@@ -176,8 +176,11 @@ export class Chats extends Store<readonly Chat[]> {
     this._update(chatId, (c) => (c.title === trimmed ? c : c.copyWith({ title: trimmed })));
   }
 
-  setModel(chatId: string, modelId: string): void {
-    this._update(chatId, (c) => (c.model === modelId ? c : c.copyWith({ model: modelId })));
+  /** The chat's model, and its server when given. */
+  setModel(chatId: string, modelId: string, server?: string): void {
+    this._update(chatId, (c) =>
+      c.model === modelId && (server === undefined || c.server === server) ? c : c.copyWith({ model: modelId, server }),
+    );
   }
 
   /** Removes the chat, cancelling its answer; returns what `restore` needs, or undefined. */
@@ -332,7 +335,13 @@ export class Chats extends Store<readonly Chat[]> {
     const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text));
     const assistant = assistantById(chat.assistant);
     const question = before.findLast((m) => m.role === 'user') ?? chat.messages[0];
-    return new ChatRequest({ model: chat.model, turns, instructions: assistant?.instructions, attachments: question?.attachments ?? [] });
+    return new ChatRequest({
+      model: chat.model,
+      server: chat.server,
+      turns,
+      instructions: assistant?.instructions,
+      attachments: question?.attachments ?? [],
+    });
   }
 
   /** Folds the answer stream into its message; never rejects, and always leaves the answer ended. */

@@ -3,21 +3,23 @@ import { modelOptions } from '../domain/catalogues';
 import { ModelOptions, modelFor } from './model-options';
 
 describe('ModelOptions', () => {
-  it('starts with the catalogue, takes a server list, and falls back to the catalogue for an empty one', () => {
+  it('starts with the catalogue and takes a server list, also an empty one (no built-in model stands in)', () => {
     const store = new ModelOptions();
     expect(store.state).toBe(modelOptions);
     const served = [{ id: 'llama', name: 'Llama', description: 'Served' }];
     store.replace(served);
     expect(store.state).toEqual(served);
     store.replace([]);
-    expect(store.state).toBe(modelOptions);
+    expect(store.state).toEqual([]);
   });
 
   it.each([
-    ['kivo-pro', 'Kivo Pro'],
-    ['gone-model', 'Kivo Fast'],
-    [undefined, 'Kivo Fast'],
-  ])('resolves %s to %s', (id, name) => {
-    expect(modelFor(modelOptions, id).name).toBe(name);
+    [modelOptions, 'kivo-pro', 'Kivo Pro'],
+    [modelOptions, 'gone-model', 'gone-model'],
+    [modelOptions, undefined, 'Kivo Fast'],
+    [[], 'typed-model', 'typed-model'],
+    [[], undefined, 'Choose a model'],
+  ])('names the model in the list or the id itself, never another model: %#', (options, id, name) => {
+    expect(modelFor(options, id).name).toBe(name);
   });
 });

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestModelServer, type TestModelServer } from '../../../e2e-support/test-model-server.mjs';
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { overrideWith, Registry } from '../registry/registry';
-import { ModelServerSettings } from '../domain/model-server-settings';
+import { ModelServerSettings, ServerEntry, SIMULATED_ID } from '../domain/model-server-settings';
 import { serverModelsProvider } from './server-models';
-import { modelOptionsProvider } from './model-options';
+import { chatTarget, modelGroups, modelOptionsProvider } from './model-options';
 import { defaultModelProvider } from './session';
 import { modelServerProvider, prefsProvider } from '../services/entries';
 import { modelOptions as catalogue } from '../domain/catalogues';
@@ -20,12 +20,17 @@ afterAll(() => _server.close());
 
 const _registryOn = (prefs: KeyValueStore) => new Registry([overrideWith(prefsProvider, prefs)]);
 const useServer = (r: Registry, init: { apiKey?: string; model?: string; baseUrl?: string } = {}) =>
-  r.read(modelServerProvider).set(new ModelServerSettings({ mode: 'server', baseUrl: _server.baseUrl, apiKey: 'sk-models', ...init }));
+  r.read(modelServerProvider).set(
+    new ModelServerSettings({
+      servers: [new ServerEntry({ id: 'a', baseUrl: _server.baseUrl, apiKey: 'sk-models', ...init })],
+      chosen: 'a',
+    }),
+  );
 
-async function _settled(r: Registry) {
+async function _settled(r: Registry, id = 'a') {
   const models = r.read(serverModelsProvider);
-  for (let i = 0; i < 100 && models.state.loading; i++) await new Promise((done) => setTimeout(done, 10));
-  return models.state;
+  for (let i = 0; i < 100 && models.of(id).loading; i++) await new Promise((done) => setTimeout(done, 10));
+  return models.of(id);
 }
 
 describe('listModels', () => {
@@ -66,7 +71,7 @@ describe('the model list follows the settings without a reload', () => {
     _server.modelsFailure = { status: 503 };
     try {
       await r.read(serverModelsProvider).refresh();
-      const state = r.read(serverModelsProvider).state;
+      const state = r.read(serverModelsProvider).of('a');
       expect(state.models.map((m) => m.id)).toEqual(['alpha', 'beta']);
       expect(state.error).toMatch(/\(503\)/);
 
@@ -106,5 +111,73 @@ describe('the model list follows the settings without a reload', () => {
     r.read(modelServerProvider).set(new ModelServerSettings());
     expect(model.state).toBe('kivo-fast');
     expect(prefs.getString('model')).toBe('beta');
+  });
+});
+
+describe('with a server chosen, no built-in model is ever offered for it', () => {
+  it.each([
+    ['lists no models', () => (_server.models = [])],
+    ['fails', () => (_server.modelsFailure = { status: 500 })],
+    ['cannot be reached', () => (_server.modelsFailure = { destroy: true })],
+  ])('when it %s: nothing to offer until a name is given, then that name', async (_name, breakIt) => {
+    const models = _server.models;
+    breakIt();
+    try {
+      const r = _registryOn(KeyValueStore.inMemory({ model: 'kivo-pro' }));
+      const options = r.read(modelOptionsProvider);
+      useServer(r);
+      await _settled(r);
+      expect(options.state).toEqual([]);
+      expect(r.read(defaultModelProvider).state).toBe('');
+      const settings = r.read(modelServerProvider).state;
+      const served = r.read(serverModelsProvider).state;
+      for (const model of ['kivo-fast', 'kivo-pro', ''])
+        expect(chatTarget(settings, served, undefined, model)).toMatchObject({ kind: 'server', model: '' });
+      expect(modelGroups(settings, served).map((g) => [g.id, g.models.length])).toEqual([['a', 0]]);
+
+      r.read(modelServerProvider).setServerModel('a', 'typed-name');
+      expect(options.state.map((m) => m.id)).toEqual(['typed-name']);
+      expect(r.read(defaultModelProvider).state).toBe('typed-name');
+      expect(chatTarget(r.read(modelServerProvider).state, served, 'a', 'kivo-fast')).toMatchObject({ model: 'typed-name' });
+    } finally {
+      _server.models = models;
+      _server.modelsFailure = undefined;
+    }
+  });
+
+  it('keeps the lists of two servers apart, and groups the picker by server', async () => {
+    const other = await startTestModelServer({ apiKey: 'sk-other', models: ['gamma'] });
+    try {
+      const r = _registryOn(KeyValueStore.inMemory());
+      const store = r.read(modelServerProvider);
+      store.set(
+        new ModelServerSettings({
+          servers: [
+            new ServerEntry({ id: 'a', name: 'First', baseUrl: _server.baseUrl, apiKey: 'sk-models' }),
+            new ServerEntry({ id: 'b', name: 'Second', baseUrl: other.baseUrl, apiKey: 'sk-other' }),
+          ],
+        }),
+      );
+      await _settled(r, 'a');
+      await _settled(r, 'b');
+      const served = r.read(serverModelsProvider).state;
+      const groups = (s: ModelServerSettings) => modelGroups(s, served).map((g) => [g.title, g.models.map((m) => m.id)]);
+      expect(groups(store.state)).toEqual([
+        ['Simulated', ['kivo-fast', 'kivo-pro', 'kivo-vision']],
+        ['First', ['alpha', 'beta']],
+        ['Second', ['gamma']],
+      ]);
+      // With a server chosen, the built-in samples are no group of the picker.
+      expect(groups(store.state.copyWith({ chosen: 'b' }))).toEqual([
+        ['First', ['alpha', 'beta']],
+        ['Second', ['gamma']],
+      ]);
+      expect(chatTarget(store.state, served, 'b', 'kivo-fast')).toMatchObject({ kind: 'server', model: 'gamma' });
+      expect(chatTarget(store.state, served, SIMULATED_ID, 'alpha')).toEqual({ kind: 'simulated', model: 'kivo-fast' });
+      expect(chatTarget(store.state, served, 'gone', 'alpha')).toEqual({ kind: 'removed' });
+      expect(other.requests.every((q) => q.headers.authorization === 'Bearer sk-other')).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 });

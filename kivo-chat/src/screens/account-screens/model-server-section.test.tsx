@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestModelServer, type TestModelServer } from '../../../../e2e-support/test-model-server.mjs';
 import { KeyValueStore } from '../../services/storage/key-value-store';
@@ -11,53 +11,93 @@ import { ModelServerSection } from './model-server-section';
 
 const _KEY = 'sk-section-1234567890';
 let _server: TestModelServer;
+let _other: TestModelServer;
 beforeAll(async () => {
   _server = await startTestModelServer({ apiKey: _KEY, models: ['alpha', 'beta'] });
+  _other = await startTestModelServer({ models: ['gamma'] });
 });
-afterAll(() => _server.close());
+afterAll(async () => {
+  await _server.close();
+  await _other.close();
+});
 
 function _show(prefs = KeyValueStore.inMemory()) {
   return renderWithRegistry(<ModelServerSection />, { prefs });
 }
 
-async function _chooseServer(user: ReturnType<typeof userEvent.setup>) {
-  await user.click(screen.getByRole('button', { name: 'Server' }));
-}
+const _form = () => screen.getByRole('form');
 
 describe('ModelServerSection', { timeout: 20_000 }, () => {
   it('starts on the simulated back end', () => {
     _show();
-    expect(screen.getByRole('button', { name: 'Simulated' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('radio', { name: /Simulated/ })).toBeChecked();
     expect(screen.getByText(/Nothing is sent anywhere/)).toBeInTheDocument();
   });
 
-  it('saves a server, shows the key only masked, and applies it at once', async () => {
+  it('adds a server, shows the key only masked, and uses it for new chats at once', async () => {
     const user = userEvent.setup({ delay: null });
     const { registry, prefs } = _show();
-    await _chooseServer(user);
-    await user.type(screen.getByLabelText('Server address'), `${_server.baseUrl}/`);
-    await user.type(screen.getByLabelText('API key'), _KEY);
+    await user.click(screen.getByRole('button', { name: 'Add a server' }));
+    await user.type(within(_form()).getByLabelText('Name (optional)'), 'Lab');
+    await user.type(within(_form()).getByLabelText('Server address'), `${_server.baseUrl}/`);
+    await user.type(within(_form()).getByLabelText('API key'), _KEY);
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(registry.read(modelServerProvider).state.server).toEqual({ baseUrl: _server.baseUrl, apiKey: _KEY });
-    expect(JSON.parse(prefs.getString(MODEL_SERVER_KEY)!)).toMatchObject({ mode: 'server', baseUrl: _server.baseUrl, apiKey: _KEY });
-    expect(screen.getByText(/Saved\. New answers come from 127\.0\.0\.1/)).toBeInTheDocument();
+    expect(JSON.parse(prefs.getString(MODEL_SERVER_KEY)!)).toMatchObject({
+      servers: [{ name: 'Lab', baseUrl: _server.baseUrl, apiKey: _KEY }],
+    });
+    expect(screen.getByText('Saved. New chats use Lab.')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: /Lab/ })).toBeChecked();
     expect(document.body.textContent).not.toContain(_KEY);
-    expect(screen.getByText('••••••••7890')).toBeInTheDocument();
-    expect((screen.getByLabelText('New API key') as HTMLInputElement).value).toBe('');
 
-    await user.click(screen.getByRole('button', { name: 'Simulated' }));
+    await user.click(screen.getByRole('button', { name: 'Edit Lab' }));
+    expect(within(_form()).getByText('••••••••7890')).toBeInTheDocument();
+    expect((within(_form()).getByLabelText('New API key') as HTMLInputElement).value).toBe('');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+
+    await user.click(screen.getByRole('radio', { name: /Simulated/ }));
     expect(registry.read(modelServerProvider).state.server).toBeUndefined();
+  });
+
+  it('never sends the saved key to a new address, and says when a saved server did not answer the test', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { registry } = _show();
+    const store = registry.read(modelServerProvider);
+    store.saveServer({ name: 'Lab', baseUrl: _server.baseUrl, typedKey: _KEY, model: '', pictureModel: '' });
+    await user.click(await screen.findByRole('button', { name: 'Edit Lab' }));
+    const address = within(_form()).getByLabelText('Server address');
+    await user.clear(address);
+    await user.type(address, _other.baseUrl);
+    expect((within(_form()).getByLabelText('API key') as HTMLInputElement).value).toBe('');
+    expect(within(_form()).queryByText('••••••••7890')).toBeNull();
+    expect(within(_form()).getByText(/The saved key is not sent to this new address/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    await waitFor(() => expect(screen.getByText('Connected: 1 model (gamma).')).toBeInTheDocument());
+    expect(_other.requests.map((q) => q.headers.authorization)).not.toContain(`Bearer ${_KEY}`);
+
+    // Back at the first address with a wrong key: the test fails, Save saves and says so, once.
+    await user.clear(address);
+    await user.type(address, _server.baseUrl);
+    await user.type(within(_form()).getByLabelText('New API key'), 'sk-wrong');
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    await waitFor(() => expect(screen.getByText(/did not accept the API key \(401\)/)).toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(store.state.servers[0]!.apiKey).toBe('sk-wrong');
+    expect(screen.getByText('Saved, but Lab did not answer the test.')).toBeInTheDocument();
+    // The reason is told once, in the server's row.
+    await waitFor(() => expect(screen.getAllByText(/did not accept the API key \(401\)/)).toHaveLength(1));
+    expect(screen.queryByText(/^Saved\./)).toBeNull();
   });
 
   it('refuses an address that is not http(s) and warns for http to another host', async () => {
     const user = userEvent.setup({ delay: null });
     const { registry } = _show();
-    await _chooseServer(user);
-    const address = screen.getByLabelText('Server address');
+    await user.click(screen.getByRole('button', { name: 'Add a server' }));
+    const address = within(_form()).getByLabelText('Server address');
     await user.type(address, 'javascript:alert(1)');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Only https:// and http:// addresses can be used.')).toBeInTheDocument();
-    expect(registry.read(modelServerProvider).state.mode).toBe('simulated');
+    expect(registry.read(modelServerProvider).state.servers).toEqual([]);
 
     await user.clear(address);
     await user.type(address, 'http://192.168.1.5:8000/v1');
@@ -65,20 +105,5 @@ describe('ModelServerSection', { timeout: 20_000 }, () => {
     await user.clear(address);
     await user.type(address, 'http://localhost:8000/v1');
     expect(screen.queryByText(CLEAR_TEXT_WARNING)).toBeNull();
-  });
-
-  it('reports what "Test connection" found, or why it failed', async () => {
-    const user = userEvent.setup({ delay: null });
-    _show();
-    await _chooseServer(user);
-    await user.type(screen.getByLabelText('Server address'), _server.baseUrl);
-    await user.type(screen.getByLabelText('API key'), 'sk-wrong');
-    await user.click(screen.getByRole('button', { name: 'Test connection' }));
-    await waitFor(() => expect(screen.getByText(/did not accept the API key \(401\)/)).toBeInTheDocument());
-
-    await user.clear(screen.getByLabelText('API key'));
-    await user.type(screen.getByLabelText('API key'), _KEY);
-    await user.click(screen.getByRole('button', { name: 'Test connection' }));
-    await waitFor(() => expect(screen.getByText('Connected: 2 models (alpha, beta).')).toBeInTheDocument());
   });
 });

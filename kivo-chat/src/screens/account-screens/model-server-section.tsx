@@ -1,36 +1,28 @@
-// The "Model server" group of the settings page: the simulated back end (the default) or an
-// OpenAI-compatible server with its address, API key and optional default model, and "Test connection".
-import { useId, useState, type FormEvent } from 'react';
-import { DsButton, DsSegmented, DsSwitchTile, DsTextButton, DsTextField } from '@kivo/design-system';
+// The "Model server" group of the settings page: what new chats use (the simulated back end, the default, or
+// one of the servers), the list of servers with add, edit and remove, and dictation by the browser.
+import { useEffect, useRef, useState } from 'react';
+import { DsButton, DsDialog, DsRadioGroup, DsRadioRow, DsSwitchTile, DsTextButton } from '@kivo/design-system';
 import IconMic from '~icons/ic/round-mic-none';
+import IconAdd from '~icons/ic/round-add';
 import { useRead, useWatch } from '../../registry/react';
-import { checkServerAddress, maskKey, type ModelServerMode } from '../../domain/model-server-settings';
-import { deviceSpeechProvider, modelListServiceProvider, modelServerProvider } from '../../services/entries';
+import { SIMULATED_ID, type ServerEntry } from '../../domain/model-server-settings';
+import { deviceSpeechProvider, modelServerProvider } from '../../services/entries';
 import { serverModelsProvider } from '../../state/server-models';
-import { ServerError } from '../../services/services';
 import { SettingsGroup } from './settings-group';
+import { MODEL_SERVER_SECTION_ID } from './model-server-anchor';
+import { ServerForm } from './server-form';
 import css from './model-server-section.module.css';
 
-type TestResult = { state: 'running' } | { state: 'ok'; text: string } | { state: 'failed'; text: string };
-
-const _modes: readonly ModelServerMode[] = ['simulated', 'server'];
-const _modeLabel = (m: ModelServerMode) => (m === 'simulated' ? 'Simulated' : 'Server');
-
-function _found(ids: readonly string[]): string {
-  if (ids.length === 0) return 'Connected, but the server lists no models.';
-  const shown = ids.slice(0, 5).join(', ');
-  const more = ids.length > 5 ? ` and ${ids.length - 5} more` : '';
-  return `Connected: ${ids.length === 1 ? '1 model' : `${ids.length} models`} (${shown}${more}).`;
-}
-
-/** What the saved server's model list looks like now: loading, how many, or why it failed. */
-function ServedModels() {
-  const { models, loading, error } = useWatch(serverModelsProvider);
+/** What a server's model list looks like now: loading, how many, or why it failed. */
+function ServedModels({ server }: { server: ServerEntry }) {
+  const { models, loading, error } = useWatch(serverModelsProvider).get(server.id) ?? { models: [], loading: true, error: undefined };
   const count = models.length === 1 ? '1 model' : `${models.length} models`;
   let text: string;
   if (loading) text = 'Loading the list of models…';
   else if (error) text = models.length > 0 ? `${error} The last known list (${count}) stays in use.` : error;
-  else text = `${count} available for new chats.`;
+  else if (models.length === 0)
+    text = server.model === '' ? 'Lists no models: enter a default model name.' : `Lists no models; chats use ${server.model}.`;
+  else text = `${count} available.`;
   return (
     <p className={css.note} data-testid="served-models">
       {text}
@@ -38,155 +30,129 @@ function ServedModels() {
   );
 }
 
+function _host(server: ServerEntry): string {
+  try {
+    return new URL(server.baseUrl).host;
+  } catch {
+    return server.baseUrl;
+  }
+}
+
 export function ModelServerSection() {
   const settings = useWatch(modelServerProvider);
   const store = useRead(modelServerProvider);
-  const modelList = useRead(modelListServiceProvider);
   const hasDeviceSpeech = useRead(deviceSpeechProvider);
-  const [mode, setMode] = useState<ModelServerMode>(settings.mode);
-  const [address, setAddress] = useState(settings.baseUrl);
-  const [newKey, setNewKey] = useState('');
-  const [model, setModel] = useState(settings.model);
-  const [test, setTest] = useState<TestResult | undefined>();
-  const [saved, setSaved] = useState<string | undefined>();
-  const helpId = useId();
+  // "new", a server's id, or undefined while no form is open.
+  const [editing, setEditing] = useState<string | undefined>();
+  const [said, setSaid] = useState<string | undefined>();
+  const rootRef = useRef<HTMLDivElement>(null);
 
-  const checked = checkServerAddress(address);
-  const showWarning = address.trim() !== '' && checked.warning !== undefined;
-  // A key typed now replaces the saved one; an empty field keeps it.
-  const key = newKey.trim() !== '' ? newKey.trim() : settings.apiKey;
-  const dirty =
-    mode === 'server' &&
-    (checked.url !== settings.baseUrl || newKey.trim() !== '' || model.trim() !== settings.model || settings.mode !== 'server');
+  // Led here by "Connect a model server": the group comes into view and takes the focus, once the page shows
+  // it (the address and the section settle a few frames after the page is built).
+  useEffect(() => {
+    let frames = 30;
+    let frame = requestAnimationFrame(function look() {
+      const el = rootRef.current;
+      if (location.hash === `#${MODEL_SERVER_SECTION_ID}` && el?.checkVisibility()) {
+        el.scrollIntoView({ block: 'start' });
+        el.focus({ preventScroll: true });
+      } else if (--frames > 0) frame = requestAnimationFrame(look);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
-  const chooseMode = (next: ModelServerMode) => {
-    setMode(next);
-    setTest(undefined);
-    setSaved(undefined);
-    // Going back to the simulated back end applies at once; a server applies once its form is saved.
-    if (next === 'simulated' && settings.mode !== 'simulated') {
-      store.set(settings.copyWith({ mode: 'simulated' }));
-      setSaved('Using the simulated back end.');
-    }
+  const choose = (id: string) => {
+    store.choose(id === SIMULATED_ID ? undefined : id);
+    const server = settings.byId(id);
+    setSaid(server ? `New chats use ${server.label}.` : 'New chats use the simulated back end.');
   };
 
-  const save = (e: FormEvent) => {
-    e.preventDefault();
-    if (checked.url === undefined) return;
-    const next = settings.copyWith({ mode: 'server', baseUrl: checked.url, apiKey: key, model: model.trim() });
-    if (store.set(next)) {
-      setNewKey('');
-      setAddress(checked.url);
-      setSaved(`Saved. New answers come from ${new URL(checked.url).host}.`);
-    }
+  const remove = async (server: ServerEntry) => {
+    const confirmed = await DsDialog.confirm({
+      title: `Remove ${server.label}?`,
+      message: 'Its address and key are deleted from this device. Chats that used it ask for another model.',
+      confirmLabel: 'Remove',
+    });
+    if (!confirmed) return;
+    store.removeServer(server.id);
+    if (editing === server.id) setEditing(undefined);
+    setSaid(`${server.label} was removed.`);
   };
 
-  const runTest = async () => {
-    if (checked.url === undefined) {
-      setTest({ state: 'failed', text: checked.error ?? 'Enter a valid address first.' });
-      return;
-    }
-    setTest({ state: 'running' });
-    try {
-      const models = await modelList.listModels({ baseUrl: checked.url, apiKey: key });
-      setTest({ state: 'ok', text: _found(models.map((m) => m.id)) });
-    } catch (error) {
-      setTest({ state: 'failed', text: error instanceof ServerError ? error.message : 'The test failed.' });
-    }
-  };
-
-  const removeKey = () => {
-    setNewKey('');
-    store.set(settings.copyWith({ apiKey: '' }));
-    setSaved('The API key was removed from this device.');
-  };
+  const editingServer = editing === undefined || editing === 'new' ? undefined : settings.byId(editing);
 
   return (
-    <SettingsGroup title="Model server">
-      <div className={css.body}>
-        <DsSegmented options={_modes} selected={mode} onSelectionChange={chooseMode} labelOf={_modeLabel} label="Back end" />
-        {mode === 'simulated' ? (
-          <p className={css.note}>Answers and pictures are simulated on this device. Nothing is sent anywhere.</p>
-        ) : (
-          <form className={css.form} onSubmit={save} aria-describedby={helpId}>
-            <p className={css.note} id={helpId}>
-              Any server with an OpenAI-compatible API: a hosted service or one you run yourself.
-            </p>
-            <div>
-              <DsTextField
-                label="Server address"
-                hint="https://api.example.com/v1"
-                keyboardType="url"
-                value={address}
-                onChange={(t) => {
-                  setAddress(t);
-                  setTest(undefined);
-                }}
-                validator={(t) => checkServerAddress(t).error}
-                autofillHints={['url']}
-                textInputAction="next"
-                name="baseUrl"
-              />
-              {showWarning && (
-                <p className={css.warning} role="note">
-                  {checked.warning}
-                </p>
-              )}
-            </div>
-            <div>
-              <DsTextField
-                label={settings.apiKey === '' ? 'API key' : 'New API key'}
-                hint={settings.apiKey === '' ? 'Leave empty if the server needs none' : 'Leave empty to keep the saved key'}
-                obscure
-                value={newKey}
-                onChange={(t) => {
-                  setNewKey(t);
-                  setTest(undefined);
-                }}
-                textInputAction="next"
-                name="apiKey"
-              />
-              <p className={css.note}>
-                {settings.apiKey !== '' && (
-                  <>
-                    Saved key: <span className={css.mask}>{maskKey(settings.apiKey)}</span>.{' '}
-                  </>
-                )}
-                The key stays on this device and is sent only to this server.
-              </p>
-              {settings.apiKey !== '' && <DsTextButton label="Remove saved key" onPress={removeKey} />}
-            </div>
-            <DsTextField
-              label="Default model (optional)"
-              hint="The server's first model"
-              value={model}
-              onChange={setModel}
-              textInputAction="done"
-              name="model"
+    <div id={MODEL_SERVER_SECTION_ID} ref={rootRef} tabIndex={-1} className={css.anchor}>
+      <SettingsGroup title="Model server">
+        <div className={css.body}>
+          <DsRadioGroup label="New chats use" value={settings.chosen ?? SIMULATED_ID} onChange={choose}>
+            <DsRadioRow value={SIMULATED_ID} title="Simulated" subtitle="Built-in sample answers and pictures. Nothing is sent anywhere." />
+            {settings.servers.map((s) => (
+              <DsRadioRow key={s.id} value={s.id} title={s.label} subtitle={_host(s)} />
+            ))}
+          </DsRadioGroup>
+
+          {settings.servers.length > 0 && (
+            <ul className={css.servers} aria-label="Servers">
+              {settings.servers.map((s) => (
+                <li key={s.id} className={css.server}>
+                  <div className={css.serverText}>
+                    <span className={css.serverName}>{s.label}</span>
+                    <span className={css.address}>{s.baseUrl}</span>
+                    {s.model !== '' && (
+                      <span className={css.note}>
+                        Default model: <bdi>{s.model}</bdi>
+                      </span>
+                    )}
+                    <ServedModels server={s} />
+                  </div>
+                  <div className={css.serverActions}>
+                    <DsTextButton label={`Edit ${s.label}`} onPress={() => (setEditing(s.id), setSaid(undefined))} />
+                    <DsTextButton label={`Remove ${s.label}`} onPress={() => void remove(s)} />
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+
+          {editing !== undefined && (editing === 'new' || editingServer) ? (
+            <ServerForm
+              key={editing}
+              saved={editingServer}
+              onSaved={(_server, message) => {
+                setEditing(undefined);
+                setSaid(message);
+              }}
+              onCancel={() => setEditing(undefined)}
             />
+          ) : (
             <div className={css.actions}>
-              <DsButton label="Test connection" variant="secondary" loading={test?.state === 'running'} onPress={() => void runTest()} />
-              <DsButton label="Save" type="submit" onPress={dirty ? () => {} : undefined} />
+              <DsButton
+                label="Add a server"
+                icon={<IconAdd />}
+                variant="secondary"
+                onPress={() => {
+                  setEditing('new');
+                  setSaid(undefined);
+                }}
+              />
             </div>
-            <p className={css.result} role="status" data-state={test?.state}>
-              {test?.state === 'running' ? 'Testing…' : (test?.text ?? '')}
-            </p>
-            {settings.server && <ServedModels />}
-          </form>
-        )}
-        {hasDeviceSpeech() && (
-          <DsSwitchTile
-            title="Dictation by this browser"
-            subtitle="Uses the browser's speech recognition, which may send your voice to its speech service."
-            icon={<IconMic />}
-            value={settings.deviceSpeech}
-            onChange={(v) => store.set(settings.copyWith({ deviceSpeech: v }))}
-          />
-        )}
-        <p className={css.saved} role="status">
-          {saved}
-        </p>
-      </div>
-    </SettingsGroup>
+          )}
+
+          {hasDeviceSpeech() && (
+            <DsSwitchTile
+              title="Dictation by this browser"
+              subtitle="Uses the browser's speech recognition, which may send your voice to its speech service."
+              icon={<IconMic />}
+              value={settings.deviceSpeech}
+              onChange={(v) => store.set(settings.copyWith({ deviceSpeech: v }))}
+            />
+          )}
+          <p className={css.saved} role="status">
+            {said}
+          </p>
+        </div>
+      </SettingsGroup>
+    </div>
   );
 }

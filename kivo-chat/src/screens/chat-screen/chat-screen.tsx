@@ -6,10 +6,14 @@ import { DsDialog, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar, us
 import IconExpandMore from '~icons/ic/round-expand-more';
 import IconArrowDownward from '~icons/ic/round-arrow-downward';
 import type { Attachment, Message } from '../../domain/records';
-import { attachmentPickerProvider, cataloguesProvider, voiceInputProvider } from '../../services/entries';
+import { SIMULATED_ID } from '../../domain/model-server-settings';
+import type { VoiceInput } from '../../services/services';
+import { attachmentPickerProvider, cataloguesProvider, modelServerProvider, voiceInputProvider } from '../../services/entries';
 import { chatsProvider } from '../../state/chats';
 import { defaultModelProvider } from '../../state/session';
-import { modelFor, modelOptionsProvider } from '../../state/model-options';
+import { chatTarget, modelFor, modelGroups } from '../../state/model-options';
+import { serverModelsProvider } from '../../state/server-models';
+import { modelOptions } from '../../domain/catalogues';
 import { useRead, useWatch } from '../../registry/react';
 import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { Composer as ComposerView, TextController } from '../../widgets/composer';
@@ -20,7 +24,8 @@ import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useStableCallback } from '../../widgets/use-stable-callback';
 import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';
-import { pickModel } from './model-sheet';
+import { askModelName, showModelSheet } from './model-sheet';
+import { MODEL_SERVER_SECTION_ID } from '../account-screens/model-server-anchor';
 import { spokenText, useAnswerAnnouncer, type Announcement } from './announcer';
 import { noteStartedChat } from './screen-key';
 import { useShownChat } from './shown-chat';
@@ -68,15 +73,18 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   const chats = useRead(chatsProvider);
   const voice = useRead(voiceInputProvider);
   const picker = useRead(attachmentPickerProvider);
-  const defaultModel = useRead(defaultModelProvider);
-  const models = useWatch(modelOptionsProvider);
+  const defaultModel = useWatch(defaultModelProvider);
+  const servers = useWatch(modelServerProvider);
+  const serverStore = useRead(modelServerProvider);
+  const served = useWatch(serverModelsProvider);
   const back = useBack();
-  const { go } = useNavigation();
+  const { go, push } = useNavigation();
 
   const [chatId, setChatId] = useState(id);
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [showJump, setShowJump] = useState(false);
-  const [model, setModel] = useState(() => defaultModel.state);
+  // The server and model picked for a chat not yet started; until then it follows the defaults.
+  const [picked, setPicked] = useState<{ server: string; model: string } | undefined>();
   const [text] = useState(() => new TextController(prompt ?? ''));
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<MessageListHandle>(null);
@@ -99,7 +107,25 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     if (chatId !== undefined) chats.readMessages(chatId);
   }, [chats, chatId]);
   const assistant = useRead(cataloguesProvider).assistantById(chat ? (chat.assistant ?? assistantParam) : assistantParam);
-  const shownModel = modelFor(models, chat ? chat.model : model);
+  const target = chat
+    ? chatTarget(servers, served, chat.server, chat.model)
+    : chatTarget(servers, served, picked?.server ?? servers.chosen ?? SIMULATED_ID, picked?.model ?? defaultModel);
+  const targetServer = target.kind === 'server' ? target.server.id : target.kind === 'simulated' ? SIMULATED_ID : undefined;
+  const shownModel =
+    target.kind === 'simulated'
+      ? modelFor(modelOptions, target.model)
+      : target.kind === 'removed'
+        ? { id: '', name: 'Server removed' }
+        : {
+            id: target.model,
+            name: target.model === '' ? `Choose a model · ${target.server.label}` : `${target.model} · ${target.server.label}`,
+          };
+  // Dictation knows the chat's server: sample sentences never go into a chat with a real model.
+  const chatServer = chat ? chat.server : targetServer;
+  const chatVoice = useMemo<VoiceInput>(
+    () => ({ start: (o) => voice.start({ ...o, server: chatServer }), stop: () => voice.stop(), cancel: () => voice.cancel() }),
+    [voice, chatServer],
+  );
   const messages = chat?.messages ?? _noMessages;
   const streaming = chat?.isStreaming ?? false;
   const announcer = useAnswerAnnouncer(chat);
@@ -157,7 +183,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     } else {
       // No chat, or an id that names none: the first message starts one, and the address becomes the chat's
       // own in place (a reload opens it, Back does not lead to an empty new chat). The prompt was used up.
-      const started = chats.start(body, assistantParam, attachments, model);
+      const started = chats.start(body, assistantParam, attachments, target.kind === 'removed' ? '' : target.model, targetServer);
       setChatId(started);
       setEditingId(undefined);
       noteStartedChat(started, id);
@@ -178,11 +204,24 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     text.clear();
   });
 
+  const connect = useStableCallback(() => void push({ to: '/settings', hash: MODEL_SERVER_SECTION_ID }));
+
   const changeModel = useStableCallback(async () => {
-    const picked = await pickModel(models, shownModel.id);
-    if (picked === undefined || !shown.current) return;
-    if (chat === undefined) setModel(picked);
-    else chats.setModel(chat.id, picked);
+    const current = { server: targetServer ?? '', model: shownModel.id };
+    const pick = await showModelSheet({ groups: modelGroups(servers, served), current });
+    if (pick === undefined || !shown.current) return;
+    if (pick.kind === 'connect') return connect();
+    let model = pick.kind === 'model' ? pick.model : undefined;
+    if (pick.kind === 'name') {
+      const server = serverStore.state.byId(pick.server);
+      model = server && (await askModelName(server.label, server.model));
+      if (model === undefined || !shown.current) return;
+      // The name becomes the server's default model, as if typed in its settings.
+      serverStore.setServerModel(pick.server, model);
+    }
+    if (model === undefined) return;
+    if (chat === undefined) setPicked({ server: pick.server, model });
+    else chats.setModel(chat.id, model, pick.server);
   });
 
   const onMenu = useStableCallback(async (action: string) => {
@@ -220,7 +259,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       />
       <div className={css.listArea}>
         {messages.length === 0 ? (
-          <EmptyChat assistant={assistant} onPick={(t) => send(t, [])} />
+          <EmptyChat assistant={assistant} onPick={(t) => send(t, [])} onConnect={target.kind === 'simulated' ? connect : undefined} />
         ) : (
           <MessageList
             key={chat?.id}
@@ -251,7 +290,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
             onSend={send}
             onStop={stop}
             streaming={streaming}
-            voice={voice}
+            voice={chatVoice}
             picker={picker}
             editing={editingId !== undefined}
             onCancelEdit={cancelEdit}

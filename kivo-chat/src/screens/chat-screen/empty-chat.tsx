@@ -1,4 +1,5 @@
-// The page of a chat without messages: the mark, a greeting and suggestions that send at a tap.
+// The page of a chat without messages: the mark, a greeting, suggestions that send at a tap, and while the
+// built-in samples answer, a notice saying so.
 import type { ReactNode } from 'react';
 import { DsCard, DsIconTile, KivoMark, useDsBreakpoint } from '@kivo/design-system';
 import IconMap from '~icons/ic/outline-map';
@@ -9,6 +10,7 @@ import type { Assistant } from '../../domain/records';
 import { sessionProvider } from '../../state/session';
 import { useWatch } from '../../registry/react';
 import { AssistantIcon } from '../../widgets/assistant-icon';
+import { SimulatedNotice } from './simulated-notice';
 import css from './chat-screen.module.css';
 
 interface _Suggestion {
@@ -35,7 +37,14 @@ export function suggestionText(s: { title: string; subtitle: string }): string {
   return s.subtitle === '' ? s.title : `${s.title}: ${s.subtitle}`;
 }
 
-export function EmptyChat({ assistant, onPick }: { assistant: Assistant | undefined; onPick: (text: string) => void }) {
+export interface EmptyChatProps {
+  readonly assistant: Assistant | undefined;
+  readonly onPick: (text: string) => void;
+  /** Set while the built-in samples answer: the page says so and leads to the settings. */
+  readonly onConnect?: () => void;
+}
+
+export function EmptyChat({ assistant, onPick, onConnect }: EmptyChatProps) {
   const user = useWatch(sessionProvider);
   const twoColumns = useDsBreakpoint() !== 'compact';
   const suggestions: readonly _Suggestion[] = assistant
@@ -47,6 +56,7 @@ export function EmptyChat({ assistant, onPick }: { assistant: Assistant | undefi
         <KivoMark size={64} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />
         <h2 className={css.emptyTitle}>{assistant ? assistant.name : greeting(user?.name)}</h2>
         <p className={css.emptySubtitle}>{assistant ? assistant.tagline : 'Ask anything, or start with one of these.'}</p>
+        {onConnect && <SimulatedNotice onConnect={onConnect} />}
         <div className={css.suggestions} data-columns={twoColumns ? 2 : 1}>
           {suggestions.map((s, i) => (
             <DsCard

@@ -28,6 +28,7 @@ export function onlyStreamingTextChanged(shown: Chat, next: Chat): boolean {
     shown.title !== next.title ||
     shown.pinned !== next.pinned ||
     shown.model !== next.model ||
+    shown.server !== next.server ||
     shown.assistant !== next.assistant ||
     shown.messages.length !== next.messages.length
   ) {

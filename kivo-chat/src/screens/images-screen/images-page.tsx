@@ -16,6 +16,9 @@ import {
 } from '@kivo/design-system';
 import IconAutoAwesome from '~icons/ic/round-auto-awesome';
 import { useRead, useWatch } from '../../registry/react';
+import { modelServerProvider } from '../../services/entries';
+import { SIMULATED_PICTURES_NOTICE, SimulatedNotice } from '../chat-screen/simulated-notice';
+import { MODEL_SERVER_SECTION_ID } from '../account-screens/model-server-anchor';
 import { galleryProvider } from '../../state/gallery';
 import { ImageAspect, imageAspects, imageStyles, type GeneratedImage } from '../../domain/records';
 import { useNavigation } from '../../widgets/navigation/navigation';
@@ -33,6 +36,7 @@ export function ImagesScreen() {
   const gallery = useRead(galleryProvider);
   const pictures = useWatch(galleryProvider);
   const { push } = useNavigation();
+  const server = useWatch(modelServerProvider).current;
   const compact = useDsBreakpoint() === 'compact';
   const [description, setDescription] = useState(INITIAL_DESCRIPTION);
   const [style, setStyle] = useState<string>('Photo');
@@ -145,6 +149,15 @@ export function ImagesScreen() {
           </div>
         </div>
 
+        {server && (
+          <p className={css.source} data-testid="picture-source">
+            {server.pictureModel === ''
+              ? `Pictures come from ${server.label}, with the model it chooses.`
+              : `Pictures come from ${server.label}, with ${server.pictureModel}.`}{' '}
+            Set its picture model in Settings.
+          </p>
+        )}
+
         <DsButton
           label={busy ? 'Creating…' : 'Generate'}
           icon={<IconAutoAwesome />}
@@ -186,6 +199,15 @@ export function ImagesScreen() {
               ))}
             </PictureGrid>
           </section>
+        )}
+        {/* Below the gallery, so that the pictures stay where they are. */}
+        {!server && (
+          <div className={css.section}>
+            <SimulatedNotice
+              text={SIMULATED_PICTURES_NOTICE}
+              onConnect={() => void push({ to: '/settings', hash: MODEL_SERVER_SECTION_ID })}
+            />
+          </div>
         )}
       </DsMaxWidth>
     </div>

@@ -3,6 +3,7 @@ import {
   MIC_REFUSED_MESSAGE,
   NO_MIC_MESSAGE,
   SPEECH_SERVICE_MESSAGE,
+  voiceErrorMessage,
   VoiceInputError,
   WebSpeechVoiceInput,
   type SpeechRecognitionLike,
@@ -109,6 +110,25 @@ describe('WebSpeechVoiceInput', () => {
     const levels = input.start()[Symbol.asyncIterator]();
     await expect(levels.next()).rejects.toThrow(new VoiceInputError(message));
     await expect(input.stop()).rejects.toThrow(message);
+  });
+
+  it('tells each recognition error in words of its own', () => {
+    const codes = [
+      'not-allowed',
+      'service-not-allowed',
+      'audio-capture',
+      'network',
+      'no-speech',
+      'language-not-supported',
+      'aborted',
+      'bad-grammar',
+    ];
+    const messages = codes.map((code) => voiceErrorMessage(code));
+    expect(new Set(messages).size).toBe(codes.length);
+    expect(voiceErrorMessage('audio-capture')).not.toBe(NO_MIC_MESSAGE);
+    expect(voiceErrorMessage('audio-capture')).not.toMatch(/No microphone/);
+    for (const m of [...messages, voiceErrorMessage('toString'), voiceErrorMessage({})]) expect(m).toMatch(/^[A-Z].*\.$/);
+    expect(voiceErrorMessage('toString')).toBe(voiceErrorMessage('something-new'));
   });
 
   it('reports a speech service that cannot be reached, and stops the microphone', async () => {

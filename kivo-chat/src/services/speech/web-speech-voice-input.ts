@@ -3,46 +3,57 @@
 // the recording with a message a person understands.
 import type { VoiceInput } from '../services';
 
-/** The part of the browser's SpeechRecognition that dictation uses. */
-export interface SpeechRecognitionLike {
-  lang: string;
-  continuous: boolean;
-  interimResults: boolean;
-  onresult: ((event: { resultIndex: number; results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void) | null;
-  onerror: ((event: { error: string }) => void) | null;
-  onend: (() => void) | null;
-  start(): void;
-  stop(): void;
-  abort(): void;
-}
+import {
+  deviceSpeechRecognition,
+  NO_DEVICE_SPEECH_MESSAGE,
+  VoiceInputError,
+  type SpeechRecognitionConstructor,
+  type SpeechRecognitionLike,
+} from './device-speech';
 
-export type SpeechRecognitionConstructor = new () => SpeechRecognitionLike;
-
-/** The browser's SpeechRecognition (prefixed in Chromium and Safari), when it has one. */
-export function deviceSpeechRecognition(): SpeechRecognitionConstructor | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const w = window as unknown as Record<string, SpeechRecognitionConstructor | undefined>;
-  return w.SpeechRecognition ?? w.webkitSpeechRecognition;
-}
-
-export function hasDeviceSpeech(): boolean {
-  return deviceSpeechRecognition() !== undefined;
-}
-
-/** A refusal of the speech input, with a message for the user. */
-export class VoiceInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'VoiceInputError';
-  }
-}
+export {
+  DEVICE_SPEECH_OFF_MESSAGE,
+  deviceSpeechRecognition,
+  hasDeviceSpeech,
+  NO_DEVICE_SPEECH_MESSAGE,
+  RefusedVoiceInput,
+  VoiceInputError,
+  type SpeechRecognitionConstructor,
+  type SpeechRecognitionLike,
+} from './device-speech';
 
 export const MIC_REFUSED_MESSAGE =
   "Microphone access was refused. Allow the microphone for this site in the browser's settings, then try again.";
+export const SPEECH_REFUSED_MESSAGE =
+  "This browser does not let this site use its speech recognition. Allow it in the browser's settings, or type your message instead.";
 export const NO_MIC_MESSAGE = 'No microphone was found. Connect one, or type your message instead.';
+export const MIC_BUSY_MESSAGE =
+  'The microphone could not be used: it may be in use by another app, or it stopped working. Check it, then try again.';
+export const AUDIO_CAPTURE_MESSAGE =
+  "The browser's speech recognition could not record from the microphone. Check that it is connected and not in use elsewhere, then try again.";
 export const SPEECH_SERVICE_MESSAGE =
   "The browser's speech service could not be reached. Check your connection, or type your message instead.";
 export const NO_SPEECH_MESSAGE = 'No speech was heard. Try again and speak a little closer to the microphone.';
+export const LANGUAGE_MESSAGE = "The browser's speech recognition does not support this language. Type your message instead.";
+export const ABORTED_MESSAGE = 'Dictation was interrupted before anything was heard. Try again.';
+export const BAD_GRAMMAR_MESSAGE = "The browser's speech recognition refused the request. Try again, or type your message instead.";
+export const UNEXPECTED_VOICE_MESSAGE = 'Dictation stopped unexpectedly. Try again, or type your message instead.';
+const _MESSAGES: Readonly<Record<string, string>> = {
+  NotAllowedError: MIC_REFUSED_MESSAGE,
+  SecurityError: MIC_REFUSED_MESSAGE,
+  'not-allowed': MIC_REFUSED_MESSAGE,
+  'service-not-allowed': SPEECH_REFUSED_MESSAGE,
+  NotFoundError: NO_MIC_MESSAGE,
+  OverconstrainedError: NO_MIC_MESSAGE,
+  NotReadableError: MIC_BUSY_MESSAGE,
+  AbortError: MIC_BUSY_MESSAGE,
+  'audio-capture': AUDIO_CAPTURE_MESSAGE,
+  network: SPEECH_SERVICE_MESSAGE,
+  'no-speech': NO_SPEECH_MESSAGE,
+  'language-not-supported': LANGUAGE_MESSAGE,
+  aborted: ABORTED_MESSAGE,
+  'bad-grammar': BAD_GRAMMAR_MESSAGE,
+};
 
 /** The message for a getUserMedia refusal or a recognition error code. */
 export function voiceErrorMessage(error: unknown): string {
@@ -52,24 +63,7 @@ export function voiceErrorMessage(error: unknown): string {
       : error instanceof Error || (typeof error === 'object' && error !== null)
         ? (error as { name?: string }).name
         : undefined;
-  switch (code) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-    case 'not-allowed':
-    case 'service-not-allowed':
-      return MIC_REFUSED_MESSAGE;
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-    case 'NotReadableError':
-    case 'audio-capture':
-      return NO_MIC_MESSAGE;
-    case 'network':
-      return SPEECH_SERVICE_MESSAGE;
-    case 'no-speech':
-      return NO_SPEECH_MESSAGE;
-    default:
-      return 'Dictation stopped unexpectedly. Try again, or type your message instead.';
-  }
+  return (code !== undefined && Object.hasOwn(_MESSAGES, code) && _MESSAGES[code]) || UNEXPECTED_VOICE_MESSAGE;
 }
 
 export interface WebSpeechOptions {
@@ -195,7 +189,7 @@ export class WebSpeechVoiceInput implements VoiceInput {
   private async _begin(recording: _Recording): Promise<void> {
     const Recognition = this._options.recognition;
     if (Recognition === undefined) {
-      this._fail(recording, 'This browser has no speech recognition. Type your message instead.');
+      this._fail(recording, NO_DEVICE_SPEECH_MESSAGE);
       return;
     }
     try {
@@ -223,8 +217,8 @@ export class WebSpeechVoiceInput implements VoiceInput {
       }
       recording.interim = interim.trim();
     };
+    // Cancelling lets go of the handlers before the recognition reports "aborted"; any other abort is told.
     recognition.onerror = (event) => {
-      if (event.error === 'aborted') return;
       this._fail(recording, voiceErrorMessage(event.error));
     };
     recognition.onend = () => recording.markEnded();

@@ -14,6 +14,7 @@ export function storedChat(chat: Chat, modifiedAt: number, withMessages: boolean
     updatedAt: chat.updatedAt.toISOString(),
     ...(chat.assistant === undefined ? {} : { assistant: chat.assistant }),
     model: chat.model,
+    ...(chat.server === undefined ? {} : { server: chat.server }),
     pinned: chat.pinned,
     ...(snippet === undefined ? {} : { snippet }),
     modifiedAt,
