@@ -40,7 +40,7 @@ describe('chat archive', () => {
           attachments: [new Attachment({ kind: 'file', name: 'a.pdf', sizeLabel: '2.4 MB' })],
         }),
         new Message({ id: 'm2', role: 'assistant', time: _t, alternatives: ['one', 'two'], index: 1, rating: true }),
-        new Message({ id: 'm3', role: 'assistant', time: _t, alternatives: ['so far'], streaming: true, error: 'Stopped' }),
+        new Message({ id: 'm3', role: 'assistant', time: _t, alternatives: ['so far'], streaming: true }),
       ],
     });
     const archive = JSON.parse(await (await encodeArchive([rich, _chat(2)], _t)).text());
@@ -79,9 +79,9 @@ describe('chat archive', () => {
               role: 'assistant',
               time: '2026-03-04T05:06:07.000Z',
               alternatives: ['so far'],
+              extras: [{ ending: 'stopped' }],
               index: 0,
               attachments: [],
-              error: 'Stopped',
             },
           ],
         },

@@ -6,6 +6,7 @@ import { BUSY_MESSAGE, FakeChatService, tokensOf } from '../services/simulated/c
 import { Attachment, ChatDelta, ChatDone, ChatFailure, type Chat, type ChatEvent, type ChatRequest } from '../domain/records';
 import type { ChatService } from '../services/services';
 import { CannedAnswers } from '../domain/sample-content';
+import { assistantById } from '../domain/catalogues';
 
 const _T0 = new Date('2026-03-14T12:00:00Z');
 const [_d0, _d1] = CannedAnswers.defaults;
@@ -270,6 +271,7 @@ describe('Chats', () => {
       },
       {
         model: 'kivo-fast',
+        instructions: `You are Pair Coder. ${assistantById('coder')!.description}`,
         messages: [
           { role: 'user', content: 'Write a Dart function that groups a list by a key, with a test' },
           { role: 'assistant', content: CannedAnswers.code },
@@ -278,7 +280,7 @@ describe('Chats', () => {
       },
       { model: 'kivo-fast', messages: [{ role: 'user', content: 'hi' }] },
     ]);
-    expect([requests[1]!.instructions, requests[2]!.instructions]).toEqual(['', undefined]);
+    expect(requests[2]!.instructions).toBeUndefined();
   });
 
   it.each<[string, ChatService, { text: string; error: string | undefined }]>([

@@ -1,7 +1,7 @@
 // Chat answers from an OpenAI-compatible server: POST {base}/chat/completions with stream: true, read as
 // server-sent events. Every failure ends the stream with a ChatFailure a person can act on.
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import { ChatDelta, ChatDone, ChatFailure, type ChatEvent, type ChatRequest } from '../../domain/records';
+import { ChatDelta, ChatDone, ChatFailure, ChatReasoning, type ChatEvent, type ChatRequest, type FinishReason } from '../../domain/records';
 import type { ChatService } from '../services';
 import {
   endpoint,
@@ -28,7 +28,11 @@ export function stallMessage(ms: number): string {
   return `The model server stopped sending for ${Math.round(ms / 1000)} seconds, so the answer was ended.`;
 }
 
-type _Parsed = { kind: 'text'; text: string; finished: boolean } | { kind: 'done' } | { kind: 'error'; message: string } | { kind: 'skip' };
+type _Parsed =
+  | { kind: 'text'; text: string; reasoning: string; finish: FinishReason | undefined }
+  | { kind: 'done' }
+  | { kind: 'error'; message: string }
+  | { kind: 'skip' };
 
 /** What one event of the stream means. */
 function _parseEvent(event: EventSourceMessage): _Parsed {
@@ -48,8 +52,10 @@ function _parseEvent(event: EventSourceMessage): _Parsed {
   const choice = Array.isArray(record.choices) ? (record.choices[0] as Record<string, unknown> | undefined) : undefined;
   const delta = choice?.delta as Record<string, unknown> | undefined;
   const text = typeof delta?.content === 'string' ? delta.content : '';
-  const finished = typeof choice?.finish_reason === 'string';
-  return { kind: 'text', text, finished };
+  const thought = delta?.reasoning_content ?? delta?.reasoning;
+  const reason = choice?.finish_reason;
+  const finish = typeof reason !== 'string' ? undefined : reason === 'length' ? 'length' : reason === 'content_filter' ? 'filter' : 'stop';
+  return { kind: 'text', text, reasoning: typeof thought === 'string' ? thought : '', finish };
 }
 
 export interface OpenAiChatOptions {
@@ -106,7 +112,7 @@ export class OpenAiChatService implements ChatService {
       const decoder = new TextDecoder();
       const parsed: _Parsed[] = [];
       const parser = createParser({ onEvent: (e) => parsed.push(_parseEvent(e)), maxBufferSize: _MAX_EVENT_CHARS });
-      let finished = false;
+      let finish: FinishReason | undefined;
       for (;;) {
         const chunk = await this._read(reader, controller);
         if (chunk === 'aborted') return;
@@ -120,7 +126,7 @@ export class OpenAiChatService implements ChatService {
         }
         if (chunk === 'end') {
           // A clean close without [DONE] still counts as complete once the server gave a finish reason.
-          yield finished ? new ChatDone() : new ChatFailure(CUT_MESSAGE);
+          yield finish ? new ChatDone(finish) : new ChatFailure(CUT_MESSAGE);
           return;
         }
         try {
@@ -131,7 +137,7 @@ export class OpenAiChatService implements ChatService {
         }
         for (const event of parsed.splice(0)) {
           if (event.kind === 'done') {
-            yield new ChatDone();
+            yield new ChatDone(finish);
             return;
           }
           if (event.kind === 'error') {
@@ -139,7 +145,8 @@ export class OpenAiChatService implements ChatService {
             return;
           }
           if (event.kind === 'text') {
-            finished ||= event.finished;
+            finish ??= event.finish;
+            if (event.reasoning !== '') yield new ChatReasoning(event.reasoning);
             if (event.text !== '') yield new ChatDelta(event.text);
             if (controller.signal.aborted) return;
           }
