@@ -192,12 +192,16 @@ function EndingNotice({ message, actions }: { message: Message; actions: Message
   const Icon = ending === 'stopped' ? IconStopCircle : ending === 'filter' ? IconBlock : IconInfo;
   return (
     <div className={css.notice} data-ending={ending ?? 'empty'}>
-      <Icon className={css.noticeIcon} aria-hidden="true" />
-      <span className={css.noticeText}>{text}</span>
-      {!empty && (ending === 'length' || ending === 'stopped') && (
-        <DsTextButton label="Continue" onPress={() => actions.onContinue(message)} />
-      )}
-      {empty && <DsTextButton label="Regenerate" onPress={() => actions.onRegenerate(message)} />}
+      <span className={css.noticeIcon} aria-hidden="true">
+        <Icon />
+      </span>
+      <div className={css.noticeBody}>
+        <span className={css.noticeText}>{text}</span>
+        {!empty && (ending === 'length' || ending === 'stopped') && (
+          <DsTextButton label="Continue" onPress={() => actions.onContinue(message)} />
+        )}
+        {empty && <DsTextButton label="Regenerate" onPress={() => actions.onRegenerate(message)} />}
+      </div>
     </div>
   );
 }
