@@ -37,9 +37,6 @@ const runs = Number(option('--runs', '3'));
 const PIECE_MS = 5;
 const answer = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 const reasoning = answer.slice(0, answer.indexOf('\n\n', 5 * 1024)).trimEnd();
-// How often the phase boundary is looked for: rarely enough to cost nothing, often enough to misplace it by
-// at most some 20 pieces of a thousand.
-const POLL_MS = 100;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 
@@ -58,37 +55,42 @@ async function measure(browser, appUrl, server, withReasoning) {
   await cdp.send('Performance.enable');
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-  const shownText = (selector) =>
-    page.waitForFunction(
-      (s) => {
-        const tiles = document.querySelectorAll(`[data-role="assistant"]`);
-        return (tiles[tiles.length - 1]?.querySelector(s)?.textContent ?? '').trim().length > 0;
-      },
-      selector,
-      { polling: POLL_MS, timeout: 600_000 },
-    );
+  // The page tells of each phase's first piece on screen from a mutation observer, in the task that showed it:
+  // polling for it would be put off behind the stream's own tasks once the main thread is busy.
+  const marks = {};
+  const marked = {};
+  for (const name of ['reasoning', 'answer']) marked[name] = new Promise((resolve) => (marks[name] = resolve));
+  await page.exposeFunction('benchMark', async (name, inPlace) => marks[name]?.({ at: await taskTime(), inPlace }));
+  await page.evaluate(() => {
+    let reasoning = false;
+    let inPlace = false;
+    const observer = new MutationObserver(() => {
+      const tile = [...document.querySelectorAll('[data-role="assistant"]')].at(-1);
+      const thinking = tile?.querySelector('[aria-expanded] + div');
+      if (!reasoning && (thinking?.textContent ?? '').trim() !== '') {
+        reasoning = true;
+        window.benchMark('reasoning');
+      }
+      // Words written in place sit in a text node of their own at the end of the last block, which a render empties.
+      const tail = thinking?.querySelector('[data-md-tail]');
+      inPlace ||= [...(tail?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.data.length > 0);
+      if ((tile?.querySelector('[role="article"]')?.textContent ?? '').trim() !== '') {
+        observer.disconnect();
+        window.benchMark('answer', inPlace);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByRole('button', { name: 'Send' }).click();
 
   const result = {};
+  const answerShown = await marked.answer;
   if (withReasoning) {
-    await shownText('[aria-expanded] + div');
-    const start = await taskTime();
-    // A few looks at the Thinking section while it streams: words written in place sit in a text node of their
-    // own at the end of its last block, which a render of the tile empties.
-    result.inPlace = false;
-    for (let i = 0; i < 5 && !result.inPlace; i++) {
-      await page.waitForTimeout(300);
-      result.inPlace = await page.evaluate(() => {
-        const tail = document.querySelector('[data-role="assistant"] [aria-expanded] + div [data-md-tail]');
-        return [...(tail?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.data.length > 0);
-      });
-    }
-    await shownText('[role="article"]');
-    result.reasoning = ((await taskTime()) - start) / piecesOf(reasoning).length;
-  } else {
-    await shownText('[role="article"]');
+    const reasoningShown = await marked.reasoning;
+    result.reasoning = (answerShown.at - reasoningShown.at) / piecesOf(reasoning).length;
+    result.inPlace = answerShown.inPlace;
   }
-  const start = await taskTime();
+  const start = answerShown.at;
   await page.getByRole('button', { name: 'Stop answer' }).waitFor({ state: 'detached', timeout: 600_000 });
   result.answer = ((await taskTime()) - start) / (piecesOf(answer).length - 1);
   const shown = await page.locator('[data-role="assistant"]').last().getByRole('article', { name: 'Answer' }).innerText();

@@ -216,8 +216,7 @@ interface _ThinkingProps {
 
 /**
  * The model's reasoning above the answer: open while the model reasons, collapsed once the answer starts,
- * and opened or closed by its header. Its view grows in place like the answer's; while it is closed there
- * is nothing to show, so a piece is taken as shown.
+ * and opened or closed by its header. While open, its view grows in place like the answer's.
  */
 function ThinkingSection({ extra, reasoning, onLink, view }: _ThinkingProps) {
   const id = useId();
@@ -225,7 +224,7 @@ function ThinkingSection({ extra, reasoning, onLink, view }: _ThinkingProps) {
   const [choice, setChoice] = useState<{ reasoning: boolean; open: boolean } | undefined>(undefined);
   const open = choice?.reasoning === reasoning ? choice.open : reasoning;
   const inner = useRef<MarkdownViewHandle>(null);
-  useImperativeHandle(view, () => ({ grow: (text: string) => !open || (inner.current?.grow(text) ?? false) }), [open]);
+  useImperativeHandle(view, () => ({ grow: (text: string) => inner.current?.grow(text) ?? false }), []);
   const label = reasoning ? 'Thinking' : extra.reasoningMs === undefined ? 'Thoughts' : thoughtFor(extra.reasoningMs);
   return (
     <div className={css.thinking} data-open={open || undefined}>
