@@ -185,7 +185,19 @@ test('the notices and the reasoning pass axe, and look right at phone width, dar
     localStorage.setItem('kivo.appearance', JSON.stringify(JSON.stringify({ theme: 'dark', rtl: true, textScale: 2 })));
   });
   const reasoning = { reasoning: 'The user wants a **long** trip, so I start with the route and the budget.' };
-  await _ask(page, modelServer, 'Plan a long trip', { ...reasoning, answer: 'Day one: the coast road north', finishReason: 'length' });
+  await _ask(page, modelServer, 'Plan a long trip', {
+    ...reasoning,
+    answer: 'Day one: the coast road north',
+    finishReason: 'length',
+    pieceMs: 150,
+  });
+  const thinking = _answers(page).last().getByRole('button', { name: 'Thinking' });
+  await expect(thinking).toHaveAttribute('aria-expanded', 'true');
+  await expect(_answers(page).last()).toContainText('the route');
+  if (testInfo.project.name === 'phone')
+    await _answers(page)
+      .last()
+      .screenshot({ path: testInfo.outputPath('thinking-open.png') });
   modelServer.script(
     { answer: '', finishReason: 'content_filter' },
     { answer: '' },
