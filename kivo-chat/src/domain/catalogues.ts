@@ -136,3 +136,8 @@ export const assistants: readonly Assistant[] = Object.freeze([
 export function assistantById(id: string | undefined): Assistant | undefined {
   return id === undefined ? undefined : assistants.find((a) => a.id === id);
 }
+
+/** What an assistant tells the model: its own instructions, or, when it has none, who it is from its name and description. */
+export function instructionsFor(assistant: Assistant): string {
+  return assistant.instructions.trim() !== '' ? assistant.instructions : `You are ${assistant.name}. ${assistant.description}`;
+}

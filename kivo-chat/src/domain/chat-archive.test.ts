@@ -40,7 +40,7 @@ describe('chat archive', () => {
           attachments: [new Attachment({ kind: 'file', name: 'a.pdf', sizeLabel: '2.4 MB' })],
         }),
         new Message({ id: 'm2', role: 'assistant', time: _t, alternatives: ['one', 'two'], index: 1, rating: true }),
-        new Message({ id: 'm3', role: 'assistant', time: _t, alternatives: ['so far'], streaming: true, error: 'Stopped' }),
+        new Message({ id: 'm3', role: 'assistant', time: _t, alternatives: ['so far'], streaming: true }),
       ],
     });
     const archive = JSON.parse(await (await encodeArchive([rich, _chat(2)], _t)).text());
@@ -79,9 +79,9 @@ describe('chat archive', () => {
               role: 'assistant',
               time: '2026-03-04T05:06:07.000Z',
               alternatives: ['so far'],
+              extras: [{ ending: 'stopped' }],
               index: 0,
               attachments: [],
-              error: 'Stopped',
             },
           ],
         },
@@ -140,6 +140,7 @@ describe('chat import', () => {
           role: 'assistant',
           time: _t,
           alternatives: ['one', ''],
+          extras: [{ reasoning: 'First **this**', reasoningMs: 2300, ending: 'length' }],
           index: 1,
           rating: false,
           error: 'The model is busy',
@@ -154,6 +155,15 @@ describe('chat import', () => {
     expect(result).toEqual({ added: 4, skipped: 2 });
     expect(chats.map((c) => c.id)).toEqual(['c9', 'c3', 'c4', 'c5']);
     expect(JSON.parse(await archiveOf(chats.slice(0, 1))).chats).toEqual(JSON.parse(await archiveOf([rich()])).chats);
+  });
+
+  it('reads a file written before answers had extras, and a version’s reasoning and ending once they do', async () => {
+    const old =
+      '{"format":"kivo-chats","version":1,"exportedAt":"2026-03-04T05:06:07.000Z","chats":[{"id":"c1","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1","role":"assistant","time":"2026-03-04T05:06:07.000Z","alternatives":["Hi"],"index":0,"attachments":[]}]}]}';
+    const [chat] = chatsToImport(old, () => false).chats;
+    expect(chat!.messages[0]!.extras).toEqual([{}]);
+    const [read] = chatsToImport(await archiveOf([rich()]), () => false).chats;
+    expect(read!.messages[1]!.extras).toEqual([{ reasoning: 'First **this**', reasoningMs: 2300, ending: 'length' }, {}]);
   });
 
   it('counts a chat the file holds twice once', async () => {

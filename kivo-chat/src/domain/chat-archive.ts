@@ -4,7 +4,11 @@ import { chatFromJson, chatToJson, isoOf, type ChatJson } from './record-json';
 
 /** What the "format" member of an archive holds. */
 export const ARCHIVE_FORMAT = 'kivo-chats';
-/** Raised whenever the JSON form of a record changes in a way an older reader would misread. */
+/**
+ * Raised whenever the JSON form of a record changes in a way an older reader would misread. A new optional
+ * member is not such a change: the answers' `extras` (reasoning, how each version ended) came in version 1,
+ * and a reader that does not know them still reads every text right.
+ */
 export const ARCHIVE_VERSION = 1;
 
 export interface ChatArchiveJson {
@@ -14,17 +18,10 @@ export interface ChatArchiveJson {
   chats: ChatJson[];
 }
 
-/** A chat as the archive keeps it: an answer still arriving is written as far as it has come, without the streaming flag. */
+/** A chat as the archive keeps it: an answer still arriving is written as far as it has come, as stopped there. */
 function _archivedChat(chat: Chat): ChatJson {
-  const json = chatToJson(chat);
-  return {
-    ...json,
-    messages: json.messages.map((m) => {
-      const copy = { ...m };
-      delete copy.streaming;
-      return copy;
-    }),
-  };
+  if (!chat.isStreaming) return chatToJson(chat);
+  return chatToJson(chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) }));
 }
 
 /** "kivo-chats-2026-12-20.json", with the local date of `date`. */

@@ -1,6 +1,17 @@
 // The records' JSON form, shared by the local database and the chat archive. Decoding checks every field
 // and gives undefined for anything that is not a well-formed record, so bad input is skipped, never shown.
-import { Attachment, Chat, GeneratedImage, imageAspects, Message, type AttachmentKind, type ImageAspect, type Role } from './records';
+import {
+  Attachment,
+  Chat,
+  GeneratedImage,
+  imageAspects,
+  Message,
+  type AnswerEnding,
+  type AttachmentKind,
+  type ImageAspect,
+  type Role,
+  type VersionExtra,
+} from './records';
 
 const _PICTURE_ADDRESS = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
 
@@ -16,12 +27,21 @@ export interface AttachmentJson {
   sizeLabel?: string;
 }
 
+/** What a version carries beside its text; a member is left out when it holds nothing. */
+export interface VersionExtraJson {
+  reasoning?: string;
+  reasoningMs?: number;
+  ending?: AnswerEnding;
+}
+
 export interface MessageJson {
   id: string;
   role: Role;
   /** ISO 8601, UTC. */
   time: string;
   alternatives: string[];
+  /** One per version, only when some version has one; added after the first form, so older data has none. */
+  extras?: VersionExtraJson[];
   index: number;
   attachments: AttachmentJson[];
   streaming?: true;
@@ -49,12 +69,24 @@ export function attachmentToJson(a: Attachment): AttachmentJson {
   return { kind: a.kind, name: a.name, seed: a.seed, ...(a.sizeLabel === undefined ? {} : { sizeLabel: a.sizeLabel }) };
 }
 
+function _extraToJson(extra: VersionExtra): VersionExtraJson {
+  const json: VersionExtraJson = {};
+  if (extra.reasoning !== undefined) json.reasoning = extra.reasoning;
+  if (extra.reasoningMs !== undefined) json.reasoningMs = extra.reasoningMs;
+  if (extra.ending !== undefined) json.ending = extra.ending;
+  return json;
+}
+
+const _holdsSomething = (extra: VersionExtra) =>
+  extra.reasoning !== undefined || extra.reasoningMs !== undefined || extra.ending !== undefined;
+
 export function messageToJson(m: Message): MessageJson {
   return {
     id: m.id,
     role: m.role,
     time: isoOf(m.time),
     alternatives: [...m.alternatives],
+    ...(m.extras.some(_holdsSomething) ? { extras: m.extras.map(_extraToJson) } : {}),
     index: m.index,
     attachments: m.attachments.map(attachmentToJson),
     ...(m.streaming ? { streaming: true as const } : {}),
@@ -95,9 +127,22 @@ export function attachmentFromJson(v: unknown): Attachment | undefined {
   return new Attachment({ kind: v.kind, name: v.name, seed: v.seed, sizeLabel: v.sizeLabel });
 }
 
+const _ENDINGS: readonly unknown[] = ['length', 'filter', 'stopped'] satisfies AnswerEnding[];
+
+/** A version's extras from their JSON form, member by member: one that is malformed is left out, never the message. */
+function _extraFromJson(v: unknown): VersionExtra {
+  if (!_isObject(v)) return {};
+  const extra: { -readonly [K in keyof VersionExtra]: VersionExtra[K] } = {};
+  if (_isString(v.reasoning)) extra.reasoning = v.reasoning;
+  if (typeof v.reasoningMs === 'number' && Number.isFinite(v.reasoningMs) && v.reasoningMs >= 0) extra.reasoningMs = v.reasoningMs;
+  if (_ENDINGS.includes(v.ending)) extra.ending = v.ending as AnswerEnding;
+  return extra;
+}
+
 /**
- * A message from its JSON form. An answer that was still being written when it was saved comes back
- * stopped: the text saved so far, not streaming, no error.
+ * A message from its JSON form. An answer that was still being written when it was saved (the page closed,
+ * or reloaded) comes back stopped: the text saved so far, not streaming, no error, its shown version marked
+ * stopped.
  */
 export function messageFromJson(v: unknown): Message | undefined {
   if (!_isObject(v) || !_isString(v.id) || v.id === '' || (v.role !== 'user' && v.role !== 'assistant')) return undefined;
@@ -110,16 +155,18 @@ export function messageFromJson(v: unknown): Message | undefined {
   if (!Array.isArray(rawAttachments)) return undefined;
   const attachments = rawAttachments.map(attachmentFromJson);
   if (attachments.some((a) => a === undefined)) return undefined;
-  return new Message({
+  const message = new Message({
     id: v.id,
     role: v.role,
     time,
     alternatives,
+    extras: Array.isArray(v.extras) ? v.extras.map(_extraFromJson) : [],
     index: index as number,
     attachments: attachments as Attachment[],
     error: v.error,
     rating: v.rating,
   });
+  return v.streaming === true ? message.asStopped() : message;
 }
 
 /** The chat's own fields; `messages` are decoded separately (they may be stored apart). */

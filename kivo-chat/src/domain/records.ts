@@ -149,6 +149,12 @@ export class Message {
     if (i < 0 || i >= this.alternatives.length) return this;
     return this.copyWith({ extras: this.extras.with(i, Object.freeze({ ...extra })) });
   }
+
+  /** A copy that no longer streams, with no error, its version `i` (the shown one unless told) marked stopped. */
+  asStopped(i = this.index, extra?: Partial<VersionExtra>): Message {
+    const ended = this.copyWith({ streaming: false, error: () => undefined });
+    return ended.withExtra(i, { ...ended.extras[i], ...extra, ending: 'stopped' });
+  }
 }
 
 export interface ChatInit {

@@ -1,11 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatsProvider, STREAM_ERROR_MESSAGE, type Chats } from './chats';
+import { Chats, chatsProvider, CONTINUE_PROMPT, STREAM_ERROR_MESSAGE } from './chats';
 import { overrideWith, Registry } from '../registry/registry';
 import { chatServiceProvider, clockProvider } from '../services/entries';
-import { BUSY_MESSAGE, FakeChatService, tokensOf } from '../services/simulated/chat-service';
-import { Attachment, ChatDelta, ChatDone, ChatFailure, type Chat, type ChatEvent, type ChatRequest } from '../domain/records';
+import { BUSY_MESSAGE, FakeChatService, sleepUnlessAborted, tokensOf } from '../services/simulated/chat-service';
+import {
+  Attachment,
+  Chat,
+  ChatDelta,
+  ChatDone,
+  ChatFailure,
+  ChatReasoning,
+  Message,
+  type ChatEvent,
+  type ChatRequest,
+  type VersionExtra,
+} from '../domain/records';
 import type { ChatService } from '../services/services';
 import { CannedAnswers } from '../domain/sample-content';
+import { assistantById, assistants } from '../domain/catalogues';
 
 const _T0 = new Date('2026-03-14T12:00:00Z');
 const [_d0, _d1] = CannedAnswers.defaults;
@@ -270,6 +282,7 @@ describe('Chats', () => {
       },
       {
         model: 'kivo-fast',
+        instructions: `You are Pair Coder. ${assistantById('coder')!.description}`,
         messages: [
           { role: 'user', content: 'Write a Dart function that groups a list by a key, with a test' },
           { role: 'assistant', content: CannedAnswers.code },
@@ -278,7 +291,7 @@ describe('Chats', () => {
       },
       { model: 'kivo-fast', messages: [{ role: 'user', content: 'hi' }] },
     ]);
-    expect([requests[1]!.instructions, requests[2]!.instructions]).toEqual(['', undefined]);
+    expect(requests[2]!.instructions).toBeUndefined();
   });
 
   it.each<[string, ChatService, { text: string; error: string | undefined }]>([
@@ -521,5 +534,238 @@ describe('Chats', () => {
     }
     const first = published[0]!;
     expect(first.filter((c, i) => c !== before[i]).map((c) => c.id)).toHaveLength(1);
+  });
+});
+
+/** A service whose events come at the given milliseconds after the request, moving the store's clock with them. */
+function _timedSetup(...answers: [number, ChatEvent][][]) {
+  let at: (d: Date) => void = () => undefined;
+  let n = 0;
+  const service: ChatService = {
+    async *send(_request, signal) {
+      const start = Date.now();
+      let waited = 0;
+      for (const [ms, event] of answers[n++] ?? []) {
+        if (!(await sleepUnlessAborted(ms - waited, signal))) return;
+        waited = ms;
+        at(new Date(start + ms));
+        yield event;
+      }
+    },
+  };
+  const setup = _setup(service);
+  at = setup.at;
+  const id = setup.chats.start('hi', undefined, [], 'kivo-fast');
+  const reply = () => setup.lastMessage(id);
+  /** Moves the fake timers and the store's clock to `ms` after the start. */
+  const to = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(_T0.getTime() + ms - Date.now());
+    setup.at(new Date(_T0.getTime() + ms));
+  };
+  return { ...setup, id, reply, to };
+}
+
+describe('how an answer ends', () => {
+  it.each<[string, ChatEvent[], { text: string; ending: VersionExtra['ending'] }]>([
+    ['done', [new ChatDelta('All of it'), new ChatDone('stop')], { text: 'All of it', ending: undefined }],
+    ['the length limit', [new ChatDelta('Half'), new ChatDone('length')], { text: 'Half', ending: 'length' }],
+    ['the filter, with no text', [new ChatDone('filter')], { text: '', ending: 'filter' }],
+    ['done with no text', [new ChatDone()], { text: '', ending: undefined }],
+    ['a stream that ends without done', [new ChatDelta('Some')], { text: 'Some', ending: undefined }],
+  ])('%s', async (_name, events, expected) => {
+    const { chats, lastMessage } = _setup(_scripted(events));
+    const id = chats.start('hi', undefined, [], 'kivo-fast');
+    await vi.runAllTimersAsync();
+    const reply = lastMessage(id);
+    expect({ text: reply.text, ending: reply.extra.ending, streaming: reply.streaming, error: reply.error }).toEqual({
+      ...expected,
+      streaming: false,
+      error: undefined,
+    });
+  });
+
+  it('Stop marks the answer stopped, before the first piece too, and keeps what came', async () => {
+    const { chats, lastMessage } = _setup();
+    const early = chats.start('hello', undefined, [], 'kivo-fast');
+    chats.stop(early);
+    expect([lastMessage(early).text, lastMessage(early).extra, lastMessage(early).streaming]).toEqual(['', { ending: 'stopped' }, false]);
+
+    const late = chats.start('hello', undefined, [], 'kivo-fast');
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE);
+    chats.stop(late);
+    expect([lastMessage(late).text, lastMessage(late).extra.ending]).toEqual([tokensOf(_d1)[0], 'stopped']);
+  });
+
+  it('an answer ended because another began in its chat, or a chat put back while answering, is marked stopped', async () => {
+    const { chats, chat } = _setup();
+    chats.send('c2', 'a plan for next week?', []);
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE);
+    chats.regenerate('c2', 'm4');
+    expect(chat('c2').messages[3]!.extra.ending).toBe('stopped');
+    const removed = chats.delete('c2')!;
+    chats.restore(removed);
+    expect(chat('c2').messages[1]!.extras.map((e) => e.ending)).toEqual([undefined, 'stopped']);
+  });
+
+  it('Continue sends the answer so far and a request to go on, and adds the pieces to the same version', async () => {
+    const { chats, requests, reply, id } = _timedSetup(
+      [
+        [10, new ChatDelta('Once upon')],
+        [20, new ChatDone('length')],
+      ],
+      [
+        [10, new ChatDelta(' a time')],
+        [20, new ChatDone('length')],
+      ],
+    );
+    await vi.runAllTimersAsync();
+    expect([reply().text, reply().extra.ending]).toEqual(['Once upon', 'length']);
+    chats.continueAnswer(id, reply().id);
+    expect([reply().streaming, reply().extra.ending]).toEqual([true, undefined]);
+    await vi.runAllTimersAsync();
+    expect(requests.at(-1)!.turns.map((t) => [t.role, t.content])).toEqual([
+      ['user', 'hi'],
+      ['assistant', 'Once upon'],
+      ['user', CONTINUE_PROMPT],
+    ]);
+    // One version, grown; it ends as the continuation did.
+    expect([reply().alternatives, reply().extra.ending]).toEqual([['Once upon a time'], 'length']);
+  });
+
+  it('Continue goes on with a stopped answer and ends as the continuation does', async () => {
+    const { chats, requests, lastMessage, to, id } = _timedSetup(
+      [
+        [100, new ChatDelta('One ')],
+        [200, new ChatDelta('two ')],
+        [300, new ChatDone()],
+      ],
+      [
+        [100, new ChatDelta('three.')],
+        [200, new ChatDone()],
+      ],
+    );
+    await to(150);
+    chats.stop(id);
+    chats.continueAnswer(id, lastMessage(id).id);
+    await vi.runAllTimersAsync();
+    expect([lastMessage(id).alternatives, lastMessage(id).extra, requests.length]).toEqual([['One three.'], {}, 2]);
+  });
+
+  it.each<[string, (c: Chats, id: string, messageId: string) => void]>([
+    ['a complete answer', () => undefined],
+    ['an answer still streaming', (c, id, m) => c.continueAnswer(id, m)],
+  ])('Continue of %s does nothing', async (_name, before) => {
+    const { chats, requests, lastMessage } = _setup(_scripted([new ChatDelta('Done.'), new ChatDone()]));
+    const id = chats.start('hi', undefined, [], 'kivo-fast');
+    await vi.runAllTimersAsync();
+    before(chats, id, lastMessage(id).id);
+    const state = chats.state;
+    chats.continueAnswer(id, lastMessage(id).id);
+    expect([chats.state, requests.length]).toEqual([state, 1]);
+  });
+
+  it('Continue of an empty stopped answer does nothing: Regenerate is the way on', () => {
+    const { chats, requests, lastMessage } = _setup();
+    const id = chats.start('hi', undefined, [], 'kivo-fast');
+    chats.stop(id);
+    chats.continueAnswer(id, lastMessage(id).id);
+    expect([lastMessage(id).streaming, requests.length]).toEqual([false, 1]);
+  });
+
+  it('Regenerate drops empty versions together with their extras, keeping the others in step', () => {
+    const message = new Message({
+      id: 'a',
+      role: 'assistant',
+      time: _T0,
+      alternatives: ['cut', '', 'whole'],
+      extras: [{ ending: 'length' }, { ending: 'stopped' }, { reasoning: 'r', reasoningMs: 10 }],
+    });
+    const question = new Message({ id: 'q', role: 'user', time: _T0, alternatives: ['hi'] });
+    const chats = new Chats(() => _T0, new FakeChatService(28), [
+      new Chat({ id: 'c', title: 't', updatedAt: _T0, messages: [question, message], model: 'kivo-fast' }),
+    ]);
+    chats.regenerate('c', 'a');
+    const after = chats.byId('c')!.messages[1]!;
+    expect([after.alternatives, after.extras, after.index]).toEqual([
+      ['cut', 'whole', ''],
+      [{ ending: 'length' }, { reasoning: 'r', reasoningMs: 10 }, {}],
+      2,
+    ]);
+    chats.dispose();
+  });
+});
+
+describe('reasoning', () => {
+  it('fills the version’s reasoning, timed from its first piece to the first piece of the answer', async () => {
+    const { reply, to } = _timedSetup([
+      [100, new ChatReasoning('Let me ')],
+      [400, new ChatReasoning('think.')],
+      [1300, new ChatDelta('Yes.')],
+      [1400, new ChatDone()],
+    ]);
+    await to(500);
+    expect([reply().extra, reply().text, reply().streaming]).toEqual([{ reasoning: 'Let me think.' }, '', true]);
+    await vi.runAllTimersAsync();
+    expect([reply().extra, reply().text]).toEqual([{ reasoning: 'Let me think.', reasoningMs: 1200 }, 'Yes.']);
+  });
+
+  it.each<[string, (c: Chats, id: string) => void, VersionExtra]>([
+    ['the end of the stream', () => undefined, { reasoning: 'Hmm', reasoningMs: 900, ending: 'length' }],
+    ['Stop', (c, id) => c.stop(id), { reasoning: 'Hmm', reasoningMs: 400, ending: 'stopped' }],
+  ])('with no answer, is timed to %s', async (_name, act, expected) => {
+    const { chats, reply, to, id } = _timedSetup([
+      [100, new ChatReasoning('Hmm')],
+      [1000, new ChatDone('length')],
+    ]);
+    await to(500);
+    act(chats, id);
+    await vi.runAllTimersAsync();
+    expect(reply().extra).toEqual(expected);
+  });
+
+  it('that comes again on Continue starts a paragraph of its own, and its time adds up', async () => {
+    const { chats, reply, to, id } = _timedSetup(
+      [
+        [100, new ChatReasoning('First.')],
+        [600, new ChatDelta('Part')],
+        [700, new ChatDone('length')],
+      ],
+      [
+        [100, new ChatReasoning('Again.')],
+        [400, new ChatDelta(' two')],
+        [500, new ChatDone()],
+      ],
+    );
+    await vi.runAllTimersAsync();
+    await to(1000);
+    chats.continueAnswer(id, reply().id);
+    await vi.runAllTimersAsync();
+    expect([reply().text, reply().extra]).toEqual(['Part two', { reasoning: 'First.\n\nAgain.', reasoningMs: 800 }]);
+  });
+
+  it('is never sent back: the next request carries the answer text only', async () => {
+    const { chats, requests, id } = _timedSetup([
+      [10, new ChatReasoning('secret thoughts')],
+      [20, new ChatDelta('Answer.')],
+      [30, new ChatDone()],
+    ]);
+    await vi.runAllTimersAsync();
+    chats.send(id, 'next', []);
+    expect(requests.at(-1)!.turns.map((t) => t.content)).toEqual(['hi', 'Answer.', 'next']);
+  });
+});
+
+describe('instructions', () => {
+  it.each(assistants.map((a) => [a.name, a] as const))('%s steers the model with a system message of its own', (_name, assistant) => {
+    const { chats, requests } = _setup();
+    chats.start('hi', assistant.id, [], 'kivo-fast');
+    const expected = assistant.instructions !== '' ? assistant.instructions : `You are ${assistant.name}. ${assistant.description}`;
+    expect(requests[0]!.instructions).toBe(expected);
+  });
+
+  it('a plain chat has none', () => {
+    const { chats, requests } = _setup();
+    chats.start('hi', undefined, [], 'kivo-fast');
+    expect(requests[0]!.instructions).toBeUndefined();
   });
 });

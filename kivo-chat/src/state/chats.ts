@@ -3,15 +3,27 @@
 import { entry, Store } from '../registry/registry';
 import { chatServiceProvider, clockProvider, type Clock } from '../services/entries';
 import type { ChatService } from '../services/services';
-import { Chat, ChatRequest, ChatTurn, Message, type Attachment, type ChatEvent } from '../domain/records';
+import {
+  Chat,
+  ChatRequest,
+  ChatTurn,
+  Message,
+  type Attachment,
+  type ChatEvent,
+  type FinishReason,
+  type VersionExtra,
+} from '../domain/records';
 import { SampleData } from '../domain/sample-content';
-import { assistantById } from '../domain/catalogues';
+import { assistantById, instructionsFor } from '../domain/catalogues';
 import { microsNow } from '../domain/micros';
 import { chatHistoryProvider } from './history/history-entry';
 import type { ChatsHistory } from './history/history-contract';
 
 /** Shown when the answer stream breaks instead of reporting a failure. */
 export const STREAM_ERROR_MESSAGE = 'Something went wrong. Try again.';
+
+/** The turn that asks the model to go on with an answer it did not finish, sent after that answer. */
+export const CONTINUE_PROMPT = 'Continue exactly where your answer stopped. Do not repeat anything you already wrote.';
 
 /** A removed chat and where it stood, so that it can be put back. */
 export interface RemovedChat {
@@ -27,10 +39,16 @@ export interface AnswerSubscription {
 class _Subscription implements AnswerSubscription {
   private readonly _controller = new AbortController();
 
-  /** `version` is the index of the version that the answer fills. */
+  /** Since when the model has been reasoning (the clock's milliseconds), while it is. */
+  reasoningSince: number | undefined;
+  /** What the version had reasoned before that, in milliseconds. */
+  reasoningBefore = 0;
+
+  /** `version` is the index of the version that the answer fills; `continuing`, that it goes on with that version's text. */
   constructor(
     readonly messageId: string,
     readonly version: number,
+    readonly continuing = false,
   ) {}
 
   get signal(): AbortSignal {
@@ -56,13 +74,38 @@ function _titleFrom(text: string): string {
   return `${cut.trimEnd()}…`;
 }
 
-/** The chat with every streaming message but `exceptId` ended where it is; the same record when none streams. */
-function _stopStreaming(chat: Chat, exceptId?: string): Chat {
-  if (!chat.messages.some((m) => m.streaming && m.id !== exceptId)) return chat;
-  return chat.copyWith({
-    messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? m.copyWith({ streaming: false, error: () => undefined }) : m)),
-  });
+/** Which version of which message a stopped answer filled, and how long it had reasoned if it was reasoning. */
+interface _Stopped {
+  readonly messageId: string;
+  readonly version: number;
+  readonly reasoningMs: number | undefined;
 }
+
+/**
+ * The chat with every streaming message but `exceptId` ended where it is and marked stopped (the version
+ * `stopped` names, else the shown one); the same record when none streams.
+ */
+function _stopStreaming(chat: Chat, exceptId?: string, stopped?: _Stopped): Chat {
+  if (!chat.messages.some((m) => m.streaming && m.id !== exceptId)) return chat;
+  const end = (m: Message) => {
+    if (stopped?.messageId !== m.id) return m.asStopped();
+    return m.asStopped(stopped.version, stopped.reasoningMs === undefined ? undefined : { reasoningMs: stopped.reasoningMs });
+  };
+  return chat.copyWith({ messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? end(m) : m)) });
+}
+
+/** `extra` without its fields that hold nothing. */
+function _extra(extra: VersionExtra): VersionExtra {
+  const { reasoning, reasoningMs, ending } = extra;
+  return {
+    ...(reasoning === undefined ? {} : { reasoning }),
+    ...(reasoningMs === undefined ? {} : { reasoningMs }),
+    ...(ending === undefined ? {} : { ending }),
+  };
+}
+
+/** How an answer that the model finished for `reason` ended; undefined for a complete one. */
+const _endingOf = (reason: FinishReason) => (reason === 'length' ? 'length' : reason === 'filter' ? 'filter' : undefined);
 
 export class Chats extends Store<readonly Chat[]> {
   private readonly _subscriptions = new Map<string, _Subscription>();
@@ -137,17 +180,39 @@ export class Chats extends Store<readonly Chat[]> {
     const message = this.byId(chatId)?.messages.find((m) => m.id === messageId);
     if (message === undefined || message.role !== 'assistant') return;
     if (this._later(chatId, () => this.regenerate(chatId, messageId))) return;
-    const kept = message.alternatives.filter((a) => a !== '');
+    const kept = message.alternatives.flatMap((a, i) => (a === '' ? [] : [i]));
     this._updateMessage(chatId, messageId, (m) =>
-      m.copyWith({ alternatives: [...kept, ''], index: kept.length, streaming: true, error: () => undefined }),
+      m.copyWith({
+        alternatives: [...kept.map((i) => m.alternatives[i]!), ''],
+        extras: [...kept.map((i) => m.extras[i]!), {}],
+        index: kept.length,
+        streaming: true,
+        error: () => undefined,
+      }),
     );
     this._stream(chatId, messageId);
   }
 
-  /** Ends the chat's answer in progress, keeping what has arrived. */
+  /**
+   * Goes on with the shown version of an answer that reached the length limit or was stopped: the model is
+   * sent the answer so far and asked to continue, and its pieces are added to the same version.
+   */
+  continueAnswer(chatId: string, messageId: string): void {
+    const message = this.byId(chatId)?.messages.find((m) => m.id === messageId);
+    if (message === undefined || message.role !== 'assistant' || message.streaming || message.text === '') return;
+    const { ending } = message.extra;
+    if (ending !== 'length' && ending !== 'stopped') return;
+    if (this._later(chatId, () => this.continueAnswer(chatId, messageId))) return;
+    this._updateMessage(chatId, messageId, (m) =>
+      m.copyWith({ streaming: true, error: () => undefined }).withExtra(m.index, _extra({ ...m.extra, ending: undefined })),
+    );
+    this._stream(chatId, messageId, true);
+  }
+
+  /** Ends the chat's answer in progress, keeping what has arrived, marked stopped. */
   stop(chatId: string): void {
-    this._cancel(chatId);
-    this._update(chatId, (c) => _stopStreaming(c));
+    const stopped = this._cancel(chatId);
+    this._update(chatId, (c) => _stopStreaming(c, undefined, stopped));
   }
 
   showAlternative(chatId: string, messageId: string, i: number): void {
@@ -311,37 +376,33 @@ export class Chats extends Store<readonly Chat[]> {
     this.publish([chat, ...this.state.slice(0, i), ...this.state.slice(i + 1)]);
   }
 
-  private _stream(chatId: string, messageId: string): void {
+  private _stream(chatId: string, messageId: string, continuing = false): void {
     const message = this.byId(chatId)?.messages.find((m) => m.id === messageId);
     if (message === undefined) return;
 
     // One answer per chat: one still being written elsewhere in the chat ends as stopped.
-    this._cancel(chatId);
-    this._update(chatId, (c) => _stopStreaming(c, messageId));
+    const stopped = this._cancel(chatId);
+    this._update(chatId, (c) => _stopStreaming(c, messageId, stopped));
 
     // The pieces fill the version being written now, whichever version is shown meanwhile.
-    const subscription = new _Subscription(messageId, message.index);
+    const subscription = new _Subscription(messageId, message.index, continuing);
     this._subscriptions.set(chatId, subscription);
     void this._listen(chatId, subscription);
   }
 
-  /** The request for the answer that `messageId` holds: the chat's turns before it. */
-  private _request(chatId: string, messageId: string): ChatRequest | undefined {
+  /** The request for the answer that `messageId` holds: the chat's turns before it (and, `continuing`, the answer so far). */
+  private _request(chatId: string, messageId: string, continuing = false): ChatRequest | undefined {
     const chat = this.byId(chatId);
     const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
     if (chat === undefined || k < 0) return undefined;
     const before = chat.messages.slice(0, k);
     // A failed or still empty answer is no part of the history.
     const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text));
+    if (continuing) turns.push(new ChatTurn('assistant', chat.messages[k]!.text), new ChatTurn('user', CONTINUE_PROMPT));
     const assistant = assistantById(chat.assistant);
     const question = before.findLast((m) => m.role === 'user') ?? chat.messages[0];
-    return new ChatRequest({
-      model: chat.model,
-      server: chat.server,
-      turns,
-      instructions: assistant?.instructions,
-      attachments: question?.attachments ?? [],
-    });
+    const instructions = assistant && instructionsFor(assistant);
+    return new ChatRequest({ model: chat.model, server: chat.server, turns, instructions, attachments: question?.attachments ?? [] });
   }
 
   /** Folds the answer stream into its message; never rejects, and always leaves the answer ended. */
@@ -353,7 +414,7 @@ export class Chats extends Store<readonly Chat[]> {
       const loading = this._history?.messagesLoaded?.(chatId);
       if (loading) await loading;
       if (signal.aborted) return;
-      const request = this._request(chatId, messageId);
+      const request = this._request(chatId, messageId, subscription.continuing);
       if (request === undefined) return;
       events = this._service.send(request, signal)[Symbol.asyncIterator]();
       for (;;) {
@@ -367,20 +428,26 @@ export class Chats extends Store<readonly Chat[]> {
         }
         if (signal.aborted) return;
         if (result.done) {
-          this._finish(chatId, subscription);
+          this._finish(chatId, subscription, 'stop');
           return;
         }
         const event = result.value;
         if (event.kind === 'delta') {
           const piece = event.text;
-          this._updateMessage(chatId, messageId, (m) =>
-            m.streaming ? m.withVersion(version, (m.alternatives[version] ?? '') + piece) : m,
-          );
+          const reasoningMs = this._endReasoning(subscription);
+          this._updateMessage(chatId, messageId, (m) => {
+            if (!m.streaming) return m;
+            const grown = m.withVersion(version, (m.alternatives[version] ?? '') + piece);
+            return reasoningMs === undefined ? grown : grown.withExtra(version, { ...grown.extras[version], reasoningMs });
+          });
           continue;
         }
-        if (event.kind === 'reasoning') continue;
+        if (event.kind === 'reasoning') {
+          this._reason(chatId, subscription, event.text);
+          continue;
+        }
         // Done or failure ends the answer; whatever the stream might still send is not wanted.
-        if (event.kind === 'done') this._finish(chatId, subscription);
+        if (event.kind === 'done') this._finish(chatId, subscription, event.reason);
         else this._fail(chatId, subscription, event.message);
         return;
       }
@@ -394,14 +461,58 @@ export class Chats extends Store<readonly Chat[]> {
     }
   }
 
-  private _finish(chatId: string, subscription: _Subscription): void {
+  /**
+   * Adds a piece of reasoning to the version. A spell of reasoning runs from its first piece to the next
+   * piece of the answer (or the end); while it runs the version has no `reasoningMs`.
+   */
+  private _reason(chatId: string, subscription: _Subscription, piece: string): void {
+    const { version, messageId } = subscription;
+    const starts = subscription.reasoningSince === undefined;
+    if (starts) {
+      subscription.reasoningSince = this._clock().getTime();
+      subscription.reasoningBefore = this.byId(chatId)?.messages.find((m) => m.id === messageId)?.extras[version]?.reasoningMs ?? 0;
+    }
+    this._updateMessage(chatId, messageId, (m) => {
+      if (!m.streaming) return m;
+      const extra = m.extras[version] ?? {};
+      // A later spell (after answer text, or on Continue) starts a paragraph of its own.
+      const before = extra.reasoning ?? '';
+      const reasoning = starts && before !== '' ? `${before}\n\n${piece}` : before + piece;
+      return m.withExtra(version, _extra({ ...extra, reasoning, reasoningMs: undefined }));
+    });
+  }
+
+  /** Ends the spell of reasoning in progress: how long the version has reasoned in all; undefined when it was not reasoning. */
+  private _endReasoning(subscription: _Subscription): number | undefined {
+    const since = subscription.reasoningSince;
+    if (since === undefined) return undefined;
+    subscription.reasoningSince = undefined;
+    return subscription.reasoningBefore + Math.max(0, this._clock().getTime() - since);
+  }
+
+  /** The version ends as `change` says, with the time of a spell of reasoning still running. */
+  private _end(chatId: string, subscription: _Subscription, change: (m: Message) => Message): void {
     this._release(chatId, subscription);
-    this._updateMessage(chatId, subscription.messageId, (m) => (m.streaming ? m.copyWith({ streaming: false }) : m));
+    const { version } = subscription;
+    const reasoningMs = this._endReasoning(subscription);
+    this._updateMessage(chatId, subscription.messageId, (m) => {
+      const ended = change(m);
+      if (ended === m) return m;
+      return reasoningMs === undefined ? ended : ended.withExtra(version, { ...ended.extras[version], reasoningMs });
+    });
+  }
+
+  private _finish(chatId: string, subscription: _Subscription, reason: FinishReason): void {
+    const ending = _endingOf(reason);
+    this._end(chatId, subscription, (m) => {
+      if (!m.streaming) return m;
+      const ended = m.copyWith({ streaming: false });
+      return ending === undefined ? ended : ended.withExtra(subscription.version, { ...m.extras[subscription.version], ending });
+    });
   }
 
   private _fail(chatId: string, subscription: _Subscription, error: string): void {
-    this._release(chatId, subscription);
-    this._updateMessage(chatId, subscription.messageId, (m) => m.copyWith({ streaming: false, error: () => error }));
+    this._end(chatId, subscription, (m) => m.copyWith({ streaming: false, error: () => error }));
   }
 
   /** Forgets the subscription if it is still the chat's current one. */
@@ -409,11 +520,13 @@ export class Chats extends Store<readonly Chat[]> {
     if (this._subscriptions.get(chatId) === subscription) this._subscriptions.delete(chatId);
   }
 
-  private _cancel(chatId: string): void {
+  /** Cancels the chat's answer in progress: which version it filled, and how long it had reasoned if it was reasoning. */
+  private _cancel(chatId: string): _Stopped | undefined {
     const subscription = this._subscriptions.get(chatId);
-    if (subscription === undefined) return;
+    if (subscription === undefined) return undefined;
     this._subscriptions.delete(chatId);
     subscription.cancel();
+    return { messageId: subscription.messageId, version: subscription.version, reasoningMs: this._endReasoning(subscription) };
   }
 
   private _cancelAll(): void {

@@ -128,7 +128,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   );
   const messages = chat?.messages ?? _noMessages;
   const streaming = chat?.isStreaming ?? false;
-  const announcer = useAnswerAnnouncer(chat);
+  const said = useAnswerAnnouncer(chat);
   const icon = useMemo(() => (assistant ? <AssistantIcon assistant={assistant} /> : undefined), [assistant]);
 
   // Whether the screen is still shown, for steps that wait for a sheet or a dialog.
@@ -143,6 +143,9 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   const copy = useStableCallback((m: Message) => void _copy(m.text));
   const regenerate = useStableCallback((m: Message) => {
     if (chat !== undefined) chats.regenerate(chat.id, m.id);
+  });
+  const continueAnswer = useStableCallback((m: Message) => {
+    if (chat !== undefined) chats.continueAnswer(chat.id, m.id);
   });
   const rate = useStableCallback((m: Message, good: boolean) => {
     if (chat === undefined) return;
@@ -162,13 +165,14 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     () => ({
       onCopy: copy,
       onRegenerate: regenerate,
+      onContinue: continueAnswer,
       onRate: rate,
       onEdit: edit,
       onAlternative: alternative,
       onShare: (m: Message) => void _share(m.text),
       onLink: (url: string) => void DsToast.show(`Open ${url}`),
     }),
-    [copy, regenerate, rate, edit, alternative],
+    [copy, regenerate, continueAnswer, rate, edit, alternative],
   );
   const onRetry = useStableCallback((messageId: string) => {
     if (chat !== undefined) chats.regenerate(chat.id, messageId);
@@ -194,9 +198,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   });
 
   const stop = useStableCallback(() => {
-    if (chat === undefined) return;
-    announcer.stop(chat);
-    chats.stop(chat.id);
+    if (chat !== undefined) chats.stop(chat.id);
   });
 
   const cancelEdit = useStableCallback(() => {
@@ -299,7 +301,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
           <p className={css.disclaimer}>{DISCLAIMER}</p>
         </div>
       </div>
-      <_LiveRegion said={announcer.said} />
+      <_LiveRegion said={said} />
     </div>
   );
 }

@@ -3,9 +3,9 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
-import type { Message } from '../../domain/records';
+import type { Message, VersionExtra } from '../../domain/records';
 import type { MarkdownViewHandle } from '../../widgets/markdown';
-import { AssistantMessage, UserMessage, type MessageActions } from '../../widgets/message-tile';
+import { AssistantMessage, endingNotice, UserMessage, type MessageActions } from '../../widgets/message-tile';
 import { useLiveMessage } from './shown-chat';
 import { useIdleOnce } from '../../widgets/idle';
 import css from './chat-screen.module.css';
@@ -57,6 +57,9 @@ const _BUBBLE_ACTIONS = 48;
 const _ANSWER_ACTIONS = 56;
 /** A row of attachment thumbnails. */
 const _ATTACHMENTS_HEIGHT = 110;
+/** The header of an answer's reasoning, closed, and the gap after it; a notice of how it ended, and its gap. */
+const _THINKING_HEIGHT = 54;
+const _NOTICE_HEIGHT = 54;
 
 /**
  * A first guess of a row's height before it is measured, from the length of its lines and the width of the
@@ -79,7 +82,10 @@ export function estimateHeight(message: Message, listWidth: number): number {
     start = end + 1;
   }
   const attachments = message.attachments.length > 0 ? _ATTACHMENTS_HEIGHT : 0;
-  return user ? _BUBBLE_FRAME + _LINE_HEIGHT * lines + _BUBBLE_ACTIONS + attachments : _LINE_HEIGHT * lines + _ANSWER_ACTIONS + attachments;
+  if (user) return _BUBBLE_FRAME + _LINE_HEIGHT * lines + _BUBBLE_ACTIONS + attachments;
+  const thinking = message.extra.reasoning === undefined ? 0 : _THINKING_HEIGHT;
+  const notice = endingNotice(message) === undefined ? 0 : _NOTICE_HEIGHT;
+  return _LINE_HEIGHT * lines + _ANSWER_ACTIONS + attachments + thinking + notice;
 }
 
 /** The rows around the viewport are built once the page is idle, at the latest this long after the first paint. */
@@ -109,10 +115,21 @@ interface _RowProps {
   onGrow: (messageId: string) => void;
 }
 
+/** Whether `next` differs from `shown` only in more reasoning: the time and the ending are the same. */
+function _onlyReasoningGrew(shown: VersionExtra, next: VersionExtra): boolean {
+  return (
+    shown.reasoning !== undefined &&
+    next.reasoning !== undefined &&
+    next.reasoning !== shown.reasoning &&
+    next.reasoningMs === shown.reasoningMs &&
+    next.ending === shown.ending
+  );
+}
+
 /**
  * A streaming answer follows its message in the store itself; the list does not re-render for its pieces,
- * and a piece that only adds words to the end is shown by the answer's Markdown view in place, without
- * rendering the tile. Each piece is measured at once, so the list's end and scroll position are right
+ * and a piece that only adds words to the end of the answer, or of its reasoning, is shown by that Markdown
+ * view in place, without rendering the tile. Each piece is measured at once, so the list's end and scroll position are right
  * before anything else runs. The row stays the same component when the answer ends, so its view is
  * updated rather than built again.
  */
@@ -120,9 +137,18 @@ const _Row = memo(function Row(props: _RowProps) {
   const streaming = props.message.streaming;
   const { onGrow } = props;
   const view = useRef<MarkdownViewHandle>(null);
+  const reasoningView = useRef<MarkdownViewHandle>(null);
+  // The message as shown, in place or by the last render.
+  const seen = useRef(props.message);
   const showInPlace = useCallback(
     (next: Message) => {
-      if (!view.current?.grow(next.text)) return false;
+      const shown = seen.current;
+      const grown =
+        shown.extra === next.extra
+          ? view.current?.grow(next.text)
+          : shown.text === next.text && _onlyReasoningGrew(shown.extra, next.extra) && reasoningView.current?.grow(next.extra.reasoning!);
+      if (!grown) return false;
+      seen.current = next;
       onGrow(next.id);
       return true;
     },
@@ -130,9 +156,10 @@ const _Row = memo(function Row(props: _RowProps) {
   );
   const message = useLiveMessage(props.chatId, props.message, streaming, showInPlace);
   useLayoutEffect(() => {
+    seen.current = message;
     if (streaming) onGrow(message.id);
   }, [onGrow, message, streaming]);
-  return <Tile {...props} message={message} view={view} />;
+  return <Tile {...props} message={message} view={view} reasoningView={reasoningView} />;
 });
 
 function Tile({
@@ -143,11 +170,20 @@ function Tile({
   icon,
   onRetry,
   view,
-}: Omit<_RowProps, 'onGrow' | 'chatId'> & { view: Ref<MarkdownViewHandle> }) {
+  reasoningView,
+}: Omit<_RowProps, 'onGrow' | 'chatId'> & { view: Ref<MarkdownViewHandle>; reasoningView: Ref<MarkdownViewHandle> }) {
   return message.role === 'user' ? (
     <UserMessage message={message} actions={actions} editing={editing} />
   ) : (
-    <AssistantMessage message={message} actions={actions} seed={seed} icon={icon} onRetry={() => onRetry(message.id)} view={view} />
+    <AssistantMessage
+      message={message}
+      actions={actions}
+      seed={seed}
+      icon={icon}
+      onRetry={() => onRetry(message.id)}
+      view={view}
+      reasoningView={reasoningView}
+    />
   );
 }
 

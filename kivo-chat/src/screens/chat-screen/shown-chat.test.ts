@@ -13,6 +13,11 @@ describe('onlyStreamingTextChanged', () => {
     expect(onlyStreamingTextChanged(_chat, _withAnswer(_answer.withText('Hello')).copyWith({ updatedAt: new Date(5) }))).toBe(true);
   });
 
+  it('keeps it while a streaming answer reasons: its reasoning takes the same path as its text', () => {
+    const reasoning = _answer.withExtra(0, { reasoning: 'Let me' });
+    expect(onlyStreamingTextChanged(_withAnswer(reasoning), _withAnswer(reasoning.withExtra(0, { reasoning: 'Let me think' })))).toBe(true);
+  });
+
   it.each([
     ['the answer ends', _withAnswer(_answer.copyWith({ streaming: false }))],
     ['the answer fails', _withAnswer(_answer.copyWith({ error: () => 'busy' }))],

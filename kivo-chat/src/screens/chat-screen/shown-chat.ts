@@ -7,7 +7,7 @@ import { chatsProvider } from '../../state/chats';
 import { useRead, useWatch } from '../../registry/react';
 import type { Observable } from '../../registry/registry';
 
-/** Whether `b` is `a` with another text, both streaming. */
+/** Whether `b` is `a` with another text, or other extras of its versions (the reasoning), both streaming. */
 function _streamingTextOnly(a: Message, b: Message): boolean {
   return (
     a.streaming &&

@@ -1,6 +1,6 @@
 // The tiles of a conversation: the user's bubble and the assistant's answer. Tiles change nothing
 // themselves; every action goes back to the chat screen through `MessageActions`.
-import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { memo, useId, useImperativeHandle, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { Button } from 'react-aria-components';
 import { DsBottomSheet, DsListTile, DsTextButton, DsTooltip, KivoMark } from '@kivo/design-system';
 import IconContentCopy from '~icons/ic/round-content-copy';
@@ -14,7 +14,11 @@ import IconShare from '~icons/ic/round-ios-share';
 import IconChevronLeft from '~icons/ic/round-chevron-left';
 import IconChevronRight from '~icons/ic/round-chevron-right';
 import IconErrorOutline from '~icons/ic/round-error-outline';
-import type { Message } from '../../domain/records';
+import IconInfo from '~icons/ic/outline-info';
+import IconStopCircle from '~icons/ic/outline-stop-circle';
+import IconBlock from '~icons/ic/round-block';
+import IconExpandMore from '~icons/ic/round-expand-more';
+import type { Message, VersionExtra } from '../../domain/records';
 import { MarkdownView, type MarkdownViewHandle } from '../markdown';
 import { AttachmentThumb } from '../composer/attachment-thumb';
 import { haptics } from '../haptics';
@@ -24,6 +28,8 @@ import css from './message-tile.module.css';
 export interface MessageActions {
   readonly onCopy: (message: Message) => void;
   readonly onRegenerate: (message: Message) => void;
+  /** Goes on with an answer that reached the length limit or was stopped. */
+  readonly onContinue: (message: Message) => void;
   readonly onRate: (message: Message, good: boolean) => void;
   readonly onEdit: (message: Message) => void;
   readonly onAlternative: (message: Message, index: number) => void;
@@ -140,6 +146,99 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
   );
 });
 
+export const LENGTH_NOTICE = "The answer reached the model's length limit";
+export const FILTER_NOTICE = 'The server withheld the rest of this answer';
+export const STOPPED_NOTICE = 'Stopped';
+export const STOPPED_EMPTY_NOTICE = 'Stopped before the answer began';
+export const EMPTY_NOTICE = 'The model sent no answer';
+
+/** The words under an answer that did not simply end, or that has no text; undefined for a complete one. */
+export function endingNotice(message: Message): string | undefined {
+  if (message.role !== 'assistant' || message.streaming || message.error !== undefined) return undefined;
+  const empty = message.text === '';
+  switch (message.extra.ending) {
+    case 'length':
+      return LENGTH_NOTICE;
+    case 'filter':
+      return FILTER_NOTICE;
+    case 'stopped':
+      return empty ? STOPPED_EMPTY_NOTICE : STOPPED_NOTICE;
+    default:
+      return empty && message.attachments.length === 0 ? EMPTY_NOTICE : undefined;
+  }
+}
+
+/** Whether the shown version is reasoning now: streaming, with reasoning and no time for it yet. */
+export function isReasoning(message: Message): boolean {
+  const { reasoning, reasoningMs } = message.extra;
+  return message.streaming && reasoning !== undefined && reasoningMs === undefined;
+}
+
+/** "Thought for 4 s": whole seconds, at least one. */
+export function thoughtFor(ms: number): string {
+  return `Thought for ${Math.max(1, Math.round(ms / 1000))} s`;
+}
+
+/**
+ * How an answer ended, in words, with the ways on: Continue for one cut at the length limit or stopped,
+ * Regenerate for one with no text (the action row, which has it otherwise, is not shown then). The chat's
+ * live region says these words when the answer ends, so the notice is no live region of its own.
+ */
+function EndingNotice({ message, actions }: { message: Message; actions: MessageActions }) {
+  const text = endingNotice(message);
+  if (text === undefined) return null;
+  const { ending } = message.extra;
+  const empty = message.text === '';
+  const Icon = ending === 'stopped' ? IconStopCircle : ending === 'filter' ? IconBlock : IconInfo;
+  return (
+    <div className={css.notice} data-ending={ending ?? 'empty'}>
+      <span className={css.noticeIcon} aria-hidden="true">
+        <Icon />
+      </span>
+      <div className={css.noticeBody}>
+        <span className={css.noticeText}>{text}</span>
+        {!empty && (ending === 'length' || ending === 'stopped') && (
+          <DsTextButton label="Continue" onPress={() => actions.onContinue(message)} />
+        )}
+        {empty && <DsTextButton label="Regenerate" onPress={() => actions.onRegenerate(message)} />}
+      </div>
+    </div>
+  );
+}
+
+interface _ThinkingProps {
+  readonly extra: VersionExtra;
+  /** The model is reasoning now: the section is open and its text streams. */
+  readonly reasoning: boolean;
+  readonly onLink: (target: string) => void;
+  readonly view?: Ref<MarkdownViewHandle>;
+}
+
+/**
+ * The model's reasoning above the answer: open while the model reasons, collapsed once the answer starts,
+ * and opened or closed by its header. While open, its view grows in place like the answer's.
+ */
+function ThinkingSection({ extra, reasoning, onLink, view }: _ThinkingProps) {
+  const id = useId();
+  // A choice made while the model reasons holds until it stops reasoning, and one made after holds from then on.
+  const [choice, setChoice] = useState<{ reasoning: boolean; open: boolean } | undefined>(undefined);
+  const open = choice?.reasoning === reasoning ? choice.open : reasoning;
+  const inner = useRef<MarkdownViewHandle>(null);
+  useImperativeHandle(view, () => ({ grow: (text: string) => inner.current?.grow(text) ?? false }), []);
+  const label = reasoning ? 'Thinking' : extra.reasoningMs === undefined ? 'Thoughts' : thoughtFor(extra.reasoningMs);
+  return (
+    <div className={css.thinking} data-open={open || undefined}>
+      <Button className={css.thinkingHeader} aria-expanded={open} aria-controls={id} onPress={() => setChoice({ reasoning, open: !open })}>
+        <IconExpandMore className={css.thinkingChevron} aria-hidden="true" />
+        <span>{label}</span>
+      </Button>
+      <div id={id} className={css.thinkingBody} hidden={!open}>
+        {open && <MarkdownView text={extra.reasoning ?? ''} streaming={reasoning} onLink={onLink} handle={inner} />}
+      </div>
+    </div>
+  );
+}
+
 export interface AssistantMessageProps {
   readonly message: Message;
   readonly actions: MessageActions;
@@ -150,19 +249,34 @@ export interface AssistantMessageProps {
   readonly onRetry: () => void;
   /** The answer's Markdown view, to show streamed text in place. */
   readonly view?: Ref<MarkdownViewHandle>;
+  /** The reasoning's view, likewise. */
+  readonly reasoningView?: Ref<MarkdownViewHandle>;
 }
 
-export const AssistantMessage = memo(function AssistantMessage({ message, actions, seed, icon, onRetry, view }: AssistantMessageProps) {
+export const AssistantMessage = memo(function AssistantMessage({
+  message,
+  actions,
+  seed,
+  icon,
+  onRetry,
+  view,
+  reasoningView,
+}: AssistantMessageProps) {
   const text = message.text;
   const count = message.alternatives.length;
   const index = message.index;
+  const extra = message.extra;
+  const reasoning = isReasoning(message);
   return (
     <div className={css.assistant} data-role="assistant" data-streaming={message.streaming || undefined}>
       <span className={css.mark}>
         <KivoMark size={30} seed={seed} icon={icon} />
       </span>
       <div className={css.answerColumn}>
-        {(text !== '' || message.streaming) && (
+        {extra.reasoning !== undefined && (
+          <ThinkingSection key={index} extra={extra} reasoning={reasoning} onLink={actions.onLink} view={reasoningView} />
+        )}
+        {(text !== '' || (message.streaming && !reasoning)) && (
           <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming}>
             <MarkdownView text={text} streaming={message.streaming} onLink={actions.onLink} handle={view} />
           </div>
@@ -174,6 +288,7 @@ export const AssistantMessage = memo(function AssistantMessage({ message, action
             ))}
           </div>
         )}
+        <EndingNotice message={message} actions={actions} />
         {message.error !== undefined && (
           <div className={css.failure} role="alert">
             <IconErrorOutline className={css.failureIcon} aria-hidden="true" />
