@@ -72,7 +72,7 @@ for (const look of [
     await withAppearance(page, look.appearance);
     await seedSettings(page, { mode: 'server', baseUrl: `${thirdParty.proxy.url}/v1`, apiKey: 'sk-third-party', model: 'mock-model' });
     await page.goto('/chat/new');
-    await expect(page.getByRole('button', { name: 'Model: mock-model. Change model' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Model: mock-model · 127\.0\.0\.1:\d+\. Change model$/ })).toBeVisible();
     await _watchAnswerLengths(page);
 
     const composer = page.getByRole('textbox', { name: 'Message' });
@@ -92,7 +92,7 @@ for (const look of [
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: info.outputPath('third-party-answer.png') });
 
-    await page.getByRole('button', { name: 'Model: mock-model. Change model' }).click();
+    await page.getByRole('button', { name: /^Model: mock-model · 127\.0\.0\.1:\d+\. Change model$/ }).click();
     await expect(page.getByRole('dialog', { name: 'Model' }).getByRole('button', { name: /mock-model/ })).toBeVisible();
   });
 }
