@@ -1,17 +1,20 @@
 // The one place where a back end is chosen: the simulated ones (each entry's own default) unless the
 // model-server settings name a server, read at every call so that a change applies without a reload.
-// Sign-in and attachments stay simulated.
+// Sign-in stays simulated; attachments come from the device's own pickers.
 import type { ServerConfig } from '../domain/model-server-settings';
 import { overrideWithFactory, type Override } from '../registry/registry';
 import {
+  attachmentPickerProvider,
   chatServiceProvider,
   deviceSpeechProvider,
   imageServiceProvider,
   modelServerProvider,
   voiceInputProvider,
 } from '../services/entries';
+import { DeviceAttachmentPicker } from '../services/device/device-attachment-picker';
 import { OpenAiImageService } from '../services/openai/openai-image-service';
-import type { ChatService, ImageService, VoiceInput } from '../services/services';
+import { readAttachments } from '../services/openai/request-body';
+import type { AttachmentPicker, ChatService, ImageService, VoiceInput } from '../services/services';
 import { WebSpeechVoiceInput } from '../services/speech/web-speech-voice-input';
 
 /** One client per server configuration: made again only when the address or the key changes. */
@@ -34,7 +37,7 @@ const _chatService = overrideWithFactory<ChatService>(chatServiceProvider, (ctx)
       if (!config) return simulated.send(request, signal);
       const client = server(config);
       return (async function* () {
-        yield* (await client).send(request, signal);
+        yield* (await client).send(await readAttachments(request), signal);
       })();
     },
   };
@@ -69,5 +72,7 @@ const _voiceInput = overrideWithFactory<VoiceInput>(voiceInputProvider, (ctx) =>
   };
 });
 
+const _attachmentPicker = overrideWithFactory<AttachmentPicker>(attachmentPickerProvider, () => new DeviceAttachmentPicker());
+
 /** The back ends the app uses in place of the simulated defaults. */
-export const backEnds: readonly Override<unknown>[] = [_chatService, _imageService, _voiceInput] as readonly Override<unknown>[];
+export const backEnds: readonly Override<unknown>[] = [_chatService, _imageService, _voiceInput, _attachmentPicker] as readonly Override<unknown>[];
