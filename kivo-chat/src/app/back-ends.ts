@@ -11,9 +11,7 @@ import {
   modelServerProvider,
   voiceInputProvider,
 } from '../services/entries';
-import { DeviceAttachmentPicker } from '../services/device/device-attachment-picker';
 import { OpenAiImageService } from '../services/openai/openai-image-service';
-import { readAttachments } from '../services/openai/request-body';
 import type { AttachmentPicker, ChatService, ImageService, VoiceInput } from '../services/services';
 import { WebSpeechVoiceInput } from '../services/speech/web-speech-voice-input';
 
@@ -31,13 +29,14 @@ const _chatService = overrideWithFactory<ChatService>(chatServiceProvider, (ctx)
   const simulated = chatServiceProvider.create(ctx);
   // The server's client (and its stream parser) loads with the first answer it gives, not with the first screen.
   const server = _perServer((config) => import('../services/openai/openai-chat-service').then((m) => new m.OpenAiChatService(config)));
+  const requestBody = () => import('../services/openai/request-body');
   return {
     send(request, signal) {
       const config = settings.state.server;
       if (!config) return simulated.send(request, signal);
       const client = server(config);
       return (async function* () {
-        yield* (await client).send(await readAttachments(request), signal);
+        yield* (await client).send(await (await requestBody()).readAttachments(request), signal);
       })();
     },
   };
@@ -72,7 +71,12 @@ const _voiceInput = overrideWithFactory<VoiceInput>(voiceInputProvider, (ctx) =>
   };
 });
 
-const _attachmentPicker = overrideWithFactory<AttachmentPicker>(attachmentPickerProvider, () => new DeviceAttachmentPicker());
+const _attachmentPicker = overrideWithFactory<AttachmentPicker>(attachmentPickerProvider, () => {
+  // Loaded once a screen with a composer asks for it, so that it is in before the first tap.
+  let device: AttachmentPicker | undefined;
+  const loading = import('../services/device/device-attachment-picker').then((m) => (device = new m.DeviceAttachmentPicker()));
+  return { pick: (source, onChosen) => (device ? device.pick(source, onChosen) : loading.then((d) => d.pick(source, onChosen))) };
+});
 
 /** The back ends the app uses in place of the simulated defaults. */
 export const backEnds: readonly Override<unknown>[] = [_chatService, _imageService, _voiceInput, _attachmentPicker] as readonly Override<unknown>[];

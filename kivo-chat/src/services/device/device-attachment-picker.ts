@@ -1,8 +1,15 @@
 // The device's own pickers: a file input made on the user's tap (browsers open a picker only then), asking
-// for pictures, the camera or files; the picked file becomes an attachment (`attachment-files.ts`).
+// for pictures, the camera or files; the picked file becomes an attachment (`attachment-files.ts`, loaded
+// with the first file picked).
 import type { Attachment, AttachmentSource } from '../../domain/records';
 import type { AttachmentPicker } from '../services';
-import { ACCEPT_FILES, ACCEPT_PICTURES, attachmentOfFile } from './attachment-files';
+
+/** What the device's picker is asked for: pictures, or the files that can be attached (kept in step with `file-kinds.ts`). */
+export const ACCEPT_PICTURES = 'image/*';
+export const ACCEPT_FILES =
+  'image/*,text/*,application/json,application/xml,.txt,.text,.log,.md,.markdown,.csv,.tsv,.json,.jsonl,.xml,.yaml,.yml,.toml,.ini,' +
+  '.html,.htm,.css,.scss,.js,.mjs,.cjs,.jsx,.ts,.tsx,.py,.rb,.go,.rs,.java,.kt,.swift,.c,.h,.cc,.cpp,.hpp,.cs,.php,.sh,.sql,.r,.lua,' +
+  '.dart,.vue,.svelte';
 
 export class DeviceAttachmentPicker implements AttachmentPicker {
   /** Ends a pick whose picker the browser closed without telling (one without the "cancel" event). */
@@ -13,6 +20,8 @@ export class DeviceAttachmentPicker implements AttachmentPicker {
     const file = await this._choose(source);
     if (file === undefined) return undefined;
     onChosen?.(file.name);
+    // What prepares the file loads with the first file, not with the first screen.
+    const { attachmentOfFile } = await import('./attachment-files');
     return attachmentOfFile(file);
   }
 
