@@ -115,7 +115,12 @@ test.describe('attachments', () => {
     const huge = testInfo.outputPath('huge.png');
     await writeFile(huge, Buffer.alloc(50 * 1024 * 1024, 1));
     const cases: [string, 'Photos' | 'File', Picked, string][] = [
-      ['empty', 'File', { name: 'empty.txt', mimeType: 'text/plain', buffer: Buffer.alloc(0) }, '“empty.txt” is empty, so it was not attached.'],
+      [
+        'empty',
+        'File',
+        { name: 'empty.txt', mimeType: 'text/plain', buffer: Buffer.alloc(0) },
+        '“empty.txt” is empty, so it was not attached.',
+      ],
       [
         'broken picture',
         'Photos',
@@ -176,7 +181,10 @@ test.describe('attachments', () => {
 
       await page.getByRole('button', { name: 'Send' }).click();
       await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0, { timeout: 15_000 });
-      await _expectShown(_sent(page).getByRole('img', { name: 'mountain-lake-at-dawn.jpg' }));
+      const thumb = _sent(page).getByRole('img', { name: 'mountain-lake-at-dawn.jpg' });
+      await _expectShown(thumb);
+      await thumb.scrollIntoViewIfNeeded();
+      await expect(_sent(page).getByRole('img', { name: /^packing-list/ })).toBeInViewport();
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath('sent-attachments.png') });
     });

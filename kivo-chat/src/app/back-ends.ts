@@ -79,4 +79,9 @@ const _attachmentPicker = overrideWithFactory<AttachmentPicker>(attachmentPicker
 });
 
 /** The back ends the app uses in place of the simulated defaults. */
-export const backEnds: readonly Override<unknown>[] = [_chatService, _imageService, _voiceInput, _attachmentPicker] as readonly Override<unknown>[];
+export const backEnds: readonly Override<unknown>[] = [
+  _chatService,
+  _imageService,
+  _voiceInput,
+  _attachmentPicker,
+] as readonly Override<unknown>[];

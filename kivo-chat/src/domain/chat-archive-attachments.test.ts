@@ -13,7 +13,8 @@ function _chat(id: string, attachments: Attachment[]): Chat {
   return new Chat({ id, title: id, updatedAt: _t, messages: [message], model: 'kivo-vision' });
 }
 
-const _picture = (bytes = _png) => new Attachment({ kind: 'image', name: 'cat.png', seed: 7, data: new Blob([bytes], { type: 'image/png' }) });
+const _picture = (bytes = _png) =>
+  new Attachment({ kind: 'image', name: 'cat.png', seed: 7, data: new Blob([bytes], { type: 'image/png' }) });
 const _notes = () =>
   new Attachment({ kind: 'file', name: 'notes.md', sizeLabel: '11 B', data: new Blob(['# Notes\nhi 👋'], { type: 'text/markdown' }) });
 
@@ -80,7 +81,9 @@ describe('attachment bytes', () => {
   });
 
   it('that are malformed are refused alone: the chat and the others come in, and the count is told', async () => {
-    const text = await (await encodeArchiveWithAttachments([_chat('c1', [_picture(), _notes()]), _chat('c2', [_picture()])], _t)).file.text();
+    const text = await (
+      await encodeArchiveWithAttachments([_chat('c1', [_picture(), _notes()]), _chat('c2', [_picture()])], _t)
+    ).file.text();
     const archive = JSON.parse(text);
     const [first, second] = archive.chats[0].messages[0].attachments;
     first.base64 = 'not base64!';

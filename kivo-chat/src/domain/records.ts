@@ -47,7 +47,9 @@ export class Attachment {
 
   /** The same attachment without its bytes (painted again from its seed, or shown as a file card). */
   withoutData(): Attachment {
-    return this.data === undefined ? this : new Attachment({ kind: this.kind, name: this.name, seed: this.seed, sizeLabel: this.sizeLabel });
+    return this.data === undefined
+      ? this
+      : new Attachment({ kind: this.kind, name: this.name, seed: this.seed, sizeLabel: this.sizeLabel });
   }
 }
 

@@ -13,7 +13,8 @@ const _chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
 export function importMessage(result: ImportResult): string {
   const { added, skipped } = result;
   if (added === 0) return skipped === 0 ? 'This file holds no chats' : 'Every chat in this file is already here';
-  const imported = skipped === 0 ? `Imported ${_chatsWord(added)}` : `Imported ${_chatsWord(added)}; skipped ${_chatsWord(skipped)} already here`;
+  const imported =
+    skipped === 0 ? `Imported ${_chatsWord(added)}` : `Imported ${_chatsWord(added)}; skipped ${_chatsWord(skipped)} already here`;
   return imported + refusedAttachmentsNote(result);
 }
 

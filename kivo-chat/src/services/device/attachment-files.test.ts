@@ -27,7 +27,14 @@ describe('what can be attached', () => {
   });
 
   it('labels sizes', () => {
-    expect([0, 1023, 1024, 1536, 1024 * 1024, 2.45 * 1024 * 1024].map(sizeLabelOf)).toEqual(['0 B', '1023 B', '1.0 KB', '1.5 KB', '1.0 MB', '2.5 MB']);
+    expect([0, 1023, 1024, 1536, 1024 * 1024, 2.45 * 1024 * 1024].map(sizeLabelOf)).toEqual([
+      '0 B',
+      '1023 B',
+      '1.0 KB',
+      '1.5 KB',
+      '1.0 MB',
+      '2.5 MB',
+    ]);
   });
 });
 
@@ -56,7 +63,11 @@ describe('a picked file', () => {
       new File([new Uint8Array(50 * 1024 * 1024)], 'huge.png', { type: 'image/png' }),
       '“huge.png” is larger than 20 MB. Pictures of up to 20 MB can be attached.',
     ],
-    ['binary named as text', new File([new Uint8Array([0x50, 0x4b, 3, 4, 0, 0xff])], 'data.json'), '“data.json” does not hold readable text, so it was not attached.'],
+    [
+      'binary named as text',
+      new File([new Uint8Array([0x50, 0x4b, 3, 4, 0, 0xff])], 'data.json'),
+      '“data.json” does not hold readable text, so it was not attached.',
+    ],
     ['text with NULs', new File(['a\0b'], 'a.txt'), '“a.txt” does not hold readable text, so it was not attached.'],
   ])('that is %s is refused in words', async (_case, file, message) => {
     await expect(attachmentOfFile(file)).rejects.toEqual(new AttachmentError(message));

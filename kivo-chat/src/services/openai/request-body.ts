@@ -50,7 +50,12 @@ export async function readAttachments(request: ChatRequest): Promise<ChatRequest
       }
     }),
   );
-  const copy = new ChatRequest({ model: request.model, turns: request.turns, instructions: request.instructions, attachments: request.attachments });
+  const copy = new ChatRequest({
+    model: request.model,
+    turns: request.turns,
+    instructions: request.instructions,
+    attachments: request.attachments,
+  });
   _readFor.set(copy, read);
   return copy;
 }

@@ -65,8 +65,14 @@ export const AttachmentThumb = memo(function AttachmentThumb({ attachment, size,
         >
           <DsIconTile icon={<IconDescription />} size={36} color="var(--ds-danger-fill)" />
           <span className={css.fileText} aria-hidden="true">
-            <span className={css.fileName}>{attachment.name}</span>
-            {attachment.sizeLabel !== undefined && <span className={css.fileSize}>{attachment.sizeLabel}</span>}
+            <span className={css.fileName} dir="auto">
+              {attachment.name}
+            </span>
+            {attachment.sizeLabel !== undefined && (
+              <span className={css.fileSize} dir="ltr">
+                {attachment.sizeLabel}
+              </span>
+            )}
           </span>
         </div>
       )}
