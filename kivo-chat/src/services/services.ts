@@ -106,6 +106,6 @@ export interface Catalogues {
 export interface ChatArchiveService {
   /** Downloads an archive of `chats`; resolves to the file's name and how many attachments it left out. */
   exportChats(chats: readonly Chat[], now: Date): Promise<ExportResult>;
-  /** The archive's chats that `existing` lacks; throws an `ArchiveError` for a file that cannot be imported. */
-  chatsToImport(text: string, existing: (id: string) => boolean): { chats: readonly Chat[]; result: ImportResult };
+  /** The archive's chats that `existing` lacks; rejects with an `ArchiveError` for a file that cannot be imported. */
+  chatsToImport(text: string, existing: (id: string) => boolean): Promise<{ chats: readonly Chat[]; result: ImportResult }>;
 }

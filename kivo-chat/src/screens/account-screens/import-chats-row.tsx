@@ -29,7 +29,7 @@ export function ImportChatsRow() {
     importing.run(async () => {
       try {
         const text = await file.text();
-        const { chats: found, result } = archive.chatsToImport(text, (id) => chats.byId(id) !== undefined);
+        const { chats: found, result } = await archive.chatsToImport(text, (id) => chats.byId(id) !== undefined);
         chats.addChats(found);
         if (mounted()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
       } catch (error) {
