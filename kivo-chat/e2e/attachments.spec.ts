@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, startWithServer, test } from '../../e2e-support/model-server';
 import { seriousViolations } from '../../e2e-support/fixtures';
 import { withAppearance } from './support/library';
+import { testPng } from '../../fixtures/png.mjs';
 
 type Picked = { name: string; mimeType: string; buffer: Buffer } | string;
 
@@ -165,6 +166,21 @@ test.describe('attachments', () => {
 
     await page.goto(chatPath);
     await _expectShown(_sent(page).getByRole('img', { name: 'receipt.jpg' }));
+  });
+
+  test('another tab of the app shows the picture as soon as it is sent', async ({ page, context }) => {
+    const other = await context.newPage();
+    await other.goto('/chats');
+    await page.goto('/chat/new');
+    await _pick(page, 'Photos', { name: 'window.png', mimeType: 'image/png', buffer: testPng(5, 300) });
+    await _composer(page).fill('Seen from the other tab');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0, { timeout: 15_000 });
+    await other
+      .getByTestId('chat-list')
+      .getByRole('button', { name: /^Seen from the other tab/ })
+      .click();
+    await _expectShown(_sent(other).getByRole('img', { name: 'window.png' }));
   });
 
   test.describe('dark, right-to-left, 200 % text', () => {
