@@ -47,6 +47,15 @@ async function _photo(page: Page, width: number, height: number): Promise<Buffer
   return Buffer.from(base64, 'base64');
 }
 
+/** The JPEG with an Exif orientation of 6 (turn a quarter clockwise to show), as a phone's camera writes it. */
+function _turned(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(payload.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
+}
+
 /** Width and height of the picture behind a data address, as the browser decodes it. */
 function _decodedSize(page: Page, url: string) {
   return page.evaluate(async (u) => {
@@ -106,6 +115,22 @@ test.describe('attachments', () => {
     await _expectShown(_sent(page).getByRole('img', { name: 'beach.jpg' }));
     await expect(_sent(page).getByRole('img', { name: /^notes\.md/ })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('a JPEG stays a JPEG turned as the camera says, a PNG stays a PNG', async ({ page, modelServer }) => {
+    await startWithServer(page, modelServer, { model: 'test-small' });
+    await page.goto('/chat/new');
+    // Taken with the camera turned: stored 4000 × 1000, to be shown a quarter turn round.
+    await _pick(page, 'Camera', { name: 'tower.jpg', mimeType: 'image/jpeg', buffer: _turned(await _photo(page, 4000, 1000)) });
+    await _pick(page, 'Photos', { name: 'diagram.png', mimeType: 'image/png', buffer: testPng(9, 2500) });
+    await _expectShown(_tray(page).getByRole('img', { name: 'diagram.png' }));
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => modelServer.chatRequests.length).toBe(1);
+    const parts = modelServer.chatRequests[0]!.json.messages.at(-1)!.content as { image_url: { url: string } }[];
+    const [tower, diagram] = parts.map((p) => p.image_url.url);
+    expect([tower!.slice(0, 23), diagram!.slice(0, 22)]).toEqual(['data:image/jpeg;base64,', 'data:image/png;base64,']);
+    expect(await _decodedSize(page, tower!)).toEqual({ width: 512, height: 2048 });
+    expect(await _decodedSize(page, diagram!)).toEqual({ width: 2048, height: 2048 });
   });
 
   test('a file that cannot be attached is refused in words and changes nothing', async ({ page, modelServer }, testInfo) => {
