@@ -64,15 +64,10 @@ export const AttachmentThumb = memo(function AttachmentThumb({ attachment, size,
           aria-label={attachment.sizeLabel ? `${attachment.name}, ${attachment.sizeLabel}` : attachment.name}
         >
           <DsIconTile icon={<IconDescription />} size={36} color="var(--ds-danger-fill)" />
-          <span className={css.fileText} aria-hidden="true">
-            <span className={css.fileName} dir="auto">
-              {attachment.name}
-            </span>
-            {attachment.sizeLabel !== undefined && (
-              <span className={css.fileSize} dir="ltr">
-                {attachment.sizeLabel}
-              </span>
-            )}
+          {/* The name decides its column's direction: a Latin name reads left to right, size and all, on any page. */}
+          <span className={css.fileText} aria-hidden="true" dir="auto">
+            <span className={css.fileName}>{attachment.name}</span>
+            {attachment.sizeLabel !== undefined && <span className={css.fileSize}>{attachment.sizeLabel}</span>}
           </span>
         </div>
       )}
