@@ -88,7 +88,7 @@ describe('attachment bytes', () => {
     const [first, second] = archive.chats[0].messages[0].attachments;
     first.base64 = 'not base64!';
     second.size = 3;
-    archive.chats[1].messages[0].attachments[0].mime = 'application/x-unknown';
+    archive.chats[1].messages[0].attachments[0].mime = 'image/svg+xml';
     const { chats, result } = chatsToImport(JSON.stringify(archive), () => false);
     expect(result).toEqual({ added: 2, skipped: 0, attachmentsRefused: 3 });
     const attachments = chats.flatMap((c) => c.messages[0]!.attachments);

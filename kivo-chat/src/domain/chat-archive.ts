@@ -190,7 +190,8 @@ const _isObject = (v: unknown): v is _Fields => typeof v === 'object' && v !== n
 function _attachmentBytes(a: _Fields): Blob | undefined {
   const { base64, mime, size, kind } = a;
   if (typeof base64 !== 'string' || typeof mime !== 'string' || mime === '') return undefined;
-  if (kind === 'image' && !/^image\/[\w.+-]+$/.test(mime)) return undefined;
+  // A picture is one of the kinds the app itself makes or every browser shows.
+  if (kind === 'image' && !/^image\/(jpeg|png|webp|gif)$/.test(mime)) return undefined;
   const bytes = bytesOfBase64(base64);
   if (bytes === undefined || bytes.length === 0 || (size !== undefined && size !== bytes.length)) return undefined;
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime });

@@ -44,13 +44,6 @@ export class Attachment {
     this.size = init.data?.size;
     Object.freeze(this);
   }
-
-  /** The same attachment without its bytes (painted again from its seed, or shown as a file card). */
-  withoutData(): Attachment {
-    return this.data === undefined
-      ? this
-      : new Attachment({ kind: this.kind, name: this.name, seed: this.seed, sizeLabel: this.sizeLabel });
-  }
 }
 
 /** Produces the new value of an optional field, so that a copy can clear it. */
