@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DsOverlayHost } from '@kivo/design-system';
 import { createRef } from 'react';
+import { DsOverlayHost } from '@kivo/design-system';
 import { Attachment, type AttachmentSource } from '../../domain/records';
 import { AttachmentError, type AttachmentPicker } from '../../services/services';
 import { FakeVoiceInput } from '../../services/simulated/fake-services';
