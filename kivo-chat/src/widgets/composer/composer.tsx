@@ -85,13 +85,26 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
     setAttachments([]);
   };
 
-  const attach = async () => {
-    let picked: Promise<Attachment | undefined> | undefined;
+  /** Adds what a pick gives, with a place for the file while it is prepared; a refusal is told in a toast. */
+  const receive = async (pick: (onChosen: (name: string) => void) => Promise<Attachment | undefined>) => {
     const key = nextKey.current++;
-    const chosen = (name: string) => {
-      if (shown.current) setPreparing((list) => [...list, { key, name }]);
-    };
-    await DsBottomSheet.show<AttachmentSource>({
+    try {
+      const attachment = await pick((name) => {
+        if (shown.current) setPreparing((list) => [...list, { key, name }]);
+      });
+      if (attachment !== undefined && shown.current) setAttachments((list) => [...list, attachment]);
+    } catch (error) {
+      if (shown.current) {
+        const message = error instanceof AttachmentError ? error.message : 'Could not attach this file. Try again.';
+        void DsToast.show(message, { tone: 'danger' });
+      }
+    } finally {
+      if (shown.current) setPreparing((list) => list.filter((p) => p.key !== key));
+    }
+  };
+
+  const attach = () =>
+    DsBottomSheet.show<AttachmentSource>({
       title: 'Add to message',
       builder: (close) => (
         <div className={css.sources}>
@@ -103,7 +116,7 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
               semanticLabel={s.label}
               onPress={() => {
                 // The device's picker opens only while the tap is being handled.
-                picked = picker.pick(s.source, chosen);
+                void receive((onChosen) => picker.pick(s.source, onChosen));
                 close(s.source);
               }}
               className={css.sourceCard}
@@ -117,19 +130,6 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
         </div>
       ),
     });
-    if (picked === undefined) return;
-    try {
-      const attachment = await picked;
-      if (attachment !== undefined && shown.current) setAttachments((list) => [...list, attachment]);
-    } catch (error) {
-      if (shown.current) {
-        const message = error instanceof AttachmentError ? error.message : 'Could not attach this file. Try again.';
-        void DsToast.show(message, { tone: 'danger' });
-      }
-    } finally {
-      if (shown.current) setPreparing((list) => list.filter((p) => p.key !== key));
-    }
-  };
 
   const finishRecording = useCallback(
     (transcript: string) => {
