@@ -1,6 +1,7 @@
 // The conversation screen in a real browser: composing, streaming, tiles, menus, edit mode, bad input.
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
+import { testPng } from '../../fixtures/png.mjs';
 
 const _composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const _answers = (page: Page) => page.locator('[data-role="assistant"]');
@@ -203,24 +204,31 @@ test.describe('the composer', () => {
     await expect(_composer(page)).toHaveValue('one\ntwo');
   });
 
-  test('attachments are numbered across sources, removable, and go with an empty message', async ({ page }) => {
+  test('attachments come from the device from each source, are removable, and go with an empty message', async ({ page }) => {
     await page.goto('/chat/new');
-    for (const source of ['Photos', 'File', 'Camera']) {
+    const files = {
+      Photos: { name: 'garden.png', mimeType: 'image/png', buffer: testPng(3, 64) },
+      File: { name: 'report.csv', mimeType: 'text/csv', buffer: Buffer.from('month,total\nMay,12\n') },
+      Camera: { name: 'desk.png', mimeType: 'image/png', buffer: testPng(8, 48) },
+    };
+    for (const [source, file] of Object.entries(files)) {
       await page.getByRole('button', { name: 'Add a photo or file' }).click();
+      const chooser = page.waitForEvent('filechooser');
       await page.getByRole('dialog', { name: 'Add to message' }).getByRole('button', { name: source }).click();
+      await (await chooser).setFiles(file);
       await expect(page.getByRole('dialog', { name: 'Add to message' })).toHaveCount(0);
     }
     const list = page.getByRole('list', { name: 'Attachments' });
-    await expect(list.getByRole('img', { name: 'Photo 1' })).toBeVisible();
-    await expect(list.getByRole('img', { name: 'Quarterly-report-2.pdf, 3.6 MB' })).toBeVisible();
-    await expect(list.getByRole('img', { name: 'Photo 3' })).toBeVisible();
-    await page.getByRole('button', { name: 'Remove Photo 1' }).click();
-    await expect(list.getByRole('img', { name: 'Photo 1' })).toHaveCount(0);
+    await expect(list.getByRole('img', { name: 'garden.png' })).toBeVisible();
+    await expect(list.getByRole('img', { name: 'report.csv, 19 B' })).toBeVisible();
+    await expect(list.getByRole('img', { name: 'desk.png' })).toBeVisible();
+    await page.getByRole('button', { name: 'Remove garden.png' }).click();
+    await expect(list.getByRole('img', { name: 'garden.png' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Picture');
     const sent = page.locator('[data-role="user"]');
-    await expect(sent.getByRole('img', { name: 'Photo 3' })).toBeVisible();
+    await expect(sent.getByRole('img', { name: 'desk.png' })).toBeVisible();
     await expect(sent.getByRole('group', { name: /^You said/ })).toHaveCount(0);
     await expect(page.getByRole('list', { name: 'Attachments' })).toHaveCount(0);
   });

@@ -1,18 +1,19 @@
 // The one place where a back end is chosen, read at every call so that a change applies without a reload:
 // each answer goes to its chat's model server (`Chat.server`, or the one chosen for new chats when the chat
 // names none), pictures to the chosen server, and dictation into a chat with a real server only through the
-// browser's own speech recognition. Sign-in and attachments stay simulated.
+// browser's own speech recognition. Attachments come from the device's own pickers; sign-in stays simulated.
 import type { ServerConfig } from '../domain/model-server-settings';
 import { ChatFailure, ChatRequest } from '../domain/records';
 import { overrideWithFactory, type Override } from '../registry/registry';
 import {
+  attachmentPickerProvider,
   chatServiceProvider,
   deviceSpeechProvider,
   imageServiceProvider,
   modelServerProvider,
   voiceInputProvider,
 } from '../services/entries';
-import type { ChatService, ImageService, VoiceInput } from '../services/services';
+import type { AttachmentPicker, ChatService, ImageService, VoiceInput } from '../services/services';
 import { DEVICE_SPEECH_OFF_MESSAGE, NO_DEVICE_SPEECH_MESSAGE, RefusedVoiceInput } from '../services/speech/device-speech';
 import { chatTarget } from '../state/model-options';
 import { serverModelsProvider } from '../state/server-models';
@@ -47,6 +48,7 @@ const _chatService = overrideWithFactory<ChatService>(chatServiceProvider, (ctx)
   const simulated = chatServiceProvider.create(ctx);
   // A server's client (and its stream parser) loads with the first answer it gives, not with the first screen.
   const client = _perServer((config) => import('../services/openai/openai-chat-service').then((m) => new m.OpenAiChatService(config)));
+  const requestBody = () => import('../services/openai/request-body');
   return {
     send(request, signal) {
       const target = chatTarget(settings.state, served.state, request.server, request.model);
@@ -58,7 +60,7 @@ const _chatService = overrideWithFactory<ChatService>(chatServiceProvider, (ctx)
       const sent = target.model === request.model ? request : new ChatRequest({ ...request, model: target.model });
       const server = client(config, target.server.id);
       return (async function* () {
-        yield* (await server).send(sent, signal);
+        yield* (await server).send(await (await requestBody()).readAttachments(sent), signal);
       })();
     },
   };
@@ -138,5 +140,17 @@ const _voiceInput = overrideWithFactory<VoiceInput>(voiceInputProvider, (ctx) =>
   };
 });
 
+const _attachmentPicker = overrideWithFactory<AttachmentPicker>(attachmentPickerProvider, () => {
+  // Loaded once a screen with a composer asks for it, so that it is in before the first tap.
+  let device: AttachmentPicker | undefined;
+  const loading = import('../services/device/device-attachment-picker').then((m) => (device = new m.DeviceAttachmentPicker()));
+  return { pick: (source, onChosen) => (device ? device.pick(source, onChosen) : loading.then((d) => d.pick(source, onChosen))) };
+});
+
 /** The back ends the app uses in place of the simulated defaults. */
-export const backEnds: readonly Override<unknown>[] = [_chatService, _imageService, _voiceInput] as readonly Override<unknown>[];
+export const backEnds: readonly Override<unknown>[] = [
+  _chatService,
+  _imageService,
+  _voiceInput,
+  _attachmentPicker,
+] as readonly Override<unknown>[];

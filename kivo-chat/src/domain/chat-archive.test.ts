@@ -110,8 +110,8 @@ describe('chat archive', () => {
     expect(archiveFileName(new Date(2026, 0, 9, 23, 59))).toBe('kivo-chats-2026-01-09.json');
     const saved: { file: Blob; name: string }[] = [];
     const now = new Date(2026, 11, 20, 8, 0);
-    const name = await exportChats(SampleData.chats(now), now, (file, fileName) => saved.push({ file, name: fileName }));
-    expect(name).toBe('kivo-chats-2026-12-20.json');
+    const result = await exportChats(SampleData.chats(now), now, (file, fileName) => saved.push({ file, name: fileName }));
+    expect(result).toEqual({ fileName: 'kivo-chats-2026-12-20.json', attachmentsLeftOut: 0 });
     expect(saved).toHaveLength(1);
     expect(saved[0]!.file.type).toBe('application/json');
     expect(JSON.parse(await saved[0]!.file.text()).chats).toHaveLength(SampleData.chats(now).length);

@@ -1,15 +1,26 @@
-// The chat archive: every conversation in the records' JSON form, in one versioned file.
+// The chat archive: every conversation in the records' JSON form, in one versioned file. Attachments carry
+// their bytes in base64, up to `ARCHIVE_ATTACHMENT_LIMIT` in all; the ones past it keep only their names.
 import type { Chat } from './records';
-import { chatFromJson, chatToJson, isoOf, type ChatJson } from './record-json';
+import { base64Of, bytesOfBase64, chatFromJson, chatToJson, isoOf, type AttachmentJson, type ChatJson } from './record-json';
 
 /** What the "format" member of an archive holds. */
 export const ARCHIVE_FORMAT = 'kivo-chats';
 /**
  * Raised whenever the JSON form of a record changes in a way an older reader would misread. A new optional
- * member is not such a change: the answers' `extras` (reasoning, how each version ended) came in version 1,
- * and a reader that does not know them still reads every text right.
+ * member is not such a change: the answers' `extras` (reasoning, how each version ended) and an attachment's
+ * "mime", "size" and "base64" came in version 1; an older reader ignores them, reads every text right and paints
+ * the attachment.
  */
 export const ARCHIVE_VERSION = 1;
+
+/** The most attachment bytes one export carries (before base64); the attachments past it keep only their names. */
+export const ARCHIVE_ATTACHMENT_LIMIT = 25 * 1024 * 1024;
+
+/** An attachment in the file: its bytes, if carried, in base64, with their length. */
+export interface ArchivedAttachmentJson extends Omit<AttachmentJson, 'data'> {
+  size?: number;
+  base64?: string;
+}
 
 export interface ChatArchiveJson {
   format: typeof ARCHIVE_FORMAT;
@@ -18,10 +29,49 @@ export interface ChatArchiveJson {
   chats: ChatJson[];
 }
 
-/** A chat as the archive keeps it: an answer still arriving is written as far as it has come, as stopped there. */
-function _archivedChat(chat: Chat): ChatJson {
-  if (!chat.isStreaming) return chatToJson(chat);
-  return chatToJson(chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) }));
+/** What is left of the attachment budget of one export, and how many attachments it left out. */
+interface _Budget {
+  left: number;
+  leftOut: number;
+}
+
+async function _archivedAttachment(a: AttachmentJson, budget: _Budget): Promise<ArchivedAttachmentJson> {
+  const { data, ...rest } = a;
+  if (data === undefined) return rest;
+  if (data.size > budget.left) {
+    budget.leftOut++;
+    return rest;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await data.arrayBuffer());
+  } catch {
+    // Bytes the browser can no longer read: the attachment keeps its name.
+    budget.leftOut++;
+    return rest;
+  }
+  budget.left -= bytes.length;
+  return { ...rest, size: bytes.length, base64: base64Of(bytes) };
+}
+
+/**
+ * A chat as the archive keeps it: an answer still arriving is written as far as it has come, as stopped there;
+ * attachments carry their bytes while the budget lasts.
+ */
+async function _archivedChat(chat: Chat, budget: _Budget): Promise<unknown> {
+  const stopped = chat.isStreaming ? chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) }) : chat;
+  const json = chatToJson(stopped);
+  const messages = [];
+  for (const m of json.messages) {
+    const copy: Record<string, unknown> = { ...m };
+    if (m.attachments.some((a) => a.data !== undefined)) {
+      const attachments = [];
+      for (const a of m.attachments) attachments.push(await _archivedAttachment(a, budget));
+      copy.attachments = attachments;
+    }
+    messages.push(copy);
+  }
+  return { ...json, messages };
 }
 
 /** "kivo-chats-2026-12-20.json", with the local date of `date`. */
@@ -38,18 +88,34 @@ function _nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** An export file, and how many attachments it left out to stay within the limit. */
+export interface EncodedArchive {
+  readonly file: Blob;
+  readonly attachmentsLeftOut: number;
+}
+
 /**
  * The archive of `chats` as a JSON file. The work is cut into slices of a few milliseconds with a
  * pause between them (each slice's text is turned into bytes at once), so a long history does not
  * hold the page still.
  */
 export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): Promise<Blob> {
+  return (await encodeArchiveWithAttachments(chats, exportedAt)).file;
+}
+
+/** `encodeArchive`, telling how many attachments were left out; `attachmentLimit` is the bytes they may take in all. */
+export async function encodeArchiveWithAttachments(
+  chats: readonly Chat[],
+  exportedAt: Date,
+  attachmentLimit = ARCHIVE_ATTACHMENT_LIMIT,
+): Promise<EncodedArchive> {
   const head = JSON.stringify({ format: ARCHIVE_FORMAT, version: ARCHIVE_VERSION, exportedAt: isoOf(exportedAt) });
+  const budget: _Budget = { left: attachmentLimit, leftOut: 0 };
   const blobs: Blob[] = [];
   let texts = [`${head.slice(0, -1)},"chats":[`];
   let sliceStart = performance.now();
   for (let i = 0; i < chats.length; i++) {
-    texts.push((i > 0 ? ',' : '') + JSON.stringify(_archivedChat(chats[i]!)));
+    texts.push((i > 0 ? ',' : '') + JSON.stringify(await _archivedChat(chats[i]!, budget)));
     if (performance.now() - sliceStart >= _SLICE_MS && i < chats.length - 1) {
       blobs.push(new Blob(texts));
       texts = [];
@@ -59,7 +125,7 @@ export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): P
   }
   texts.push(']}');
   blobs.push(new Blob(texts));
-  return new Blob(blobs, { type: 'application/json' });
+  return { file: new Blob(blobs, { type: 'application/json' }), attachmentsLeftOut: budget.leftOut };
 }
 
 /** Hands a file to the browser's downloads. */
@@ -77,28 +143,91 @@ export function saveFile(file: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-/** Writes every chat into a downloaded archive; returns the file's name. */
+export interface ExportResult {
+  readonly fileName: string;
+  /** Attachments written with their names only, past `ARCHIVE_ATTACHMENT_LIMIT`. */
+  readonly attachmentsLeftOut: number;
+}
+
+/** Writes every chat into a downloaded archive. */
 export async function exportChats(
   chats: readonly Chat[],
   now: Date,
   save: (file: Blob, fileName: string) => void = saveFile,
-): Promise<string> {
-  const file = await encodeArchive(chats, now);
+  attachmentLimit = ARCHIVE_ATTACHMENT_LIMIT,
+): Promise<ExportResult> {
+  const { file, attachmentsLeftOut } = await encodeArchiveWithAttachments(chats, now, attachmentLimit);
   const fileName = archiveFileName(now);
   save(file, fileName);
-  return fileName;
+  return { fileName, attachmentsLeftOut };
+}
+
+const _attachmentsWord = (n: number) => (n === 1 ? '1 attachment' : `${n} attachments`);
+
+/** What the user is told once an export is saved. */
+export function exportMessage({ fileName, attachmentsLeftOut }: ExportResult): string {
+  const saved = `Saved your chats to ${fileName}`;
+  if (attachmentsLeftOut === 0) return saved;
+  return `${saved}. ${_attachmentsWord(attachmentsLeftOut)} left out: an export carries up to 25 MB of attachments.`;
 }
 
 /** What reading an archive found: the chats to add, or why the file was refused. */
-export type DecodedArchive = { readonly ok: true; readonly chats: readonly Chat[] } | { readonly ok: false; readonly message: string };
+export type DecodedArchive =
+  | {
+      readonly ok: true;
+      readonly chats: readonly Chat[];
+      /** Attachments whose bytes in the file were malformed, by chat id: they keep their names only. */
+      readonly refusedAttachments: ReadonlyMap<string, number>;
+    }
+  | { readonly ok: false; readonly message: string };
 
 export const NOT_AN_ARCHIVE = 'This file is not a Kivo chat export.';
 export const NEWER_ARCHIVE = 'This file comes from a newer version of Kivo. Update Kivo, then try again.';
 export const DAMAGED_ARCHIVE = 'This file is damaged: some chats in it cannot be read. Nothing was imported.';
 
+type _Fields = Record<string, unknown>;
+const _isObject = (v: unknown): v is _Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The bytes of an attachment in the file as a Blob; undefined when they are malformed. */
+function _attachmentBytes(a: _Fields): Blob | undefined {
+  const { base64, mime, size, kind } = a;
+  if (typeof base64 !== 'string' || typeof mime !== 'string' || mime === '') return undefined;
+  // A picture is one of the kinds the app itself makes or every browser shows.
+  if (kind === 'image' && !/^image\/(jpeg|png|webp|gif)$/.test(mime)) return undefined;
+  const bytes = bytesOfBase64(base64);
+  if (bytes === undefined || bytes.length === 0 || (size !== undefined && size !== bytes.length)) return undefined;
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime });
+}
+
+/**
+ * A chat of the file in the records' stored form: each attachment's base64 becomes a Blob. Malformed bytes
+ * are dropped (the attachment keeps its name) and counted; the chat itself is checked by `chatFromJson`.
+ */
+function _storedForm(chat: unknown): { chat: unknown; refused: number } {
+  if (!_isObject(chat) || !Array.isArray(chat.messages)) return { chat, refused: 0 };
+  let refused = 0;
+  const messages = chat.messages.map((m: unknown) => {
+    if (!_isObject(m) || !Array.isArray(m.attachments)) return m;
+    const attachments = m.attachments.map((a: unknown) => {
+      if (!_isObject(a) || a.base64 === undefined) return a;
+      const { base64: _base64, size: _size, ...rest } = a;
+      const data = _attachmentBytes(a);
+      if (data === undefined) {
+        refused++;
+        delete rest.mime;
+        return rest;
+      }
+      return { ...rest, data };
+    });
+    return { ...m, attachments };
+  });
+  return { chat: { ...chat, messages }, refused };
+}
+
 /**
  * Reads an archive, checking all of it before anything is used: a file that is not an archive, comes
- * from a newer format or holds one chat that cannot be read is refused whole.
+ * from a newer format or holds one chat that cannot be read is refused whole. An attachment's malformed
+ * bytes refuse only those bytes.
  */
 export function decodeArchive(text: string): DecodedArchive {
   let value: unknown;
@@ -113,15 +242,24 @@ export function decodeArchive(text: string): DecodedArchive {
   }
   if (archive.version! > ARCHIVE_VERSION) return { ok: false, message: NEWER_ARCHIVE };
   if (!Array.isArray(archive.chats)) return { ok: false, message: NOT_AN_ARCHIVE };
-  const chats = archive.chats.map(chatFromJson);
-  if (chats.some((c) => c === undefined)) return { ok: false, message: DAMAGED_ARCHIVE };
-  return { ok: true, chats: chats as Chat[] };
+  const refusedAttachments = new Map<string, number>();
+  const chats: Chat[] = [];
+  for (const raw of archive.chats as unknown[]) {
+    const { chat: stored, refused } = _storedForm(raw);
+    const chat = chatFromJson(stored);
+    if (chat === undefined) return { ok: false, message: DAMAGED_ARCHIVE };
+    if (refused > 0) refusedAttachments.set(chat.id, (refusedAttachments.get(chat.id) ?? 0) + refused);
+    chats.push(chat);
+  }
+  return { ok: true, chats, refusedAttachments };
 }
 
 export interface ImportResult {
   readonly added: number;
   /** Chats whose id the history holds already (or that the file holds twice). */
   readonly skipped: number;
+  /** Attachments of the added chats whose bytes were malformed: they came in with their names only. */
+  readonly attachmentsRefused?: number;
 }
 
 /** Adds the archive's chats that `existing` lacks, by id; throws an `ArchiveError` for a bad file. */
@@ -134,7 +272,17 @@ export function chatsToImport(text: string, existing: (id: string) => boolean): 
     seen.add(c.id);
     return true;
   });
-  return { chats, result: { added: chats.length, skipped: decoded.chats.length - chats.length } };
+  const attachmentsRefused = chats.reduce((n, c) => n + (decoded.refusedAttachments.get(c.id) ?? 0), 0);
+  const result: ImportResult = { added: chats.length, skipped: decoded.chats.length - chats.length };
+  return { chats, result: attachmentsRefused > 0 ? { ...result, attachmentsRefused } : result };
+}
+
+/** The sentence an import adds when some attachments' bytes could not be read; empty when all could. */
+export function refusedAttachmentsNote({ attachmentsRefused = 0 }: ImportResult): string {
+  if (attachmentsRefused === 0) return '';
+  return attachmentsRefused === 1
+    ? '. 1 attachment could not be read and came in with its name only'
+    : `. ${attachmentsRefused} attachments could not be read and came in with their names only`;
 }
 
 /** A file that cannot be imported, with the message to show. */

@@ -20,11 +20,17 @@ export function isPictureAddress(text: string): boolean {
   return _PICTURE_ADDRESS.test(text);
 }
 
+/**
+ * An attachment as the local database keeps it. `data` is a Blob, which IndexedDB's structured clone keeps
+ * but `JSON.stringify` does not: the export file carries the bytes in base64 instead (`chat-archive.ts`).
+ */
 export interface AttachmentJson {
   kind: AttachmentKind;
   name: string;
   seed: number;
   sizeLabel?: string;
+  mime?: string;
+  data?: Blob;
 }
 
 /** What a version carries beside its text; a member is left out when it holds nothing. */
@@ -66,7 +72,13 @@ export function isoOf(date: Date): string {
 }
 
 export function attachmentToJson(a: Attachment): AttachmentJson {
-  return { kind: a.kind, name: a.name, seed: a.seed, ...(a.sizeLabel === undefined ? {} : { sizeLabel: a.sizeLabel }) };
+  return {
+    kind: a.kind,
+    name: a.name,
+    seed: a.seed,
+    ...(a.sizeLabel === undefined ? {} : { sizeLabel: a.sizeLabel }),
+    ...(a.data === undefined ? {} : { mime: a.mime ?? a.data.type, data: a.data }),
+  };
 }
 
 function _extraToJson(extra: VersionExtra): VersionExtraJson {
@@ -121,10 +133,33 @@ export function dateFromJson(v: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+const _isBlob = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
+
+/** An attachment from its stored form; bytes that are not a Blob are dropped, and the attachment is painted instead. */
 export function attachmentFromJson(v: unknown): Attachment | undefined {
   if (!_isObject(v) || (v.kind !== 'image' && v.kind !== 'file') || !_isString(v.name)) return undefined;
   if (!_optional(v.seed, Number.isSafeInteger as (x: unknown) => x is number) || !_optional(v.sizeLabel, _isString)) return undefined;
-  return new Attachment({ kind: v.kind, name: v.name, seed: v.seed, sizeLabel: v.sizeLabel });
+  const data = _isBlob(v.data) ? v.data : undefined;
+  const mime = _isString(v.mime) ? v.mime : undefined;
+  return new Attachment({ kind: v.kind, name: v.name, seed: v.seed, sizeLabel: v.sizeLabel, data, mime });
+}
+
+const _BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Base64 of `bytes`, in slices so that a large file does not overflow the call stack. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The bytes of well-formed base64 (padded, no white space); undefined for anything else. */
+export function bytesOfBase64(text: string): Uint8Array | undefined {
+  if (!_BASE64.test(text)) return undefined;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 const _ENDINGS: readonly unknown[] = ['length', 'filter', 'stopped'] satisfies AnswerEnding[];

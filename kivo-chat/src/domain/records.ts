@@ -23,16 +23,25 @@ export class AppUser {
 export class Attachment {
   readonly kind: AttachmentKind;
   readonly name: string;
-  /** Seed of the procedural painting used as thumbnail; 0 for files. */
+  /** Seed of the procedural painting shown when there are no bytes to show; 0 for files. */
   readonly seed: number;
   /** e.g. "2.4 MB"; files only. */
   readonly sizeLabel: string | undefined;
+  /** The bytes: a picture as prepared for sending (scaled), a text file as picked. Absent for painted ones. */
+  readonly data: Blob | undefined;
+  /** The bytes' media type, e.g. "image/jpeg" or "text/markdown". */
+  readonly mime: string | undefined;
+  /** Length of `data` in bytes. */
+  readonly size: number | undefined;
 
-  constructor(init: { kind: AttachmentKind; name: string; seed?: number; sizeLabel?: string }) {
+  constructor(init: { kind: AttachmentKind; name: string; seed?: number; sizeLabel?: string; data?: Blob; mime?: string }) {
     this.kind = init.kind;
     this.name = init.name;
     this.seed = init.seed ?? 0;
     this.sizeLabel = init.sizeLabel;
+    this.data = init.data;
+    this.mime = init.data === undefined ? undefined : (init.mime ?? init.data.type);
+    this.size = init.data?.size;
     Object.freeze(this);
   }
 }
@@ -223,10 +232,15 @@ export interface ChatTurnJson {
 }
 
 export class ChatTurn {
+  /** What the user attached to this turn; always empty for the assistant's. */
+  readonly attachments: readonly Attachment[];
+
   constructor(
     readonly role: Role,
     readonly content: string,
+    attachments: readonly Attachment[] = [],
   ) {
+    this.attachments = Object.freeze(role === 'user' ? [...attachments] : []);
     Object.freeze(this);
   }
 

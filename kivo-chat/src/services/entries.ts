@@ -1,7 +1,6 @@
 // The registry entries of the services: the key-value store, the clock, the catalogues and every back end.
 // Each back end defaults to its simulated implementation, the baseline of tests and development pages;
 // the app chooses the real ones where the settings say so (app/back-ends.ts).
-import { chatsToImport, exportChats } from '../domain/chat-archive';
 import { assistantById, assistants, modelOptions } from '../domain/catalogues';
 import { entry, UnimplementedError } from '../registry/registry';
 import { ModelServer } from './openai/model-server';
@@ -53,7 +52,8 @@ export const modelListServiceProvider = entry<ModelListService>('modelListServic
   listModels: (config, options) => listModels(config, options),
 }));
 
+/** The archive's code (with the attachments' base64) loads with the first export or import, not with the first screen. */
 export const chatArchiveProvider = entry<ChatArchiveService>('chatArchiveProvider', () => ({
-  exportChats: (chats, now) => exportChats(chats, now),
-  chatsToImport,
+  exportChats: async (chats, now) => (await import('../domain/chat-archive')).exportChats(chats, now),
+  chatsToImport: async (text, existing) => (await import('../domain/chat-archive')).chatsToImport(text, existing),
 }));

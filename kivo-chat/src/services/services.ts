@@ -1,5 +1,5 @@
 // The interfaces that a real back end implements.
-import type { ImportResult } from '../domain/chat-archive';
+import type { ExportResult, ImportResult } from '../domain/chat-archive';
 import type { ServerConfig } from '../domain/model-server-settings';
 import type {
   AppUser,
@@ -62,10 +62,22 @@ export interface ImageService {
   generate(aspect: ImageAspect, count: number, prompt: string, style: string, signal?: AbortSignal): Promise<readonly GeneratedImage[]>;
 }
 
+/** A picked file that cannot be attached; `message` says why, in words for the user. */
+export class AttachmentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AttachmentError';
+  }
+}
+
 /** Picks a photo or file to attach to a message. */
 export interface AttachmentPicker {
-  /** The picked attachment, or undefined when nothing was picked. */
-  pick(source: AttachmentSource): Promise<Attachment | undefined>;
+  /**
+   * The picked attachment, ready to send, or undefined when nothing was picked; rejects with an
+   * `AttachmentError` for a file that cannot be attached. `onChosen` is told the file's name once it is
+   * chosen, while it is still being prepared.
+   */
+  pick(source: AttachmentSource, onChosen?: (name: string) => void): Promise<Attachment | undefined>;
 }
 
 /** Speech input for dictating a message. */
@@ -95,8 +107,8 @@ export interface Catalogues {
 
 /** Export and import of every chat as a file. */
 export interface ChatArchiveService {
-  /** Downloads an archive of `chats`; resolves to the file's name. */
-  exportChats(chats: readonly Chat[], now: Date): Promise<string>;
-  /** The archive's chats that `existing` lacks; throws an `ArchiveError` for a file that cannot be imported. */
-  chatsToImport(text: string, existing: (id: string) => boolean): { chats: readonly Chat[]; result: ImportResult };
+  /** Downloads an archive of `chats`; resolves to the file's name and how many attachments it left out. */
+  exportChats(chats: readonly Chat[], now: Date): Promise<ExportResult>;
+  /** The archive's chats that `existing` lacks; rejects with an `ArchiveError` for a file that cannot be imported. */
+  chatsToImport(text: string, existing: (id: string) => boolean): Promise<{ chats: readonly Chat[]; result: ImportResult }>;
 }

@@ -397,7 +397,7 @@ export class Chats extends Store<readonly Chat[]> {
     if (chat === undefined || k < 0) return undefined;
     const before = chat.messages.slice(0, k);
     // A failed or still empty answer is no part of the history.
-    const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text));
+    const turns = before.filter((m) => m.text !== '' || m.attachments.length > 0).map((m) => new ChatTurn(m.role, m.text, m.attachments));
     if (continuing) turns.push(new ChatTurn('assistant', chat.messages[k]!.text), new ChatTurn('user', CONTINUE_PROMPT));
     const assistant = assistantById(chat.assistant);
     const question = before.findLast((m) => m.role === 'user') ?? chat.messages[0];

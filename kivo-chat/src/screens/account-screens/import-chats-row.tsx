@@ -4,15 +4,18 @@ import { DsListTile, DsToast } from '@kivo/design-system';
 import IconUpload from '~icons/ic/outline-upload-file';
 import { useRead } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
-import { ArchiveError, type ImportResult } from '../../domain/chat-archive';
+import { ArchiveError, refusedAttachmentsNote, type ImportResult } from '../../domain/chat-archive';
 import { chatArchiveProvider } from '../../services/entries';
 import { useIsMounted, useSingleRun } from './use-mounted';
 
 const _chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
 
-export function importMessage({ added, skipped }: ImportResult): string {
+export function importMessage(result: ImportResult): string {
+  const { added, skipped } = result;
   if (added === 0) return skipped === 0 ? 'This file holds no chats' : 'Every chat in this file is already here';
-  return skipped === 0 ? `Imported ${_chatsWord(added)}` : `Imported ${_chatsWord(added)}; skipped ${_chatsWord(skipped)} already here`;
+  const imported =
+    skipped === 0 ? `Imported ${_chatsWord(added)}` : `Imported ${_chatsWord(added)}; skipped ${_chatsWord(skipped)} already here`;
+  return imported + refusedAttachmentsNote(result);
 }
 
 export function ImportChatsRow() {
@@ -26,7 +29,7 @@ export function ImportChatsRow() {
     importing.run(async () => {
       try {
         const text = await file.text();
-        const { chats: found, result } = archive.chatsToImport(text, (id) => chats.byId(id) !== undefined);
+        const { chats: found, result } = await archive.chatsToImport(text, (id) => chats.byId(id) !== undefined);
         chats.addChats(found);
         if (mounted()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
       } catch (error) {

@@ -37,6 +37,7 @@ import { chatArchiveProvider, clockProvider } from '../../services/entries';
 import { modelOptionsProvider } from '../../state/model-options';
 import { useNavigation } from '../../widgets/navigation/navigation';
 import { APP_VERSION } from '../../domain/app-version';
+import { exportMessage } from '../../domain/chat-archive';
 import { useIsMounted, useSingleRun } from './use-mounted';
 import { ModelServerSection } from './model-server-section';
 import { SettingsGroup } from './settings-group';
@@ -184,8 +185,8 @@ function DataGroup() {
   const exportAll = () =>
     exporting.run(async () => {
       try {
-        const fileName = await archive.exportChats(await chats.complete(), clock());
-        if (mounted()) DsToast.show(`Saved your chats to ${fileName}`, { tone: 'success' });
+        const result = await archive.exportChats(await chats.complete(), clock());
+        if (mounted()) DsToast.show(exportMessage(result), { tone: 'success' });
       } catch {
         if (mounted()) DsToast.show('Could not save your chats. Try again.', { tone: 'danger' });
       }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_MESSAGE, FakeChatService, tokensOf } from './chat-service';
-import { ChatRequest, ChatTurn, type ChatEvent } from '../../domain/records';
+import { Attachment, ChatRequest, ChatTurn, type ChatEvent } from '../../domain/records';
 import { CannedAnswers, SampleData } from '../../domain/sample-content';
 
 const [_d0, _d1, _d2] = CannedAnswers.defaults;
@@ -178,5 +178,21 @@ describe('FakeChatService.send', () => {
     }
     expect(answers).toEqual([_d1, _d2]);
     expect(service.counter).toBe(3);
+  });
+
+  it('names the attachments of the question before its answer', async () => {
+    const service = new FakeChatService(1, 1);
+    const attachments = ['beach.jpg', 'notes.md', 'plan.csv'].map((name) => new Attachment({ kind: 'file', name }));
+    const texts: string[] = [];
+    for (const list of [attachments.slice(0, 1), attachments]) {
+      const run = _listen(service.send(new ChatRequest({ model: 'kivo-fast', turns: _ask('what is this').turns, attachments: list })));
+      await vi.runAllTimersAsync();
+      await run.done;
+      texts.push(_text(run.seen).split('\n\n')[0]!);
+    }
+    expect(texts).toEqual([
+      'You attached beach.jpg. This simulated assistant sees its name only.',
+      'You attached beach.jpg, notes.md and plan.csv. This simulated assistant sees their names only.',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 // The built-in chat back end: canned Markdown answers picked by keywords, streamed word by word.
-import { ChatDelta, ChatDone, ChatFailure, type ChatEvent, type ChatRequest } from '../../domain/records';
+import { ChatDelta, ChatDone, ChatFailure, type Attachment, type ChatEvent, type ChatRequest } from '../../domain/records';
 import type { ChatService } from '../services';
 import { CannedAnswers } from '../../domain/sample-content';
 
@@ -31,6 +31,14 @@ export function sleepUnlessAborted(ms: number, signal: AbortSignal | undefined):
     }, ms);
     signal?.addEventListener('abort', onAbort, { once: true });
   });
+}
+
+/** The line a simulated answer begins with when the question has attachments: it names them (it cannot read them). */
+export function attachedLine(attachments: readonly Attachment[]): string {
+  if (attachments.length === 0) return '';
+  const names = attachments.map((a) => a.name);
+  const list = names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
+  return `You attached ${list}. This simulated assistant sees ${names.length === 1 ? 'its name' : 'their names'} only.\n\n`;
 }
 
 export class FakeChatService implements ChatService {
@@ -78,7 +86,7 @@ export class FakeChatService implements ChatService {
       yield new ChatFailure(BUSY_MESSAGE);
       return;
     }
-    const tokens = tokensOf(answer);
+    const tokens = tokensOf(attachedLine(request.attachments) + answer);
     if (!(await sleepUnlessAborted(8 * this.delay, signal))) return;
     for (const token of tokens) {
       if (!(await sleepUnlessAborted(this.delay, signal))) return;

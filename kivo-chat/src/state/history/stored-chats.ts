@@ -1,13 +1,20 @@
 // The stored form of a chat: a row (what the list shows, with the message its snippet comes from), its
 // messages beside it, and the mark a removal leaves.
 import { Chat } from '../../domain/records';
-import { chatFieldsFromJson, messageFromJson, messageToJson } from '../../domain/record-json';
+import { chatFieldsFromJson, messageFromJson, messageToJson, type MessageJson } from '../../domain/record-json';
 import type { ChatRow, StoredChat } from '../../services/storage/local-database';
 import { snippetOf } from '../../services/storage/idb-database';
 
+/** The row's copy of a message keeps its attachments' names but not their bytes: start-up reads every row. */
+function _withoutBytes(message: MessageJson | undefined): MessageJson | undefined {
+  if (message === undefined || !message.attachments.some((a) => a.data !== undefined)) return message;
+  return { ...message, attachments: message.attachments.map(({ data: _data, mime: _mime, ...rest }) => rest) };
+}
+
+/** A chat as stored; its attachments' bytes stay Blobs in the messages, which IndexedDB stores as they are. */
 export function storedChat(chat: Chat, modifiedAt: number, withMessages: boolean): StoredChat {
   const messages = chat.messages.map(messageToJson);
-  const snippet = snippetOf(messages);
+  const snippet = _withoutBytes(snippetOf(messages));
   const row: ChatRow = {
     id: chat.id,
     title: chat.title,

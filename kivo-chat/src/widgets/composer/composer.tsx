@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { DsBottomSheet, DsCard, DsIconButton, DsIconTile } from '@kivo/design-system';
+import { DsBottomSheet, DsCard, DsIconButton, DsIconTile, DsToast } from '@kivo/design-system';
 import IconAddCircleOutline from '~icons/ic/round-add-circle-outline';
 import IconMicNone from '~icons/ic/round-mic-none';
 import IconStop from '~icons/ic/round-stop';
@@ -21,9 +21,9 @@ import IconPhotoCamera from '~icons/ic/outline-photo-camera';
 import IconPhotoLibrary from '~icons/ic/outline-photo-library';
 import IconAttachFile from '~icons/ic/round-attach-file';
 import type { Attachment, AttachmentSource } from '../../domain/records';
-import type { AttachmentPicker, VoiceInput } from '../../services/services';
+import { AttachmentError, type AttachmentPicker, type VoiceInput } from '../../services/services';
 import { haptics } from '../haptics';
-import { AttachmentThumb } from './attachment-thumb';
+import { AttachmentThumb, PreparingThumb } from './attachment-thumb';
 import type { TextController } from './text-controller';
 import { VoiceRecorder } from './voice-recorder';
 import css from './composer.module.css';
@@ -63,6 +63,9 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
     () => controller.state,
   );
   const [attachments, setAttachments] = useState<readonly Attachment[]>([]);
+  /** Files chosen and still being prepared (a picture is scaled), by a key of their own. */
+  const [preparing, setPreparing] = useState<readonly { key: number; name: string }[]>([]);
+  const nextKey = useRef(0);
   const [recording, setRecording] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -72,7 +75,7 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
     };
   }, []);
 
-  const canSend = value.text.trim() !== '' || attachments.length > 0;
+  const canSend = preparing.length === 0 && (value.text.trim() !== '' || attachments.length > 0);
 
   const send = () => {
     if (!canSend) return;
@@ -82,8 +85,26 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
     setAttachments([]);
   };
 
-  const attach = async () => {
-    const source = await DsBottomSheet.show<AttachmentSource>({
+  /** Adds what a pick gives, with a place for the file while it is prepared; a refusal is told in a toast. */
+  const receive = async (pick: (onChosen: (name: string) => void) => Promise<Attachment | undefined>) => {
+    const key = nextKey.current++;
+    try {
+      const attachment = await pick((name) => {
+        if (shown.current) setPreparing((list) => [...list, { key, name }]);
+      });
+      if (attachment !== undefined && shown.current) setAttachments((list) => [...list, attachment]);
+    } catch (error) {
+      if (shown.current) {
+        const message = error instanceof AttachmentError ? error.message : 'Could not attach this file. Try again.';
+        void DsToast.show(message, { tone: 'danger' });
+      }
+    } finally {
+      if (shown.current) setPreparing((list) => list.filter((p) => p.key !== key));
+    }
+  };
+
+  const attach = () =>
+    DsBottomSheet.show<AttachmentSource>({
       title: 'Add to message',
       builder: (close) => (
         <div className={css.sources}>
@@ -93,7 +114,11 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
               padding={16}
               radius={20}
               semanticLabel={s.label}
-              onPress={() => close(s.source)}
+              onPress={() => {
+                // The device's picker opens only while the tap is being handled.
+                void receive((onChosen) => picker.pick(s.source, onChosen));
+                close(s.source);
+              }}
               className={css.sourceCard}
             >
               <span className={css.sourceContent}>
@@ -105,11 +130,6 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
         </div>
       ),
     });
-    if (source === undefined || !shown.current) return;
-    const picked = await picker.pick(source);
-    if (picked === undefined || !shown.current) return;
-    setAttachments((list) => [...list, picked]);
-  };
 
   const finishRecording = useCallback(
     (transcript: string) => {
@@ -163,11 +183,16 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
         </div>
       )}
       <div className={css.box}>
-        {attachments.length > 0 && (
+        {(attachments.length > 0 || preparing.length > 0) && (
           <div className={css.attachments} role="list" aria-label="Attachments">
             {attachments.map((a, i) => (
               <div role="listitem" key={`${a.name}-${i}`}>
                 <AttachmentThumb attachment={a} size={72} onRemove={() => setAttachments((list) => list.filter((_, j) => j !== i))} />
+              </div>
+            ))}
+            {preparing.map((p) => (
+              <div role="listitem" key={`preparing-${p.key}`}>
+                <PreparingThumb name={p.name} size={72} />
               </div>
             ))}
           </div>
