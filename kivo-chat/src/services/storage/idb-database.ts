@@ -4,7 +4,9 @@ import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type St
 import type { MessageJson } from '../../domain/record-json';
 import {
   isNewer,
+  NewerDatabaseError,
   SEEDED,
+  type OpenEvents,
   type ImageWrite,
   type StoredImage,
   type ChatRow,
@@ -251,20 +253,30 @@ function _mark(name: string): void {
   }
 }
 
-function _openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
+/**
+ * Opens (and upgrades) the database. An upgrade that another connection holds up waits for it, telling
+ * `events.blocked`; a database of a newer schema is refused with a `NewerDatabaseError` and left as it is.
+ */
+function _openIdb(name: string, events: OpenEvents = {}): Promise<IDBPDatabase<KivoSchema>> {
   let connection: IDBPDatabase<KivoSchema> | undefined;
   return openDB<KivoSchema>(name, SCHEMA_VERSION, {
     upgrade: (db, oldVersion, _newVersion, tx) => _upgrade(db, oldVersion, tx),
+    blocked: () => events.blocked?.(),
     // A newer version of the app in another tab wants to upgrade: let it.
     blocking: () => connection?.close(),
-  }).then((db) => (connection = db));
+  }).then(
+    (db) => (connection = db),
+    (error: unknown) => {
+      throw error instanceof DOMException && error.name === 'VersionError' ? new NewerDatabaseError() : error;
+    },
+  );
 }
 
 export class IdbDatabaseFactory implements LocalDatabaseFactory {
-  async open(account: string): Promise<LocalDatabase> {
+  async open(account: string, events?: OpenEvents): Promise<LocalDatabase> {
     const name = databaseName(account);
     const early = _takeEarlyRead(name);
-    return new _IdbDatabase(name, await _openIdb(name), early);
+    return new _IdbDatabase(name, await _openIdb(name, events), early);
   }
 }
 

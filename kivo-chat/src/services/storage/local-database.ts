@@ -62,9 +62,23 @@ export interface LocalDatabase {
   close(): void;
 }
 
+/** What opening a database tells before it settles. */
+export interface OpenEvents {
+  /** Another connection (a tab with an older version of the app) holds the database: the open waits for it. */
+  readonly blocked?: () => void;
+}
+
 /** Opens the database of an account, keyed by its e-mail address. */
 export interface LocalDatabaseFactory {
-  open(account: string): Promise<LocalDatabase>;
+  open(account: string, events?: OpenEvents): Promise<LocalDatabase>;
+}
+
+/** The stored database has a schema newer than this version of the app knows: it is left as it is. */
+export class NewerDatabaseError extends Error {
+  constructor() {
+    super('The database was written by a newer version');
+    this.name = 'NewerDatabaseError';
+  }
 }
 
 /** True for the errors a full disk or a spent origin quota gives. */

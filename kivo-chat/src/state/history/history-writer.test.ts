@@ -30,6 +30,7 @@ function _setup() {
     chats: () => undefined,
     gallery: () => undefined,
     loaded: () => true,
+    waiting: () => false,
     apply: (change) => change(),
     quietly: (change) => change(),
     applyImages: () => {},
