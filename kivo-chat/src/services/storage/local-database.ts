@@ -103,6 +103,8 @@ export class MemoryDatabase implements LocalDatabase {
   readonly storedImages = new Map<string, StoredImage>();
   /** Tests set it to make the next writes fail as a full disk does. */
   failWrites: Error | undefined;
+  /** Tests set it to refuse a write of chats holding one it names an error for, as a full disk refuses a big chat. */
+  refuse: ((chat: StoredChat) => Error | undefined) | undefined;
   /** Tests set it to make every write take this long, as a busy disk does. */
   writeDelayMs = 0;
   writes = 0;
@@ -132,6 +134,11 @@ export class MemoryDatabase implements LocalDatabase {
 
   writeChats(chats: readonly StoredChat[]): Promise<WriteResult> {
     const keptNewer: string[] = [];
+    const refused = this.refuse && chats.map(this.refuse).find((e) => e !== undefined);
+    if (refused) {
+      this.writes++;
+      return Promise.reject(refused);
+    }
     return this._write(() => {
       for (const { row, messages, keepMessages } of chats) {
         if (isNewer(this.rows.get(row.id), row)) {

@@ -157,7 +157,7 @@ describe('ChatHistory', () => {
     const factory = new MemoryDatabaseFactory(true);
     const { chats, history } = await _tab(factory);
     const db = _databaseOf(factory);
-    db.failWrites = new DOMException('full', 'QuotaExceededError');
+    db.failWrites = new DOMException('broken', 'UnknownError');
     chats.rename('c1', 'First try');
     await vi.advanceTimersByTimeAsync(10);
     chats.rename('c2', 'Second try');

@@ -12,6 +12,8 @@ import type { RowsOnly } from './rows-only';
 import { deletionMark, storedChat } from './stored-chats';
 
 const _RETRY_MS = 15_000;
+/** The most chats one transaction of a write holds. */
+const _GROUP = 200;
 
 export interface WriterOptions {
   /** Time between two writes while an answer streams. */
@@ -272,29 +274,38 @@ export class HistoryWriter {
     this._dirty.clear();
     this._removed.clear();
     for (const id of [...dirty, ...removed]) this._inFlight.add(id);
-    const writes: StoredChat[] = [];
-    for (const id of dirty) {
-      const chat = this._known.get(id);
-      if (chat === undefined) continue;
-      const whole = !rows.has(id);
-      if (!whole) rows.writtenAsRow(id);
-      writes.push(storedChat(chat, this._modifiedAt.get(id) ?? this._now(), whole));
-    }
-    for (const id of removed) {
-      const kept = rows.keepsMessages(id);
-      writes.push(kept ? { row: this.deletionMark(id, true), keepMessages: true } : { row: this.deletionMark(id, false) });
-    }
-    let result: _GroupResult;
+    let result: _GroupResult = { keptNewer: [], failed: new Map() };
+    let clearFailed = false;
     try {
       if (cleared) await db.clearChats();
-      result = await this._writeApart(db, writes);
     } catch (error) {
       // The clearing failed: everything waits for the next write.
-      if (cleared) this._cleared = true;
+      this._cleared = true;
+      clearFailed = true;
       result = { keptNewer: [], failed: new Map([...dirty, ...removed].map((id) => [id, error])) };
     }
+    // Many chats (an import) go in groups, each made just before it is written, so no step holds the page long.
+    const entries = [...dirty.map((id) => [id, false] as const), ...removed.map((id) => [id, true] as const)];
+    for (let start = 0; start < entries.length && !clearFailed; start += _GROUP) {
+      const writes: StoredChat[] = [];
+      for (const [id, isRemoved] of entries.slice(start, start + _GROUP)) {
+        if (isRemoved) {
+          const kept = rows.keepsMessages(id);
+          writes.push(kept ? { row: this.deletionMark(id, true), keepMessages: true } : { row: this.deletionMark(id, false) });
+          continue;
+        }
+        const chat = this._known.get(id);
+        if (chat === undefined) continue;
+        const whole = !rows.has(id);
+        if (!whole) rows.writtenAsRow(id);
+        writes.push(storedChat(chat, this._modifiedAt.get(id) ?? this._now(), whole));
+      }
+      const group = await this._writeApart(db, writes);
+      result.keptNewer.push(...group.keptNewer);
+      for (const [id, error] of group.failed) result.failed.set(id, error);
+    }
     let imagesFailed = false;
-    if (images && !(cleared && this._cleared)) {
+    if (images && !clearFailed) {
       try {
         await db.writeImages(images);
         imageSync.written(images);
@@ -312,15 +323,15 @@ export class HistoryWriter {
       else if (wasRemoved.has(id) && !this._known.has(id)) this._removed.add(id);
     }
     const stored = [...dirty, ...removed].filter((id) => !failed.has(id));
-    if (stored.length > 0 || (cleared && !this._cleared) || (images && !imagesFailed)) {
+    if (stored.length > 0 || (cleared && !clearFailed) || (images && !imagesFailed)) {
       this._parts.announce({
         ids: stored,
-        ...(cleared && !this._cleared ? { cleared: true } : {}),
+        ...(cleared && !clearFailed ? { cleared: true } : {}),
         ...(images && !imagesFailed ? { images: true } : {}),
       });
     }
     this._settleWaiters(failed);
-    this._tell(failed, imagesFailed || (cleared && this._cleared));
+    this._tell(failed, imagesFailed || clearFailed);
     if (keptNewer.length > 0) await this._parts.reload(db, keptNewer).catch(() => undefined);
   }
 
