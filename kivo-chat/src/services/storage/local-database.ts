@@ -3,6 +3,27 @@
 // the browser keeps nothing (and by tests).
 import type { ChatJson, ImageJson, MessageJson } from '../../domain/record-json';
 
+/** The characters of its text a row keeps: enough for the list's two lines, little to read at start-up. */
+export const SNIPPET_CHARS = 240;
+
+/**
+ * The message a list row's snippet comes from (the last answer with text, else the last message), with
+ * only its shown version, cut short, and without its reasoning: the row stays small whatever the answer's length.
+ */
+export function snippetOf(messages: readonly MessageJson[]): MessageJson | undefined {
+  const message = messages.findLast((m) => m.role === 'assistant' && (m.alternatives[m.index] ?? '') !== '') ?? messages.at(-1);
+  if (message === undefined) return undefined;
+  let text = message.alternatives[message.index] ?? '';
+  const extra = message.extras?.[message.index];
+  if (message.alternatives.length === 1 && text.length <= SNIPPET_CHARS && extra?.reasoning === undefined) return message;
+  text = text.slice(0, SNIPPET_CHARS);
+  // Never end on half of a surrogate pair.
+  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
+  const { extras: _all, ...rest } = message;
+  const ending = extra?.ending;
+  return { ...rest, alternatives: [text], index: 0, ...(ending === undefined ? {} : { extras: [{ ending }] }) };
+}
+
 /** The meta key whose `true` says the account's sample content has been written once. */
 export const SEEDED = 'seeded';
 

@@ -4,7 +4,14 @@
 // reads the other chats' messages in batches once it has painted, a chat that is waited for first.
 import type { Chat, GeneratedImage, Message } from '../../domain/records';
 import { imageToJson, messagesFromJson } from '../../domain/record-json';
-import { MemoryDatabase, NewerDatabaseError, SEEDED, type ChatRow, type LocalDatabase, type LocalDatabaseFactory } from '../../services/storage/local-database';
+import {
+  MemoryDatabase,
+  NewerDatabaseError,
+  SEEDED,
+  type ChatRow,
+  type LocalDatabase,
+  type LocalDatabaseFactory,
+} from '../../services/storage/local-database';
 import type { HistoryHost } from './history-host';
 import type { HistoryNotices } from './history-status';
 import type { HistoryWriter } from './history-writer';

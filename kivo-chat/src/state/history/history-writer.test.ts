@@ -116,10 +116,10 @@ describe('HistoryWriter', () => {
     const list = ['a', 'b', 'big', 'c', 'd'].map((id) => _chat(id, id === 'big' ? 'x'.repeat(1000) : id));
     writer.follow(list);
     const small = writer.whenStored(['a', 'd']);
-    const big = writer.whenStored(['c', 'big']);
+    const big = writer.whenStored(['c', 'big']).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(0);
     await expect(small).resolves.toBeUndefined();
-    await expect(big).rejects.toMatchObject({ name: 'NotStoredError', chatIds: ['big'] });
+    expect(await big).toMatchObject({ name: 'NotStoredError', chatIds: ['big'] });
     expect([...db.rows.keys()].sort()).toEqual(['a', 'b', 'c', 'd']);
     expect(announced).toEqual([{ ids: ['a', 'b', 'c', 'd'] }]);
     expect(status().notice).toEqual({ kind: 'no-space', seq: 1, chat: 'big' });

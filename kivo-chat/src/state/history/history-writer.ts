@@ -12,8 +12,16 @@ import type { RowsOnly } from './rows-only';
 import { deletionMark, storedChat } from './stored-chats';
 
 const _RETRY_MS = 15_000;
-/** The most chats one transaction of a write holds. */
+/** The most chats one transaction of a write holds, and about the most characters of text. */
 const _GROUP = 200;
+const _GROUP_CHARS = 2_000_000;
+
+/** About how many characters a chat's messages hold: what storing it costs. */
+function _chars(chat: Chat): number {
+  let n = 0;
+  for (const m of chat.messages) for (const a of m.alternatives) n += a.length;
+  return n;
+}
 
 export interface WriterOptions {
   /** Time between two writes while an answer streams. */
@@ -286,9 +294,12 @@ export class HistoryWriter {
     }
     // Many chats (an import) go in groups, each made just before it is written, so no step holds the page long.
     const entries = [...dirty.map((id) => [id, false] as const), ...removed.map((id) => [id, true] as const)];
-    for (let start = 0; start < entries.length && !clearFailed; start += _GROUP) {
+    let next = 0;
+    while (next < entries.length && !clearFailed) {
       const writes: StoredChat[] = [];
-      for (const [id, isRemoved] of entries.slice(start, start + _GROUP)) {
+      let chars = 0;
+      while (next < entries.length && writes.length < _GROUP && (writes.length === 0 || chars < _GROUP_CHARS)) {
+        const [id, isRemoved] = entries[next++]!;
         if (isRemoved) {
           const kept = rows.keepsMessages(id);
           writes.push(kept ? { row: this.deletionMark(id, true), keepMessages: true } : { row: this.deletionMark(id, false) });
@@ -298,6 +309,7 @@ export class HistoryWriter {
         if (chat === undefined) continue;
         const whole = !rows.has(id);
         if (!whole) rows.writtenAsRow(id);
+        else chars += _chars(chat);
         writes.push(storedChat(chat, this._modifiedAt.get(id) ?? this._now(), whole));
       }
       const group = await this._writeApart(db, writes);
