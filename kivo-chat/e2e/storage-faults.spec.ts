@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { APP_URL, devServers } from '../../e2e-support/urls';
@@ -146,8 +147,8 @@ test.describe('a database held or written elsewhere', () => {
 
     await _openApp(page);
     await expect(page.getByText(_BLOCKED)).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('history-blocked.png') });
     expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('history-blocked.png') });
     // Past the time an open used to be given, the sample chats never stand in for the user's.
     await page.waitForTimeout(5500);
     expect(await _ids(page)).toEqual([]);
@@ -307,30 +308,37 @@ test.describe('imports', () => {
     expect(found).toEqual(['Imported chat 0', chars]);
   });
 
-  test('20,000 chats come in a slice at a time, with their progress shown, and are all stored', async ({ page }, testInfo) => {
-    test.setTimeout(120_000);
-    await page.addInitScript(() => {
-      const longest = { value: 0 };
-      Object.assign(window, { kivoLongest: longest });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longest.value = Math.max(longest.value, entry.duration);
-      }).observe({ type: 'longtask' });
+  for (const { name, count, chars } of [
+    { name: '20,000 chats', count: 20_000, chars: 0 },
+    { name: '50 chats of 1 MB', count: 50, chars: 1024 * 1024 },
+  ]) {
+    test(`${name} come in a slice at a time, with their progress shown, and are all stored`, async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
+      // From a file on disk, as a user picks it (a file handed over in memory is built in the page's own thread).
+      const file = testInfo.outputPath('chats.json');
+      writeFileSync(file, _archive(count, chars));
+      await page.addInitScript(() => {
+        const longest = { value: 0 };
+        Object.assign(window, { kivoLongest: longest });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest.value = Math.max(longest.value, entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await _openApp(page, '/settings');
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => ((window as unknown as { kivoLongest: { value: number } }).kivoLongest.value = 0));
+      await page.getByTestId('import-chats-file').setInputFiles(file);
+      await expect(page.getByText(/^(Reading the file…|Saving the chats…)/)).toBeVisible();
+      await expect(page.getByText(`Imported ${count} chats`, { exact: true })).toBeVisible({ timeout: 60_000 });
+      const longest = await page.evaluate(() => (window as unknown as { kivoLongest: { value: number } }).kivoLongest.value);
+      testInfo.annotations.push({ type: 'longest task (ms)', description: String(Math.round(longest)) });
+      // The development server's code is not built, and its timings are not the app's. The bound leaves room for a
+      // machine busy with other tests; `bench/chat-import.mjs` holds the 50 ms gate (the whole file once took 0.65–1 s).
+      if (!devServers) expect(longest).toBeLessThan(100);
+      await page.reload();
+      await expect.poll(async () => (await _stored(page)).chats.length, { timeout: 20_000 }).toBe(count + 5);
     });
-    await _openApp(page, '/settings');
-    await page.waitForTimeout(1000);
-    await page.evaluate(() => ((window as unknown as { kivoLongest: { value: number } }).kivoLongest.value = 0));
-    await page
-      .getByTestId('import-chats-file')
-      .setInputFiles({ name: 'many.json', mimeType: 'application/json', buffer: Buffer.from(_archive(20_000)) });
-    await expect(page.getByText(/^(Reading the file…|Saving the chats…)/)).toBeVisible();
-    await expect(page.getByText('Imported 20000 chats', { exact: true })).toBeVisible({ timeout: 60_000 });
-    const longest = await page.evaluate(() => (window as unknown as { kivoLongest: { value: number } }).kivoLongest.value);
-    testInfo.annotations.push({ type: 'longest task (ms)', description: String(Math.round(longest)) });
-    // The development server's code is not built, and its timings are not the app's.
-    if (!devServers) expect(longest).toBeLessThan(50);
-    await page.reload();
-    await expect.poll(async () => (await _stored(page)).chats.length, { timeout: 20_000 }).toBe(20_005);
-  });
+  }
 });
 
 test('without IndexedDB the page’s early read leaves nothing unhandled', async ({ page }) => {
