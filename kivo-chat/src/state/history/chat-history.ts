@@ -199,6 +199,11 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     return this._writer.whenStored(chatIds);
   }
 
+  /** Settles once every change made so far (a clearing too) is stored; rejects with a `NotStoredError` when one is not. */
+  whenWritten(): Promise<void> {
+    return this._writer.whenWritten();
+  }
+
   /** Writes every pending change now; resolves once written (or failed). */
   flush(): Promise<void> {
     return this._writer.flush();

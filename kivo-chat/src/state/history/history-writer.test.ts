@@ -133,6 +133,22 @@ describe('HistoryWriter', () => {
     expect(db.rows.has('big')).toBe(true);
   });
 
+  it('says a clearing is written only once it is, and not when it fails', async () => {
+    const { db, writer } = _setup();
+    writer.follow([_chat('c1', 'one')]);
+    await vi.advanceTimersByTimeAsync(0);
+    db.failWrites = new DOMException('broken', 'UnknownError');
+    writer.follow([]);
+    const failed = writer.whenWritten().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([(await failed) instanceof Error, db.rows.has('c1')]).toEqual([true, true]);
+    db.failWrites = undefined;
+    const cleared = writer.whenWritten();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(cleared).resolves.toBeUndefined();
+    expect(db.rows.size).toBe(0);
+  });
+
   it.each([
     ['the page hides', () => window.dispatchEvent(new Event('pagehide'))],
     [

@@ -15,6 +15,8 @@ const _RETRY_MS = 15_000;
 /** The most chats one transaction of a write holds, and about the most characters of text. */
 const _GROUP = 200;
 const _GROUP_CHARS = 2_000_000;
+/** Stands for the clearing of every stored chat among the changes someone waits for. */
+const _CLEARING = '\u0000clearing';
 
 /** About how many characters a chat's messages hold: what storing it costs. */
 function _chars(chat: Chat): number {
@@ -87,6 +89,8 @@ export class HistoryWriter {
   /** Chats the user has been told could not be kept for want of space. */
   private readonly _noSpaceTold = new Set<string>();
   private readonly _waiters = new Set<_Waiter>();
+  /** True while a write clears the stored chats. */
+  private _clearing = false;
 
   constructor(
     private readonly _host: HistoryHost,
@@ -128,9 +132,18 @@ export class HistoryWriter {
    * with a `NotStoredError` when a write of one of them fails.
    */
   whenStored(chatIds: readonly string[]): Promise<void> {
-    const ids = new Set(chatIds.filter((id) => this._dirty.has(id) || this._removed.has(id) || this._inFlight.has(id)));
-    if (ids.size === 0) return Promise.resolve();
-    return new Promise((resolve, reject) => this._waiters.add({ ids, resolve, reject }));
+    return this._wait(chatIds.filter((id) => this._dirty.has(id) || this._removed.has(id) || this._inFlight.has(id)));
+  }
+
+  /** Settles once every change made so far (a clearing too) is stored; rejects with a `NotStoredError` when one is not. */
+  whenWritten(): Promise<void> {
+    const ids = [...this._dirty, ...this._removed, ...this._inFlight];
+    return this._wait(this._cleared || this._clearing ? [...ids, _CLEARING] : ids);
+  }
+
+  private _wait(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return Promise.resolve();
+    return new Promise((resolve, reject) => this._waiters.add({ ids: new Set(ids), resolve, reject }));
   }
 
   /** The chats store published `state`: notes what changed, was added or removed, and schedules the write. */
@@ -282,6 +295,7 @@ export class HistoryWriter {
     this._dirty.clear();
     this._removed.clear();
     for (const id of [...dirty, ...removed]) this._inFlight.add(id);
+    this._clearing = cleared;
     let result: _GroupResult = { keptNewer: [], failed: new Map() };
     let clearFailed = false;
     try {
@@ -290,7 +304,7 @@ export class HistoryWriter {
       // The clearing failed: everything waits for the next write.
       this._cleared = true;
       clearFailed = true;
-      result = { keptNewer: [], failed: new Map([...dirty, ...removed].map((id) => [id, error])) };
+      result = { keptNewer: [], failed: new Map([...dirty, ...removed, _CLEARING].map((id) => [id, error])) };
     }
     // Many chats (an import) go in groups, each made just before it is written, so no step holds the page long.
     const entries = [...dirty.map((id) => [id, false] as const), ...removed.map((id) => [id, true] as const)];
@@ -327,6 +341,7 @@ export class HistoryWriter {
       }
     } else if (images) imageSync.failed(images);
     this._inFlight.clear();
+    this._clearing = false;
     const { keptNewer, failed } = result;
     // Kept for the next write, which catches up.
     const wasRemoved = new Set(removed);
@@ -371,7 +386,10 @@ export class HistoryWriter {
         waiter.reject(new NotStoredError(lost));
         continue;
       }
-      for (const id of [...waiter.ids]) if (!this._dirty.has(id) && !this._removed.has(id)) waiter.ids.delete(id);
+      for (const id of [...waiter.ids]) {
+        const pending = id === _CLEARING ? this._cleared : this._dirty.has(id) || this._removed.has(id);
+        if (!pending) waiter.ids.delete(id);
+      }
       if (waiter.ids.size === 0) {
         this._waiters.delete(waiter);
         waiter.resolve();
@@ -386,6 +404,7 @@ export class HistoryWriter {
   private _tell(failed: ReadonlyMap<string, unknown>, otherFailed: boolean): void {
     let other = otherFailed;
     for (const [id, error] of failed) {
+      if (id === _CLEARING) continue;
       if (!isQuotaError(error)) {
         other = true;
         continue;
