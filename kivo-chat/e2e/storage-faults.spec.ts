@@ -203,6 +203,32 @@ test.describe('a database held or written elsewhere', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByText(_NEWER)).toBeVisible();
   });
+
+  test('a newer version opening the database in another tab is let in, and this tab says so at its next write', async ({
+    page,
+    context,
+  }) => {
+    await _openApp(page);
+    await _withChats(page, `chats.rename('c1', 'Before the update');`);
+    await expect.poll(async () => (await _stored(page)).chats.find((c) => c.id === 'c1')?.title).toBe('Before the update');
+    const newer = await context.newPage();
+    await _blank(newer);
+    // The upgrade goes through: this tab lets go of the database instead of holding it.
+    await newer.evaluate(
+      (name) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open(name, 4);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => (request.result.close(), resolve());
+        }),
+      _DB,
+    );
+    await _withChats(page, `chats.rename('c1', 'After the update');`);
+    await expect(page.getByText(_NEWER)).toBeVisible();
+    await expect(page.getByText('Your chat history couldn’t be saved. Kivo will try again')).toHaveCount(0);
+    expect(await _withChats(page, `return chats.byId('c1').title;`)).toBe('After the update');
+    expect((await _stored(page)).chats.find((c) => c.id === 'c1')?.title).toBe('Before the update');
+  });
 });
 
 test.describe('a full disk and a damaged mark', () => {

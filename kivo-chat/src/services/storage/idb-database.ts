@@ -215,12 +215,14 @@ class _IdbDatabase implements LocalDatabase {
    * Runs a write. After a failed one the connection is closed and the next write opens a fresh one:
    * a connection that hit the quota can go on failing even once space is free again.
    */
-  private async _run<T>(op: (db: IDBPDatabase<KivoSchema>) => Promise<T>): Promise<T> {
+  private async _run<T>(op: (db: IDBPDatabase<KivoSchema>) => Promise<T>, again = true): Promise<T> {
     const db = await this._open();
     try {
       return await op(db);
     } catch (error) {
       if (this._db !== undefined) this.close();
+      // A connection closed for a newer version's upgrade: a fresh one tells whether that version now holds the database.
+      if (again && error instanceof DOMException && error.name === 'InvalidStateError') return this._run(op, false);
       throw error;
     }
   }

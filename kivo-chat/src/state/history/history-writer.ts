@@ -4,7 +4,7 @@
 // The chats of a write go in one transaction; when the storage is full, the group is split and its halves
 // written apart, so one chat too big to keep holds back none of the others.
 import type { Chat, GeneratedImage } from '../../domain/records';
-import { isQuotaError, type ChatRow, type LocalDatabase, type StoredChat } from '../../services/storage/local-database';
+import { isQuotaError, NewerDatabaseError, type ChatRow, type LocalDatabase, type StoredChat } from '../../services/storage/local-database';
 import type { HistoryHost } from './history-host';
 import type { HistoryNotices } from './history-status';
 import type { ImageSync } from './image-sync';
@@ -405,6 +405,12 @@ export class HistoryWriter {
     let other = otherFailed;
     for (const [id, error] of failed) {
       if (id === _CLEARING) continue;
+      if (error instanceof NewerDatabaseError) {
+        // A newer version in another tab took the database over: the changes stay here, and the user can update.
+        if (!this._failing) this._parts.notices.notify('newer');
+        this._failing = true;
+        return;
+      }
       if (!isQuotaError(error)) {
         other = true;
         continue;
