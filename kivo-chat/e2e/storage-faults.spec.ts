@@ -18,7 +18,7 @@ declare global {
 
 const _DB = 'kivo-history:alex.morgan@kivo.app';
 const _BLOCKED = 'Your chat history is open in another tab with an older Kivo: close it to continue';
-const _NEWER = 'This history was written by a newer Kivo. Reload to update it; until then, chats last until you close Kivo';
+const _NEWER = 'This history was written by a newer Kivo. Reload to update; until then nothing is saved';
 
 /** Runs `body` with the app's chats store (development builds hand over their registry). */
 async function _withChats<T>(page: Page, body: string, arg?: unknown): Promise<T> {
@@ -251,7 +251,9 @@ test.describe('a full disk and a damaged mark', () => {
     );
     await expect(
       page.getByText(
-        new RegExp(`^“${title}” couldn’t be saved: there isn’t enough space\\. Export your chats, or delete pictures or old chats`),
+        new RegExp(
+          `^“${title.slice(0, 24)}…” couldn’t be saved: there isn’t enough space\\. Export your chats, or delete pictures or old chats`,
+        ),
       ),
     ).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);

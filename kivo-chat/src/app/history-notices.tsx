@@ -10,7 +10,7 @@ export const HISTORY_NOTICES: Record<Exclude<HistoryNoticeKind, 'skipped' | 'no-
   unavailable: 'This browser can’t keep your chat history: chats last until you close Kivo',
   'not-saved': 'Your chat history couldn’t be saved. Kivo will try again',
   blocked: 'Your chat history is open in another tab with an older Kivo: close it to continue',
-  newer: 'This history was written by a newer Kivo. Reload to update it; until then, chats last until you close Kivo',
+  newer: 'This history was written by a newer Kivo. Reload to update; until then nothing is saved',
 };
 
 /** What the user is told about stored chats or pictures that could not be read and were left out. */
@@ -20,9 +20,14 @@ export function skippedNotice(count: number): string {
     : `${count} saved chats or pictures couldn’t be read and were left out`;
 }
 
+const _TITLE_CHARS = 24;
+
 /** What the user is told when a chat does not fit in the space the browser gives Kivo. */
 export function noSpaceNotice(title: string): string {
-  const chat = title.trim() === '' ? 'A chat' : `“${title}”`;
+  const trimmed = title.trim();
+  // A long title is cut: the message is what matters, and one long word would not wrap.
+  const short = trimmed.length > _TITLE_CHARS ? `${trimmed.slice(0, _TITLE_CHARS).trimEnd()}…` : trimmed;
+  const chat = short === '' ? 'A chat' : `“${short}”`;
   return `${chat} couldn’t be saved: there isn’t enough space. Export your chats, or delete pictures or old chats to free some; your other chats are saved`;
 }
 
