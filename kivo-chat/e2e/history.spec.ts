@@ -107,7 +107,10 @@ test.describe('chat history', () => {
        for (let i = 0; i < 160; i++) text += String.fromCharCode(...bytes.map((b) => 97 + ((b + i) % 26)));
        return chats.start(text, undefined, [], 'kivo-fast');`,
     );
-    await expect(page.getByText('Your chat history couldn’t be saved. Kivo will try again')).toBeVisible();
+    // The chat that does not fit is named; the others go on being saved.
+    await expect(
+      page.getByText(/couldn’t be saved: there isn’t enough space\. Export your chats, or delete pictures or old chats/),
+    ).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('history-not-saved.png') });
     await _withChats(page, `chats.rename('c1', 'Still here');`);

@@ -6,10 +6,17 @@ import { backEnds } from './back-ends';
 import { sampleUser } from '../domain/sample-content';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
 import { chatHistoryProvider, localDatabaseProvider } from '../state/history/history-entry';
-import { IdbDatabaseFactory } from '../services/storage/idb-database';
 import { chatsProvider } from '../state/chats';
 import { galleryProvider } from '../state/gallery';
-import type { LocalDatabaseFactory } from '../services/storage/local-database';
+import type { LocalDatabase, LocalDatabaseFactory, OpenEvents } from '../services/storage/local-database';
+
+/** The browser's database, its code (and the library under it) loaded with the first open: not for a first screen that has none. */
+class _IdbOnFirstOpen implements LocalDatabaseFactory {
+  async open(account: string, events?: OpenEvents): Promise<LocalDatabase> {
+    const { IdbDatabaseFactory } = await import('../services/storage/idb-database');
+    return new IdbDatabaseFactory().open(account, events);
+  }
+}
 
 export { sampleUser };
 
@@ -17,10 +24,7 @@ export { sampleUser };
  * `storage` stands in for localStorage and `database` for the browser's IndexedDB (tests). Resolves once the
  * signed-in account's chats are loaded, so that the first screen shows them.
  */
-export async function startUp(
-  storage?: () => BackingStorage,
-  database: LocalDatabaseFactory = new IdbDatabaseFactory(),
-): Promise<Registry> {
+export async function startUp(storage?: () => BackingStorage, database: LocalDatabaseFactory = new _IdbOnFirstOpen()): Promise<Registry> {
   const prefs = await KeyValueStore.open(storage);
   const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(localDatabaseProvider, database), ...backEnds]);
   const session = registry.read(sessionProvider);

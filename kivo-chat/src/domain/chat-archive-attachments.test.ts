@@ -55,7 +55,7 @@ describe('attachment bytes', () => {
     const big = new Uint8Array(200_000).map((_, i) => (i * 7) & 255);
     const { file, attachmentsLeftOut } = await encodeArchiveWithAttachments([_chat('c1', [_picture(big), _notes()])], _t);
     expect(attachmentsLeftOut).toBe(0);
-    const { chats, result } = chatsToImport(await file.text(), () => false);
+    const { chats, result } = await chatsToImport(await file.text(), () => false);
     expect(result).toEqual({ added: 1, skipped: 0 });
     const [picture, notes] = chats[0]!.messages[0]!.attachments;
     expect([picture!.mime, picture!.size, notes!.mime, notes!.sizeLabel]).toEqual(['image/png', big.length, 'text/markdown', '11 B']);
@@ -71,7 +71,7 @@ describe('attachment bytes', () => {
     expect(exportMessage(result)).toBe(
       'Saved your chats to kivo-chats-2026-03-04.json. 1 attachment left out: an export carries up to 25 MB of attachments.',
     );
-    const back = chatsToImport(await saved[0]!.text(), () => false).chats;
+    const back = (await chatsToImport(await saved[0]!.text(), () => false)).chats;
     const attachments = back.flatMap((c) => c.messages[0]!.attachments);
     expect(attachments.map((a) => [a.name, a.data === undefined, a.seed])).toEqual([
       ['cat.png', false, 7],
@@ -89,7 +89,7 @@ describe('attachment bytes', () => {
     first.base64 = 'not base64!';
     second.size = 3;
     archive.chats[1].messages[0].attachments[0].mime = 'image/svg+xml';
-    const { chats, result } = chatsToImport(JSON.stringify(archive), () => false);
+    const { chats, result } = await chatsToImport(JSON.stringify(archive), () => false);
     expect(result).toEqual({ added: 2, skipped: 0, attachmentsRefused: 3 });
     const attachments = chats.flatMap((c) => c.messages[0]!.attachments);
     expect(attachments.map((a) => [a.name, a.data, a.mime])).toEqual([

@@ -8,6 +8,7 @@ import {
   chatsToImport,
   DAMAGED_ARCHIVE,
   decodeArchive,
+  decodeArchiveSliced,
   encodeArchive,
   exportChats,
   NEWER_ARCHIVE,
@@ -151,7 +152,7 @@ describe('chat import', () => {
 
   it('reads back every field that export wrote, and skips the ids already here, counting them', async () => {
     const text = await archiveOf([rich(), ...SampleData.chats(_t)]);
-    const { chats, result } = chatsToImport(text, (id) => id === 'c1' || id === 'c2');
+    const { chats, result } = await chatsToImport(text, (id) => id === 'c1' || id === 'c2');
     expect(result).toEqual({ added: 4, skipped: 2 });
     expect(chats.map((c) => c.id)).toEqual(['c9', 'c3', 'c4', 'c5']);
     expect(JSON.parse(await archiveOf(chats.slice(0, 1))).chats).toEqual(JSON.parse(await archiveOf([rich()])).chats);
@@ -160,15 +161,15 @@ describe('chat import', () => {
   it('reads a file written before answers had extras, and a version’s reasoning and ending once they do', async () => {
     const old =
       '{"format":"kivo-chats","version":1,"exportedAt":"2026-03-04T05:06:07.000Z","chats":[{"id":"c1","title":"A","updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[{"id":"m1","role":"assistant","time":"2026-03-04T05:06:07.000Z","alternatives":["Hi"],"index":0,"attachments":[]}]}]}';
-    const [chat] = chatsToImport(old, () => false).chats;
+    const [chat] = (await chatsToImport(old, () => false)).chats;
     expect(chat!.messages[0]!.extras).toEqual([{}]);
-    const [read] = chatsToImport(await archiveOf([rich()]), () => false).chats;
+    const [read] = (await chatsToImport(await archiveOf([rich()]), () => false)).chats;
     expect(read!.messages[1]!.extras).toEqual([{ reasoning: 'First **this**', reasoningMs: 2300, ending: 'length' }, {}]);
   });
 
   it('counts a chat the file holds twice once', async () => {
     const text = await archiveOf([rich(), rich()]);
-    expect(chatsToImport(text, () => false).result).toEqual({ added: 1, skipped: 1 });
+    expect((await chatsToImport(text, () => false)).result).toEqual({ added: 1, skipped: 1 });
   });
 
   it.each([
@@ -187,7 +188,28 @@ describe('chat import', () => {
       '{"format":"kivo-chats","version":1,"chats":[{"id":"c1","title":"A","updatedAt":null,"model":"m","pinned":false,"messages":[]}]}',
       DAMAGED_ARCHIVE,
     ],
-  ])('refuses %s whole, with a message', (_name, text, message) => {
-    expect(() => chatsToImport(text, () => false)).toThrow(new ArchiveError(message));
+    ['text after the archive', '{"format":"kivo-chats","version":1,"chats":[]} x', NOT_AN_ARCHIVE],
+    ['a chat cut short', '{"format":"kivo-chats","version":1,"chats":[{"id":"c1"', NOT_AN_ARCHIVE],
+  ])('refuses %s whole, with a message', async (_name, text, message) => {
+    await expect(chatsToImport(text, () => false)).rejects.toThrow(new ArchiveError(message));
+  });
+
+  it('reads a file in slices as a whole reading does: strings holding brackets and quotes, members in any order, spaces', async () => {
+    const chat = (id: string, title: string) =>
+      `{"id":${JSON.stringify(id)},"title":${JSON.stringify(title)},"updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[]}`;
+    const texts = [
+      `{"format":"kivo-chats","version":1,"chats":[${chat('c1', 'a } ] [ { " \\" \\\\')}, ${chat('c2', '\\\\')}]}`,
+      ` \n{ "chats" : [ ${chat('c3', 'x')} ] , "exportedAt": null, "extra": {"a": [1, "]"]}, "version" : 1, "format":"kivo-chats" }\n`,
+      '{"format":"kivo-chats","version":1,"chats":[]}',
+    ];
+    for (const text of texts) {
+      const whole = decodeArchive(text);
+      const sliced = await decodeArchiveSliced(text);
+      expect(whole.ok).toBe(true);
+      expect(sliced).toEqual(whole);
+    }
+    const progress: number[] = [];
+    await decodeArchiveSliced(texts[0]!, (f) => progress.push(f));
+    expect(progress.at(-1)).toBe(1);
   });
 });

@@ -236,21 +236,192 @@ export function decodeArchive(text: string): DecodedArchive {
   } catch {
     return { ok: false, message: NOT_AN_ARCHIVE };
   }
+  const head = _checkHead(value);
+  if (head !== undefined) return head;
+  const refusedAttachments = new Map<string, number>();
+  const chats: Chat[] = [];
+  for (const raw of (value as ChatArchiveJson).chats as unknown[]) {
+    const chat = _decodeChat(raw, refusedAttachments);
+    if (chat === undefined) return { ok: false, message: DAMAGED_ARCHIVE };
+    chats.push(chat);
+  }
+  return { ok: true, chats, refusedAttachments };
+}
+
+/** Why the archive's own members (all but its chats) refuse it; undefined when they do not. */
+function _checkHead(value: unknown): DecodedArchive | undefined {
   const archive = value as Partial<ChatArchiveJson> | null;
   if (typeof archive !== 'object' || archive === null || archive.format !== ARCHIVE_FORMAT || !Number.isSafeInteger(archive.version)) {
     return { ok: false, message: NOT_AN_ARCHIVE };
   }
   if (archive.version! > ARCHIVE_VERSION) return { ok: false, message: NEWER_ARCHIVE };
   if (!Array.isArray(archive.chats)) return { ok: false, message: NOT_AN_ARCHIVE };
+  return undefined;
+}
+
+function _decodeChat(raw: unknown, refusedAttachments: Map<string, number>): Chat | undefined {
+  const { chat: stored, refused } = _storedForm(raw);
+  const chat = chatFromJson(stored);
+  if (chat !== undefined && refused > 0) refusedAttachments.set(chat.id, (refusedAttachments.get(chat.id) ?? 0) + refused);
+  return chat;
+}
+
+const _isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** The index past the string that opens at `i` (a double quote); -1 when it does not end. */
+function _stringEnd(text: string, i: number): number {
+  let at = i + 1;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    if (quote < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+    at = quote + 1;
+  }
+}
+
+/** The index past the JSON value that begins at `i` (its shape only: `JSON.parse` checks the rest); -1 when it does not end. */
+function _valueEnd(text: string, i: number): number {
+  const first = text.charCodeAt(i);
+  if (first === 0x22) return _stringEnd(text, i);
+  if (first !== 0x7b && first !== 0x5b) {
+    let end = i;
+    while (end < text.length && !/[\s,\]}]/.test(text[end]!)) end++;
+    return end > i ? end : -1;
+  }
+  let depth = 0;
+  for (let at = i; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 0x22) {
+      at = _stringEnd(text, at) - 1;
+      if (at < 0) return -1;
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      if (depth === 0) return at + 1;
+    }
+  }
+  return -1;
+}
+
+/** An archive's text cut apart: its own members with its chats left out, and where each chat's JSON lies. */
+interface _Pieces {
+  readonly head: string;
+  readonly chats: readonly (readonly [number, number])[];
+}
+
+/**
+ * Finds the chats of an archive without parsing them, a slice at a time (the long strings of the bytes of
+ * attachments are skipped at once); undefined when the text is not shaped as an object holding "chats".
+ */
+async function _cutArchive(text: string): Promise<_Pieces | undefined> {
+  let i = 0;
+  const space = () => {
+    while (i < text.length && _isSpace(text.charCodeAt(i))) i++;
+  };
+  space();
+  if (text[i] !== '{') return undefined;
+  i++;
+  let chats: [number, number][] | undefined;
+  let span: [number, number] | undefined;
+  let sliceStart = performance.now();
+  for (;;) {
+    space();
+    if (text[i] === '}') break;
+    if (text[i] !== '"') return undefined;
+    const keyEnd = _stringEnd(text, i);
+    if (keyEnd < 0) return undefined;
+    let key: unknown;
+    try {
+      key = JSON.parse(text.slice(i, keyEnd));
+    } catch {
+      return undefined;
+    }
+    i = keyEnd;
+    space();
+    if (text[i] !== ':') return undefined;
+    i++;
+    space();
+    if (key === 'chats' && text[i] === '[' && chats === undefined) {
+      const start = i;
+      chats = [];
+      i++;
+      space();
+      if (text[i] === ']') i++;
+      else {
+        for (;;) {
+          space();
+          const end = _valueEnd(text, i);
+          if (end < 0) return undefined;
+          chats.push([i, end]);
+          i = end;
+          space();
+          if (text[i] === ']') {
+            i++;
+            break;
+          }
+          if (text[i] !== ',') return undefined;
+          i++;
+          if (performance.now() - sliceStart >= _SLICE_MS) {
+            await _nextTask();
+            sliceStart = performance.now();
+          }
+        }
+      }
+      span = [start, i];
+    } else {
+      const end = _valueEnd(text, i);
+      if (end < 0) return undefined;
+      i = end;
+    }
+    space();
+    if (text[i] === ',') i++;
+    else if (text[i] !== '}') return undefined;
+  }
+  i++;
+  space();
+  if (i < text.length || chats === undefined || span === undefined) return undefined;
+  return { head: `${text.slice(0, span[0])}[]${text.slice(span[1])}`, chats };
+}
+
+/**
+ * `decodeArchive`, a slice of a few milliseconds at a time, telling how far it has come (0 to 1): a file of
+ * tens of thousands of chats or of many megabytes never holds the page still for long.
+ */
+export async function decodeArchiveSliced(text: string, progress: (fraction: number) => void = () => undefined): Promise<DecodedArchive> {
+  const pieces = await _cutArchive(text);
+  // Whatever the cutting does not make out, the plain reading decides (and words the refusal).
+  if (pieces === undefined) return decodeArchive(text);
+  let head: unknown;
+  try {
+    head = JSON.parse(pieces.head);
+  } catch {
+    return { ok: false, message: NOT_AN_ARCHIVE };
+  }
+  const refusal = _checkHead(head);
+  if (refusal !== undefined) return refusal;
   const refusedAttachments = new Map<string, number>();
   const chats: Chat[] = [];
-  for (const raw of archive.chats as unknown[]) {
-    const { chat: stored, refused } = _storedForm(raw);
-    const chat = chatFromJson(stored);
+  let sliceStart = performance.now();
+  for (let k = 0; k < pieces.chats.length; k++) {
+    const [start, end] = pieces.chats[k]!;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text.slice(start, end));
+    } catch {
+      return { ok: false, message: NOT_AN_ARCHIVE };
+    }
+    const chat = _decodeChat(raw, refusedAttachments);
     if (chat === undefined) return { ok: false, message: DAMAGED_ARCHIVE };
-    if (refused > 0) refusedAttachments.set(chat.id, (refusedAttachments.get(chat.id) ?? 0) + refused);
     chats.push(chat);
+    if (performance.now() - sliceStart >= _SLICE_MS) {
+      progress((k + 1) / pieces.chats.length);
+      await _nextTask();
+      sliceStart = performance.now();
+    }
   }
+  progress(1);
   return { ok: true, chats, refusedAttachments };
 }
 
@@ -262,9 +433,16 @@ export interface ImportResult {
   readonly attachmentsRefused?: number;
 }
 
-/** Adds the archive's chats that `existing` lacks, by id; throws an `ArchiveError` for a bad file. */
-export function chatsToImport(text: string, existing: (id: string) => boolean): { chats: readonly Chat[]; result: ImportResult } {
-  const decoded = decodeArchive(text);
+/**
+ * Adds the archive's chats that `existing` lacks, by id; throws an `ArchiveError` for a bad file. The file is
+ * read a slice at a time, and `progress` is told how far it has come (0 to 1).
+ */
+export async function chatsToImport(
+  text: string,
+  existing: (id: string) => boolean,
+  progress?: (fraction: number) => void,
+): Promise<{ chats: readonly Chat[]; result: ImportResult }> {
+  const decoded = await decodeArchiveSliced(text, progress);
   if (!decoded.ok) throw new ArchiveError(decoded.message);
   const seen = new Set<string>();
   const chats = decoded.chats.filter((c) => {

@@ -109,6 +109,13 @@ export interface Catalogues {
 export interface ChatArchiveService {
   /** Downloads an archive of `chats`; resolves to the file's name and how many attachments it left out. */
   exportChats(chats: readonly Chat[], now: Date): Promise<ExportResult>;
-  /** The archive's chats that `existing` lacks; rejects with an `ArchiveError` for a file that cannot be imported. */
-  chatsToImport(text: string, existing: (id: string) => boolean): Promise<{ chats: readonly Chat[]; result: ImportResult }>;
+  /**
+   * The archive's chats that `existing` lacks, read a slice at a time (`progress` hears how far, 0 to 1);
+   * rejects with an `ArchiveError` for a file that cannot be imported.
+   */
+  chatsToImport(
+    text: string,
+    existing: (id: string) => boolean,
+    progress?: (fraction: number) => void,
+  ): Promise<{ chats: readonly Chat[]; result: ImportResult }>;
 }

@@ -275,10 +275,16 @@ export class Chats extends Store<readonly Chat[]> {
     this.publish([]);
   }
 
-  /** Adds chats from an archive, each where its last activity puts it; ids the store holds are left out. */
-  addChats(chats: readonly Chat[]): void {
-    const fresh = chats.filter((c) => this.byId(c.id) === undefined).map((c) => _stopStreaming(c));
-    if (fresh.length > 0) this.applyStored(fresh, []);
+  /**
+   * Adds chats from an archive, each where its last activity puts it; ids the store holds are left out.
+   * Settles once they are stored, and rejects when some could not be.
+   */
+  addChats(chats: readonly Chat[]): Promise<void> {
+    const held = new Set(this.state.map((c) => c.id));
+    const fresh = chats.filter((c) => !held.has(c.id)).map((c) => _stopStreaming(c));
+    if (fresh.length === 0) return Promise.resolve();
+    this.applyStored(fresh, []);
+    return this._history?.whenStored?.(fresh.map((c) => c.id)) ?? Promise.resolve();
   }
 
   /** Shows another set of chats (another account's history); answers in progress are cancelled. */
@@ -289,12 +295,15 @@ export class Chats extends Store<readonly Chat[]> {
 
   /** Puts in the messages read late for chats that showed their row only; also into a chat answering here. */
   fillMessages(filled: readonly Chat[]): void {
-    let list = this.state;
-    for (const chat of filled) {
-      const i = list.findIndex((c) => c.id === chat.id);
-      if (i >= 0) list = list.with(i, chat);
-    }
-    if (list !== this.state) this.publish(list);
+    const byId = new Map(filled.map((c) => [c.id, c]));
+    let changed = false;
+    const list = this.state.map((c) => {
+      const chat = byId.get(c.id);
+      if (chat === undefined) return c;
+      changed = true;
+      return chat;
+    });
+    if (changed) this.publish(list);
   }
 
   /**
@@ -305,17 +314,26 @@ export class Chats extends Store<readonly Chat[]> {
   applyStored(changed: readonly Chat[], removed: readonly string[]): void {
     const gone = new Set(removed.filter((id) => !this.byId(id)?.isStreaming));
     for (const id of gone) this._cancel(id);
-    let list = this.state.filter((c) => !gone.has(c.id));
-    for (const chat of changed) {
-      const i = list.findIndex((c) => c.id === chat.id);
-      if (i >= 0 && list[i]!.isStreaming) continue;
-      if (i >= 0) {
-        list = list.with(i, chat);
-        continue;
-      }
-      const at = list.findIndex((c) => c.updatedAt.getTime() < chat.updatedAt.getTime());
-      list = at < 0 ? [...list, chat] : list.toSpliced(at, 0, chat);
+    // Linear in the list and the changes: known chats are replaced through a map of the incoming ones, and
+    // new ones, in recency order, are merged in one pass.
+    const incoming = new Map<string, Chat>();
+    for (const chat of changed) incoming.set(chat.id, chat);
+    const kept: Chat[] = [];
+    for (const chat of this.state) {
+      if (gone.has(chat.id)) continue;
+      const stored = incoming.get(chat.id);
+      incoming.delete(chat.id);
+      kept.push(stored === undefined || chat.isStreaming ? chat : stored);
     }
+    const added = [...incoming.values()].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+    const list: Chat[] = [];
+    let k = 0;
+    for (const chat of kept) {
+      // A new chat goes before the first chat of older activity (ties stay after), as if put in one by one.
+      while (k < added.length && chat.updatedAt.getTime() < added[k]!.updatedAt.getTime()) list.push(added[k++]!);
+      list.push(chat);
+    }
+    while (k < added.length) list.push(added[k++]!);
     this.publish(list);
   }
 

@@ -1,11 +1,12 @@
 // The settings row that adds the chats of an exported file to the history.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { DsListTile, DsToast } from '@kivo/design-system';
 import IconUpload from '~icons/ic/outline-upload-file';
 import { useRead } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
 import { ArchiveError, refusedAttachmentsNote, type ImportResult } from '../../domain/chat-archive';
 import { chatArchiveProvider } from '../../services/entries';
+import { NotStoredError } from '../../state/history/chat-history';
 import { useIsMounted, useSingleRun } from './use-mounted';
 
 const _chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
@@ -24,17 +25,34 @@ export function ImportChatsRow() {
   const mounted = useIsMounted();
   const importing = useSingleRun();
   const input = useRef<HTMLInputElement>(null);
+  /** How far the import has come, while one runs. */
+  const [stage, setStage] = useState<string | undefined>(undefined);
+  const show = (next: string | undefined) => {
+    if (mounted()) setStage(next);
+  };
 
   const importFile = (file: File) =>
     importing.run(async () => {
       try {
+        show('Reading the file…');
         const text = await file.text();
-        const { chats: found, result } = await archive.chatsToImport(text, (id) => chats.byId(id) !== undefined);
-        chats.addChats(found);
+        const held = new Set(chats.state.map((c) => c.id));
+        const { chats: found, result } = await archive.chatsToImport(
+          text,
+          (id) => held.has(id),
+          (fraction) => show(`Reading the file… ${Math.round(fraction * 100)}%`),
+        );
+        show(result.added > 0 ? 'Saving the chats…' : undefined);
+        // Told once the chats are stored, not before: a reload right after keeps them.
+        await chats.addChats(found);
         if (mounted()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
       } catch (error) {
+        // The history tells what could not be stored, naming the chat.
+        if (error instanceof NotStoredError) return;
         if (mounted())
           DsToast.show(error instanceof ArchiveError ? error.message : 'Could not read this file. Try again.', { tone: 'danger' });
+      } finally {
+        show(undefined);
       }
     });
 
@@ -42,7 +60,7 @@ export function ImportChatsRow() {
     <>
       <DsListTile
         title="Import chats"
-        subtitle="Add the chats of an exported file"
+        subtitle={stage ?? 'Add the chats of an exported file'}
         leading={<IconUpload />}
         onPress={() => input.current?.click()}
       />

@@ -33,6 +33,7 @@ import { useRead, useWatch } from '../../registry/react';
 import { defaultModelProvider, sessionProvider } from '../../state/session';
 import { appearanceProvider } from '../../state/appearance';
 import { chatsProvider } from '../../state/chats';
+import { chatHistoryProvider } from '../../state/history/history-entry';
 import { chatArchiveProvider, clockProvider } from '../../services/entries';
 import { modelOptionsProvider } from '../../state/model-options';
 import { useNavigation } from '../../widgets/navigation/navigation';
@@ -177,6 +178,7 @@ function ChatGroup() {
 
 function DataGroup() {
   const chats = useRead(chatsProvider);
+  const history = useRead(chatHistoryProvider);
   const clock = useRead(clockProvider);
   const archive = useRead(chatArchiveProvider);
   const mounted = useIsMounted();
@@ -201,6 +203,12 @@ function DataGroup() {
     });
     if (!confirmed) return;
     chats.clearAll();
+    try {
+      // Told once the clearing is stored; when it is not, the history says so.
+      await history.whenWritten();
+    } catch {
+      return;
+    }
     if (mounted()) DsToast.show('History cleared');
   };
 

@@ -4,7 +4,10 @@ import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type St
 import type { MessageJson } from '../../domain/record-json';
 import {
   isNewer,
+  NewerDatabaseError,
+  snippetOf,
   SEEDED,
+  type OpenEvents,
   type ImageWrite,
   type StoredImage,
   type ChatRow,
@@ -35,26 +38,7 @@ export function databaseName(account: string): string {
   return `kivo-history:${account.trim().toLowerCase()}`;
 }
 
-/** The characters of its text a row keeps: enough for the list's two lines, little to read at start-up. */
-export const SNIPPET_CHARS = 240;
-
-/**
- * The message a list row's snippet comes from (the last answer with text, else the last message), with
- * only its shown version, cut short, and without its reasoning: the row stays small whatever the answer's length.
- */
-export function snippetOf(messages: readonly MessageJson[]): MessageJson | undefined {
-  const message = messages.findLast((m) => m.role === 'assistant' && (m.alternatives[m.index] ?? '') !== '') ?? messages.at(-1);
-  if (message === undefined) return undefined;
-  let text = message.alternatives[message.index] ?? '';
-  const extra = message.extras?.[message.index];
-  if (message.alternatives.length === 1 && text.length <= SNIPPET_CHARS && extra?.reasoning === undefined) return message;
-  text = text.slice(0, SNIPPET_CHARS);
-  // Never end on half of a surrogate pair.
-  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
-  const { extras: _all, ...rest } = message;
-  const ending = extra?.ending;
-  return { ...rest, alternatives: [text], index: 0, ...(ending === undefined ? {} : { extras: [{ ending }] }) };
-}
+export { snippetOf, SNIPPET_CHARS } from './local-database';
 
 /**
  * Version 1 kept each chat whole, messages inside, in "chats". Version 2 moves the messages to
@@ -231,12 +215,14 @@ class _IdbDatabase implements LocalDatabase {
    * Runs a write. After a failed one the connection is closed and the next write opens a fresh one:
    * a connection that hit the quota can go on failing even once space is free again.
    */
-  private async _run<T>(op: (db: IDBPDatabase<KivoSchema>) => Promise<T>): Promise<T> {
+  private async _run<T>(op: (db: IDBPDatabase<KivoSchema>) => Promise<T>, again = true): Promise<T> {
     const db = await this._open();
     try {
       return await op(db);
     } catch (error) {
       if (this._db !== undefined) this.close();
+      // A connection closed for a newer version's upgrade: a fresh one tells whether that version now holds the database.
+      if (again && error instanceof DOMException && error.name === 'InvalidStateError') return this._run(op, false);
       throw error;
     }
   }
@@ -251,20 +237,30 @@ function _mark(name: string): void {
   }
 }
 
-function _openIdb(name: string): Promise<IDBPDatabase<KivoSchema>> {
+/**
+ * Opens (and upgrades) the database. An upgrade that another connection holds up waits for it, telling
+ * `events.blocked`; a database of a newer schema is refused with a `NewerDatabaseError` and left as it is.
+ */
+function _openIdb(name: string, events: OpenEvents = {}): Promise<IDBPDatabase<KivoSchema>> {
   let connection: IDBPDatabase<KivoSchema> | undefined;
   return openDB<KivoSchema>(name, SCHEMA_VERSION, {
     upgrade: (db, oldVersion, _newVersion, tx) => _upgrade(db, oldVersion, tx),
+    blocked: () => events.blocked?.(),
     // A newer version of the app in another tab wants to upgrade: let it.
     blocking: () => connection?.close(),
-  }).then((db) => (connection = db));
+  }).then(
+    (db) => (connection = db),
+    (error: unknown) => {
+      throw error instanceof DOMException && error.name === 'VersionError' ? new NewerDatabaseError() : error;
+    },
+  );
 }
 
 export class IdbDatabaseFactory implements LocalDatabaseFactory {
-  async open(account: string): Promise<LocalDatabase> {
+  async open(account: string, events?: OpenEvents): Promise<LocalDatabase> {
     const name = databaseName(account);
     const early = _takeEarlyRead(name);
-    return new _IdbDatabase(name, await _openIdb(name), early);
+    return new _IdbDatabase(name, await _openIdb(name, events), early);
   }
 }
 

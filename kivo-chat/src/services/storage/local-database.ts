@@ -3,6 +3,27 @@
 // the browser keeps nothing (and by tests).
 import type { ChatJson, ImageJson, MessageJson } from '../../domain/record-json';
 
+/** The characters of its text a row keeps: enough for the list's two lines, little to read at start-up. */
+export const SNIPPET_CHARS = 240;
+
+/**
+ * The message a list row's snippet comes from (the last answer with text, else the last message), with
+ * only its shown version, cut short, and without its reasoning: the row stays small whatever the answer's length.
+ */
+export function snippetOf(messages: readonly MessageJson[]): MessageJson | undefined {
+  const message = messages.findLast((m) => m.role === 'assistant' && (m.alternatives[m.index] ?? '') !== '') ?? messages.at(-1);
+  if (message === undefined) return undefined;
+  let text = message.alternatives[message.index] ?? '';
+  const extra = message.extras?.[message.index];
+  if (message.alternatives.length === 1 && text.length <= SNIPPET_CHARS && extra?.reasoning === undefined) return message;
+  text = text.slice(0, SNIPPET_CHARS);
+  // Never end on half of a surrogate pair.
+  if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
+  const { extras: _all, ...rest } = message;
+  const ending = extra?.ending;
+  return { ...rest, alternatives: [text], index: 0, ...(ending === undefined ? {} : { extras: [{ ending }] }) };
+}
+
 /** The meta key whose `true` says the account's sample content has been written once. */
 export const SEEDED = 'seeded';
 
@@ -62,9 +83,23 @@ export interface LocalDatabase {
   close(): void;
 }
 
+/** What opening a database tells before it settles. */
+export interface OpenEvents {
+  /** Another connection (a tab with an older version of the app) holds the database: the open waits for it. */
+  readonly blocked?: () => void;
+}
+
 /** Opens the database of an account, keyed by its e-mail address. */
 export interface LocalDatabaseFactory {
-  open(account: string): Promise<LocalDatabase>;
+  open(account: string, events?: OpenEvents): Promise<LocalDatabase>;
+}
+
+/** The stored database has a schema newer than this version of the app knows: it is left as it is. */
+export class NewerDatabaseError extends Error {
+  constructor() {
+    super('The database was written by a newer version');
+    this.name = 'NewerDatabaseError';
+  }
 }
 
 /** True for the errors a full disk or a spent origin quota gives. */
@@ -89,6 +124,8 @@ export class MemoryDatabase implements LocalDatabase {
   readonly storedImages = new Map<string, StoredImage>();
   /** Tests set it to make the next writes fail as a full disk does. */
   failWrites: Error | undefined;
+  /** Tests set it to refuse a write of chats holding one it names an error for, as a full disk refuses a big chat. */
+  refuse: ((chat: StoredChat) => Error | undefined) | undefined;
   /** Tests set it to make every write take this long, as a busy disk does. */
   writeDelayMs = 0;
   writes = 0;
@@ -118,6 +155,11 @@ export class MemoryDatabase implements LocalDatabase {
 
   writeChats(chats: readonly StoredChat[]): Promise<WriteResult> {
     const keptNewer: string[] = [];
+    const refused = this.refuse && chats.map(this.refuse).find((e) => e !== undefined);
+    if (refused) {
+      this.writes++;
+      return Promise.reject(refused);
+    }
     return this._write(() => {
       for (const { row, messages, keepMessages } of chats) {
         if (isNewer(this.rows.get(row.id), row)) {

@@ -157,7 +157,7 @@ describe('ChatHistory', () => {
     const factory = new MemoryDatabaseFactory(true);
     const { chats, history } = await _tab(factory);
     const db = _databaseOf(factory);
-    db.failWrites = new DOMException('full', 'QuotaExceededError');
+    db.failWrites = new DOMException('broken', 'UnknownError');
     chats.rename('c1', 'First try');
     await vi.advanceTimersByTimeAsync(10);
     chats.rename('c2', 'Second try');
@@ -200,6 +200,52 @@ describe('ChatHistory', () => {
     await vi.runAllTimersAsync();
     expect(chats.byId('c1')!.title).toBe('Still works');
     expect(history.state.notice?.seq).toBe(1);
+  });
+
+  it('waits for a database another tab holds: what is made and removed meanwhile is written beside the stored chats, none cleared', async () => {
+    const inner = new MemoryDatabaseFactory(true);
+    await _tab(inner);
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const factory: LocalDatabaseFactory = {
+      open: async (account, events) => {
+        events?.blocked?.();
+        await held;
+        return inner.open(account);
+      },
+    };
+    const { chats, history, ids } = await _tab(factory);
+    expect([ids(), history.state.notice?.kind]).toEqual([[], 'blocked']);
+    // Past the time an open is given, it still waits.
+    await vi.advanceTimersByTimeAsync(10_000);
+    const kept = chats.start('made meanwhile', undefined, [], 'kivo-fast');
+    const gone = chats.start('made and removed', undefined, [], 'kivo-fast');
+    chats.stop(kept);
+    chats.delete(gone);
+    // The list is empty for a moment: that clears none of the stored chats.
+    chats.restore(chats.delete(kept)!);
+    letGo();
+    await vi.runAllTimersAsync();
+    expect(ids()).toEqual([kept, 'c1', 'c2', 'c3', 'c4', 'c5']);
+    const again = await _tab(inner);
+    expect(again.ids()).toEqual([kept, 'c1', 'c2', 'c3', 'c4', 'c5']);
+  });
+
+  it('seeds by content: stored chats beside a damaged or missing mark stay as they are; an emptied history stays empty', async () => {
+    const factory = new MemoryDatabaseFactory(true);
+    const first = await _tab(factory);
+    first.chats.rename('c1', 'Mine');
+    await vi.runAllTimersAsync();
+    const db = _databaseOf(factory);
+    for (const mark of ['yes', undefined]) {
+      db.meta.set('seeded', mark);
+      const again = await _tab(factory);
+      expect([again.ids(), again.chat('c1').title]).toEqual([['c1', 'c2', 'c3', 'c4', 'c5'], 'Mine']);
+      expect(db.meta.get('seeded')).toBe(true);
+    }
+    (await _tab(factory)).chats.clearAll();
+    await vi.runAllTimersAsync();
+    expect((await _tab(factory)).ids()).toEqual([]);
   });
 
   it('loads the rows first and the messages of the further chats after, without writing them back', async () => {

@@ -12,6 +12,7 @@ import type { ChatsHistory, GalleryHistory, HistoryChats, HistoryGallery } from 
 import type { HistoryHost } from './history-host';
 import { HistoryNotices, type HistoryStatus } from './history-status';
 import { HistoryWriter, type WriterOptions } from './history-writer';
+export { NotStoredError } from './history-writer';
 import { HistoryLoader, type LoaderOptions } from './history-loader';
 import { CrossTabSync, type SyncOptions } from './cross-tab-sync';
 import { ImageSync } from './image-sync';
@@ -52,6 +53,8 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private _loadedImages: readonly GeneratedImage[] | undefined;
   private _ready: Promise<void> = Promise.resolve();
   private _applying = false;
+  /** True while the database is held by another tab: the shown chats are only those made meanwhile. */
+  private _waiting = false;
 
   constructor(factory: LocalDatabaseFactory | undefined, samples: () => Chat[], options: HistoryOptions = {}) {
     super({ skipped: 0, persistent: false });
@@ -61,6 +64,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       chats: () => this._chats,
       gallery: () => this._gallery,
       loaded: () => this._loaded !== undefined,
+      waiting: () => this._waiting,
       apply: (change) => this._apply(change),
       quietly: (change) => this._quietly(change),
       applyImages: (images) => this._applyImages(images),
@@ -140,31 +144,64 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     this._rows.clear();
     this._loader.reset();
     this._notices.reset();
+    this._waiting = false;
     this._loaded = account === undefined ? [] : undefined;
     this._loadedImages = account === undefined ? [] : undefined;
     if (this._chats) this._apply(() => this._chats!.replaceAll([]));
     this._applyImages([]);
     const started = typeof performance === 'undefined' ? 0 : performance.now();
-    this._ready = (async () => {
+    let settle!: () => void;
+    this._ready = new Promise<void>((resolve) => (settle = resolve));
+    void (async () => {
       await previous.catch(() => undefined);
       oldDb?.close();
       if (account === undefined) return;
-      const db = await this._loader.open(account);
+      // While another tab holds the database, the app starts on an empty list: what is made meanwhile is
+      // kept here and written once the database opens, beside the stored chats.
+      const { db, newer } = await this._loader.open(account, () => {
+        if (generation !== this._generation) return;
+        this._waiting = true;
+        this._loaded = [];
+        this._loadedImages = [];
+        settle();
+      });
       if (generation !== this._generation) return db.close();
       this._db = db;
+      if (newer) {
+        // The stored history is left as it is; this session's chats live in memory.
+        this._loaded = this._chats?.state ?? [];
+        this._loadedImages = this._gallery?.state ?? [];
+        this._waiting = false;
+        return;
+      }
       const chats = await this._loader.loadOrSeed(db, generation);
       if (generation !== this._generation || chats === undefined) return;
-      const images = (await this._loader.loadImages(db)) ?? this._loader.sampleImages();
+      const images = (await this._loader.loadImages(db, this._waiting ? this._gallery?.state : undefined)) ?? this._loader.sampleImages();
       if (generation !== this._generation) return;
       this._loaded = chats;
       this._loadedImages = images;
-      if (this._chats) this._apply(() => this._chats!.replaceAll(chats));
+      if (this._chats && this._waiting) {
+        const made = this._chats;
+        this._apply(() => made.applyStored(chats, []));
+      } else if (this._chats) this._apply(() => this._chats!.replaceAll(chats));
       this._applyImages(images);
+      this._waiting = false;
       this._sync.listen(account, generation);
       this._loader.readRemaining(db);
+      void this.flush();
       _measure('kivo-history-load', started);
-    })();
+    })().finally(() => settle());
     return this._ready;
+  }
+
+  /** Settles once these chats, as they are now, are stored; rejects with a `NotStoredError` when one could not be. */
+  whenStored(chatIds: readonly string[]): Promise<void> {
+    return this._writer.whenStored(chatIds);
+  }
+
+  /** Settles once every change made so far (a clearing too) is stored; rejects with a `NotStoredError` when one is not. */
+  whenWritten(): Promise<void> {
+    return this._writer.whenWritten();
   }
 
   /** Writes every pending change now; resolves once written (or failed). */

@@ -28,6 +28,8 @@ export interface ChatsHistory {
    * once they are (a chat shows its row only until its messages are read).
    */
   messagesLoaded?(chatId: string): Promise<void> | undefined;
+  /** Settles once these chats, as the store holds them now, are stored; rejects when one could not be. */
+  whenStored?(chatIds: readonly string[]): Promise<void>;
 }
 
 /** Where the pictures are kept between visits; the gallery publishes first and the history follows it. */

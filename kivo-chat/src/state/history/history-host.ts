@@ -12,6 +12,8 @@ export interface HistoryHost {
   db(): LocalDatabase | undefined;
   chats(): HistoryChats | undefined;
   gallery(): HistoryGallery | undefined;
+  /** True while another tab holds the database: the shown chats are only those made meanwhile. */
+  waiting(): boolean;
   /** True once the current account's chats are in (or there is no account). */
   loaded(): boolean;
   /** Runs a change of the chats that came from storage: it is not written back, and its records count as written. */

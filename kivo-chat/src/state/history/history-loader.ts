@@ -4,7 +4,14 @@
 // reads the other chats' messages in batches once it has painted, a chat that is waited for first.
 import type { Chat, GeneratedImage, Message } from '../../domain/records';
 import { imageToJson, messagesFromJson } from '../../domain/record-json';
-import { MemoryDatabase, SEEDED, type ChatRow, type LocalDatabase, type LocalDatabaseFactory } from '../../services/storage/local-database';
+import {
+  MemoryDatabase,
+  NewerDatabaseError,
+  SEEDED,
+  type ChatRow,
+  type LocalDatabase,
+  type LocalDatabaseFactory,
+} from '../../services/storage/local-database';
 import type { HistoryHost } from './history-host';
 import type { HistoryNotices } from './history-status';
 import type { HistoryWriter } from './history-writer';
@@ -28,6 +35,12 @@ export interface LoaderOptions {
   readonly sampleImages?: () => readonly GeneratedImage[];
 }
 
+/** An opened database; `newer` when the stored one has a newer schema and this one lives in memory. */
+export interface OpenedDatabase {
+  readonly db: LocalDatabase;
+  readonly newer?: true;
+}
+
 export interface LoaderParts {
   readonly factory: LocalDatabaseFactory | undefined;
   /** The chats an account's first start shows. */
@@ -46,9 +59,12 @@ function _afterPaint(): Promise<void> {
   });
 }
 
-function _withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+/** `promise`, or a rejection after `ms` unless `waits()` says to keep waiting then. */
+function _withTimeout<T>(promise: Promise<T>, ms: number, waits: () => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    const timer = setTimeout(() => {
+      if (!waits()) reject(new Error('timed out'));
+    }, ms);
     promise.then(
       (value) => (clearTimeout(timer), resolve(value)),
       (error: unknown) => (clearTimeout(timer), reject(error instanceof Error ? error : new Error(String(error)))),
@@ -94,28 +110,53 @@ export class HistoryLoader {
     return this._sampleImages();
   }
 
-  /** The account's database; a database in memory when it cannot be opened in time. */
-  async open(account: string): Promise<LocalDatabase> {
+  /**
+   * The account's database; a database in memory when it cannot be opened in time. While another tab holds
+   * the database for an upgrade, the open waits as long as it takes and `onBlocked` is told once. A database
+   * of a newer schema is left alone (`newer`): this tab keeps its chats in memory.
+   */
+  async open(account: string, onBlocked: () => void = () => undefined): Promise<OpenedDatabase> {
     const { factory, notices } = this._parts;
     if (factory !== undefined) {
+      let blocked = false;
+      const events = {
+        blocked: () => {
+          if (blocked) return;
+          blocked = true;
+          notices.notify('blocked');
+          onBlocked();
+        },
+      };
       try {
-        const db = await _withTimeout(factory.open(account), this._openTimeoutMs);
+        const db = await _withTimeout(factory.open(account, events), this._openTimeoutMs, () => blocked);
         notices.persistent(db.persistent);
-        return db;
-      } catch {
+        return { db };
+      } catch (error) {
+        if (error instanceof NewerDatabaseError) {
+          notices.notify('newer');
+          notices.persistent(false);
+          return { db: new MemoryDatabase(), newer: true };
+        }
         // Private modes, blocked storage, a database that will not open: carry on in memory.
       }
     }
     notices.notify('unavailable');
     notices.persistent(false);
-    return new MemoryDatabase();
+    return { db: new MemoryDatabase() };
   }
 
-  /** The stored chats (rows, and the messages of the first ones); the sample chats on an account's first start. */
+  /**
+   * The stored chats (rows, and the messages of the first ones); the sample chats on an account's first start,
+   * which its content decides: a database with rows in it (a removal's mark counts) is never seeded again,
+   * whatever its mark says, and one marked seeded stays empty once its chats are gone.
+   */
   async loadOrSeed(db: LocalDatabase, generation: number): Promise<Chat[] | undefined> {
     const { writer, notices } = this._parts;
     try {
-      if ((await db.getMeta(SEEDED)) !== true) {
+      const marked = (await db.getMeta(SEEDED)) === true;
+      const rows = await db.chatRows();
+      if (generation !== this._host.generation()) return undefined;
+      if (rows.length === 0 && !marked) {
         const samples = this._parts.samples();
         const now = this._now();
         await db.writeChats(samples.map((c) => storedChat(c, now, true)));
@@ -124,8 +165,8 @@ export class HistoryLoader {
         for (const c of samples) writer.stamp(c.id, now);
         return samples;
       }
-      const rows = await db.chatRows();
-      if (generation !== this._host.generation()) return undefined;
+      // A mark lost or damaged beside stored chats is put right.
+      if (!marked) void db.setMeta(SEEDED, true).catch(() => undefined);
       let skipped = 0;
       const chats: { chat: Chat; modifiedAt: number }[] = [];
       for (const raw of rows) {

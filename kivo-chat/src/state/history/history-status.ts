@@ -1,10 +1,18 @@
-// What the history tells the user: that it cannot keep the chats or could not save them, how many
-// stored records were left out, and whether it lives in memory only.
-export type HistoryNoticeKind = 'unavailable' | 'not-saved' | 'skipped';
+// What the history tells the user: that it cannot keep the chats or could not save them, that another tab
+// or a newer version holds them, how many stored records were left out, and whether it lives in memory only.
+export type HistoryNoticeKind = 'unavailable' | 'not-saved' | 'no-space' | 'blocked' | 'newer' | 'skipped';
+
+export interface HistoryNotice {
+  readonly kind: HistoryNoticeKind;
+  /** Grows with each new notice. */
+  readonly seq: number;
+  /** For 'no-space': the title of the chat that could not be kept. */
+  readonly chat?: string;
+}
 
 export interface HistoryStatus {
-  /** The latest thing the user should be told, with a number that grows with each new notice. */
-  readonly notice?: { readonly kind: HistoryNoticeKind; readonly seq: number };
+  /** The latest thing the user should be told. */
+  readonly notice?: HistoryNotice;
   /** Stored chats that could not be read (hand-edited, or written by a newer version) and were left out. */
   readonly skipped: number;
   /** False while the history lives in memory only. */
@@ -21,8 +29,8 @@ export class HistoryNotices {
     private readonly _publish: (next: HistoryStatus) => void,
   ) {}
 
-  notify(kind: HistoryNoticeKind): void {
-    this._publish({ ...this._state(), notice: { kind, seq: ++this._seq } });
+  notify(kind: HistoryNoticeKind, chat?: string): void {
+    this._publish({ ...this._state(), notice: { kind, seq: ++this._seq, ...(chat === undefined ? {} : { chat }) } });
   }
 
   persistent(persistent: boolean): void {

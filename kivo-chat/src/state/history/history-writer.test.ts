@@ -30,6 +30,7 @@ function _setup() {
     chats: () => undefined,
     gallery: () => undefined,
     loaded: () => true,
+    waiting: () => false,
     apply: (change) => change(),
     quietly: (change) => change(),
     applyImages: () => {},
@@ -94,7 +95,7 @@ describe('HistoryWriter', () => {
 
   it('retries a failed write later without a new change, and tells the user once', async () => {
     const { db, writer, writes, status, announced } = _setup();
-    db.failWrites = new DOMException('full', 'QuotaExceededError');
+    db.failWrites = new DOMException('broken', 'UnknownError');
     writer.follow([_chat('c1', 'kept')]);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(writes).toEqual([0, 15_000]);
@@ -105,6 +106,47 @@ describe('HistoryWriter', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect([writes, db.rows.has('c1'), announced]).toEqual([[0, 15_000, 30_000], true, [{ ids: ['c1'] }]]);
     expect(status().notice).toEqual({ kind: 'not-saved', seq: 1 });
+  });
+
+  it('keeps every chat that fits when one does not, names that one, and waits for the stored ones only', async () => {
+    const { db, writer, status, announced } = _setup();
+    const full = new DOMException('full', 'QuotaExceededError');
+    // One transaction: a write holding the big chat fails whole.
+    db.refuse = (chat) => (chat.row.id === 'big' ? full : undefined);
+    const list = ['a', 'b', 'big', 'c', 'd'].map((id) => _chat(id, id === 'big' ? 'x'.repeat(1000) : id));
+    writer.follow(list);
+    const small = writer.whenStored(['a', 'd']);
+    const big = writer.whenStored(['c', 'big']).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(small).resolves.toBeUndefined();
+    expect(await big).toMatchObject({ name: 'NotStoredError', chatIds: ['big'] });
+    expect([...db.rows.keys()].sort()).toEqual(['a', 'b', 'c', 'd']);
+    expect(announced).toEqual([{ ids: ['a', 'b', 'c', 'd'] }]);
+    expect(status().notice).toEqual({ kind: 'no-space', seq: 1, chat: 'big' });
+    // Later writes go on, the big chat still retried apart and named only once.
+    writer.follow([...list.slice(0, 4), _chat('e', 'new')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(db.rows.has('e')).toBe(true);
+    expect(status().notice?.seq).toBe(1);
+    db.refuse = undefined;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(db.rows.has('big')).toBe(true);
+  });
+
+  it('says a clearing is written only once it is, and not when it fails', async () => {
+    const { db, writer } = _setup();
+    writer.follow([_chat('c1', 'one')]);
+    await vi.advanceTimersByTimeAsync(0);
+    db.failWrites = new DOMException('broken', 'UnknownError');
+    writer.follow([]);
+    const failed = writer.whenWritten().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([(await failed) instanceof Error, db.rows.has('c1')]).toEqual([true, true]);
+    db.failWrites = undefined;
+    const cleared = writer.whenWritten();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(cleared).resolves.toBeUndefined();
+    expect(db.rows.size).toBe(0);
   });
 
   it.each([

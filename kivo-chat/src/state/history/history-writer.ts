@@ -1,8 +1,10 @@
 // Writes what changed in the chats and the gallery behind their stores: at once for most changes, a few
 // times a second while an answer streams, everything at once when the page hides or closes. A failed
 // write keeps its changes for the next one, which catches up, and a later retry does when none comes.
+// The chats of a write go in one transaction; when the storage is full, the group is split and its halves
+// written apart, so one chat too big to keep holds back none of the others.
 import type { Chat, GeneratedImage } from '../../domain/records';
-import type { ChatRow, LocalDatabase, StoredChat } from '../../services/storage/local-database';
+import { isQuotaError, NewerDatabaseError, type ChatRow, type LocalDatabase, type StoredChat } from '../../services/storage/local-database';
 import type { HistoryHost } from './history-host';
 import type { HistoryNotices } from './history-status';
 import type { ImageSync } from './image-sync';
@@ -10,6 +12,18 @@ import type { RowsOnly } from './rows-only';
 import { deletionMark, storedChat } from './stored-chats';
 
 const _RETRY_MS = 15_000;
+/** The most chats one transaction of a write holds, and about the most characters of text. */
+const _GROUP = 200;
+const _GROUP_CHARS = 2_000_000;
+/** Stands for the clearing of every stored chat among the changes someone waits for. */
+const _CLEARING = '\u0000clearing';
+
+/** About how many characters a chat's messages hold: what storing it costs. */
+function _chars(chat: Chat): number {
+  let n = 0;
+  for (const m of chat.messages) for (const a of m.alternatives) n += a.length;
+  return n;
+}
 
 export interface WriterOptions {
   /** Time between two writes while an answer streams. */
@@ -37,6 +51,26 @@ export interface WriterParts {
   readonly reload: (db: LocalDatabase, chatIds: readonly string[]) => Promise<void>;
 }
 
+/** Rejects a wait for chats that could not be stored. */
+export class NotStoredError extends Error {
+  constructor(readonly chatIds: readonly string[]) {
+    super('Some chats could not be stored');
+    this.name = 'NotStoredError';
+  }
+}
+
+interface _Waiter {
+  readonly ids: Set<string>;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** What writing a group of chats did: those kept newer in storage, and those that failed with their error. */
+interface _GroupResult {
+  readonly keptNewer: string[];
+  readonly failed: Map<string, unknown>;
+}
+
 export class HistoryWriter {
   private readonly _streamingWriteMs: number;
   private readonly _now: () => number;
@@ -50,6 +84,13 @@ export class HistoryWriter {
   private _timerDue = Infinity;
   private _writing: Promise<void> | undefined;
   private _failing = false;
+  /** The chats of the write under way. */
+  private readonly _inFlight = new Set<string>();
+  /** Chats the user has been told could not be kept for want of space. */
+  private readonly _noSpaceTold = new Set<string>();
+  private readonly _waiters = new Set<_Waiter>();
+  /** True while a write clears the stored chats. */
+  private _clearing = false;
 
   constructor(
     private readonly _host: HistoryHost,
@@ -86,10 +127,30 @@ export class HistoryWriter {
     return this._writing;
   }
 
+  /**
+   * Settles once these chats, as they are now, are stored (at once for those with nothing pending); rejects
+   * with a `NotStoredError` when a write of one of them fails.
+   */
+  whenStored(chatIds: readonly string[]): Promise<void> {
+    return this._wait(chatIds.filter((id) => this._dirty.has(id) || this._removed.has(id) || this._inFlight.has(id)));
+  }
+
+  /** Settles once every change made so far (a clearing too) is stored; rejects with a `NotStoredError` when one is not. */
+  whenWritten(): Promise<void> {
+    const ids = [...this._dirty, ...this._removed, ...this._inFlight];
+    return this._wait(this._cleared || this._clearing ? [...ids, _CLEARING] : ids);
+  }
+
+  private _wait(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return Promise.resolve();
+    return new Promise((resolve, reject) => this._waiters.add({ ids: new Set(ids), resolve, reject }));
+  }
+
   /** The chats store published `state`: notes what changed, was added or removed, and schedules the write. */
   follow(state: readonly Chat[]): void {
     const now = this._now();
-    if (state.length === 0 && this._known.size > 0) {
+    // While the database is held elsewhere, an empty list removes what was made here, not the stored chats.
+    if (state.length === 0 && this._known.size > 0 && !this._host.waiting()) {
       this._cleared = true;
       this._dirty.clear();
       this._removed.clear();
@@ -188,6 +249,10 @@ export class HistoryWriter {
     this._cleared = false;
     this._parts.images.reset();
     this._failing = false;
+    this._noSpaceTold.clear();
+    const waiters = [...this._waiters];
+    this._waiters.clear();
+    for (const waiter of waiters) waiter.reject(new NotStoredError([...waiter.ids]));
   }
 
   /** How long the pending changes may wait: an answer that streams is written a few times a second, the rest at once. */
@@ -229,36 +294,132 @@ export class HistoryWriter {
     this._cleared = false;
     this._dirty.clear();
     this._removed.clear();
-    const writes: StoredChat[] = [];
-    for (const id of dirty) {
-      const chat = this._known.get(id);
-      if (chat === undefined) continue;
-      const whole = !rows.has(id);
-      if (!whole) rows.writtenAsRow(id);
-      writes.push(storedChat(chat, this._modifiedAt.get(id) ?? this._now(), whole));
-    }
-    for (const id of removed) {
-      const kept = rows.keepsMessages(id);
-      writes.push(kept ? { row: this.deletionMark(id, true), keepMessages: true } : { row: this.deletionMark(id, false) });
-    }
+    for (const id of [...dirty, ...removed]) this._inFlight.add(id);
+    this._clearing = cleared;
+    let result: _GroupResult = { keptNewer: [], failed: new Map() };
+    let clearFailed = false;
     try {
       if (cleared) await db.clearChats();
-      const { keptNewer } = writes.length > 0 ? await db.writeChats(writes) : { keptNewer: [] };
-      if (images) {
+    } catch (error) {
+      // The clearing failed: everything waits for the next write.
+      this._cleared = true;
+      clearFailed = true;
+      result = { keptNewer: [], failed: new Map([...dirty, ...removed, _CLEARING].map((id) => [id, error])) };
+    }
+    // Many chats (an import) go in groups, each made just before it is written, so no step holds the page long.
+    const entries = [...dirty.map((id) => [id, false] as const), ...removed.map((id) => [id, true] as const)];
+    let next = 0;
+    while (next < entries.length && !clearFailed) {
+      const writes: StoredChat[] = [];
+      let chars = 0;
+      while (next < entries.length && writes.length < _GROUP && (writes.length === 0 || chars < _GROUP_CHARS)) {
+        const [id, isRemoved] = entries[next++]!;
+        if (isRemoved) {
+          const kept = rows.keepsMessages(id);
+          writes.push(kept ? { row: this.deletionMark(id, true), keepMessages: true } : { row: this.deletionMark(id, false) });
+          continue;
+        }
+        const chat = this._known.get(id);
+        if (chat === undefined) continue;
+        const whole = !rows.has(id);
+        if (!whole) rows.writtenAsRow(id);
+        else chars += _chars(chat);
+        writes.push(storedChat(chat, this._modifiedAt.get(id) ?? this._now(), whole));
+      }
+      const group = await this._writeApart(db, writes);
+      result.keptNewer.push(...group.keptNewer);
+      for (const [id, error] of group.failed) result.failed.set(id, error);
+    }
+    let imagesFailed = false;
+    if (images && !clearFailed) {
+      try {
         await db.writeImages(images);
         imageSync.written(images);
+      } catch {
+        imagesFailed = true;
+        imageSync.failed(images);
       }
-      this._failing = false;
-      this._parts.announce({ ids: [...dirty, ...removed], ...(cleared ? { cleared: true } : {}), ...(images ? { images: true } : {}) });
-      if (keptNewer.length > 0) await this._parts.reload(db, keptNewer);
-    } catch {
-      // Keep everything for the next write, which catches up; tell the user once.
-      if (cleared) this._cleared = true;
-      if (images) imageSync.failed(images);
-      for (const id of dirty) if (this._known.has(id)) this._dirty.add(id);
-      for (const id of removed) if (!this._known.has(id)) this._removed.add(id);
-      if (!this._failing) this._parts.notices.notify('not-saved');
-      this._failing = true;
+    } else if (images) imageSync.failed(images);
+    this._inFlight.clear();
+    this._clearing = false;
+    const { keptNewer, failed } = result;
+    // Kept for the next write, which catches up.
+    const wasRemoved = new Set(removed);
+    for (const id of failed.keys()) {
+      if (!wasRemoved.has(id) && this._known.has(id)) this._dirty.add(id);
+      else if (wasRemoved.has(id) && !this._known.has(id)) this._removed.add(id);
     }
+    const stored = [...dirty, ...removed].filter((id) => !failed.has(id));
+    if (stored.length > 0 || (cleared && !clearFailed) || (images && !imagesFailed)) {
+      this._parts.announce({
+        ids: stored,
+        ...(cleared && !clearFailed ? { cleared: true } : {}),
+        ...(images && !imagesFailed ? { images: true } : {}),
+      });
+    }
+    this._settleWaiters(failed);
+    this._tell(failed, imagesFailed || clearFailed);
+    if (keptNewer.length > 0) await this._parts.reload(db, keptNewer).catch(() => undefined);
+  }
+
+  /** Writes `writes` in one transaction; when the storage is full, writes its halves apart, down to single chats. */
+  private async _writeApart(db: LocalDatabase, writes: readonly StoredChat[]): Promise<_GroupResult> {
+    if (writes.length === 0) return { keptNewer: [], failed: new Map() };
+    try {
+      const { keptNewer } = await db.writeChats(writes);
+      return { keptNewer: [...keptNewer], failed: new Map() };
+    } catch (error) {
+      if (writes.length === 1 || !isQuotaError(error)) return { keptNewer: [], failed: new Map(writes.map((w) => [w.row.id, error])) };
+      const half = Math.ceil(writes.length / 2);
+      const first = await this._writeApart(db, writes.slice(0, half));
+      const second = await this._writeApart(db, writes.slice(half));
+      return { keptNewer: [...first.keptNewer, ...second.keptNewer], failed: new Map([...first.failed, ...second.failed]) };
+    }
+  }
+
+  /** Lets go whoever waits for chats now stored; a wait for a chat that failed is rejected. */
+  private _settleWaiters(failed: ReadonlyMap<string, unknown>): void {
+    for (const waiter of [...this._waiters]) {
+      const lost = [...waiter.ids].filter((id) => failed.has(id));
+      if (lost.length > 0) {
+        this._waiters.delete(waiter);
+        waiter.reject(new NotStoredError(lost));
+        continue;
+      }
+      for (const id of [...waiter.ids]) {
+        const pending = id === _CLEARING ? this._cleared : this._dirty.has(id) || this._removed.has(id);
+        if (!pending) waiter.ids.delete(id);
+      }
+      if (waiter.ids.size === 0) {
+        this._waiters.delete(waiter);
+        waiter.resolve();
+      }
+    }
+  }
+
+  /**
+   * Tells the user once about what failed: each chat that did not fit in the storage by its title, any other
+   * failure once until a write succeeds again.
+   */
+  private _tell(failed: ReadonlyMap<string, unknown>, otherFailed: boolean): void {
+    let other = otherFailed;
+    for (const [id, error] of failed) {
+      if (id === _CLEARING) continue;
+      if (error instanceof NewerDatabaseError) {
+        // A newer version in another tab took the database over: the changes stay here, and the user can update.
+        if (!this._failing) this._parts.notices.notify('newer');
+        this._failing = true;
+        return;
+      }
+      if (!isQuotaError(error)) {
+        other = true;
+        continue;
+      }
+      if (this._noSpaceTold.has(id)) continue;
+      this._noSpaceTold.add(id);
+      this._parts.notices.notify('no-space', this._known.get(id)?.title ?? '');
+    }
+    if (other && !this._failing) this._parts.notices.notify('not-saved');
+    this._failing = failed.size > 0 || otherFailed;
   }
 }

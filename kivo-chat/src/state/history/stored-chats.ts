@@ -2,8 +2,7 @@
 // messages beside it, and the mark a removal leaves.
 import { Chat } from '../../domain/records';
 import { chatFieldsFromJson, messageFromJson, messageToJson, type MessageJson } from '../../domain/record-json';
-import type { ChatRow, StoredChat } from '../../services/storage/local-database';
-import { snippetOf } from '../../services/storage/idb-database';
+import { snippetOf, type ChatRow, type StoredChat } from '../../services/storage/local-database';
 
 /** The row's copy of a message keeps its attachments' names but not their bytes: start-up reads every row. */
 function _withoutBytes(message: MessageJson | undefined): MessageJson | undefined {
