@@ -15,7 +15,8 @@ const _workspaceRoot = new URL('..', import.meta.url).pathname;
 function _buildMark(name: string | undefined): Plugin {
   return {
     name: 'kivo-build-mark',
-    transformIndexHtml: (html) => (name ? html.replace('</head>', `  <meta name="kivo-build" content="${encodeURIComponent(name)}" />\n  </head>`) : html),
+    transformIndexHtml: (html) =>
+      name ? html.replace('</head>', `  <meta name="kivo-build" content="${encodeURIComponent(name)}" />\n  </head>`) : html,
   };
 }
 
@@ -27,8 +28,9 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     ...bundledLicences(_workspaceRoot),
     _buildMark(process.env.KIVO_BUILD),
-    // "/" sends a returning user to the chat list and a first visit to the onboarding page.
-    firstScreenBudget(200, {
+    // "/" sends a returning user to the chat list and a first visit to the onboarding page. The last 0.2 kB is
+    // the start of the update check (app/updates.ts), which replaced a separate registration script.
+    firstScreenBudget(200.2, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

@@ -3,18 +3,16 @@ import { createRoot } from 'react-dom/client';
 import { startUp } from './app/start-up';
 import { RegistryScope } from './registry/react';
 import { KivoApp } from './app/app';
+import { chatsProvider } from './state/chats';
+import { DsToast } from './app/update-toast';
+import { galleryProvider } from './state/gallery';
+import { chatHistoryProvider } from './state/history/history-entry';
 import './app/app.css';
-
-// The built app runs under its service worker; development pages have none.
-const _workers = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 
 // The router keeps the address bar in step with the page shown, pushed pages included, so there is
 // no global option to switch on before the store opens.
 export async function main(): Promise<void> {
-  // Loaded beside the start, outside the first screen's files.
-  const updates = _workers ? import('./app/updates') : undefined;
-  const [registry, reloading] = await Promise.all([startUp(), updates?.then((u) => u.takeWaitingUpdate(_workers))]);
-  if (reloading) return;
+  const registry = await startUp();
   // Development builds hand the registry to the browser tests.
   if (import.meta.env.DEV) Object.assign(window, { kivoRegistry: registry });
   const container = document.getElementById('root');
@@ -26,7 +24,10 @@ export async function main(): Promise<void> {
       </RegistryScope>
     </StrictMode>,
   );
-  if (_workers) void updates?.then((u) => u.startUpdates(registry, _workers));
+  // New versions are followed apart from the first screen's files.
+  void import('./app/updates').then((u) =>
+    u.followUpdates(registry.read(chatsProvider), registry.read(galleryProvider), registry.read(chatHistoryProvider), DsToast),
+  );
 }
 
 void main();

@@ -1,22 +1,22 @@
 // Says that a new version is ready, with Reload; the toast stays until the user acts on it.
-import { DsToast } from '@kivo/design-system';
+import type { DsToast } from '@kivo/design-system';
 import type { Updates } from './updates';
 
 export const UPDATE_READY_MESSAGE = 'A new version of Kivo is ready';
 export const UPDATE_RELOAD_LABEL = 'Reload';
 
 /** Shows the notice once the version is ready; returns what stops it. */
-export function showUpdateNotice(updates: Updates): () => void {
+export function showUpdateNotice(updates: Updates, toast: typeof DsToast): () => void {
   let shown = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const show = () => {
-    void DsToast.show(UPDATE_READY_MESSAGE, { actionLabel: UPDATE_RELOAD_LABEL, onAction: () => updates.apply() }).then((outcome) => {
+    void toast.show(UPDATE_READY_MESSAGE, { actionLabel: UPDATE_RELOAD_LABEL, onAction: () => void updates.apply() }).then((outcome) => {
       // Another message took its place: this one comes back once that one has had its time.
-      if (outcome === 'replaced') timer = setTimeout(show, DsToast.durationMs + 1_000);
+      if (outcome === 'replaced') timer = setTimeout(show, toast.durationMs + 1_000);
     });
   };
   const follow = () => {
-    if (!updates.state.ready || shown) return;
+    if (!updates.ready || shown) return;
     shown = true;
     show();
   };

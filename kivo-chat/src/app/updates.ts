@@ -1,22 +1,21 @@
 // New versions of the app: the service worker of a new build installs and waits; the user takes it with
-// Reload, or it takes over by itself at the next start, or while the app is hidden and nothing would be lost.
-import { entry, Store, type Registry } from '../registry/registry';
-import { chatsProvider, type Chats } from '../state/chats';
-import { galleryProvider, type Gallery } from '../state/gallery';
+// Reload, or it comes in by itself while the app is hidden and nothing would be lost. Once every tab of the
+// app has closed, the browser lets it in at the next start.
+// Loaded apart from the first screen: it imports nothing, main.tsx hands it what it needs.
+import type { DsToast } from '@kivo/design-system';
+import type { Chats } from '../state/chats';
+import type { Gallery } from '../state/gallery';
+import type { ChatHistory } from '../state/history/chat-history';
 import { showUpdateNotice } from './update-notice';
 
 /** The message the waiting worker's script listens for. */
 const _SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 const _WORKER_URL = '/sw.js';
+/** How long a waiting worker has to take over before it is asked again, and how often it is asked. */
+const _ASK_AGAIN_MS = 1_000;
+const _ASK_TRIES = 10;
 /** How often an open app asks for a new version. */
 const _CHECK_EVERY_MS = 30 * 60_000;
-/** How long the start waits for a waiting worker to take over before showing the version it has. */
-const _START_TAKEOVER_MS = 3_000;
-
-/** Whether a new version is ready: waiting to take over, or already in control and the page still the old one. */
-export interface UpdateState {
-  readonly ready: boolean;
-}
 
 /** Whether text was typed into any field on the page that a reload would lose. */
 function _unsentText(): boolean {
@@ -27,16 +26,27 @@ function _unsentText(): boolean {
   return false;
 }
 
-export class Updates extends Store<UpdateState> {
+export class Updates {
+  private _ready = false;
   private _registration: ServiceWorkerRegistration | undefined;
   private _reloading = false;
+  private readonly _listeners = new Set<() => void>();
   private readonly _stop = new AbortController();
 
   constructor(
     private readonly _chats: Chats,
     private readonly _gallery: Gallery,
-  ) {
-    super({ ready: false });
+    private readonly _history: Pick<ChatHistory, 'flush'>,
+  ) {}
+
+  /** Whether a new version is ready: waiting to take over, or in control while this page still runs the old one. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /** Whether nothing would be lost by a reload now: no answer streaming, no picture being made, nothing typed. */
@@ -50,101 +60,101 @@ export class Updates extends Store<UpdateState> {
     container.addEventListener(
       'controllerchange',
       () => {
-        // Another tab let the new version take over: this page still runs the old one.
         if (this._reloading) location.reload();
-        else this._ready();
+        // Another tab let the new version in: this page still runs the old one.
+        else this._becameReady();
       },
       { signal },
     );
+    // Followed before registering too: registering checks the worker again, and a version it installs is told
+    // only to listeners already there.
+    const existing = await container.getRegistration('/').catch(() => undefined);
+    if (existing) this._follow(existing, container);
     let registration: ServiceWorkerRegistration;
     try {
       registration = await container.register(_WORKER_URL, { scope: '/' });
     } catch {
-      return; // No worker (a private window, a blocked script): the app works as a page.
+      return; // No worker (a blocked script, a private window): the app works as a page.
     }
+    if (registration !== existing) this._follow(registration, container);
+    this._found(registration, container);
+    const check = () => void registration.update().catch(() => undefined);
+    const timer = setInterval(check, _CHECK_EVERY_MS);
+    signal.addEventListener('abort', () => clearInterval(timer));
+    const quiet = () => this._applyIfQuiet();
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'visible') check();
+        else quiet();
+      },
+      { signal },
+    );
+    // A stream that ends or a picture that arrives while the app is hidden lets the version in.
+    signal.addEventListener('abort', this._chats.subscribe(quiet));
+    signal.addEventListener('abort', this._gallery.subscribe(quiet));
+  }
+
+  /** Watches `registration` for a new version installed and waiting. */
+  private _follow(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer): void {
     this._registration = registration;
-    if (registration.waiting && container.controller) this._ready();
     registration.addEventListener(
       'updatefound',
       () => {
         const worker = registration.installing;
         worker?.addEventListener('statechange', () => {
-          // The first install controls nothing yet: there is no old version to replace.
-          if (worker.state === 'installed' && container.controller) this._ready();
+          if (worker.state === 'installed') this._found(registration, container);
         });
       },
-      { signal },
+      { signal: this._stop.signal },
     );
-    const check = () => void registration.update().catch(() => undefined);
-    const timer = setInterval(check, _CHECK_EVERY_MS);
-    signal.addEventListener('abort', () => clearInterval(timer));
-    document.addEventListener(
-      'visibilitychange',
-      () => {
-        if (document.visibilityState === 'visible') check();
-        else this._applyIfQuiet();
-      },
-      { signal },
-    );
-    const later = () => this._applyIfQuiet();
-    signal.addEventListener('abort', this._chats.subscribe(later));
-    signal.addEventListener('abort', this._gallery.subscribe(later));
-    document.addEventListener('input', later, { signal });
   }
 
-  /** Lets the new version take over and reloads once it controls the page (Reload). */
-  apply(): void {
+  /** A version waits: it is offered. The first install replaces nothing, so it is not one. */
+  private _found(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer): void {
+    if (registration.waiting && container.controller) this._becameReady();
+  }
+
+  /** Lets the new version take over and reloads once it controls the page (Reload); every change is written first. */
+  async apply(): Promise<void> {
     if (this._reloading) return;
     this._reloading = true;
-    const waiting = this._registration?.waiting;
-    if (waiting) waiting.postMessage(_SKIP_WAITING);
-    // Already in control (another tab let it in): only this page is old.
-    else location.reload();
+    await this._history.flush().catch(() => undefined);
+    if (!this._registration?.waiting) {
+      // Already in control (another tab let it in): only this page is old.
+      location.reload();
+      return;
+    }
+    // Asked again until it takes over: a message that reaches the worker while the browser checks for a
+    // newer one can go unanswered.
+    for (let tries = 0; tries < _ASK_TRIES && this._registration.waiting; tries++) {
+      this._registration.waiting.postMessage(_SKIP_WAITING);
+      await new Promise((resolve) => setTimeout(resolve, _ASK_AGAIN_MS));
+    }
   }
 
   dispose(): void {
     this._stop.abort();
   }
 
-  private _ready(): void {
-    if (!this.state.ready) this.publish({ ready: true });
+  private _becameReady(): void {
+    if (!this._ready) {
+      this._ready = true;
+      for (const listener of this._listeners) listener();
+    }
     this._applyIfQuiet();
   }
 
   /** Applies a ready version on its own only while the app is hidden and nothing would be lost. */
   private _applyIfQuiet(): void {
-    if (this.state.ready && document.visibilityState === 'hidden' && this.idle()) this.apply();
+    if (this._ready && document.visibilityState === 'hidden' && this.idle()) void this.apply();
   }
 }
 
-export const updatesProvider = entry('updatesProvider', (ctx) => {
-  const updates = new Updates(ctx.read(chatsProvider), ctx.read(galleryProvider));
-  ctx.onDispose(() => updates.dispose());
-  return updates;
-});
-
-/**
- * At start, before anything is shown: a version that waited through the last session takes over, and the
- * page loads again under it. Resolves true when the page is reloading.
- */
-export async function takeWaitingUpdate(container: ServiceWorkerContainer | undefined): Promise<boolean> {
-  if (!container?.controller) return false;
-  const registration = await container.getRegistration().catch(() => undefined);
-  const waiting = registration?.waiting;
-  if (!waiting) return false;
-  const tookOver = new Promise<boolean>((resolve) => {
-    container.addEventListener('controllerchange', () => resolve(true), { once: true });
-    setTimeout(() => resolve(false), _START_TAKEOVER_MS);
-  });
-  waiting.postMessage(_SKIP_WAITING);
-  if (!(await tookOver)) return false;
-  location.reload();
-  return true;
-}
-
-/** Follows new versions for the app in `registry` and tells the user when one is ready. */
-export function startUpdates(registry: Registry, container: ServiceWorkerContainer): void {
-  const updates = registry.read(updatesProvider);
-  showUpdateNotice(updates);
-  void updates.start(container);
+/** Follows new versions of the built app and tells the user when one is ready. */
+export function followUpdates(chats: Chats, gallery: Gallery, history: ChatHistory, toast: typeof DsToast): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const updates = new Updates(chats, gallery, history);
+  showUpdateNotice(updates, toast);
+  void updates.start(navigator.serviceWorker);
 }
