@@ -1,12 +1,18 @@
 // Says that a new version is ready, with Reload; the toast stays until the user acts on it.
 import type { DsToast } from '@kivo/design-system';
-import type { Updates } from './updates';
+
+/** What the notice reads of the update check (app/updates.ts). */
+export interface UpdateSource {
+  readonly ready: boolean;
+  subscribe(listener: () => void): () => void;
+  apply(): Promise<void>;
+}
 
 export const UPDATE_READY_MESSAGE = 'A new version of Kivo is ready';
 export const UPDATE_RELOAD_LABEL = 'Reload';
 
 /** Shows the notice once the version is ready; returns what stops it. */
-export function showUpdateNotice(updates: Updates, toast: typeof DsToast): () => void {
+export function showUpdateNotice(updates: UpdateSource, toast: typeof DsToast): () => void {
   let shown = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const show = () => {
