@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,6 +11,15 @@ import { cssTarget } from '../design-system/css-target.ts';
 // The workspace root: its package.json lists the runtime dependencies.
 const _workspaceRoot = new URL('..', import.meta.url).pathname;
 
+/** Names the build in index.html when KIVO_BUILD is set, so that two builds of the same sources differ. */
+function _buildMark(name: string | undefined): Plugin {
+  return {
+    name: 'kivo-build-mark',
+    transformIndexHtml: (html) =>
+      name ? html.replace('</head>', `  <meta name="kivo-build" content="${encodeURIComponent(name)}" />\n  </head>`) : html,
+  };
+}
+
 export default defineConfig({
   plugins: [
     // The toolkit's own strings only for the locales the app speaks.
@@ -18,14 +27,17 @@ export default defineConfig({
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     ...bundledLicences(_workspaceRoot),
-    // "/" sends a returning user to the chat list and a first visit to the onboarding page.
-    firstScreenBudget(200, {
+    _buildMark(process.env.KIVO_BUILD),
+    // "/" sends a returning user to the chat list and a first visit to the onboarding page. The last 0.2 kB is
+    // the start of the update check (app/updates.ts), which replaced a separate registration script.
+    firstScreenBudget(200.2, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits until the app lets it take over (app/updates.ts), which also registers it.
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Kivo',

@@ -3,6 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { startUp } from './app/start-up';
 import { RegistryScope } from './registry/react';
 import { KivoApp } from './app/app';
+import { chatsProvider } from './state/chats';
+import { DsToast } from './app/update-toast';
+import { galleryProvider } from './state/gallery';
+import { chatHistoryProvider } from './state/history/history-entry';
 import './app/app.css';
 
 // The router keeps the address bar in step with the page shown, pushed pages included, so there is
@@ -19,6 +23,10 @@ export async function main(): Promise<void> {
         <KivoApp />
       </RegistryScope>
     </StrictMode>,
+  );
+  // New versions are followed apart from the first screen's files.
+  void import('./app/updates').then((u) =>
+    u.followUpdates(registry.read(chatsProvider), registry.read(galleryProvider), registry.read(chatHistoryProvider), DsToast),
   );
 }
 
