@@ -94,6 +94,12 @@ function _stopStreaming(chat: Chat, exceptId?: string, stopped?: _Stopped): Chat
   return chat.copyWith({ messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? end(m) : m)) });
 }
 
+/** `here` with the title, pin and model that `stored` has; its messages stay. */
+function _withFieldsOf(here: Chat, stored: Chat): Chat {
+  const { title, pinned, model, server } = stored;
+  return here.copyWith({ title, pinned, model, server });
+}
+
 /** `extra` without its fields that hold nothing. */
 function _extra(extra: VersionExtra): VersionExtra {
   const { reasoning, reasoningMs, ending } = extra;
@@ -299,16 +305,21 @@ export class Chats extends Store<readonly Chat[]> {
 
   /**
    * Takes in chats as stored (by another tab, or read late from the database): a known chat is replaced
-   * in place, a new one goes where its last activity puts it, a removed one goes. A chat answering here
-   * is left alone.
+   * in place, a new one goes where its last activity puts it, a removed one goes (its answer here ends).
+   * A chat answering here keeps its messages and takes the stored title, pin and model while the stored
+   * copy still has that answer being written; a copy where another tab ended or replaced it ends it here.
    */
   applyStored(changed: readonly Chat[], removed: readonly string[]): void {
-    const gone = new Set(removed.filter((id) => !this.byId(id)?.isStreaming));
+    const gone = new Set(removed);
     for (const id of gone) this._cancel(id);
     let list = this.state.filter((c) => !gone.has(c.id));
-    for (const chat of changed) {
+    for (let chat of changed) {
       const i = list.findIndex((c) => c.id === chat.id);
-      if (i >= 0 && list[i]!.isStreaming) continue;
+      const answering = this._subscriptions.get(chat.id);
+      if (i >= 0 && answering !== undefined) {
+        if (chat.messages.some((m) => m.id === answering.messageId && m.streaming)) chat = _withFieldsOf(list[i]!, chat);
+        else this._cancel(chat.id);
+      }
       if (i >= 0) {
         list = list.with(i, chat);
         continue;
@@ -317,6 +328,11 @@ export class Chats extends Store<readonly Chat[]> {
       list = at < 0 ? [...list, chat] : list.toSpliced(at, 0, chat);
     }
     this.publish(list);
+  }
+
+  /** True while an answer of the chat streams in this tab. */
+  answering(chatId: string): boolean {
+    return this._subscriptions.has(chatId);
   }
 
   /** Cancels every open answer; the registry calls it when it is disposed. */

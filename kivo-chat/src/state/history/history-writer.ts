@@ -37,6 +37,21 @@ export interface WriterParts {
   readonly reload: (db: LocalDatabase, chatIds: readonly string[]) => Promise<void>;
 }
 
+/** True when `chat` differs from `before` by a piece of the answer streaming here: its own fields are the same. */
+function _isPiece(before: Chat | undefined, chat: Chat, answering: boolean): boolean {
+  if (!answering || before === undefined || !before.isStreaming || !chat.isStreaming) return false;
+  return (
+    before.title === chat.title &&
+    before.pinned === chat.pinned &&
+    before.model === chat.model &&
+    before.server === chat.server &&
+    before.updatedAt.getTime() === chat.updatedAt.getTime()
+  );
+}
+
+/** The chat with its answers in progress ended where they are, marked stopped. */
+const _stopped = (chat: Chat) => chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) });
+
 export class HistoryWriter {
   private readonly _streamingWriteMs: number;
   private readonly _now: () => number;
@@ -50,6 +65,8 @@ export class HistoryWriter {
   private _timerDue = Infinity;
   private _writing: Promise<void> | undefined;
   private _failing = false;
+  /** The page is closing: answers streaming here are written stopped, as a fresh start reads them. */
+  private _closing = false;
 
   constructor(
     private readonly _host: HistoryHost,
@@ -60,7 +77,7 @@ export class HistoryWriter {
     this._now = options.now ?? Date.now;
     if (typeof window !== 'undefined') {
       // A closing or hidden tab writes what it has at once.
-      window.addEventListener('pagehide', () => void this.flush());
+      window.addEventListener('pagehide', () => void this._close());
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') void this.flush();
       });
@@ -110,7 +127,9 @@ export class HistoryWriter {
       this._removed.delete(chat.id);
       // Put back after its removal: its messages are still stored, to be read as before.
       if (before === undefined && this._parts.rows.putBack(chat.id)) this._parts.readAgain();
-      this._modifiedAt.set(chat.id, now);
+      // A piece of an answer streaming here keeps the stamp of the answer's start: a change that another tab
+      // made to the chat meanwhile stays newer, and this tab takes it in instead of writing over it.
+      if (!_isPiece(before, chat, this._host.chats()?.answering(chat.id) === true)) this._modifiedAt.set(chat.id, now);
       if (chat.isStreaming) streaming = true;
       else if (before?.isStreaming) ended = true;
     }
@@ -174,6 +193,18 @@ export class HistoryWriter {
     if (chatIds.size > 0) this._schedule(0);
   }
 
+  /** These chats went with a clear made in another tab, and may have been written here since: marks of deletion replace them. */
+  markRemoved(chatIds: readonly string[]): void {
+    const now = this._now();
+    for (const id of chatIds) {
+      this._known.delete(id);
+      this._dirty.delete(id);
+      this._removed.add(id);
+      this._modifiedAt.set(id, now);
+    }
+    if (chatIds.length > 0) this._schedule(0);
+  }
+
   deletionMark(chatId: string, messagesKept: boolean): ChatRow {
     return deletionMark(chatId, this._modifiedAt.get(chatId) ?? this._now(), messagesKept);
   }
@@ -188,6 +219,17 @@ export class HistoryWriter {
     this._cleared = false;
     this._parts.images.reset();
     this._failing = false;
+  }
+
+  private _close(): Promise<void> {
+    this._closing = true;
+    const now = this._now();
+    for (const [id, chat] of this._known) {
+      if (!chat.isStreaming || this._host.chats()?.answering(id) !== true) continue;
+      this._dirty.add(id);
+      this._modifiedAt.set(id, now);
+    }
+    return this.flush();
   }
 
   /** How long the pending changes may wait: an answer that streams is written a few times a second, the rest at once. */
@@ -231,8 +273,9 @@ export class HistoryWriter {
     this._removed.clear();
     const writes: StoredChat[] = [];
     for (const id of dirty) {
-      const chat = this._known.get(id);
-      if (chat === undefined) continue;
+      const known = this._known.get(id);
+      if (known === undefined) continue;
+      const chat = this._closing && this._host.chats()?.answering(id) === true ? _stopped(known) : known;
       const whole = !rows.has(id);
       if (!whole) rows.writtenAsRow(id);
       writes.push(storedChat(chat, this._modifiedAt.get(id) ?? this._now(), whole));
