@@ -26,12 +26,21 @@ export function decodeUser(text: string | undefined): AppUser | undefined {
   }
 }
 
+/** `next`, or `current` when both name the same user (nothing to publish). */
+function _same(current: AppUser | undefined, next: AppUser | undefined): AppUser | undefined {
+  return current !== undefined && next !== undefined && current.name === next.name && current.email === next.email ? current : next;
+}
+
 export class Session extends Store<AppUser | undefined> {
   constructor(
     private readonly _prefs: KeyValueStore,
     private readonly _signOutBackend: () => Promise<void>,
   ) {
     super(decodeUser(_prefs.getString(_USER_KEY)));
+    // A sign-in or sign-out in another tab holds here at once.
+    _prefs.onOtherTab((key) => {
+      if (key === _USER_KEY) this.publish(_same(this.state, decodeUser(_prefs.getString(_USER_KEY))));
+    });
   }
 
   set(user: AppUser | undefined): void {
@@ -49,6 +58,9 @@ export class Session extends Store<AppUser | undefined> {
 export class OnboardingSeen extends Store<boolean> {
   constructor(private readonly _prefs: KeyValueStore) {
     super(_prefs.getBool(_ONBOARDED_KEY) ?? false);
+    _prefs.onOtherTab((key) => {
+      if (key === _ONBOARDED_KEY) this.publish(_prefs.getBool(_ONBOARDED_KEY) ?? false);
+    });
   }
 
   done(): void {
@@ -73,6 +85,11 @@ export class DefaultModel extends Store<string> {
     const stored = _prefs.getString(_MODEL_KEY);
     super(_resolve(stored));
     this._stored = stored;
+    _prefs.onOtherTab((key) => {
+      if (key !== _MODEL_KEY) return;
+      this._stored = _prefs.getString(_MODEL_KEY);
+      this.recheck();
+    });
   }
 
   set(modelId: string): void {

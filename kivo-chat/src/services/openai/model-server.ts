@@ -28,6 +28,10 @@ export interface ServerDraft {
 export class ModelServer extends Store<ModelServerSettings> {
   constructor(private readonly _prefs: KeyValueStore) {
     super(decodeModelServer(_prefs.getString(MODEL_SERVER_KEY)));
+    // Servers added, changed or removed in another tab show here at once.
+    _prefs.onOtherTab((key) => {
+      if (key === MODEL_SERVER_KEY) this.publish(decodeModelServer(_prefs.getString(MODEL_SERVER_KEY)));
+    });
   }
 
   /** Stores and publishes `settings`; refused (false) when one of its servers has an address `checkServerAddress` refuses. */
