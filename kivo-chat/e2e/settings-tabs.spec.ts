@@ -47,7 +47,7 @@ test.describe('settings on this device', () => {
     await expect(page.locator('html')).not.toHaveAttribute('dir', 'rtl');
   });
 
-  test('settings changed in one page reach the other at once', async ({ page, context }) => {
+  test('settings changed in one page reach the other at once', async ({ page, context, consoleErrors }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await _openSettings(page);
     const other = await context.newPage();
@@ -71,7 +71,7 @@ test.describe('settings on this device', () => {
         JSON.stringify(
           JSON.stringify({
             version: 2,
-            servers: [{ id: 's1', name: 'Office server', baseUrl: 'http://127.0.0.1:9/v1', apiKey: '', model: 'm', pictureModel: '' }],
+            servers: [{ id: 's1', name: 'Office server', baseUrl: 'http://127.0.0.1:5299/v1', apiKey: '', model: 'm', pictureModel: '' }],
             chosen: 's1',
             deviceSpeech: false,
           }),
@@ -79,5 +79,7 @@ test.describe('settings on this device', () => {
       ),
     );
     await expect(other.getByText('Office server').first()).toBeVisible();
+    // The address does not answer: its model list fails to load, which this test is not about.
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource|net::ERR_/.test(e)));
   });
 });

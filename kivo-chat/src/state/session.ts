@@ -2,7 +2,7 @@
 // default model, each in one key of the key-value store.
 import { entry, Store } from '../registry/registry';
 import type { KeyValueStore } from '../services/storage/key-value-store';
-import { authServiceProvider, prefsProvider } from '../services/entries';
+import { authServiceProvider, modelServerProvider, prefsProvider } from '../services/entries';
 import { AppUser } from '../domain/records';
 import { modelById } from '../domain/catalogues';
 import { modelOptionsProvider } from './model-options';
@@ -32,9 +32,11 @@ function _same(current: AppUser | undefined, next: AppUser | undefined): AppUser
 }
 
 export class Session extends Store<AppUser | undefined> {
+  /** `forget` drops what the account leaves on the device that no one else may read (the model servers' keys). */
   constructor(
     private readonly _prefs: KeyValueStore,
     private readonly _signOutBackend: () => Promise<void>,
+    private readonly _forget: () => void = () => {},
   ) {
     super(decodeUser(_prefs.getString(_USER_KEY)));
     // A sign-in or sign-out in another tab holds here at once.
@@ -49,8 +51,10 @@ export class Session extends Store<AppUser | undefined> {
     this.publish(user);
   }
 
+  /** Signs out here and, through the stored user, in every other tab; the account's secrets go with it. */
   async signOut(): Promise<void> {
     await this._signOutBackend();
+    this._forget();
     this.set(undefined);
   }
 }
@@ -106,7 +110,11 @@ export class DefaultModel extends Store<string> {
 
 export const sessionProvider = entry('sessionProvider', (ctx) => {
   const prefs = ctx.read(prefsProvider);
-  return new Session(prefs, () => ctx.read(authServiceProvider).signOut());
+  return new Session(
+    prefs,
+    () => ctx.read(authServiceProvider).signOut(),
+    () => ctx.read(modelServerProvider).forgetKeys(),
+  );
 });
 
 export const onboardingSeenProvider = entry('onboardingSeenProvider', (ctx) => new OnboardingSeen(ctx.read(prefsProvider)));

@@ -42,6 +42,19 @@ export class ModelServer extends Store<ModelServerSettings> {
     return true;
   }
 
+  /**
+   * Drops every server's API key, here and from storage (the account that saved them signed out); the
+   * servers stay. When the keyless form cannot be written, the stored settings go instead.
+   */
+  forgetKeys(): void {
+    if (this.state.servers.every((s) => s.apiKey === '')) return;
+    const settings = this.state.copyWith({ servers: this.state.servers.map((s) => s.copyWith({ apiKey: '' })) });
+    this.publish(settings);
+    void this._prefs
+      .setString(MODEL_SERVER_KEY, JSON.stringify(settings.toJson()))
+      .then((kept) => kept || this._prefs.remove(MODEL_SERVER_KEY));
+  }
+
   /** Adds or replaces a server; the saved server, or undefined when its address is refused. */
   saveServer(draft: ServerDraft): ServerEntry | undefined {
     const url = checkServerAddress(draft.baseUrl).url;
