@@ -2,14 +2,12 @@ import { lazy, Suspense, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from '@tanstack/react-router';
 import { I18nProvider } from 'react-aria-components';
 import { argbToCss, DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsThemeProvider, useAppearance, useDs } from '@kivo/design-system';
-import { useRead, useWatch } from '../registry/react';
+import { useRead } from '../registry/react';
 import { appearanceProvider } from '../state/appearance';
 import { routerProvider } from './router';
 import { directionOf, pickLocale } from '../domain/locale';
 import { toolkitStrings } from './toolkit-strings';
-import { settingsNotKeptProvider } from '../state/settings-saving';
-
-// Loaded only when a setting could not be saved: the first screen does without it.
+// Loaded after the first screen, which does without it.
 const _SettingsNotice = lazy(() => import('../screens/account-screens/settings-notice').then((m) => ({ default: m.SettingsNotice })));
 
 export const APP_TITLE = 'Kivo';
@@ -19,7 +17,6 @@ export function KivoApp() {
   const router = useRead(routerProvider);
   const appearance = useRead(appearanceProvider);
   const state = useAppearance(appearance);
-  const settingsNotKept = useWatch(settingsNotKeptProvider);
   const locale = useMemo(() => pickLocale(typeof navigator === 'undefined' ? [] : navigator.languages), []);
 
   useLayoutEffect(() => {
@@ -37,11 +34,9 @@ export function KivoApp() {
           {/* The provider's themes are DsThemeData.light() and .dark(), built when first shown. */}
           <DsThemeProvider mode={state.themeMode} className="kivo-app">
             <BrowserBarColour />
-            {settingsNotKept && (
-              <Suspense fallback={null}>
-                <_SettingsNotice />
-              </Suspense>
-            )}
+            <Suspense fallback={null}>
+              <_SettingsNotice />
+            </Suspense>
             <RouterProvider router={router} />
             <DsOverlayHost />
           </DsThemeProvider>

@@ -26,11 +26,6 @@ export function decodeUser(text: string | undefined): AppUser | undefined {
   }
 }
 
-/** `next`, or `current` when both name the same user (nothing to publish). */
-function _same(current: AppUser | undefined, next: AppUser | undefined): AppUser | undefined {
-  return current !== undefined && next !== undefined && current.name === next.name && current.email === next.email ? current : next;
-}
-
 export class Session extends Store<AppUser | undefined> {
   /** `forget` drops what the account leaves on the device that no one else may read (the model servers' keys). */
   constructor(
@@ -41,7 +36,7 @@ export class Session extends Store<AppUser | undefined> {
     super(decodeUser(_prefs.getString(_USER_KEY)));
     // A sign-in or sign-out in another tab holds here at once.
     _prefs.onOtherTab((key) => {
-      if (key === _USER_KEY) this.publish(_same(this.state, decodeUser(_prefs.getString(_USER_KEY))));
+      if (key === _USER_KEY) this.publish(decodeUser(_prefs.getString(_USER_KEY)));
     });
   }
 

@@ -37,16 +37,9 @@ export interface WriterParts {
   readonly reload: (db: LocalDatabase, chatIds: readonly string[]) => Promise<void>;
 }
 
-/** True when `chat` differs from `before` by a piece of the answer streaming here: its own fields are the same. */
+/** True when `chat` differs from `before` by a piece of the answer streaming here: its title and pin are the same. */
 function _isPiece(before: Chat | undefined, chat: Chat, answering: boolean): boolean {
-  if (!answering || before === undefined || !before.isStreaming || !chat.isStreaming) return false;
-  return (
-    before.title === chat.title &&
-    before.pinned === chat.pinned &&
-    before.model === chat.model &&
-    before.server === chat.server &&
-    before.updatedAt.getTime() === chat.updatedAt.getTime()
-  );
+  return answering && !!before?.isStreaming && chat.isStreaming && before.title === chat.title && before.pinned === chat.pinned;
 }
 
 /** The chat with its answers in progress ended where they are, marked stopped. */
