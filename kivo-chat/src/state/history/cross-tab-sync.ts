@@ -8,7 +8,7 @@ import { messagesFromJson } from '../../domain/record-json';
 import type { ChatRow, LocalDatabase } from '../../services/storage/local-database';
 import type { HistoryHost } from './history-host';
 import type { HistoryLoader } from './history-loader';
-import type { ChangeNotice, HistoryWriter } from './history-writer';
+import { stoppedCopy, type ChangeNotice, type HistoryWriter } from './history-writer';
 import type { RowsOnly } from './rows-only';
 import { chatFromRow } from './stored-chats';
 
@@ -114,6 +114,14 @@ export class CrossTabSync {
       const written = chats.state.filter((c) => this._parts.writer.isDirty(c.id) || chats.answering(c.id)).map((c) => c.id);
       this._host.apply(() => chats.replaceAll([]));
       this._parts.writer.markRemoved(written);
+    }
+    if (Array.isArray(notice.closed) && chats !== undefined) {
+      // The tab writing these answers closed: they stopped where they are, as a fresh start reads them.
+      const stopped = notice.closed.flatMap((id) => {
+        const chat = chats.byId(id);
+        return chat?.isStreaming && !chats.answering(id) ? [stoppedCopy(chat)] : [];
+      });
+      if (stopped.length > 0) this._host.apply(() => chats.applyStored(stopped, []));
     }
     const ids = (notice.ids ?? []).filter((id) => typeof id === 'string');
     if (ids.length > 0) await this.reload(db, ids);

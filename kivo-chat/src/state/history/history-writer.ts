@@ -23,6 +23,8 @@ export interface ChangeNotice {
   readonly ids?: readonly string[];
   readonly cleared?: true;
   readonly images?: true;
+  /** Chats whose answers the closing tab no longer writes: the other tabs show them stopped. */
+  readonly closed?: readonly string[];
 }
 
 export interface WriterParts {
@@ -43,7 +45,7 @@ function _isPiece(before: Chat | undefined, chat: Chat, answering: boolean): boo
 }
 
 /** The chat with its answers in progress ended where they are, marked stopped. */
-const _stopped = (chat: Chat) => chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) });
+export const stoppedCopy = (chat: Chat) => chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) });
 
 export class HistoryWriter {
   private readonly _streamingWriteMs: number;
@@ -217,11 +219,15 @@ export class HistoryWriter {
   private _close(): Promise<void> {
     this._closing = true;
     const now = this._now();
+    const closed: string[] = [];
     for (const [id, chat] of this._known) {
       if (!chat.isStreaming || this._host.chats()?.answering(id) !== true) continue;
+      closed.push(id);
       this._dirty.add(id);
       this._modifiedAt.set(id, now);
     }
+    // Told at once: the write below may not end before the page does.
+    if (closed.length > 0) this._parts.announce({ closed });
     return this.flush();
   }
 
@@ -268,7 +274,7 @@ export class HistoryWriter {
     for (const id of dirty) {
       const known = this._known.get(id);
       if (known === undefined) continue;
-      const chat = this._closing && this._host.chats()?.answering(id) === true ? _stopped(known) : known;
+      const chat = this._closing && this._host.chats()?.answering(id) === true ? stoppedCopy(known) : known;
       const whole = !rows.has(id);
       if (!whole) rows.writtenAsRow(id);
       writes.push(storedChat(chat, this._modifiedAt.get(id) ?? this._now(), whole));
