@@ -44,7 +44,7 @@ export class ModelServer extends Store<ModelServerSettings> {
 
   /**
    * Drops every server's API key, here and from storage (the account that saved them signed out); the
-   * servers stay. When the keyless form cannot be written, the stored settings go instead.
+   * servers stay. When the keyless form cannot be written to storage, the stored settings go instead.
    */
   forgetKeys(): void {
     if (this.state.servers.every((s) => s.apiKey === '')) return;
@@ -52,7 +52,7 @@ export class ModelServer extends Store<ModelServerSettings> {
     this.publish(settings);
     void this._prefs
       .setString(MODEL_SERVER_KEY, JSON.stringify(settings.toJson()))
-      .then((kept) => kept || this._prefs.remove(MODEL_SERVER_KEY));
+      .then((kept) => kept || !this._prefs.persistent || this._prefs.remove(MODEL_SERVER_KEY));
   }
 
   /** Adds or replaces a server; the saved server, or undefined when its address is refused. */
