@@ -237,7 +237,8 @@ test.describe('code sign-in', () => {
 
   test('"Send a new code" says so; the address is shown as text, whatever it holds', async ({ page }) => {
     await _signedOut(page);
-    const email = '<img src=x onerror="window.hit=1">@x.y';
+    // An address the sign-in rule takes (no spaces), holding markup.
+    const email = '<img/src=x/onerror=window.hit=1>@x.y';
     await _openInApp(page, `/sign-in/code?email=${encodeURIComponent(email)}`);
     await expect(page.getByText(`We sent a 6-digit code to ${email}.`)).toBeVisible();
     await expect(page.locator('img[src="x"]')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from '@tanstack/react-router';
 import { I18nProvider } from 'react-aria-components';
 import { argbToCss, DsAppearanceScope, DsOverlayHost, DsStringsProvider, DsThemeProvider, useAppearance, useDs } from '@kivo/design-system';
@@ -7,6 +7,8 @@ import { appearanceProvider } from '../state/appearance';
 import { routerProvider } from './router';
 import { directionOf, pickLocale } from '../domain/locale';
 import { toolkitStrings } from './toolkit-strings';
+// Loaded after the first screen, which does without it.
+const _SettingsNotice = lazy(() => import('../screens/account-screens/settings-notice').then((m) => ({ default: m.SettingsNotice })));
 
 export const APP_TITLE = 'Kivo';
 
@@ -32,6 +34,9 @@ export function KivoApp() {
           {/* The provider's themes are DsThemeData.light() and .dark(), built when first shown. */}
           <DsThemeProvider mode={state.themeMode} className="kivo-app">
             <BrowserBarColour />
+            <Suspense fallback={null}>
+              <_SettingsNotice />
+            </Suspense>
             <RouterProvider router={router} />
             <DsOverlayHost />
           </DsThemeProvider>

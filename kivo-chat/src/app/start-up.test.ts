@@ -13,11 +13,11 @@ describe('startUp', () => {
     expect(data.get('kivo.onboarded')).toBe('true');
   });
 
-  it('signs the sample user in again after a sign-out', async () => {
+  it('stays signed out after a sign-out, and writes nothing', async () => {
     const { storage, writes } = recordingStorage({ 'kivo.onboarded': 'true' });
     const registry = await startUp(() => storage);
-    expect(registry.read(sessionProvider).state?.email).toBe(sampleUser.email);
-    expect(writes).toEqual(['kivo.onboarded', 'kivo.user']);
+    expect(registry.read(sessionProvider).state).toBeUndefined();
+    expect(writes).toEqual([]);
   });
 
   it('writes nothing when a user is stored', async () => {

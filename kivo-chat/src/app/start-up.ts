@@ -1,4 +1,4 @@
-// The start-up sequence, apart from rendering: open the store, build the registry, sign in.
+// The start-up sequence, apart from rendering: open the store, build the registry, sign the sample user in on a first start.
 import { KeyValueStore, type BackingStorage } from '../services/storage/key-value-store';
 import { overrideWith, Registry } from '../registry/registry';
 import { prefsProvider } from '../services/entries';
@@ -28,8 +28,11 @@ export async function startUp(storage?: () => BackingStorage, database: LocalDat
   const prefs = await KeyValueStore.open(storage);
   const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(localDatabaseProvider, database), ...backEnds]);
   const session = registry.read(sessionProvider);
-  if (session.state === undefined) {
-    registry.read(onboardingSeenProvider).done();
+  const onboarding = registry.read(onboardingSeenProvider);
+  // Only a first start, which never had an account, signs the sample user in; after a sign-out the
+  // onboarding flag stays and sign-in shows.
+  if (session.state === undefined && !onboarding.state) {
+    onboarding.done();
     session.set(sampleUser);
   }
   await registry.read(chatHistoryProvider).ready;

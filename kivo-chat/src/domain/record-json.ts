@@ -177,9 +177,9 @@ function _extraFromJson(v: unknown): VersionExtra {
 /**
  * A message from its JSON form. An answer that was still being written when it was saved (the page closed,
  * or reloaded) comes back stopped: the text saved so far, not streaming, no error, its shown version marked
- * stopped.
+ * stopped. `live` keeps it streaming: another open tab is writing it now.
  */
-export function messageFromJson(v: unknown): Message | undefined {
+export function messageFromJson(v: unknown, live = false): Message | undefined {
   if (!_isObject(v) || !_isString(v.id) || v.id === '' || (v.role !== 'user' && v.role !== 'assistant')) return undefined;
   const time = dateFromJson(v.time);
   const { alternatives, index } = v;
@@ -200,8 +200,9 @@ export function messageFromJson(v: unknown): Message | undefined {
     attachments: attachments as Attachment[],
     error: v.error,
     rating: v.rating,
+    streaming: live && v.streaming === true,
   });
-  return v.streaming === true ? message.asStopped() : message;
+  return v.streaming === true && !live ? message.asStopped() : message;
 }
 
 /** The chat's own fields; `messages` are decoded separately (they may be stored apart). */
@@ -215,10 +216,10 @@ export function chatFieldsFromJson(v: unknown): Omit<Chat, 'messages' | 'isStrea
   return { id: v.id, title: v.title, updatedAt, assistant: v.assistant, model: v.model, server, pinned: v.pinned };
 }
 
-/** Messages from their JSON form; undefined when any of them is malformed or two share an id. */
-export function messagesFromJson(v: unknown): Message[] | undefined {
+/** Messages from their JSON form; undefined when any of them is malformed or two share an id. `live` as for one message. */
+export function messagesFromJson(v: unknown, live = false): Message[] | undefined {
   if (!Array.isArray(v)) return undefined;
-  const messages = v.map(messageFromJson);
+  const messages = v.map((m) => messageFromJson(m, live));
   if (messages.some((m) => m === undefined)) return undefined;
   const ids = new Set(messages.map((m) => m!.id));
   return ids.size === messages.length ? (messages as Message[]) : undefined;

@@ -94,6 +94,12 @@ function _stopStreaming(chat: Chat, exceptId?: string, stopped?: _Stopped): Chat
   return chat.copyWith({ messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? end(m) : m)) });
 }
 
+/** `here` with the title, pin and model that `stored` has; its messages stay. */
+function _withFieldsOf(here: Chat, stored: Chat): Chat {
+  const { title, pinned, model, server } = stored;
+  return here.copyWith({ title, pinned, model, server });
+}
+
 /** `extra` without its fields that hold nothing. */
 function _extra(extra: VersionExtra): VersionExtra {
   const { reasoning, reasoningMs, ending } = extra;
@@ -308,22 +314,32 @@ export class Chats extends Store<readonly Chat[]> {
 
   /**
    * Takes in chats as stored (by another tab, or read late from the database): a known chat is replaced
-   * in place, a new one goes where its last activity puts it, a removed one goes. A chat answering here
-   * is left alone.
+   * in place, a new one goes where its last activity puts it, a removed one goes (its answer here ends).
+   * A chat answering here keeps its messages and takes the stored title, pin and model while the stored
+   * copy still has that answer being written; a copy where another tab ended or replaced it ends it here.
    */
   applyStored(changed: readonly Chat[], removed: readonly string[]): void {
-    const gone = new Set(removed.filter((id) => !this.byId(id)?.isStreaming));
+    const gone = new Set(removed);
     for (const id of gone) this._cancel(id);
     // Linear in the list and the changes: known chats are replaced through a map of the incoming ones, and
     // new ones, in recency order, are merged in one pass.
     const incoming = new Map<string, Chat>();
     for (const chat of changed) incoming.set(chat.id, chat);
     const kept: Chat[] = [];
-    for (const chat of this.state) {
-      if (gone.has(chat.id)) continue;
-      const stored = incoming.get(chat.id);
-      incoming.delete(chat.id);
-      kept.push(stored === undefined || chat.isStreaming ? chat : stored);
+    for (const here of this.state) {
+      if (gone.has(here.id)) continue;
+      let stored = incoming.get(here.id);
+      incoming.delete(here.id);
+      if (stored === undefined) {
+        kept.push(here);
+        continue;
+      }
+      const answering = this._subscriptions.get(here.id);
+      if (answering !== undefined) {
+        if (stored.messages.some((m) => m.id === answering.messageId && m.streaming)) stored = _withFieldsOf(here, stored);
+        else this._cancel(here.id);
+      }
+      kept.push(stored);
     }
     const added = [...incoming.values()].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
     const list: Chat[] = [];
@@ -335,6 +351,11 @@ export class Chats extends Store<readonly Chat[]> {
     }
     while (k < added.length) list.push(added[k++]!);
     this.publish(list);
+  }
+
+  /** True while an answer of the chat streams in this tab. */
+  answering(chatId: string): boolean {
+    return this._subscriptions.has(chatId);
   }
 
   /** Cancels every open answer; the registry calls it when it is disposed. */

@@ -108,6 +108,13 @@ export function initialPrompts(prefs: KeyValueStore): readonly PromptTemplate[] 
 export class Prompts extends Store<readonly PromptTemplate[]> {
   constructor(private readonly _prefs: KeyValueStore) {
     super(initialPrompts(_prefs));
+    // Favourites marked in another tab show here at once.
+    _prefs.onOtherTab((key) => {
+      if (key !== FAVOURITES_KEY) return;
+      const marked = new Map(initialPrompts(_prefs).map((t) => [t.id, t.favourite]));
+      const ids = new Set(_prefs.getStringList(FAVOURITES_KEY) ?? []);
+      this.publish(this.state.map((t) => t.withFavourite(marked.get(t.id) ?? ids.has(t.id))));
+    });
   }
 
   /** Adds the user's own template in front, with both texts trimmed; a blank title or text adds nothing. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { overrideWith, Registry } from '../registry/registry';
-import { authServiceProvider, prefsProvider } from '../services/entries';
+import { authServiceProvider, modelServerProvider, prefsProvider } from '../services/entries';
 import { defaultModelProvider, onboardingSeenProvider, sessionProvider } from './session';
 import { AppUser } from '../domain/records';
 import { FakeAuthService } from '../services/simulated/fake-services';
@@ -45,6 +45,24 @@ describe('account stores', () => {
     expect(calls).toEqual(['signOut']);
     expect(published).toEqual([undefined]);
     expect(prefs.keys().sort()).toEqual(['model', 'onboarded']);
+  });
+
+  it('signOut takes every model server key with it and keeps the servers', async () => {
+    const servers = [
+      { id: 's1', name: 'Office', baseUrl: 'https://a.example/v1', apiKey: 'sk-one', model: 'm', pictureModel: '' },
+      { id: 's2', name: 'Home', baseUrl: 'https://b.example/v1', apiKey: 'sk-two', model: 'n', pictureModel: '' },
+    ];
+    const modelServer = JSON.stringify({ version: 2, servers, chosen: 's2', deviceSpeech: false });
+    const prefs = KeyValueStore.inMemory({ user: '{"name":"A","email":"a@b.c"}', onboarded: true, modelServer });
+    const r = new Registry([overrideWith(prefsProvider, prefs), overrideWith(authServiceProvider, new FakeAuthService(0))]);
+    await r.read(sessionProvider).signOut();
+    const stored = prefs.getString('modelServer')!;
+    expect(stored).not.toMatch(/sk-one|sk-two/);
+    expect(r.read(modelServerProvider).state.servers.map((s) => [s.name, s.apiKey])).toEqual([
+      ['Office', ''],
+      ['Home', ''],
+    ]);
+    expect(JSON.parse(stored)).toMatchObject({ chosen: 's2' });
   });
 
   it.each([

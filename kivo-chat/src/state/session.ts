@@ -2,7 +2,7 @@
 // default model, each in one key of the key-value store.
 import { entry, Store } from '../registry/registry';
 import type { KeyValueStore } from '../services/storage/key-value-store';
-import { authServiceProvider, prefsProvider } from '../services/entries';
+import { authServiceProvider, modelServerProvider, prefsProvider } from '../services/entries';
 import { AppUser } from '../domain/records';
 import { modelById } from '../domain/catalogues';
 import { modelOptionsProvider } from './model-options';
@@ -27,11 +27,17 @@ export function decodeUser(text: string | undefined): AppUser | undefined {
 }
 
 export class Session extends Store<AppUser | undefined> {
+  /** `forget` drops what the account leaves on the device that no one else may read (the model servers' keys). */
   constructor(
     private readonly _prefs: KeyValueStore,
     private readonly _signOutBackend: () => Promise<void>,
+    private readonly _forget: () => void = () => {},
   ) {
     super(decodeUser(_prefs.getString(_USER_KEY)));
+    // A sign-in or sign-out in another tab holds here at once.
+    _prefs.onOtherTab((key) => {
+      if (key === _USER_KEY) this.publish(decodeUser(_prefs.getString(_USER_KEY)));
+    });
   }
 
   set(user: AppUser | undefined): void {
@@ -40,8 +46,10 @@ export class Session extends Store<AppUser | undefined> {
     this.publish(user);
   }
 
+  /** Signs out here and, through the stored user, in every other tab; the account's secrets go with it. */
   async signOut(): Promise<void> {
     await this._signOutBackend();
+    this._forget();
     this.set(undefined);
   }
 }
@@ -49,6 +57,9 @@ export class Session extends Store<AppUser | undefined> {
 export class OnboardingSeen extends Store<boolean> {
   constructor(private readonly _prefs: KeyValueStore) {
     super(_prefs.getBool(_ONBOARDED_KEY) ?? false);
+    _prefs.onOtherTab((key) => {
+      if (key === _ONBOARDED_KEY) this.publish(_prefs.getBool(_ONBOARDED_KEY) ?? false);
+    });
   }
 
   done(): void {
@@ -73,6 +84,11 @@ export class DefaultModel extends Store<string> {
     const stored = _prefs.getString(_MODEL_KEY);
     super(_resolve(stored));
     this._stored = stored;
+    _prefs.onOtherTab((key) => {
+      if (key !== _MODEL_KEY) return;
+      this._stored = _prefs.getString(_MODEL_KEY);
+      this.recheck();
+    });
   }
 
   set(modelId: string): void {
@@ -89,7 +105,11 @@ export class DefaultModel extends Store<string> {
 
 export const sessionProvider = entry('sessionProvider', (ctx) => {
   const prefs = ctx.read(prefsProvider);
-  return new Session(prefs, () => ctx.read(authServiceProvider).signOut());
+  return new Session(
+    prefs,
+    () => ctx.read(authServiceProvider).signOut(),
+    () => ctx.read(modelServerProvider).forgetKeys(),
+  );
 });
 
 export const onboardingSeenProvider = entry('onboardingSeenProvider', (ctx) => new OnboardingSeen(ctx.read(prefsProvider)));

@@ -1,5 +1,5 @@
 // The code page: six digits from the e-mail sign the user in.
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { DsCircularProgress, DsIconTile, DsMaxWidth, DsOtpField, DsTextButton, DsToast, DsTopBar } from '@kivo/design-system';
 import IconMailUnread from '~icons/ic/outline-mark-email-unread';
 import { useRead } from '../../registry/react';
@@ -8,9 +8,20 @@ import { AuthException } from '../../services/services';
 import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { useIsMounted, useSingleRun } from './use-mounted';
 import { useSignIn } from './sign-in-screen';
+import { isEmail } from './email-rule';
 import css from './sign-in.module.css';
 
+/** The code page of `email`; without an address (or with one that is not an address) it goes back to sign-in. */
 export function CodeScreen({ email }: { email: string }) {
+  const { go } = useNavigation();
+  const known = isEmail(email);
+  useEffect(() => {
+    if (!known) void go({ to: '/sign-in' });
+  }, [known, go]);
+  return known ? <CodeForm email={email.trim()} /> : null;
+}
+
+function CodeForm({ email }: { email: string }) {
   const auth = useRead(authServiceProvider);
   const back = useBack();
   const { go } = useNavigation();

@@ -92,10 +92,20 @@ export function SignInScreen() {
 
   const forgotPassword = async () => {
     const typed = { email };
+    // The sheet's form checks the address (the field says what is wrong) and closes only on a valid one.
+    let form: HTMLFormElement | null = null;
     const send = await DsBottomSheet.show<true>({
       title: 'Reset password',
       builder: (close) => (
-        <div className={css.sheetBody}>
+        <form
+          ref={(el) => void (form = el)}
+          className={css.sheetBody}
+          aria-label="Reset password"
+          onSubmit={(e) => {
+            e.preventDefault();
+            close(true);
+          }}
+        >
           <p className={css.sheetText}>We will email you a link to choose a new password.</p>
           <DsTextField
             label="Email"
@@ -104,12 +114,13 @@ export function SignInScreen() {
             autofillHints={['email']}
             defaultValue={typed.email}
             onChange={(text) => (typed.email = text)}
-            onSubmit={() => close(true)}
+            onSubmit={() => form?.requestSubmit()}
+            validator={_emailError}
             textInputAction="send"
           />
-        </div>
+        </form>
       ),
-      footer: (close) => <DsButton label="Send link" size="large" expand onPress={() => close(true)} />,
+      footer: () => <DsButton label="Send link" size="large" expand onPress={() => form?.requestSubmit()} />,
     });
     if (!send) return;
     try {

@@ -28,6 +28,10 @@ export interface ServerDraft {
 export class ModelServer extends Store<ModelServerSettings> {
   constructor(private readonly _prefs: KeyValueStore) {
     super(decodeModelServer(_prefs.getString(MODEL_SERVER_KEY)));
+    // Servers added, changed or removed in another tab show here at once.
+    _prefs.onOtherTab((key) => {
+      if (key === MODEL_SERVER_KEY) this.publish(decodeModelServer(_prefs.getString(MODEL_SERVER_KEY)));
+    });
   }
 
   /** Stores and publishes `settings`; refused (false) when one of its servers has an address `checkServerAddress` refuses. */
@@ -36,6 +40,19 @@ export class ModelServer extends Store<ModelServerSettings> {
     void this._prefs.setString(MODEL_SERVER_KEY, JSON.stringify(settings.toJson()));
     this.publish(settings);
     return true;
+  }
+
+  /**
+   * Drops every server's API key, here and from storage (the account that saved them signed out); the
+   * servers stay. When the keyless form cannot be written to storage, the stored settings go instead.
+   */
+  forgetKeys(): void {
+    if (this.state.servers.every((s) => s.apiKey === '')) return;
+    const settings = this.state.copyWith({ servers: this.state.servers.map((s) => s.copyWith({ apiKey: '' })) });
+    this.publish(settings);
+    void this._prefs
+      .setString(MODEL_SERVER_KEY, JSON.stringify(settings.toJson()))
+      .then((kept) => kept || !this._prefs.persistent || this._prefs.remove(MODEL_SERVER_KEY));
   }
 
   /** Adds or replaces a server; the saved server, or undefined when its address is refused. */

@@ -24,17 +24,54 @@ describe('KeyValueStore', () => {
     expect(store.keys()).toEqual(['ok']);
   });
 
-  it('keeps the value in memory when a write fails, and drops the older stored value', async () => {
+  it('keeps the value in memory when a write fails, keeps the older stored value, and tells the failure once', async () => {
     const { storage, state, data } = fakeStorage();
     const store = await KeyValueStore.open(() => storage);
-    await store.setString('user', 'Alice');
+    const failures = vi.fn();
+    store.onFailure(failures);
+    await store.setString('model', 'kivo-pro');
+    expect(store.failed).toBe(false);
     state.failWrites = true;
-    await expect(store.setString('user', 'Bob')).resolves.toBe(false);
-    expect(store.getString('user')).toBe('Bob');
-    // The next start must not sign Alice in as if she were current.
-    expect(data.has('kivo.user')).toBe(false);
+    await expect(store.setString('model', 'kivo-vision')).resolves.toBe(false);
+    await expect(store.setBool('onboarded', true)).resolves.toBe(false);
+    expect([store.getString('model'), store.getBool('onboarded'), store.failed]).toEqual(['kivo-vision', true, true]);
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(data.get('kivo.model')).toBe('"kivo-pro"');
     state.failWrites = false;
-    expect((await KeyValueStore.open(() => storage)).getString('user')).toBeUndefined();
+    expect((await KeyValueStore.open(() => storage)).getString('model')).toBe('kivo-pro');
+  });
+
+  it('tells a failure when storage could not be opened, but not for a store meant to be in memory', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const broken = await KeyValueStore.open(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const memory = KeyValueStore.inMemory();
+    await Promise.all([broken.setBool('onboarded', true), memory.setBool('onboarded', true)]);
+    expect([broken.failed, memory.failed]).toEqual([true, false]);
+  });
+
+  it('takes in what another tab writes, removes or clears, and tells each changed key', async () => {
+    const { storage, data } = fakeStorage({ 'kivo.model': '"kivo-pro"', 'kivo.user': '"Dana"' });
+    const events = new EventTarget();
+    const store = await KeyValueStore.open(() => storage, events);
+    const heard: string[] = [];
+    store.onOtherTab((key) => heard.push(key));
+    const change = (key: string | null, newValue: string | null, storageArea: unknown = storage) =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { key, newValue, storageArea }));
+    change('kivo.model', '"kivo-vision"');
+    change('kivo.onboarded', 'true');
+    change('kivo.bad', '{no');
+    change('other.app', '"x"');
+    change('kivo.model', '"ignored"', {});
+    expect([store.getString('model'), store.getBool('onboarded'), store.unreadable('bad')]).toEqual(['kivo-vision', true, true]);
+    change('kivo.user', null);
+    expect(store.has('user')).toBe(false);
+    data.clear();
+    data.set('kivo.theme', '"dark"');
+    change(null, null);
+    expect(store.keys()).toEqual(['theme']);
+    expect(heard).toEqual(['model', 'onboarded', 'bad', 'user', 'model', 'onboarded', 'theme']);
   });
 
   it('starts from what is stored when storage refuses writes, and keeps trying to write', async () => {

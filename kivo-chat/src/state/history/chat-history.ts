@@ -14,7 +14,7 @@ import { HistoryNotices, type HistoryStatus } from './history-status';
 import { HistoryWriter, type WriterOptions } from './history-writer';
 export { NotStoredError } from './history-writer';
 import { HistoryLoader, type LoaderOptions } from './history-loader';
-import { CrossTabSync, type SyncOptions } from './cross-tab-sync';
+import type { CrossTabSync, SyncOptions } from './cross-tab-sync';
 import { ImageSync } from './image-sync';
 import { RowsOnly } from './rows-only';
 
@@ -41,7 +41,9 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
   private readonly _rows = new RowsOnly();
   private readonly _writer: HistoryWriter;
   private readonly _loader: HistoryLoader;
-  private readonly _sync: CrossTabSync;
+  /** Loaded after the first screen: nothing is heard from other tabs before an account's chats are shown. */
+  private readonly _syncReady: Promise<CrossTabSync>;
+  private _sync: CrossTabSync | undefined;
 
   private _chats: HistoryChats | undefined;
   private _gallery: HistoryGallery | undefined;
@@ -77,13 +79,16 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
         rows,
         notices,
         readAgain: () => this._loader.start(),
-        announce: (notice) => this._sync.announce(notice),
-        reload: (db, ids) => this._sync.reload(db, ids),
+        announce: (notice) => (this._sync ? this._sync.announce(notice) : void this._syncReady.then((sync) => sync.announce(notice))),
+        reload: async (db, ids) => (await this._syncReady).reload(db, ids),
       },
       options,
     );
     this._loader = new HistoryLoader(host, { factory, samples, writer: this._writer, rows, images, notices }, options);
-    this._sync = new CrossTabSync(host, { writer: this._writer, rows, loader: this._loader }, options);
+    this._syncReady = import('./cross-tab-sync').then(({ CrossTabSync }) => {
+      this._sync = new CrossTabSync(host, { writer: this._writer, rows, loader: this._loader }, options);
+      return this._sync;
+    });
   }
 
   /** True while some chats still wait for their messages to be read. */
@@ -137,7 +142,7 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
     const previous = this._writer.inProgress;
     void this.flush();
     const oldDb = this._db;
-    this._sync.close();
+    this._sync?.close();
     this._db = undefined;
     this._account = account;
     this._writer.reset();
@@ -186,10 +191,11 @@ export class ChatHistory extends Store<HistoryStatus> implements ChatsHistory, G
       } else if (this._chats) this._apply(() => this._chats!.replaceAll(chats));
       this._applyImages(images);
       this._waiting = false;
-      this._sync.listen(account, generation);
       this._loader.readRemaining(db);
       void this.flush();
       _measure('kivo-history-load', started);
+      const sync = await this._syncReady;
+      if (generation === this._generation) sync.listen(account, generation);
     })().finally(() => settle());
     return this._ready;
   }

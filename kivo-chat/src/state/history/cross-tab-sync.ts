@@ -1,12 +1,14 @@
 // Follows the other tabs of the same account: each write is told on a channel named after the account,
 // and a tab that hears of one reads what was written back and shows it, unless it has a newer change
-// of its own. The stamps of the changes decide; an answer streaming here is left alone.
+// of its own. The stamps of the changes decide. An answer streaming here keeps the stamp of its start
+// (see the writer), so a rename, removal or clear made elsewhere meanwhile is newer and is taken in; an
+// answer streaming in another tab is read as still being written.
 import type { Chat } from '../../domain/records';
 import { messagesFromJson } from '../../domain/record-json';
 import type { ChatRow, LocalDatabase } from '../../services/storage/local-database';
 import type { HistoryHost } from './history-host';
 import type { HistoryLoader } from './history-loader';
-import type { ChangeNotice, HistoryWriter } from './history-writer';
+import { stoppedCopy, type ChangeNotice, type HistoryWriter } from './history-writer';
 import type { RowsOnly } from './rows-only';
 import { chatFromRow } from './stored-chats';
 
@@ -84,20 +86,22 @@ export class CrossTabSync {
       if (!wanted.has(row?.id)) continue;
       const local = writer.modifiedAt(row.id) ?? -Infinity;
       if (typeof row.modifiedAt !== 'number' || row.modifiedAt < local || (writer.isDirty(row.id) && row.modifiedAt === local)) continue;
-      if (chats.byId(row.id)?.isStreaming) continue;
       writer.acceptStored(row.id, row.modifiedAt);
       if (row.deleted) {
         removed.push(row.id);
         continue;
       }
       const fromRow = chatFromRow(raw);
-      const messages = messagesFromJson(stored.get(row.id) ?? []);
+      const messages = messagesFromJson(stored.get(row.id) ?? [], true);
       if (fromRow === undefined || messages === undefined) continue;
       this._parts.rows.complete(row.id);
       this._parts.rows.release(row.id);
       changed.push(fromRow.chat.copyWith({ messages }));
     }
-    if (changed.length > 0 || removed.length > 0) this._host.apply(() => chats.applyStored(changed, removed));
+    if (changed.length === 0 && removed.length === 0) return;
+    this._host.apply(() => chats.applyStored(changed, removed));
+    // An answer still streaming here took the stored title: its messages, newer here, are written with it.
+    writer.rewrite(new Set(changed.map((c) => c.id).filter((id) => chats.answering(id))));
   }
 
   /** Another tab wrote: read what it wrote and show it, unless this tab has a newer change of its own. */
@@ -106,8 +110,18 @@ export class CrossTabSync {
     const chats = this._host.chats();
     if (db === undefined) return;
     if (notice.cleared && chats !== undefined) {
-      const kept = chats.state.filter((c) => this._parts.writer.isDirty(c.id) || c.isStreaming);
-      this._host.apply(() => chats.replaceAll(kept));
+      // Everything goes, answers streaming here too; what this tab may have written since the clear is marked removed.
+      const written = chats.state.filter((c) => this._parts.writer.isDirty(c.id) || chats.answering(c.id)).map((c) => c.id);
+      this._host.apply(() => chats.replaceAll([]));
+      this._parts.writer.markRemoved(written);
+    }
+    if (Array.isArray(notice.closed) && chats !== undefined) {
+      // The tab writing these answers closed: they stopped where they are, as a fresh start reads them.
+      const stopped = notice.closed.flatMap((id) => {
+        const chat = chats.byId(id);
+        return chat?.isStreaming && !chats.answering(id) ? [stoppedCopy(chat)] : [];
+      });
+      if (stopped.length > 0) this._host.apply(() => chats.applyStored(stopped, []));
     }
     const ids = (notice.ids ?? []).filter((id) => typeof id === 'string');
     if (ids.length > 0) await this.reload(db, ids);

@@ -7,6 +7,8 @@ import type { Chat, GeneratedImage } from '../../domain/records';
 /** What the history reads and changes of the chats store. */
 export interface HistoryChats extends Observable<readonly Chat[]> {
   byId(chatId: string): Chat | undefined;
+  /** True while an answer of the chat streams in this tab. */
+  answering(chatId: string): boolean;
   replaceAll(chats: readonly Chat[]): void;
   fillMessages(filled: readonly Chat[]): void;
   applyStored(changed: readonly Chat[], removed: readonly string[]): void;

@@ -37,6 +37,8 @@ export interface ChangeNotice {
   readonly ids?: readonly string[];
   readonly cleared?: true;
   readonly images?: true;
+  /** Chats whose answers the closing tab no longer writes: the other tabs show them stopped. */
+  readonly closed?: readonly string[];
 }
 
 export interface WriterParts {
@@ -70,6 +72,13 @@ interface _GroupResult {
   readonly keptNewer: string[];
   readonly failed: Map<string, unknown>;
 }
+/** True when `chat` differs from `before` by a piece of the answer streaming here: its title and pin are the same. */
+function _isPiece(before: Chat | undefined, chat: Chat, answering: boolean): boolean {
+  return answering && !!before?.isStreaming && chat.isStreaming && before.title === chat.title && before.pinned === chat.pinned;
+}
+
+/** The chat with its answers in progress ended where they are, marked stopped. */
+export const stoppedCopy = (chat: Chat) => chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) });
 
 export class HistoryWriter {
   private readonly _streamingWriteMs: number;
@@ -91,6 +100,8 @@ export class HistoryWriter {
   private readonly _waiters = new Set<_Waiter>();
   /** True while a write clears the stored chats. */
   private _clearing = false;
+  /** The page is closing: answers streaming here are written stopped, as a fresh start reads them. */
+  private _closing = false;
 
   constructor(
     private readonly _host: HistoryHost,
@@ -101,7 +112,7 @@ export class HistoryWriter {
     this._now = options.now ?? Date.now;
     if (typeof window !== 'undefined') {
       // A closing or hidden tab writes what it has at once.
-      window.addEventListener('pagehide', () => void this.flush());
+      window.addEventListener('pagehide', () => void this._close());
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') void this.flush();
       });
@@ -171,7 +182,9 @@ export class HistoryWriter {
       this._removed.delete(chat.id);
       // Put back after its removal: its messages are still stored, to be read as before.
       if (before === undefined && this._parts.rows.putBack(chat.id)) this._parts.readAgain();
-      this._modifiedAt.set(chat.id, now);
+      // A piece of an answer streaming here keeps the stamp of the answer's start: a change that another tab
+      // made to the chat meanwhile stays newer, and this tab takes it in instead of writing over it.
+      if (!_isPiece(before, chat, this._host.chats()?.answering(chat.id) === true)) this._modifiedAt.set(chat.id, now);
       if (chat.isStreaming) streaming = true;
       else if (before?.isStreaming) ended = true;
     }
@@ -235,6 +248,18 @@ export class HistoryWriter {
     if (chatIds.size > 0) this._schedule(0);
   }
 
+  /** These chats went with a clear made in another tab, and may have been written here since: marks of deletion replace them. */
+  markRemoved(chatIds: readonly string[]): void {
+    const now = this._now();
+    for (const id of chatIds) {
+      this._known.delete(id);
+      this._dirty.delete(id);
+      this._removed.add(id);
+      this._modifiedAt.set(id, now);
+    }
+    if (chatIds.length > 0) this._schedule(0);
+  }
+
   deletionMark(chatId: string, messagesKept: boolean): ChatRow {
     return deletionMark(chatId, this._modifiedAt.get(chatId) ?? this._now(), messagesKept);
   }
@@ -253,6 +278,21 @@ export class HistoryWriter {
     const waiters = [...this._waiters];
     this._waiters.clear();
     for (const waiter of waiters) waiter.reject(new NotStoredError([...waiter.ids]));
+  }
+
+  private _close(): Promise<void> {
+    this._closing = true;
+    const now = this._now();
+    const closed: string[] = [];
+    for (const [id, chat] of this._known) {
+      if (!chat.isStreaming || this._host.chats()?.answering(id) !== true) continue;
+      closed.push(id);
+      this._dirty.add(id);
+      this._modifiedAt.set(id, now);
+    }
+    // Told at once: the write below may not end before the page does.
+    if (closed.length > 0) this._parts.announce({ closed });
+    return this.flush();
   }
 
   /** How long the pending changes may wait: an answer that streams is written a few times a second, the rest at once. */
@@ -319,8 +359,9 @@ export class HistoryWriter {
           writes.push(kept ? { row: this.deletionMark(id, true), keepMessages: true } : { row: this.deletionMark(id, false) });
           continue;
         }
-        const chat = this._known.get(id);
-        if (chat === undefined) continue;
+        const known = this._known.get(id);
+        if (known === undefined) continue;
+        const chat = this._closing && this._host.chats()?.answering(id) === true ? stoppedCopy(known) : known;
         const whole = !rows.has(id);
         if (!whole) rows.writtenAsRow(id);
         else chars += _chars(chat);
