@@ -1,0 +1,79 @@
+// Bad content kept in: a huge answer, a chat that is gone, direction overrides in shown text.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../../e2e-support/fixtures';
+
+const _DB = 'kivo-history:alex.morgan@kivo.app';
+
+interface _Seed {
+  id: string;
+  title: string;
+  question: string;
+  answer: string;
+}
+
+/** Writes chats straight into a fresh database of the current schema, before the app starts. */
+async function _seed(page: Page, chats: _Seed[]) {
+  await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto('/blank');
+  await page.evaluate(
+    ([name, list]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, 3);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          db.createObjectStore('chats', { keyPath: 'id' });
+          db.createObjectStore('messages', { keyPath: 'chatId' });
+          db.createObjectStore('meta');
+          db.createObjectStore('images', { keyPath: 'id' });
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const time = new Date().toISOString();
+          const tx = db.transaction(['chats', 'messages', 'meta'], 'readwrite');
+          for (const c of list) {
+            const messages = [
+              { id: `${c.id}-q`, role: 'user', time, alternatives: [c.question], index: 0, attachments: [] },
+              { id: `${c.id}-a`, role: 'assistant', time, alternatives: [c.answer], index: 0, attachments: [] },
+            ];
+            const snippet = { ...messages[1], alternatives: [c.answer.slice(0, 240)] };
+            tx.objectStore('chats').put({
+              id: c.id,
+              title: c.title,
+              updatedAt: time,
+              model: 'kivo-pro',
+              pinned: false,
+              snippet,
+              modifiedAt: 1,
+            });
+            tx.objectStore('messages').put({ chatId: c.id, messages });
+          }
+          tx.objectStore('meta').put(true, 'seeded');
+          tx.oncomplete = () => (db.close(), resolve());
+        };
+      }),
+    [_DB, chats] as const,
+  );
+}
+
+test.describe('a very large answer', () => {
+  test('a 5 MB answer of one paragraph opens and scrolls', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    // One paragraph of about 5 MB: some 600 000 code spans with plain text between them.
+    const answer = 'word `c` '.repeat(560_000);
+    await _seed(page, [{ id: 'c-huge', title: 'A huge answer', question: 'Tell me everything', answer }]);
+    const started = Date.now();
+    await page.goto('/chat/c-huge');
+    const tile = page.locator('[data-message-id="c-huge-a"]');
+    await expect(tile).toBeVisible({ timeout: 90_000 });
+    await expect(tile.locator('code').first()).toBeVisible({ timeout: 90_000 });
+    const opened = Date.now() - started;
+    testInfo.annotations.push({ type: 'opened in ms', description: String(opened) });
+    console.log(`[${testInfo.project.name}] 5 MB answer opened in ${opened} ms`);
+    const list = page.getByTestId('message-list');
+    await list.evaluate((el) => el.scrollBy(0, -5000));
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('A huge answer');
+    await page.screenshot({ path: testInfo.outputPath('huge-answer.png') });
+  });
+});
