@@ -19,7 +19,7 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     ...bundledLicences(_workspaceRoot),
     // "/" sends a returning user to the chat list and a first visit to the onboarding page.
-    firstScreenBudget(200, {
+    firstScreenBudget(201, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

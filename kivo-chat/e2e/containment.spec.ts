@@ -77,3 +77,29 @@ test.describe('a very large answer', () => {
     await page.screenshot({ path: testInfo.outputPath('huge-answer.png') });
   });
 });
+
+test.describe('a page that fails', () => {
+  test('a page whose code cannot be fetched says so in words, and "Try again" brings it once it can', async ({
+    page,
+    consoleErrors,
+  }, testInfo) => {
+    let blocked = true;
+    await page.route('**/assets/library-screens-*.js', (route) => (blocked ? route.abort() : route.continue()));
+    await page.goto('/assistants/coder');
+    const screen = page.getByRole('alert');
+    await expect(screen.getByRole('heading', { name: "This page couldn't be shown" })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Go to chats' })).toBeVisible();
+    // Opened directly, there is no page below to go back to.
+    await expect(screen.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('page-failed.png') });
+    // Only the blocked fetch and the caught render were reported.
+    expect(consoleErrors.every((e) => /library-screens|Failed to fetch|dynamically imported|ERR_FAILED|importing a module/i.test(e))).toBe(
+      true,
+    );
+    consoleErrors.length = 0;
+    blocked = false;
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Pair Coder' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});

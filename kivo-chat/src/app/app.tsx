@@ -7,6 +7,8 @@ import { appearanceProvider } from '../state/appearance';
 import { routerProvider } from './router';
 import { directionOf, pickLocale } from '../domain/locale';
 import { toolkitStrings } from './toolkit-strings';
+import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
+import { AppFallback } from './error-screens';
 
 export const APP_TITLE = 'Kivo';
 
@@ -32,7 +34,9 @@ export function KivoApp() {
           {/* The provider's themes are DsThemeData.light() and .dark(), built when first shown. */}
           <DsThemeProvider mode={state.themeMode} className="kivo-app">
             <BrowserBarColour />
-            <RouterProvider router={router} />
+            <ErrorBoundary fallback={() => <AppFallback />}>
+              <RouterProvider router={router} />
+            </ErrorBoundary>
             <DsOverlayHost />
           </DsThemeProvider>
         </DsAppearanceScope>
