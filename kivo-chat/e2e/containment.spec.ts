@@ -103,3 +103,22 @@ test.describe('a page that fails', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
+
+test.describe('a chat that is not there', () => {
+  test('a chat deleted in another tab while open says it does not exist', async ({ page, context }, testInfo) => {
+    await page.goto('/chat/c3');
+    await expect(page.locator('[data-role="assistant"]').first()).toBeVisible();
+    const other = await context.newPage();
+    await other.goto('/chat/c3');
+    await other.getByRole('button', { name: 'More' }).click();
+    await other.getByRole('menuitem', { name: 'Delete' }).click();
+    await other.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(other).toHaveURL(/\/chats/);
+    await expect(page.getByRole('heading', { name: "This chat doesn't exist" })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('missing-chat.png') });
+    await page.getByRole('button', { name: 'Go to chats' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(page.getByRole('button', { name: /^Delete this chat/ })).toHaveCount(0);
+  });
+});
