@@ -19,7 +19,7 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     ...bundledLicences(_workspaceRoot),
     // "/" sends a returning user to the chat list and a first visit to the onboarding page.
-    firstScreenBudget(201, {
+    firstScreenBudget(202, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

@@ -122,3 +122,39 @@ test.describe('a chat that is not there', () => {
     await expect(page.getByRole('button', { name: /^Delete this chat/ })).toHaveCount(0);
   });
 });
+
+test.describe('direction overrides', () => {
+  // Each would show "txt.exe" for a name that ends in ".exe".
+  const _RLO = '\u202e';
+  const _title = `invoice${_RLO}exe.txt`;
+  const _question = `Is report${_RLO}fdp.exe safe?`;
+  const _answer = `No: **report${_RLO}fdp.exe** is a program, and _${'\u2067'}this${'\u2069'}_ is an isolate.`;
+
+  test('titles, previews, prose and the e-mail address show them as marks; copying keeps them', async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await _seed(page, [{ id: 'c-bidi', title: _title, question: _question, answer: _answer }]);
+    await page.goto('/chats');
+    const row = page.locator('[data-index]').filter({ hasText: 'invoice' }).first();
+    // The title's mark and the preview's.
+    await expect(row.locator('[data-name="RLO"]')).toHaveCount(2);
+    await row.getByRole('button').first().click();
+    await expect(page).toHaveURL(/c-bidi/);
+    const screen = page.getByTestId('chat-screen');
+    await expect(screen.locator('header [data-name="RLO"]')).toHaveCount(1);
+    const answer = screen.locator('[data-role="assistant"]');
+    await expect(answer.locator('strong [data-name="RLO"]')).toHaveCount(1);
+    await expect(answer.locator('em [data-name="RLI"], em [data-name="PDI"]')).toHaveCount(2);
+    await expect(screen.getByRole('group', { name: /^You said/ }).locator('[data-name="RLO"]')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('bidi-chat.png') });
+    // Shown as marks, kept as they are.
+    await screen.getByRole('button', { name: 'Copy message' }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(_question);
+
+    await page.evaluate(() =>
+      localStorage.setItem('kivo.user', JSON.stringify(JSON.stringify({ name: 'Sam', email: 'sam\u202etxt.exe@example.com' }))),
+    );
+    await page.goto('/settings');
+    await expect(page.getByText('Sam', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-name="RLO"]')).toHaveCount(1);
+  });
+});

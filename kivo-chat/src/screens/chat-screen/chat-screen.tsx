@@ -24,6 +24,7 @@ const Composer = memo(ComposerView);
 import type { MessageActions } from '../../widgets/message-tile';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useStableCallback } from '../../widgets/use-stable-callback';
+import { showBidiControls } from '../../widgets/markdown/bidi';
 import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';
 import { askModelName, showModelSheet } from './model-sheet';
@@ -376,7 +377,7 @@ const _TopBar = memo(function ChatTopBar({ title, modelName, pinned, embedded, o
           <h1 className={css.srOnly}>{title}</h1>
           <Button className={css.titleButton} aria-label={`Model: ${modelName}. Change model`} onPress={onModel}>
             <span className={css.titleText} aria-hidden="true">
-              {title}
+              {showBidiControls(title)}
             </span>
             <span className={css.modelLine} aria-hidden="true">
               <span className={css.modelName}>{modelName}</span>
