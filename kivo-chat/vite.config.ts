@@ -28,9 +28,9 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     ...bundledLicences(_workspaceRoot),
     _buildMark(process.env.KIVO_BUILD),
-    // "/" sends a returning user to the chat list and a first visit to the onboarding page. The last 0.2 kB is
-    // the start of the update check (app/updates.ts), which replaced a separate registration script.
-    firstScreenBudget(200.2, {
+    // "/" sends a returning user to the chat list and a first visit to the onboarding page. Past 200 kB: the start
+    // of the update check (app/updates.ts, which replaced a separate registration script) and the error screens.
+    firstScreenBudget(201.5, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

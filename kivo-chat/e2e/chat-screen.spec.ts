@@ -97,8 +97,17 @@ test.describe('a new chat', () => {
     await expect(page.getByTestId('empty-chat')).toHaveCount(0);
   });
 
-  test('an id that names no chat shows the screen without a chat, and sending starts one', async ({ page }) => {
+  test('an id that names no chat says so, without a composer, and leads to the chat list', async ({ page }) => {
     await page.goto('/chat/no-such-chat');
+    await expect(page.getByRole('heading', { name: "This chat doesn't exist" })).toBeVisible();
+    await expect(_composer(page)).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Go to chats' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+  });
+
+  test('/chat/new stays the new chat, and sending starts one', async ({ page }) => {
+    await page.goto('/chat/new');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('New chat');
     await expect(page.getByTestId('empty-chat')).toBeVisible();
     await _send(page, 'Hello there');

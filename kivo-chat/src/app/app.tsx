@@ -7,6 +7,9 @@ import { appearanceProvider } from '../state/appearance';
 import { routerProvider } from './router';
 import { directionOf, pickLocale } from '../domain/locale';
 import { toolkitStrings } from './toolkit-strings';
+import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
+import { AppFallback } from './error-screens';
+
 // Loaded after the first screen, which does without it.
 const _SettingsNotice = lazy(() => import('../screens/account-screens/settings-notice').then((m) => ({ default: m.SettingsNotice })));
 
@@ -37,7 +40,9 @@ export function KivoApp() {
             <Suspense fallback={null}>
               <_SettingsNotice />
             </Suspense>
-            <RouterProvider router={router} />
+            <ErrorBoundary fallback={() => <AppFallback />}>
+              <RouterProvider router={router} />
+            </ErrorBoundary>
             <DsOverlayHost />
           </DsThemeProvider>
         </DsAppearanceScope>

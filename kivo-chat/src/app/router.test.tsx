@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { onboardingSeenProvider, sessionProvider } from '../state/session';
+import { OnboardingSeen, onboardingSeenProvider, sessionProvider } from '../state/session';
+import { overrideWithFactory } from '../registry/registry';
+import { prefsProvider } from '../services/entries';
+import { APP_FAILED } from './error-screens';
 import { redirectTarget } from './router';
 import { AppUser } from '../domain/records';
 import { renderApp } from '../testing/render-app';
@@ -37,6 +40,25 @@ describe('redirectTarget', () => {
 });
 
 describe('router', () => {
+  it('shows our screen with a reload, not the bare default, when a route fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A flag that cannot be read makes the redirect of every route throw.
+    class _Unreadable extends OnboardingSeen {
+      override get state(): boolean {
+        throw new Error('unreadable');
+      }
+    }
+    await renderApp('/chats', {
+      prefs: { user: _user },
+      entries: [overrideWithFactory(onboardingSeenProvider, (ctx) => new _Unreadable(ctx.read(prefsProvider)))],
+    });
+    expect(await screen.findByRole('heading', { name: APP_FAILED })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeInTheDocument();
+    expect(screen.queryByText('Something went wrong!')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('opens "/" on /chats for a stored user who has seen onboarding', async () => {
     const { href } = await _open('/', { user: _user, onboarded: true });
     expect(href()).toBe('/chats');

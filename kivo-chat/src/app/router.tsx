@@ -12,6 +12,7 @@ import { onboardingSeenProvider, sessionProvider } from '../state/session';
 import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from '../widgets/navigation/sections';
 import { NotFoundPage } from '../screens/not-found-page';
+import { AppFallback, guarded } from './error-screens';
 import { ChatScreen, useChatScreenKey } from '../screens/chat-screen';
 import {
   AssistantDetailScreen,
@@ -57,6 +58,7 @@ const _rootRoute = createRootRouteWithContext<RouterContext>()({
     if (to !== undefined) throw redirect({ to, replace: true });
   },
   component: RootLayout,
+  errorComponent: AppFallback,
   notFoundComponent: NotFoundPage,
 });
 
@@ -71,22 +73,22 @@ const _indexRoute = createRoute({
 const _onboardingRoute = createRoute({
   getParentRoute: () => _rootRoute,
   path: '/onboarding',
-  component: OnboardingScreen,
+  component: guarded(OnboardingScreen),
 });
 
 const _signInRoute = createRoute({
   getParentRoute: () => _rootRoute,
   path: '/sign-in',
-  component: SignInScreen,
+  component: guarded(SignInScreen),
 });
 
 const _codeRoute = createRoute({
   getParentRoute: () => _rootRoute,
   path: '/sign-in/code',
   validateSearch: (search: Record<string, unknown>): { email: string } => ({ email: _stringOrEmpty(search.email) }),
-  component: function CodePage() {
+  component: guarded(function CodePage() {
     return <CodeScreen email={_codeRoute.useSearch({ select: (s) => s.email })} />;
-  },
+  }),
 });
 
 // The shell draws its sections itself (so that hidden ones keep their state); these routes only
@@ -118,43 +120,43 @@ const _chatRoute = createRoute({
     const prompt = _optionalString(search.prompt);
     return { ...(assistant === undefined ? {} : { assistant }), ...(prompt === undefined ? {} : { prompt }) };
   },
-  component: function ChatPage() {
+  component: guarded(function ChatPage() {
     const param = _chatRoute.useParams({ select: (p) => p.id });
     const { assistant, prompt } = _chatRoute.useSearch();
     const id = param === 'new' ? undefined : param;
     return <ChatScreen key={useChatScreenKey(id)} id={id} assistant={assistant} prompt={prompt} embedded={false} />;
-  },
+  }),
 });
 
 const _assistantDetailRoute = createRoute({
   getParentRoute: () => _rootRoute,
   path: '/assistants/$id',
-  component: function AssistantDetailPage() {
+  component: guarded(function AssistantDetailPage() {
     return <AssistantDetailScreen id={_assistantDetailRoute.useParams({ select: (p) => p.id })} />;
-  },
+  }),
 });
 
 const _imageViewerRoute = createRoute({
   getParentRoute: () => _rootRoute,
   path: '/images/$id',
-  component: function ImageViewerPage() {
+  component: guarded(function ImageViewerPage() {
     return <ImageViewerScreen id={_imageViewerRoute.useParams({ select: (p) => p.id })} />;
-  },
+  }),
 });
 
 const _searchRoute = createRoute({
   getParentRoute: () => _rootRoute,
   path: '/search',
   validateSearch: (search: Record<string, unknown>): { q: string } => ({ q: _stringOrEmpty(search.q) }),
-  component: function SearchPage() {
+  component: guarded(function SearchPage() {
     return <SearchScreen q={_searchRoute.useSearch({ select: (s) => s.q })} />;
-  },
+  }),
 });
 
 const _licencesRoute = createRoute({
   getParentRoute: () => _rootRoute,
   path: '/licences',
-  component: LicencesScreen,
+  component: guarded(LicencesScreen),
 });
 
 const _routeTree = _rootRoute.addChildren([
@@ -176,6 +178,8 @@ export function createKivoRouter(context: RouterContext, history?: RouterHistory
     context,
     history: history ?? createBrowserHistory(),
     defaultPreload: false,
+    // A route that fails (its loading, or a render no page boundary holds) ends on our screen.
+    defaultErrorComponent: AppFallback,
     scrollRestoration: false,
   });
 }

@@ -4,6 +4,8 @@ import { Outlet, useRouter, useRouterState, type ParsedLocation } from '@tanstac
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sections';
 import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
+import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
+import { PageFallback } from './error-screens';
 import { HistoryNotices } from './history-notices';
 import { ChatsScreen } from '../screens/chats-screen';
 import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
@@ -97,11 +99,23 @@ const _HOME = 0;
 /** A hidden section keeps its last location, so it is not rendered again while another one is shown. */
 const Section = memo(
   function Section({ index, location }: { index: number; location: ParsedLocation }) {
-    return <SectionView>{_sectionPage(index, location)}</SectionView>;
+    return (
+      <SectionView>
+        <ErrorBoundary resetKey={location.href} fallback={(retry) => <SectionFallback index={index} onRetry={retry} />}>
+          {_sectionPage(index, location)}
+        </ErrorBoundary>
+      </SectionView>
+    );
   },
   // A section made ready ahead has a location of its own making: the same address is the same page.
   (a, b) => a.index === b.index && a.location.href === b.location.href,
 );
+
+/** The error screen of a section: the chat list is where the others lead. */
+function SectionFallback({ index, onRetry }: { index: number; onRetry: () => void }) {
+  const { go } = useNavigation();
+  return <PageFallback onRetry={onRetry} onChats={index === _HOME ? undefined : () => void go({ to: '/chats' })} />;
+}
 
 /** A section's scroll container; it puts its scroll position back when the section is shown again. */
 function SectionView({ children }: { children: ReactNode }) {

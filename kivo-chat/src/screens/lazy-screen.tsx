@@ -12,15 +12,18 @@ export interface LazyScreen<P extends object> {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: (props: P) => ReactNode): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  // A lazy component keeps its first outcome: after a failed fetch, trying again needs a new one.
+  const makeLazy = () => lazy(() => preload().then((component) => ({ default: component })));
+  let Lazy = makeLazy();
   const preload = () =>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         loading = undefined;
+        Lazy = makeLazy();
         throw error;
       },
     ));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   function Screen(props: P) {
     // Once the code is in, the page renders at once. A lazy component suspends on its first render even
     // then, and React holds back what a suspended boundary reveals (up to 300 ms after its fallback).

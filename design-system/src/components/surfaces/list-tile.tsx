@@ -5,8 +5,8 @@ import tap from './tap-target.module.css';
 import css from './list-tile.module.css';
 
 interface DsListTileProps {
-  title: string;
-  subtitle?: string;
+  title: ReactNode;
+  subtitle?: ReactNode;
   leading?: ReactNode;
   trailing?: ReactNode;
   onPress?: () => void;

@@ -37,6 +37,7 @@ import { chatHistoryProvider } from '../../state/history/history-entry';
 import { chatArchiveProvider, clockProvider } from '../../services/entries';
 import { modelOptionsProvider } from '../../state/model-options';
 import { useNavigation } from '../../widgets/navigation/navigation';
+import { showBidiControls } from '../../widgets/markdown/bidi';
 import { APP_VERSION } from '../../domain/app-version';
 import { exportMessage } from '../../domain/chat-archive';
 import { useIsMounted, useSingleRun } from './use-mounted';
@@ -85,7 +86,7 @@ function AccountCard() {
         <DsAvatar name={name} size={56} />
         <div className={css.accountText}>
           <p className={css.accountName}>{name}</p>
-          <p className={css.accountEmail}>{user?.email ?? ''}</p>
+          <p className={css.accountEmail}>{showBidiControls(user?.email ?? '')}</p>
         </div>
       </div>
     </DsCard>

@@ -2,7 +2,8 @@
 // disclaimer. Every action becomes an operation of the chats store.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
-import { DsDialog, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar, useTextFactor } from '@kivo/design-system';
+import { DsDialog, DsEmptyState, DsIconButton, DsPopupMenu, DsSplitView, DsToast, DsTopBar, useTextFactor } from '@kivo/design-system';
+import IconInbox from '~icons/ic/outline-inbox';
 import IconExpandMore from '~icons/ic/round-expand-more';
 import IconArrowDownward from '~icons/ic/round-arrow-downward';
 import type { Attachment, Message } from '../../domain/records';
@@ -10,6 +11,7 @@ import { SIMULATED_ID } from '../../domain/model-server-settings';
 import type { VoiceInput } from '../../services/services';
 import { attachmentPickerProvider, cataloguesProvider, modelServerProvider, voiceInputProvider } from '../../services/entries';
 import { chatsProvider } from '../../state/chats';
+import { chatHistoryProvider } from '../../state/history/history-entry';
 import { defaultModelProvider } from '../../state/session';
 import { chatTarget, modelFor, modelGroups } from '../../state/model-options';
 import { serverModelsProvider } from '../../state/server-models';
@@ -22,6 +24,7 @@ const Composer = memo(ComposerView);
 import type { MessageActions } from '../../widgets/message-tile';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useStableCallback } from '../../widgets/use-stable-callback';
+import { showBidiControls } from '../../widgets/markdown/bidi';
 import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';
 import { askModelName, showModelSheet } from './model-sheet';
@@ -43,6 +46,7 @@ export interface ChatScreenProps {
 }
 
 export const DISCLAIMER = 'Kivo can make mistakes. Check important facts.';
+export const MISSING_CHAT = "This chat doesn't exist";
 export const SHARE_FALLBACK = 'The share sheet opens here on a device that has one';
 
 async function _copy(text: string): Promise<void> {
@@ -103,6 +107,11 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   }, [prompt, text]);
 
   const chat = useShownChat(chatId);
+  const history = useRead(chatHistoryProvider);
+  // Set when this screen deletes its chat and leaves: the chat is gone, but the user asked for that.
+  const [leaving, setLeaving] = useState(false);
+  // An address whose chat is not among the loaded ones: never was, or was deleted (also in another tab).
+  const missing = chatId !== undefined && chat === undefined && history.initialChats() !== undefined && !leaving;
   useEffect(() => {
     if (chatId !== undefined) chats.readMessages(chatId);
   }, [chats, chatId]);
@@ -240,6 +249,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
         confirmLabel: 'Delete',
       });
       if (!confirmed || !shown.current) return;
+      setLeaving(true);
       chats.delete(cid);
       if (DsSplitView.isSplit(window.innerWidth)) void go({ to: '/chats' });
       else if (back) back();
@@ -247,6 +257,22 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     }
   });
   const goBack = useStableCallback(() => back?.());
+
+  if (missing) {
+    return (
+      <div className={css.screen} data-embedded={embedded || undefined} data-testid="chat-screen">
+        <DsTopBar onBack={back && !embedded ? goBack : undefined} />
+        <DsEmptyState
+          title={MISSING_CHAT}
+          message="It may have been deleted, on this device or in another tab."
+          icon={<IconInbox />}
+          artSeed={3}
+          actionLabel="Go to chats"
+          onAction={() => void go({ to: '/chats' })}
+        />
+      </div>
+    );
+  }
 
   return (
     <div className={css.screen} data-embedded={embedded || undefined} data-testid="chat-screen">
@@ -351,7 +377,7 @@ const _TopBar = memo(function ChatTopBar({ title, modelName, pinned, embedded, o
           <h1 className={css.srOnly}>{title}</h1>
           <Button className={css.titleButton} aria-label={`Model: ${modelName}. Change model`} onPress={onModel}>
             <span className={css.titleText} aria-hidden="true">
-              {title}
+              {showBidiControls(title)}
             </span>
             <span className={css.modelLine} aria-hidden="true">
               <span className={css.modelName}>{modelName}</span>

@@ -8,6 +8,7 @@ import type { MarkdownViewHandle } from '../../widgets/markdown';
 import { AssistantMessage, endingNotice, UserMessage, type MessageActions } from '../../widgets/message-tile';
 import { useLiveMessage } from './shown-chat';
 import { useIdleOnce } from '../../widgets/idle';
+import { ErrorBoundary, MessageFallback } from '../../widgets/error-boundary';
 import css from './chat-screen.module.css';
 
 export interface MessageListHandle {
@@ -302,16 +303,18 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
           return (
             <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={css.row} data-message-id={message.id}>
               <div className={css.rowContent}>
-                <_Row
-                  chatId={chatId}
-                  message={message}
-                  actions={actions}
-                  editing={message.id === editingId}
-                  seed={seed}
-                  icon={icon}
-                  onRetry={onRetry}
-                  onGrow={onGrow}
-                />
+                <ErrorBoundary resetKey={message} fallback={() => <MessageFallback text={message.text} />}>
+                  <_Row
+                    chatId={chatId}
+                    message={message}
+                    actions={actions}
+                    editing={message.id === editingId}
+                    seed={seed}
+                    icon={icon}
+                    onRetry={onRetry}
+                    onGrow={onGrow}
+                  />
+                </ErrorBoundary>
               </div>
             </div>
           );

@@ -44,6 +44,7 @@ import { useNavigation } from '../../widgets/navigation/navigation';
 import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useIdleOnce } from '../../widgets/idle';
+import { showBidiControls } from '../../widgets/markdown/bidi';
 import { snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
@@ -448,8 +449,8 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
         <div ref={frontRef} className={css.front} data-selected={selected || undefined}>
           <DsListTile
             className={css.tile}
-            title={chat.title}
-            subtitle={subtitleOf(chat, snippetChars)}
+            title={showBidiControls(chat.title)}
+            subtitle={showBidiControls(subtitleOf(chat, snippetChars))}
             leading={mark}
             trailing={
               <span className={css.trailing}>

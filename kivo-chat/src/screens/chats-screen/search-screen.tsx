@@ -1,5 +1,5 @@
 // The search page: chats whose titles or messages contain the query, with every occurrence marked.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRouter } from '@tanstack/react-router';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
@@ -9,6 +9,7 @@ import { useWatch } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
 import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { useIdleOnce } from '../../widgets/idle';
+import { showBidiControls } from '../../widgets/markdown/bidi';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
 import { highlightMatches } from './text-match';
 import css from './search-screen.module.css';
@@ -225,10 +226,10 @@ function Marked({ text, needle }: { text: string; needle: string }) {
   return highlightMatches(text, needle).map((piece, i) =>
     piece.match ? (
       <mark key={i} className={css.mark}>
-        {piece.text}
+        {showBidiControls(piece.text)}
       </mark>
     ) : (
-      piece.text
+      <Fragment key={i}>{showBidiControls(piece.text)}</Fragment>
     ),
   );
 }

@@ -189,13 +189,11 @@ function _completionEvents(text: string): ChatEvent[] {
   const choice = Array.isArray(record?.choices) ? _record(record.choices[0]) : undefined;
   const message = _record(choice?.message);
   if (message === undefined) return [new ChatFailure(NOT_EVENT_STREAM_MESSAGE)];
-  const events: ChatEvent[] = [];
   const reasoning = _reasoningOf(message);
-  if (reasoning !== '') events.push(new ChatReasoning(reasoning));
   const think = new ThinkSplitter();
-  events.push(...think.push(_string(message.content)), ...think.end());
-  events.push(new ChatDone(finishReasonOf(choice?.finish_reason) ?? 'stop'));
-  return events;
+  // A content of many think sections gives as many events: joined as arrays, never spread into a call.
+  const lead: ChatEvent[] = reasoning === '' ? [] : [new ChatReasoning(reasoning)];
+  return lead.concat(think.push(_string(message.content)), think.end(), new ChatDone(finishReasonOf(choice?.finish_reason) ?? 'stop'));
 }
 
 /** How a body without the event-stream type is read, from its first characters; undefined until they tell. */

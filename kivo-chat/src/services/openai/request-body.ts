@@ -85,7 +85,8 @@ function _content(turn: ChatTurn, read: ReadonlyMap<Blob, _Read> | undefined): s
 
 /** The text in a code fence longer than any run of backticks inside it. */
 function _fenced(text: string): string {
-  const longest = Math.max(0, ...(text.match(/`+/g) ?? []).map((run) => run.length));
+  let longest = 0;
+  for (const run of text.match(/`+/g) ?? []) longest = Math.max(longest, run.length);
   const fence = '`'.repeat(Math.max(3, longest + 1));
   return `${fence}\n${text.endsWith('\n') ? text : `${text}\n`}${fence}`;
 }

@@ -1,13 +1,13 @@
 // The blocks of a Markdown view: rich text with its inline spans and links, quotes, lists, headings,
 // rules, tables and code. Each block is memoised, and blocks come in groups, so that a growing
 // answer renders again only the block being written.
-import { createElement, memo, useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createElement, Fragment, memo, useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useIsDark } from '@kivo/design-system';
 import { sameBlock, type MdBlock, type MdTable } from './blocks';
 import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
 import { CodeBlock } from './code-block';
 import { MarkdownTable, type CellStyle } from './markdown-table';
-import { showBidiControls } from './bidi';
+import { hasBidiControl, showBidiControls } from './bidi';
 import { StreamingCursor } from './streaming-cursor';
 import css from './markdown.module.css';
 
@@ -34,22 +34,35 @@ function _linkHandlers(onPress: (() => void) | undefined) {
   };
 }
 
-/** Inline spans as elements. */
-export function renderSpans(spans: readonly InlineSpan[]): ReactNode[] {
-  return spans.map((s, k) => {
+/** A span's words without its form. */
+function _spanText(s: InlineSpan): string {
+  return s.children === undefined ? s.text : s.children.map(_spanText).join('');
+}
+
+/**
+ * The forms one block shows as elements; past them the block's words go on as plain text. A
+ * paragraph of hundreds of thousands of forms would otherwise take the page minutes to lay out.
+ */
+export const MAX_BLOCK_SPANS = 5000;
+
+/** Inline spans as elements; `marks` shows the direction controls of their text as labels. */
+export function renderSpans(spans: readonly InlineSpan[], marks = false): ReactNode[] {
+  const shown = spans.length > MAX_BLOCK_SPANS ? spans.slice(0, MAX_BLOCK_SPANS) : spans;
+  const show = marks ? showBidiControls : (text: string): ReactNode => text;
+  const out = shown.map((s, k): ReactNode => {
     switch (s.kind) {
       case 'plain':
-        return s.text;
+        return marks ? <Fragment key={k}>{show(s.text)}</Fragment> : s.text;
       case 'bold':
         return (
           <strong key={k} className={s.style}>
-            {renderSpans(s.children ?? [])}
+            {renderSpans(s.children ?? [], marks)}
           </strong>
         );
       case 'italic':
         return (
           <em key={k} className={s.style}>
-            {s.text}
+            {show(s.text)}
           </em>
         );
       case 'code':
@@ -62,15 +75,20 @@ export function renderSpans(spans: readonly InlineSpan[]): ReactNode[] {
         // A link still being written has no target yet.
         return s.href === undefined ? (
           <span key={k} className={s.style}>
-            {s.text}
+            {show(s.text)}
           </span>
         ) : (
           <a key={k} className={s.style} href={s.href} {..._linkHandlers(s.onPress)}>
-            {s.text}
+            {show(s.text)}
           </a>
         );
     }
   });
+  if (shown !== spans) {
+    const rest = spans.slice(MAX_BLOCK_SPANS).map(_spanText).join('');
+    out.push(<Fragment key="rest">{show(rest)}</Fragment>);
+  }
+  return out;
 }
 
 interface RichProps {
@@ -91,12 +109,15 @@ interface RichProps {
  */
 function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) {
   const classes = className ? `${css.rich} ${className}` : css.rich;
-  if (!cursor) return createElement(as, { className: classes }, ...renderSpans(parseInline(text, css.code!, css.link!, onLink)));
+  // Direction controls are rare: one test of the block's text spares every span the search.
+  const marks = hasBidiControl(text);
+  // The spans go as one array child: spread into the call, a long paragraph's would overflow the stack.
+  if (!cursor) return createElement(as, { className: classes }, renderSpans(parseInline(text, css.code!, css.link!, onLink), marks));
   return createElement(
     as,
     { className: classes },
     <span key="text" className={css.isolate}>
-      {renderSpans(parseInlineStreaming(text, css.code!, css.link!, onLink))}
+      {renderSpans(parseInlineStreaming(text, css.code!, css.link!, onLink), marks)}
       {/* Text shown in place since the last render (see `MarkdownViewHandle`); not React's. */}
       <span data-md-tail="" />
     </span>,

@@ -3,6 +3,7 @@
 import type { MdBlock } from './blocks';
 import { parseInlineStreaming, type InlineSpan } from './inline';
 import { plainGrowth } from './growth';
+import { hasBidiControl } from './bidi';
 import css from './markdown.module.css';
 
 /**
@@ -44,7 +45,8 @@ export class InPlaceText {
     const tail = (this._tail ??= view.lastElementChild?.querySelector('[data-md-tail]') ?? null);
     if (tail === null) return false;
     const added = plainGrowth(this._committed.blocks, blocks, this._spans);
-    if (added === null) return false;
+    // A direction control is shown as a label, which only a render draws.
+    if (added === null || hasBidiControl(added)) return false;
     const node = (this._node ??= document.createTextNode(''));
     if (node.parentNode !== tail) tail.replaceChildren(node);
     if (node.data !== added) node.data = added;

@@ -13,3 +13,4 @@ export { MarkdownTable } from './markdown-table';
 export type { MarkdownTableProps, CellStyle } from './markdown-table';
 export { StreamingCursor, TypingDots } from './streaming-cursor';
 export { plainTextOf } from './plain-text';
+export { showBidiControls, hasBidiControl } from './bidi';

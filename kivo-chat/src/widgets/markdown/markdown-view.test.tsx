@@ -10,7 +10,8 @@ import { CannedAnswers } from '../../domain/sample-content';
 import { tokensOf } from '../../services/simulated/chat-service';
 import { MarkdownView, type MarkdownViewHandle, type MarkdownViewProps } from './markdown-view';
 import { parseMarkdown } from './blocks';
-import { parseInline } from './inline';
+import { parseInline, THIN_SPACE } from './inline';
+import { MAX_BLOCK_SPANS } from './blocks-view';
 
 const _answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
 const _canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
@@ -169,6 +170,22 @@ describe('MarkdownView blocks', () => {
     expect(container.querySelector('code [data-name="RLO"]')?.textContent).toBe('\u202E');
   });
 
+  it('draws the first forms of a very long paragraph and the rest of its words as plain text', () => {
+    // A plain span and a code span per repeat: twice as many spans as are drawn.
+    const { container } = _view({ text: 'a `c` '.repeat(MAX_BLOCK_SPANS) });
+    expect(container.querySelectorAll('p')).toHaveLength(1);
+    expect(container.querySelectorAll('code')).toHaveLength(MAX_BLOCK_SPANS / 2);
+    expect(container.textContent).toBe(`a ${THIN_SPACE}c${THIN_SPACE} `.repeat(MAX_BLOCK_SPANS).slice(0, -1));
+  });
+
+  it('shows direction controls of prose as marks, in every inline form, keeping the characters', () => {
+    const text = 'See \u202Eab **b\u202Dc** *i\u2067j\u2069*';
+    const { container } = _view({ text });
+    const names = [...container.querySelectorAll('[data-name]')].map((e) => e.getAttribute('data-name'));
+    expect(names).toEqual(['RLO', 'LRO', 'RLI', 'PDI']);
+    expect(container.textContent).toBe('See \u202Eab b\u202Dc i\u2067j\u2069');
+  });
+
   it('sends every activation of a link to onLink, also a middle click and a click with a modifier key', () => {
     const onLink = vi.fn();
     _view({ text: 'See [the guide](https://kivo.app/g).', onLink });
@@ -251,7 +268,7 @@ describe('streamed answers', () => {
    * rendered only when the view says no. What shows must always be what a render of the text so far
    * shows, and the end must equal a fresh render. Returns how many pieces went in place.
    */
-  function streamInPlace(text: string, pieces: string[], check: (sofar: string, shown: string) => void = () => {}) {
+  function streamInPlace(text: string, pieces: string[], check: (sofar: string, shown: string, view: Element) => void = () => {}) {
     const handle = createRef<MarkdownViewHandle>();
     const { container, rerender, unmount } = _view({ text: '', streaming: true, handle });
     let sofar = '';
@@ -261,11 +278,11 @@ describe('streamed answers', () => {
       sofar += piece;
       if (handle.current!.grow(sofar)) inPlace++;
       else rerender(_themed(<MarkdownView text={(rendered = sofar)} streaming handle={handle} />));
-      check(sofar, container.textContent!);
+      check(sofar, container.textContent!, container);
     }
     // A render for the view's own sake (same text as last rendered) keeps what is shown.
     rerender(_themed(<MarkdownView text={rendered} streaming handle={handle} />));
-    check(sofar, container.textContent!);
+    check(sofar, container.textContent!, container);
     rerender(_themed(<MarkdownView text={text} streaming={false} handle={handle} />));
     const streamed = _structure(container);
     unmount();
@@ -299,6 +316,16 @@ describe('streamed answers', () => {
   ])('%s', (_name, pieces) => {
     const text = pieces.join('');
     streamInPlace(text, pieces, (sofar, shown) => expect(shown).toBe(shownWhileStreaming(sofar)));
+  });
+
+  it('a piece that brings a direction control is drawn by a render, as a mark', () => {
+    const pieces = ['Open ', 'report', '\u202Efdp', '.exe'];
+    const marked: boolean[] = [];
+    streamInPlace(pieces.join(''), pieces, (sofar, shown, view) => {
+      expect(shown).toBe(shownWhileStreaming(sofar));
+      marked.push(view.querySelector('[data-name="RLO"]') !== null);
+    });
+    expect(marked).toEqual([false, false, true, true, true]);
   });
 
   it('the cursor blinks only once writing shown in place rests, and stops when it goes on', () => {

@@ -19,7 +19,7 @@ import IconStopCircle from '~icons/ic/outline-stop-circle';
 import IconBlock from '~icons/ic/round-block';
 import IconExpandMore from '~icons/ic/round-expand-more';
 import type { Message, VersionExtra } from '../../domain/records';
-import { MarkdownView, type MarkdownViewHandle } from '../markdown';
+import { MarkdownView, showBidiControls, type MarkdownViewHandle } from '../markdown';
 import { AttachmentThumb } from '../composer/attachment-thumb';
 import { haptics } from '../haptics';
 import css from './message-tile.module.css';
@@ -135,7 +135,7 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
       )}
       {text !== '' && (
         <div className={css.bubble} data-editing={editing || undefined} role="group" aria-label={`You said: ${text}`} {...longPress}>
-          <span aria-hidden="true">{text}</span>
+          <span aria-hidden="true">{showBidiControls(text)}</span>
         </div>
       )}
       <div className={css.userActions}>
