@@ -94,6 +94,43 @@ test.describe('create page', () => {
     await expect(page.locator('p').filter({ hasText: '<img src=x onerror="window.__hacked=1"> & a cat' })).toBeVisible();
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
   });
+
+  test('a request cut short by a reload comes back as interrupted, and Try again makes it', async ({ page }, info) => {
+    await page.goto('/images');
+    await page.getByLabel('Describe your picture').fill('A red kite over hills');
+    await page.getByRole('button', { name: 'Watercolour' }).click();
+    await page.getByRole('button', { name: '16:9' }).click();
+    await page.getByRole('button', { name: 'More pictures' }).click();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect(page.getByRole('button', { name: 'Creating…, loading' })).toBeVisible();
+    await page.reload();
+
+    const notice = page.getByTestId('interrupted-request');
+    await expect(notice.getByRole('heading', { name: 'Interrupted when Kivo closed' })).toBeVisible();
+    await expect(notice).toContainText('A red kite over hills');
+    await expect(notice).toContainText('Watercolour · 16:9 · 3 pictures');
+    await expect(page.getByRole('button', { name: 'Generate' })).toBeEnabled();
+    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSidewaysOverflow(page);
+    await notice.screenshot({ path: info.outputPath('interrupted.png') });
+
+    // Another reload before Try again keeps it; Try again replaces it with the request made anew.
+    await page.reload();
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(page.locator('[data-placeholder]')).toHaveCount(3);
+    const results = _tiles(page, 'Results');
+    await expect(results).toHaveCount(3, { timeout: 5000 });
+    await expect(results.first()).toHaveAccessibleName('Open picture: A red kite over hills');
+    await expect(page.locator('[aria-label="Results"] [data-style]').first()).toHaveAttribute('data-style', 'aurora');
+    const box = await results.first().boundingBox();
+    expect(box!.width / box!.height).toBeCloseTo(16 / 9, 1);
+
+    // Finished: nothing is interrupted after the next reload.
+    await page.reload();
+    await expect(_tiles(page, 'Recent').first()).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
 });
 
 test.describe('viewer', () => {

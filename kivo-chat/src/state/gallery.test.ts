@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Gallery, GalleryBusyError, galleryProvider } from './gallery';
+import { Gallery, GalleryBusyError, galleryProvider, PENDING_REQUEST_KEY, requestFromJson } from './gallery';
 import { overrideWith, Registry } from '../registry/registry';
 import { FakeImageService, textHash } from '../services/simulated/fake-services';
 import { imageServiceProvider, prefsProvider } from '../services/entries';
@@ -135,5 +135,70 @@ describe('Gallery', () => {
     registry.dispose();
     await expect(running).rejects.toMatchObject({ name: 'AbortError' });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the request cut short by a closed page', () => {
+  const fox = { aspect: 'portrait', count: 3, prompt: 'A fox', style: 'Pixel art' } as const;
+
+  it.each([
+    ['a good request', JSON.stringify(fox), fox],
+    ['extra members', JSON.stringify({ ...fox, seed: 4 }), fox],
+    ['nothing stored', undefined, undefined],
+    ['not JSON', '{"aspect":', undefined],
+    ['not an object', '"square"', undefined],
+    ['null', 'null', undefined],
+    ['an unknown shape', JSON.stringify({ ...fox, aspect: 'round' }), undefined],
+    ['a count of 0', JSON.stringify({ ...fox, count: 0 }), undefined],
+    ['a count of 2.5', JSON.stringify({ ...fox, count: 2.5 }), undefined],
+    ['a count of 9', JSON.stringify({ ...fox, count: 9 }), undefined],
+    ['a blank description', JSON.stringify({ ...fox, prompt: '  ' }), undefined],
+    ['no style', JSON.stringify({ ...fox, style: undefined }), undefined],
+  ])('decodes %s', (_, raw, expected) => {
+    expect(requestFromJson(raw)).toEqual(expected);
+  });
+
+  const restart = (prefs: KeyValueStore, service = new FakeImageService(2200)) => new Gallery(() => service, undefined, undefined, prefs);
+
+  it('is kept while it runs, known as interrupted after a restart, and gone once the next request starts', async () => {
+    vi.useFakeTimers();
+    const prefs = KeyValueStore.inMemory();
+    const first = restart(prefs);
+    expect(first.interrupted).toBeUndefined();
+    void first.generate(fox.aspect, fox.count, fox.prompt, fox.style);
+    expect(requestFromJson(prefs.getString(PENDING_REQUEST_KEY))).toEqual(fox);
+
+    // The page closes before the pictures come: a new gallery over the same storage.
+    const second = restart(prefs);
+    expect(second.interrupted).toEqual(fox);
+    const again = second.generate(fox.aspect, fox.count, fox.prompt, fox.style);
+    expect(second.interrupted).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2200);
+    await expect(again).resolves.toHaveLength(3);
+    expect(prefs.has(PENDING_REQUEST_KEY)).toBe(false);
+    expect(restart(prefs).interrupted).toBeUndefined();
+  });
+
+  it('is cleared when the request fails with a message', async () => {
+    const prefs = KeyValueStore.inMemory();
+    const gallery = new Gallery(() => ({ generate: () => Promise.reject(new Error('Server says no')) }), undefined, undefined, prefs);
+    await expect(gallery.generate('square', 1, 'x', 'Photo')).rejects.toThrow('Server says no');
+    expect(prefs.has(PENDING_REQUEST_KEY)).toBe(false);
+  });
+
+  it('stays when the registry closes mid-request, like a closed page', async () => {
+    vi.useFakeTimers();
+    const prefs = KeyValueStore.inMemory();
+    const registry = new Registry([overrideWith(prefsProvider, prefs), overrideWith(imageServiceProvider, new FakeImageService(2200))]);
+    const running = registry.read(galleryProvider).generate('wide', 2, 'Boats', 'Photo');
+    registry.dispose();
+    await expect(running).rejects.toMatchObject({ name: 'AbortError' });
+    expect(restart(prefs).interrupted).toEqual({ aspect: 'wide', count: 2, prompt: 'Boats', style: 'Photo' });
+  });
+
+  it('a malformed stored value is ignored and dropped', () => {
+    const prefs = KeyValueStore.inMemory({ [PENDING_REQUEST_KEY]: '{"count":"many"}' });
+    expect(restart(prefs).interrupted).toBeUndefined();
+    expect(prefs.has(PENDING_REQUEST_KEY)).toBe(false);
   });
 });

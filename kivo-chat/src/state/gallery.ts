@@ -1,8 +1,9 @@
 // The gallery: every picture, newest first. Generating adds the new pictures in front.
 import { entry, Store } from '../registry/registry';
-import { imageServiceProvider } from '../services/entries';
+import { imageServiceProvider, prefsProvider } from '../services/entries';
 import type { ImageService } from '../services/services';
-import type { GeneratedImage, ImageAspect } from '../domain/records';
+import type { KeyValueStore } from '../services/storage/key-value-store';
+import { imageAspects, type GeneratedImage, type ImageAspect } from '../domain/records';
 import { SampleData } from '../domain/sample-content';
 import { chatHistoryProvider } from './history/history-entry';
 import type { GalleryHistory } from './history/history-contract';
@@ -15,26 +16,57 @@ export class GalleryBusyError extends Error {
   }
 }
 
-/** The request that is running, so that a page built while it runs can wait for it too. */
-export interface PendingGeneration {
+/** What a request asked for. */
+export interface GenerationRequest {
   readonly aspect: ImageAspect;
   readonly count: number;
   readonly prompt: string;
   readonly style: string;
+}
+
+/** The request that is running, so that a page built while it runs can wait for it too. */
+export interface PendingGeneration extends GenerationRequest {
   readonly done: Promise<readonly GeneratedImage[]>;
+}
+
+/** Where the running request is kept, so that one cut short by closing the page is known after a reload. */
+export const PENDING_REQUEST_KEY = 'gallery.pendingRequest';
+
+export const requestToJson = ({ aspect, count, prompt, style }: GenerationRequest): string =>
+  JSON.stringify({ aspect, count, prompt, style });
+
+/** The stored request, or undefined for anything malformed. */
+export function requestFromJson(raw: string | undefined): GenerationRequest | undefined {
+  if (raw === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { aspect, count, prompt, style } = value as Record<string, unknown>;
+  if (!imageAspects.includes(aspect as ImageAspect)) return undefined;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 4) return undefined;
+  if (typeof prompt !== 'string' || prompt.trim() === '' || typeof style !== 'string' || style === '') return undefined;
+  return Object.freeze({ aspect: aspect as ImageAspect, count, prompt, style });
 }
 
 export class Gallery extends Store<readonly GeneratedImage[]> {
   private _pending: PendingGeneration | undefined;
+  private _interrupted: GenerationRequest | undefined;
   private readonly _lifetime = new AbortController();
 
   constructor(
     private readonly _service: () => ImageService,
     initial?: readonly GeneratedImage[],
     history?: GalleryHistory,
+    private readonly _prefs?: KeyValueStore,
   ) {
     super(initial ?? history?.initialImages() ?? SampleData.recentImages);
     history?.attachGallery(this);
+    this._interrupted = requestFromJson(_prefs?.getString(PENDING_REQUEST_KEY));
+    if (this._interrupted === undefined && _prefs?.has(PENDING_REQUEST_KEY)) void _prefs.remove(PENDING_REQUEST_KEY);
   }
 
   /** Shows another set of pictures (another account's, or another tab's). */
@@ -44,6 +76,11 @@ export class Gallery extends Store<readonly GeneratedImage[]> {
 
   get pending(): PendingGeneration | undefined {
     return this._pending;
+  }
+
+  /** A request that was still running when the page closed last time; it stays until the next request starts. */
+  get interrupted(): GenerationRequest | undefined {
+    return this._interrupted;
   }
 
   /**
@@ -64,9 +101,14 @@ export class Gallery extends Store<readonly GeneratedImage[]> {
         return pictures;
       })
       .finally(() => {
-        if (this._pending?.done === done) this._pending = undefined;
+        if (this._pending?.done !== done) return;
+        this._pending = undefined;
+        // Cut short by the registry closing: like a closed page, it stays known as interrupted.
+        if (!this._lifetime.signal.aborted) void this._prefs?.remove(PENDING_REQUEST_KEY);
       });
     this._pending = { aspect, count, prompt, style, done };
+    this._interrupted = undefined;
+    void this._prefs?.setString(PENDING_REQUEST_KEY, requestToJson(this._pending));
     return done;
   }
 
@@ -91,7 +133,7 @@ export class Gallery extends Store<readonly GeneratedImage[]> {
 }
 
 export const galleryProvider = entry('galleryProvider', (ctx) => {
-  const gallery = new Gallery(() => ctx.read(imageServiceProvider), undefined, ctx.read(chatHistoryProvider));
+  const gallery = new Gallery(() => ctx.read(imageServiceProvider), undefined, ctx.read(chatHistoryProvider), ctx.read(prefsProvider));
   ctx.onDispose(() => gallery.dispose());
   return gallery;
 });

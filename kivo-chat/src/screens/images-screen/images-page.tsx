@@ -15,11 +15,12 @@ import {
   useDsBreakpoint,
 } from '@kivo/design-system';
 import IconAutoAwesome from '~icons/ic/round-auto-awesome';
+import IconErrorOutline from '~icons/ic/outline-error-outline';
 import { useRead, useWatch } from '../../registry/react';
 import { modelServerProvider } from '../../services/entries';
 import { SIMULATED_PICTURES_NOTICE, SimulatedNotice } from '../chat-screen/simulated-notice';
 import { MODEL_SERVER_SECTION_ID } from '../account-screens/model-server-anchor';
-import { galleryProvider } from '../../state/gallery';
+import { galleryProvider, type GenerationRequest } from '../../state/gallery';
 import { ImageAspect, imageAspects, imageStyles, type GeneratedImage } from '../../domain/records';
 import { useNavigation } from '../../widgets/navigation/navigation';
 import { PictureGrid, PictureTile } from './picture';
@@ -46,6 +47,8 @@ export function ImagesScreen() {
   const [busy, setBusy] = useState(() => gallery.pending !== undefined);
   const [results, setResults] = useState<readonly GeneratedImage[]>([]);
   const [announcement, setAnnouncement] = useState('');
+  // A request the last page did not see finish: shown as failed, with the way to make it again.
+  const [interrupted, setInterrupted] = useState(() => gallery.interrupted);
   const lastOpened = useRef<string | undefined>(undefined);
   const styleLabelId = useId();
 
@@ -85,6 +88,13 @@ export function ImagesScreen() {
     }
   }, []);
 
+  const start = (request: GenerationRequest) => {
+    setBusy(true);
+    setInterrupted(undefined);
+    setAnnouncement(request.count === 1 ? 'Creating 1 picture' : `Creating ${request.count} pictures`);
+    follow(gallery.generate(request.aspect, request.count, request.prompt, request.style));
+  };
+
   const generate = () => {
     if (busy) return;
     const prompt = description.trim();
@@ -95,9 +105,17 @@ export function ImagesScreen() {
     // Closes the on-screen keyboard; a focused button keeps its focus.
     const active = document.activeElement;
     if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-    setBusy(true);
-    setAnnouncement(count === 1 ? 'Creating 1 picture' : `Creating ${count} pictures`);
-    follow(gallery.generate(aspect, count, prompt, style));
+    start({ aspect, count, prompt, style });
+  };
+
+  // The form takes the request's choices, so the placeholders have its shape and number.
+  const tryAgain = (request: GenerationRequest) => {
+    if (busy) return;
+    setDescription(request.prompt);
+    setStyle(request.style);
+    setAspect(request.aspect);
+    setCount(request.count);
+    start(request);
   };
 
   const open = useCallback(
@@ -169,6 +187,8 @@ export function ImagesScreen() {
         />
         <VisuallyHidden role="status">{announcement}</VisuallyHidden>
 
+        {interrupted && !busy && <InterruptedNotice request={interrupted} onTryAgain={() => tryAgain(interrupted)} />}
+
         {(busy || results.length > 0) && (
           <section className={css.section} aria-busy={busy || undefined}>
             <DsSectionHeader title="Results" padding={{ top: 24, bottom: 12 }} />
@@ -211,5 +231,26 @@ export function ImagesScreen() {
         )}
       </DsMaxWidth>
     </div>
+  );
+}
+
+function InterruptedNotice({ request, onTryAgain }: { request: GenerationRequest; onTryAgain: () => void }) {
+  const titleId = useId();
+  const pictures = request.count === 1 ? '1 picture' : `${request.count} pictures`;
+  return (
+    <section className={css.failed} aria-labelledby={titleId} data-testid="interrupted-request">
+      <IconErrorOutline className={css.failedIcon} aria-hidden="true" />
+      <div className={css.failedBody}>
+        <h2 id={titleId} className={css.failedTitle}>
+          Interrupted when Kivo closed
+        </h2>
+        <p className={css.failedText}>These pictures were still being made and were not finished.</p>
+        <p className={css.failedPrompt}>“{request.prompt}”</p>
+        <p className={css.failedDetails}>
+          {request.style} · {ImageAspect[request.aspect].label} · {pictures}
+        </p>
+        <DsButton label="Try again" variant="secondary" onPress={onTryAgain} />
+      </div>
+    </section>
   );
 }
