@@ -59,7 +59,7 @@ test.describe('prompt library', () => {
     expect(prompt).toBe('Summarise these meeting notes into decisions, action items (with owners) and open questions:\n\n[paste notes]');
   });
 
-  test('a new prompt is trimmed, listed first as Mine, found under its category, and gone after a reload', async ({ page }, info) => {
+  test('a new prompt is trimmed, listed first as Mine, found under its category, and kept after a reload', async ({ page }, info) => {
     await page.goto('/prompts');
     await page.getByRole('button', { name: 'New prompt' }).click();
     const sheet = page.getByRole('dialog', { name: 'New prompt' });
@@ -82,24 +82,85 @@ test.describe('prompt library', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Use this prompt' }).click();
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Tell me a riddle about [topic] <b>now</b>');
     await page.goBack();
-    // Favouriting it stores its id, which is ignored after a reload.
+    // It and its favourite mark come back after a reload.
     await first.getByRole('button', { name: 'Add to favourites' }).click();
     expect(JSON.parse((await _stored(page))!)).toEqual([expect.stringMatching(/^mine-\d+$/), 'p2', 'p4']);
     await page.reload();
-    await expect(_cards(page)).toHaveCount(10);
-    await expect(page.getByText('Riddles')).toHaveCount(0);
+    await expect(_cards(page)).toHaveCount(11);
+    await expect(_cards(page).first()).toContainText('<script>alert(1)</script> Riddles');
+    await expect(_cards(page).first().getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
   });
 
-  test('a blank title or text saves nothing and says nothing', async ({ page }) => {
+  test('a title without text keeps the sheet open and asks for the text; the other half asks for a title', async ({ page }, info) => {
     await page.goto('/prompts');
     await page.getByRole('button', { name: 'New prompt' }).click();
     const sheet = page.getByRole('dialog', { name: 'New prompt' });
-    await sheet.getByLabel('Title').fill('   ');
-    await sheet.getByLabel('Prompt').fill('Some text');
+    await sheet.getByLabel('Title').fill('Only a title');
+    await sheet.getByLabel('Prompt').fill('   ');
+    await sheet.getByRole('button', { name: 'Save prompt' }).click();
+    await expect(sheet.getByText("Write the prompt's text")).toBeVisible();
+    await expect(sheet.getByLabel('Prompt')).toBeFocused();
+    await expect(sheet.getByLabel('Title')).toHaveValue('Only a title');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: info.outputPath('prompts-missing-text.png') });
+    await sheet.getByLabel('Prompt').fill('Now the text');
+    await sheet.getByLabel('Title').fill(' ');
+    await sheet.getByRole('button', { name: 'Save prompt' }).click();
+    await expect(sheet.getByText('Give the prompt a title')).toBeVisible();
+    await expect(sheet.getByText("Write the prompt's text")).toHaveCount(0);
+    await expect(page.getByText('Prompt saved')).toHaveCount(0);
+    await sheet.getByLabel('Title').fill('Both halves');
+    await sheet.getByRole('button', { name: 'Save prompt' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(_cards(page).first()).toContainText('Both halves');
+  });
+
+  test('an empty sheet saved closes and adds nothing', async ({ page }) => {
+    await page.goto('/prompts');
+    await page.getByRole('button', { name: 'New prompt' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New prompt' });
     await sheet.getByRole('button', { name: 'Save prompt' }).click();
     await expect(sheet).toBeHidden();
     await expect(_cards(page)).toHaveCount(10);
     await expect(page.getByText('Prompt saved')).toHaveCount(0);
+  });
+
+  test('an export carries own prompts; importing it in a fresh profile brings them, once', async ({ page, browser }, info) => {
+    await page.goto('/prompts');
+    await page.getByRole('button', { name: 'New prompt' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New prompt' });
+    await sheet.getByLabel('Title').fill('Travelling prompt');
+    await sheet.getByLabel('Prompt').fill('Pack for [place]');
+    await sheet.getByRole('button', { name: 'Code' }).click();
+    await sheet.getByRole('button', { name: 'Save prompt' }).click();
+    await expect(page.getByText('Prompt saved')).toBeVisible();
+    await page.goto('/settings');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /Export my chats/ }).click();
+    const file = (await (await download).path())!;
+
+    const { baseURL, viewport, hasTouch, isMobile, deviceScaleFactor } = info.project.use;
+    const fresh = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, deviceScaleFactor });
+    try {
+      const other = await fresh.newPage();
+      await other.goto('/settings');
+      await other.getByTestId('import-chats-file').setInputFiles(file);
+      await expect(other.getByText('Imported 1 prompt. Every chat in this file is already here', { exact: true })).toBeVisible();
+      await other.goto('/prompts');
+      await expect(_cards(other)).toHaveCount(11);
+      await expect(_cards(other).first()).toContainText('Pack for [place]');
+      await other.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Code' }).click();
+      expect(await _titles(other)).toEqual(['Travelling prompt', 'Code review', 'Unit tests']);
+      // A second import finds it here already.
+      await other.goto('/settings');
+      await other.getByTestId('import-chats-file').setInputFiles(file);
+      await expect(other.getByText('Every chat in this file is already here', { exact: true })).toBeVisible();
+      await other.reload();
+      await other.goto('/prompts');
+      await expect(_cards(other)).toHaveCount(11);
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('a 50,000-character prompt is listed in two lines, previewed whole and handed to the chat', async ({ page }) => {

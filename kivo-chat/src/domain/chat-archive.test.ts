@@ -167,6 +167,34 @@ describe('chat import', () => {
     expect(read!.messages[1]!.extras).toEqual([{ reasoning: 'First **this**', reasoningMs: 2300, ending: 'length' }, {}]);
   });
 
+  it('carries the prompts beside the chats: read back in slices and whole, left out when there are none', async () => {
+    const prompts = [
+      { id: 'mine-1', title: 'Riddle "x"', prompt: 'Ask [topic]\n]}', category: 'Fun' },
+      { id: 'mine-2', title: 'Plan', prompt: 'Plan [week]', category: 'Work' },
+    ];
+    const text = await (await encodeArchive([rich()], _t, prompts)).text();
+    expect(JSON.parse(text)).toMatchObject({ version: ARCHIVE_VERSION, prompts });
+    const imported = await chatsToImport(text, () => false);
+    expect([imported.prompts, imported.chats.map((c) => c.id)]).toEqual([prompts, ['c9']]);
+    expect(decodeArchive(text)).toMatchObject({ ok: true, prompts });
+    expect(JSON.parse(await archiveOf([rich()]))).not.toHaveProperty('prompts');
+    expect((await chatsToImport(await archiveOf([rich()]), () => false)).prompts).toEqual([]);
+  });
+
+  it.each([
+    ['not a list', '{"id":"a"}', []],
+    [
+      'a list with bad entries',
+      '[1, null, {"id":"a","title":" ","prompt":"t","category":"Fun"}, {"id":"b","title":"T","prompt":"P","category":"Fun"}]',
+      ['b'],
+    ],
+  ])('a prompts member that is %s skips what is bad and keeps the chats', async (_name, member, ids) => {
+    const text = `{"format":"kivo-chats","version":1,"prompts":${member},"chats":[]}`;
+    const sliced = await chatsToImport(text, () => false);
+    expect(sliced.prompts.map((p) => p.id)).toEqual(ids);
+    expect(decodeArchive(text)).toMatchObject({ ok: true, chats: [] });
+  });
+
   it('counts a chat the file holds twice once', async () => {
     const text = await archiveOf([rich(), rich()]);
     expect((await chatsToImport(text, () => false)).result).toEqual({ added: 1, skipped: 1 });

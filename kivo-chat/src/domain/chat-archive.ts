@@ -1,7 +1,11 @@
 // The chat archive: every conversation in the records' JSON form, in one versioned file. Attachments carry
 // their bytes in base64, up to `ARCHIVE_ATTACHMENT_LIMIT` in all; the ones past it keep only their names.
+// The user's own prompts ride along in an optional "prompts" member.
 import type { Chat } from './records';
+import { promptsJsonOf, type PromptJson } from './prompt-json';
 import { base64Of, bytesOfBase64, chatFromJson, chatToJson, isoOf, type AttachmentJson, type ChatJson } from './record-json';
+
+export type { PromptJson };
 
 /** What the "format" member of an archive holds. */
 export const ARCHIVE_FORMAT = 'kivo-chats';
@@ -9,7 +13,7 @@ export const ARCHIVE_FORMAT = 'kivo-chats';
  * Raised whenever the JSON form of a record changes in a way an older reader would misread. A new optional
  * member is not such a change: the answers' `extras` (reasoning, how each version ended) and an attachment's
  * "mime", "size" and "base64" came in version 1; an older reader ignores them, reads every text right and paints
- * the attachment.
+ * the attachment. The "prompts" member is another: an older reader skips it.
  */
 export const ARCHIVE_VERSION = 1;
 
@@ -26,6 +30,8 @@ export interface ChatArchiveJson {
   format: typeof ARCHIVE_FORMAT;
   version: number;
   exportedAt: string;
+  /** Left out when there are none. */
+  prompts?: PromptJson[];
   chats: ChatJson[];
 }
 
@@ -99,8 +105,8 @@ export interface EncodedArchive {
  * pause between them (each slice's text is turned into bytes at once), so a long history does not
  * hold the page still.
  */
-export async function encodeArchive(chats: readonly Chat[], exportedAt: Date): Promise<Blob> {
-  return (await encodeArchiveWithAttachments(chats, exportedAt)).file;
+export async function encodeArchive(chats: readonly Chat[], exportedAt: Date, prompts: readonly PromptJson[] = []): Promise<Blob> {
+  return (await encodeArchiveWithAttachments(chats, exportedAt, ARCHIVE_ATTACHMENT_LIMIT, prompts)).file;
 }
 
 /** `encodeArchive`, telling how many attachments were left out; `attachmentLimit` is the bytes they may take in all. */
@@ -108,8 +114,11 @@ export async function encodeArchiveWithAttachments(
   chats: readonly Chat[],
   exportedAt: Date,
   attachmentLimit = ARCHIVE_ATTACHMENT_LIMIT,
+  prompts: readonly PromptJson[] = [],
 ): Promise<EncodedArchive> {
-  const head = JSON.stringify({ format: ARCHIVE_FORMAT, version: ARCHIVE_VERSION, exportedAt: isoOf(exportedAt) });
+  const members: Omit<ChatArchiveJson, 'chats'> = { format: ARCHIVE_FORMAT, version: ARCHIVE_VERSION, exportedAt: isoOf(exportedAt) };
+  if (prompts.length > 0) members.prompts = prompts.map(({ id, title, prompt, category }) => ({ id, title, prompt, category }));
+  const head = JSON.stringify(members);
   const budget: _Budget = { left: attachmentLimit, leftOut: 0 };
   const blobs: Blob[] = [];
   let texts = [`${head.slice(0, -1)},"chats":[`];
@@ -155,8 +164,9 @@ export async function exportChats(
   now: Date,
   save: (file: Blob, fileName: string) => void = saveFile,
   attachmentLimit = ARCHIVE_ATTACHMENT_LIMIT,
+  prompts: readonly PromptJson[] = [],
 ): Promise<ExportResult> {
-  const { file, attachmentsLeftOut } = await encodeArchiveWithAttachments(chats, now, attachmentLimit);
+  const { file, attachmentsLeftOut } = await encodeArchiveWithAttachments(chats, now, attachmentLimit, prompts);
   const fileName = archiveFileName(now);
   save(file, fileName);
   return { fileName, attachmentsLeftOut };
@@ -178,6 +188,8 @@ export type DecodedArchive =
       readonly chats: readonly Chat[];
       /** Attachments whose bytes in the file were malformed, by chat id: they keep their names only. */
       readonly refusedAttachments: ReadonlyMap<string, number>;
+      /** The user's prompts the file carries, the malformed ones skipped. */
+      readonly prompts: readonly PromptJson[];
     }
   | { readonly ok: false; readonly message: string };
 
@@ -245,7 +257,7 @@ export function decodeArchive(text: string): DecodedArchive {
     if (chat === undefined) return { ok: false, message: DAMAGED_ARCHIVE };
     chats.push(chat);
   }
-  return { ok: true, chats, refusedAttachments };
+  return { ok: true, chats, refusedAttachments, prompts: promptsJsonOf((value as ChatArchiveJson).prompts) };
 }
 
 /** Why the archive's own members (all but its chats) refuse it; undefined when they do not. */
@@ -422,7 +434,7 @@ export async function decodeArchiveSliced(text: string, progress: (fraction: num
     }
   }
   progress(1);
-  return { ok: true, chats, refusedAttachments };
+  return { ok: true, chats, refusedAttachments, prompts: promptsJsonOf((head as ChatArchiveJson).prompts) };
 }
 
 export interface ImportResult {
@@ -434,14 +446,15 @@ export interface ImportResult {
 }
 
 /**
- * Adds the archive's chats that `existing` lacks, by id; throws an `ArchiveError` for a bad file. The file is
- * read a slice at a time, and `progress` is told how far it has come (0 to 1).
+ * Adds the archive's chats that `existing` lacks, by id, and hands over every prompt it carries (the caller leaves out
+ * the ones it has); throws an `ArchiveError` for a bad file. The file is read a slice at a time, and `progress` is told
+ * how far it has come (0 to 1).
  */
 export async function chatsToImport(
   text: string,
   existing: (id: string) => boolean,
   progress?: (fraction: number) => void,
-): Promise<{ chats: readonly Chat[]; result: ImportResult }> {
+): Promise<{ chats: readonly Chat[]; prompts: readonly PromptJson[]; result: ImportResult }> {
   const decoded = await decodeArchiveSliced(text, progress);
   if (!decoded.ok) throw new ArchiveError(decoded.message);
   const seen = new Set<string>();
@@ -452,7 +465,7 @@ export async function chatsToImport(
   });
   const attachmentsRefused = chats.reduce((n, c) => n + (decoded.refusedAttachments.get(c.id) ?? 0), 0);
   const result: ImportResult = { added: chats.length, skipped: decoded.chats.length - chats.length };
-  return { chats, result: attachmentsRefused > 0 ? { ...result, attachmentsRefused } : result };
+  return { chats, prompts: decoded.prompts, result: attachmentsRefused > 0 ? { ...result, attachmentsRefused } : result };
 }
 
 /** The sentence an import adds when some attachments' bytes could not be read; empty when all could. */

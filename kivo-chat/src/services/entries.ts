@@ -54,6 +54,7 @@ export const modelListServiceProvider = entry<ModelListService>('modelListServic
 
 /** The archive's code (with the attachments' base64) loads with the first export or import, not with the first screen. */
 export const chatArchiveProvider = entry<ChatArchiveService>('chatArchiveProvider', () => ({
-  exportChats: async (chats, now) => (await import('../domain/chat-archive')).exportChats(chats, now),
+  exportChats: async (chats, now, prompts) =>
+    (await import('../domain/chat-archive')).exportChats(chats, now, undefined, undefined, prompts),
   chatsToImport: async (text, existing, progress) => (await import('../domain/chat-archive')).chatsToImport(text, existing, progress),
 }));

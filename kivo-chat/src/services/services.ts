@@ -1,5 +1,5 @@
 // The interfaces that a real back end implements.
-import type { ExportResult, ImportResult } from '../domain/chat-archive';
+import type { ExportResult, ImportResult, PromptJson } from '../domain/chat-archive';
 import type { ServerConfig } from '../domain/model-server-settings';
 import type {
   AppUser,
@@ -107,15 +107,15 @@ export interface Catalogues {
 
 /** Export and import of every chat as a file. */
 export interface ChatArchiveService {
-  /** Downloads an archive of `chats`; resolves to the file's name and how many attachments it left out. */
-  exportChats(chats: readonly Chat[], now: Date): Promise<ExportResult>;
+  /** Downloads an archive of `chats` and `prompts`; resolves to the file's name and how many attachments it left out. */
+  exportChats(chats: readonly Chat[], now: Date, prompts?: readonly PromptJson[]): Promise<ExportResult>;
   /**
-   * The archive's chats that `existing` lacks, read a slice at a time (`progress` hears how far, 0 to 1);
-   * rejects with an `ArchiveError` for a file that cannot be imported.
+   * The archive's chats that `existing` lacks and all its prompts, read a slice at a time (`progress` hears how
+   * far, 0 to 1); rejects with an `ArchiveError` for a file that cannot be imported.
    */
   chatsToImport(
     text: string,
     existing: (id: string) => boolean,
     progress?: (fraction: number) => void,
-  ): Promise<{ chats: readonly Chat[]; result: ImportResult }>;
+  ): Promise<{ chats: readonly Chat[]; prompts: readonly PromptJson[]; result: ImportResult }>;
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { FAVOURITES_KEY, filterPrompts, Prompts, type PromptFilterCategory } from './prompts';
+import { decodeOwnPrompts, FAVOURITES_KEY, filterPrompts, OWN_PROMPTS_KEY, Prompts, type PromptFilterCategory } from './prompts';
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { memoryStorage } from '../services/storage/memory-storage';
 
+/** The own templates' list as storage holds it: a JSON text, stored as a string value. */
+const _storedText = (list: unknown) => JSON.stringify(JSON.stringify(list));
 const _favourites = (p: Prompts) => p.state.filter((t) => t.favourite).map((t) => t.id);
 
 async function _reopened(data: Map<string, string>): Promise<Prompts> {
@@ -32,16 +34,94 @@ describe('Prompts', () => {
     expect(_favourites(await _reopened(data))).toEqual([]);
   });
 
-  it('stores favourites in list order; own ids and unknown ids are dropped after a restart', async () => {
+  it('stores favourites in list order; own templates and their marks stay after a restart, unknown ids are dropped', async () => {
     const { storage, data } = memoryStorage({ [`kivo.${FAVOURITES_KEY}`]: '["p9","gone","p1"]' });
     const prompts = new Prompts(await KeyValueStore.open(() => storage));
     expect(_favourites(prompts)).toEqual(['p1', 'p9']);
     const mine = prompts.add('  Mine  ', '  Body  ', 'Fun')!;
+    const second = prompts.add('Second', 'Text', 'Code')!;
     prompts.toggleFavourite(mine.id);
     expect(JSON.parse(data.get(`kivo.${FAVOURITES_KEY}`)!)).toEqual([mine.id, 'p1', 'p9']);
     const after = await _reopened(data);
-    expect(after.state).toHaveLength(10);
-    expect(_favourites(after)).toEqual(['p1', 'p9']);
+    expect(after.state).toEqual(prompts.state);
+    expect(after.own.map((t) => [t.id, t.title, t.prompt, t.category, t.favourite])).toEqual([
+      [second.id, 'Second', 'Text', 'Code', false],
+      [mine.id, 'Mine', 'Body', 'Fun', true],
+    ]);
+    expect(_favourites(after)).toEqual([mine.id, 'p1', 'p9']);
+  });
+
+  const good = { id: 'mine-1', title: 'T', prompt: 'P', category: 'Work' };
+  it.each([
+    ['nothing', undefined, []],
+    ['a good list', JSON.stringify([good, { ...good, id: 'mine-2', category: 'Fun' }]), ['mine-1', 'mine-2']],
+    ['broken JSON', '[{"id":', []],
+    ['an object', JSON.stringify({ 'mine-1': good }), []],
+    ['a string', '"mine-1"', []],
+    [
+      'a list with bad entries',
+      JSON.stringify([
+        null,
+        7,
+        { ...good, category: 'Cooking' },
+        { ...good, prompt: '  ' },
+        { ...good, title: 3 },
+        good,
+        { ...good, title: 'Same id' },
+      ]),
+      ['mine-1'],
+    ],
+  ])('decodes a stored value that is %s leniently', (_name, text, ids) => {
+    expect(decodeOwnPrompts(text).prompts.map((t) => t.id)).toEqual(ids);
+  });
+
+  it('a bad stored value starts with none and works; a bad entry is skipped yet written back with the list', async () => {
+    const bad = { id: 'x', title: 'Newer', prompt: 'P', category: 'Travel' };
+    const { storage, data } = memoryStorage({ [`kivo.${OWN_PROMPTS_KEY}`]: _storedText([bad, good]) });
+    const prompts = new Prompts(await KeyValueStore.open(() => storage));
+    expect(prompts.own.map((t) => t.id)).toEqual(['mine-1']);
+    const added = prompts.add('New', 'Text', 'Fun')!;
+    expect(JSON.parse(JSON.parse(data.get(`kivo.${OWN_PROMPTS_KEY}`)!))).toEqual([added.toJson(), good, bad]);
+
+    const garbage = memoryStorage({ [`kivo.${OWN_PROMPTS_KEY}`]: '{not json' });
+    const fresh = new Prompts(await KeyValueStore.open(() => garbage.storage));
+    expect(fresh.state).toHaveLength(10);
+    fresh.add('New', 'Text', 'Fun');
+    expect(fresh.own).toHaveLength(1);
+  });
+
+  it('an import adds the templates not here by id or by title and text, after the own ones, and stores them', async () => {
+    const { storage, data } = memoryStorage();
+    const prompts = new Prompts(await KeyValueStore.open(() => storage));
+    const mine = prompts.add('Mine', 'Body', 'Fun')!;
+    const added = prompts.addImported([
+      { id: mine.id, title: 'Other', prompt: 'Other', category: 'Fun' },
+      { id: 'elsewhere', title: ' Mine ', prompt: 'Body', category: 'Work' },
+      { id: 'p3', title: 'Clash with a built-in id', prompt: 'x', category: 'Work' },
+      { id: 'a', title: 'A', prompt: 'a', category: 'Code' },
+      { id: 'a2', title: 'A', prompt: 'a', category: 'Code' },
+      { id: 'b', title: 'B', prompt: 'b', category: 'Nope' },
+      'junk',
+    ]);
+    expect(added).toBe(1);
+    expect(prompts.state.slice(0, 3).map((t) => t.id)).toEqual([mine.id, 'a', 'p1']);
+    expect(prompts.state.find((t) => t.id === 'a')).toMatchObject({ mine: true, favourite: false });
+    expect((await _reopened(data)).own.map((t) => t.id)).toEqual([mine.id, 'a']);
+    const before = prompts.state;
+    expect(prompts.addImported([{ id: 'a', title: 'A', prompt: 'a', category: 'Code' }])).toBe(0);
+    expect(prompts.state).toBe(before);
+  });
+
+  it('own templates added in another tab show here, the unchanged ones kept as they were', async () => {
+    const { storage } = memoryStorage();
+    const events = new EventTarget();
+    const prompts = new Prompts(await KeyValueStore.open(() => storage, events));
+    const builtIn = prompts.state[0];
+    const newValue = _storedText([good]);
+    storage.setItem(`kivo.${OWN_PROMPTS_KEY}`, newValue);
+    events.dispatchEvent(Object.assign(new Event('storage'), { key: `kivo.${OWN_PROMPTS_KEY}`, newValue, storageArea: storage }));
+    expect(prompts.own.map((t) => t.title)).toEqual(['T']);
+    expect(prompts.state[1]).toBe(builtIn);
   });
 
   it.each([

@@ -1,11 +1,14 @@
-// The prompt library: the user's own templates (newest first, this run only) and the ten built-in
-// ones, whose favourite marks are kept under "favouritePrompts".
+// The prompt library: the user's own templates (newest first, kept under "ownPrompts") and the ten
+// built-in ones; the favourite marks of both are kept under "favouritePrompts". Neither key is per
+// account: the key-value store holds nothing that is.
 import { entry, Store } from '../registry/registry';
 import type { KeyValueStore } from '../services/storage/key-value-store';
 import { prefsProvider } from '../services/entries';
 import { microsNow } from '../domain/micros';
+import { promptJsonOf, type PromptJson } from '../domain/prompt-json';
 
 export const FAVOURITES_KEY = 'favouritePrompts';
+export const OWN_PROMPTS_KEY = 'ownPrompts';
 
 export const promptCategories = ['Writing', 'Work', 'Code', 'Learning', 'Fun'] as const;
 export type PromptCategory = (typeof promptCategories)[number];
@@ -33,7 +36,46 @@ export class PromptTemplate {
   withFavourite(favourite: boolean): PromptTemplate {
     return favourite === this.favourite ? this : new PromptTemplate({ ...this, favourite });
   }
+
+  toJson(): PromptJson {
+    return { id: this.id, title: this.title, prompt: this.prompt, category: this.category };
+  }
 }
+
+const _isCategory = (c: string): c is PromptCategory => (promptCategories as readonly string[]).includes(c);
+
+/** One of the user's own templates from its JSON; undefined when it is malformed or of an unknown category. */
+export function ownPromptOf(value: unknown): PromptTemplate | undefined {
+  const json = promptJsonOf(value);
+  if (json === undefined || !_isCategory(json.category)) return undefined;
+  return new PromptTemplate({ ...json, category: json.category, mine: true });
+}
+
+/**
+ * The user's own templates as stored: none when the text is not a JSON list; an entry that is malformed or
+ * repeats an id is skipped, and kept in `unread` so that writing the list again does not lose it.
+ */
+export function decodeOwnPrompts(text: string | undefined): { prompts: PromptTemplate[]; unread: unknown[] } {
+  const prompts: PromptTemplate[] = [];
+  const unread: unknown[] = [];
+  if (text === undefined) return { prompts, unread };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { prompts, unread };
+  }
+  if (!Array.isArray(value)) return { prompts, unread };
+  for (const raw of value) {
+    const template = ownPromptOf(raw);
+    if (template === undefined || prompts.some((t) => t.id === template.id)) unread.push(raw);
+    else prompts.push(template);
+  }
+  return { prompts, unread };
+}
+
+const _sameText = (a: { title: string; prompt: string }, b: { title: string; prompt: string }) =>
+  a.title === b.title && a.prompt === b.prompt;
 
 const _t = (id: string, title: string, category: PromptCategory, favourite: boolean, prompt: string) =>
   new PromptTemplate({ id, title, category, favourite, prompt });
@@ -95,26 +137,46 @@ export const builtInPrompts: readonly PromptTemplate[] = Object.freeze([
 ]);
 
 /**
- * The built-in templates as the stored favourites leave them: the defaults when nothing was ever
- * stored, exactly the stored ids otherwise. A stored value that is not a list of ids marks none.
+ * The stored own templates, then the built-in ones, as the stored favourites leave them: the built-in
+ * defaults (and no own one) when nothing was ever stored, exactly the stored ids otherwise. A stored value
+ * that is not a list of ids marks none.
  */
 export function initialPrompts(prefs: KeyValueStore): readonly PromptTemplate[] {
+  const own = decodeOwnPrompts(prefs.getString(OWN_PROMPTS_KEY)).prompts;
   const stored = prefs.getStringList(FAVOURITES_KEY);
-  if (stored === undefined && !prefs.has(FAVOURITES_KEY) && !prefs.unreadable(FAVOURITES_KEY)) return builtInPrompts;
   const ids = new Set(stored ?? []);
-  return builtInPrompts.map((t) => t.withFavourite(ids.has(t.id)));
+  const defaults = stored === undefined && !prefs.has(FAVOURITES_KEY) && !prefs.unreadable(FAVOURITES_KEY);
+  return [
+    ...own.map((t) => t.withFavourite(ids.has(t.id))),
+    ...(defaults ? builtInPrompts : builtInPrompts.map((t) => t.withFavourite(ids.has(t.id)))),
+  ];
 }
 
 export class Prompts extends Store<readonly PromptTemplate[]> {
+  /** Stored entries this version cannot read, written back with the list. */
+  private _unread: unknown[];
+
   constructor(private readonly _prefs: KeyValueStore) {
     super(initialPrompts(_prefs));
-    // Favourites marked in another tab show here at once.
+    this._unread = decodeOwnPrompts(_prefs.getString(OWN_PROMPTS_KEY)).unread;
+    // Own templates added and favourites marked in another tab show here at once.
     _prefs.onOtherTab((key) => {
-      if (key !== FAVOURITES_KEY) return;
-      const marked = new Map(initialPrompts(_prefs).map((t) => [t.id, t.favourite]));
-      const ids = new Set(_prefs.getStringList(FAVOURITES_KEY) ?? []);
-      this.publish(this.state.map((t) => t.withFavourite(marked.get(t.id) ?? ids.has(t.id))));
+      if (key !== FAVOURITES_KEY && key !== OWN_PROMPTS_KEY) return;
+      if (key === OWN_PROMPTS_KEY) this._unread = decodeOwnPrompts(_prefs.getString(OWN_PROMPTS_KEY)).unread;
+      const current = new Map(this.state.map((t) => [t.id, t]));
+      // Unchanged templates stay the same objects.
+      this.publish(
+        initialPrompts(_prefs).map((t) => {
+          const was = current.get(t.id);
+          return was !== undefined && _sameText(was, t) && was.category === t.category && was.favourite === t.favourite ? was : t;
+        }),
+      );
     });
+  }
+
+  /** The user's own templates, newest first. */
+  get own(): readonly PromptTemplate[] {
+    return this.state.filter((t) => t.mine);
   }
 
   /** Adds the user's own template in front, with both texts trimmed; a blank title or text adds nothing. */
@@ -127,7 +189,32 @@ export class Prompts extends Store<readonly PromptTemplate[]> {
     while (this.state.some((x) => x.id === `mine-${micros}`)) micros++;
     const template = new PromptTemplate({ id: `mine-${micros}`, title: t, prompt: p, category, mine: true });
     this.publish([template, ...this.state]);
+    this._storeOwn();
     return template;
+  }
+
+  /**
+   * Adds the templates of an imported file that are not here (by id, or by title and text) after the own
+   * ones, in the file's order; malformed ones are skipped. Returns how many came in.
+   */
+  addImported(prompts: readonly unknown[]): number {
+    const own = this.own;
+    const added: PromptTemplate[] = [];
+    for (const raw of prompts) {
+      const template = ownPromptOf(raw);
+      if (template === undefined) continue;
+      const present = (t: PromptTemplate) => t.id === template.id || _sameText(t, template);
+      if (this.state.some(present) || added.some(present)) continue;
+      added.push(template);
+    }
+    if (added.length === 0) return 0;
+    this.publish([...own, ...added, ...this.state.filter((t) => !t.mine)]);
+    this._storeOwn();
+    return added.length;
+  }
+
+  private _storeOwn(): void {
+    void this._prefs.setString(OWN_PROMPTS_KEY, JSON.stringify([...this.own.map((t) => t.toJson()), ...this._unread]));
   }
 
   /** Flips one template's favourite mark and stores the ids of every favourite, in list order. */

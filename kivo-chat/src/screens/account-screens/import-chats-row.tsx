@@ -1,27 +1,34 @@
-// The settings row that adds the chats of an exported file to the history.
+// The settings row that adds the chats of an exported file to the history, and its prompts to the library.
 import { useRef, useState } from 'react';
 import { DsListTile, DsToast } from '@kivo/design-system';
 import IconUpload from '~icons/ic/outline-upload-file';
 import { useRead } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
+import { promptsProvider } from '../../state/prompts';
 import { ArchiveError, refusedAttachmentsNote, type ImportResult } from '../../domain/chat-archive';
 import { chatArchiveProvider } from '../../services/entries';
 import { NotStoredError } from '../../state/history/chat-history';
 import { useIsMounted, useSingleRun } from './use-mounted';
 
 const _chatsWord = (n: number) => (n === 1 ? '1 chat' : `${n} chats`);
+const _promptsWord = (n: number) => (n === 1 ? '1 prompt' : `${n} prompts`);
 
-export function importMessage(result: ImportResult): string {
+/** What the user is told once an import is stored; `promptsAdded` counts the prompts the library took in. */
+export function importMessage(result: ImportResult, promptsAdded = 0): string {
   const { added, skipped } = result;
-  if (added === 0) return skipped === 0 ? 'This file holds no chats' : 'Every chat in this file is already here';
-  const imported =
-    skipped === 0 ? `Imported ${_chatsWord(added)}` : `Imported ${_chatsWord(added)}; skipped ${_chatsWord(skipped)} already here`;
+  if (added === 0) {
+    const chats = skipped === 0 ? 'This file holds no chats' : 'Every chat in this file is already here';
+    return promptsAdded === 0 ? chats : `Imported ${_promptsWord(promptsAdded)}. ${chats}`;
+  }
+  const what = promptsAdded === 0 ? _chatsWord(added) : `${_chatsWord(added)} and ${_promptsWord(promptsAdded)}`;
+  const imported = skipped === 0 ? `Imported ${what}` : `Imported ${what}; skipped ${_chatsWord(skipped)} already here`;
   return imported + refusedAttachmentsNote(result);
 }
 
 export function ImportChatsRow() {
   const chats = useRead(chatsProvider);
   const archive = useRead(chatArchiveProvider);
+  const prompts = useRead(promptsProvider);
   const mounted = useIsMounted();
   const importing = useSingleRun();
   const input = useRef<HTMLInputElement>(null);
@@ -37,15 +44,21 @@ export function ImportChatsRow() {
         show('Reading the file…');
         const text = await file.text();
         const held = new Set(chats.state.map((c) => c.id));
-        const { chats: found, result } = await archive.chatsToImport(
+        const {
+          chats: found,
+          prompts: foundPrompts,
+          result,
+        } = await archive.chatsToImport(
           text,
           (id) => held.has(id),
           (fraction) => show(`Reading the file… ${Math.round(fraction * 100)}%`),
         );
+        const promptsAdded = prompts.addImported(foundPrompts);
         show(result.added > 0 ? 'Saving the chats…' : undefined);
         // Told once the chats are stored, not before: a reload right after keeps them.
         await chats.addChats(found);
-        if (mounted()) DsToast.show(importMessage(result), { tone: result.added > 0 ? 'success' : 'neutral' });
+        const tone = result.added > 0 || promptsAdded > 0 ? 'success' : 'neutral';
+        if (mounted()) DsToast.show(importMessage(result, promptsAdded), { tone });
       } catch (error) {
         // The history tells what could not be stored, naming the chat.
         if (error instanceof NotStoredError) return;

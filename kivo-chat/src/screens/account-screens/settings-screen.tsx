@@ -33,6 +33,7 @@ import { useRead, useWatch } from '../../registry/react';
 import { defaultModelProvider, sessionProvider } from '../../state/session';
 import { appearanceProvider } from '../../state/appearance';
 import { chatsProvider } from '../../state/chats';
+import { promptsProvider } from '../../state/prompts';
 import { chatHistoryProvider } from '../../state/history/history-entry';
 import { chatArchiveProvider, clockProvider } from '../../services/entries';
 import { modelOptionsProvider } from '../../state/model-options';
@@ -182,13 +183,18 @@ function DataGroup() {
   const history = useRead(chatHistoryProvider);
   const clock = useRead(clockProvider);
   const archive = useRead(chatArchiveProvider);
+  const prompts = useRead(promptsProvider);
   const mounted = useIsMounted();
   const exporting = useSingleRun();
 
   const exportAll = () =>
     exporting.run(async () => {
       try {
-        const result = await archive.exportChats(await chats.complete(), clock());
+        const result = await archive.exportChats(
+          await chats.complete(),
+          clock(),
+          prompts.own.map((t) => t.toJson()),
+        );
         if (mounted()) DsToast.show(exportMessage(result), { tone: 'success' });
       } catch {
         if (mounted()) DsToast.show('Could not save your chats. Try again.', { tone: 'danger' });

@@ -1,5 +1,5 @@
 // The prompt library: search, categories and favourites over the built-in and the user's own templates.
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   DsBottomSheet,
   DsButton,
@@ -66,7 +66,10 @@ export function PromptsScreen() {
     const save = await DsBottomSheet.show<boolean>({
       title: 'New prompt',
       builder: () => <NewPromptForm draft={draft} />,
-      footer: (close) => <DsButton label="Save prompt" variant="primary" size="large" expand onPress={() => close(true)} />,
+      // A half-filled prompt keeps the sheet open and says what is missing.
+      footer: (close) => (
+        <DsButton label="Save prompt" variant="primary" size="large" expand onPress={() => draft.complete() && close(true)} />
+      ),
     });
     if (save && prompts.add(draft.title, draft.prompt, draft.category)) void DsToast.show('Prompt saved', { tone: 'success' });
   };
@@ -162,25 +165,56 @@ class _Draft {
   title = '';
   prompt = '';
   category: PromptCategory = 'Writing';
+  private _check: () => boolean = () => true;
+
+  /** Shows what a half-filled form lacks; false while it lacks something. */
+  complete(): boolean {
+    return this._check();
+  }
+
+  /** The form's own check, for `complete`. */
+  attach(check: () => boolean): void {
+    this._check = check;
+  }
 
   set(change: Partial<Pick<_Draft, 'title' | 'prompt' | 'category'>>): void {
     Object.assign(this, change);
   }
 }
 
+const _blank = (text: string) => text.trim() === '';
+
 /** The add sheet's fields, written into `draft`. */
 function NewPromptForm({ draft }: { draft: _Draft }) {
   const [category, setCategory] = useState<PromptCategory>(draft.category);
+  const [title, setTitle] = useState(draft.title);
+  const [prompt, setPrompt] = useState(draft.prompt);
+  const form = useRef<HTMLFormElement>(null);
   const labelId = useId();
+  useEffect(() => {
+    draft.attach(() => form.current?.reportValidity() ?? true);
+  }, [draft]);
   return (
-    <div className={`${css.sheetBody} ${css.form}`}>
-      <DsTextField label="Title" textInputAction="next" onChange={(title) => draft.set({ title })} />
+    <form ref={form} className={`${css.sheetBody} ${css.form}`} noValidate onSubmit={(e) => e.preventDefault()}>
+      <DsTextField
+        label="Title"
+        textInputAction="next"
+        validator={(t) => (_blank(t) && !_blank(prompt) ? 'Give the prompt a title' : null)}
+        onChange={(t) => {
+          draft.set({ title: t });
+          setTitle(t);
+        }}
+      />
       <DsTextField
         label="Prompt"
         hint="Use [brackets] for parts to fill in"
         minLines={3}
         maxLines={5}
-        onChange={(prompt) => draft.set({ prompt })}
+        validator={(p) => (_blank(p) && !_blank(title) ? "Write the prompt's text" : null)}
+        onChange={(p) => {
+          draft.set({ prompt: p });
+          setPrompt(p);
+        }}
       />
       <span id={labelId} className={css.formLabel}>
         Category
@@ -198,6 +232,6 @@ function NewPromptForm({ draft }: { draft: _Draft }) {
           />
         ))}
       </div>
-    </div>
+    </form>
   );
 }
