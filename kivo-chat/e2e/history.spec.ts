@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { APP_URL, devServers } from '../../e2e-support/urls';
-import type { Registry } from '../src/registry/registry';
+import { withChats } from './support/app-stores';
 
 // These drive the chats store of the running app (development builds hand over their registry) and check
 // what a reload brings back from the real IndexedDB; `npm test` runs them against the development server.
 test.skip(!devServers, 'drives the store of a development build');
-
-declare global {
-  interface Window {
-    kivoRegistry: Registry;
-  }
-}
 
 interface ChatView {
   id: string;
@@ -20,20 +14,8 @@ interface ChatView {
   messages: { text: string; streaming: boolean; error?: string; rating?: boolean }[];
 }
 
-/** Runs `body` with the app's chats store (the module instance the app itself uses). */
-async function _withChats<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([source, value]) => {
-      const { chatsProvider } = await import('/src/state/chats.ts' as string);
-      const chats = window.kivoRegistry.read(chatsProvider);
-      return new Function('chats', 'arg', `return (async () => { ${source} })()`)(chats, value);
-    },
-    [body, arg] as const,
-  );
-}
-
 const _listChats = (page: Page) =>
-  _withChats<ChatView[]>(
+  withChats<ChatView[]>(
     page,
     `return chats.state.map((c) => ({ id: c.id, title: c.title, pinned: c.pinned,
        messages: c.messages.map((m) => ({ text: m.text, streaming: m.streaming, error: m.error, rating: m.rating })) }));`,
@@ -48,7 +30,7 @@ async function _openApp(page: Page, path = '/chats') {
 test.describe('chat history', () => {
   test('a reload keeps a new chat, a rename, a pin, a delete, a rating and a finished answer', async ({ page }) => {
     await _openApp(page);
-    const id = await _withChats<string>(
+    const id = await withChats<string>(
       page,
       `const id = chats.start('hello there', undefined, [], 'kivo-fast');
        chats.rename('c3', 'Plans and prices'); chats.togglePin('c4'); chats.delete('c2'); chats.rate('c5', 'm10', true);
@@ -68,7 +50,7 @@ test.describe('chat history', () => {
 
   test('a reload in the middle of an answer shows the saved text as stopped', async ({ page }) => {
     await _openApp(page);
-    const id = await _withChats<string>(page, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
+    const id = await withChats<string>(page, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
     await page.waitForTimeout(1500);
     const partial = (await _listChats(page)).find((c) => c.id === id)!.messages[1]!.text;
     expect(partial.length).toBeGreaterThan(0);
@@ -86,9 +68,9 @@ test.describe('chat history', () => {
     await _openApp(page);
     const other = await context.newPage();
     await _openApp(other);
-    await _withChats(page, `chats.rename('c1', 'Renamed in the first page');`);
+    await withChats(page, `chats.rename('c1', 'Renamed in the first page');`);
     await expect.poll(async () => (await _listChats(other)).find((c) => c.id === 'c1')?.title).toBe('Renamed in the first page');
-    await _withChats(other, `chats.delete('c5');`);
+    await withChats(other, `chats.delete('c5');`);
     await expect.poll(async () => (await _listChats(page)).map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
     await other.reload();
     await _openApp(other);
@@ -101,7 +83,7 @@ test.describe('chat history', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_URL, quotaSize: 3 * 1024 * 1024 });
     await _openApp(page);
     // One message far larger than the quota left, of letters that do not compress.
-    const big = await _withChats<string>(
+    const big = await withChats<string>(
       page,
       `const bytes = crypto.getRandomValues(new Uint8Array(65536)); let text = '';
        for (let i = 0; i < 160; i++) text += String.fromCharCode(...bytes.map((b) => 97 + ((b + i) % 26)));
@@ -113,11 +95,11 @@ test.describe('chat history', () => {
     ).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('history-not-saved.png') });
-    await _withChats(page, `chats.rename('c1', 'Still here');`);
+    await withChats(page, `chats.rename('c1', 'Still here');`);
     expect((await _listChats(page)).find((c) => c.id === 'c1')!.title).toBe('Still here');
 
     // Once the big chat is gone the writes fit again: everything since catches up.
-    await _withChats(page, `chats.delete(arg); chats.togglePin('c2');`, big);
+    await withChats(page, `chats.delete(arg); chats.togglePin('c2');`, big);
     await page.waitForTimeout(500);
     await page.reload();
     await _openApp(page);
@@ -275,10 +257,10 @@ test.describe('chat history', () => {
 
   test('an imported export brings back every field, and stays after a reload', async ({ page }) => {
     await _openApp(page);
-    await _withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
+    await withChats(page, `chats.rate('c1', 'm2', true); chats.regenerate('c3', 'm6'); chats.stop('c3'); chats.togglePin('c2');`);
     const before = await _listChats(page);
     const json = (p: Page) =>
-      _withChats<string>(
+      withChats<string>(
         p,
         `const { chatToJson } = await import('/src/domain/record-json.ts'); return JSON.stringify(chats.state.map(chatToJson));`,
       );

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { APP_URL, devServers } from '../../e2e-support/urls';
-import type { Registry } from '../src/registry/registry';
+import { withChats } from './support/app-stores';
 import { withAppearance } from './support/library';
 
 // A database that another tab holds, that a newer version wrote, that is full or whose mark is damaged,
@@ -10,7 +10,6 @@ import { withAppearance } from './support/library';
 
 declare global {
   interface Window {
-    kivoRegistry: Registry;
     /** A connection a test page keeps open, as an older version of the app in another tab does. */
     heldDatabase?: IDBDatabase;
   }
@@ -20,19 +19,7 @@ const _DB = 'kivo-history:alex.morgan@kivo.app';
 const _BLOCKED = 'Your chat history is open in another tab with an older Kivo: close it to continue';
 const _NEWER = 'This history was written by a newer Kivo. Reload to update; until then nothing is saved';
 
-/** Runs `body` with the app's chats store (development builds hand over their registry). */
-async function _withChats<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([source, value]) => {
-      const { chatsProvider } = await import('/src/state/chats.ts' as string);
-      const chats = window.kivoRegistry.read(chatsProvider);
-      return new Function('chats', 'arg', `return (async () => { ${source} })()`)(chats, value);
-    },
-    [body, arg] as const,
-  );
-}
-
-const _ids = (page: Page) => _withChats<string[]>(page, 'return chats.state.map((c) => c.id);');
+const _ids = (page: Page) => withChats<string[]>(page, 'return chats.state.map((c) => c.id);');
 
 async function _openApp(page: Page, path = '/chats') {
   await page.goto(path);
@@ -153,7 +140,7 @@ test.describe('a database held or written elsewhere', () => {
     await page.waitForTimeout(5500);
     expect(await _ids(page)).toEqual([]);
     await expect(page.getByText('Weekend near the coast')).toHaveCount(0);
-    const made = await _withChats<string>(
+    const made = await withChats<string>(
       page,
       `const id = chats.start('made while the other tab held on', undefined, [], 'kivo-fast');
        await new Promise((resolve) => { const check = () => (chats.byId(id).isStreaming ? setTimeout(check, 50) : resolve()); check(); });
@@ -166,7 +153,7 @@ test.describe('a database held or written elsewhere', () => {
     await page.reload();
     await _openApp(page);
     await expect.poll(() => _ids(page)).toEqual([made, 'c-mine']);
-    const texts = await _withChats<string[][]>(page, 'return chats.state.map((c) => c.messages.map((m) => m.text.slice(0, 40)));');
+    const texts = await withChats<string[][]>(page, 'return chats.state.map((c) => c.messages.map((m) => m.text.slice(0, 40)));');
     expect(texts[1]).toEqual(['My own question', 'My own answer']);
     expect(texts[0]![0]).toBe('made while the other tab held on');
     expect(texts[0]![1]!.length).toBeGreaterThan(0);
@@ -197,7 +184,7 @@ test.describe('a database held or written elsewhere', () => {
     await page.screenshot({ path: testInfo.outputPath('history-newer.png') });
     expect(await _ids(page)).toEqual([]);
     // A chat of this session lives in memory; the stored database is never written.
-    await _withChats(page, `chats.start('only for now', undefined, [], 'kivo-fast');`);
+    await withChats(page, `chats.start('only for now', undefined, [], 'kivo-fast');`);
     await page.waitForTimeout(500);
     expect(await _stored(page)).toEqual({ version: 99, stores: ['future'], chats: [], meta: {} });
     await page.getByRole('button', { name: 'Reload' }).click();
@@ -209,7 +196,7 @@ test.describe('a database held or written elsewhere', () => {
     context,
   }) => {
     await _openApp(page);
-    await _withChats(page, `chats.rename('c1', 'Before the update');`);
+    await withChats(page, `chats.rename('c1', 'Before the update');`);
     await expect.poll(async () => (await _stored(page)).chats.find((c) => c.id === 'c1')?.title).toBe('Before the update');
     const newer = await context.newPage();
     await _blank(newer);
@@ -223,10 +210,10 @@ test.describe('a database held or written elsewhere', () => {
         }),
       _DB,
     );
-    await _withChats(page, `chats.rename('c1', 'After the update');`);
+    await withChats(page, `chats.rename('c1', 'After the update');`);
     await expect(page.getByText(_NEWER)).toBeVisible();
     await expect(page.getByText('Your chat history couldn’t be saved. Kivo will try again')).toHaveCount(0);
-    expect(await _withChats(page, `return chats.byId('c1').title;`)).toBe('After the update');
+    expect(await withChats(page, `return chats.byId('c1').title;`)).toBe('After the update');
     expect((await _stored(page)).chats.find((c) => c.id === 'c1')?.title).toBe('Before the update');
   });
 });
@@ -239,7 +226,7 @@ test.describe('a full disk and a damaged mark', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_URL, quotaSize: 3 * 1024 * 1024 });
     await _openApp(page);
     // Written with the small changes in the same moment, so that one write would hold them all.
-    const { big, small, title } = await _withChats<{ big: string; small: string; title: string }>(
+    const { big, small, title } = await withChats<{ big: string; small: string; title: string }>(
       page,
       `const bytes = crypto.getRandomValues(new Uint8Array(65536)); let text = '';
        for (let i = 0; i < 160; i++) text += String.fromCharCode(...bytes.map((b) => 97 + ((b + i) % 26)));
@@ -262,7 +249,7 @@ test.describe('a full disk and a damaged mark', () => {
     await page.reload();
     await _openApp(page);
     expect(await _ids(page)).toEqual([small, 'c1', 'c2', 'c3', 'c4', 'c5']);
-    expect(await _withChats(page, `return [chats.byId('c1').title, chats.byId(arg).messages.map((m) => m.role)];`, small)).toEqual([
+    expect(await withChats(page, `return [chats.byId('c1').title, chats.byId(arg).messages.map((m) => m.role)];`, small)).toEqual([
       'Renamed beside it',
       ['user', 'assistant'],
     ]);
@@ -275,7 +262,7 @@ test.describe('a full disk and a damaged mark', () => {
   ] as const) {
     test(`a ${name} "seeded" mark beside stored chats never brings the sample chats back`, async ({ page }) => {
       await _openApp(page);
-      await _withChats(page, `chats.rename('c1', 'My edit'); chats.delete('c2');`);
+      await withChats(page, `chats.rename('c1', 'My edit'); chats.delete('c2');`);
       await expect.poll(async () => (await _stored(page)).chats.find((c) => c.id === 'c1')?.title).toBe('My edit');
       await page.evaluate(
         ([db, value]) =>
@@ -293,7 +280,7 @@ test.describe('a full disk and a damaged mark', () => {
       await page.reload();
       await _openApp(page);
       expect(await _ids(page)).toEqual(['c1', 'c3', 'c4', 'c5']);
-      expect(await _withChats(page, `return chats.byId('c1').title;`)).toBe('My edit');
+      expect(await withChats(page, `return chats.byId('c1').title;`)).toBe('My edit');
       // The mark is put right.
       await expect.poll(async () => (await _stored(page)).meta.seeded).toBe(true);
     });

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e-support/fixtures';
 import { devServers } from '../../e2e-support/urls';
-import type { Registry } from '../src/registry/registry';
+import { withChats } from './support/app-stores';
 
 // Two pages of one browser share the account's IndexedDB: one streams an answer while the other changes
 // the same chat. These drive the chats store of a development build, as the history tests do.
 test.skip(!devServers, 'drives the store of a development build');
-
-declare global {
-  interface Window {
-    kivoRegistry: Registry;
-  }
-}
 
 interface ChatView {
   id: string;
@@ -20,19 +14,8 @@ interface ChatView {
   messages: { text: string; streaming: boolean; ending?: string }[];
 }
 
-async function _withChats<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([source, value]) => {
-      const { chatsProvider } = await import('/src/state/chats.ts' as string);
-      const chats = window.kivoRegistry.read(chatsProvider);
-      return new Function('chats', 'arg', `return (async () => { ${source} })()`)(chats, value);
-    },
-    [body, arg] as const,
-  );
-}
-
 const _listChats = (page: Page) =>
-  _withChats<ChatView[]>(
+  withChats<ChatView[]>(
     page,
     `return chats.state.map((c) => ({ id: c.id, title: c.title, answering: chats.subscriptions.has(c.id),
        messages: c.messages.map((m) => ({ text: m.text, streaming: m.streaming, ending: m.extra.ending })) }));`,
@@ -50,13 +33,13 @@ async function _openApp(page: Page, path = '/chats') {
 async function _streamInOne(streaming: Page, other: Page): Promise<string> {
   await _openApp(streaming);
   await _openApp(other);
-  const id = await _withChats<string>(streaming, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
+  const id = await withChats<string>(streaming, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
   await expect.poll(async () => (await _chat(other, id))?.messages[1]?.text.length ?? 0).toBeGreaterThan(0);
   return id;
 }
 
 const _answerEnded = (page: Page, id: string) =>
-  _withChats<void>(
+  withChats<void>(
     page,
     `await new Promise((resolve) => { const check = () => (chats.byId(arg)?.isStreaming ? setTimeout(check, 50) : resolve()); check(); });`,
     id,
@@ -82,7 +65,7 @@ test.describe('two pages of one browser', () => {
   test('a rename in the other page keeps the answer streaming here and the new title', async ({ page, context }) => {
     const other = await context.newPage();
     const id = await _streamInOne(page, other);
-    await _withChats(other, `chats.rename(arg, 'Renamed elsewhere');`, id);
+    await withChats(other, `chats.rename(arg, 'Renamed elsewhere');`, id);
     await expect.poll(async () => (await _chat(page, id))?.title).toBe('Renamed elsewhere');
     expect((await _chat(page, id))?.answering).toBe(true);
     await _answerEnded(page, id);
@@ -99,11 +82,11 @@ test.describe('two pages of one browser', () => {
   test('Stop in the other page ends the answer here; closing this page mid-answer leaves it stopped there', async ({ page, context }) => {
     const other = await context.newPage();
     const first = await _streamInOne(page, other);
-    await _withChats(other, `chats.stop(arg);`, first);
+    await withChats(other, `chats.stop(arg);`, first);
     await expect.poll(async () => (await _chat(page, first))?.answering).toBe(false);
     expect((await _chat(page, first))?.messages[1]).toMatchObject({ streaming: false, ending: 'stopped' });
 
-    const second = await _withChats<string>(page, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
+    const second = await withChats<string>(page, `return chats.start('plan a weekend by the sea', undefined, [], 'kivo-fast');`);
     await expect.poll(async () => (await _chat(other, second))?.messages[1]?.streaming).toBe(true);
     await page.close({ runBeforeUnload: true });
     await expect.poll(async () => (await _chat(other, second))?.messages[1]).toMatchObject({ streaming: false, ending: 'stopped' });
@@ -116,9 +99,9 @@ test.describe('two pages of one browser', () => {
     test(`${name} in the other page stops the answer here, and the chat stays gone`, async ({ page, context }) => {
       const other = await context.newPage();
       const id = await _streamInOne(page, other);
-      await _withChats(other, change, id);
+      await withChats(other, change, id);
       await expect.poll(async () => (await _listChats(page)).map((c) => c.id)).toEqual(left);
-      expect(await _withChats(page, `return chats.subscriptions.size;`)).toBe(0);
+      expect(await withChats(page, `return chats.subscriptions.size;`)).toBe(0);
       // Long enough for any write of the stopped stream to have landed.
       await page.waitForTimeout(1000);
       expect((await _listChats(other)).map((c) => c.id)).toEqual(left);
