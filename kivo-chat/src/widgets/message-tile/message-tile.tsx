@@ -100,6 +100,34 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/**
+ * "‹ 2 / 3 ›": steps through the versions of an answer, or of a question (each with the conversation that
+ * followed it); nothing for a message with one version. `noun` names the message in the buttons' labels.
+ */
+function _Versions({ message, actions, noun }: { message: Message; actions: MessageActions; noun?: string }) {
+  const count = message.alternatives.length;
+  const index = message.index;
+  if (count < 2) return null;
+  const of = noun === undefined ? '' : ` of the ${noun}`;
+  return (
+    <>
+      <_SmallAction
+        icon={<IconChevronLeft className={css.flip} />}
+        label={`Previous version${of}`}
+        onPress={index >= 1 ? () => actions.onAlternative(message, index - 1) : undefined}
+      />
+      <span className={css.counter} aria-label={`Version ${index + 1} of ${count}`}>
+        {index + 1} / {count}
+      </span>
+      <_SmallAction
+        icon={<IconChevronRight className={css.flip} />}
+        label={`Next version${of}`}
+        onPress={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
+      />
+    </>
+  );
+}
+
 export interface UserMessageProps {
   readonly message: Message;
   readonly actions: MessageActions;
@@ -139,6 +167,7 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
         </div>
       )}
       <div className={css.userActions}>
+        <_Versions message={message} actions={actions} noun="message" />
         <_SmallAction icon={<IconContentCopy />} label="Copy message" onPress={() => actions.onCopy(message)} />
         <_SmallAction icon={<IconEdit />} label="Edit message" onPress={() => actions.onEdit(message)} />
       </div>
@@ -263,7 +292,6 @@ export const AssistantMessage = memo(function AssistantMessage({
   reasoningView,
 }: AssistantMessageProps) {
   const text = message.text;
-  const count = message.alternatives.length;
   const index = message.index;
   const extra = message.extra;
   const reasoning = isReasoning(message);
@@ -298,23 +326,7 @@ export const AssistantMessage = memo(function AssistantMessage({
         )}
         {!message.streaming && text !== '' && (
           <div className={css.actionRow}>
-            {count > 1 && (
-              <>
-                <_SmallAction
-                  icon={<IconChevronLeft className={css.flip} />}
-                  label="Previous version"
-                  onPress={index >= 1 ? () => actions.onAlternative(message, index - 1) : undefined}
-                />
-                <span className={css.counter} aria-label={`Version ${index + 1} of ${count}`}>
-                  {index + 1} / {count}
-                </span>
-                <_SmallAction
-                  icon={<IconChevronRight className={css.flip} />}
-                  label="Next version"
-                  onPress={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
-                />
-              </>
-            )}
+            <_Versions message={message} actions={actions} />
             <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPress={() => actions.onCopy(message)} />
             <_SmallAction icon={<IconRefresh />} label="Regenerate" onPress={() => actions.onRegenerate(message)} />
             <_SmallAction
