@@ -11,7 +11,7 @@ import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { useIdleOnce } from '../../widgets/idle';
 import { showBidiControls } from '../../widgets/markdown/bidi';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
-import { highlightMatches } from './text-match';
+import { highlightMatches } from '../../widgets/text-match';
 import css from './search-screen.module.css';
 import panes from './panes.module.css';
 
