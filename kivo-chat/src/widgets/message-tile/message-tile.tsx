@@ -162,7 +162,15 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
         </div>
       )}
       {text !== '' && (
-        <div className={css.bubble} data-editing={editing || undefined} role="group" aria-label={`You said: ${text}`} {...longPress}>
+        <div
+          className={css.bubble}
+          data-editing={editing || undefined}
+          data-message-text
+          tabIndex={-1}
+          role="group"
+          aria-label={`You said: ${text}`}
+          {...longPress}
+        >
           <span aria-hidden="true">{showBidiControls(text)}</span>
         </div>
       )}
@@ -305,7 +313,7 @@ export const AssistantMessage = memo(function AssistantMessage({
           <ThinkingSection key={index} extra={extra} reasoning={reasoning} onLink={actions.onLink} view={reasoningView} />
         )}
         {(text !== '' || (message.streaming && !reasoning)) && (
-          <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming}>
+          <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming} data-message-text tabIndex={-1}>
             <MarkdownView text={text} streaming={message.streaming} onLink={actions.onLink} handle={view} />
           </div>
         )}
