@@ -113,13 +113,11 @@ test.describe('editing a question', () => {
 test.describe('search', () => {
   test('"istanbul" finds "İstanbul", and opening the result shows the match marked in the chat', async ({ page }, info) => {
     await page.goto('/settings');
-    await page
-      .getByTestId('import-chats-file')
-      .setInputFiles({
-        name: 'chats.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(_archive(40, 4, 'Cheap flights to İstanbul in May?')),
-      });
+    await page.getByTestId('import-chats-file').setInputFiles({
+      name: 'chats.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(_archive(40, 4, 'Cheap flights to İstanbul in May?')),
+    });
     await expect(page.getByText(/^Imported 1 chat/)).toBeVisible();
 
     for (const query of ['istanbul', 'ISTANBUL']) {
