@@ -363,10 +363,13 @@ function useFoundMatch(
     virtualizer.scrollToIndex(index, { align: 'center' });
     let frame = 0;
     let raf = 0;
-    let marked: HTMLElement | undefined;
+    let marked: { row: HTMLElement; text: HTMLElement } | undefined;
     const clear = () => {
       clearMatch();
-      if (marked) delete marked.dataset.found;
+      if (marked) {
+        delete marked.row.dataset.found;
+        marked.text.removeAttribute('tabindex');
+      }
       window.removeEventListener('pointerdown', clear, true);
       window.removeEventListener('keydown', clear, true);
     };
@@ -381,8 +384,9 @@ function useFoundMatch(
       const text = row.querySelector<HTMLElement>('[data-message-text]') ?? row;
       const range = rangeOfMatch(text, found.needle);
       if (range) markMatch(range);
-      marked = row;
+      marked = { row, text };
       row.dataset.found = 'true';
+      text.tabIndex = -1;
       const box = el.getBoundingClientRect();
       const target = (range ?? text).getBoundingClientRect();
       el.scrollTop += target.top - box.top - Math.max(0, (box.height - target.height) / 2);

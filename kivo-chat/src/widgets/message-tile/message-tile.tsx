@@ -166,7 +166,6 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
           className={css.bubble}
           data-editing={editing || undefined}
           data-message-text
-          tabIndex={-1}
           role="group"
           aria-label={`You said: ${text}`}
           {...longPress}
@@ -313,7 +312,7 @@ export const AssistantMessage = memo(function AssistantMessage({
           <ThinkingSection key={index} extra={extra} reasoning={reasoning} onLink={actions.onLink} view={reasoningView} />
         )}
         {(text !== '' || (message.streaming && !reasoning)) && (
-          <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming} data-message-text tabIndex={-1}>
+          <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming} data-message-text>
             <MarkdownView text={text} streaming={message.streaming} onLink={actions.onLink} handle={view} />
           </div>
         )}
