@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { withAppearance } from './support/library';
+import { exportClearAndImport } from './support/round-trip';
 
 const _composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const _questions = (page: Page) => page.locator('[data-role="user"]');
@@ -75,14 +76,7 @@ test.describe('editing a question', () => {
     await expect(_questions(page).locator('[data-message-text]')).toHaveText(['Draft a note about a weekend in Lisbon']);
     const chatUrl = page.url();
 
-    await page.goto('/settings');
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: /Export my chats/ }).click();
-    const file = (await (await download).path())!;
-    await page.getByRole('button', { name: /Clear chat history/ }).click();
-    await page.getByRole('button', { name: 'Clear all' }).click();
-    await page.getByTestId('import-chats-file').setInputFiles(file);
-    await expect(page.getByText(/^Imported \d+ chats?/)).toBeVisible();
+    await exportClearAndImport(page);
     await page.goto(chatUrl);
     await expect(counter).toHaveText('2 / 2');
     await previous.click();
