@@ -130,6 +130,7 @@ test.describe('search', () => {
     expect(await marked()).toEqual(['İstanbul']);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: info.outputPath('search-match-in-chat.png') });
+    await message.locator('[data-message-text]').screenshot({ path: info.outputPath('search-match-bubble.png') });
     // The next key clears the mark.
     await page.keyboard.press('Shift');
     await expect(message).not.toHaveAttribute('data-found');
