@@ -105,37 +105,40 @@ test.describe('editing a question', () => {
 });
 
 test.describe('search', () => {
-  test('"istanbul" finds "İstanbul", and opening the result shows the match marked in the chat', async ({ page }, info) => {
-    await page.goto('/settings');
-    await page.getByTestId('import-chats-file').setInputFiles({
-      name: 'chats.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from(_archive(40, 4, 'Cheap flights to İstanbul in May?')),
+  for (const theme of ['light', 'dark'] as const) {
+    test(`"istanbul" finds "İstanbul", and opening the result shows the match marked in the chat (${theme})`, async ({ page }, info) => {
+      await withAppearance(page, { theme });
+      await page.goto('/settings');
+      await page.getByTestId('import-chats-file').setInputFiles({
+        name: 'chats.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(_archive(40, 4, 'Cheap flights to İstanbul in May?')),
+      });
+      await expect(page.getByText(/^Imported 1 chat/)).toBeVisible();
+
+      for (const query of ['istanbul', 'ISTANBUL']) {
+        await page.goto(`/search?q=${query}`);
+        const result = page.getByRole('link', { name: /Travel notes/ });
+        await expect(result.locator('mark')).toHaveText(['İstanbul']);
+      }
+      await page.getByRole('link', { name: /Travel notes/ }).click();
+      await expect(page).toHaveURL(/\/chat\/long$/);
+
+      const message = page.locator('[data-message-id="m4"]');
+      await expect(message).toHaveAttribute('data-found', 'true');
+      await expect(message).toBeInViewport();
+      await expect(message.locator('[data-message-text]')).toBeFocused();
+      const marked = () => page.evaluate(() => [...(CSS.highlights.get('kivo-found')?.values() ?? [])].map((r) => r.toString()));
+      expect(await marked()).toEqual(['İstanbul']);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: info.outputPath(`search-match-in-chat-${theme}.png`) });
+      await message.locator('[data-message-text]').screenshot({ path: info.outputPath(`search-match-bubble-${theme}.png`) });
+      // The next key clears the mark.
+      await page.keyboard.press('Shift');
+      await expect(message).not.toHaveAttribute('data-found');
+      expect(await marked()).toEqual([]);
     });
-    await expect(page.getByText(/^Imported 1 chat/)).toBeVisible();
-
-    for (const query of ['istanbul', 'ISTANBUL']) {
-      await page.goto(`/search?q=${query}`);
-      const result = page.getByRole('link', { name: /Travel notes/ });
-      await expect(result.locator('mark')).toHaveText(['İstanbul']);
-    }
-    await page.getByRole('link', { name: /Travel notes/ }).click();
-    await expect(page).toHaveURL(/\/chat\/long$/);
-
-    const message = page.locator('[data-message-id="m4"]');
-    await expect(message).toHaveAttribute('data-found', 'true');
-    await expect(message).toBeInViewport();
-    await expect(message.locator('[data-message-text]')).toBeFocused();
-    const marked = () => page.evaluate(() => [...(CSS.highlights.get('kivo-found')?.values() ?? [])].map((r) => r.toString()));
-    expect(await marked()).toEqual(['İstanbul']);
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: info.outputPath('search-match-in-chat.png') });
-    await message.locator('[data-message-text]').screenshot({ path: info.outputPath('search-match-bubble.png') });
-    // The next key clears the mark.
-    await page.keyboard.press('Shift');
-    await expect(message).not.toHaveAttribute('data-found');
-    expect(await marked()).toEqual([]);
-  });
+  }
 });
 
 test.describe('titles', () => {
