@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, startWithServer, test } from '../../e2e-support/model-server';
 import { seriousViolations } from '../../e2e-support/fixtures';
 import { withAppearance } from './support/library';
+import { exportClearAndImport } from './support/round-trip';
 import { testPng } from '../../fixtures/png.mjs';
 
 type Picked = { name: string; mimeType: string; buffer: Buffer } | string;
@@ -179,15 +180,7 @@ test.describe('attachments', () => {
     await expect(page.getByRole('button', { name: 'Stop answer' })).toHaveCount(0, { timeout: 15_000 });
     const chatPath = new URL(page.url()).pathname;
 
-    await page.goto('/settings');
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: /Export my chats/ }).click();
-    const file = (await (await download).path())!;
-    await page.getByRole('button', { name: /Clear chat history/ }).click();
-    await page.getByRole('button', { name: 'Clear all' }).click();
-    await expect(page.getByText('History cleared')).toBeVisible();
-    await page.getByTestId('import-chats-file').setInputFiles(file);
-    await expect(page.getByText(/^Imported \d+ chats$/)).toBeVisible();
+    await exportClearAndImport(page);
 
     await page.goto(chatPath);
     await _expectShown(_sent(page).getByRole('img', { name: 'receipt.jpg' }));

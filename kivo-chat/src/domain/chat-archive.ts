@@ -3,7 +3,17 @@
 // The user's own prompts ride along in an optional "prompts" member.
 import type { Chat } from './records';
 import { promptsJsonOf, type PromptJson } from './prompt-json';
-import { base64Of, bytesOfBase64, chatFromJson, chatToJson, isoOf, type AttachmentJson, type ChatJson } from './record-json';
+import {
+  BRANCH_DEPTH,
+  base64Of,
+  bytesOfBase64,
+  chatFromJson,
+  chatToJson,
+  isoOf,
+  type AttachmentJson,
+  type ChatJson,
+  type MessageJson,
+} from './record-json';
 
 export type { PromptJson };
 
@@ -13,7 +23,9 @@ export const ARCHIVE_FORMAT = 'kivo-chats';
  * Raised whenever the JSON form of a record changes in a way an older reader would misread. A new optional
  * member is not such a change: the answers' `extras` (reasoning, how each version ended) and an attachment's
  * "mime", "size" and "base64" came in version 1; an older reader ignores them, reads every text right and paints
- * the attachment. The "prompts" member is another: an older reader skips it.
+ * the attachment. The "prompts" member is another: an older reader skips it. So is a question's "branches"
+ * (the conversations after its earlier versions): an older reader shows the question's shown version and
+ * what follows it, and leaves the branches out.
  */
 export const ARCHIVE_VERSION = 1;
 
@@ -67,17 +79,27 @@ async function _archivedAttachment(a: AttachmentJson, budget: _Budget): Promise<
 async function _archivedChat(chat: Chat, budget: _Budget): Promise<unknown> {
   const stopped = chat.isStreaming ? chat.copyWith({ messages: chat.messages.map((m) => (m.streaming ? m.asStopped() : m)) }) : chat;
   const json = chatToJson(stopped);
-  const messages = [];
-  for (const m of json.messages) {
+  return { ...json, messages: await _archivedMessages(json.messages, budget) };
+}
+
+/** Messages with their attachments' bytes in base64, those of the messages in a question's branches too. */
+async function _archivedMessages(messages: readonly MessageJson[], budget: _Budget): Promise<unknown[]> {
+  const archived = [];
+  for (const m of messages) {
     const copy: Record<string, unknown> = { ...m };
     if (m.attachments.some((a) => a.data !== undefined)) {
       const attachments = [];
       for (const a of m.attachments) attachments.push(await _archivedAttachment(a, budget));
       copy.attachments = attachments;
     }
-    messages.push(copy);
+    if (m.branches !== undefined) {
+      const branches = [];
+      for (const b of m.branches) branches.push(await _archivedMessages(b, budget));
+      copy.branches = branches;
+    }
+    archived.push(copy);
   }
-  return { ...json, messages };
+  return archived;
 }
 
 /** "kivo-chats-2026-12-20.json", with the local date of `date`. */
@@ -217,23 +239,33 @@ function _attachmentBytes(a: _Fields): Blob | undefined {
  */
 function _storedForm(chat: unknown): { chat: unknown; refused: number } {
   if (!_isObject(chat) || !Array.isArray(chat.messages)) return { chat, refused: 0 };
-  let refused = 0;
-  const messages = chat.messages.map((m: unknown) => {
-    if (!_isObject(m) || !Array.isArray(m.attachments)) return m;
-    const attachments = m.attachments.map((a: unknown) => {
-      if (!_isObject(a) || a.base64 === undefined) return a;
-      const { base64: _base64, size: _size, ...rest } = a;
-      const data = _attachmentBytes(a);
-      if (data === undefined) {
-        refused++;
-        delete rest.mime;
-        return rest;
-      }
-      return { ...rest, data };
-    });
-    return { ...m, attachments };
+  const counter = { refused: 0 };
+  return { chat: { ...chat, messages: _storedMessages(chat.messages, counter, 0) }, refused: counter.refused };
+}
+
+/** `_storedForm` for a list of messages and, nested as deep as decoding reads them, their branches'. */
+function _storedMessages(messages: unknown[], counter: { refused: number }, depth: number): unknown[] {
+  return messages.map((m: unknown) => {
+    if (!_isObject(m)) return m;
+    const copy: _Fields = { ...m };
+    if (Array.isArray(m.attachments)) {
+      copy.attachments = m.attachments.map((a: unknown) => {
+        if (!_isObject(a) || a.base64 === undefined) return a;
+        const { base64: _base64, size: _size, ...rest } = a;
+        const data = _attachmentBytes(a);
+        if (data === undefined) {
+          counter.refused++;
+          delete rest.mime;
+          return rest;
+        }
+        return { ...rest, data };
+      });
+    }
+    if (Array.isArray(m.branches) && depth < BRANCH_DEPTH) {
+      copy.branches = m.branches.map((b: unknown) => (Array.isArray(b) ? _storedMessages(b, counter, depth + 1) : b));
+    }
+    return copy;
   });
-  return { chat: { ...chat, messages }, refused };
 }
 
 /**

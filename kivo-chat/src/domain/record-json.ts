@@ -48,6 +48,12 @@ export interface MessageJson {
   alternatives: string[];
   /** One per version, only when some version has one; added after the first form, so older data has none. */
   extras?: VersionExtraJson[];
+  /**
+   * A question's: one list per version, in step with `alternatives`, of the messages that followed that
+   * version (the shown version's is empty: its messages are the chat's later ones); only when some version
+   * has any. Added after the first form like `extras`, and nested: a message in a list may have its own.
+   */
+  branches?: MessageJson[][];
   index: number;
   attachments: AttachmentJson[];
   streaming?: true;
@@ -99,6 +105,7 @@ export function messageToJson(m: Message): MessageJson {
     time: isoOf(m.time),
     alternatives: [...m.alternatives],
     ...(m.extras.some(_holdsSomething) ? { extras: m.extras.map(_extraToJson) } : {}),
+    ...(m.hasBranches ? { branches: m.branches.map((b) => b.map(messageToJson)) } : {}),
     index: m.index,
     attachments: m.attachments.map(attachmentToJson),
     ...(m.streaming ? { streaming: true as const } : {}),
@@ -180,6 +187,27 @@ function _extraFromJson(v: unknown): VersionExtra {
  * stopped. `live` keeps it streaming: another open tab is writing it now.
  */
 export function messageFromJson(v: unknown, live = false): Message | undefined {
+  return _messageFromJson(v, live, 0);
+}
+
+/** How deeply branches may nest; deeper ones, which no use of the app makes, are dropped. */
+export const BRANCH_DEPTH = 64;
+
+/**
+ * A question's branches from their JSON form, one list at a time: a list that is malformed (or a message in it,
+ * or two of its messages share an id) is left empty, never the message. Kept messages never stream.
+ */
+function _branchesFromJson(v: unknown, shown: number, depth: number): Message[][] {
+  if (!Array.isArray(v) || depth >= BRANCH_DEPTH) return [];
+  return v.map((list: unknown, i) => {
+    if (!Array.isArray(list) || i === shown) return [];
+    const messages = list.map((m) => _messageFromJson(m, false, depth + 1));
+    if (messages.some((m) => m === undefined)) return [];
+    return new Set(messages.map((m) => m!.id)).size === messages.length ? (messages as Message[]) : [];
+  });
+}
+
+function _messageFromJson(v: unknown, live: boolean, depth: number): Message | undefined {
   if (!_isObject(v) || !_isString(v.id) || v.id === '' || (v.role !== 'user' && v.role !== 'assistant')) return undefined;
   const time = dateFromJson(v.time);
   const { alternatives, index } = v;
@@ -196,6 +224,7 @@ export function messageFromJson(v: unknown, live = false): Message | undefined {
     time,
     alternatives,
     extras: Array.isArray(v.extras) ? v.extras.map(_extraFromJson) : [],
+    branches: v.role === 'user' ? _branchesFromJson(v.branches, index as number, depth) : [],
     index: index as number,
     attachments: attachments as Attachment[],
     error: v.error,

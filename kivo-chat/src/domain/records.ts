@@ -63,6 +63,13 @@ export interface VersionExtra {
 
 const _NO_EXTRA: VersionExtra = Object.freeze({});
 
+const _NO_BRANCH: readonly Message[] = Object.freeze([]);
+
+function _frozenBranch(branch: readonly Message[] | undefined): readonly Message[] {
+  if (branch === undefined || branch.length === 0) return _NO_BRANCH;
+  return Object.isFrozen(branch) ? branch : Object.freeze([...branch]);
+}
+
 export interface MessageInit {
   id: string;
   role: Role;
@@ -70,6 +77,8 @@ export interface MessageInit {
   alternatives: readonly string[];
   /** One per version, in step with `alternatives`; missing ones are empty. */
   extras?: readonly VersionExtra[];
+  /** A question's: one per version, in step with `alternatives`; missing ones are empty. */
+  branches?: readonly (readonly Message[])[];
   index?: number;
   attachments?: readonly Attachment[];
   streaming?: boolean;
@@ -85,6 +94,12 @@ export class Message {
   readonly alternatives: readonly string[];
   /** What each version carries beside its text; always as long as `alternatives`. */
   readonly extras: readonly VersionExtra[];
+  /**
+   * For each version of a question, the messages that followed it when another version was shown: an edit
+   * starts a new version and leaves the conversation after the old one here. The shown version's entry is
+   * empty, its conversation being the chat's later messages. Always as long as `alternatives`.
+   */
+  readonly branches: readonly (readonly Message[])[];
   /** The shown version, always within `alternatives`. */
   readonly index: number;
   readonly attachments: readonly Attachment[];
@@ -99,6 +114,8 @@ export class Message {
     this.alternatives = Object.freeze(init.alternatives.length > 0 ? [...init.alternatives] : ['']);
     const extras = init.extras ?? [];
     this.extras = Object.freeze(this.alternatives.map((_, i) => extras[i] ?? _NO_EXTRA));
+    const branches = init.branches ?? [];
+    this.branches = Object.freeze(this.alternatives.map((_, i) => _frozenBranch(branches[i])));
     this.index = Math.min(Math.max(0, init.index ?? 0), this.alternatives.length - 1);
     this.attachments = Object.freeze([...(init.attachments ?? [])]);
     this.streaming = init.streaming ?? false;
@@ -116,10 +133,16 @@ export class Message {
     return this.extras[this.index] ?? _NO_EXTRA;
   }
 
+  /** True when some version not shown has messages of its own after it. */
+  get hasBranches(): boolean {
+    return this.branches.some((b) => b.length > 0);
+  }
+
   copyWith(
     changes: {
       alternatives?: readonly string[];
       extras?: readonly VersionExtra[];
+      branches?: readonly (readonly Message[])[];
       index?: number;
       streaming?: boolean;
       error?: Replace<string>;
@@ -133,6 +156,7 @@ export class Message {
       attachments: this.attachments,
       alternatives: changes.alternatives ?? this.alternatives,
       extras: changes.extras ?? this.extras,
+      branches: changes.branches ?? this.branches,
       index: changes.index ?? this.index,
       streaming: changes.streaming ?? this.streaming,
       error: changes.error ? changes.error() : this.error,

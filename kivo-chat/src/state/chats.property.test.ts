@@ -4,7 +4,7 @@ import { chatsProvider, type Chats, type RemovedChat } from './chats';
 import { overrideWith, Registry } from '../registry/registry';
 import { chatServiceProvider, clockProvider } from '../services/entries';
 import { FakeChatService } from '../services/simulated/chat-service';
-import type { ChatEvent } from '../domain/records';
+import type { ChatEvent, Message } from '../domain/records';
 import type { ChatService } from '../services/services';
 
 const _prompt = fc.constantFrom('hello', 'write code', 'compare prices', 'plan a week', 'please fail', '', '  draft  ');
@@ -15,6 +15,7 @@ type Op =
   | { kind: 'start'; text: string; assistant: string | undefined }
   | { kind: 'send' | 'stop' | 'delete'; chat: number; text: string }
   | { kind: 'edit' | 'regenerate' | 'rate'; chat: number; message: number; text: string; value: boolean }
+  | { kind: 'version'; chat: number; message: number; index: number }
   | { kind: 'restore'; which: number; position: number | undefined }
   | { kind: 'clearAll' }
   | { kind: 'wait'; ms: number };
@@ -50,6 +51,10 @@ const _op: fc.Arbitrary<Op> = fc.oneof(
     }),
     weight: 2,
   },
+  {
+    arbitrary: fc.record({ kind: fc.constant('version' as const), chat: _pick, message: _pick, index: fc.integer({ min: -1, max: 3 }) }),
+    weight: 3,
+  },
   { arbitrary: fc.constant({ kind: 'clearAll' as const }), weight: 1 },
   { arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 700 }) }), weight: 6 },
 );
@@ -78,11 +83,29 @@ function _trackingService() {
   return { service, openStreams: () => [...live].filter((s) => !s.aborted).length };
 }
 
-function _checkInvariants(chats: Chats, openStreams: number) {
+/** Every message of the chat, those kept in questions' branches too, checking that none of the kept ones streams. */
+function _treeIds(messages: readonly Message[], ids: string[] = [], kept = false): string[] {
+  for (const m of messages) {
+    ids.push(m.id);
+    if (kept) expect(m.streaming).toBe(false);
+    expect(m.branches).toHaveLength(m.alternatives.length);
+    expect(m.branches[m.index]).toEqual([]);
+    for (const branch of m.branches) _treeIds(branch, ids, true);
+  }
+  return ids;
+}
+
+function _checkInvariants(chats: Chats, openStreams: number, seen: Map<string, ReadonlySet<string>>) {
   const ids = new Set<string>();
   for (const chat of chats.state) {
     expect(ids.has(chat.id)).toBe(false);
     ids.add(chat.id);
+    // No message is ever lost: an edit or a switch of versions keeps what it moves aside, and ids stay unique.
+    const tree = _treeIds(chat.messages);
+    const now = new Set(tree);
+    expect(now.size).toBe(tree.length);
+    for (const id of seen.get(chat.id) ?? []) expect(now.has(id)).toBe(true);
+    seen.set(chat.id, now);
     const streaming = chat.messages.filter((m) => m.streaming);
     expect(streaming.length).toBeLessThanOrEqual(1);
     if (streaming[0]) expect(chats.subscriptions.get(chat.id)?.messageId).toBe(streaming[0].id);
@@ -128,6 +151,11 @@ function _apply(chats: Chats, removed: RemovedChat[], o: Op) {
       else chats.rate(chatId, messageId, o.value);
       break;
     }
+    case 'version': {
+      const chatId = chatAt(o.chat);
+      chats.showAlternative(chatId, messageAt(chatId, o.message), o.index);
+      break;
+    }
     case 'restore': {
       const r = removed[o.which % Math.max(1, removed.length)];
       if (r) chats.restore(o.position === undefined ? r : { ...r, position: o.position });
@@ -148,23 +176,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('keeps one open answer per streaming chat under any sequence of operations', async () => {
+it('keeps one open answer per streaming chat, and every message, under any sequence of operations', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(_op, { minLength: 1, maxLength: 40 }), async (ops) => {
       const { service, openStreams } = _trackingService();
       const registry = new Registry([overrideWith(clockProvider, () => new Date()), overrideWith(chatServiceProvider, service)]);
       const chats = registry.read(chatsProvider);
       const removed: RemovedChat[] = [];
+      const seen = new Map<string, ReadonlySet<string>>();
       try {
         for (const o of ops) {
           _apply(chats, removed, o);
-          _checkInvariants(chats, openStreams());
+          _checkInvariants(chats, openStreams(), seen);
           await vi.advanceTimersByTimeAsync(o.kind === 'wait' ? o.ms : 0);
-          _checkInvariants(chats, openStreams());
+          _checkInvariants(chats, openStreams(), seen);
         }
         // Every answer comes to an end and leaves nothing behind.
         await vi.runAllTimersAsync();
-        _checkInvariants(chats, openStreams());
+        _checkInvariants(chats, openStreams(), seen);
         expect([chats.subscriptions.size, vi.getTimerCount()]).toEqual([0, 0]);
         expect(chats.state.some((c) => c.isStreaming)).toBe(false);
       } finally {

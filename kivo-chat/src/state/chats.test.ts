@@ -109,11 +109,9 @@ describe('Chats', () => {
 
   it.each([
     ['   \n\t ', 'Picture'],
-    ['a'.repeat(42), 'a'.repeat(42)],
-    ['a'.repeat(43), `${'a'.repeat(40)}…`],
-    [`${'a'.repeat(39)} and a good deal more`, `${'a'.repeat(39)}…`],
+    ['a'.repeat(300), 'a'.repeat(300)],
     ['two\nlines,\t\ttabs  and   spaces', 'two lines, tabs and spaces'],
-    [`${'a'.repeat(39)}😀 and more text`, `${'a'.repeat(39)}…`],
+    [`${'a'.repeat(39)}😀 and more text`, `${'a'.repeat(39)}😀 and more text`],
   ])('titles %j as %j', (text, title) => {
     const { chats, chat } = _setup();
     expect(chat(chats.start(text, undefined, [], 'kivo-fast')).title).toBe(title);
@@ -146,22 +144,105 @@ describe('Chats', () => {
     expect(chat('c2').updatedAt.getTime()).toBe(_T0.getTime() - 3 * 3_600_000);
   });
 
-  it('edit keeps the edited message and drops every later one', async () => {
+  it('edit starts a new version of the question; the old one keeps what followed it', async () => {
     const { chats, chat } = _setup();
     chats.send('c1', 'second question', []);
-    expect(chat('c1').messages).toHaveLength(4);
-    const first = chat('c1').messages[0]!;
+    await vi.runAllTimersAsync();
+    const before = chat('c1').messages;
     chats.edit('c1', 'm1', '  Draft a note  ');
     const messages = chat('c1').messages;
-    expect(messages.map((m) => [m.id, m.role, m.alternatives, m.streaming])).toEqual([
-      ['m1', 'user', ['Draft a note'], false],
-      [messages[1]!.id, 'assistant', [''], true],
+    expect(messages.map((m) => [m.id, m.role, m.alternatives, m.index, m.streaming])).toEqual([
+      ['m1', 'user', [before[0]!.text, 'Draft a note'], 1, false],
+      [messages[1]!.id, 'assistant', [''], 0, true],
     ]);
-    expect([messages[0]!.time, messages[0]!.attachments]).toEqual([first.time, first.attachments]);
+    expect([messages[0]!.time, messages[0]!.attachments]).toEqual([before[0]!.time, before[0]!.attachments]);
+    expect(messages[0]!.branches).toEqual([before.slice(1), []]);
     expect(chats.subscriptions.get('c1')?.messageId).toBe(messages[1]!.id);
     await vi.runAllTimersAsync();
-    // "draft" picks the e-mail answer; nothing of the dropped answer comes back.
+    // "draft" picks the e-mail answer, sent with nothing of the other branch.
     expect(chat('c1').messages.map((m) => m.text)).toEqual(['Draft a note', CannedAnswers.email]);
+
+    chats.showAlternative('c1', 'm1', 0);
+    expect(chat('c1').messages.slice(1)).toEqual(before.slice(1));
+    expect(chat('c1').messages[0]!.text).toBe(before[0]!.text);
+    chats.showAlternative('c1', 'm1', 1);
+    expect(chat('c1').messages.map((m) => m.text)).toEqual(['Draft a note', CannedAnswers.email]);
+    expect(chat('c1').messages[0]!.branches[0]).toEqual(before.slice(1));
+  });
+
+  it('a later question has branches of its own inside the branch of an earlier one', async () => {
+    const { chats, chat, requests } = _setup();
+    const id = chats.start('first', undefined, [], 'kivo-fast');
+    await vi.runAllTimersAsync();
+    chats.send(id, 'second', []);
+    await vi.runAllTimersAsync();
+    const [, , second, oldAnswer] = chat(id).messages;
+    chats.edit(id, second!.id, 'second, again');
+    await vi.runAllTimersAsync();
+    // The request holds the branch it answers: the edited question, not the old one.
+    expect(requests.at(-1)!.turns.map((t) => t.content)).toEqual(['first', chat(id).messages[1]!.text, 'second, again']);
+    chats.regenerate(id, chat(id).messages[3]!.id);
+    await vi.runAllTimersAsync();
+    expect(chat(id).messages[3]!.alternatives).toHaveLength(2);
+    const deep = chat(id).messages;
+
+    const first = deep[0]!.id;
+    chats.edit(id, first, 'first, again');
+    await vi.runAllTimersAsync();
+    expect(chat(id).messages.map((m) => m.text)).toEqual(['first, again', chat(id).messages[1]!.text]);
+    chats.showAlternative(id, first, 0);
+    // The first branch comes back whole: the later question's versions and the regenerated answer too.
+    expect(chat(id).messages[0]!.text).toBe('first');
+    expect(chat(id).messages.slice(1)).toEqual(deep.slice(1));
+    chats.showAlternative(id, second!.id, 0);
+    expect(
+      chat(id)
+        .messages.slice(2)
+        .map((m) => m.text),
+    ).toEqual(['second', oldAnswer!.text]);
+    expect(chat(id).messages[3]).toEqual(oldAnswer);
+    expect(chat(id).messages[2]!.branches[1]).toEqual(deep.slice(3));
+  });
+
+  it('switching the question while its answer streams stops the answer and keeps it in its branch', async () => {
+    const { chats, chat } = _setup();
+    const id = chats.start('first', undefined, [], 'kivo-fast');
+    await vi.runAllTimersAsync();
+    chats.edit(id, chat(id).messages[0]!.id, 'again');
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE);
+    chats.showAlternative(id, chat(id).messages[0]!.id, 0);
+    expect(chats.subscriptions.has(id)).toBe(false);
+    const kept = chat(id).messages[0]!.branches[1]![0]!;
+    expect([kept.streaming, kept.text !== '', kept.extra.ending]).toEqual([false, true, 'stopped']);
+    await vi.runAllTimersAsync();
+    expect(chat(id).messages[0]!.branches[1]![0]).toBe(kept);
+  });
+
+  it.each([
+    ['follows an edit of the first question', 'Plan a trip', [0], 'Plan a short trip', 'Plan a trip'],
+    // Going back gives the whole question: titles are no longer cut.
+    ['follows a title cut the old way', `${'x'.repeat(40)}…`, [0], 'Plan a short trip', `${'x'.repeat(40)} and more words`],
+    ['stays when the user renamed the chat', 'My trip', [0], 'My trip', 'My trip'],
+    ['stays on an edit of a later question', 'Plan a trip', [2], 'Plan a trip', 'Plan a trip'],
+  ] as const)('the title %s', (_, title, edited, expected, back) => {
+    const { chats, chat } = _setup();
+    const question = (id: string, text: string) => new Message({ id, role: 'user', time: _T0, alternatives: [text] });
+    const answer = (id: string) => new Message({ id, role: 'assistant', time: _T0, alternatives: ['Sure.'] });
+    const first = title.endsWith('…') ? `${'x'.repeat(40)} and more words` : 'Plan a trip';
+    chats.replaceAll([
+      new Chat({
+        id: 't',
+        title,
+        updatedAt: _T0,
+        model: 'kivo-fast',
+        messages: [question('q1', first), answer('a1'), question('q2', 'And food?'), answer('a2')],
+      }),
+    ]);
+    const target = chat('t').messages[edited[0]]!;
+    chats.edit('t', target.id, 'Plan a short trip');
+    expect(chat('t').title).toBe(expected);
+    chats.showAlternative('t', target.id, 0);
+    expect(chat('t').title).toBe(back);
   });
 
   it("edit moves the chat's updatedAt to now", () => {

@@ -60,18 +60,28 @@ class _Subscription implements AnswerSubscription {
   }
 }
 
-const _TITLE_MAX = 42;
-const _TITLE_CUT = 40;
-
-/** A one-line title from the first message; "Picture" when it has no text. */
-function _titleFrom(text: string): string {
+/** A one-line title from the first message, whole (screens shorten it); "Picture" when it has no text. */
+export function titleFrom(text: string): string {
   const line = text.trim().replace(/\s+/g, ' ');
-  if (line === '') return 'Picture';
-  if (line.length <= _TITLE_MAX) return line;
-  let cut = line.slice(0, _TITLE_CUT);
-  // Never end on half of a surrogate pair.
+  return line === '' ? 'Picture' : line;
+}
+
+/** The title that chats made before titles were kept whole: over 42 characters, the first 40 and "…". */
+function _cutTitleFrom(text: string): string {
+  const line = titleFrom(text);
+  if (line.length <= 42) return line;
+  let cut = line.slice(0, 40);
   if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
   return `${cut.trimEnd()}…`;
+}
+
+/**
+ * The chat's title once its first question reads `next` instead of `shown`: it follows the question unless
+ * the user named the chat (its title is then not one the question made, whole or cut).
+ */
+function _titleAfter(chat: Chat, shown: string, next: string): string {
+  const made = chat.title === titleFrom(shown) || chat.title === _cutTitleFrom(shown);
+  return made ? titleFrom(next) : chat.title;
 }
 
 /** Which version of which message a stopped answer filled, and how long it had reasoned if it was reasoning. */
@@ -108,6 +118,21 @@ function _extra(extra: VersionExtra): VersionExtra {
     ...(reasoningMs === undefined ? {} : { reasoningMs }),
     ...(ending === undefined ? {} : { ending }),
   };
+}
+
+/**
+ * The chat with version `index` of question `messageId` shown: the messages after the question are kept with
+ * the version left, and the ones kept with `index` come back. `first`: the question is the chat's first, and
+ * the title follows it.
+ */
+function _withQuestionVersion(chat: Chat, messageId: string, index: number, first: boolean): Chat {
+  const k = chat.messages.findIndex((m) => m.id === messageId);
+  const m = chat.messages[k];
+  if (m === undefined || index === m.index || index < 0 || index >= m.alternatives.length) return chat;
+  const branches = m.branches.with(m.index, chat.messages.slice(k + 1)).with(index, []);
+  const shown = m.copyWith({ index, branches });
+  const title = first ? _titleAfter(chat, m.text, shown.text) : chat.title;
+  return chat.copyWith({ title, messages: [...chat.messages.slice(0, k), shown, ...m.branches[index]!] });
 }
 
 /** How an answer that the model finished for `reason` ended; undefined for a complete one. */
@@ -151,7 +176,7 @@ export class Chats extends Store<readonly Chat[]> {
   /** Opens a chat, sends its first message and returns the chat's id; `server` is the model server that answers it. */
   start(text: string, assistant: string | undefined, attachments: readonly Attachment[], model: string, server?: string): string {
     const id = this._id('c');
-    const chat = new Chat({ id, title: _titleFrom(text), updatedAt: this._clock(), messages: [], assistant, model, server, pinned: false });
+    const chat = new Chat({ id, title: titleFrom(text), updatedAt: this._clock(), messages: [], assistant, model, server, pinned: false });
     this.publish([chat, ...this.state]);
     this.send(id, text, attachments);
     return id;
@@ -167,17 +192,31 @@ export class Chats extends Store<readonly Chat[]> {
     this._stream(chatId, reply.id);
   }
 
-  /** Replaces the text of a user message, drops every later message and answers again. */
+  /**
+   * Asks a question again with new text: a new version of the question, answered afresh. The old version keeps
+   * everything that followed it, shown again when the user goes back to it (`showAlternative`).
+   */
   edit(chatId: string, messageId: string, newText: string): void {
-    const chat = this.byId(chatId);
-    const k = chat?.messages.findIndex((m) => m.id === messageId) ?? -1;
-    const message = chat?.messages[k];
-    if (message === undefined || message.role !== 'user') return;
+    const question = this.byId(chatId)?.messages.find((m) => m.id === messageId);
+    if (question === undefined || question.role !== 'user') return;
     if (this._later(chatId, () => this.edit(chatId, messageId, newText))) return;
-    this._cancel(chatId);
-    const edited = message.copyWith({ alternatives: [newText.trim()], index: 0 });
+    this.stop(chatId);
     const reply = this._reply(this._clock());
-    this._update(chatId, (c) => c.copyWith({ messages: [...c.messages.slice(0, k), edited, reply], updatedAt: this._clock() }));
+    const text = newText.trim();
+    this._update(chatId, (c) => {
+      const k = c.messages.findIndex((m) => m.id === messageId);
+      const m = c.messages[k];
+      if (m === undefined) return c;
+      const branches = [...m.branches.with(m.index, c.messages.slice(k + 1)), []];
+      const edited = m.copyWith({
+        alternatives: [...m.alternatives, text],
+        extras: [...m.extras, {}],
+        branches,
+        index: m.alternatives.length,
+      });
+      const title = this._isFirstQuestion(c, k) ? _titleAfter(c, m.text, text) : c.title;
+      return c.copyWith({ title, messages: [...c.messages.slice(0, k), edited, reply], updatedAt: this._clock() });
+    });
     this._stream(chatId, reply.id);
   }
 
@@ -221,13 +260,33 @@ export class Chats extends Store<readonly Chat[]> {
     this._update(chatId, (c) => _stopStreaming(c, undefined, stopped));
   }
 
+  /**
+   * Shows version `i` of a message. For a question, the conversation after it becomes the one that followed
+   * that version; an answer being written in the one left is stopped first and kept there.
+   */
   showAlternative(chatId: string, messageId: string, i: number): void {
     if (Number.isNaN(i)) return;
     if (this._later(chatId, () => this.showAlternative(chatId, messageId, i))) return;
-    this._updateMessage(chatId, messageId, (m) => {
-      const index = Math.min(Math.max(0, Math.trunc(i)), m.alternatives.length - 1);
-      return index === m.index ? m : m.copyWith({ index });
-    });
+    const message = this.byId(chatId)?.messages.find((m) => m.id === messageId);
+    if (message === undefined) return;
+    const index = Math.min(Math.max(0, Math.trunc(i)), message.alternatives.length - 1);
+    if (index === message.index) return;
+    if (message.role === 'user') {
+      this.stop(chatId);
+      this._update(chatId, (c) =>
+        _withQuestionVersion(
+          c,
+          messageId,
+          index,
+          this._isFirstQuestion(
+            c,
+            c.messages.findIndex((m) => m.id === messageId),
+          ),
+        ),
+      );
+      return;
+    }
+    this._updateMessage(chatId, messageId, (m) => (index === m.index ? m : m.copyWith({ index })));
   }
 
   /** Rating the same way twice clears the rating. */
@@ -372,6 +431,11 @@ export class Chats extends Store<readonly Chat[]> {
     if (loading === undefined) return false;
     void loading.then(change);
     return true;
+  }
+
+  /** Whether message `k` of the chat is its first question, whose text the title is made from. */
+  private _isFirstQuestion(chat: Chat, k: number): boolean {
+    return k >= 0 && chat.messages.findIndex((m) => m.role === 'user') === k;
   }
 
   private _id(prefix: string): string {

@@ -1,5 +1,5 @@
 // The confirmation and prompt dialogs as drawn by the modal view.
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FocusEvent, type FormEvent } from 'react';
 import { Dialog, Heading, Modal } from 'react-aria-components';
 import { DsButton } from '../buttons/button';
 import { DsTextButton } from '../buttons/text-button';
@@ -36,6 +36,12 @@ export function ConfirmDialog({ options, close }: { options: DsConfirmOptions; c
 export function PromptDialog({ options, close }: { options: DsPromptOptions; close: (value?: string) => void }) {
   const strings = useDsStrings();
   const [text, setText] = useState(options.initialText ?? '');
+  const selected = useRef(false);
+  const selectOnce = (e: FocusEvent) => {
+    if (selected.current || !(e.target instanceof HTMLInputElement)) return;
+    selected.current = true;
+    e.target.select();
+  };
   const save = (e?: FormEvent) => {
     e?.preventDefault();
     close(text.trim());
@@ -47,7 +53,10 @@ export function PromptDialog({ options, close }: { options: DsPromptOptions; clo
           {options.title}
         </Heading>
         <form className={styles.promptForm} onSubmit={save}>
-          <DsTextField label={options.label ?? strings.title} value={text} onChange={setText} autoFocus />
+          {/* The text given is selected when the field first takes focus, so that typing replaces it. */}
+          <div onFocus={selectOnce}>
+            <DsTextField label={options.label ?? strings.title} value={text} onChange={setText} autoFocus />
+          </div>
           <div className={styles.dialogActions}>
             <DsTextButton label={strings.cancel} onPress={() => close(undefined)} />
             <DsButton label={strings.save} type="submit" variant="primary" size="medium" onPress={() => {}} />

@@ -68,4 +68,16 @@ describe('DsDialog.prompt', () => {
     await expect(answer).resolves.toBe(result);
     await waitFor(() => expect(dialog).not.toBeInTheDocument());
   });
+
+  it('opens with the whole initial text selected, so that typing replaces it', async () => {
+    const user = userEvent.setup();
+    mountHost();
+    const title = 'A long title that the list shows cut, kept whole here';
+    const answer = DsDialog.prompt({ title: 'Rename', initialText: title });
+    const field = (await screen.findByLabelText('Title')) as HTMLInputElement;
+    await waitFor(() => expect(field).toHaveFocus());
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, title.length]);
+    await user.keyboard('Trip{Enter}');
+    await expect(answer).resolves.toBe('Trip');
+  });
 });

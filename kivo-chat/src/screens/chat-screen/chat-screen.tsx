@@ -24,6 +24,7 @@ const Composer = memo(ComposerView);
 import type { MessageActions } from '../../widgets/message-tile';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useStableCallback } from '../../widgets/use-stable-callback';
+import { foundFor, settled } from '../../widgets/found';
 import { showBidiControls } from '../../widgets/markdown/bidi';
 import { MessageList, type MessageListHandle } from './message-list';
 import { EmptyChat } from './empty-chat';
@@ -85,6 +86,8 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   const { go, push } = useNavigation();
 
   const [chatId, setChatId] = useState(id);
+  // A search result opened this chat: its match is shown.
+  const [found, setFound] = useState(() => foundFor(id));
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [showJump, setShowJump] = useState(false);
   // The server and model picked for a chat not yet started; until then it follows the defaults.
@@ -100,11 +103,15 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     if (params.id !== id) {
       setChatId(id);
       setEditingId(undefined);
+      setFound(foundFor(id));
     }
   }
   useEffect(() => {
     if (prompt !== undefined) text.set(prompt);
   }, [prompt, text]);
+  useEffect(() => {
+    if (found) settled(found);
+  }, [found]);
 
   const chat = useShownChat(chatId);
   const history = useRead(chatHistoryProvider);
@@ -300,6 +307,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
             onRetry={onRetry}
             onAwayChange={setShowJump}
             handle={listRef}
+            found={found && messages.some((m) => m.id === found.messageId) ? found : undefined}
           />
         )}
         <span

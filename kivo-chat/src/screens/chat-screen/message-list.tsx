@@ -1,6 +1,16 @@
 // The conversation, newest message at the bottom. Only the rows near the viewport are rendered; the list
 // stays at the newest message while the user is there, and nothing moves once they have scrolled up.
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
 import type { Message, VersionExtra } from '../../domain/records';
@@ -9,6 +19,7 @@ import { AssistantMessage, endingNotice, UserMessage, type MessageActions } from
 import { useLiveMessage } from './shown-chat';
 import { useIdleOnce } from '../../widgets/idle';
 import { ErrorBoundary, MessageFallback } from '../../widgets/error-boundary';
+import { clearMatch, markMatch, rangeOfMatch, type Found } from '../../widgets/found';
 import css from './chat-screen.module.css';
 
 export interface MessageListHandle {
@@ -27,6 +38,8 @@ export interface MessageListProps {
   /** Called when the distance from the newest message crosses 240 px. */
   readonly onAwayChange: (away: boolean) => void;
   readonly handle: Ref<MessageListHandle>;
+  /** A search match to scroll to and mark once the list opens. */
+  readonly found?: Found;
 }
 
 /** Beyond this distance from the newest message the "Scroll to latest" button shows. */
@@ -188,7 +201,7 @@ function Tile({
   );
 }
 
-export function MessageList({ chatId, messages, actions, editingId, seed, icon, onRetry, onAwayChange, handle }: MessageListProps) {
+export function MessageList({ chatId, messages, actions, editingId, seed, icon, onRetry, onAwayChange, handle, found }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
@@ -263,6 +276,8 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     virtualizer.scrollToEnd();
   }, [virtualizer]);
 
+  useFoundMatch(found, scrollRef, messagesRef, virtualizer, atEnd);
+
   const away = useRef(false);
   const awayChange = useRef(onAwayChange);
   awayChange.current = onAwayChange;
@@ -322,4 +337,69 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
       </div>
     </div>
   );
+}
+
+/** How long a match stays marked; the user's next tap or key clears it sooner. */
+const _FOUND_SHOWN_MS = 6000;
+/** Frames the list may take to bring the match's row in before it is marked anyway. */
+const _FOUND_FRAMES = 40;
+
+/**
+ * Scrolls to the message of a search match and marks the match in its text (the row too, for the user
+ * to find it where the browser marks no text); the screen reader's focus goes to the message.
+ */
+function useFoundMatch(
+  found: Found | undefined,
+  scrollRef: RefObject<HTMLDivElement | null>,
+  messagesRef: RefObject<readonly Message[]>,
+  virtualizer: { scrollToIndex(index: number, options: { align: 'center' }): void },
+  atEndRef: RefObject<boolean>,
+): void {
+  useLayoutEffect(() => {
+    if (found === undefined) return;
+    const index = messagesRef.current.findIndex((m) => m.id === found.messageId);
+    if (index < 0) return;
+    atEndRef.current = false;
+    virtualizer.scrollToIndex(index, { align: 'center' });
+    let frame = 0;
+    let raf = 0;
+    let marked: { row: HTMLElement; text: HTMLElement } | undefined;
+    const clear = () => {
+      clearMatch();
+      if (marked) {
+        delete marked.row.dataset.found;
+        marked.text.removeAttribute('tabindex');
+      }
+      window.removeEventListener('pointerdown', clear, true);
+      window.removeEventListener('keydown', clear, true);
+    };
+    const mark = () => {
+      const el = scrollRef.current;
+      const row = el?.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(found.messageId)}"]`);
+      // The row is measured in the frame it comes in: it is marked once its place has settled.
+      if (!el || !row || frame++ < 2) {
+        if (frame < _FOUND_FRAMES) raf = requestAnimationFrame(mark);
+        return;
+      }
+      const text = row.querySelector<HTMLElement>('[data-message-text]') ?? row;
+      const range = rangeOfMatch(text, found.needle);
+      if (range) markMatch(range);
+      marked = { row, text };
+      row.dataset.found = 'true';
+      text.tabIndex = -1;
+      const box = el.getBoundingClientRect();
+      const target = (range ?? text).getBoundingClientRect();
+      el.scrollTop += target.top - box.top - Math.max(0, (box.height - target.height) / 2);
+      text.focus({ preventScroll: true });
+      window.addEventListener('pointerdown', clear, true);
+      window.addEventListener('keydown', clear, true);
+    };
+    raf = requestAnimationFrame(mark);
+    const timer = setTimeout(clear, _FOUND_SHOWN_MS);
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+      clear();
+    };
+  }, [found, scrollRef, messagesRef, virtualizer, atEndRef]);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat, Message } from '../../domain/records';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits } from './search-model';
-import { fold, foldText, highlightMatches } from './text-match';
+import { fold, foldText, highlightMatches } from '../../widgets/text-match';
 
 let _n = 0;
 const _msg = (text: string, role: 'user' | 'assistant' = 'assistant') =>
@@ -76,6 +76,16 @@ describe('findHits', () => {
     ['capital sharp s matches sharp s', 'STRAẞE', 'straße', '[STRAẞE]'],
     ['sharp s matches capital sharp s', 'Straße', 'STRAẞE', '[Straße]'],
     ['a capital whose lower case is longer', 'İstanbul', 'i̇stanbul', '[İstanbul]'],
+    ['dotted capital I found by a plain i', 'İstanbul', 'istanbul', '[İstanbul]'],
+    ['dotted capital I found by capitals', 'Visit İSTANBUL', 'ISTANBUL', 'Visit [İSTANBUL]'],
+    ['dotted capital I typed, plain I in the text', 'ISTANBUL', 'İstanbul', '[ISTANBUL]'],
+    ['i and a combining dot, as one I', 'I\u0307stanbul', 'istanbul', '[I\u0307stanbul]'],
+    ['dotless i found by I', 'Diyarbakır', 'DIYARBAKIR', '[Diyarbakır]'],
+    ['dotless i typed', 'DIYARBAKIR', 'diyarbakır', '[DIYARBAKIR]'],
+    ['ss typed as capitals finds sharp s', 'Straße', 'STRASSE', '[Straße]'],
+    ['sharp s typed finds SS', 'STRASSE', 'straße', '[STRASSE]'],
+    ['final sigma in the text, small sigma typed', 'οδος', 'οδοσ', '[οδος]'],
+    ['capital sigma typed, final sigma in the text', 'λόγος', 'ΛΌΓΟΣ', '[λόγος]'],
     ['match inside the fold of one character takes it whole', 'İx', 'i', '[İ]x'],
     ['Kelvin sign', 'Temp 5K', 'k', 'Temp 5[K]'],
   ])('%s', (_, text, query, expected) => {
@@ -136,7 +146,7 @@ describe('fold', () => {
       'Plain ASCII, With Capitals',
       'ΟΔΟΣ οδός',
       'Straße STRAẞE',
-      'İstanbul ıI',
+      'İstanbul ıI I\u0307 i\u0307x',
       'Temp 5K ſ',
       '👋🏽 Émoji 🇵🇹 e\u0301',
       'lone \ud800 surrogate \udc00',

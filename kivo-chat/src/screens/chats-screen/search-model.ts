@@ -1,6 +1,6 @@
 // Finding chats by the words in their titles and messages, and the window of text shown for each.
 import type { Chat, Message } from '../../domain/records';
-import { fold, foldText, originalRange, type FoldedText } from './text-match';
+import { fold, foldText, originalRange, type FoldedText } from '../../widgets/text-match';
 
 /** A chat that matched, and the oldest message that matched (none when only the title did). */
 export interface SearchHit {

@@ -11,7 +11,8 @@ import { useBack, useNavigation } from '../../widgets/navigation/navigation';
 import { useIdleOnce } from '../../widgets/idle';
 import { showBidiControls } from '../../widgets/markdown/bidi';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
-import { highlightMatches } from './text-match';
+import { highlightMatches } from '../../widgets/text-match';
+import { showWhenOpened, type Found } from '../../widgets/found';
 import css from './search-screen.module.css';
 import panes from './panes.module.css';
 
@@ -189,7 +190,7 @@ const ResultRow = memo(function ResultRow({ hit, needle }: { hit: SearchHit; nee
   const { chat, message } = hit;
   const snippet = message === undefined ? undefined : snippetOf(message.text, needle);
   return (
-    <ChatLink id={chat.id}>
+    <ChatLink id={chat.id} found={message && { chatId: chat.id, messageId: message.id, needle }}>
       <span className={css.title} dir="auto">
         <Marked text={chat.title} needle={needle} />
       </span>
@@ -204,15 +205,17 @@ const ResultRow = memo(function ResultRow({ hit, needle }: { hit: SearchHit; nee
 });
 
 /**
- * A link to a chat that opens it in the app on a plain click. The router's own link subscribes to
+ * A link to a chat that opens it in the app on a plain click, at the match when there is one. The router's own link subscribes to
  * the router's state and works out its address on every render, which each key would pay per row.
  */
-function ChatLink({ id, children }: { id: string; children: ReactNode }) {
+function ChatLink({ id, found, children }: { id: string; found: Found | undefined; children: ReactNode }) {
   const router = useRouter();
   const href = useMemo(() => router.history.createHref(router.buildLocation({ to: '/chat/$id', params: { id } }).publicHref), [router, id]);
   const open = (e: MouseEvent<HTMLAnchorElement>) => {
     if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
     e.preventDefault();
+    // The chat opens at the match, marked.
+    if (found) showWhenOpened(found);
     void router.navigate({ to: '/chat/$id', params: { id } });
   };
   return (

@@ -24,4 +24,14 @@ describe('snippetOf', () => {
     const plain = { ...stored, alternatives: ['short'], extras: [{ reasoning: 'r' }], index: 0 };
     expect(snippetOf([plain])!.extras).toBeUndefined();
   });
+
+  it('leaves the branches of an edited question out of the row', () => {
+    const answer = messageToJson(new Message({ id: 'a', role: 'assistant', time: new Date(_time), alternatives: ['Old answer'] }));
+    const question = {
+      ...messageToJson(new Message({ id: 'q', role: 'user', time: new Date(_time), alternatives: ['Hi', 'Hello'], index: 1 })),
+      branches: [[answer], []],
+    };
+    const snippet = snippetOf([question])!;
+    expect([Object.keys(snippet).includes('branches'), snippet.alternatives]).toEqual([false, ['Hello']]);
+  });
 });

@@ -19,7 +19,7 @@ export function snippetOf(messages: readonly MessageJson[]): MessageJson | undef
   text = text.slice(0, SNIPPET_CHARS);
   // Never end on half of a surrogate pair.
   if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
-  const { extras: _all, ...rest } = message;
+  const { extras: _all, branches: _branches, ...rest } = message;
   const ending = extra?.ending;
   return { ...rest, alternatives: [text], index: 0, ...(ending === undefined ? {} : { extras: [{ ending }] }) };
 }

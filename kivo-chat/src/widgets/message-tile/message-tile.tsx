@@ -100,6 +100,34 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/**
+ * "‹ 2 / 3 ›": steps through the versions of an answer, or of a question (each with the conversation that
+ * followed it); nothing for a message with one version. `noun` names the message in the buttons' labels.
+ */
+function _Versions({ message, actions, noun }: { message: Message; actions: MessageActions; noun?: string }) {
+  const count = message.alternatives.length;
+  const index = message.index;
+  if (count < 2) return null;
+  const of = noun === undefined ? '' : ` of the ${noun}`;
+  return (
+    <>
+      <_SmallAction
+        icon={<IconChevronLeft className={css.flip} />}
+        label={`Previous version${of}`}
+        onPress={index >= 1 ? () => actions.onAlternative(message, index - 1) : undefined}
+      />
+      <span className={css.counter} aria-label={`Version ${index + 1} of ${count}`}>
+        {index + 1} / {count}
+      </span>
+      <_SmallAction
+        icon={<IconChevronRight className={css.flip} />}
+        label={`Next version${of}`}
+        onPress={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
+      />
+    </>
+  );
+}
+
 export interface UserMessageProps {
   readonly message: Message;
   readonly actions: MessageActions;
@@ -134,11 +162,19 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
         </div>
       )}
       {text !== '' && (
-        <div className={css.bubble} data-editing={editing || undefined} role="group" aria-label={`You said: ${text}`} {...longPress}>
+        <div
+          className={css.bubble}
+          data-editing={editing || undefined}
+          data-message-text
+          role="group"
+          aria-label={`You said: ${text}`}
+          {...longPress}
+        >
           <span aria-hidden="true">{showBidiControls(text)}</span>
         </div>
       )}
       <div className={css.userActions}>
+        <_Versions message={message} actions={actions} noun="message" />
         <_SmallAction icon={<IconContentCopy />} label="Copy message" onPress={() => actions.onCopy(message)} />
         <_SmallAction icon={<IconEdit />} label="Edit message" onPress={() => actions.onEdit(message)} />
       </div>
@@ -263,7 +299,6 @@ export const AssistantMessage = memo(function AssistantMessage({
   reasoningView,
 }: AssistantMessageProps) {
   const text = message.text;
-  const count = message.alternatives.length;
   const index = message.index;
   const extra = message.extra;
   const reasoning = isReasoning(message);
@@ -277,7 +312,7 @@ export const AssistantMessage = memo(function AssistantMessage({
           <ThinkingSection key={index} extra={extra} reasoning={reasoning} onLink={actions.onLink} view={reasoningView} />
         )}
         {(text !== '' || (message.streaming && !reasoning)) && (
-          <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming}>
+          <div className={css.answer} role="article" aria-label="Answer" aria-busy={message.streaming} data-message-text>
             <MarkdownView text={text} streaming={message.streaming} onLink={actions.onLink} handle={view} />
           </div>
         )}
@@ -298,23 +333,7 @@ export const AssistantMessage = memo(function AssistantMessage({
         )}
         {!message.streaming && text !== '' && (
           <div className={css.actionRow}>
-            {count > 1 && (
-              <>
-                <_SmallAction
-                  icon={<IconChevronLeft className={css.flip} />}
-                  label="Previous version"
-                  onPress={index >= 1 ? () => actions.onAlternative(message, index - 1) : undefined}
-                />
-                <span className={css.counter} aria-label={`Version ${index + 1} of ${count}`}>
-                  {index + 1} / {count}
-                </span>
-                <_SmallAction
-                  icon={<IconChevronRight className={css.flip} />}
-                  label="Next version"
-                  onPress={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
-                />
-              </>
-            )}
+            <_Versions message={message} actions={actions} />
             <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPress={() => actions.onCopy(message)} />
             <_SmallAction icon={<IconRefresh />} label="Regenerate" onPress={() => actions.onRegenerate(message)} />
             <_SmallAction

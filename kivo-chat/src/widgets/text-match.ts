@@ -1,5 +1,5 @@
 // Case-insensitive literal matching that keeps positions exact for every Unicode text: a
-// character whose lower case is longer or shorter than itself still maps back to itself.
+// character whose folded form is longer or shorter than itself still maps back to itself.
 
 /** A text folded for matching, with where each folded code unit came from in the original. */
 export interface FoldedText {
@@ -13,20 +13,28 @@ const _NON_ASCII = /[\u0080-\uffff]/;
 
 const _foldedChars = new Map<string, string>();
 
-/** One character's folded form: lower case, with final sigma, ß and the like folded like their capitals. */
+/**
+ * One character's folded form: lower case, with final sigma, ß and the like folded like their capitals, and
+ * every I (dotted İ, dotless ı, and i with a combining dot above) as plain i, so that "istanbul", "ISTANBUL"
+ * and "İstanbul" find each other whatever the language.
+ */
 function _foldChar(ch: string): string {
   let f = _foldedChars.get(ch);
   if (f === undefined) {
     // Characters with several lower forms (final sigma) or several capitals (ß: "SS" and ẞ) meet
-    // again through the capital of their lower case.
-    f = ch.toLowerCase().toUpperCase().toLowerCase();
+    // again through the capital of their lower case. The lower case of İ is i and a combining dot.
+    f = ch.toLowerCase().toUpperCase().toLowerCase().replace(_DOTTED_I, 'i').replace(_DOTLESS_I, 'i');
     _foldedChars.set(ch, f);
   }
   return f;
 }
 
-// What the fold can change: capitals and anything beyond ASCII, one character at a time.
-const _FOLDABLE = /[A-Z]|[^\0-\x7f]/gu;
+const _DOTTED_I = /i\u0307/g;
+const _DOTLESS_I = /\u0131/g;
+
+// What the fold can change: an I with a combining dot above (one unit of matching, like İ), capitals and
+// anything beyond ASCII, one character at a time.
+const _FOLDABLE = /[iI]\u0307|[A-Z]|[^\0-\x7f]/gu;
 
 /** Folds a text for matching; needles and texts go through the same fold. */
 export function foldText(text: string): FoldedText {
@@ -35,7 +43,7 @@ export function foldText(text: string): FoldedText {
   const origin: number[] = [];
   let sameLengths = true;
   let i = 0;
-  for (const ch of text) {
+  for (const [ch] of text.matchAll(_UNITS)) {
     const f = _foldChar(ch);
     if (f.length !== ch.length) sameLengths = false;
     folded += f;
@@ -44,6 +52,9 @@ export function foldText(text: string): FoldedText {
   }
   return { folded, origin: sameLengths ? undefined : Int32Array.from(origin), length: text.length };
 }
+
+/** The units `foldText` folds one by one: those of `_FOLDABLE`, else single characters (a lone surrogate too). */
+const _UNITS = /[iI]\u0307|[\s\S]/gu;
 
 /** The folded form alone, for scanning: the same text as `foldText(text).folded`, without the origin map. */
 export function fold(text: string): string {
