@@ -203,9 +203,11 @@ function Answer({ initial, onLink }: { initial: Shown; onLink: (url: string) => 
   const handle = useRef<MarkdownViewHandle>(null);
   useLayoutEffect(() => {
     _setShown = setShownState;
+  }, []);
+  useLayoutEffect(() => {
     _view.handle = handle.current;
     _view.shown = shown;
-  });
+  }, [shown]);
   if (shown.external) return <div ref={(el) => void (_externalBox = el)} />;
   if (shown.plain) return <div className={css.plain}>{shown.text}</div>;
   return <MarkdownView text={shown.text} streaming={shown.streaming} onLink={onLink} handle={handle} />;
