@@ -132,6 +132,8 @@ async function measure(browser, url, { name, text, contender, rate, round }) {
     longTasks: long.count,
     longestMs: long.longestMs,
     streamRatio: stats.elapsed / (wall.length * pieceMs),
+    // The pieces' own tasks only, as the page timed them (their rendering to the end of React's commit).
+    renders: stats.renders.slice(from),
     errors,
     byName,
   };
@@ -190,11 +192,14 @@ async function compare(url) {
       console.log(
         `| ${name} | ${rate}x | ${f(harness)} | ${contenders.map((c) => f(net[c])).join(' | ')} | ${kivo ? long : '-'} | ${kivo ? ratio.toFixed(3) : '-'} |`,
       );
-      if (breakdown && kivo) {
-        const top = Object.entries(kivo[0].byName)
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 14);
-        console.error(`${name} / kivo at ${rate}x, ms per piece by event:\n${top.map(([k, v]) => `  ${k}: ${f(v)}`).join('\n')}`);
+      if (breakdown) {
+        for (const c of contenders) {
+          const top = Object.entries(byContender[c][0].byName)
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 14);
+          console.error(`${name} / ${c} at ${rate}x, ms per piece by event:\n${top.map(([k, v]) => `  ${k}: ${f(v)}`).join('\n')}`);
+          console.error(`  pieces as the page timed them: ${byContender[c][0].renders.map(f).join(' ')}`);
+        }
       }
       for (const [c, rs] of Object.entries(byContender)) {
         const errors = rs.flatMap((r) => r.errors);
