@@ -3,7 +3,7 @@
 // through `window.kivoMarkdown`; people through the controls or the query string:
 //   ?answer=code|table|weekendPlan|email|default0|default1|default2|all  &theme=light|dark
 //   &play (stream at once)  &streaming (show the text as if still streaming)
-// Like the chat screen, a piece that only adds words to the end of the answer is shown in place
+// Like the chat screen, a piece that only adds words or forms to the end of the answer is shown in place
 // (`MarkdownViewHandle.grow`), and the view renders again only for the others.
 import { StrictMode, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -106,7 +106,7 @@ let _setShown: (s: Shown) => void = () => {};
 const _view: { handle: MarkdownViewHandle | null; shown: Shown | null } = { handle: null, shown: null };
 let _externalBox: HTMLElement | null = null;
 
-/** Shows `next`: in place when it only adds words to the end of a streaming answer, else by rendering. */
+/** Shows `next`: in place when it only adds to the end of a streaming answer and the view can show that, else by rendering. */
 function _show(next: Shown) {
   const was = _view.shown;
   _view.shown = next;
