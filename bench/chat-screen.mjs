@@ -132,6 +132,7 @@ async function benchStream(browser, base, cpu) {
   const [send] = marksNamed(events, 'chat-send');
   const [end] = marksNamed(events, 'chat-end');
   const [settled] = marksNamed(events, 'chat-settled');
+  if (marks.length === 0 || !send || !end || !settled) throw new Error('the trace holds no piece marks');
   const { pid, tid } = marks[0];
   const merged = mainThreadTasks(events, pid, tid);
   const { wall } = timeBetween(merged, [...marks.map((m) => m.ts), end.ts]);
