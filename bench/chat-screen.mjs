@@ -1,18 +1,21 @@
 // The chat screen in Chromium, on the production build of dev/chat.html (the whole app with a chat of 500
-// mixed messages):
+// mixed messages), at each CPU throttling rate asked for (4: a mid-range phone):
 //   open    time from navigation to the newest message painted, first open (loads the screen's code) and again
-//   stream  main-thread cost of each streamed piece while the 20 KB answer streams in below the 500 messages,
-//           and long tasks
+//   stream  all main-thread time per streamed piece while the 20 KB answer streams in below the 500 messages
+//           (from a trace of the main thread's top-level tasks between one piece and the next), and the
+//           longest task from pressing Send to the answer's end and half a second after
 //   drift   how far a visible message moves while the answer streams and the list is scrolled up (px/s)
 //
-//   node bench/chat-screen.mjs [open|stream|drift ...] [--cpu 4] [--no-build] [--piece-ms 28]
+//   node bench/chat-screen.mjs [open|stream|drift ...] [--cpu 1,4] [--no-build] [--piece-ms 28]
 //
-// Exits non-zero when a figure is over its budget: open ≤ 300 ms, median piece near the end ≤ 2 ms with no
-// long task over 50 ms, drift < 1 px/s.
+// Exits non-zero when a figure is over its budget: first open ≤ 150 ms and again ≤ 300 ms; per piece over
+// the whole stream ≤ 2 ms at 1x and ≤ 6 ms at 4x; no task over 50 ms while sending, streaming or ending
+// the answer; drift < 1 px/s.
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { quantile, withPreview } from './chat-list-serve.mjs';
+import { withPreview } from './chat-list-serve.mjs';
+import { longTasks, mainThreadTasks, marksNamed, mean, phonePage, quantile, startTrace, taskClock, throttle, timeBetween } from './cdp.mjs';
 import { option } from './serve-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,22 +24,23 @@ const args = process.argv.slice(2);
 const optionValues = new Set([option('--cpu'), option('--piece-ms')]);
 const modes = args.filter((a) => !a.startsWith('--') && !optionValues.has(a));
 const run = new Set(modes.length > 0 ? modes : ['open', 'stream', 'drift']);
-const cpu = Number(option('--cpu', '1'));
+const rates = option('--cpu', '1,4').split(',').map(Number);
 const pieceMs = Number(option('--piece-ms', '28'));
 const answer = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 const f = (x) => Number(x.toFixed(2));
 
-async function openPage(browser, base, at) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+const FIRST_OPEN_MS = 150;
+const OPEN_AGAIN_MS = 300;
+const PIECE_MS = { 1: 2, 4: 6 };
+const LONG_TASK_MS = 50;
+
+async function openPage(browser, base, at, cpu) {
+  const { page, cdp, errors } = await phonePage(browser);
   await page.goto(`${base}/dev/chat.html?at=${encodeURIComponent(at)}`);
   await page.waitForFunction(() => window.kivoChat !== undefined);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-  return { page, errors, taskMs };
+  const taskMs = await taskClock(cdp);
+  await throttle(cdp, cpu);
+  return { page, cdp, errors, taskMs };
 }
 
 /** Navigates to the big chat and resolves once its newest message is painted: ms since the navigation. */
@@ -62,8 +66,8 @@ const openBig = () =>
     requestAnimationFrame(check);
   });
 
-async function benchOpen(browser, base) {
-  const { page, errors } = await openPage(browser, base, '/chats');
+async function benchOpen(browser, base, cpu) {
+  const { page, errors } = await openPage(browser, base, '/chats', cpu);
   await page.waitForTimeout(500);
   const times = [];
   for (let i = 0; i < 6; i++) {
@@ -77,44 +81,36 @@ async function benchOpen(browser, base) {
     firstOpenMs: f(times[0]),
     againMedianMs: f(quantile(again, 0.5)),
     againMaxMs: f(Math.max(...again)),
-    ok: times[0] <= 300 && Math.max(...again) <= 300 && errors.length === 0,
+    ok: times[0] <= FIRST_OPEN_MS && Math.max(...again) <= OPEN_AGAIN_MS && errors.length === 0,
     errors,
   };
 }
 
-async function benchStream(browser, base) {
-  const { page, errors, taskMs } = await openPage(browser, base, '/chat/big');
+async function benchStream(browser, base, cpu) {
+  const { page, cdp, errors, taskMs } = await openPage(browser, base, '/chat/big', cpu);
   await page.waitForSelector('[data-message-id="b499"]');
   await page.waitForTimeout(500);
   const before = await taskMs();
+  const stop = await startTrace(cdp);
   const stats = await page.evaluate(
     ([text, ms]) =>
       new Promise((resolve) => {
         const api = window.kivoChat;
-        const pieces = [];
-        const longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longTasks.push(e.duration);
-        }).observe({ type: 'longtask' });
-        // Each published state is one piece: time from the store's change to the end of React's work and
-        // the style and layout it caused, measured in the task after React's microtasks.
-        const channel = new MessageChannel();
-        const layouts = [];
-        let started = 0;
-        channel.port1.onmessage = () => {
-          const rendered = performance.now();
-          void document.body.offsetHeight;
-          const end = performance.now();
-          pieces.push(end - started);
-          layouts.push(end - rendered);
-        };
+        let pieces = 0;
+        // Each published state is one piece; the trace's tasks between two marks are what it cost.
         const stop = api.chats.subscribe(() => {
-          started = performance.now();
-          channel.port2.postMessage(0);
           const chat = api.chats.byId('big');
-          if (chat && !chat.isStreaming && pieces.length > 0) {
+          if (chat?.isStreaming) {
+            pieces++;
+            performance.mark('chat-piece');
+          } else if (pieces > 0) {
             stop();
-            setTimeout(() => resolve({ pieces, layouts, longTasks }), 100);
+            performance.mark('chat-end');
+            // The answer's end: its last render, saving the chat, whatever it set off.
+            setTimeout(() => {
+              performance.mark('chat-settled');
+              resolve({ pieces });
+            }, 500);
           }
         });
         api.setNextAnswer(text, ms);
@@ -122,31 +118,44 @@ async function benchStream(browser, base) {
         const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
         setter.call(field, 'Tell me everything');
         field.dispatchEvent(new Event('input', { bubbles: true }));
-        requestAnimationFrame(() => document.querySelector('button[aria-label="Send"]').click());
+        requestAnimationFrame(() => {
+          performance.mark('chat-send');
+          document.querySelector('button[aria-label="Send"]').click();
+        });
       }),
     [answer, pieceMs],
   );
+  const events = await stop();
   const total = (await taskMs()) - before;
   await page.close();
-  const tail = stats.pieces.slice(Math.floor(stats.pieces.length * 0.9));
-  const longest = Math.max(0, ...stats.longTasks);
+  const marks = marksNamed(events, 'chat-piece');
+  const [send] = marksNamed(events, 'chat-send');
+  const [end] = marksNamed(events, 'chat-end');
+  const [settled] = marksNamed(events, 'chat-settled');
+  if (marks.length === 0 || !send || !end || !settled) throw new Error('the trace holds no piece marks');
+  const { pid, tid } = marks[0];
+  const merged = mainThreadTasks(events, pid, tid);
+  const { wall } = timeBetween(merged, [...marks.map((m) => m.ts), end.ts]);
+  const tail = wall.slice(Math.floor(wall.length * 0.9));
+  const perPiece = mean(wall);
+  const sending = longTasks(merged, send.ts, marks[0].ts, LONG_TASK_MS);
+  const streaming = longTasks(merged, marks[0].ts, end.ts, LONG_TASK_MS);
+  const ending = longTasks(merged, end.ts, settled.ts, LONG_TASK_MS);
+  const budget = PIECE_MS[cpu] ?? PIECE_MS[4];
   return {
-    pieces: stats.pieces.length,
-    perPieceMs: { median: f(quantile(stats.pieces, 0.5)), p95: f(quantile(stats.pieces, 0.95)) },
-    lastTenthMs: { median: f(quantile(tail, 0.5)), p95: f(quantile(tail, 0.95)), max: f(Math.max(...tail)) },
-    // Of those: the style and layout still due after React's commit (the growing row measures itself during
-    // the commit, so most of its layout is already in the rest: the store, React's render and commit).
-    lastTenthStyleLayoutMs: { median: f(quantile(stats.layouts.slice(Math.floor(stats.layouts.length * 0.9)), 0.5)) },
-    allMainThreadTaskMsPerPiece: f(total / stats.pieces.length),
-    longTasks: stats.longTasks.length,
-    longestTaskMs: f(longest),
-    ok: quantile(tail, 0.5) <= 2 && longest <= 50 && errors.length === 0,
+    pieces: stats.pieces,
+    perPieceMs: { mean: f(perPiece), median: f(quantile(wall, 0.5)), p95: f(quantile(wall, 0.95)) },
+    lastTenthMs: { mean: f(mean(tail)), median: f(quantile(tail, 0.5)), p95: f(quantile(tail, 0.95)), max: f(Math.max(...tail)) },
+    // Chromium's task-duration counter over the same run (sending and the end included), for comparison.
+    allMainThreadTaskMsPerPiece: f(total / stats.pieces),
+    longestTaskMs: { sending: f(sending.longestMs), streaming: f(streaming.longestMs), ending: f(ending.longestMs) },
+    ok: perPiece <= budget && sending.count + streaming.count + ending.count === 0 && errors.length === 0,
     errors,
   };
 }
 
-async function benchDrift(browser, base) {
-  const { page, errors } = await openPage(browser, base, '/chat/big');
+async function benchDrift(browser, base, cpu) {
+  const { page, errors } = await openPage(browser, base, '/chat/big', cpu);
   await page.waitForSelector('[data-message-id="b499"]');
   await page.evaluate((text) => window.kivoChat.setNextAnswer(text), answer);
   await page.getByRole('textbox', { name: 'Message' }).fill('Tell me everything');
@@ -198,15 +207,18 @@ async function benchDrift(browser, base) {
 
 const report = await withPreview(
   async ({ browser, base }) => {
-    const out = { cpuThrottling: cpu };
-    if (run.has('open')) out.open = await benchOpen(browser, base);
-    if (run.has('stream')) out.stream = await benchStream(browser, base);
-    if (run.has('drift')) out.drift = await benchDrift(browser, base);
+    const out = {};
+    for (const cpu of rates) {
+      const at = (out[`cpu${cpu}x`] = {});
+      if (run.has('open')) at.open = await benchOpen(browser, base, cpu);
+      if (run.has('stream')) at.stream = await benchStream(browser, base, cpu);
+      if (run.has('drift')) at.drift = await benchDrift(browser, base, cpu);
+    }
     return out;
   },
   { build: !args.includes('--no-build') },
 );
 console.log(JSON.stringify(report, null, 2));
-const ok = ['open', 'stream', 'drift'].every((k) => report[k] === undefined || report[k].ok);
+const ok = Object.values(report).every((at) => ['open', 'stream', 'drift'].every((k) => at[k] === undefined || at[k].ok));
 console.log(ok ? 'OK: within budget' : 'FAILED: over budget');
 process.exitCode = ok ? 0 : 1;

@@ -1,7 +1,8 @@
 // What Chromium alone costs per streamed piece: a blank page (no React, no app styles) whose one
 // paragraph grows by a word every 28 ms, on the same fixed schedule, viewport and scrolling to the
 // end as the streaming benchmark (bench/markdown-stream.mjs). The least any view can cost per piece
-// on this machine; compare its figures with that benchmark's.
+// on this machine, for one paragraph of a chosen length (that benchmark's own floor contender streams
+// the same answers as the Markdown view, one block per line).
 //
 //   node bench/markdown-floor.mjs [--rates 1,4] [--chars 1500] [--above 0] [--clock trace|metric]
 //                                 [--chromium-args "--flag …"]
@@ -14,6 +15,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
 import { option } from './serve-build.mjs';
+import { mainThreadTasks, marksNamed, startTrace, taskClock, throttle } from './cdp.mjs';
 import { proseAnswer } from '../fixtures/markdown-answers.mjs';
 
 const rates = option('--rates', '1,4').split(',').map(Number);
@@ -33,26 +35,16 @@ try {
       '<body style="margin:0;font:16px/24px sans-serif"><div id="above"></div><p id="tail" style="margin:16px"></p></body>',
     );
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttle(cdp, rate);
     const tokens =
       proseAnswer(chars)
         .replace(/\n+/g, ' ')
         .slice(0, chars)
         .match(/\S+\s*|\s+/g) ?? [];
     const before = above > 0 ? proseAnswer(above, 5).slice(0, above).split('\n\n') : [];
-    const events = [];
-    const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-    let startMs = 0;
-    if (clock === 'metric') {
-      await cdp.send('Performance.enable');
-      startMs = await taskMs();
-    } else {
-      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'], recordMode: 'recordContinuously' },
-      });
-    }
+    const taskMs = clock === 'metric' ? await taskClock(cdp) : null;
+    const startMs = taskMs ? await taskMs() : 0;
+    const stop = taskMs ? null : await startTrace(cdp);
     await page.evaluate(
       ([tokens, before, pieceMs, marks]) =>
         new Promise((done) => {
@@ -76,33 +68,23 @@ try {
         }),
       [tokens, before, PIECE_MS, clock !== 'metric'],
     );
-    if (clock === 'metric') {
+    if (taskMs) {
       const total = (await taskMs()) - startMs;
       await page.close();
       console.log(`| ${rate}x | ${chars} | ${above} | ${(total / tokens.length).toFixed(2)} | - |`);
       continue;
     }
-    const complete = new Promise((d) => cdp.once('Tracing.tracingComplete', d));
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await stop();
     await page.close();
-    const marks = events.filter((e) => e.name === 'md-piece' && e.ph !== 'M');
-    const { pid, tid } = marks[0];
-    const times = marks.map((m) => m.ts).sort((a, b) => a - b);
-    // Outermost top-level tasks of the main thread from the first piece to the last.
-    const tasks = events
-      .filter(
-        (e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === pid && e.tid === tid && e.ts >= times[0] && e.ts < times.at(-1),
-      )
-      .sort((a, b) => a.ts - b.ts);
+    const times = marksNamed(events, 'md-piece').map((m) => m.ts);
+    const { pid, tid } = marksNamed(events, 'md-piece')[0];
+    // Main-thread tasks from the first piece to the last.
     let wall = 0;
     let thread = 0;
-    let end = 0;
-    for (const t of tasks) {
-      if (t.ts < end) continue;
-      wall += t.dur;
-      thread += t.tdur ?? t.dur;
-      end = t.ts + t.dur;
+    for (const [s, e, cpu] of mainThreadTasks(events, pid, tid)) {
+      if (s < times[0] || s >= times.at(-1)) continue;
+      wall += e - s;
+      thread += cpu;
     }
     const n = times.length - 1;
     console.log(`| ${rate}x | ${chars} | ${above} | ${(wall / 1000 / n).toFixed(2)} | ${(thread / 1000 / n).toFixed(2)} |`);

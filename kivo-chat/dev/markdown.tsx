@@ -3,11 +3,13 @@
 // through `window.kivoMarkdown`; people through the controls or the query string:
 //   ?answer=code|table|weekendPlan|email|default0|default1|default2|all  &theme=light|dark
 //   &play (stream at once)  &streaming (show the text as if still streaming)
-import { StrictMode, useLayoutEffect, useState } from 'react';
+// Like the chat screen, a piece that only adds words or forms to the end of the answer is shown in place
+// (`MarkdownViewHandle.grow`), and the view renders again only for the others.
+import { StrictMode, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { DsAppearance, DsAppearanceScope, DsOverlayHost, DsThemeProvider } from '@kivo/design-system';
-import { MarkdownView } from '../src/widgets/markdown';
+import { MarkdownView, type MarkdownViewHandle } from '../src/widgets/markdown';
 import { CannedAnswers } from '../src/domain/sample-content';
 import { tokensOf } from '../src/services/simulated/chat-service';
 import css from './markdown.module.css';
@@ -50,6 +52,11 @@ export interface StreamOptions {
   readonly follow?: boolean;
   /** Shows the text as plain text, not Markdown. */
   readonly plain?: boolean;
+  /**
+   * Streams into `window.kivoStreamRenderer` instead of the Markdown view: another renderer to
+   * compare with, given an empty element of the answer's place.
+   */
+  readonly external?: boolean;
   /** Marks each piece in the performance timeline (default true). */
   readonly marks?: boolean;
 }
@@ -69,9 +76,19 @@ export interface MarkdownDevApi {
   setAppearance(options: { textScale?: number; rtl?: boolean }): void;
 }
 
+/** A renderer streamed into instead of the Markdown view (`StreamOptions.external`). */
+export interface ExternalStreamRenderer {
+  /** Shows `text` in `element`, the first part of a stream. */
+  start(element: HTMLElement, text: string): void;
+  /** Adds the next piece. */
+  add(piece: string): void;
+  end(): void;
+}
+
 declare global {
   interface Window {
     kivoMarkdown?: MarkdownDevApi;
+    kivoStreamRenderer?: ExternalStreamRenderer;
   }
 }
 
@@ -80,9 +97,30 @@ interface Shown {
   readonly streaming: boolean;
   /** As plain text instead of Markdown: the cost of any text growing on the page, for comparison. */
   readonly plain?: boolean;
+  /** An empty element for an external renderer. */
+  readonly external?: boolean;
 }
 
 let _setShown: (s: Shown) => void = () => {};
+/** The shown answer's view and what it shows, for growing it in place. */
+const _view: { handle: MarkdownViewHandle | null; shown: Shown | null } = { handle: null, shown: null };
+let _externalBox: HTMLElement | null = null;
+
+/** Shows `next`: in place when it only adds to the end of a streaming answer and the view can show that, else by rendering. */
+function _show(next: Shown) {
+  const was = _view.shown;
+  _view.shown = next;
+  const growing =
+    next.streaming &&
+    was?.streaming === true &&
+    !next.plain &&
+    !next.external &&
+    !was.plain &&
+    !was.external &&
+    next.text.startsWith(was.text);
+  if (growing && _view.handle?.grow(next.text)) return;
+  flushSync(() => _setShown(next));
+}
 const _appearance = new DsAppearance();
 let _run = 0;
 
@@ -95,6 +133,7 @@ function _stream(
     heights: measureHeights = false,
     follow = true,
     plain = false,
+    external = false,
     marks = true,
   }: StreamOptions = {},
 ): Promise<StreamStats> {
@@ -110,7 +149,10 @@ function _stream(
   let sofar = tokens.slice(0, fromPiece).join('');
   let k = Math.min(fromPiece, tokens.length);
   const firstPiece = k;
-  flushSync(() => _setShown({ text: sofar, streaming: true, plain }));
+  const renderer = external ? window.kivoStreamRenderer : undefined;
+  if (external && renderer === undefined) throw new Error('no window.kivoStreamRenderer');
+  _show({ text: external ? '' : sofar, streaming: true, plain, external });
+  if (renderer) renderer.start(_externalBox!, sofar);
   // A reader who followed the answer so far has its end in view.
   if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
   const answer = document.querySelector('[aria-label="Answer"]');
@@ -124,13 +166,16 @@ function _stream(
     const next = () => {
       if (id !== _run) return finish();
       if (k >= tokens.length) {
-        flushSync(() => _setShown({ text: sofar, streaming: false, plain }));
+        if (renderer) renderer.end();
+        else _show({ text: sofar, streaming: false, plain });
         return finish();
       }
-      sofar += tokens[k++];
+      const piece = tokens[k++]!;
+      sofar += piece;
       if (marks) performance.mark('md-piece');
       const start = performance.now();
-      flushSync(() => _setShown({ text: sofar, streaming: true, plain }));
+      if (renderer) renderer.add(piece);
+      else _show({ text: sofar, streaming: true, plain });
       renders.push(performance.now() - start);
       if (measureHeights) heights.push(answer?.getBoundingClientRect().height ?? 0);
       if (follow) window.scrollTo(0, document.documentElement.scrollHeight);
@@ -155,11 +200,17 @@ function _stream(
 /** The answer being shown; only it renders again for each piece, as in a chat. */
 function Answer({ initial, onLink }: { initial: Shown; onLink: (url: string) => void }) {
   const [shown, setShownState] = useState(initial);
+  const handle = useRef<MarkdownViewHandle>(null);
   useLayoutEffect(() => {
     _setShown = setShownState;
   }, []);
+  useLayoutEffect(() => {
+    _view.handle = handle.current;
+    _view.shown = shown;
+  }, [shown]);
+  if (shown.external) return <div ref={(el) => void (_externalBox = el)} />;
   if (shown.plain) return <div className={css.plain}>{shown.text}</div>;
-  return <MarkdownView text={shown.text} streaming={shown.streaming} onLink={onLink} />;
+  return <MarkdownView text={shown.text} streaming={shown.streaming} onLink={onLink} handle={handle} />;
 }
 
 function Page() {
@@ -176,7 +227,7 @@ function Page() {
     window.kivoMarkdown = {
       show: (text, streaming = false, plain = false) => {
         _run++;
-        flushSync(() => _setShown({ text, streaming, plain }));
+        _show({ text, streaming, plain });
       },
       stream: _stream,
       setTheme: (t) => flushSync(() => setTheme(t)),

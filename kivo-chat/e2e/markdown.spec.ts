@@ -287,6 +287,31 @@ test.describe('streaming', () => {
     expect(stats.heights.length).toBeGreaterThan(500);
   });
 
+  test('words and forms shown in place look as a render of the same text draws them', async ({ page }, info) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await _open(page);
+    const text = 'Streamed with **bold words**, a `code span`, *slanted* text and [a label still bei';
+    const inPlace = await page.evaluate((t) => {
+      const api = window.kivoMarkdown!;
+      api.show('', false);
+      let sofar = 'Streamed';
+      api.show(sofar, true);
+      for (const piece of t.slice(sofar.length).match(/\S+\s*|\s+/g)!) api.show((sofar += piece), true);
+      return document.querySelector('[data-md-tail]')!.innerHTML;
+    }, text);
+    // The forms went in place, after what the first render drew.
+    expect(inPlace).toContain('<strong');
+    expect(inPlace).toContain('<code');
+    const answer = page.getByRole('article', { name: 'Answer' });
+    const shown = await answer.screenshot({ path: info.outputPath('markdown-in-place.png') });
+    await page.evaluate((t) => {
+      window.kivoMarkdown!.show('', false);
+      window.kivoMarkdown!.show(t, true);
+    }, text);
+    expect(await page.locator('[data-md-tail]').innerHTML()).toBe('');
+    expect(await answer.screenshot()).toEqual(shown);
+  });
+
   test('dots before the first piece, then the cursor; copy waits for the closing fence', async ({ page }, info) => {
     await _open(page);
     // Slower than the service, so that each state stays long enough to be looked at.

@@ -1,5 +1,5 @@
-// What a streamed piece changes on screen. Most pieces only add words to the end of the last block;
-// the view shows those without rendering again.
+// What a streamed piece changes on screen. Most pieces only add words, or forms, to the end of the
+// last block; the view shows those without rendering again.
 import { sameBlock, type MdBlock } from './blocks';
 import type { InlineSpan } from './inline';
 
@@ -36,25 +36,39 @@ function _sameFrame(a: MdBlock, b: MdBlock): boolean {
 }
 
 /** Same form, text, style and target (tap handlers aside: they follow the target). */
-function _sameSpan(a: InlineSpan, b: InlineSpan): boolean {
+export function sameSpan(a: InlineSpan, b: InlineSpan): boolean {
   if (a.kind !== b.kind || a.text !== b.text || a.style !== b.style || a.href !== b.href) return false;
   const ac = a.children ?? [];
   const bc = b.children ?? [];
   if (ac.length !== bc.length) return false;
-  for (let i = 0; i < ac.length; i++) if (!_sameSpan(ac[i]!, bc[i]!)) return false;
+  for (let i = 0; i < ac.length; i++) if (!sameSpan(ac[i]!, bc[i]!)) return false;
   return true;
 }
 
+/** What a piece adds after the spans a render showed: more of its last plain text, then whole spans. */
+export interface SpanGrowth {
+  /** Added to the plain text that ends the rendered spans. */
+  readonly text: string;
+  /** The spans after the rendered ones. */
+  readonly spans: readonly InlineSpan[];
+}
+
+/** A span a view can show in place: any form but a link with a target (its taps go through React). */
+function _drawable(s: InlineSpan): boolean {
+  if (s.kind === 'link') return s.href === undefined;
+  return s.children === undefined || s.children.every(_drawable);
+}
+
 /**
- * The text that `next` adds after `shown` when all it changes is plain text at the very end of the
- * last block (no new block, form or line); otherwise null. `spans` gives a rich text's inline spans
- * as the view shows them while streaming.
+ * What `next` adds after `shown` when the blocks stay the same but for the end of the last block's
+ * last rich text, and the spans shown stay as they are (but for more of a plain text at their end):
+ * plain text and forms still open or closed since, but no link with a target. Null otherwise.
  */
-export function plainGrowth(
+export function spanGrowth(
   shown: readonly MdBlock[],
   next: readonly MdBlock[],
   spans: (text: string) => readonly InlineSpan[],
-): string | null {
+): SpanGrowth | null {
   const n = shown.length;
   if (n === 0 || next.length !== n) return null;
   for (let i = 0; i < n - 1; i++) if (shown[i] !== next[i] && !sameBlock(shown[i]!, next[i]!)) return null;
@@ -63,20 +77,21 @@ export function plainGrowth(
   const before = lastRichText(a);
   const after = lastRichText(b);
   if (before === null || after === null || !_sameFrame(a, b)) return null;
-  if (before === after) return '';
+  if (before === after) return { text: '', spans: [] };
   if (!after.startsWith(before)) return null;
   const was = spans(before);
   const now = spans(after);
   const k = was.length;
-  if (now.length !== k && now.length !== k + 1) return null;
-  const last = now.at(-1);
-  if (last?.kind !== 'plain') return null;
-  // Plain text after the last form (a block's text ends without its spaces, so words after a form
-  // come as a span of their own), or more of the plain text that ends it.
-  const kept = now.length === k ? k - 1 : k;
-  for (let i = 0; i < kept; i++) if (!_sameSpan(was[i]!, now[i]!)) return null;
-  if (kept === k) return last.text;
-  const end = was[k - 1]!;
-  if (end.kind !== 'plain' || !last.text.startsWith(end.text)) return null;
-  return last.text.slice(end.text.length);
+  let same = 0;
+  while (same < k && same < now.length && sameSpan(was[same]!, now[same]!)) same++;
+  let text = '';
+  if (same === k - 1) {
+    // The plain text that ends the shown spans goes on.
+    const end = was[k - 1]!;
+    const more = now[k - 1];
+    if (end.kind !== 'plain' || more?.kind !== 'plain' || !more.text.startsWith(end.text)) return null;
+    text = more.text.slice(end.text.length);
+  } else if (same !== k) return null;
+  const added = now.slice(k);
+  return added.every(_drawable) ? { text, spans: added } : null;
 }

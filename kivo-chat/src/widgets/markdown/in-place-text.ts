@@ -1,14 +1,34 @@
-// Words added to the end of a streamed answer, shown in place: written straight into a text node
-// of their own, outside React, until the view renders again.
+// Words and forms added to the end of a streamed answer, shown in place: written straight into an
+// element of their own, outside React, until the view renders again.
 import type { MdBlock } from './blocks';
 import { parseInlineStreaming, type InlineSpan } from './inline';
-import { plainGrowth } from './growth';
+import { sameSpan, spanGrowth } from './growth';
 import { hasBidiControl } from './bidi';
+import { MAX_BLOCK_SPANS } from './blocks-view';
 import css from './markdown.module.css';
 
+/** A span as the view's render draws it (see `renderSpans`); null when one holds a direction control (a render draws it as a label). */
+function _draw(s: InlineSpan): Node | null {
+  if (s.kind === 'plain') return hasBidiControl(s.text) ? null : document.createTextNode(s.text);
+  const tag = s.kind === 'bold' ? 'strong' : s.kind === 'italic' ? 'em' : s.kind === 'code' ? 'code' : 'span';
+  const el = document.createElement(tag);
+  if (s.style !== undefined) el.className = s.style;
+  if (s.children !== undefined) {
+    for (const c of s.children) {
+      const node = _draw(c);
+      if (node === null) return null;
+      el.append(node);
+    }
+  } else {
+    if (hasBidiControl(s.text)) return null;
+    el.textContent = s.text;
+  }
+  return el;
+}
+
 /**
- * Text a view shows in place between its renders (see `MarkdownViewHandle`): the words added at
- * the end of the last block, in a text node of their own after what the render put there.
+ * Text a view shows in place between its renders (see `MarkdownViewHandle`): what is added at the
+ * end of the last block, in an element of its own after what the render put there.
  */
 export class InPlaceText {
   /** What the last commit showed: the `text` it had, the text it showed and that text's blocks. */
@@ -17,7 +37,10 @@ export class InPlaceText {
   private _grown: string | null = null;
   /** Where the last commit left room for it (the `data-md-tail` end of the last rich text), once looked up. */
   private _tail: Element | null = null;
+  /** More of the plain text that ends the rendered spans. */
   private _node: Text | null = null;
+  /** The spans drawn after that, with their nodes. */
+  private _drawn: { span: InlineSpan; node: Node }[] = [];
   /** The spans of the committed last block's text (the first asked for after a commit), once worked out. */
   private _before: { text: string; spans: readonly InlineSpan[] } | null = null;
 
@@ -31,26 +54,65 @@ export class InPlaceText {
   rendered(text: string, shown: string, blocks: readonly MdBlock[]) {
     this._committed = { props: text, text: shown, blocks };
     this._grown = null;
-    this._tail = null;
     this._before = null;
     if (this._node) this._node.data = '';
+    for (const { node } of this._drawn) node.parentNode?.removeChild(node);
+    this._drawn = [];
+    this._tail = null;
   }
 
   /**
-   * Shows `next` (with blocks `blocks`) in the view `view` when it only adds plain text at the end;
-   * false when it needs a render.
+   * Shows `next` (with blocks `blocks`) in the view `view` when it only adds text and forms at the
+   * end; false when it needs a render.
    */
   grow(next: string, blocks: readonly MdBlock[], view: Element): boolean {
     if (this._committed === null) return false;
     const tail = (this._tail ??= view.lastElementChild?.querySelector('[data-md-tail]') ?? null);
     if (tail === null) return false;
-    const added = plainGrowth(this._committed.blocks, blocks, this._spans);
-    // A direction control is shown as a label, which only a render draws.
-    if (added === null || hasBidiControl(added)) return false;
+    const added = spanGrowth(this._committed.blocks, blocks, this._spans);
+    if (added === null || hasBidiControl(added.text) || this._spanCount + added.spans.length > MAX_BLOCK_SPANS) return false;
+    if (!this._drawSpans(added.spans, tail)) return false;
     const node = (this._node ??= document.createTextNode(''));
-    if (node.parentNode !== tail) tail.replaceChildren(node);
-    if (node.data !== added) node.data = added;
+    if (node.parentNode !== tail) tail.prepend(node);
+    if (node.data !== added.text) node.data = added.text;
     this._grown = next;
+    return true;
+  }
+
+  /** The rendered spans of the last block's text. */
+  private get _spanCount(): number {
+    return this._before?.spans.length ?? 0;
+  }
+
+  /** Draws `spans` after the plain text in `tail`, keeping the nodes of those drawn already that stay; false when one cannot be drawn. */
+  private _drawSpans(spans: readonly InlineSpan[], tail: Element): boolean {
+    const drawn = this._drawn;
+    let same = 0;
+    while (same < drawn.length && same < spans.length && drawn[same]!.node.parentNode === tail && sameSpan(drawn[same]!.span, spans[same]!))
+      same++;
+    // More of a plain text that ends them goes into its node.
+    const last = spans[same];
+    const old = drawn[same];
+    if (
+      same === drawn.length - 1 &&
+      same === spans.length - 1 &&
+      last!.kind === 'plain' &&
+      old!.span.kind === 'plain' &&
+      !hasBidiControl(last!.text)
+    ) {
+      (old!.node as Text).data = last!.text;
+      old!.span = last!;
+      return true;
+    }
+    const fresh: { span: InlineSpan; node: Node }[] = [];
+    for (const span of spans.slice(same)) {
+      const node = _draw(span);
+      if (node === null) return false;
+      fresh.push({ span, node });
+    }
+    for (const { node } of drawn.slice(same)) node.parentNode?.removeChild(node);
+    for (const { node } of fresh) tail.append(node);
+    this._drawn = [...drawn.slice(0, same), ...fresh];
     return true;
   }
 

@@ -318,6 +318,33 @@ describe('streamed answers', () => {
     streamInPlace(text, pieces, (sofar, shown) => expect(shown).toBe(shownWhileStreaming(sofar)));
   });
 
+  /** The forms a view shows, in order: each one's element, classes and text. */
+  const _forms = (view: Element) =>
+    [...view.querySelectorAll('strong, em, code, a, span.link')].map((el) => `${el.tagName}.${el.className}:${el.textContent}`);
+
+  it('forms added at the end are shown in place as a render draws them', () => {
+    const pieces = ['See ', '**bo', 'ld**', ' and ', '`x`', ' then *it', 'alic*', ' or [a', ' label', ' end'];
+    const inPlace = streamInPlace(pieces.join(''), pieces, (sofar, shown, view) => {
+      const { container, unmount } = _view({ text: sofar, streaming: true });
+      expect(shown).toBe(container.textContent);
+      expect(_forms(view)).toEqual(_forms(container));
+      unmount();
+    });
+    // All but the first, which starts the first block.
+    expect(inPlace).toBe(pieces.length - 1);
+  });
+
+  it('a link that gets its target is drawn by a render, with its tap handler', () => {
+    const onLink = vi.fn();
+    const handle = createRef<MarkdownViewHandle>();
+    const { rerender } = _view({ text: 'Read', streaming: true, handle, onLink });
+    expect(handle.current!.grow('Read [the guide')).toBe(true);
+    expect(handle.current!.grow('Read [the guide](https://e.org)')).toBe(false);
+    rerender(_themed(<MarkdownView text="Read [the guide](https://e.org)" streaming handle={handle} onLink={onLink} />));
+    act(() => screen.getByRole('link', { name: 'the guide' }).click());
+    expect(onLink).toHaveBeenCalledWith('https://e.org');
+  });
+
   it('a piece that brings a direction control is drawn by a render, as a mark', () => {
     const pieces = ['Open ', 'report', '\u202Efdp', '.exe'];
     const marked: boolean[] = [];

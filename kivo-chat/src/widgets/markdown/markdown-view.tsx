@@ -19,9 +19,9 @@ export interface MarkdownViewProps {
 
 export interface MarkdownViewHandle {
   /**
-   * Shows `text`, the streamed text going on from what the view shows. When all it adds is plain
-   * text at the end of the last block, the view shows it in place, without rendering again, and
-   * says true; otherwise the view has to be rendered with it.
+   * Shows `text`, the streamed text going on from what the view shows. When all it adds is words
+   * and forms (but links with a target) at the end of the last block, the view shows them in place,
+   * without rendering again, and says true; otherwise the view has to be rendered with it.
    */
   grow(text: string): boolean;
 }
