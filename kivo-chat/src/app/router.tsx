@@ -7,10 +7,12 @@ import {
   redirect,
   type RouterHistory,
 } from '@tanstack/react-router';
+import { DsSplitView } from '@kivo/design-system';
 import { entry, Store, type Entry } from '../registry/registry';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
 import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from '../widgets/navigation/sections';
+import { firstEntries } from '../widgets/navigation/first-entries';
 import { NotFoundPage } from '../screens/not-found-page';
 import { AppFallback, guarded } from './error-screens';
 import { ChatScreen, useChatScreenKey } from '../screens/chat-screen';
@@ -172,7 +174,26 @@ const _routeTree = _rootRoute.addChildren([
   _licencesRoute,
 ]);
 
+/**
+ * Lays the entries of `firstEntries` under the address the tab was opened at, once: an entry the app
+ * already wrote (a reload, a return from another site) keeps its place in the app's history.
+ */
+export function layFirstEntries(win: Window, split: boolean): void {
+  const state = win.history.state as { key?: unknown; __TSR_key?: unknown } | null;
+  if (state?.__TSR_key !== undefined || state?.key !== undefined) return;
+  const { pathname, search, hash } = win.location;
+  firstEntries(`${pathname}${search}${hash}`, split).forEach((e, i) => {
+    const key = Math.random().toString(36).slice(2, 10);
+    const entryState = { __TSR_index: i, key, __TSR_key: key, ...(e.overChats ? { overChats: true } : {}) };
+    if (i === 0) win.history.replaceState(entryState, '', e.href);
+    else win.history.pushState(entryState, '', e.href);
+  });
+}
+
 export function createKivoRouter(context: RouterContext, history?: RouterHistory) {
+  if (!history && context.read(onboardingSeenProvider).state && context.read(sessionProvider).state !== undefined) {
+    layFirstEntries(window, DsSplitView.isSplit(window.innerWidth));
+  }
   return createRouter({
     routeTree: _routeTree,
     context,
@@ -189,6 +210,13 @@ export type KivoRouter = ReturnType<typeof createKivoRouter>;
 declare module '@tanstack/react-router' {
   interface Register {
     router: KivoRouter;
+  }
+}
+
+declare module '@tanstack/history' {
+  interface HistoryState {
+    /** A section other than the chat list, entered from it: going to the chat list goes back. */
+    overChats?: boolean;
   }
 }
 

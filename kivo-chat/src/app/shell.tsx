@@ -1,12 +1,13 @@
 // The navigation shell: five sections that keep their state, and pages drawn above them.
 import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Outlet, useRouter, useRouterState, type ParsedLocation } from '@tanstack/react-router';
+import { Outlet, useRouter, useRouterState, type HistoryState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sections';
 import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
 import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
 import { PageFallback } from './error-screens';
 import { HistoryNotices } from './history-notices';
+import { KeyboardShortcuts } from './keyboard-shortcuts';
 import { ChatsScreen } from '../screens/chats-screen';
 import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
 
@@ -21,6 +22,7 @@ export function RootLayout() {
   return (
     <>
       <HistoryNotices />
+      {kind !== 'account' && <KeyboardShortcuts />}
       {shellMounted && kind !== 'account' && (
         // Hidden, not unmounted, under a page drawn above it: it keeps its state and does no work.
         <Activity mode={kind === 'section' ? 'visible' : 'hidden'}>
@@ -28,9 +30,9 @@ export function RootLayout() {
         </Activity>
       )}
       {kind !== 'section' && (
-        <div className="kivo-page-layer">
+        <main className="kivo-page-layer">
           <Outlet />
-        </div>
+        </main>
       )}
     </>
   );
@@ -56,7 +58,7 @@ function _sectionPage(index: number, location: ParsedLocation): ReactNode {
 function Shell() {
   const location = useRouterState({ select: (s) => s.location });
   const current = sectionIndexOf(useMatchedPath());
-  const { go } = useNavigation();
+  const { go, push } = useNavigation();
   // The last location of every section visited, so switching back restores it.
   const [visited, setVisited] = useState<ReadonlyMap<number, ParsedLocation>>(() => new Map());
   const [selected, setSelected] = useState(Math.max(current, 0));
@@ -72,23 +74,32 @@ function Shell() {
   const [home] = useState(() => router.buildLocation({ to: sections[_HOME]!.path }));
   const shown = visited.has(_HOME) ? visited : new Map(visited).set(_HOME, home);
 
+  // Switching sections follows the one-stack convention: leaving the chat list adds an entry, moving
+  // between the other sections replaces it, so Back from any of them leads to the chat list.
   const select = (index: number) => {
     const section = sections[index]!;
     const last = visited.get(index);
-    if (index === selected || !last) void go({ to: section.path });
-    else void go({ href: last.href });
+    const move = (verb: typeof go, state: HistoryState) =>
+      void (index === selected || !last ? verb({ to: section.path, state }) : verb({ href: last.href, state }));
+    const overChats = location.state.overChats === true;
+    if (index === selected) move(go, { overChats });
+    else if (selected === _HOME) move(push, { overChats: true });
+    else if (index === _HOME && overChats && router.history.canGoBack()) router.history.back();
+    else move(go, index === _HOME ? {} : { overChats });
   };
 
   return (
     <div className="kivo-shell">
       <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelectionChange={select}>
-        {[...shown.entries()]
-          .sort(([a], [b]) => a - b)
-          .map(([index, last]) => (
-            <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
-              <Section index={index} location={last} />
-            </Activity>
-          ))}
+        <main className="kivo-sections">
+          {[...shown.entries()]
+            .sort(([a], [b]) => a - b)
+            .map(([index, last]) => (
+              <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
+                <Section index={index} location={last} />
+              </Activity>
+            ))}
+        </main>
       </DsAdaptiveScaffold>
     </div>
   );
