@@ -1,10 +1,9 @@
 // The app-wide keys: one listener for the whole window while the user is signed in.
 import { useEffect } from 'react';
 import { useRouter } from '@tanstack/react-router';
-import { DsSplitView } from '@kivo/design-system';
+import { DsBreakpoints } from '@kivo/design-system';
 import { isApplePlatform, shortcutOf } from '../widgets/keyboard/shortcuts';
 import { focusComposer, handleEscape } from '../widgets/keyboard/key-targets';
-import { showShortcutsSheet } from '../widgets/keyboard/shortcuts-sheet';
 
 /** A dialog or a sheet keeps its keys to itself. */
 function _inModal(target: EventTarget | null): boolean {
@@ -22,7 +21,7 @@ export function KeyboardShortcuts() {
       let used = true;
       switch (id) {
         case 'new-chat':
-          if (DsSplitView.isSplit(window.innerWidth)) void router.navigate({ to: '/chats', search: { open: 'new' } });
+          if (DsBreakpoints.of(window.innerWidth) === 'expanded') void router.navigate({ to: '/chats', search: { open: 'new' } });
           else void router.navigate({ to: '/chat/$id', params: { id: 'new' } });
           break;
         case 'search':
@@ -37,7 +36,8 @@ export function KeyboardShortcuts() {
           used = handleEscape();
           break;
         case 'shortcuts':
-          void showShortcutsSheet();
+          // The sheet's code is fetched when first asked for.
+          void import('../widgets/keyboard/shortcuts-sheet').then((m) => m.showShortcutsSheet());
           break;
       }
       if (used) e.preventDefault();

@@ -7,7 +7,7 @@ import {
   redirect,
   type RouterHistory,
 } from '@tanstack/react-router';
-import { DsSplitView } from '@kivo/design-system';
+import { DsBreakpoints } from '@kivo/design-system';
 import { entry, Store, type Entry } from '../registry/registry';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
 import { RootLayout } from './shell';
@@ -192,7 +192,7 @@ export function layFirstEntries(win: Window, split: boolean): void {
 
 export function createKivoRouter(context: RouterContext, history?: RouterHistory) {
   if (!history && context.read(onboardingSeenProvider).state && context.read(sessionProvider).state !== undefined) {
-    layFirstEntries(window, DsSplitView.isSplit(window.innerWidth));
+    layFirstEntries(window, DsBreakpoints.of(window.innerWidth) === 'expanded');
   }
   return createRouter({
     routeTree: _routeTree,
