@@ -12,7 +12,6 @@ import { entry, Store, type Entry } from '../registry/registry';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
 import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from '../widgets/navigation/sections';
-import { firstEntries } from '../widgets/navigation/first-entries';
 import { NotFoundPage } from '../screens/not-found-page';
 import { AppFallback, guarded } from './error-screens';
 import { ChatScreen, useChatScreenKey } from '../screens/chat-screen';
@@ -28,6 +27,8 @@ import {
 
 export interface RouterContext {
   read: <T>(target: Entry<T>) => T;
+  /** A chat's own address opened first on a wide window shows the chat beside the list (the browser's history). */
+  chatsBesideList?: boolean;
 }
 
 export const INITIAL_LOCATION = '/chats';
@@ -122,6 +123,11 @@ const _chatRoute = createRoute({
     const prompt = _optionalString(search.prompt);
     return { ...(assistant === undefined ? {} : { assistant }), ...(prompt === undefined ? {} : { prompt }) };
   },
+  // The first entry of the tab (an address opened, not a page pushed) on a wide window: the chat beside its list.
+  beforeLoad: ({ context, location, params, search }) => {
+    if (!context.chatsBesideList || location.state.__TSR_index !== 0 || DsBreakpoints.of(window.innerWidth) !== 'expanded') return;
+    if (search.assistant === undefined && search.prompt === undefined) throw redirect({ to: '/chats', search: { open: params.id }, replace: true });
+  },
   component: guarded(function ChatPage() {
     const param = _chatRoute.useParams({ select: (p) => p.id });
     const { assistant, prompt } = _chatRoute.useSearch();
@@ -174,29 +180,10 @@ const _routeTree = _rootRoute.addChildren([
   _licencesRoute,
 ]);
 
-/**
- * Lays the entries of `firstEntries` under the address the tab was opened at, once: an entry the app
- * already wrote (a reload, a return from another site) keeps its place in the app's history.
- */
-export function layFirstEntries(win: Window, split: boolean): void {
-  const state = win.history.state as { key?: unknown; __TSR_key?: unknown } | null;
-  if (state?.__TSR_key !== undefined || state?.key !== undefined) return;
-  const { pathname, search, hash } = win.location;
-  firstEntries(`${pathname}${search}${hash}`, split).forEach((e, i) => {
-    const key = Math.random().toString(36).slice(2, 10);
-    const entryState = { __TSR_index: i, key, __TSR_key: key, ...(e.overChats ? { overChats: true } : {}) };
-    if (i === 0) win.history.replaceState(entryState, '', e.href);
-    else win.history.pushState(entryState, '', e.href);
-  });
-}
-
 export function createKivoRouter(context: RouterContext, history?: RouterHistory) {
-  if (!history && context.read(onboardingSeenProvider).state && context.read(sessionProvider).state !== undefined) {
-    layFirstEntries(window, DsBreakpoints.of(window.innerWidth) === 'expanded');
-  }
   return createRouter({
     routeTree: _routeTree,
-    context,
+    context: { ...context, chatsBesideList: !history },
     history: history ?? createBrowserHistory(),
     defaultPreload: false,
     // A route that fails (its loading, or a render no page boundary holds) ends on our screen.

@@ -1,5 +1,5 @@
 // The navigation shell: five sections that keep their state, and pages drawn above them.
-import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, lazy, memo, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useRouter, useRouterState, type HistoryState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sections';
@@ -7,9 +7,11 @@ import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation'
 import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
 import { PageFallback } from './error-screens';
 import { HistoryNotices } from './history-notices';
-import { KeyboardShortcuts } from './keyboard-shortcuts';
 import { ChatsScreen } from '../screens/chats-screen';
 import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
+
+// The app-wide keys and the entries below an address opened by hand come in after the first screen.
+const _SignedInExtras = lazy(() => import('./signed-in-extras'));
 
 export function RootLayout() {
   const kind = pageKind(useMatchedPath());
@@ -22,7 +24,11 @@ export function RootLayout() {
   return (
     <>
       <HistoryNotices />
-      {kind !== 'account' && <KeyboardShortcuts />}
+      {kind !== 'account' && (
+        <Suspense fallback={null}>
+          <_SignedInExtras />
+        </Suspense>
+      )}
       {shellMounted && kind !== 'account' && (
         // Hidden, not unmounted, under a page drawn above it: it keeps its state and does no work.
         <Activity mode={kind === 'section' ? 'visible' : 'hidden'}>

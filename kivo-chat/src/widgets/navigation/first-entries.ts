@@ -15,24 +15,19 @@ const _entry = (href: string, overChats = false): FirstEntry => ({ href, overCha
 /**
  * The history entries, first to last, that stand for `href` opened by address; empty when it is the
  * chat list itself or an account page, which stay as they are. `split` says whether the window shows
- * a chat beside the list, where a chat's own address opens it there.
+ * a chat beside the list.
  */
 export function firstEntries(href: string, split: boolean): readonly FirstEntry[] {
   const url = new URL(href, 'http://app.invalid');
   const segments = url.pathname.split('/').filter((s) => s !== '');
-  const [first = '', second] = segments;
+  const [first = ''] = segments;
   const head = first.toLowerCase();
-  const query = url.searchParams;
 
   if (head === '' || head === 'onboarding' || head === 'sign-in') return [];
   if (head === 'chats' && segments.length === 1) {
-    const open = query.get('open');
-    if (open === null || open === '') return [];
-    return [_chats, split ? _entry(href) : _entry(`/chat/${encodeURIComponent(open)}`)];
-  }
-  if (head === 'chat' && segments.length === 2 && second !== undefined) {
-    const plain = !query.has('assistant') && !query.has('prompt');
-    return [_chats, split && plain ? _entry(`${_CHATS}?open=${_queryValue(_decoded(second))}`) : _entry(href)];
+    const open = url.searchParams.get('open');
+    // On a narrow window the list shows no chat: it is the first page.
+    return open === null || open === '' || !split ? [] : [_chats, _entry(href)];
   }
   const section = sections.find((s) => s.path === `/${head}`);
   if (section && section.path !== _CHATS) {
@@ -42,22 +37,23 @@ export function firstEntries(href: string, split: boolean): readonly FirstEntry[
   return [_chats, _entry(href)];
 }
 
-function _decoded(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-/** A query value spelt as the router spells it: a text that would read as JSON is quoted. */
-function _queryValue(text: string): string {
-  let json = false;
-  try {
-    JSON.parse(text);
-    json = true;
-  } catch {
-    // A plain word.
-  }
-  return encodeURIComponent(json ? JSON.stringify(text) : text);
+/**
+ * Lays the entries of `firstEntries` under the tab's first entry (index 0 of the app's history), the
+ * last of them being the page shown. The ones below are written past the router, which notices only
+ * the last one: the same address with its new place, so the page stays as it is.
+ */
+export function layFirstEntries(win: Window, split: boolean): void {
+  const current = win.history.state as { __TSR_index?: unknown } | null;
+  if (current?.__TSR_index !== 0) return;
+  const { pathname, search, hash } = win.location;
+  const here = `${pathname}${search}${hash}`;
+  const entries = firstEntries(here, split);
+  if (entries.length === 0 || entries.at(-1)!.href !== here) return;
+  entries.forEach((e, i) => {
+    const key = Math.random().toString(36).slice(2, 10);
+    const state = { ...(i === entries.length - 1 ? current : {}), __TSR_index: i, key, __TSR_key: key, overChats: e.overChats || undefined };
+    if (i === 0) History.prototype.replaceState.call(win.history, state, '', e.href);
+    else if (i < entries.length - 1) History.prototype.pushState.call(win.history, state, '', e.href);
+    else win.history.pushState(state, '', e.href);
+  });
 }
