@@ -158,7 +158,10 @@ test.describe('focus', () => {
 
   test('"Use this prompt" puts the caret after the prompt in the composer', async ({ page }) => {
     await page.goto('/prompts');
-    await page.getByRole('button', { name: /Code review/ }).first().click();
+    await page
+      .getByRole('button', { name: /Code review/ })
+      .first()
+      .click();
     await page.getByRole('dialog').getByRole('button', { name: 'Use this prompt' }).click();
     const composer = _composer(page);
     await expect(composer).toBeFocused();
@@ -168,7 +171,10 @@ test.describe('focus', () => {
 
   test('an opened chat takes the caret where there is a keyboard, and not on a touch screen', async ({ page }, info) => {
     await page.goto('/chats');
-    await page.getByTestId('chat-list').getByRole('button', { name: /^Weekend near the coast/ }).click();
+    await page
+      .getByTestId('chat-list')
+      .getByRole('button', { name: /^Weekend near the coast/ })
+      .click();
     await expect(page.getByRole('heading', { name: 'Weekend near the coast', level: 1 })).toBeVisible();
     if (_wide(info)) await expect(_composer(page)).toBeFocused();
     else await expect(_composer(page)).not.toBeFocused();
@@ -223,10 +229,10 @@ test.describe('Escape and the shortcuts', () => {
     await _pressUntil(page, `${_MOD}+/`, () => expect(sheet).toBeVisible({ timeout: 1000 }));
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
-    const press = (init: KeyboardEventInit) =>
+    const press = (init: Record<string, unknown>) =>
       page.evaluate((i) => window.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...i })), init);
     await press({ key: 'k', code: 'KeyK', ctrlKey: true, isComposing: true });
-    await press({ key: 'O', code: 'KeyO', ctrlKey: true, shiftKey: true, keyCode: 229 } as KeyboardEventInit);
+    await press({ key: 'O', code: 'KeyO', ctrlKey: true, shiftKey: true, keyCode: 229 });
     await press({ key: '/', code: 'Slash', ctrlKey: true, isComposing: true });
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/chats$/);
@@ -268,6 +274,9 @@ test('every page has exactly one main landmark, and nothing outside the landmark
     const { violations } = await new AxeBuilder({ page })
       .withRules(['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'])
       .analyze();
-    expect(violations.map((v) => [v.id, v.nodes.map((n) => n.target.join(' '))]), address).toEqual([]);
+    expect(
+      violations.map((v) => [v.id, v.nodes.map((n) => n.target.join(' '))]),
+      address,
+    ).toEqual([]);
   }
 });

@@ -10,6 +10,7 @@ import {
 import { DsBreakpoints } from '@kivo/design-system';
 import { entry, Store, type Entry } from '../registry/registry';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
+import { chatsProvider } from '../state/chats';
 import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from '../widgets/navigation/sections';
 import { NotFoundPage } from '../screens/not-found-page';
@@ -123,10 +124,10 @@ const _chatRoute = createRoute({
     const prompt = _optionalString(search.prompt);
     return { ...(assistant === undefined ? {} : { assistant }), ...(prompt === undefined ? {} : { prompt }) };
   },
-  // The first entry of the tab (an address opened, not a page pushed) on a wide window: the chat beside its list.
-  beforeLoad: ({ context, location, params, search }) => {
+  // A stored chat's address as the tab's first entry (opened, not pushed) on a wide window: the chat beside its list.
+  beforeLoad: ({ context, location, params }) => {
     if (!context.chatsBesideList || location.state.__TSR_index !== 0 || DsBreakpoints.of(window.innerWidth) !== 'expanded') return;
-    if (search.assistant === undefined && search.prompt === undefined) throw redirect({ to: '/chats', search: { open: params.id }, replace: true });
+    if (context.read(chatsProvider).byId(params.id)) throw redirect({ to: '/chats', search: { open: params.id }, replace: true });
   },
   component: guarded(function ChatPage() {
     const param = _chatRoute.useParams({ select: (p) => p.id });

@@ -51,7 +51,13 @@ export function layFirstEntries(win: Window, split: boolean): void {
   if (entries.length === 0 || entries.at(-1)!.href !== here) return;
   entries.forEach((e, i) => {
     const key = Math.random().toString(36).slice(2, 10);
-    const state = { ...(i === entries.length - 1 ? current : {}), __TSR_index: i, key, __TSR_key: key, overChats: e.overChats || undefined };
+    const state = {
+      ...(i === entries.length - 1 ? current : {}),
+      __TSR_index: i,
+      key,
+      __TSR_key: key,
+      overChats: e.overChats || undefined,
+    };
     if (i === 0) History.prototype.replaceState.call(win.history, state, '', e.href);
     else if (i < entries.length - 1) History.prototype.pushState.call(win.history, state, '', e.href);
     else win.history.pushState(state, '', e.href);
