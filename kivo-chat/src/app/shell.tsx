@@ -79,6 +79,9 @@ function Shell() {
   const router = useRouter();
   const [home] = useState(() => router.buildLocation({ to: sections[_HOME]!.path }));
   const shown = visited.has(_HOME) ? visited : new Map(visited).set(_HOME, home);
+  // Going back to the chat list shows it at once, before the browser reports the entry it went back to.
+  const [leaving, setLeaving] = useState<{ readonly from: ParsedLocation; readonly to: number }>();
+  const showing = leaving?.from === location ? leaving.to : selected;
 
   // Switching sections follows the one-stack convention: leaving the chat list adds an entry, moving
   // between the other sections replaces it, so Back from any of them leads to the chat list.
@@ -90,18 +93,21 @@ function Shell() {
     const overChats = location.state.overChats === true;
     if (index === selected) move(go, { overChats });
     else if (selected === _HOME) move(push, { overChats: true });
-    else if (index === _HOME && overChats && router.history.canGoBack()) router.history.back();
+    else if (index === _HOME && overChats && router.history.canGoBack()) {
+      setLeaving({ from: location, to: _HOME });
+      router.history.back();
+    }
     else move(go, index === _HOME ? {} : { overChats });
   };
 
   return (
     <div className="kivo-shell">
-      <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelectionChange={select}>
+      <DsAdaptiveScaffold destinations={sections} selectedIndex={showing} onSelectionChange={select}>
         <main className="kivo-sections">
           {[...shown.entries()]
             .sort(([a], [b]) => a - b)
             .map(([index, last]) => (
-              <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
+              <Activity key={index} mode={index === showing ? 'visible' : 'hidden'}>
                 <Section index={index} location={last} />
               </Activity>
             ))}
