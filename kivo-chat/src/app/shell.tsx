@@ -96,8 +96,7 @@ function Shell() {
     else if (index === _HOME && overChats && router.history.canGoBack()) {
       setLeaving({ from: location, to: _HOME });
       router.history.back();
-    }
-    else move(go, index === _HOME ? {} : { overChats });
+    } else move(go, index === _HOME ? {} : { overChats });
   };
 
   return (
