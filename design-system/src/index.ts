@@ -41,6 +41,7 @@ export { DsPopupMenu } from './components/navigation/popup-menu';
 export { DsTopBar } from './components/navigation/top-bar';
 export { DsBottomSheet } from './components/overlays/bottom-sheet';
 export { DsDialog } from './components/overlays/dialog';
+export { DsModals } from './components/overlays/modals';
 export { DsOverlayHost } from './components/overlays/overlay-host';
 export { DsToast } from './components/overlays/toast';
 export { DsCheckbox } from './components/selection/checkbox';

@@ -132,6 +132,43 @@ test.describe('the history the app keeps', () => {
     expect(await _index(page)).toBe(0);
   });
 
+  test('a sheet takes an entry: Back closes it, and a page it led to goes back to the page under it', async ({ page }) => {
+    await page.goto('/chats');
+    await page.getByRole('navigation').getByText('Prompts', { exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    const openSheet = async () => {
+      await page
+        .getByRole('button', { name: /Code review/ })
+        .first()
+        .click();
+      await expect(sheet).toBeVisible();
+    };
+    // Opened while the app's keys load: wait until the sheet has taken its entry.
+    await expect(async () => {
+      await openSheet();
+      await expect.poll(() => page.evaluate(() => (history.state as { modal?: boolean }).modal), { timeout: 1000 }).toBe(true);
+    }).toPass({ timeout: 10_000 });
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/prompts$/);
+
+    // Closed from inside, it leaves no entry behind.
+    await openSheet();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (history.state as { modal?: boolean }).modal)).toBeUndefined();
+
+    await openSheet();
+    await sheet.getByRole('button', { name: 'Use this prompt' }).click();
+    await expect(_composer(page)).toBeFocused();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/prompts$/);
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chats$/);
+    expect(await _index(page)).toBe(0);
+  });
+
   test('a page pushed from a section comes back to that section', async ({ page }) => {
     await page.goto('/chats');
     await page.getByRole('navigation').getByText('Settings', { exact: true }).click();

@@ -205,6 +205,8 @@ declare module '@tanstack/history' {
   interface HistoryState {
     /** A section other than the chat list, entered from it: going to the chat list goes back. */
     overChats?: boolean;
+    /** The entry of an open dialog or sheet: Back closes it. */
+    modal?: boolean;
   }
 }
 

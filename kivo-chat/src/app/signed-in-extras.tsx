@@ -4,6 +4,7 @@ import { useRouter } from '@tanstack/react-router';
 import { DsBreakpoints } from '@kivo/design-system';
 import { layFirstEntries } from '../widgets/navigation/first-entries';
 import { KeyboardShortcuts } from './keyboard-shortcuts';
+import { useModalHistory } from './modal-history';
 
 export default function SignedInExtras() {
   const router = useRouter();
@@ -13,5 +14,6 @@ export default function SignedInExtras() {
     router.history.flush();
     layFirstEntries(window, DsBreakpoints.of(window.innerWidth) === 'expanded');
   }, [router]);
+  useModalHistory(router);
   return <KeyboardShortcuts />;
 }
