@@ -29,9 +29,9 @@ export default defineConfig({
     ...bundledLicences(_workspaceRoot),
     _buildMark(process.env.KIVO_BUILD),
     // "/" sends a returning user to the chat list and a first visit to the onboarding page. Past 200 kB: the start
-    // of the update check (app/updates.ts, which replaced a separate registration script) and the error screens;
-    // past 201.5 kB, the branches of edited questions in the records, the store and their stored form.
-    firstScreenBudget(202.5, {
+    // of the update check (app/updates.ts, which replaced a separate registration script), the error screens, the
+    // branches of edited questions, and the way Back leads up (section switches, a chat opened by address).
+    firstScreenBudget(203, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

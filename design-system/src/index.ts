@@ -15,7 +15,7 @@ export {
 } from './theme-provider';
 export { DsAppearance, DsAppearanceScope, TEXT_SCALE_MAX, TEXT_SCALE_MIN, useAppearance } from './settings';
 export { type DsStrings, DsStringsProvider } from './strings';
-export { useDsBreakpoint, useDsWindow, useIsSplit } from './window';
+export { DsBreakpoints, useDsBreakpoint, useDsWindow, useIsSplit } from './window';
 export { DsArt } from './components/art/art';
 export { type DsArtPalette, dsArtPaletteFor, DsArtStyle, dsArtStyles, paintArt } from './components/art/art-paint';
 export { KivoMark, prepareKivoMarks } from './components/art/kivo-mark';
@@ -41,6 +41,7 @@ export { DsPopupMenu } from './components/navigation/popup-menu';
 export { DsTopBar } from './components/navigation/top-bar';
 export { DsBottomSheet } from './components/overlays/bottom-sheet';
 export { DsDialog } from './components/overlays/dialog';
+export { DsModals } from './components/overlays/modals';
 export { DsOverlayHost } from './components/overlays/overlay-host';
 export { DsToast } from './components/overlays/toast';
 export { DsCheckbox } from './components/selection/checkbox';

@@ -200,6 +200,9 @@ test('keyboard: arrows move through the rows and Enter opens one', async ({ page
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/chats\?open=c2$/);
+  // The opened chat takes the caret; the list is still there to move through.
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeFocused();
+  await _row(page, 'Weekend near the coast').focus();
   await page.keyboard.press('End');
   await expect(_row(page, 'How compound interest works')).toBeFocused();
 });

@@ -337,6 +337,8 @@ test.describe('message actions', () => {
 test.describe('the chat menu', () => {
   test('pin reads after the state; rename to blank keeps the title; cancel changes nothing', async ({ page }) => {
     await page.goto('/chat/c1');
+    // Beside the list on a wide window, whose own heading is a first-level one too.
+    const title = page.getByTestId('chat-screen').getByRole('heading', { level: 1 });
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Unpin' }).click();
     await page.getByRole('button', { name: 'More' }).click();
@@ -345,17 +347,17 @@ test.describe('the chat menu', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox').fill('   ');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Group a list by key in Dart');
+    await expect(title).toHaveText('Group a list by key in Dart');
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Rename' }).click();
     await page.getByRole('dialog').getByRole('textbox').fill('Grouping helper');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Group a list by key in Dart');
+    await expect(title).toHaveText('Group a list by key in Dart');
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Rename' }).click();
     await page.getByRole('dialog').getByRole('textbox').fill('Grouping helper');
     await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Grouping helper');
+    await expect(title).toHaveText('Grouping helper');
   });
 
   test('delete asks first, then leaves the page', async ({ page }, testInfo) => {

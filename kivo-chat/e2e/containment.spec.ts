@@ -73,7 +73,7 @@ test.describe('a very large answer', () => {
     const list = page.getByTestId('message-list');
     await list.evaluate((el) => el.scrollBy(0, -5000));
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('A huge answer');
+    await expect(page.getByTestId('chat-screen').getByRole('heading', { level: 1 })).toHaveText('A huge answer');
     await page.screenshot({ path: testInfo.outputPath('huge-answer.png') });
   });
 });
@@ -89,8 +89,8 @@ test.describe('a page that fails', () => {
     const screen = page.getByRole('alert');
     await expect(screen.getByRole('heading', { name: "This page couldn't be shown" })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Go to chats' })).toBeVisible();
-    // Opened directly, there is no page below to go back to.
-    await expect(screen.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    // Opened directly, the page still has its section below it to go back to.
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('page-failed.png') });
     // Only the blocked fetch and the caught render were reported.
     expect(consoleErrors.every((e) => /library-screens|Failed to fetch|dynamically imported|ERR_FAILED|importing a module/i.test(e))).toBe(
@@ -114,11 +114,13 @@ test.describe('a chat that is not there', () => {
     await other.getByRole('menuitem', { name: 'Delete' }).click();
     await other.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(other).toHaveURL(/\/chats/);
-    await expect(page.getByRole('heading', { name: "This chat doesn't exist" })).toBeVisible();
+    // On a wide window the chat was opened beside the list, whose pane then has no chat to show.
+    const split = testInfo.project.name === 'desktop';
+    await expect(page.getByRole('heading', { name: split ? 'Pick a chat' : "This chat doesn't exist" })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('missing-chat.png') });
-    await page.getByRole('button', { name: 'Go to chats' }).click();
-    await expect(page).toHaveURL(/\/chats$/);
+    if (!split) await page.getByRole('button', { name: 'Go to chats' }).click();
+    await expect(page).toHaveURL(split ? /\/chats\?open=c3$/ : /\/chats$/);
     await expect(page.getByRole('button', { name: /^Delete this chat/ })).toHaveCount(0);
   });
 });

@@ -64,11 +64,12 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/\/chats$/);
   });
 
-  test('a deep link above the shell covers it and has no back button', async ({ page }) => {
+  test('a deep link above the shell covers it, with a back button to the chat list', async ({ page }) => {
     await page.goto('/chat/new?assistant=coder');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pair Coder');
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(page.getByRole('navigation')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/chats$/);
   });
 
   test('other spellings of an address show its page, in the shell', async ({ page }) => {

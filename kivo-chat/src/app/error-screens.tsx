@@ -10,8 +10,10 @@ export const APP_FAILED = "Kivo couldn't go on";
 type _Action = readonly [label: string, run: (() => void) | undefined];
 
 function _Screen({ title, text, actions, app }: { title: string; text: string; actions: readonly _Action[]; app?: boolean }) {
+  // The app's own screen stands alone; a page's sits in the main landmark of the shell or the page layer.
+  const Root = app ? 'main' : 'div';
   return (
-    <main className={app ? 'kivo-not-found kivo-app-failed' : 'kivo-not-found'} role="alert">
+    <Root className={app ? 'kivo-not-found kivo-app-failed' : 'kivo-not-found'} role="alert">
       <h1>{title}</h1>
       <p>{text}</p>
       <div className="kivo-error-actions">
@@ -24,7 +26,7 @@ function _Screen({ title, text, actions, app }: { title: string; text: string; a
             ),
         )}
       </div>
-    </main>
+    </Root>
   );
 }
 

@@ -122,6 +122,18 @@ describe('router', () => {
   });
 
   it.each([
+    ['/search', '/chats', 'Search your history'],
+    ['/licences', '/settings', 'Licences'],
+    ['/chat/new', '/chats', 'New chat'],
+  ])('gives %s, the first page of its history, a Back that goes up to %s in its place', async (location, up, shown) => {
+    const { router, href } = await _open(location, { user: _user, onboarded: true });
+    expect((await screen.findAllByText(shown, {}, { timeout: 5000 }))[0]).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'Back' }).click());
+    await vi.waitFor(() => expect(href()).toBe(up));
+    expect(router.history.length).toBe(1);
+  });
+
+  it.each([
     ['/chats/', 'Kivo'],
     ['/Settings', 'Settings'],
     ['/PROMPTS/', 'Prompt library'],

@@ -7,8 +7,10 @@ import {
   redirect,
   type RouterHistory,
 } from '@tanstack/react-router';
+import { DsBreakpoints } from '@kivo/design-system';
 import { entry, Store, type Entry } from '../registry/registry';
 import { onboardingSeenProvider, sessionProvider } from '../state/session';
+import { chatsProvider } from '../state/chats';
 import { RootLayout } from './shell';
 import { isAccountPath, matchedPath, type AccountPath } from '../widgets/navigation/sections';
 import { NotFoundPage } from '../screens/not-found-page';
@@ -26,6 +28,8 @@ import {
 
 export interface RouterContext {
   read: <T>(target: Entry<T>) => T;
+  /** A chat's own address opened first on a wide window shows the chat beside the list (the browser's history). */
+  chatsBesideList?: boolean;
 }
 
 export const INITIAL_LOCATION = '/chats';
@@ -120,6 +124,11 @@ const _chatRoute = createRoute({
     const prompt = _optionalString(search.prompt);
     return { ...(assistant === undefined ? {} : { assistant }), ...(prompt === undefined ? {} : { prompt }) };
   },
+  // A stored chat's address as the tab's first entry (opened, not pushed) on a wide window: the chat beside its list.
+  beforeLoad: ({ context, location, params }) => {
+    if (!context.chatsBesideList || location.state.__TSR_index !== 0 || DsBreakpoints.of(window.innerWidth) !== 'expanded') return;
+    if (context.read(chatsProvider).byId(params.id)) throw redirect({ to: '/chats', search: { open: params.id }, replace: true });
+  },
   component: guarded(function ChatPage() {
     const param = _chatRoute.useParams({ select: (p) => p.id });
     const { assistant, prompt } = _chatRoute.useSearch();
@@ -175,7 +184,7 @@ const _routeTree = _rootRoute.addChildren([
 export function createKivoRouter(context: RouterContext, history?: RouterHistory) {
   return createRouter({
     routeTree: _routeTree,
-    context,
+    context: { ...context, chatsBesideList: !history },
     history: history ?? createBrowserHistory(),
     defaultPreload: false,
     // A route that fails (its loading, or a render no page boundary holds) ends on our screen.
@@ -189,6 +198,15 @@ export type KivoRouter = ReturnType<typeof createKivoRouter>;
 declare module '@tanstack/react-router' {
   interface Register {
     router: KivoRouter;
+  }
+}
+
+declare module '@tanstack/history' {
+  interface HistoryState {
+    /** A section other than the chat list, entered from it: going to the chat list goes back. */
+    overChats?: boolean;
+    /** The entry of an open dialog or sheet: Back closes it. */
+    modal?: boolean;
   }
 }
 

@@ -1,6 +1,6 @@
 // The navigation shell: five sections that keep their state, and pages drawn above them.
-import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Outlet, useRouter, useRouterState, type ParsedLocation } from '@tanstack/react-router';
+import { Activity, lazy, memo, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Outlet, useRouter, useRouterState, type HistoryState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sections';
 import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
@@ -9,6 +9,9 @@ import { PageFallback } from './error-screens';
 import { HistoryNotices } from './history-notices';
 import { ChatsScreen } from '../screens/chats-screen';
 import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
+
+// The app-wide keys and the entries below an address opened by hand come in after the first screen.
+const _SignedInExtras = lazy(() => import('./signed-in-extras'));
 
 export function RootLayout() {
   const kind = pageKind(useMatchedPath());
@@ -21,6 +24,11 @@ export function RootLayout() {
   return (
     <>
       <HistoryNotices />
+      {kind !== 'account' && (
+        <Suspense fallback={null}>
+          <_SignedInExtras />
+        </Suspense>
+      )}
       {shellMounted && kind !== 'account' && (
         // Hidden, not unmounted, under a page drawn above it: it keeps its state and does no work.
         <Activity mode={kind === 'section' ? 'visible' : 'hidden'}>
@@ -28,9 +36,9 @@ export function RootLayout() {
         </Activity>
       )}
       {kind !== 'section' && (
-        <div className="kivo-page-layer">
+        <main className="kivo-page-layer">
           <Outlet />
-        </div>
+        </main>
       )}
     </>
   );
@@ -56,7 +64,7 @@ function _sectionPage(index: number, location: ParsedLocation): ReactNode {
 function Shell() {
   const location = useRouterState({ select: (s) => s.location });
   const current = sectionIndexOf(useMatchedPath());
-  const { go } = useNavigation();
+  const { go, push } = useNavigation();
   // The last location of every section visited, so switching back restores it.
   const [visited, setVisited] = useState<ReadonlyMap<number, ParsedLocation>>(() => new Map());
   const [selected, setSelected] = useState(Math.max(current, 0));
@@ -71,24 +79,38 @@ function Shell() {
   const router = useRouter();
   const [home] = useState(() => router.buildLocation({ to: sections[_HOME]!.path }));
   const shown = visited.has(_HOME) ? visited : new Map(visited).set(_HOME, home);
+  // Going back to the chat list shows it at once, before the browser reports the entry it went back to.
+  const [leaving, setLeaving] = useState<{ readonly from: ParsedLocation; readonly to: number }>();
+  const showing = leaving?.from === location ? leaving.to : selected;
 
+  // Switching sections follows the one-stack convention: leaving the chat list adds an entry, moving
+  // between the other sections replaces it, so Back from any of them leads to the chat list.
   const select = (index: number) => {
     const section = sections[index]!;
     const last = visited.get(index);
-    if (index === selected || !last) void go({ to: section.path });
-    else void go({ href: last.href });
+    const move = (verb: typeof go, state: HistoryState) =>
+      void (index === selected || !last ? verb({ to: section.path, state }) : verb({ href: last.href, state }));
+    const overChats = location.state.overChats === true;
+    if (index === selected) move(go, { overChats });
+    else if (selected === _HOME) move(push, { overChats: true });
+    else if (index === _HOME && overChats && router.history.canGoBack()) {
+      setLeaving({ from: location, to: _HOME });
+      router.history.back();
+    } else move(go, index === _HOME ? {} : { overChats });
   };
 
   return (
     <div className="kivo-shell">
-      <DsAdaptiveScaffold destinations={sections} selectedIndex={selected} onSelectionChange={select}>
-        {[...shown.entries()]
-          .sort(([a], [b]) => a - b)
-          .map(([index, last]) => (
-            <Activity key={index} mode={index === selected ? 'visible' : 'hidden'}>
-              <Section index={index} location={last} />
-            </Activity>
-          ))}
+      <DsAdaptiveScaffold destinations={sections} selectedIndex={showing} onSelectionChange={select}>
+        <main className="kivo-sections">
+          {[...shown.entries()]
+            .sort(([a], [b]) => a - b)
+            .map(([index, last]) => (
+              <Activity key={index} mode={index === showing ? 'visible' : 'hidden'}>
+                <Section index={index} location={last} />
+              </Activity>
+            ))}
+        </main>
       </DsAdaptiveScaffold>
     </div>
   );

@@ -3,12 +3,12 @@ import { Link } from '@tanstack/react-router';
 /** Shown for a location that matches no route. */
 export function NotFoundPage() {
   return (
-    <main className="kivo-not-found">
+    <div className="kivo-not-found">
       <h1>Page not found</h1>
       <p>There is nothing at this address.</p>
       <Link to="/chats" replace>
         Go to chats
       </Link>
-    </main>
+    </div>
   );
 }

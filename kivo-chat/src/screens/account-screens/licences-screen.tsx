@@ -1,7 +1,7 @@
 // The licences of the packages bundled into the app, collected when the app is built.
 import { useEffect, useState } from 'react';
 import { DsButton, DsCard, DsCircularProgress, DsMaxWidth, DsTopBar } from '@kivo/design-system';
-import { useBack } from '../../widgets/navigation/navigation';
+import { useBackOr } from '../../widgets/navigation/navigation';
 import { APP_VERSION } from '../../domain/app-version';
 import css from './account.module.css';
 
@@ -33,7 +33,7 @@ async function _fetchLicences(signal: AbortSignal): Promise<PackageLicence[]> {
 }
 
 export function LicencesScreen() {
-  const back = useBack();
+  const back = useBackOr('/settings');
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
 

@@ -135,7 +135,7 @@ export function SignInScreen() {
   const idle = busy === undefined;
   return (
     <div className={css.screen}>
-      <main className={css.column}>
+      <div className={css.column}>
         <div className={css.mark}>
           <KivoMark size={64} seed={0} />
         </div>
@@ -239,7 +239,7 @@ export function SignInScreen() {
           <span>{creating ? 'Already have an account?' : 'New here?'}</span>
           <DsTextButton label={creating ? 'Sign in' : 'Create an account'} onPress={() => setCreating((c) => !c)} />
         </p>
-      </main>
+      </div>
     </div>
   );
 }

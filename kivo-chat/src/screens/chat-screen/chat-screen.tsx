@@ -17,7 +17,8 @@ import { chatTarget, modelFor, modelGroups } from '../../state/model-options';
 import { serverModelsProvider } from '../../state/server-models';
 import { modelOptions } from '../../domain/catalogues';
 import { useRead, useWatch } from '../../registry/react';
-import { useBack, useNavigation } from '../../widgets/navigation/navigation';
+import { useBackOr, useNavigation } from '../../widgets/navigation/navigation';
+import { focusAtEnd, hasKeyboardFirst, useComposerTarget, useEscapeHandler } from '../../widgets/keyboard/key-targets';
 import { Composer as ComposerView, TextController } from '../../widgets/composer';
 
 const Composer = memo(ComposerView);
@@ -82,7 +83,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   const servers = useWatch(modelServerProvider);
   const serverStore = useRead(modelServerProvider);
   const served = useWatch(serverModelsProvider);
-  const back = useBack();
+  const back = useBackOr('/chats');
   const { go, push } = useNavigation();
 
   const [chatId, setChatId] = useState(id);
@@ -112,6 +113,10 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   useEffect(() => {
     if (found) settled(found);
   }, [found]);
+  // A new chat, or one given a prompt, is there to be written in; an opened chat too where typing needs no tap.
+  useEffect(() => {
+    if (id === undefined || prompt !== undefined || hasKeyboardFirst()) focusAtEnd(fieldRef.current);
+  }, [id, prompt]);
 
   const chat = useShownChat(chatId);
   const history = useRead(chatHistoryProvider);
@@ -222,6 +227,14 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     text.clear();
   });
 
+  useComposerTarget(() => focusAtEnd(fieldRef.current));
+  useEscapeHandler(() => {
+    if (editingId !== undefined) cancelEdit();
+    else if (streaming) stop();
+    else return false;
+    return true;
+  });
+
   const connect = useStableCallback(() => void push({ to: '/settings', hash: MODEL_SERVER_SECTION_ID }));
 
   const changeModel = useStableCallback(async () => {
@@ -259,16 +272,15 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       setLeaving(true);
       chats.delete(cid);
       if (DsSplitView.isSplit(window.innerWidth)) void go({ to: '/chats' });
-      else if (back) back();
-      else void go({ to: '/chats' });
+      else back();
     }
   });
-  const goBack = useStableCallback(() => back?.());
+  const goBack = useStableCallback(back);
 
   if (missing) {
     return (
       <div className={css.screen} data-embedded={embedded || undefined} data-testid="chat-screen">
-        <DsTopBar onBack={back && !embedded ? goBack : undefined} />
+        <DsTopBar onBack={embedded ? undefined : goBack} />
         <DsEmptyState
           title={MISSING_CHAT}
           message="It may have been deleted, on this device or in another tab."
@@ -288,7 +300,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
         modelName={shownModel.name}
         pinned={chat?.pinned}
         embedded={embedded}
-        onBack={back ? goBack : undefined}
+        onBack={goBack}
         onModel={changeModel}
         onMenu={onMenu}
       />

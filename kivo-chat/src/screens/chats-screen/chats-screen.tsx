@@ -65,10 +65,16 @@ type OpenChat = (id: string | undefined) => void;
 export function ChatsScreen({ open }: { open?: string }) {
   const split = useIsSplit();
   const { go, push } = useNavigation();
+  // Opening a chat beside the list adds an entry, so that Back returns to the chat shown before.
+  const shownRef = useRef(open);
+  useLayoutEffect(() => {
+    shownRef.current = open;
+  }, [open]);
   const openChat = useCallback<OpenChat>(
     (id) => {
-      if (split) void go({ to: '/chats', search: { open: id ?? 'new' } });
-      else void push({ to: '/chat/$id', params: { id: id ?? 'new' } });
+      const wanted = id ?? 'new';
+      if (split) void (shownRef.current === wanted ? go : push)({ to: '/chats', search: { open: wanted } });
+      else void push({ to: '/chat/$id', params: { id: wanted } });
     },
     [split, go, push],
   );

@@ -7,7 +7,8 @@ import IconManageSearch from '~icons/ic/round-manage-search';
 import IconSearchOff from '~icons/ic/round-search-off';
 import { useWatch } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
-import { useBack, useNavigation } from '../../widgets/navigation/navigation';
+import { useBackOr, useNavigation } from '../../widgets/navigation/navigation';
+import { useEscapeHandler } from '../../widgets/keyboard/key-targets';
 import { useIdleOnce } from '../../widgets/idle';
 import { showBidiControls } from '../../widgets/markdown/bidi';
 import { countLabel, findHits, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
@@ -21,7 +22,7 @@ const _ADDRESS_DELAY_MS = 150;
 export function SearchScreen({ q }: { q: string }) {
   const [initial] = useState(q);
   const [query, setQuery] = useState(q);
-  const back = useBack();
+  const back = useBackOr('/chats');
   const { go } = useNavigation();
   const chats = useWatch(chatsProvider);
   const needle = needleOf(query);
@@ -36,9 +37,15 @@ export function SearchScreen({ q }: { q: string }) {
     return () => clearTimeout(timer);
   }, [query, q, go]);
 
+  // Escape in a field with text empties it first (the field's own); then it closes the page.
+  useEscapeHandler(() => {
+    back();
+    return true;
+  });
+
   // The bar is made once: a key re-renders only the field inside it, which keeps its own text.
   const bar = useMemo(
-    () => <DsTopBar onBack={back} titleSpacing={back ? 0 : 16} title={<QueryField initial={initial} onQuery={setQuery} />} />,
+    () => <DsTopBar onBack={back} titleSpacing={0} title={<QueryField initial={initial} onQuery={setQuery} />} />,
     [back, initial],
   );
 

@@ -10,7 +10,7 @@ import IconDelete from '~icons/ic/round-delete-outline';
 import { useRead, useWatch } from '../../registry/react';
 import { galleryProvider } from '../../state/gallery';
 import { ImageAspect, type GeneratedImage } from '../../domain/records';
-import { useBack, useNavigation } from '../../widgets/navigation/navigation';
+import { useBackOr } from '../../widgets/navigation/navigation';
 import { MissingPage } from '../missing-page';
 import { GeneratedPicture } from './picture';
 import { savePicture, sharePicture } from './picture-file';
@@ -21,11 +21,7 @@ const _VIEWER_BACKGROUND = '#0b0b10';
 const _MAX_SCALE = 8;
 
 /** Goes back to the page below, or to the "Create" tab when the viewer was opened directly. */
-function useClose(): () => void {
-  const back = useBack();
-  const { go } = useNavigation();
-  return useCallback(() => (back ? back() : void go({ to: '/images' })), [back, go]);
-}
+const useClose = () => useBackOr('/images');
 
 export function ImageViewerScreen({ id }: { id: string }) {
   const select = useCallback((list: readonly GeneratedImage[]) => list.find((p) => p.id === id), [id]);

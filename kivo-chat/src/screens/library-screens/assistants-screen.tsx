@@ -21,7 +21,7 @@ import IconNorthEast from '~icons/ic/round-north-east';
 import type { Assistant } from '../../domain/records';
 import { useRead } from '../../registry/react';
 import { cataloguesProvider } from '../../services/entries';
-import { useBack, useNavigation } from '../../widgets/navigation/navigation';
+import { useBackOr, useNavigation } from '../../widgets/navigation/navigation';
 import { MissingPage } from '../missing-page';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useCountFormat } from './compact-count';
@@ -133,9 +133,8 @@ function AssistantCard({ assistant }: { assistant: Assistant }) {
 }
 
 export function AssistantDetailScreen({ id }: { id: string }) {
-  const back = useBack();
-  const { go, push } = useNavigation();
-  const close = back ?? (() => void go({ to: '/assistants' }));
+  const close = useBackOr('/assistants');
+  const { push } = useNavigation();
   const assistant = useRead(cataloguesProvider).assistantById(id);
   const format = useCountFormat();
   if (!assistant) return <MissingPage title="Assistant not found" onBack={close} />;

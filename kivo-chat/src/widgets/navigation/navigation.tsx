@@ -1,7 +1,7 @@
 // How pages move: go replaces the current location, push puts a page on top of it.
 import { useCallback, useMemo } from 'react';
 import { useCanGoBack, useNavigate, useRouter, useRouterState } from '@tanstack/react-router';
-import { matchedPath } from './sections';
+import { matchedPath, type SectionPath } from './sections';
 
 type Navigate = ReturnType<typeof useNavigate>;
 
@@ -16,6 +16,16 @@ export function useBack(): (() => void) | undefined {
   const router = useRouter();
   const canGoBack = useCanGoBack();
   return useMemo(() => (canGoBack ? () => router.history.back() : undefined), [canGoBack, router]);
+}
+
+/** Goes back to the page below, or up to `section` in its place when the page was the first one opened. */
+export function useBackOr(section: SectionPath): () => void {
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  return useMemo(
+    () => (canGoBack ? () => router.history.back() : () => void router.navigate({ to: section, replace: true })),
+    [canGoBack, router, section],
+  );
 }
 
 /**
