@@ -683,8 +683,8 @@ export class BlockCache {
     const m = _marks();
     let fresh: MdBlock[];
     const previous = this._blocks[k];
-    // The first block parsed again: the last one, or the one before it when the last is a heading
-    // still without text ("# " being written), which may turn out to continue that one ("#" alone).
+    // The first block parsed again: the last one, or the one before it when the last may turn out to
+    // continue that one: a heading still without text ("# " being written, "#" alone is prose).
     let at = k;
     if (reuse && previous!.kind === 'table' && this._lastRow !== -1) {
       // A table at the end goes on from its last row.
@@ -692,6 +692,8 @@ export class BlockCache {
       fresh = _parseFrom(source, this._lastRow, streaming, m, open);
     } else {
       if (this._streaming && previous?.kind === 'heading' && previous.text === '') at = Math.max(0, k - 1);
+      // So is a formula that is still one line: it may yet turn out to be prose ("$$x$$ is", "\\[\\]").
+      if (previous?.kind === 'math' && !this._source.includes('\n', this._starts[k])) at = Math.max(0, k - 1);
       fresh = _parseFrom(source, reuse ? this._starts[at]! : 0, streaming, m);
     }
     if (reuse) {

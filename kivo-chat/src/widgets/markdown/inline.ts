@@ -41,6 +41,7 @@ const _STAR = 0x2a;
 const _UNDERSCORE = 0x5f;
 const _BACKTICK = 0x60;
 const _OPEN_BRACKET = 0x5b;
+const _CLOSE_BRACKET = 0x5d;
 const _OPEN_PAREN = 0x28;
 const _CLOSE_PAREN = 0x29;
 const _TILDE = 0x7e;
@@ -466,8 +467,10 @@ function _scan(text: string, codeStyle: SpanStyle, linkStyle: SpanStyle, onLink?
         continue;
       }
     } else if (c === _H) {
+      // Not glued to a word, and not the target of a link still being written ("[label](https://…").
       const before = at(i - 1);
-      const end = before !== -1 && isWord(before) ? -1 : _urlEnd(text, i);
+      const target = before === _OPEN_PAREN && at(i - 2) === _CLOSE_BRACKET;
+      const end = (before !== -1 && isWord(before)) || target ? -1 : _urlEnd(text, i);
       if (end !== -1) {
         const target = text.slice(i, end);
         emit(i, link(target, target));
