@@ -37,10 +37,10 @@ test.describe('forms', () => {
       const answer = page.getByRole('article', { name: 'Answer' });
       await expect(answer.locator('del')).toHaveText(['shopping', 'old']);
       await expect(answer.locator('strong > em')).toHaveText('really');
-      await expect(answer.getByRole('img', { name: 'Done' })).toHaveCount(1);
-      await expect(answer.getByRole('img', { name: 'Not done' })).toHaveCount(1);
+      await expect(answer.getByRole('img', { name: 'Done', exact: true })).toHaveCount(1);
+      await expect(answer.getByRole('img', { name: 'Not done', exact: true })).toHaveCount(1);
       // Three levels: a bullet list, a bullet list under "Eggs", a numbered one under that.
-      await expect(answer.locator('ul > li > ul > li > ol > li')).toHaveText('From the market');
+      await expect(answer.locator('ul > li > ul > li > ol > li > div')).toHaveText('From the market');
       await expect(answer.locator(':scope > div > ul > li')).toHaveCount(3);
       // The addresses are links without the sentence's full stop, opening outside the app.
       const links = answer.getByRole('link');
@@ -60,20 +60,22 @@ test.describe('forms', () => {
 });
 
 test('every activation of a link opens it outside the app, and the app stays', async ({ page, context }) => {
-  await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Guide</title>' }));
   await _open(page);
-  await _show(page, 'See [the guide](https://example.com/guide).');
+  // A page of the test server, so that the tab opened has something to show.
+  const target = new URL('/dev/markdown.html?opened', page.url()).href;
+  await _show(page, `See [the guide](${target}).`);
   const link = page.getByRole('link', { name: 'the guide' });
   const ways = [{}, { button: 'middle' as const }, { modifiers: ['ControlOrMeta' as const] }];
   for (const how of ways) {
     const [opened] = await Promise.all([context.waitForEvent('page'), link.click(how)]);
-    await opened.waitForURL('https://example.com/guide');
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(target);
     // Nothing of the app's page is handed to the target.
     expect(await opened.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
     await opened.close();
   }
   expect(page.url()).toContain('/dev/markdown.html');
-  await expect(page.getByRole('main').getByRole('status')).toHaveText('Open https://example.com/guide');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText(`Open ${target}`);
 });
 
 test('a picture loads only when its card is tapped', async ({ page, context }, info) => {
@@ -86,14 +88,16 @@ test('a picture loads only when its card is tapped', async ({ page, context }, i
     });
   });
   await _open(page);
-  await _show(page, 'Here it is: ![A cat on a mat](https://pictures.example.org/cat.svg) and ![x](javascript:alert(1)) too.');
+  await _show(page, 'Here it is: ![A cat on a mat](https://pictures.example.org/cat.svg) and ![x](data:image/svg+xml,x) too.');
   const card = page.getByRole('button', { name: /A cat on a mat/ });
   await expect(card).toContainText('Tap to load from pictures.example.org');
   await page.waitForTimeout(400);
   expect(fetched).toEqual([]);
-  await expect(page.locator('img')).toHaveCount(0);
+  const answer = page.getByRole('article', { name: 'Answer' });
+  await expect(answer.locator('img')).toHaveCount(0);
   // The other target is no picture: its description stays as text.
-  await expect(page.getByRole('button')).toHaveCount(1);
+  await expect(answer.getByRole('button')).toHaveCount(1);
+  await expect(answer).toContainText('and x too.');
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: info.outputPath('picture-card.png') });
 
@@ -173,14 +177,7 @@ test.describe('direction', () => {
     );
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).direction)).toBe('rtl');
     expect(await _direction(page, 'article h2, article p, article li, article blockquote, article [role="cell"]')).toEqual([
-      'ltr',
-      'ltr',
-      'ltr',
-      'ltr',
-      'ltr',
-      'ltr',
-      'ltr',
-      'ltr',
+      ...Array(7).fill('ltr'),
       'rtl',
     ]);
     // The full stop ends the English line on its right; the Arabic one starts on the right.

@@ -91,6 +91,11 @@ interface RichProps {
   readonly as?: 'p' | 'span' | 'div' | `h${1 | 2 | 3 | 4 | 5 | 6}`;
   /** Ends with the streaming cursor. */
   readonly cursor?: boolean;
+  /**
+   * Takes the direction of its own words (`dir="auto"`); false where the block around it does (a
+   * list item, a quote, a table cell), which a direction of its own would hide them from.
+   */
+  readonly ownDirection?: boolean;
 }
 
 /**
@@ -99,16 +104,17 @@ interface RichProps {
  * text cannot carry the cursor away from the end, and a form left open at the end shows as what it
  * is becoming.
  */
-function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) {
+function Rich({ text, onLink, className, as = 'p', cursor = false, ownDirection = true }: RichProps) {
   const classes = className ? `${css.rich} ${className}` : css.rich;
+  const dir = ownDirection ? 'auto' : undefined;
   // Direction controls are rare: one test of the block's text spares every span the search.
   const marks = hasBidiControl(text);
   // The spans go as one array child: spread into the call, a long paragraph's would overflow the stack.
   if (!cursor)
-    return createElement(as, { className: classes, dir: 'auto' }, renderSpans(parseInline(text, css.code!, css.link!, onLink), marks));
+    return createElement(as, { className: classes, dir }, renderSpans(parseInline(text, css.code!, css.link!, onLink), marks));
   return createElement(
     as,
-    { className: classes, dir: 'auto' },
+    { className: classes, dir },
     <span key="text" className={css.isolate}>
       {renderSpans(parseInlineStreaming(text, css.code!, css.link!, onLink), marks)}
       {/* Text shown in place since the last render (see `MarkdownViewHandle`); not React's. */}
@@ -128,7 +134,7 @@ function Quote({ text, onLink, cursor }: { text: string; onLink: OnLink; cursor:
   const isDark = useIsDark();
   return (
     <blockquote className={isDark ? `${css.quote} ${css.dark}` : css.quote} dir="auto">
-      <Rich text={text} onLink={onLink} cursor={cursor} />
+      <Rich text={text} onLink={onLink} cursor={cursor} ownDirection={false} />
     </blockquote>
   );
 }
@@ -187,7 +193,7 @@ function ListView({ list, onLink, cursor }: { list: MdList; onLink: OnLink; curs
             <span className={css.dot} />
           </span>
         )}
-        <Rich as="div" text={item} onLink={onLink} cursor={last && sub === null} />
+        <Rich as="div" text={item} onLink={onLink} cursor={last && sub === null} ownDirection={false} />
         {sub !== null && <ListView list={sub} onLink={onLink} cursor={last} />}
       </li>
     );
@@ -204,7 +210,7 @@ function ListView({ list, onLink, cursor }: { list: MdList; onLink: OnLink; curs
 /** A table block; its cells' renderer stays the same function from piece to piece. */
 function TableBlock({ block, onLink }: { block: MdTable; onLink: OnLink }) {
   const cell = useCallback(
-    (text: string, style: CellStyle) => <Rich as="span" text={text} onLink={onLink} className={css[style]} />,
+    (text: string, style: CellStyle) => <Rich as="span" text={text} onLink={onLink} className={css[style]} ownDirection={false} />,
     [onLink],
   );
   return <MarkdownTable header={block.header} rows={block.rows} cell={cell} />;
