@@ -21,7 +21,11 @@ export function loadRowSnippet(): Promise<RowSnippet> {
 export function useRowSnippet(): RowSnippet | null {
   const [loaded, setLoaded] = useState(_snippet !== null);
   useEffect(() => {
-    if (!loaded) loadRowSnippet().then(() => setLoaded(true), () => {});
+    if (!loaded)
+      loadRowSnippet().then(
+        () => setLoaded(true),
+        () => {},
+      );
   }, [loaded]);
   return _snippet;
 }

@@ -110,8 +110,7 @@ function Rich({ text, onLink, className, as = 'p', cursor = false, ownDirection 
   // Direction controls are rare: one test of the block's text spares every span the search.
   const marks = hasBidiControl(text);
   // The spans go as one array child: spread into the call, a long paragraph's would overflow the stack.
-  if (!cursor)
-    return createElement(as, { className: classes, dir }, renderSpans(parseInline(text, css.code!, css.link!, onLink), marks));
+  if (!cursor) return createElement(as, { className: classes, dir }, renderSpans(parseInline(text, css.code!, css.link!, onLink), marks));
   return createElement(
     as,
     { className: classes, dir },

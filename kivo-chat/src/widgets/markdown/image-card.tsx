@@ -30,7 +30,11 @@ export function ImageCard({ src, alt }: { src: string; alt: string }) {
   const name = alt.trim() === '' ? 'Picture' : alt;
   return (
     <button type="button" className={css.pictureCard} onClick={() => setState('loading')}>
-      <span className={css.pictureIcon} aria-hidden="true" />
+      <svg className={css.pictureIcon} viewBox="0 0 24 24" aria-hidden="true">
+        <rect x="2" y="4" width="20" height="16" rx="3" />
+        <circle cx="16" cy="9" r="2" className={css.pictureIconMark} />
+        <path d="M4 18l5-6 4 4 2-2 5 4z" className={css.pictureIconMark} />
+      </svg>
       <span className={css.pictureText}>
         <span className={css.pictureName}>{name}</span>
         <span className={css.pictureHost}>

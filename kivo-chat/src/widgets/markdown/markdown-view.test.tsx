@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
@@ -12,6 +12,7 @@ import { MarkdownView, type MarkdownViewHandle, type MarkdownViewProps } from '.
 import { parseMarkdown } from './blocks';
 import { parseInline } from './inline';
 import { MAX_BLOCK_SPANS } from './blocks-view';
+import { loadKatex } from './math';
 
 const _answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
 const _canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
@@ -51,6 +52,7 @@ describe('MarkdownView while streaming', () => {
 
   it.each<[string, string, string | null]>([
     ['a list: after the last item only', '- one\n- two', 'two'],
+    ['a nested list: after the innermost last item', '- one\n  - two\n    - three', 'three'],
     ['a heading', 'Intro\n## Title', 'Title'],
     ['a quote', '> said', 'said'],
     ['a table: none', '| a |\n|---|\n| b |', null],
@@ -357,11 +359,56 @@ describe('streamed answers', () => {
     }
   }, 60_000);
 
+  describe('with the newer forms', () => {
+    // Formulas are drawn from the first render on once KaTeX is there.
+    beforeAll(() => loadKatex());
+    const forms = [
+      '## A ~~plan~~ ***now***',
+      '',
+      '- [x] done, see https://k.io/a.',
+      '- [ ] to do',
+      '  - under it, with $x^2$ and ~~gone~~',
+      '    1. deeper <https://k.io/b>',
+      '',
+      'Costs $5 and $10; \\(a+b\\) and $$\\sum_i i$$ ![pic](https://k.io/p.png) end.',
+      '',
+      '$$',
+      '\\frac{1}{2}',
+      '$$',
+      '',
+      'After.',
+    ].join('\n');
+    const check = (sofar: string, shown: string) => expect(shown).toBe(shownWhileStreaming(sofar));
+
+    it('render at every prefix and word by word as a fresh render does', () => {
+      streamThrough(forms, [...forms]);
+      streamInPlace(forms, tokensOf(forms), check);
+    }, 30_000);
+
+    it('any text of their marks streams in place to what a render shows', () => {
+      const unit = fc.constantFrom(
+        ...['~~', '***', '*', '$', '$$', '\\(', '\\)', '\\[', '[x] ', '[ ]', '- ', '  - ', '    1. ', '\n', '\n\n', 'a', ' ', 'b '],
+        ...['https://k.io/a', '<', '>', '![p](https://k.io/i.png)', '`', '5'],
+      );
+      fc.assert(
+        fc.property(fc.array(fc.string({ unit, maxLength: 4 }), { maxLength: 12 }), (pieces) => {
+          streamInPlace(pieces.join(''), pieces, check);
+        }),
+        { numRuns: 60 },
+      );
+    }, 60_000);
+  });
+
   it('renders any text without throwing', () => {
     const { rerender } = _view({ text: '' });
     fc.assert(
       fc.property(
-        fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h') }),
+        fc.string({
+          unit: fc.constantFrom(
+            ...['#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h'],
+            ...['~', '$', '\\', '<', '!', 'http://x', '[x] ', '\t'],
+          ),
+        }),
         fc.boolean(),
         (text, streaming) => {
           rerender(_themed(<MarkdownView text={text} streaming={streaming} />));
