@@ -2,9 +2,10 @@
 // shown, never with the first screen; until they are there, and while a formula is being written, it
 // shows as its source. The drawing keeps its MathML, which screen readers read.
 import { useEffect, useSyncExternalStore } from 'react';
+import type KatexModule from 'katex';
 import css from './markdown.module.css';
 
-type Katex = (typeof import('katex'))['default'];
+type Katex = typeof KatexModule;
 
 let _katex: Katex | null = null;
 let _loading: Promise<void> | null = null;
