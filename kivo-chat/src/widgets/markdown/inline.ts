@@ -324,6 +324,20 @@ function _scan(text: string, codeStyle: SpanStyle, linkStyle: SpanStyle, onLink?
     spans.push(span);
   };
 
+  /** A form between two pairs of marks ("**", "~~") at i, its text parsed again: emitted, and its end; else -1. */
+  const paired = (
+    i: number,
+    closer: Search.DoubleStar | Search.DoubleTilde,
+    lineEnd: Search.LineEndInBold | Search.LineEndInStrike,
+    kind: 'bold' | 'strike',
+    style: SpanStyle,
+  ): number => {
+    const j = search(closer).next(i + 3);
+    if (j === -1 || !noLineEnd(lineEnd, i + 2, j)) return -1;
+    emit(i, { kind, text: '', style, children: parseInline(text.slice(i + 2, j), codeStyle, linkStyle, onLink) });
+    return j + 2;
+  };
+
   let i = 0;
   while (i < n) {
     // Move to the next character that can open a form.
@@ -357,11 +371,9 @@ function _scan(text: string, codeStyle: SpanStyle, linkStyle: SpanStyle, onLink?
             }
           }
         }
-        const j = search(Search.DoubleStar).next(i + 3);
-        if (j !== -1 && noLineEnd(Search.LineEndInBold, i + 2, j)) {
-          const children = parseInline(text.slice(i + 2, j), codeStyle, linkStyle, onLink);
-          emit(i, { kind: 'bold', text: '', style: InlineStyles.bold, children });
-          i = plainFrom = j + 2;
+        const end = paired(i, Search.DoubleStar, Search.LineEndInBold, 'bold', InlineStyles.bold);
+        if (end !== -1) {
+          i = plainFrom = end;
           continue;
         }
       }
@@ -409,11 +421,9 @@ function _scan(text: string, codeStyle: SpanStyle, linkStyle: SpanStyle, onLink?
       }
     } else if (c === _TILDE) {
       if (at(i + 1) === _TILDE) {
-        const j = search(Search.DoubleTilde).next(i + 3);
-        if (j !== -1 && noLineEnd(Search.LineEndInStrike, i + 2, j)) {
-          const children = parseInline(text.slice(i + 2, j), codeStyle, linkStyle, onLink);
-          emit(i, { kind: 'strike', text: '', style: InlineStyles.strike, children });
-          i = plainFrom = j + 2;
+        const end = paired(i, Search.DoubleTilde, Search.LineEndInStrike, 'strike', InlineStyles.strike);
+        if (end !== -1) {
+          i = plainFrom = end;
           continue;
         }
         i++;
