@@ -54,7 +54,7 @@ import css from './chats-screen.module.css';
 import panes from './panes.module.css';
 
 // The rows' snippets come in a chunk of their own, asked for while the chats are still being read.
-loadRowSnippet().catch(() => {});
+void loadRowSnippet();
 
 const _ROW_MARK_SIZE = 40;
 const _BAR_MARK_SIZE = 28;

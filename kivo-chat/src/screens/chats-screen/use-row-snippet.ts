@@ -3,29 +3,19 @@
 import { useEffect, useState } from 'react';
 import type { RowSnippet } from './chat-list-model';
 
-let _loading: Promise<RowSnippet> | undefined;
+let _loading: Promise<unknown> | undefined;
 let _snippet: RowSnippet | null = null;
 
-/** Starts loading the snippet maker; a chunk that fails to come is asked for again. */
-export function loadRowSnippet(): Promise<RowSnippet> {
-  return (_loading ??= import('./row-snippet').then(
-    (m) => (_snippet = m.rowSnippet),
-    (error: unknown) => {
-      _loading = undefined;
-      throw error;
-    },
-  ));
+/** Starts loading the snippet maker; a chunk that fails to come is asked for again by the next row. */
+export function loadRowSnippet(): Promise<unknown> {
+  return (_loading ??= import('./row-snippet').then((m) => (_snippet = m.rowSnippet))).catch(() => (_loading = undefined));
 }
 
 /** The snippet maker once loaded, else null (the row draws again when it comes). */
 export function useRowSnippet(): RowSnippet | null {
-  const [loaded, setLoaded] = useState(_snippet !== null);
+  const [, setLoaded] = useState(false);
   useEffect(() => {
-    if (!loaded)
-      loadRowSnippet().then(
-        () => setLoaded(true),
-        () => {},
-      );
-  }, [loaded]);
+    if (!_snippet) void loadRowSnippet().then(() => setLoaded(!!_snippet));
+  }, []);
   return _snippet;
 }
