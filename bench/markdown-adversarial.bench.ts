@@ -5,7 +5,7 @@
 // Run: npx vitest bench --run bench/markdown-adversarial.bench.ts
 import { bench, describe } from 'vitest';
 import { marked } from 'marked';
-import { parseMarkdown, type MdBlock } from '../kivo-chat/src/widgets/markdown/blocks';
+import { parseMarkdown, type MdBlock, type MdList } from '../kivo-chat/src/widgets/markdown/blocks';
 import { parseInline } from '../kivo-chat/src/widgets/markdown/inline';
 import { highlight } from '../kivo-chat/src/widgets/markdown/highlight';
 
@@ -21,9 +21,13 @@ function _fill(prefix: string, unit: string, suffix: string, size: number): stri
 
 let sink = 0;
 const _inline = (t: string) => void (sink += parseInline(t, 'c', 'l').length);
+function _list(list: MdList) {
+  list.items.forEach(_inline);
+  for (const sub of list.sublists ?? []) if (sub) _list(sub);
+}
 function _markdown(text: string) {
   for (const b of parseMarkdown(text) as MdBlock[]) {
-    if (b.kind === 'list') b.items.forEach(_inline);
+    if (b.kind === 'list') _list(b);
     else if (b.kind === 'table') {
       b.header.forEach(_inline);
       for (const row of b.rows) row.forEach(_inline);
@@ -38,6 +42,16 @@ const _shapes: [string, (size: number) => string, (text: string) => void][] = [
   ['unclosed brackets "["', (n) => _fill('', '[', '', n), _markdown],
   ['unclosed bold, then italics', (n) => _fill('**', 'a *b ', '', n), _markdown],
   ['every inline opener, unclosed', (n) => _fill('', '**a *b _c [d](e `f ', '', n), _markdown],
+  ['unclosed formulas "$a "', (n) => _fill('', '$a ', '', n), _markdown],
+  ['unclosed strikethrough and both', (n) => _fill('', '~~a ***b \\(c \\[d $$e ', '', n), _markdown],
+  ['addresses without an end "<https://a("', (n) => _fill('', '<https://a(', '', n), _markdown],
+  ['pictures and addresses, unclosed', (n) => _fill('', '![a](https://b ', '', n), _markdown],
+  [
+    'lists nested in a sawtooth',
+    (n) => _fill('', Array.from({ length: 40 }, (_, k) => `${'  '.repeat(k)}- [x] a\n`).join(''), '', n),
+    _markdown,
+  ],
+  ['an unclosed formula block', (n) => _fill('$$\n', 'x + y\n', '', n), _markdown],
   ['heading with a line separator', (n) => _fill('# ', ' ', 'a\u2028', n), _markdown],
   ['bullet with a line separator', (n) => _fill('- ', ' ', 'a\u2028', n), _markdown],
   ['table separator of spaces', (n) => _fill('| a |\n', ' ', 'x', n), _markdown],

@@ -58,8 +58,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}', 'licences.json'],
-        // Development pages ship with the build for the browser tests but are not part of the app.
-        globIgnores: ['**/dev/**'],
+        // Development pages ship with the build for the browser tests but are not part of the app. The
+        // formula fonts come only with a formula that needs them.
+        globIgnores: ['**/dev/**', '**/KaTeX_*'],
         navigateFallback: '/index.html',
         // Development pages are served as they are, not as the app.
         navigateFallbackDenylist: [/^\/dev\//],

@@ -191,7 +191,6 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       onEdit: edit,
       onAlternative: alternative,
       onShare: (m: Message) => void _share(m.text),
-      onLink: (url: string) => void DsToast.show(`Open ${url}`),
     }),
     [copy, regenerate, continueAnswer, rate, edit, alternative],
   );

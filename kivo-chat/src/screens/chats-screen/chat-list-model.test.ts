@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Chat, Message } from '../../domain/records';
 import { SampleData } from '../../domain/sample-content';
-import { cleanSnippet, cutSnippet, groupOf, sectionsOf, snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
+import { groupOf, sectionsOf, snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
+import { cleanSnippet, cutSnippet, rowSnippet } from './row-snippet';
 
 let _n = 0;
 const _msg = (role: 'user' | 'assistant', text: string, extra: { streaming?: boolean } = {}) =>
@@ -72,9 +73,9 @@ describe('row subtitle', () => {
   const now = _at('2026-05-10T12:00');
   it('shows "Writing…" while streaming and the cleaned answer once it ends', () => {
     const streaming = _chat('s', now, { messages: [_msg('user', 'hi'), _msg('assistant', 'Hello **there**', { streaming: true })] });
-    expect(subtitleOf(streaming, 200)).toBe('Writing…');
+    expect(subtitleOf(streaming, 200, rowSnippet)).toBe('Writing…');
     const done = streaming.copyWith({ messages: [streaming.messages[0]!, streaming.messages[1]!.copyWith({ streaming: false })] });
-    expect(subtitleOf(done, 200)).toBe('Hello there');
+    expect(subtitleOf(done, 200, rowSnippet)).toBe('Hello there');
   });
 
   it.each([
@@ -87,7 +88,7 @@ describe('row subtitle', () => {
     ['only a user message', [_msg('user', '  just   asking ')], 'just asking'],
     ['no messages', [], ''],
   ])('%s', (_, messages, subtitle) => {
-    expect(subtitleOf(_chat('x', now, { messages }), 200)).toBe(subtitle);
+    expect(subtitleOf(_chat('x', now, { messages }), 200, rowSnippet)).toBe(subtitle);
   });
 
   const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
@@ -107,7 +108,7 @@ describe('row subtitle', () => {
     const chars = snippetCharsFor(390);
     expect(chars).toBeGreaterThanOrEqual(240);
     expect(chars).toBeLessThan(300);
-    const subtitle = subtitleOf(huge, chars);
+    const subtitle = subtitleOf(huge, chars, rowSnippet);
     expect(subtitle.startsWith('Start word word')).toBe(true);
     expect(subtitle.endsWith('word…')).toBe(true);
     expect(subtitle.length).toBeLessThanOrEqual(chars + 1);
@@ -115,9 +116,11 @@ describe('row subtitle', () => {
 
   it.each([
     ['## Plan\n\n- **Pack** light', 'Plan Pack light'],
-    ['snake_case and well-known — stay apart', 'snake case and well known — stay apart'],
-    ['> quote | table | `code` ###', 'quote table code'],
-    ['<b onclick="x">tag</b>\u200b', '<b onclick="x" tag</b \u200b'],
+    ['snake_case and family-run stay as written', 'snake_case and family-run stay as written'],
+    ['> A *quote* | `Map<K, List<T>>` ###', 'A quote | Map<K, List<T>> ###'],
+    ['```ts\nconst a = 1;\n```\nThen ~~not~~ [run](https://k.io) it', 'const a = 1; Then not run it'],
+    ['| A | B |\n|---|---|\n| 1 | 2 |', 'A, B 1, 2'],
+    ['<b onclick="x">tag</b>\u200b', '<b onclick="x">tag</b>\u200b'],
   ])('cleans %j', (text, cleaned) => {
     expect(cleanSnippet(text)).toBe(cleaned);
   });

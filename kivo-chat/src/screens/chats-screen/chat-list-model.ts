@@ -85,14 +85,6 @@ export function snippetSource(chat: Chat): string {
   return (answer ?? chat.messages.at(-1))?.text ?? '';
 }
 
-/** Markdown markers and underscores and hyphens become spaces; white space is squeezed and trimmed. */
-export function cleanSnippet(text: string): string {
-  return text
-    .replace(/[#*`>|_-]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
 // A row shows two lines of its snippet, but the browser shapes and lays out all of the text it is
 // given (an emoji far past the second line costs a font fallback the first time): a row gets what two
 // lines of its width could hold at the narrowest glyphs, about 2 px a character of small text.
@@ -101,33 +93,22 @@ const _ROW_CHROME_PX = 150;
 const _SNIPPET_STEP = 50;
 /** Enough for the two lines of the narrowest list. */
 const _MIN_SNIPPET_CHARS = 100;
-/** A cut goes back to a space at most this far; further, it cuts the word, so a long word does not leave the row short. */
-const _SPACE_REACH = 40;
 
 /** The most characters of a snippet that a list `width` px wide can show in a row. */
 export function snippetCharsFor(width: number): number {
   return Math.max(_MIN_SNIPPET_CHARS, Math.ceil((width - _ROW_CHROME_PX) / _SNIPPET_STEP) * _SNIPPET_STEP);
 }
 
-/** `text` cut to at most `max` characters at a space or between characters, with "…" when cut. */
-export function cutSnippet(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const space = text.lastIndexOf(' ', max);
-  let end = space > 0 && space > max - _SPACE_REACH ? space : max;
-  if (end === max) {
-    // Not inside a character or an emoji sequence.
-    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
-    end = segments.containing(max)?.index ?? max;
-  }
-  return `${text.slice(0, end).trimEnd()}…`;
-}
+/** A row's snippet made from the words of its text (`row-snippet.ts`, loaded apart from the first screen). */
+export type RowSnippet = (chat: Chat, maxChars: number) => string;
 
-/** What a row shows under its title, at most `maxChars` characters of it. */
-export function subtitleOf(chat: Chat, maxChars: number): string {
+/**
+ * What a row shows under its title, at most `maxChars` characters of it; until `snippet` is there
+ * (a moment after the first screen), the start of the text as written.
+ */
+export function subtitleOf(chat: Chat, maxChars: number, snippet: RowSnippet | null): string {
   if (chat.isStreaming) return 'Writing…';
-  const source = snippetSource(chat);
-  // Cleaning only shortens the text, so much more than is shown need not be cleaned.
-  return cutSnippet(cleanSnippet(source.length > 4 * maxChars ? source.slice(0, 4 * maxChars) : source), maxChars);
+  return snippet ? snippet(chat, maxChars) : snippetSource(chat).slice(0, maxChars);
 }
 
 const _HOUR_MS = 3_600_000;

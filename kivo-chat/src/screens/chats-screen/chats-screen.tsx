@@ -45,12 +45,16 @@ import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useIdleOnce } from '../../widgets/idle';
 import { showBidiControls } from '../../widgets/markdown/bidi';
+import { loadRowSnippet, useRowSnippet } from './use-row-snippet';
 import { snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
 import css from './chats-screen.module.css';
 import panes from './panes.module.css';
+
+// The rows' snippets come in a chunk of their own, asked for while the chats are still being read.
+void loadRowSnippet();
 
 const _ROW_MARK_SIZE = 40;
 const _BAR_MARK_SIZE = 28;
@@ -401,6 +405,7 @@ function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
 
 const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete, snippetChars }: ChatRowProps) {
   const chats = useRead(chatsProvider);
+  const snippet = useRowSnippet();
   const [menuOpen, setMenuOpen] = useState(false);
   // When a long press last opened the menu; never at first, whatever the page's clock reads.
   const menuOpenedAt = useRef(Number.NEGATIVE_INFINITY);
@@ -456,7 +461,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
           <DsListTile
             className={css.tile}
             title={showBidiControls(chat.title)}
-            subtitle={showBidiControls(subtitleOf(chat, snippetChars))}
+            subtitle={showBidiControls(subtitleOf(chat, snippetChars, snippet))}
             leading={mark}
             trailing={
               <span className={css.trailing}>

@@ -1,38 +1,19 @@
 // The blocks of a Markdown view: rich text with its inline spans and links, quotes, lists, headings,
-// rules, tables and code. Each block is memoised, and blocks come in groups, so that a growing
+// rules, tables, formulas and code. Each block of text takes the direction of its own words. Each block is memoised, and blocks come in groups, so that a growing
 // answer renders again only the block being written.
-import { createElement, Fragment, memo, useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createElement, Fragment, memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { useIsDark } from '@kivo/design-system';
-import { sameBlock, type MdBlock, type MdTable } from './blocks';
-import { parseInline, parseInlineStreaming, type InlineSpan } from './inline';
+import { sameBlock, type MdBlock, type MdList, type MdTable } from './blocks';
+import { InlineStyles, parseInline, parseInlineStreaming, type InlineSpan } from './inline';
 import { CodeBlock } from './code-block';
 import { MarkdownTable, type CellStyle } from './markdown-table';
 import { hasBidiControl, showBidiControls } from './bidi';
 import { StreamingCursor } from './streaming-cursor';
+import { ImageCard } from './image-card';
+import { InlineMath, MathBlock } from './math';
 import css from './markdown.module.css';
 
 type OnLink = (target: string) => void;
-
-/**
- * A link's activations all go to its tap handler: a click (with or without modifier keys) and a
- * middle click, which would otherwise open the target in a new tab.
- */
-function _linkHandlers(onPress: (() => void) | undefined) {
-  const activate = (e: MouseEvent) => {
-    e.preventDefault();
-    onPress?.();
-  };
-  return {
-    onClick: activate,
-    onAuxClick: (e: MouseEvent) => {
-      if (e.button === 1) activate(e);
-    },
-    // A middle press would start the browser's auto-scroll.
-    onMouseDown: (e: MouseEvent) => {
-      if (e.button === 1) e.preventDefault();
-    },
-  };
-}
 
 /** A span's words without its form. */
 function _spanText(s: InlineSpan): string {
@@ -59,6 +40,16 @@ export function renderSpans(spans: readonly InlineSpan[], marks = false): ReactN
             {renderSpans(s.children ?? [], marks)}
           </strong>
         );
+      case 'strike':
+        return (
+          <del key={k} className={s.style}>
+            {renderSpans(s.children ?? [], marks)}
+          </del>
+        );
+      case 'image':
+        return <ImageCard key={k} src={s.href!} alt={s.text} />;
+      case 'math':
+        return <InlineMath key={k} tex={s.text} display={s.style === InlineStyles.displayMath} />;
       case 'italic':
         return (
           <em key={k} className={s.style}>
@@ -78,7 +69,8 @@ export function renderSpans(spans: readonly InlineSpan[], marks = false): ReactN
             {show(s.text)}
           </span>
         ) : (
-          <a key={k} className={s.style} href={s.href} {..._linkHandlers(s.onPress)}>
+          // Opens outside the app, with nothing of the app's page handed to the target.
+          <a key={k} className={s.style} href={s.href} target="_blank" rel="noopener noreferrer" onClick={s.onPress}>
             {show(s.text)}
           </a>
         );
@@ -99,6 +91,11 @@ interface RichProps {
   readonly as?: 'p' | 'span' | 'div' | `h${1 | 2 | 3 | 4 | 5 | 6}`;
   /** Ends with the streaming cursor. */
   readonly cursor?: boolean;
+  /**
+   * Takes the direction of its own words (`dir="auto"`); false where the block around it does (a
+   * list item, a quote, a table cell), which a direction of its own would hide them from.
+   */
+  readonly ownDirection?: boolean;
 }
 
 /**
@@ -107,15 +104,16 @@ interface RichProps {
  * text cannot carry the cursor away from the end, and a form left open at the end shows as what it
  * is becoming.
  */
-function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) {
+function Rich({ text, onLink, className, as = 'p', cursor = false, ownDirection = true }: RichProps) {
   const classes = className ? `${css.rich} ${className}` : css.rich;
+  const dir = ownDirection ? 'auto' : undefined;
   // Direction controls are rare: one test of the block's text spares every span the search.
   const marks = hasBidiControl(text);
   // The spans go as one array child: spread into the call, a long paragraph's would overflow the stack.
-  if (!cursor) return createElement(as, { className: classes }, renderSpans(parseInline(text, css.code!, css.link!, onLink), marks));
+  if (!cursor) return createElement(as, { className: classes, dir }, renderSpans(parseInline(text, css.code!, css.link!, onLink), marks));
   return createElement(
     as,
-    { className: classes },
+    { className: classes, dir },
     <span key="text" className={css.isolate}>
       {renderSpans(parseInlineStreaming(text, css.code!, css.link!, onLink), marks)}
       {/* Text shown in place since the last render (see `MarkdownViewHandle`); not React's. */}
@@ -128,14 +126,14 @@ function Rich({ text, onLink, className, as = 'p', cursor = false }: RichProps) 
 }
 
 /**
- * A quote: a bar on the start side and the accent container at half strength behind the text. Over
- * a dark page half strength leaves the accent's content colour unreadable, so there it is opaque.
+ * A quote: a bar on the start side of its text and the accent container at half strength behind it.
+ * On a dark page the accent's container is bright: there the quote is a raised neutral surface.
  */
 function Quote({ text, onLink, cursor }: { text: string; onLink: OnLink; cursor: boolean }) {
   const isDark = useIsDark();
   return (
-    <blockquote className={isDark ? `${css.quote} ${css.opaque}` : css.quote}>
-      <Rich text={text} onLink={onLink} cursor={cursor} />
+    <blockquote className={isDark ? `${css.quote} ${css.dark}` : css.quote} dir="auto">
+      <Rich text={text} onLink={onLink} cursor={cursor} ownDirection={false} />
     </blockquote>
   );
 }
@@ -161,28 +159,10 @@ function BlockView({ block, cursor, codeStreaming, onLink }: BlockProps): ReactN
       return <CodeBlock code={block.code} language={block.language} streaming={codeStreaming} />;
     case 'quote':
       return <Quote text={block.text} onLink={onLink} cursor={cursor} />;
-    case 'list': {
-      const last = block.start + block.items.length - 1;
-      const items = block.items.map((item, j) => (
-        <li key={j} className={css.item}>
-          {block.ordered ? (
-            <span className={css.marker}>{`${block.start + j}.`}</span>
-          ) : (
-            <span className={css.marker} aria-hidden>
-              <span className={css.dot} />
-            </span>
-          )}
-          <Rich as="div" text={item} onLink={onLink} cursor={cursor && j === block.items.length - 1} />
-        </li>
-      ));
-      return block.ordered ? (
-        <ol className={css.list} start={block.start} style={{ '--md-marker-chars': String(last).length + 1 } as CSSProperties}>
-          {items}
-        </ol>
-      ) : (
-        <ul className={css.list}>{items}</ul>
-      );
-    }
+    case 'list':
+      return <ListView list={block} onLink={onLink} cursor={cursor} />;
+    case 'math':
+      return <MathBlock tex={block.tex} open={block.open} />;
     case 'paragraph':
       return <Rich text={block.text} onLink={onLink} cursor={cursor} />;
     case 'heading': {
@@ -192,10 +172,44 @@ function BlockView({ block, cursor, codeStreaming, onLink }: BlockProps): ReactN
   }
 }
 
+/** A list, and the lists indented under its items; the cursor follows the text written last. */
+function ListView({ list, onLink, cursor }: { list: MdList; onLink: OnLink; cursor: boolean }) {
+  const n = list.items.length;
+  const items = list.items.map((item, j) => {
+    const task = list.tasks?.[j] ?? null;
+    const sub = list.sublists?.[j] ?? null;
+    const last = cursor && j === n - 1;
+    return (
+      <li key={j} className={css.item} dir="auto">
+        {task !== null ? (
+          <span className={css.marker}>
+            <span className={task ? `${css.check} ${css.done}` : css.check} role="img" aria-label={task ? 'Done' : 'Not done'} />
+          </span>
+        ) : list.ordered ? (
+          <span className={css.marker}>{`${list.start + j}.`}</span>
+        ) : (
+          <span className={css.marker} aria-hidden>
+            <span className={css.dot} />
+          </span>
+        )}
+        <Rich as="div" text={item} onLink={onLink} cursor={last && sub === null} ownDirection={false} />
+        {sub !== null && <ListView list={sub} onLink={onLink} cursor={last} />}
+      </li>
+    );
+  });
+  return list.ordered ? (
+    <ol className={css.list} start={list.start} style={{ '--md-marker-chars': String(list.start + n - 1).length + 1 } as CSSProperties}>
+      {items}
+    </ol>
+  ) : (
+    <ul className={css.list}>{items}</ul>
+  );
+}
+
 /** A table block; its cells' renderer stays the same function from piece to piece. */
 function TableBlock({ block, onLink }: { block: MdTable; onLink: OnLink }) {
   const cell = useCallback(
-    (text: string, style: CellStyle) => <Rich as="span" text={text} onLink={onLink} className={css[style]} />,
+    (text: string, style: CellStyle) => <Rich as="span" text={text} onLink={onLink} className={css[style]} ownDirection={false} />,
     [onLink],
   );
   return <MarkdownTable header={block.header} rows={block.rows} cell={cell} />;

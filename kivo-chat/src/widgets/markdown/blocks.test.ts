@@ -29,6 +29,10 @@ const _quote = (text: string): MdBlock => ({ kind: 'quote', text });
 const _code = (c: string, language = '', open = false): MdBlock => ({ kind: 'code', code: c, language, open });
 const _table = (header: string[], ...rows: string[][]): MdBlock => ({ kind: 'table', header, rows });
 const _rule: MdBlock = { kind: 'rule' };
+const _math = (tex: string, open = false): MdBlock => ({ kind: 'math', tex, open });
+/** `list` with the lists under its items, null for an item without one. */
+const _sub = (list: MdBlock, sublists: (MdBlock | null)[]): MdBlock => ({ ...list, sublists }) as MdBlock;
+const _tasks = (list: MdBlock, tasks: (boolean | null)[]): MdBlock => ({ ...list, tasks }) as MdBlock;
 
 describe('parseMarkdown', () => {
   it.each<[string, string, MdBlock[]]>([
@@ -53,7 +57,7 @@ describe('parseMarkdown', () => {
     ['continuation line', '- a\n  more here\n- b', [_ul('a more here', 'b')]],
     ['one space is not a continuation', '- a\n more', [_ul('a'), _p('more')]],
     ['blank line between items', '- a\n\n- b', [_ul('a'), _ul('b')]],
-    ['indented sub-items flatten', '- a\n  - b\n    - c', [_ul('a', 'b', 'c')]],
+    ['indented sub-items nest', '- a\n  - b\n    - c', [_sub(_ul('a'), [_sub(_ul('b'), [_ul('c')])])]],
     ['other kind ends the list', '- a\n1. b\n- c', [_ul('a'), _ol(1, 'b'), _ul('c')]],
     ['numbered after paragraph', 'Intro\n1. a', [_p('Intro'), _ol(1, 'a')]],
     ['quote lines join', '> a\n>b\n>\n> c\nafter', [_quote('a b  c'), _p('after')]],
@@ -75,6 +79,30 @@ describe('parseMarkdown', () => {
     ['fence just opened', '```js', [_code('', 'js', true)]],
     ['fence ends a paragraph', 'a\n```\nb\n```', [_p('a'), _code('b')]],
     ['a continuation may look like a fence', '- a\n  ```\nb', [_ul('a ```'), _p('b')]],
+  ])('%s', (_name, text, blocks) => {
+    expect(parseMarkdown(text)).toEqual(blocks);
+  });
+
+  it.each<[string, string, MdBlock[]]>([
+    ['back out to the outer list', '- a\n  - b\n- c', [_sub(_ul('a', 'c'), [_ul('b'), null])]],
+    ['a numbered list under a bullet', '- a\n   1. x\n   2. y\n- b', [_sub(_ul('a', 'b'), [_ol(1, 'x', 'y'), null])]],
+    ['bullets under numbers, tab indented', '3. a\n\t- x\n4. b', [_sub(_ol(3, 'a', 'b'), [_ul('x'), null])]],
+    ['a continuation goes to the innermost item', '- a\n  - b\n  more', [_sub(_ul('a'), [_ul('b more')])]],
+    ['four levels', '- 1\n  - 2\n    - 3\n      - 4', [_sub(_ul('1'), [_sub(_ul('2'), [_sub(_ul('3'), [_ul('4')])])])]],
+    [
+      'tasks',
+      '- [ ] milk\n- [x] eggs\n- [X]\n- plain\n- [y] not one',
+      [_tasks(_ul('milk', 'eggs', '', 'plain', '[y] not one'), [false, true, true, null, null])],
+    ],
+    ['a box needs a space after it', '- [x]done', [_ul('[x]done')]],
+    ['numbered tasks under a bullet', '- a\n  1. [x] b', [_sub(_ul('a'), [_tasks(_ol(1, 'b'), [true])])]],
+    ['a formula block', 'Area:\n$$\nA = \\pi r^2\n$$\nafter', [_p('Area:'), _math('A = \\pi r^2'), _p('after')]],
+    ['a formula on one line', '$$ e^{i\\pi} + 1 = 0 $$', [_math('e^{i\\pi} + 1 = 0')]],
+    ['bracketed, closing on its last line', '\\[ a +\n b \\]', [_math('a +\nb')]],
+    ['a formula that goes on in its line is prose', '$$x$$ is small', [_p('$$x$$ is small')]],
+    ['an unclosed formula holds the rest', '$$\nx = 1\n\n# y', [_math('x = 1\n\n# y', true)]],
+    ['an empty formula is prose', '$$$$', [_p('$$$$')]],
+    ['a dollar at the start is prose', '$5 is the price', [_p('$5 is the price')]],
   ])('%s', (_name, text, blocks) => {
     expect(parseMarkdown(text)).toEqual(blocks);
   });
@@ -206,6 +234,10 @@ describe('a text still being written', () => {
     ['a bullet with no text yet', '- a\n- ', [_ul('a', '')]],
     ['a pending continuation', '- a\n  1.', [_ul('a')]],
     ['plain text shows at once', 'Intro\nmore wor', [_p('Intro more wor')]],
+    ['a dollar may open a formula', 'Intro\n$', [_p('Intro')]],
+    ['a formula being written shows as written', 'Intro\n$$\nx +', [_p('Intro'), _math('x +', true)]],
+    ['a sub-item marker waits', '- a\n  -', [_ul('a')]],
+    ['a sub-item with no text yet', '- a\n  - ', [_sub(_ul('a'), [_ul('')])]],
   ])('%s', (_name, text, blocks) => {
     expect(parseStreaming(text)).toEqual(blocks);
   });
@@ -239,7 +271,10 @@ describe('a text still being written', () => {
     };
     const text = CannedAnswers.weekendPlan + '\n\n' + CannedAnswers.table + '\n\n' + CannedAnswers.code;
     for (let k = 0; k <= text.length; k++) finish([text.slice(0, k - 1), text.slice(k - 1, k)]);
-    const unit = fc.constantFrom('#', '-', '*', '|', '>', '`', '```', ' ', '  ', '1.', '2)', ':', 'a', '|--|', '---', '\n', '\n\n', '\r\n');
+    const unit = fc.constantFrom(
+      ...['#', '-', '*', '|', '>', '`', '```', ' ', '  ', '1.', '2)', ':', 'a', '|--|', '---', '\n', '\n\n', '\r\n'],
+      ...['$', '$$', '\\[', '\\]', '[ ] ', '[x]', '\t', '    '],
+    );
     fc.assert(fc.property(fc.array(fc.string({ unit, maxLength: 6 }), { maxLength: 10 }), finish), { numRuns: 3000 });
   });
 });

@@ -19,6 +19,10 @@ export interface MdList {
   readonly ordered: boolean;
   /** The first item's number (1 for bullet lists). */
   readonly start: number;
+  /** Per item: whether a task item ("[x]" or "[ ]" before its text) is done, null for other items; absent without tasks. */
+  readonly tasks?: readonly (boolean | null)[];
+  /** Per item: the list indented under it, or null; absent when no item has one. */
+  readonly sublists?: readonly (MdList | null)[];
 }
 export interface MdQuote {
   readonly kind: 'quote';
@@ -40,8 +44,15 @@ export interface MdTable {
 export interface MdRule {
   readonly kind: 'rule';
 }
+/** A formula on lines of its own, between "$$" or "\\[" and "\\]". */
+export interface MdMath {
+  readonly kind: 'math';
+  readonly tex: string;
+  /** No closing mark yet. */
+  readonly open: boolean;
+}
 
-export type MdBlock = MdParagraph | MdHeading | MdList | MdQuote | MdCode | MdTable | MdRule;
+export type MdBlock = MdParagraph | MdHeading | MdList | MdQuote | MdCode | MdTable | MdRule | MdMath;
 
 const _HASH = 0x23;
 const _PIPE = 0x7c;
@@ -50,6 +61,8 @@ const _DASH = 0x2d;
 const _STAR = 0x2a;
 const _PLUS = 0x2b;
 const _UNDERSCORE = 0x5f;
+const _DOLLAR = 0x24;
+const _BACKSLASH = 0x5c;
 
 function _firstNonSpace(s: string, from: number): number {
   let i = from;
@@ -308,6 +321,8 @@ function _readTail(line: string): Tail {
   }
   // A row that may turn out to be a table's header.
   if (c === _PIPE) return _PENDING;
+  // The first mark of a formula block.
+  if (s === '$' || s === '\\') return _PENDING;
   return _SETTLED;
 }
 
@@ -400,6 +415,7 @@ function _parseFrom(source: string, from: number, streaming: boolean, marks: Mar
       continue;
     }
     const c0 = t.charCodeAt(0);
+    if ((c0 === _DOLLAR || c0 === _BACKSLASH) && _mathBlock(lines, t, flush, add)) continue;
     if (c0 === _HASH) {
       const h = matchHeading(t);
       if (h) {
@@ -445,13 +461,15 @@ function _parseFrom(source: string, from: number, streaming: boolean, marks: Mar
     const first = numbered?.text ?? (c0 === _DASH || c0 === _STAR || c0 === _PLUS ? matchBullet(line) : null);
     if (first !== null) {
       flush();
-      const ordered = numbered !== null;
-      const items = [first];
+      const root = _openList(_indentOf(line), numbered);
+      _addItem(root, first);
+      const path = [root];
       for (lines.next(); !lines.done; lines.next()) {
         const l = lines.line;
-        const item = ordered ? (matchNumbered(l)?.text ?? null) : matchBullet(l);
+        const n = matchNumbered(l);
+        const item = n?.text ?? matchBullet(l);
         if (item !== null) {
-          items.push(item);
+          if (!_placeItem(path, _indentOf(l), n, item)) break;
           continue;
         }
         // A continuation line: indented by two spaces, not blank.
@@ -460,9 +478,10 @@ function _parseFrom(source: string, from: number, streaming: boolean, marks: Mar
         if (more === '') break;
         // It may still become an item of its own.
         if (streaming && lines.last && _readTail(l).kind === 'pending') break;
-        items[items.length - 1] += ' ' + more;
+        const last = path.at(-1)!;
+        last.items[last.items.length - 1] += ' ' + more;
       }
-      add({ kind: 'list', items, ordered, start: numbered ? startNumber(numbered.digits) : 1 }, begin);
+      add(_listBlock(root), begin);
       continue;
     }
     if (pending.length === 0) pendingStart = begin;
@@ -471,6 +490,145 @@ function _parseFrom(source: string, from: number, streaming: boolean, marks: Mar
   }
   flush();
   return blocks;
+}
+
+/**
+ * A formula block at the current line (`t` trimmed), read up to its closing mark: a line that ends
+ * with it, or the opening line itself when the mark ends it. A line that closes the formula and goes
+ * on after it is no block (the formula is part of the paragraph). False when there is no block here.
+ */
+function _mathBlock(lines: _Lines, t: string, flush: () => void, add: (b: MdBlock, start: number) => void): boolean {
+  const closer = t.startsWith('$$') ? '$$' : t.startsWith('\\[') ? '\\]' : null;
+  if (closer === null) return false;
+  const begin = lines.start;
+  const rest = t.slice(2);
+  const onLine = rest.indexOf(closer);
+  if (onLine !== -1) {
+    const tex = rest.slice(0, onLine).trim();
+    if (onLine + 2 !== rest.length || tex === '') return false;
+    flush();
+    add({ kind: 'math', tex, open: false }, begin);
+    lines.next();
+    return true;
+  }
+  flush();
+  const body = [rest];
+  for (lines.next(); !lines.done; lines.next()) {
+    const m = lines.line.trim();
+    if (m.endsWith(closer)) {
+      body.push(m.slice(0, -2));
+      add({ kind: 'math', tex: body.join('\n').trim(), open: false }, begin);
+      lines.next();
+      return true;
+    }
+    body.push(lines.line);
+  }
+  // Still being written, or never closed: shown as written.
+  add({ kind: 'math', tex: body.join('\n').trim(), open: true }, begin);
+  return true;
+}
+
+/** A list being read: where its items start, and what they hold so far. */
+interface _ListBuild {
+  readonly indent: number;
+  readonly ordered: boolean;
+  readonly start: number;
+  readonly items: string[];
+  readonly tasks: (boolean | null)[];
+  readonly subs: (_ListBuild | null)[];
+}
+
+/** How far a line's text is indented, a tab counting four. */
+function _indentOf(line: string): number {
+  let n = 0;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 0x09) n += 4;
+    else if (isSpace(c)) n++;
+    else break;
+  }
+  return n;
+}
+
+function _openList(indent: number, numbered: { digits: string } | null): _ListBuild {
+  const start = numbered ? startNumber(numbered.digits) : 1;
+  return { indent, ordered: numbered !== null, start, items: [], tasks: [], subs: [] };
+}
+
+/** Adds an item, taking a task's box ("[ ]", "[x]") off its text. */
+function _addItem(list: _ListBuild, text: string) {
+  const box = text.length >= 3 && text.charCodeAt(0) === 0x5b && text.charCodeAt(2) === 0x5d ? text.charCodeAt(1) : -1;
+  const task = (box === 0x20 || box === 0x78 || box === 0x58) && (text.length === 3 || isSpace(text.charCodeAt(3)));
+  list.items.push(task ? text.slice(_firstNonSpace(text, 3)) : text);
+  list.tasks.push(task ? box !== 0x20 : null);
+  list.subs.push(null);
+}
+
+/**
+ * Puts an item where its indent says, in the open lists `path` (outermost first): under the last item
+ * when indented two or more past the innermost list, else in the innermost list it is not left of.
+ * False when it ends the outermost list: an item of the other kind at its level.
+ */
+function _placeItem(path: _ListBuild[], indent: number, numbered: { digits: string } | null, text: string): boolean {
+  while (path.length > 1 && indent < path.at(-1)!.indent) path.pop();
+  const top = path.at(-1)!;
+  if (indent >= top.indent + 2) {
+    const k = top.items.length - 1;
+    const sub = (top.subs[k] ??= _openList(indent, numbered));
+    path.push(sub);
+    _addItem(sub, text);
+    return true;
+  }
+  if (path.length === 1 && (numbered !== null) !== top.ordered) return false;
+  _addItem(top, text);
+  return true;
+}
+
+function _listBlock(b: _ListBuild): MdList {
+  const list: { -readonly [K in keyof MdList]: MdList[K] } = { kind: 'list', items: b.items, ordered: b.ordered, start: b.start };
+  if (b.tasks.some((t) => t !== null)) list.tasks = b.tasks;
+  if (b.subs.some((s) => s !== null)) list.sublists = b.subs.map((s) => (s === null ? null : _listBlock(s)));
+  return list;
+}
+
+/** The text of a list's last item, in the list indented under it when there is one: where writing goes on. */
+export function lastListText(list: MdList): string | null {
+  const sub = list.sublists?.at(-1);
+  return sub ? lastListText(sub) : (list.items.at(-1) ?? null);
+}
+
+/** Two lists the same but for the text of the item `lastListText` reads. */
+export function sameListFrame(a: MdList, b: MdList): boolean {
+  const n = a.items.length;
+  if (a.ordered !== b.ordered || a.start !== b.start || n !== b.items.length) return false;
+  if (!_sameMarks(a.tasks, b.tasks)) return false;
+  for (let i = 0; i < n - 1; i++) {
+    if (a.items[i] !== b.items[i] || !_sameSub(a.sublists?.[i], b.sublists?.[i])) return false;
+  }
+  const sa = a.sublists?.at(-1) ?? null;
+  const sb = b.sublists?.at(-1) ?? null;
+  if (sa === null || sb === null) return sa === sb;
+  return a.items[n - 1] === b.items[n - 1] && sameListFrame(sa, sb);
+}
+
+function _sameMarks(a: readonly (boolean | null)[] | undefined, b: readonly (boolean | null)[] | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function _sameSub(a: MdList | null | undefined, b: MdList | null | undefined): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  return x === null || y === null ? x === y : sameBlock(x, y);
+}
+
+function _sameList(a: MdList, b: MdList): boolean {
+  if (a.ordered !== b.ordered || a.start !== b.start || !_sameStrings(a.items, b.items) || !_sameMarks(a.tasks, b.tasks)) return false;
+  if (a.sublists === b.sublists) return true;
+  for (let i = 0; i < a.items.length; i++) if (!_sameSub(a.sublists?.[i], b.sublists?.[i])) return false;
+  return true;
 }
 
 /** A table's rows from the current line on, added to `rows`; the lines move past them. */
@@ -525,8 +683,8 @@ export class BlockCache {
     const m = _marks();
     let fresh: MdBlock[];
     const previous = this._blocks[k];
-    // The first block parsed again: the last one, or the one before it when the last is a heading
-    // still without text ("# " being written), which may turn out to continue that one ("#" alone).
+    // The first block parsed again: the last one, or the one before it when the last may turn out to
+    // continue that one: a heading still without text ("# " being written, "#" alone is prose).
     let at = k;
     if (reuse && previous!.kind === 'table' && this._lastRow !== -1) {
       // A table at the end goes on from its last row.
@@ -534,6 +692,8 @@ export class BlockCache {
       fresh = _parseFrom(source, this._lastRow, streaming, m, open);
     } else {
       if (this._streaming && previous?.kind === 'heading' && previous.text === '') at = Math.max(0, k - 1);
+      // So is a formula that is still one line: it may yet turn out to be prose ("$$x$$ is", "\\[\\]").
+      if (previous?.kind === 'math' && !this._source.includes('\n', this._starts[k])) at = Math.max(0, k - 1);
       fresh = _parseFrom(source, reuse ? this._starts[at]! : 0, streaming, m);
     }
     if (reuse) {
@@ -573,7 +733,9 @@ export function sameBlock(a: MdBlock, b: MdBlock): boolean {
     case 'code':
       return b.kind === 'code' && a.open === b.open && a.language === b.language && a.code === b.code;
     case 'list':
-      return b.kind === 'list' && a.ordered === b.ordered && a.start === b.start && _sameStrings(a.items, b.items);
+      return b.kind === 'list' && _sameList(a, b);
+    case 'math':
+      return b.kind === 'math' && a.open === b.open && a.tex === b.tex;
     case 'table':
       return (
         b.kind === 'table' &&

@@ -1,6 +1,6 @@
 // What a streamed piece changes on screen. Most pieces only add words, or forms, to the end of the
 // last block; the view shows those without rendering again.
-import { sameBlock, type MdBlock } from './blocks';
+import { lastListText, sameBlock, sameListFrame, type MdBlock } from './blocks';
 import type { InlineSpan } from './inline';
 
 /** The text of the element that ends `block` and carries the streaming cursor; null for blocks without one. */
@@ -11,7 +11,7 @@ export function lastRichText(block: MdBlock): string | null {
     case 'heading':
       return block.text;
     case 'list':
-      return block.items.at(-1) ?? null;
+      return lastListText(block);
     default:
       return null;
   }
@@ -25,11 +25,8 @@ function _sameFrame(a: MdBlock, b: MdBlock): boolean {
       return b.kind === a.kind;
     case 'heading':
       return b.kind === 'heading' && a.level === b.level;
-    case 'list': {
-      if (b.kind !== 'list' || a.ordered !== b.ordered || a.start !== b.start || a.items.length !== b.items.length) return false;
-      for (let i = 0; i < a.items.length - 1; i++) if (a.items[i] !== b.items[i]) return false;
-      return true;
-    }
+    case 'list':
+      return b.kind === 'list' && sameListFrame(a, b);
     default:
       return false;
   }

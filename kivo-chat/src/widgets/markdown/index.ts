@@ -1,7 +1,7 @@
 // Markdown rendering: the block and inline parsers, the highlighter and the view.
 export { parseMarkdown, parseStreaming, BlockCache, cells } from './blocks';
-export type { MdBlock, MdParagraph, MdHeading, MdList, MdQuote, MdCode, MdTable, MdRule } from './blocks';
-export { parseInline, parseInlineStreaming, InlineStyles, THIN_SPACE } from './inline';
+export type { MdBlock, MdParagraph, MdHeading, MdList, MdQuote, MdCode, MdTable, MdRule, MdMath } from './blocks';
+export { parseInline, parseInlineStreaming, InlineStyles } from './inline';
 export type { InlineSpan, SpanKind, SpanStyle } from './inline';
 export { highlight, LineHighlighter, KEYWORDS, TokenStyles } from './highlight';
 export type { CodeSpan, LineSpans, TokenClass } from './highlight';

@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { InlineStyles, THIN_SPACE, isSafeLink, parseInline, type InlineSpan } from './inline';
+import { InlineStyles, isSafeLink, parseInline, parseInlineStreaming, type InlineSpan } from './inline';
 
-// A span written compactly: [kind, text] or ['bold', children].
+// A span written compactly: [kind, text], [kind, children] for bold and strikethrough, and a
+// formula's kind says how it is set.
 type Shape = [string, string | Shape[]];
 function _shape(spans: readonly InlineSpan[]): Shape[] {
-  return spans.map((s) => (s.kind === 'bold' ? ['bold', _shape(s.children ?? [])] : [s.kind, s.text]));
+  return spans.map((s) =>
+    s.children ? [s.kind, _shape(s.children)] : [s.kind === 'math' && s.style === InlineStyles.displayMath ? 'display' : s.kind, s.text],
+  );
 }
 const _parse = (text: string, onLink?: (t: string) => void) => parseInline(text, 'code', 'link', onLink);
 
 describe('parseInline', () => {
-  const T = THIN_SPACE;
   it.each<[string, string, Shape[]]>([
     ['plain', 'just text', [['plain', 'just text']]],
     [
@@ -36,11 +38,12 @@ describe('parseInline', () => {
         ],
       ],
     ],
+    ['three asterisks: bold and italic', '***w***', [['bold', [['italic', 'w']]]]],
     [
-      'three asterisks',
-      '***w***',
+      'three asterisks before a space',
+      '*** w***',
       [
-        ['bold', [['plain', '*w']]],
+        ['bold', [['plain', '* w']]],
         ['plain', '*'],
       ],
     ],
@@ -61,9 +64,9 @@ describe('parseInline', () => {
     ['closing after a space', '*a *', [['plain', '*a *']]],
     ['unclosed bold', 'a **b c', [['plain', 'a **b c']]],
     ['bold across a line end', '**a\u2028b**', [['plain', '**a\u2028b**']]],
-    ['unclosed link', '[t](http://x', [['plain', '[t](http://x']]],
-    ['link with a space', '[t](http://a b)', [['plain', '[t](http://a b)']]],
-    ['empty link text', '[](http://x)', [['plain', '[](http://x)']]],
+    ['unclosed link', '[t](mailto:x', [['plain', '[t](mailto:x']]],
+    ['link with a space', '[t](mailto:a b)', [['plain', '[t](mailto:a b)']]],
+    ['empty link text', '[](mailto:x)', [['plain', '[](mailto:x)']]],
     [
       'link',
       'see [the guide](https://x.io/a).',
@@ -87,13 +90,13 @@ describe('parseInline', () => {
       'code spans back to back',
       '`a``b`',
       [
-        ['code', `${T}a${T}`],
-        ['code', `${T}b${T}`],
+        ['code', 'a'],
+        ['code', 'b'],
       ],
     ],
     ['empty code', '``', [['plain', '``']]],
-    ['bold inside code', '`**x**`', [['code', `${T}**x**${T}`]]],
-    ['code inside bold', '**`x`**', [['bold', [['code', `${T}x${T}`]]]]],
+    ['bold inside code', '`**x**`', [['code', '**x**']]],
+    ['code inside bold', '**`x`**', [['bold', [['code', 'x']]]]],
     ['link inside italic stays text', '*[a](http://b)*', [['italic', '[a](http://b)']]],
     ['bold wins over an earlier italic closer', '**a*b**', [['bold', [['plain', 'a*b']]]]],
     [
@@ -107,6 +110,136 @@ describe('parseInline', () => {
     ['unclosed code', 'a `b', [['plain', 'a `b']]],
   ])('%s', (_name, text, expected) => {
     expect(_shape(_parse(text))).toEqual(expected);
+  });
+
+  it.each<[string, string, Shape[]]>([
+    [
+      'strikethrough',
+      'a ~~b *c*~~',
+      [
+        ['plain', 'a '],
+        [
+          'strike',
+          [
+            ['plain', 'b '],
+            ['italic', 'c'],
+          ],
+        ],
+      ],
+    ],
+    ['one tilde is text', '~a~ and ~~ b', [['plain', '~a~ and ~~ b']]],
+    [
+      'a bare address',
+      'see https://k.io/a?b=1.',
+      [
+        ['plain', 'see '],
+        ['link', 'https://k.io/a?b=1'],
+        ['plain', '.'],
+      ],
+    ],
+    [
+      'an address in brackets',
+      '(https://k.io/a_(b)) x',
+      [
+        ['plain', '('],
+        ['link', 'https://k.io/a_(b)'],
+        ['plain', ') x'],
+      ],
+    ],
+    ['an address glued to a word', 'xhttps://k.io', [['plain', 'xhttps://k.io']]],
+    ['a scheme alone', 'http:// and https', [['plain', 'http:// and https']]],
+    [
+      'an address in angle brackets',
+      'at <https://k.io/a_b_>, <mailto:a@b.c>',
+      [
+        ['plain', 'at '],
+        ['link', 'https://k.io/a_b_'],
+        ['plain', ', '],
+        ['link', 'mailto:a@b.c'],
+      ],
+    ],
+    ['angle brackets around other text', '<b>x</b> <javascript:x>', [['plain', '<b>x</b> <javascript:x>']]],
+    [
+      'a picture',
+      'A ![cat](https://k.io/c.png) B',
+      [
+        ['plain', 'A '],
+        ['image', 'cat'],
+        ['plain', ' B'],
+      ],
+    ],
+    ['a picture without a description', '![](https://k.io/c.png)', [['image', '']]],
+    ['a picture from elsewhere shows its description', '![cat](data:image/png;base64,AA)', [['plain', 'cat']]],
+    [
+      'an exclamation before a link',
+      'Wow! [a](https://k.io)',
+      [
+        ['plain', 'Wow! '],
+        ['link', 'a'],
+      ],
+    ],
+    [
+      'a formula',
+      'so $x^2 + 1$ holds',
+      [
+        ['plain', 'so '],
+        ['math', 'x^2 + 1'],
+        ['plain', ' holds'],
+      ],
+    ],
+    ['prices stay text', 'costs $5 and $10, or $ 3 $', [['plain', 'costs $5 and $10, or $ 3 $']]],
+    ['no digit after the closing $', '$a$1 b', [['plain', '$a$1 b']]],
+    [
+      'an escaped dollar',
+      'pay \\$5 and $x$',
+      [
+        ['plain', 'pay '],
+        ['plain', '$'],
+        ['plain', '5 and '],
+        ['math', 'x'],
+      ],
+    ],
+    [
+      'a display formula in a line',
+      'then $$\\sum_i i$$ ends',
+      [
+        ['plain', 'then '],
+        ['display', '\\sum_i i'],
+        ['plain', ' ends'],
+      ],
+    ],
+    [
+      'parenthesised formulas',
+      '\\(a_1\\) and \\[b\\]',
+      [
+        ['math', 'a_1'],
+        ['plain', ' and '],
+        ['display', 'b'],
+      ],
+    ],
+    ['an unclosed formula stays source', 'so $x + \\(y', [['plain', 'so $x + \\(y']]],
+    ['a formula wins over emphasis inside it', '$a*b*c$', [['math', 'a*b*c']]],
+    [
+      'code wins over a formula after it',
+      '`$x` $',
+      [
+        ['code', '$x'],
+        ['plain', ' $'],
+      ],
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(_shape(_parse(text))).toEqual(expected);
+  });
+
+  it('an address that ends a text being written is not tappable yet', () => {
+    const streamed = parseInlineStreaming('see https://k.io/pa', 'code', 'link', () => {});
+    expect(streamed.at(-1)).toMatchObject({ kind: 'link', text: 'https://k.io/pa' });
+    expect(streamed.at(-1)!.href).toBeUndefined();
+    expect(parseInlineStreaming('see ~~gone', 'code', 'link').at(-1)).toMatchObject({ kind: 'strike', children: [{ text: 'gone' }] });
+    expect(_shape(parseInlineStreaming('a ***bo', 'code', 'link'))).toEqual([
+      ['plain', 'a '],
+      ['bold', [['italic', 'bo']]],
+    ]);
   });
 
   it('styles and taps', () => {
@@ -126,16 +259,17 @@ describe('parseInline', () => {
 
 // The reference: the expression run by the regex engine, spans built the same way.
 const _PATTERN =
-  /(\*\*(.+?)\*\*)|(`([^`]+)`)|(\[([^\]]+)\]\(([^)\s]+)\))|((?<![\w*])\*(?!\s)(.+?)(?<!\s)\*(?!\w))|((?<![\w_])_(?!\s)(.+?)(?<!\s)_(?!\w))/g;
+  /(\*\*\*(?![\s*])(.+?)(?<!\s)\*\*\*)|(\*\*(.+?)\*\*)|(`([^`]+)`)|(\[([^\]]+)\]\(([^)\s]+)\))|((?<![\w*])\*(?!\s)(.+?)(?<!\s)\*(?!\w))|((?<![\w_])_(?!\s)(.+?)(?<!\s)_(?!\w))/g;
 function _reference(text: string): Shape[] {
   const out: Shape[] = [];
   let last = 0;
   for (const m of text.matchAll(_PATTERN)) {
     if (m.index > last) out.push(['plain', text.slice(last, m.index)]);
-    if (m[2] !== undefined) out.push(['bold', _reference(m[2])]);
-    else if (m[4] !== undefined) out.push(['code', THIN_SPACE + m[4] + THIN_SPACE]);
-    else if (m[6] !== undefined) out.push(['link', m[6]]);
-    else out.push(['italic', (m[9] ?? m[11])!]);
+    if (m[2] !== undefined) out.push(['bold', [['italic', m[2]]]]);
+    else if (m[4] !== undefined) out.push(['bold', _reference(m[4])]);
+    else if (m[6] !== undefined) out.push(['code', m[6]]);
+    else if (m[8] !== undefined) out.push(['link', m[8]]);
+    else out.push(['italic', (m[11] ?? m[13])!]);
     last = m.index + m[0].length;
   }
   if (last < text.length) out.push(['plain', text.slice(last)]);
@@ -162,7 +296,9 @@ describe('link safety', () => {
     'mailto',
   ])('%s is not a link', (target) => {
     expect(isSafeLink(target)).toBe(false);
-    expect(_parse(`[t](${target})`).some((s) => s.kind === 'link')).toBe(false);
+    // An address written out inside it may still be a link of its own, to that address alone.
+    const links = _parse(`[t](${target})`).filter((s) => s.kind === 'link');
+    for (const l of links) expect([l.text, isSafeLink(l.href!), target.includes(l.href!)]).toEqual([l.href, true, true]);
   });
 });
 
@@ -172,7 +308,7 @@ describe('parseInline against the expression', () => {
     fc.assert(
       fc.property(fc.string({ unit, maxLength: 24 }), (s) => {
         // Every link is safe here, so both sides see the same link forms.
-        const text = s.replaceAll('](', '](http://');
+        const text = s.replaceAll('](', '](mailto:');
         expect(_shape(_parse(text))).toEqual(_reference(text));
       }),
       { numRuns: 30000 },

@@ -148,7 +148,7 @@ const TableRow = memo(function TableRow({ row, width, cell, widths }: RowProps) 
   const cells: ReactNode[] = [];
   for (let k = 0; k < width; k++) {
     cells.push(
-      <div key={k} role="cell" className={css.td}>
+      <div key={k} role="cell" className={css.td} dir="auto">
         {cell(row[k] ?? '', 'bodyMedium')}
       </div>,
     );
@@ -173,7 +173,7 @@ const HeaderRow = memo(function HeaderRow({
   return (
     <div role="row" className={css.row} ref={ref}>
       {header.map((h, k) => (
-        <div key={k} role="columnheader" className={css.th}>
+        <div key={k} role="columnheader" className={css.th} dir="auto">
           {cell(h, 'titleSmall')}
         </div>
       ))}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
@@ -10,8 +10,9 @@ import { CannedAnswers } from '../../domain/sample-content';
 import { tokensOf } from '../../services/simulated/chat-service';
 import { MarkdownView, type MarkdownViewHandle, type MarkdownViewProps } from './markdown-view';
 import { parseMarkdown } from './blocks';
-import { parseInline, THIN_SPACE } from './inline';
+import { parseInline } from './inline';
 import { MAX_BLOCK_SPANS } from './blocks-view';
+import { loadKatex } from './math';
 
 const _answer20k = readFileSync(resolve(import.meta.dirname, '../../../../fixtures/answer-20k.md'), 'utf8');
 const _canned = [CannedAnswers.code, CannedAnswers.table, CannedAnswers.weekendPlan, CannedAnswers.email, ...CannedAnswers.defaults];
@@ -51,6 +52,7 @@ describe('MarkdownView while streaming', () => {
 
   it.each<[string, string, string | null]>([
     ['a list: after the last item only', '- one\n- two', 'two'],
+    ['a nested list: after the innermost last item', '- one\n  - two\n    - three', 'three'],
     ['a heading', 'Intro\n## Title', 'Title'],
     ['a quote', '> said', 'said'],
     ['a table: none', '| a |\n|---|\n| b |', null],
@@ -95,7 +97,7 @@ describe('MarkdownView while streaming', () => {
     ['a link', 'See [the gui', 'See the gui', 'See [the gui'],
     ['a link and its target', 'See [the guide](https://exa', 'See the guide', 'See [the guide](https://exa'],
     ['bold', 'It is **very imp', 'It is very imp', 'It is **very imp'],
-    ['code', 'Run `npm te', `Run \u2009npm te\u2009`, 'Run `npm te'],
+    ['code', 'Run `npm te', 'Run npm te', 'Run `npm te'],
   ])('shows %s left open at the end as what it is becoming, and the text as written once done', (_name, text, streamed, done) => {
     const { container, rerender } = _view({ text, streaming: true });
     expect(container.querySelector('p')!.textContent).toBe(streamed);
@@ -157,7 +159,7 @@ describe('MarkdownView blocks', () => {
     const { container } = _view({ text: 'A **b *i* c** `c` [site](https://kivo.app/x) [bad](javascript:alert(1))', onLink });
     expect(screen.getByText('i').parentElement!.tagName).toBe('STRONG');
     expect(screen.getByText('i').tagName).toBe('EM');
-    expect(container.querySelector('code')!.textContent).toBe('\u2009c\u2009');
+    expect(container.querySelector('code')!.textContent).toBe('c');
     const links = screen.getAllByRole('link');
     expect(links).toHaveLength(1);
     await userEvent.click(links[0]!);
@@ -175,7 +177,7 @@ describe('MarkdownView blocks', () => {
     const { container } = _view({ text: 'a `c` '.repeat(MAX_BLOCK_SPANS) });
     expect(container.querySelectorAll('p')).toHaveLength(1);
     expect(container.querySelectorAll('code')).toHaveLength(MAX_BLOCK_SPANS / 2);
-    expect(container.textContent).toBe(`a ${THIN_SPACE}c${THIN_SPACE} `.repeat(MAX_BLOCK_SPANS).slice(0, -1));
+    expect(container.textContent).toBe('a c '.repeat(MAX_BLOCK_SPANS).slice(0, -1));
   });
 
   it('shows direction controls of prose as marks, in every inline form, keeping the characters', () => {
@@ -186,27 +188,19 @@ describe('MarkdownView blocks', () => {
     expect(container.textContent).toBe('See \u202Eab b\u202Dc i\u2067j\u2069');
   });
 
-  it('sends every activation of a link to onLink, also a middle click and a click with a modifier key', () => {
+  it('opens links outside the app, telling onLink', () => {
     const onLink = vi.fn();
-    _view({ text: 'See [the guide](https://kivo.app/g).', onLink });
-    const link = screen.getByRole('link', { name: 'the guide' });
-    expect(link).toHaveAttribute('href', 'https://kivo.app/g');
-    const events = [
-      new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true }),
-      new MouseEvent('click', { bubbles: true, cancelable: true, shiftKey: true }),
-      new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }),
-    ];
-    for (const e of events) {
-      link.dispatchEvent(e);
-      expect(e.defaultPrevented).toBe(true);
-    }
-    expect(onLink).toHaveBeenCalledTimes(3);
-    expect(onLink).toHaveBeenLastCalledWith('https://kivo.app/g');
-    // A right click opens the context menu, as anywhere.
-    const right = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 2 });
-    link.dispatchEvent(right);
-    expect(right.defaultPrevented).toBe(false);
-    expect(onLink).toHaveBeenCalledTimes(3);
+    _view({ text: 'See [the guide](https://kivo.app/g) and https://kivo.app/h.', onLink });
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => [l.textContent, l.getAttribute('href'), l.getAttribute('target'), l.getAttribute('rel')])).toEqual([
+      ['the guide', 'https://kivo.app/g', '_blank', 'noopener noreferrer'],
+      ['https://kivo.app/h', 'https://kivo.app/h', '_blank', 'noopener noreferrer'],
+    ]);
+    // The browser's own action (a new tab) is left to happen.
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    links[0]!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    expect(onLink).toHaveBeenCalledWith('https://kivo.app/g');
   });
 
   it('holds the cursor and dots still under reduced motion', () => {
@@ -392,11 +386,56 @@ describe('streamed answers', () => {
     }
   }, 60_000);
 
+  describe('with the newer forms', () => {
+    // Formulas are drawn from the first render on once KaTeX is there.
+    beforeAll(() => loadKatex());
+    const forms = [
+      '## A ~~plan~~ ***now***',
+      '',
+      '- [x] done, see https://k.io/a.',
+      '- [ ] to do',
+      '  - under it, with $x^2$ and ~~gone~~',
+      '    1. deeper <https://k.io/b>',
+      '',
+      'Costs $5 and $10; \\(a+b\\) and $$\\sum_i i$$ ![pic](https://k.io/p.png) end.',
+      '',
+      '$$',
+      '\\frac{1}{2}',
+      '$$',
+      '',
+      'After.',
+    ].join('\n');
+    const check = (sofar: string, shown: string) => expect(shown).toBe(shownWhileStreaming(sofar));
+
+    it('render at every prefix and word by word as a fresh render does', () => {
+      streamThrough(forms, [...forms]);
+      streamInPlace(forms, tokensOf(forms), check);
+    }, 30_000);
+
+    it('any text of their marks streams in place to what a render shows', () => {
+      const unit = fc.constantFrom(
+        ...['~~', '***', '*', '$', '$$', '\\(', '\\)', '\\[', '[x] ', '[ ]', '- ', '  - ', '    1. ', '\n', '\n\n', 'a', ' ', 'b '],
+        ...['https://k.io/a', '<', '>', '![p](https://k.io/i.png)', '`', '5'],
+      );
+      fc.assert(
+        fc.property(fc.array(fc.string({ unit, maxLength: 4 }), { maxLength: 12 }), (pieces) => {
+          streamInPlace(pieces.join(''), pieces, check);
+        }),
+        { numRuns: 60 },
+      );
+    }, 60_000);
+  });
+
   it('renders any text without throwing', () => {
     const { rerender } = _view({ text: '' });
     fc.assert(
       fc.property(
-        fc.string({ unit: fc.constantFrom('#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h') }),
+        fc.string({
+          unit: fc.constantFrom(
+            ...['#', '-', '*', '_', '|', '>', '`', '[', ']', '(', ')', ' ', '\n', '1', '.', 'a', 'h'],
+            ...['~', '$', '\\', '<', '!', 'http://x', '[x] ', '\t'],
+          ),
+        }),
         fc.boolean(),
         (text, streaming) => {
           rerender(_themed(<MarkdownView text={text} streaming={streaming} />));

@@ -12,7 +12,7 @@ export interface MarkdownViewProps {
   readonly text: string;
   /** The answer is still being written. */
   readonly streaming: boolean;
-  /** Receives a tapped link's target; without it, links open in a new tab. */
+  /** Told a tapped link's target; the link opens in a new tab either way. */
   readonly onLink?: (target: string) => void;
   readonly handle?: Ref<MarkdownViewHandle>;
 }
@@ -26,10 +26,6 @@ export interface MarkdownViewHandle {
   grow(text: string): boolean;
 }
 
-function _openLink(target: string) {
-  window.open(target, '_blank', 'noopener,noreferrer');
-}
-
 export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewProps) {
   const view = useRef<HTMLDivElement>(null);
   useCodeFont(view);
@@ -37,7 +33,7 @@ export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewPr
   useLayoutEffect(() => {
     latest.current = onLink;
   });
-  const link = useCallback((target: string) => (latest.current ?? _openLink)(target), []);
+  const link = useCallback((target: string) => latest.current?.(target), []);
   // Each piece of a streamed answer parses only the end of the text again.
   const [cache] = useState(() => new BlockCache());
 

@@ -13,6 +13,12 @@ describe('plainTextOf', () => {
     ['tables read row by row', '| Plan | Price |\n|---|---|\n| Starter | $9 |', 'Plan, Price\nStarter, $9'],
     ['code keeps its text as written', '```ts\nconst a = b * c * d;\n```', 'const a = b * c * d;'],
     ['plain text is left as it is', 'snake_case and 2 * 3 = 6', 'snake_case and 2 * 3 = 6'],
+    ['nested lists and tasks, item under item', '- [x] a\n  1. b\n- c', 'a\n1. b\nc'],
+    [
+      'newer forms: their words, a picture its description, a formula its source',
+      '~~old~~ ***new*** ![a cat](https://k.io/c.png) $x^2$ <https://k.io>\n\n$$\n\\frac{1}{2}\n$$',
+      'old new a cat x^2 https://k.io\n\n\\frac{1}{2}',
+    ],
     ['nothing', '', ''],
   ])('%s', (_, markdown, text) => {
     expect(plainTextOf(markdown)).toBe(text);

@@ -1,14 +1,20 @@
 // An answer as plain text: the words the view shows, without the markers that format them (what a screen
-// reader announces when an answer is done).
-import { parseMarkdown, type MdBlock } from './blocks';
-import { parseInline, THIN_SPACE, type InlineSpan } from './inline';
+// reader announces when an answer is done, and what a chat's row shows of it).
+import { parseMarkdown, type MdBlock, type MdList } from './blocks';
+import { parseInline, type InlineSpan } from './inline';
 
-// The thin spaces a code span is framed with on screen.
-const _FRAME = new RegExp(`^${THIN_SPACE}|${THIN_SPACE}$`, 'g');
-const _spanText = (s: InlineSpan): string =>
-  s.children ? _spansText(s.children) : s.kind === 'code' ? s.text.replace(_FRAME, '') : s.text;
+const _spanText = (s: InlineSpan): string => (s.children ? _spansText(s.children) : s.text);
 const _spansText = (spans: readonly InlineSpan[]): string => spans.map(_spanText).join('');
 const _inlineText = (text: string) => _spansText(parseInline(text, '', ''));
+
+/** A list's items one a line, each under the item it belongs to. */
+function _listLines(list: MdList, out: string[]) {
+  list.items.forEach((item, i) => {
+    out.push((list.ordered ? `${list.start + i}. ` : '') + _inlineText(item));
+    const sub = list.sublists?.[i];
+    if (sub) _listLines(sub, out);
+  });
+}
 
 function _blockText(block: MdBlock): string {
   switch (block.kind) {
@@ -16,10 +22,15 @@ function _blockText(block: MdBlock): string {
     case 'heading':
     case 'quote':
       return _inlineText(block.text);
-    case 'list':
-      return block.items.map((item, i) => (block.ordered ? `${block.start + i}. ` : '') + _inlineText(item)).join('\n');
+    case 'list': {
+      const lines: string[] = [];
+      _listLines(block, lines);
+      return lines.join('\n');
+    }
     case 'code':
       return block.code;
+    case 'math':
+      return block.tex;
     case 'table':
       return [block.header, ...block.rows].map((row) => row.map(_inlineText).join(', ')).join('\n');
     case 'rule':

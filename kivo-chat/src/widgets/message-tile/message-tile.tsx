@@ -34,8 +34,8 @@ export interface MessageActions {
   readonly onEdit: (message: Message) => void;
   readonly onAlternative: (message: Message, index: number) => void;
   readonly onShare: (message: Message) => void;
-  /** A link in an answer was tapped. */
-  readonly onLink: (target: string) => void;
+  /** A link in an answer was tapped (it opens in a new tab either way). */
+  readonly onLink?: (target: string) => void;
 }
 
 interface _SmallActionProps {
@@ -246,7 +246,7 @@ interface _ThinkingProps {
   readonly extra: VersionExtra;
   /** The model is reasoning now: the section is open and its text streams. */
   readonly reasoning: boolean;
-  readonly onLink: (target: string) => void;
+  readonly onLink?: (target: string) => void;
   readonly view?: Ref<MarkdownViewHandle>;
 }
 
