@@ -283,15 +283,17 @@ test.describe('message actions', () => {
     await expect(_answers(page).getByRole('table')).toBeVisible();
   });
 
-  test('copy puts the shown text on the clipboard; share falls back to a toast without the share sheet', async ({ page, context }) => {
+  test('copy puts the shown text on the clipboard; without a share sheet Share copies the answer', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
     await page.goto('/chat/c4');
     await page.getByRole('button', { name: 'Copy answer' }).click();
     await expect(_toast(page, 'Copied')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Thank you for an amazing launch');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect(_toast(page, /share sheet/)).toBeVisible();
+    await expect(_toast(page, 'Copied the answer to share it')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Warm regards');
   });
 
   test('share hands the answer to the Web Share API where there is one', async ({ page }) => {
@@ -307,7 +309,7 @@ test.describe('message actions', () => {
     await page.goto('/chat/c4');
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.evaluate(() => (window as { __shared?: ShareData }).__shared?.text)).toContain('Warm regards');
-    await expect(_toast(page, /share sheet/)).toHaveCount(0);
+    await expect(_toast(page, /Copied/)).toHaveCount(0);
   });
 
   test('edit mode: banner, outlined bubble, cancel clears; sending edits and drops later replies', async ({ page }) => {
@@ -358,17 +360,22 @@ test.describe('the chat menu', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Grouping helper');
   });
 
-  test('delete asks first, then leaves the page', async ({ page }, testInfo) => {
+  test('delete leaves the page at once, as in the list, and Undo brings the chat back', async ({ page }, testInfo) => {
     await page.goto('/chats');
     await page.goto('/chat/c2');
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByText('Delete this chat?')).toBeVisible();
-    await expect(dialog.getByText('It will be removed from your history.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page).toHaveURL(/\/chats/);
     if (testInfo.project.name === 'desktop') await expect(page).toHaveURL(/\/chats$/);
+    const row = page.getByRole('button', { name: /^Weekend near the coast/ });
+    await expect(row).toHaveCount(0);
+    await expect(_toast(page, 'Chat deleted')).toBeVisible();
+    await page.getByRole('region', { name: /notifications/i }).getByRole('button', { name: 'Undo' }).click();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Weekend near the coast');
+    await expect(page.locator('[data-role="user"]').first()).toBeVisible();
   });
 });
 
@@ -403,7 +410,9 @@ test.describe('the voice recorder', () => {
     await page.goto('/chat/new');
     await page.getByRole('button', { name: 'Speak' }).click();
     const recorder = page.getByTestId('voice-recorder');
-    await page.clock.fastForward(75_000);
+    await page.clock.fastForward(1_000);
+    await expect(recorder.getByRole('timer', { name: 'Recording, 1 second' })).toHaveText('0:01');
+    await page.clock.fastForward(74_000);
     await expect(recorder.getByRole('timer', { name: 'Recording, 75 seconds' })).toHaveText('1:15');
     expect(await recorder.locator('[data-drag] span').count()).toBeGreaterThanOrEqual(4);
     expect(await seriousViolations(page)).toEqual([]);

@@ -112,7 +112,6 @@ test.describe('a chat that is not there', () => {
     await other.goto('/chat/c3');
     await other.getByRole('button', { name: 'More' }).click();
     await other.getByRole('menuitem', { name: 'Delete' }).click();
-    await other.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(other).toHaveURL(/\/chats/);
     await expect(page.getByRole('heading', { name: "This chat doesn't exist" })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);

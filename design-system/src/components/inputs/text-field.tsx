@@ -63,6 +63,8 @@ interface DsTextFieldProps {
   readonly prefixIcon?: ReactNode;
   /** Password mode: text hidden, with a show/hide toggle. */
   readonly obscure?: boolean;
+  /** The toggle's labels in password mode, for a secret that is not a password; the toolkit's by default. */
+  readonly revealLabels?: { readonly show: string; readonly hide: string };
   readonly keyboardType?: DsKeyboardType;
   readonly textInputAction?: DsTextInputAction;
   /** Called with the text when Enter is pressed in a one-line field. */
@@ -89,6 +91,7 @@ export function DsTextField({
   hint,
   prefixIcon,
   obscure = false,
+  revealLabels,
   keyboardType,
   textInputAction,
   onSubmit,
@@ -222,7 +225,7 @@ export function DsTextField({
           <span className={styles.suffix}>
             <DsIconButton
               icon={hidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
-              tooltip={hidden ? strings.showPassword : strings.hidePassword}
+              tooltip={hidden ? (revealLabels?.show ?? strings.showPassword) : (revealLabels?.hide ?? strings.hidePassword)}
               color="var(--ds-ink-muted)"
               onPress={() => setHidden((h) => !h)}
             />

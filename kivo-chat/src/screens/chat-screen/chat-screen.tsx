@@ -47,17 +47,19 @@ export interface ChatScreenProps {
 
 export const DISCLAIMER = 'Kivo can make mistakes. Check important facts.';
 export const MISSING_CHAT = "This chat doesn't exist";
-export const SHARE_FALLBACK = 'The share sheet opens here on a device that has one';
+export const SHARE_COPIED = 'Copied the answer to share it';
 
-async function _copy(text: string): Promise<void> {
+/** Puts the text on the clipboard and says so in a toast; false when the clipboard refused. */
+async function _copy(text: string, done = 'Copied'): Promise<boolean> {
   try {
     if (!navigator.clipboard) throw new Error('no clipboard');
     await navigator.clipboard.writeText(text);
   } catch {
     void DsToast.show('Could not copy', { tone: 'danger' });
-    return;
+    return false;
   }
-  void DsToast.show('Copied', { tone: 'success' });
+  void DsToast.show(done, { tone: 'success' });
+  return true;
 }
 
 async function _share(text: string): Promise<void> {
@@ -70,7 +72,8 @@ async function _share(text: string): Promise<void> {
       if (e instanceof DOMException && e.name === 'AbortError') return;
     }
   }
-  void DsToast.show(SHARE_FALLBACK);
+  // No share sheet (most desktop browsers), or it failed: the answer goes to the clipboard instead.
+  await _copy(text, SHARE_COPIED);
 }
 
 export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: ChatScreenProps) {
@@ -243,14 +246,15 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       const title = await DsDialog.prompt({ title: 'Rename chat', initialText: chat.title });
       if (title !== undefined && shown.current) chats.rename(cid, title);
     } else if (action === 'delete') {
-      const confirmed = await DsDialog.confirm({
-        title: 'Delete this chat?',
-        message: 'It will be removed from your history.',
-        confirmLabel: 'Delete',
-      });
-      if (!confirmed || !shown.current) return;
+      // As in the chat list: deleted at once, with Undo in the toast.
       setLeaving(true);
-      chats.delete(cid);
+      const removed = chats.delete(cid);
+      void DsToast.show('Chat deleted', {
+        actionLabel: 'Undo',
+        onAction: () => {
+          if (removed) chats.restore(removed);
+        },
+      });
       if (DsSplitView.isSplit(window.innerWidth)) void go({ to: '/chats' });
       else if (back) back();
       else void go({ to: '/chats' });
