@@ -88,8 +88,12 @@ function FeaturedAssistant({ assistant }: { assistant: Assistant }) {
         <div className={css.featuredRow} aria-hidden="true">
           <div className={css.featuredText}>
             <span className={css.featuredKicker}>FEATURED</span>
-            <span className={css.featuredName}>{assistant.name}</span>
-            <span className={css.featuredTagline}>{assistant.tagline}</span>
+            <span className={css.featuredName} dir="auto">
+              {assistant.name}
+            </span>
+            <span className={css.featuredTagline} dir="auto">
+              {assistant.tagline}
+            </span>
           </div>
           <KivoMark size={64} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
         </div>
@@ -118,8 +122,10 @@ function AssistantCard({ assistant }: { assistant: Assistant }) {
     >
       <div className={css.assistantCardColumn}>
         <KivoMark size={48} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
-        <span className={css.cardName}>{assistant.name}</span>
-        <span className={css.cardTagline} style={{ '--lines': taglineLines } as CSSProperties}>
+        <span className={css.cardName} dir="auto">
+          {assistant.name}
+        </span>
+        <span className={css.cardTagline} dir="auto" style={{ '--lines': taglineLines } as CSSProperties}>
           {assistant.tagline}
         </span>
         <span className={css.cardFooter}>

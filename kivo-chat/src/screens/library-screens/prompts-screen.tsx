@@ -144,10 +144,14 @@ function PromptCard({
       <div className={css.promptRow}>
         <div className={css.promptText}>
           <span className={css.promptTitleRow}>
-            <span className={css.promptTitle}>{template.title}</span>
+            <span className={css.promptTitle} dir="auto">
+              {template.title}
+            </span>
             <DsTag label={tag} tone={template.mine ? 'accent' : 'neutral'} />
           </span>
-          <span className={css.promptBody}>{template.prompt}</span>
+          <span className={css.promptBody} dir="auto">
+            {template.prompt}
+          </span>
         </div>
         <DsIconButton
           icon={template.favourite ? <IconStar /> : <IconStarOutline />}

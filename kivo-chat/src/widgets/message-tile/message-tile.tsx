@@ -299,7 +299,7 @@ export const AssistantMessage = memo(function AssistantMessage({
         {!message.streaming && text !== '' && (
           <div className={css.actionRow}>
             {count > 1 && (
-              <>
+              <div className={css.actionGroup}>
                 <_SmallAction
                   icon={<IconChevronLeft className={css.flip} />}
                   label="Previous version"
@@ -313,25 +313,27 @@ export const AssistantMessage = memo(function AssistantMessage({
                   label="Next version"
                   onPress={index < count - 1 ? () => actions.onAlternative(message, index + 1) : undefined}
                 />
-              </>
+              </div>
             )}
-            <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPress={() => actions.onCopy(message)} />
-            <_SmallAction icon={<IconRefresh />} label="Regenerate" onPress={() => actions.onRegenerate(message)} />
-            <_SmallAction
-              icon={message.rating === true ? <IconThumbUp /> : <IconThumbUpOutline />}
-              label="Good answer"
-              toggle
-              selected={message.rating === true}
-              onPress={() => actions.onRate(message, true)}
-            />
-            <_SmallAction
-              icon={message.rating === false ? <IconThumbDown /> : <IconThumbDownOutline />}
-              label="Bad answer"
-              toggle
-              selected={message.rating === false}
-              onPress={() => actions.onRate(message, false)}
-            />
-            <_SmallAction icon={<IconShare />} label="Share" onPress={() => actions.onShare(message)} />
+            <div className={css.actionGroup}>
+              <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPress={() => actions.onCopy(message)} />
+              <_SmallAction icon={<IconRefresh />} label="Regenerate" onPress={() => actions.onRegenerate(message)} />
+              <_SmallAction
+                icon={message.rating === true ? <IconThumbUp /> : <IconThumbUpOutline />}
+                label="Good answer"
+                toggle
+                selected={message.rating === true}
+                onPress={() => actions.onRate(message, true)}
+              />
+              <_SmallAction
+                icon={message.rating === false ? <IconThumbDown /> : <IconThumbDownOutline />}
+                label="Bad answer"
+                toggle
+                selected={message.rating === false}
+                onPress={() => actions.onRate(message, false)}
+              />
+              <_SmallAction icon={<IconShare />} label="Share" onPress={() => actions.onShare(message)} />
+            </div>
           </div>
         )}
       </div>
