@@ -6,6 +6,7 @@ import IconVisibilityOff from '~icons/ic/outline-visibility-off';
 import { DsIconButton } from '../buttons/icon-button';
 import { useDsStrings } from '../../strings';
 import { cx } from '../../cx';
+import { dsTextDirection } from '../../text-direction';
 import { useFocusOnBoxPress } from './focus-on-box-press';
 import field from './field.module.css';
 import styles from './text-field.module.css';
@@ -180,6 +181,8 @@ export function DsTextField({
   const common = {
     ref: inputRef,
     className: cx(field.input, styles.input),
+    // The text reads in its own direction; an empty field keeps the page's.
+    dir: dsTextDirection(text),
     placeholder: hint,
     inputMode: _INPUT_MODE[keyboard],
     enterKeyHint: textInputAction ? _ENTER_KEY_HINT[textInputAction] : undefined,

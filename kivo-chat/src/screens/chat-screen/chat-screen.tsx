@@ -380,11 +380,13 @@ const _TopBar = memo(function ChatTopBar({ title, modelName, pinned, embedded, o
         <>
           <h1 className={css.srOnly}>{title}</h1>
           <Button className={css.titleButton} aria-label={`Model: ${modelName}. Change model`} onPress={onModel}>
-            <span className={css.titleText} aria-hidden="true">
+            <span className={css.titleText} aria-hidden="true" dir="auto">
               {showBidiControls(title)}
             </span>
             <span className={css.modelLine} aria-hidden="true">
-              <span className={css.modelName}>{modelName}</span>
+              <span className={css.modelName} dir="auto">
+                {modelName}
+              </span>
               <IconExpandMore className={css.modelIcon} />
             </span>
           </Button>

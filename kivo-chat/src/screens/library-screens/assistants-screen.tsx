@@ -152,15 +152,21 @@ export function AssistantDetailScreen({ id }: { id: string }) {
       <DsMaxWidth maxWidth={720} className={css.detailBody}>
         <div className={css.detailHead}>
           <KivoMark size={96} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
-          <h1 className={css.detailName}>{assistant.name}</h1>
-          <p className={css.detailTagline}>{assistant.tagline}</p>
+          <h1 className={css.detailName} dir="auto">
+            {assistant.name}
+          </h1>
+          <p className={css.detailTagline} dir="auto">
+            {assistant.tagline}
+          </p>
           <div className={css.detailTags}>
             <DsTag label={assistant.category} tone="brand" />
             <DsTag label={`${count} chats`} tone="neutral" icon={<IconChatBubbleOutline />} />
           </div>
         </div>
         <DsCard padding={16} radius={20}>
-          <p className={css.detailDescription}>{assistant.description}</p>
+          <p className={css.detailDescription} dir="auto">
+            {assistant.description}
+          </p>
         </DsCard>
         <DsSectionHeader title="Try asking" padding={{ top: 24, bottom: 8 }} />
         <ul className={css.starters} aria-label="Try asking">
@@ -172,7 +178,9 @@ export function AssistantDetailScreen({ id }: { id: string }) {
                 onPress={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id, prompt: starter } })}
               >
                 <span className={css.starterRow}>
-                  <span className={css.starterText}>{starter}</span>
+                  <span className={css.starterText} dir="auto">
+                    {starter}
+                  </span>
                   <IconNorthEast className={css.starterIcon} aria-hidden="true" />
                 </span>
               </DsCard>

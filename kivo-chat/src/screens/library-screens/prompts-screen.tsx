@@ -51,7 +51,9 @@ export function PromptsScreen() {
       title: template.title,
       builder: () => (
         <div className={css.sheetBody}>
-          <div className={css.previewBox}>{template.prompt}</div>
+          <div className={css.previewBox} dir="auto">
+            {template.prompt}
+          </div>
         </div>
       ),
       footer: (close) => (

@@ -135,7 +135,9 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
       )}
       {text !== '' && (
         <div className={css.bubble} data-editing={editing || undefined} role="group" aria-label={`You said: ${text}`} {...longPress}>
-          <span aria-hidden="true">{showBidiControls(text)}</span>
+          <span aria-hidden="true" dir="auto">
+            {showBidiControls(text)}
+          </span>
         </div>
       )}
       <div className={css.userActions}>
@@ -292,7 +294,9 @@ export const AssistantMessage = memo(function AssistantMessage({
         {message.error !== undefined && (
           <div className={css.failure} role="alert">
             <IconErrorOutline className={css.failureIcon} aria-hidden="true" />
-            <span className={css.failureText}>{message.error}</span>
+            <span className={css.failureText} dir="auto">
+              {message.error}
+            </span>
             <DsTextButton label="Retry" onPress={onRetry} color="var(--ds-danger-on-container)" />
           </div>
         )}
