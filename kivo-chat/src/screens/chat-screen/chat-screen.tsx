@@ -11,6 +11,7 @@ import { SIMULATED_ID } from '../../domain/model-server-settings';
 import type { VoiceInput } from '../../services/services';
 import { attachmentPickerProvider, cataloguesProvider, modelServerProvider, voiceInputProvider } from '../../services/entries';
 import { chatsProvider } from '../../state/chats';
+import { composerDraftsProvider, newChatDraftKey } from '../../state/drafts';
 import { chatHistoryProvider } from '../../state/history/history-entry';
 import { defaultModelProvider } from '../../state/session';
 import { chatTarget, modelFor, modelGroups } from '../../state/model-options';
@@ -92,7 +93,12 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   const [showJump, setShowJump] = useState(false);
   // The server and model picked for a chat not yet started; until then it follows the defaults.
   const [picked, setPicked] = useState<{ server: string; model: string } | undefined>();
-  const [text] = useState(() => new TextController(prompt ?? ''));
+  const drafts = useRead(composerDraftsProvider);
+  // What the user typed and did not send stays with the chat (a new one: with its assistant) while they are away.
+  const draftKey = (chatId: string | undefined) => chatId ?? newChatDraftKey(assistantParam);
+  const [text] = useState(() => new TextController(prompt ?? drafts.text(draftKey(id))));
+  // An answer being edited is no draft.
+  const editingRef = useRef(false);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<MessageListHandle>(null);
 
@@ -108,6 +114,19 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   useEffect(() => {
     if (prompt !== undefined) text.set(prompt);
   }, [prompt, text]);
+  // Another chat shown in this screen brings its own draft (a prompt given with it wins); every change is kept.
+  const shownDraftKey = draftKey(chatId);
+  const loadedDraftKey = useRef(shownDraftKey);
+  useEffect(() => {
+    if (loadedDraftKey.current !== shownDraftKey) {
+      loadedDraftKey.current = shownDraftKey;
+      editingRef.current = false;
+      if (prompt === undefined) text.set(drafts.text(shownDraftKey));
+    }
+    return text.subscribe(() => {
+      if (!editingRef.current) drafts.set(shownDraftKey, text.text);
+    });
+  }, [text, drafts, shownDraftKey, prompt]);
 
   const chat = useShownChat(chatId);
   const history = useRead(chatHistoryProvider);
@@ -165,6 +184,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     if (m.rating !== good) void DsToast.show(good ? 'Thanks for the feedback' : 'Thanks — we will use this to improve');
   });
   const edit = useStableCallback((m: Message) => {
+    editingRef.current = true;
     setEditingId(m.id);
     text.set(m.text);
     fieldRef.current?.focus();
@@ -194,6 +214,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     if (chat !== undefined && editingId !== undefined) {
       chats.edit(chat.id, editingId, body);
       setEditingId(undefined);
+      editingRef.current = false;
     } else if (chat !== undefined) {
       chats.send(chat.id, body, attachments);
     } else {
@@ -215,6 +236,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
 
   const cancelEdit = useStableCallback(() => {
     setEditingId(undefined);
+    editingRef.current = false;
     text.clear();
   });
 
