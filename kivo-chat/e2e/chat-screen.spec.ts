@@ -371,7 +371,10 @@ test.describe('the chat menu', () => {
     const row = page.getByRole('button', { name: /^Weekend near the coast/ });
     await expect(row).toHaveCount(0);
     await expect(_toast(page, 'Chat deleted')).toBeVisible();
-    await page.getByRole('region', { name: /notifications/i }).getByRole('button', { name: 'Undo' }).click();
+    await page
+      .getByRole('region', { name: /notifications/i })
+      .getByRole('button', { name: 'Undo' })
+      .click();
     await expect(row).toBeVisible();
     await row.click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Weekend near the coast');

@@ -44,8 +44,10 @@ const _columns = { compact: 2, medium: 3, expanded: 4 } as const;
 
 export function AssistantsScreen() {
   const [category, setCategory] = useState(_ALL);
-  const columns = _columns[useDsBreakpoint()];
-  const cellHeight = 196 * Math.min(1.6, Math.max(1, useTextFactor()));
+  const factor = useTextFactor();
+  // Past 150 % text a column fewer, so that a name's longest word fits its card.
+  const columns = Math.max(1, _columns[useDsBreakpoint()] - (factor > 1.5 ? 1 : 0));
+  const cellHeight = 196 * Math.min(1.6, Math.max(1, factor));
   const { assistants, assistantById } = useRead(cataloguesProvider);
   const featured = assistantById(_FEATURED_ID);
   const shown = assistantsIn(assistants, category);
