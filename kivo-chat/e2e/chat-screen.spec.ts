@@ -242,6 +242,44 @@ test.describe('the composer', () => {
     await expect(page.getByRole('list', { name: 'Attachments' })).toHaveCount(0);
   });
 
+  test('what is typed and not sent waits for the user: in a new chat and in one already started', async ({ page }) => {
+    const row = (title: string) => page.getByTestId('chat-list').getByRole('button', { name: new RegExp(`^${title}`) });
+    // Back from a chat page; beside the list (split view), to another section and back.
+    const leave = async () => {
+      const back = page.getByTestId('chat-screen').getByRole('button', { name: 'Back' });
+      if (await back.isVisible()) return back.click();
+      await page.getByRole('navigation').getByText('Settings', { exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+      await page.getByRole('navigation').getByText('Chats', { exact: true }).click();
+    };
+    await page.goto('/chats');
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await _composer(page).fill('Half a thought about');
+    await leave();
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await expect(_composer(page)).toHaveValue('Half a thought about');
+
+    await leave();
+    await row('Weekend near the coast').click();
+    await expect(_composer(page)).toHaveValue('');
+    await _composer(page).fill('And the ferry times?');
+    await leave();
+    await row('Pricing plans compared').click();
+    await expect(_composer(page)).toHaveValue('');
+    await leave();
+    await row('Weekend near the coast').click();
+    await expect(_composer(page)).toHaveValue('And the ferry times?');
+    // Sent, it is no longer a draft.
+    await page.getByRole('button', { name: 'Send' }).click();
+    await _answered(page);
+    await leave();
+    await row('Weekend near the coast').click();
+    await expect(_composer(page)).toHaveValue('');
+    await leave();
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await expect(_composer(page)).toHaveValue('Half a thought about');
+  });
+
   test('stays above the on-screen keyboard', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'phones only');
     await page.goto('/chat/c1');
@@ -377,7 +415,7 @@ test.describe('the chat menu', () => {
       .click();
     await expect(row).toBeVisible();
     await row.click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Weekend near the coast');
+    await expect(page.getByRole('heading', { name: 'Weekend near the coast', level: 1 })).toHaveCount(1);
     await expect(page.locator('[data-role="user"]').first()).toBeVisible();
   });
 });
