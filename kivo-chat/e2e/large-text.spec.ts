@@ -1,6 +1,6 @@
 // Text at 200 %: labels break only between words and wrap instead of being cut, names take two lines,
 // the answer's actions stay in groups, and onboarding text that scrolls says so.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { withAppearance } from './support/library';
 
