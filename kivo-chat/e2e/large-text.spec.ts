@@ -1,6 +1,6 @@
 // Text at 200 %: labels break only between words and wrap instead of being cut, names take two lines,
 // the answer's actions stay in groups, and onboarding text that scrolls says so.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { withAppearance } from './support/library';
 
@@ -30,6 +30,17 @@ function _cutOrBroken(targets: Locator, words = true) {
       }),
     words,
   );
+}
+
+/** The onboarding page of a signed-in user who has not seen it yet. */
+async function _openOnboarding(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('kivo.user', JSON.stringify(JSON.stringify({ name: 'Dana Lee', email: 'dana@example.com' })));
+  });
+  await page.goto('/onboarding');
+  await expect(page.getByRole('heading', { name: 'Ask anything' })).toBeVisible();
 }
 
 test.describe('at 200 % text', () => {
@@ -113,13 +124,7 @@ test.describe('at 200 % text', () => {
     page,
   }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 560 });
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('kivo.user', JSON.stringify(JSON.stringify({ name: 'Dana Lee', email: 'dana@example.com' })));
-    });
-    await page.goto('/onboarding');
-    await expect(page.getByRole('heading', { name: 'Ask anything' })).toBeVisible();
+    await _openOnboarding(page);
     const fade = page.locator('[class*="moreBelow"]');
     const opacity = () => fade.evaluate((el) => Number(getComputedStyle(el).opacity));
     await expect.poll(opacity).toBeGreaterThan(0.9);
@@ -137,12 +142,6 @@ test.describe('at 200 % text', () => {
 });
 
 test('onboarding text that fits shows no fade', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('kivo.user', JSON.stringify(JSON.stringify({ name: 'Dana Lee', email: 'dana@example.com' })));
-  });
-  await page.goto('/onboarding');
-  await expect(page.getByRole('heading', { name: 'Ask anything' })).toBeVisible();
+  await _openOnboarding(page);
   expect(await page.locator('[class*="moreBelow"]').evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(0);
 });

@@ -158,7 +158,7 @@ test.describe('settings page', () => {
     const texts = await page.locator('details pre').evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''));
     expect(texts.length).toBeGreaterThan(10);
     expect(texts.filter((t) => t === '')).toEqual([]);
-    const icons = page.locator('details').filter({ has: page.locator('summary').filter({ hasText: /^@iconify-json\/ic\s/ }) });
+    const icons = page.locator('details').filter({ has: page.locator('summary').filter({ hasText: /^@iconify-json\/ic\s*\d/ }) });
     await icons.locator('summary').click();
     await expect(icons.getByText(/names the licence Apache-2\.0/)).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);

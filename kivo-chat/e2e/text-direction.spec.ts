@@ -50,7 +50,8 @@ for (const layout of ['rtl', 'ltr'] as const) {
       await _startChat(page, _ENGLISH);
       const title = page.getByTestId('chat-screen').locator('[class*="titleText"]');
       expect(await _direction(title)).toBe('ltr');
-      expect(await _startsInView(title)).toEqual({ cut: true, inView: true });
+      // Cut on a phone's width, its ellipsis at its end: the first letter stays in view.
+      expect(await _startsInView(title)).toEqual({ cut: testInfo.project.name === 'phone', inView: true });
       expect(await _direction(page.locator('[data-role="user"] [dir="auto"]').first())).toBe('ltr');
 
       await _startChat(page, _HEBREW);

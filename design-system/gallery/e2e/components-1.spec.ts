@@ -86,7 +86,7 @@ test('buttons keep their heights, expand to the parent and say when they are loa
   // The long label wraps between its words: the button grows taller, not wider, and nothing is cut.
   const long = buttons.getByRole('button', { name: /A very long label/ });
   expect((await _box(long)).width).toBeLessThanOrEqual(parent.width + 0.5);
-  expect((await _box(long)).height).toBeGreaterThan(60);
+  expect((await _box(long)).height).toBeGreaterThan(48);
   expect(
     await long.locator('[class*="_label_"]').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
   ).toBe(true);

@@ -71,7 +71,7 @@ export function ButtonsSection() {
           <DsButton label="Create account" variant="primary" size="large" expand onPress={press} />
         </div>
         {/* A label too long for one line wraps between words and the button grows. */}
-        <div className={css.narrow} data-truncation-demo="">
+        <div className={css.narrow}>
           <DsButton
             label="A very long label that wraps between its words when space runs out"
             variant="secondary"
