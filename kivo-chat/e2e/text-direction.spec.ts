@@ -85,6 +85,8 @@ for (const layout of ['rtl', 'ltr'] as const) {
       expect(await _direction(page.locator('[class*="cardName"]').first())).toBe('ltr');
       await page.goto('/settings');
       expect(await _direction(page.locator('[class*="accountName"]'))).toBe('ltr');
+      // A sentence under a switch or a choice keeps its full stop at its end.
+      expect(await _direction(page.getByText('Built-in sample answers and pictures. Nothing is sent anywhere.'))).toBe('ltr');
       expect(await _direction(page.getByRole('heading', { name: 'Settings', level: 1 }))).toBe('ltr');
     });
   });
