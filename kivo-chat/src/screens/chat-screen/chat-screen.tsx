@@ -50,17 +50,16 @@ export const DISCLAIMER = 'Kivo can make mistakes. Check important facts.';
 export const MISSING_CHAT = "This chat doesn't exist";
 export const SHARE_COPIED = 'Copied the answer to share it';
 
-/** Puts the text on the clipboard and says so in a toast; false when the clipboard refused. */
-async function _copy(text: string, done = 'Copied'): Promise<boolean> {
+/** Puts the text on the clipboard and says so (`done`) in a toast, or that it could not. */
+async function _copy(text: string, done = 'Copied'): Promise<void> {
   try {
     if (!navigator.clipboard) throw new Error('no clipboard');
     await navigator.clipboard.writeText(text);
   } catch {
     void DsToast.show('Could not copy', { tone: 'danger' });
-    return false;
+    return;
   }
   void DsToast.show(done, { tone: 'success' });
-  return true;
 }
 
 async function _share(text: string): Promise<void> {
