@@ -31,7 +31,7 @@ export default defineConfig({
     // "/" sends a returning user to the chat list and a first visit to the onboarding page. Past 200 kB: the start
     // of the update check (app/updates.ts, which replaced a separate registration script), the error screens, the
     // branches of edited questions, and the way Back leads up (section switches, a chat opened by address).
-    firstScreenBudget(203, {
+    firstScreenBudget(204, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

@@ -15,6 +15,7 @@ export {
 } from './theme-provider';
 export { DsAppearance, DsAppearanceScope, TEXT_SCALE_MAX, TEXT_SCALE_MIN, useAppearance } from './settings';
 export { type DsStrings, DsStringsProvider } from './strings';
+export { dsTextDirection } from './text-direction';
 export { DsBreakpoints, useDsBreakpoint, useDsWindow, useIsSplit } from './window';
 export { DsArt } from './components/art/art';
 export { type DsArtPalette, dsArtPaletteFor, DsArtStyle, dsArtStyles, paintArt } from './components/art/art-paint';

@@ -198,7 +198,8 @@ test.describe('sign-in', () => {
     await _settingsCard(page);
     const card = page.getByText(`${long}@example.com`);
     await expect(card).toBeVisible();
-    expect(await card.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    // Cut after two lines, and no wider than the card.
+    expect(await card.evaluate((el) => el.scrollHeight > el.clientHeight && el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 });
 

@@ -74,6 +74,9 @@ test.describe('assistants, dark, right-to-left, large text', () => {
     await page.goto('/assistants');
     const cell = await _grid(page).locator('li').first().boundingBox();
     expect(cell!.height).toBeCloseTo(196 * 1.6, 0);
+    // A column fewer than at 100 %, so that names fit their cards.
+    const columns = await _grid(page).evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    expect(columns).toBe({ phone: 1, tablet: 2, desktop: 3 }[info.project.name]);
     expect(await seriousViolations(page)).toEqual([]);
     await expectNoSidewaysOverflow(page);
     await page.screenshot({ path: info.outputPath('assistants-dark-rtl.png') });

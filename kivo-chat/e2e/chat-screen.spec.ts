@@ -242,6 +242,44 @@ test.describe('the composer', () => {
     await expect(page.getByRole('list', { name: 'Attachments' })).toHaveCount(0);
   });
 
+  test('what is typed and not sent waits for the user: in a new chat and in one already started', async ({ page }) => {
+    const row = (title: string) => page.getByTestId('chat-list').getByRole('button', { name: new RegExp(`^${title}`) });
+    // Back from a chat page; beside the list (split view), to another section and back.
+    const leave = async () => {
+      const back = page.getByTestId('chat-screen').getByRole('button', { name: 'Back' });
+      if (await back.isVisible()) return back.click();
+      await page.getByRole('navigation').getByText('Settings', { exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+      await page.getByRole('navigation').getByText('Chats', { exact: true }).click();
+    };
+    await page.goto('/chats');
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await _composer(page).fill('Half a thought about');
+    await leave();
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await expect(_composer(page)).toHaveValue('Half a thought about');
+
+    await leave();
+    await row('Weekend near the coast').click();
+    await expect(_composer(page)).toHaveValue('');
+    await _composer(page).fill('And the ferry times?');
+    await leave();
+    await row('Pricing plans compared').click();
+    await expect(_composer(page)).toHaveValue('');
+    await leave();
+    await row('Weekend near the coast').click();
+    await expect(_composer(page)).toHaveValue('And the ferry times?');
+    // Sent, it is no longer a draft.
+    await page.getByRole('button', { name: 'Send' }).click();
+    await _answered(page);
+    await leave();
+    await row('Weekend near the coast').click();
+    await expect(_composer(page)).toHaveValue('');
+    await leave();
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await expect(_composer(page)).toHaveValue('Half a thought about');
+  });
+
   test('stays above the on-screen keyboard', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'phones only');
     await page.goto('/chat/c1');
@@ -283,15 +321,17 @@ test.describe('message actions', () => {
     await expect(_answers(page).getByRole('table')).toBeVisible();
   });
 
-  test('copy puts the shown text on the clipboard; share falls back to a toast without the share sheet', async ({ page, context }) => {
+  test('copy puts the shown text on the clipboard; without a share sheet Share copies the answer', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
     await page.goto('/chat/c4');
     await page.getByRole('button', { name: 'Copy answer' }).click();
     await expect(_toast(page, 'Copied')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Thank you for an amazing launch');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect(_toast(page, /share sheet/)).toBeVisible();
+    await expect(_toast(page, 'Copied the answer to share it')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Warm regards');
   });
 
   test('share hands the answer to the Web Share API where there is one', async ({ page }) => {
@@ -307,7 +347,7 @@ test.describe('message actions', () => {
     await page.goto('/chat/c4');
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.evaluate(() => (window as { __shared?: ShareData }).__shared?.text)).toContain('Warm regards');
-    await expect(_toast(page, /share sheet/)).toHaveCount(0);
+    await expect(_toast(page, /Copied/)).toHaveCount(0);
   });
 
   test('edit mode: banner, outlined bubble, cancel clears; sending edits and drops later replies', async ({ page }) => {
@@ -360,17 +400,25 @@ test.describe('the chat menu', () => {
     await expect(title).toHaveText('Grouping helper');
   });
 
-  test('delete asks first, then leaves the page', async ({ page }, testInfo) => {
+  test('delete leaves the page at once, as in the list, and Undo brings the chat back', async ({ page }, testInfo) => {
     await page.goto('/chats');
     await page.goto('/chat/c2');
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByText('Delete this chat?')).toBeVisible();
-    await expect(dialog.getByText('It will be removed from your history.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page).toHaveURL(/\/chats/);
     if (testInfo.project.name === 'desktop') await expect(page).toHaveURL(/\/chats$/);
+    const row = page.getByRole('button', { name: /^Weekend near the coast/ });
+    await expect(row).toHaveCount(0);
+    await expect(_toast(page, 'Chat deleted')).toBeVisible();
+    await page
+      .getByRole('region', { name: /notifications/i })
+      .getByRole('button', { name: 'Undo' })
+      .click();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByRole('heading', { name: 'Weekend near the coast', level: 1 })).toHaveCount(1);
+    await expect(page.locator('[data-role="user"]').first()).toBeVisible();
   });
 });
 
@@ -405,7 +453,9 @@ test.describe('the voice recorder', () => {
     await page.goto('/chat/new');
     await page.getByRole('button', { name: 'Speak' }).click();
     const recorder = page.getByTestId('voice-recorder');
-    await page.clock.fastForward(75_000);
+    await page.clock.fastForward(1_000);
+    await expect(recorder.getByRole('timer', { name: 'Recording, 1 second' })).toHaveText('0:01');
+    await page.clock.fastForward(74_000);
     await expect(recorder.getByRole('timer', { name: 'Recording, 75 seconds' })).toHaveText('1:15');
     expect(await recorder.locator('[data-drag] span').count()).toBeGreaterThanOrEqual(4);
     expect(await seriousViolations(page)).toEqual([]);

@@ -112,7 +112,6 @@ test.describe('a chat that is not there', () => {
     await other.goto('/chat/c3');
     await other.getByRole('button', { name: 'More' }).click();
     await other.getByRole('menuitem', { name: 'Delete' }).click();
-    await other.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(other).toHaveURL(/\/chats/);
     // On a wide window the chat was opened beside the list, whose pane then has no chat to show.
     const split = testInfo.project.name === 'desktop';

@@ -19,6 +19,12 @@ test('a server is added, tested, saved, survives a reload with its key masked, a
   await _form(page).getByLabel('Name (optional)').fill('Test lab');
   await _form(page).getByLabel('Server address').fill(modelServer.baseUrl);
   await _form(page).getByLabel('API key').fill(TEST_KEY);
+  // The reveal button names the key, not a password.
+  await expect(_form(page).getByLabel('API key')).toHaveAttribute('type', 'password');
+  await _form(page).getByRole('button', { name: 'Show key' }).click();
+  await expect(_form(page).getByLabel('API key')).toHaveAttribute('type', 'text');
+  await _form(page).getByRole('button', { name: 'Hide key' }).click();
+  await expect(_form(page).getByRole('button', { name: /password/ })).toHaveCount(0);
   await expect(_form(page).getByText(/sent only to the address it was saved with/)).toBeVisible();
   await group.getByRole('button', { name: 'Test connection' }).click();
   await expect(group.getByText('Connected: 2 models (test-small, test-large).')).toBeVisible();

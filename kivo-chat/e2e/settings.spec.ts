@@ -154,6 +154,13 @@ test.describe('settings page', () => {
         .getByText(/Permission is hereby granted/),
     ).toBeVisible();
     await expect(page.locator('summary').filter({ hasText: 'plus-jakarta-sans' })).toContainText('OFL-1.1');
+    // Every package opens onto a text; one that ships no licence file says which licence its manifest names.
+    const texts = await page.locator('details pre').evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''));
+    expect(texts.length).toBeGreaterThan(10);
+    expect(texts.filter((t) => t === '')).toEqual([]);
+    const icons = page.locator('details').filter({ has: page.locator('summary').filter({ hasText: /^@iconify-json\/ic\s*\d/ }) });
+    await icons.locator('summary').click();
+    await expect(icons.getByText(/names the licence Apache-2\.0/)).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('licences.png') });
     await page.getByRole('button', { name: 'Back' }).click();

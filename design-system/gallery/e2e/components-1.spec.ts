@@ -83,10 +83,13 @@ test('buttons keep their heights, expand to the parent and say when they are loa
   expect(Math.round((await _box(expanded)).width)).toBe(Math.round(parent.width));
   expect(Math.round((await _box(expanded)).height)).toBe(54);
 
-  // The long label is cut with an ellipsis and does not widen its column.
+  // The long label wraps between its words: the button grows taller, not wider, and nothing is cut.
   const long = buttons.getByRole('button', { name: /A very long label/ });
   expect((await _box(long)).width).toBeLessThanOrEqual(parent.width + 0.5);
-  expect(await long.locator('[class*="_label_"]').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect((await _box(long)).height).toBeGreaterThan(48);
+  expect(
+    await long.locator('[class*="_label_"]').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+  ).toBe(true);
 
   const loading = buttons.getByRole('button', { name: 'Sign in, loading' });
   await expect(loading).toHaveAttribute('aria-disabled', 'true');

@@ -71,8 +71,8 @@ test.describe('200 % text on a phone', () => {
     }
     await page.locator('#selection').screenshot({ path: testInfo.outputPath('text-scale-selection-200.png') });
     expect(report).toEqual({});
-    // The detector does see cut text: the deliberate truncation demos are reported.
-    expect((await _clippedTexts(page, 'main', true)).length).toBeGreaterThanOrEqual(3);
+    // The detector does see cut text: the deliberate truncation demos are reported (a button's label wraps instead).
+    expect((await _clippedTexts(page, 'main', true)).length).toBeGreaterThanOrEqual(2);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
   });
 

@@ -70,10 +70,10 @@ export function ButtonsSection() {
         <div className={css.narrow} data-demo="button-expand">
           <DsButton label="Create account" variant="primary" size="large" expand onPress={press} />
         </div>
-        {/* Cut on purpose: a button label is one line and ends with an ellipsis. */}
-        <div className={css.narrow} data-truncation-demo="">
+        {/* A label too long for one line wraps between words and the button grows. */}
+        <div className={css.narrow}>
           <DsButton
-            label="A very long label that has to shrink and end with an ellipsis when space runs out"
+            label="A very long label that wraps between its words when space runs out"
             variant="secondary"
             size="medium"
             expand

@@ -6,6 +6,7 @@ import IconClose from '~icons/ic/round-close';
 import { DsTooltip } from '../indicators/tooltip';
 import { useDsStrings } from '../../strings';
 import { cx } from '../../cx';
+import { dsTextDirection } from '../../text-direction';
 import { useFocusOnBoxPress } from './focus-on-box-press';
 import field from './field.module.css';
 import styles from './search-field.module.css';
@@ -91,6 +92,7 @@ export function DsSearchField({
         type="search"
         className={cx(field.input, styles.searchInput)}
         value={text}
+        dir={dsTextDirection(text)}
         placeholder={hint}
         aria-label={ariaLabel ?? hint}
         enterKeyHint="search"

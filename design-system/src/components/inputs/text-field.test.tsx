@@ -24,6 +24,15 @@ describe('DsTextField', () => {
     expect(screen.getByRole('button', { name: 'Show password' })).toBeInTheDocument();
   });
 
+  it('names its toggle after the secret it hides when given labels', async () => {
+    const user = userEvent.setup();
+    _wrap(<DsTextField label="API key" obscure revealLabels={{ show: 'Show key', hide: 'Hide key' }} />);
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Show key' }));
+    expect(screen.getByLabelText('API key')).toHaveAttribute('type', 'text');
+    expect(screen.getByRole('button', { name: 'Hide key' })).toBeInTheDocument();
+  });
+
   it('validates only when the form asks, and blocks submission while it fails', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());

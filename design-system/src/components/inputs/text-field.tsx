@@ -6,6 +6,7 @@ import IconVisibilityOff from '~icons/ic/outline-visibility-off';
 import { DsIconButton } from '../buttons/icon-button';
 import { useDsStrings } from '../../strings';
 import { cx } from '../../cx';
+import { dsTextDirection } from '../../text-direction';
 import { useFocusOnBoxPress } from './focus-on-box-press';
 import field from './field.module.css';
 import styles from './text-field.module.css';
@@ -63,6 +64,8 @@ interface DsTextFieldProps {
   readonly prefixIcon?: ReactNode;
   /** Password mode: text hidden, with a show/hide toggle. */
   readonly obscure?: boolean;
+  /** The toggle's labels in password mode, for a secret that is not a password; the toolkit's by default. */
+  readonly revealLabels?: { readonly show: string; readonly hide: string };
   readonly keyboardType?: DsKeyboardType;
   readonly textInputAction?: DsTextInputAction;
   /** Called with the text when Enter is pressed in a one-line field. */
@@ -89,6 +92,7 @@ export function DsTextField({
   hint,
   prefixIcon,
   obscure = false,
+  revealLabels,
   keyboardType,
   textInputAction,
   onSubmit,
@@ -177,6 +181,8 @@ export function DsTextField({
   const common = {
     ref: inputRef,
     className: cx(field.input, styles.input),
+    // The text reads in its own direction; an empty field keeps the page's.
+    dir: dsTextDirection(text),
     placeholder: hint,
     inputMode: _INPUT_MODE[keyboard],
     enterKeyHint: textInputAction ? _ENTER_KEY_HINT[textInputAction] : undefined,
@@ -222,7 +228,7 @@ export function DsTextField({
           <span className={styles.suffix}>
             <DsIconButton
               icon={hidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
-              tooltip={hidden ? strings.showPassword : strings.hidePassword}
+              tooltip={hidden ? (revealLabels?.show ?? strings.showPassword) : (revealLabels?.hide ?? strings.hidePassword)}
               color="var(--ds-ink-muted)"
               onPress={() => setHidden((h) => !h)}
             />

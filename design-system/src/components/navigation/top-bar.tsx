@@ -33,7 +33,13 @@ export function DsTopBar({ title, onBack, actions, titleSpacing, height = 64, cl
           </div>
         )}
         <div className={styles.title} style={{ paddingInlineStart: spacing }}>
-          {typeof title === 'string' ? <h1 className={styles.titleText}>{title}</h1> : title}
+          {typeof title === 'string' ? (
+            <h1 className={styles.titleText} dir="auto">
+              {title}
+            </h1>
+          ) : (
+            title
+          )}
         </div>
         {actions && <div className={styles.actions}>{actions}</div>}
       </div>

@@ -11,10 +11,16 @@ export function RowLabel({ icon, title, subtitle }: { icon?: ReactNode; title: R
         </span>
       )}
       <span className={row.tileText}>
-        <span className={row.tileTitle}>{title}</span>
+        <span className={row.tileTitle} dir="auto">
+          {title}
+        </span>
         {/* The space keeps title and subtitle apart in the accessible name. */}
         {subtitle && ' '}
-        {subtitle && <span className={row.tileSubtitle}>{subtitle}</span>}
+        {subtitle && (
+          <span className={row.tileSubtitle} dir="auto">
+            {subtitle}
+          </span>
+        )}
       </span>
     </>
   );

@@ -1,6 +1,7 @@
 // The licences of the packages bundled into the app, collected when the app is built.
 import { useEffect, useState } from 'react';
 import { DsButton, DsCard, DsCircularProgress, DsMaxWidth, DsTopBar } from '@kivo/design-system';
+import IconExpandMore from '~icons/ic/round-expand-more';
 import { useBackOr } from '../../widgets/navigation/navigation';
 import { APP_VERSION } from '../../domain/app-version';
 import css from './account.module.css';
@@ -22,6 +23,13 @@ export function decodeLicences(json: unknown): PackageLicence[] {
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
     return [{ name, version: str(version), licence: str(licence), text: str(text) }];
   });
+}
+
+/** The text shown for a package: its licence file, or what its manifest says when it ships none. */
+export function licenceText(p: PackageLicence): string {
+  if (p.text.trim() !== '') return p.text;
+  if (p.licence === '' || p.licence === 'UNLICENSED') return 'This package ships no licence text and names no licence.';
+  return `This package ships no licence file. Its manifest names the licence ${p.licence}, whose text is at https://spdx.org/licenses/${encodeURIComponent(p.licence)}.html.`;
 }
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; licences: PackageLicence[] };
@@ -78,10 +86,13 @@ export function LicencesScreen() {
                 <li key={p.name}>
                   <details className={css.licence}>
                     <summary className={css.licenceSummary}>
-                      <span className={css.licenceName}>{p.name}</span>
-                      <span className={css.licenceMeta}>{[p.version, p.licence].filter(Boolean).join(' · ')}</span>
+                      <span className={css.licenceHeading}>
+                        <span className={css.licenceName}>{p.name}</span>
+                        <span className={css.licenceMeta}>{[p.version, p.licence].filter(Boolean).join(' · ')}</span>
+                      </span>
+                      <IconExpandMore className={css.licenceChevron} aria-hidden="true" />
                     </summary>
-                    <pre className={css.licenceText}>{p.text || `Licensed under ${p.licence || 'terms not stated'}.`}</pre>
+                    <pre className={css.licenceText}>{licenceText(p)}</pre>
                   </details>
                 </li>
               ))}

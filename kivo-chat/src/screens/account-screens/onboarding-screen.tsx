@@ -74,39 +74,43 @@ export function OnboardingScreen() {
       <div className={css.top}>
         <DsTextButton label="Skip" onPress={finish} />
       </div>
-      <div
-        ref={scroller}
-        className={css.pager}
-        onScroll={followScroll}
-        onScrollEnd={scrollEnded}
-        // Focusable so the arrow keys can move it too.
-        tabIndex={0}
-        role="group"
-        aria-label="Introduction"
-      >
-        {_pages.map((p, i) => (
-          <section
-            key={p.title}
-            className={css.page}
-            aria-hidden={i !== page || undefined}
-            aria-labelledby={`onboarding-${i}`}
-            // A page taller than the window scrolls; the keyboard can reach it.
-            tabIndex={i === page ? 0 : -1}
-          >
-            <div className={css.pageContent}>
-              <div className={css.art}>
-                <DsArt seed={p.seed} style="aurora" palette={_artPalette} />
-                <span className={css.badge} aria-hidden="true">
-                  <p.icon />
-                </span>
+      <div className={css.pagerArea}>
+        <div
+          ref={scroller}
+          className={css.pager}
+          onScroll={followScroll}
+          onScrollEnd={scrollEnded}
+          // Focusable so the arrow keys can move it too.
+          tabIndex={0}
+          role="group"
+          aria-label="Introduction"
+        >
+          {_pages.map((p, i) => (
+            <section
+              key={p.title}
+              className={css.page}
+              aria-hidden={i !== page || undefined}
+              aria-labelledby={`onboarding-${i}`}
+              // A page taller than the window scrolls; the keyboard can reach it.
+              tabIndex={i === page ? 0 : -1}
+            >
+              <div className={css.pageContent}>
+                <div className={css.art}>
+                  <DsArt seed={p.seed} style="aurora" palette={_artPalette} />
+                  <span className={css.badge} aria-hidden="true">
+                    <p.icon />
+                  </span>
+                </div>
+                <h1 id={`onboarding-${i}`} className={css.title}>
+                  {p.title}
+                </h1>
+                <p className={css.body}>{p.body}</p>
               </div>
-              <h1 id={`onboarding-${i}`} className={css.title}>
-                {p.title}
-              </h1>
-              <p className={css.body}>{p.body}</p>
-            </div>
-          </section>
-        ))}
+            </section>
+          ))}
+        </div>
+        {/* The shown page has more text below: a fade and a mark say it scrolls. */}
+        <span className={css.moreBelow} aria-hidden="true" />
       </div>
       <div className={css.dots} role="img" aria-label={`Page ${page + 1} of ${_pages.length}`}>
         {_pages.map((p, i) => (

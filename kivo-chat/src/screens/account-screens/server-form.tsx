@@ -28,6 +28,8 @@ export interface ServerFormProps {
   readonly onCancel: () => void;
 }
 
+const _KEY_REVEAL = { show: 'Show key', hide: 'Hide key' };
+
 export function ServerForm({ saved, onSaved, onCancel }: ServerFormProps) {
   const store = useRead(modelServerProvider);
   const modelList = useRead(modelListServiceProvider);
@@ -116,6 +118,7 @@ export function ServerForm({ saved, onSaved, onCancel }: ServerFormProps) {
           label={savedKeyApplies ? 'New API key' : 'API key'}
           hint={savedKeyApplies ? 'Leave empty to keep the saved key' : 'Leave empty if the server needs none'}
           obscure
+          revealLabels={_KEY_REVEAL}
           value={typedKey}
           onChange={(t) => {
             setTypedKey(t);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { percentOf } from './settings-screen';
-import { decodeLicences } from './licences-screen';
+import { decodeLicences, licenceText } from './licences-screen';
 import { isEmail } from './email-rule';
 
 describe('text size percentage', () => {
@@ -45,4 +45,14 @@ describe('licences file', () => {
     ]);
     expect(decodeLicences({ react: 'MIT' })).toEqual([]);
   });
+});
+
+describe('licence text', () => {
+  const _pkg = (licence: string, text: string) => ({ name: 'p', version: '1.0.0', licence, text });
+  it.each([
+    [_pkg('MIT', 'MIT License\n\nCopyright'), /^MIT License\n\nCopyright$/],
+    [_pkg('Apache-2.0', '  '), /names the licence Apache-2\.0, whose text is at https:\/\/spdx\.org\/licenses\/Apache-2\.0\.html/],
+    [_pkg('UNLICENSED', ''), /names no licence/],
+    [_pkg('', ''), /names no licence/],
+  ])('%j reads %s', (p, text) => expect(licenceText(p)).toMatch(text));
 });

@@ -86,8 +86,12 @@ function AccountCard() {
       <div className={css.accountRow}>
         <DsAvatar name={name} size={56} />
         <div className={css.accountText}>
-          <p className={css.accountName}>{name}</p>
-          <p className={css.accountEmail}>{showBidiControls(user?.email ?? '')}</p>
+          <p className={css.accountName} dir="auto">
+            {name}
+          </p>
+          <p className={css.accountEmail} dir="auto">
+            {showBidiControls(user?.email ?? '')}
+          </p>
         </div>
       </div>
     </DsCard>

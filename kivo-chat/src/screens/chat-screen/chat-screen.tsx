@@ -11,6 +11,7 @@ import { SIMULATED_ID } from '../../domain/model-server-settings';
 import type { VoiceInput } from '../../services/services';
 import { attachmentPickerProvider, cataloguesProvider, modelServerProvider, voiceInputProvider } from '../../services/entries';
 import { chatsProvider } from '../../state/chats';
+import { composerDraftsProvider, newChatDraftKey } from '../../state/drafts';
 import { chatHistoryProvider } from '../../state/history/history-entry';
 import { defaultModelProvider } from '../../state/session';
 import { chatTarget, modelFor, modelGroups } from '../../state/model-options';
@@ -49,9 +50,10 @@ export interface ChatScreenProps {
 
 export const DISCLAIMER = 'Kivo can make mistakes. Check important facts.';
 export const MISSING_CHAT = "This chat doesn't exist";
-export const SHARE_FALLBACK = 'The share sheet opens here on a device that has one';
+export const SHARE_COPIED = 'Copied the answer to share it';
 
-async function _copy(text: string): Promise<void> {
+/** Puts the text on the clipboard and says so (`done`) in a toast, or that it could not. */
+async function _copy(text: string, done = 'Copied'): Promise<void> {
   try {
     if (!navigator.clipboard) throw new Error('no clipboard');
     await navigator.clipboard.writeText(text);
@@ -59,7 +61,7 @@ async function _copy(text: string): Promise<void> {
     void DsToast.show('Could not copy', { tone: 'danger' });
     return;
   }
-  void DsToast.show('Copied', { tone: 'success' });
+  void DsToast.show(done, { tone: 'success' });
 }
 
 async function _share(text: string): Promise<void> {
@@ -72,7 +74,8 @@ async function _share(text: string): Promise<void> {
       if (e instanceof DOMException && e.name === 'AbortError') return;
     }
   }
-  void DsToast.show(SHARE_FALLBACK);
+  // No share sheet (most desktop browsers), or it failed: the answer goes to the clipboard instead.
+  await _copy(text, SHARE_COPIED);
 }
 
 export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: ChatScreenProps) {
@@ -93,7 +96,12 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   const [showJump, setShowJump] = useState(false);
   // The server and model picked for a chat not yet started; until then it follows the defaults.
   const [picked, setPicked] = useState<{ server: string; model: string } | undefined>();
-  const [text] = useState(() => new TextController(prompt ?? ''));
+  const drafts = useRead(composerDraftsProvider);
+  // What the user typed and did not send stays with the chat (a new one: with its assistant) while they are away.
+  const draftKey = (chatId: string | undefined) => chatId ?? newChatDraftKey(assistantParam);
+  const [text] = useState(() => new TextController(prompt ?? drafts.text(draftKey(id))));
+  // An answer being edited is no draft.
+  const editingRef = useRef(false);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<MessageListHandle>(null);
 
@@ -117,6 +125,19 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
   useEffect(() => {
     if (id === undefined || prompt !== undefined || hasKeyboardFirst()) focusAtEnd(fieldRef.current);
   }, [id, prompt]);
+  // Another chat shown in this screen brings its own draft (a prompt given with it wins); every change is kept.
+  const shownDraftKey = draftKey(chatId);
+  const loadedDraftKey = useRef(shownDraftKey);
+  useEffect(() => {
+    if (loadedDraftKey.current !== shownDraftKey) {
+      loadedDraftKey.current = shownDraftKey;
+      editingRef.current = false;
+      if (prompt === undefined) text.set(drafts.text(shownDraftKey));
+    }
+    return text.subscribe(() => {
+      if (!editingRef.current) drafts.set(shownDraftKey, text.text);
+    });
+  }, [text, drafts, shownDraftKey, prompt]);
 
   const chat = useShownChat(chatId);
   const history = useRead(chatHistoryProvider);
@@ -174,6 +195,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     if (m.rating !== good) void DsToast.show(good ? 'Thanks for the feedback' : 'Thanks — we will use this to improve');
   });
   const edit = useStableCallback((m: Message) => {
+    editingRef.current = true;
     setEditingId(m.id);
     text.set(m.text);
     fieldRef.current?.focus();
@@ -202,6 +224,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     if (chat !== undefined && editingId !== undefined) {
       chats.edit(chat.id, editingId, body);
       setEditingId(undefined);
+      editingRef.current = false;
     } else if (chat !== undefined) {
       chats.send(chat.id, body, attachments);
     } else {
@@ -223,6 +246,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
 
   const cancelEdit = useStableCallback(() => {
     setEditingId(undefined);
+    editingRef.current = false;
     text.clear();
   });
 
@@ -262,14 +286,15 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
       const title = await DsDialog.prompt({ title: 'Rename chat', initialText: chat.title });
       if (title !== undefined && shown.current) chats.rename(cid, title);
     } else if (action === 'delete') {
-      const confirmed = await DsDialog.confirm({
-        title: 'Delete this chat?',
-        message: 'It will be removed from your history.',
-        confirmLabel: 'Delete',
-      });
-      if (!confirmed || !shown.current) return;
+      // As in the chat list: deleted at once, with Undo in the toast.
       setLeaving(true);
-      chats.delete(cid);
+      const removed = chats.delete(cid);
+      void DsToast.show('Chat deleted', {
+        actionLabel: 'Undo',
+        onAction: () => {
+          if (removed) chats.restore(removed);
+        },
+      });
       if (DsSplitView.isSplit(window.innerWidth)) void go({ to: '/chats' });
       else back();
     }
@@ -395,11 +420,13 @@ const _TopBar = memo(function ChatTopBar({ title, modelName, pinned, embedded, o
         <>
           <h1 className={css.srOnly}>{title}</h1>
           <Button className={css.titleButton} aria-label={`Model: ${modelName}. Change model`} onPress={onModel}>
-            <span className={css.titleText} aria-hidden="true">
+            <span className={css.titleText} aria-hidden="true" dir="auto">
               {showBidiControls(title)}
             </span>
             <span className={css.modelLine} aria-hidden="true">
-              <span className={css.modelName}>{modelName}</span>
+              <span className={css.modelName} dir="auto">
+                {modelName}
+              </span>
               <IconExpandMore className={css.modelIcon} />
             </span>
           </Button>

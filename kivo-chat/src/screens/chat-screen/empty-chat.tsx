@@ -54,8 +54,12 @@ export function EmptyChat({ assistant, onPick, onConnect }: EmptyChatProps) {
     <div className={css.empty} data-testid="empty-chat">
       <div className={css.emptyContent}>
         <KivoMark size={64} seed={assistant?.seed ?? 0} icon={assistant ? <AssistantIcon assistant={assistant} /> : undefined} />
-        <h2 className={css.emptyTitle}>{assistant ? assistant.name : greeting(user?.name)}</h2>
-        <p className={css.emptySubtitle}>{assistant ? assistant.tagline : 'Ask anything, or start with one of these.'}</p>
+        <h2 className={css.emptyTitle} dir="auto">
+          {assistant ? assistant.name : greeting(user?.name)}
+        </h2>
+        <p className={css.emptySubtitle} dir="auto">
+          {assistant ? assistant.tagline : 'Ask anything, or start with one of these.'}
+        </p>
         {onConnect && <SimulatedNotice onConnect={onConnect} />}
         <div className={css.suggestions} data-columns={twoColumns ? 2 : 1}>
           {suggestions.map((s, i) => (
@@ -70,10 +74,14 @@ export function EmptyChat({ assistant, onPick, onConnect }: EmptyChatProps) {
               <span className={css.suggestionRow}>
                 <DsIconTile icon={s.icon} size={38} />
                 <span className={css.suggestionText}>
-                  <span className={css.suggestionTitle} data-lines={s.subtitle === '' ? 4 : 2}>
+                  <span className={css.suggestionTitle} data-lines={s.subtitle === '' ? 4 : 2} dir="auto">
                     {s.title}
                   </span>
-                  {s.subtitle !== '' && <span className={css.suggestionSubtitle}>{s.subtitle}</span>}
+                  {s.subtitle !== '' && (
+                    <span className={css.suggestionSubtitle} dir="auto">
+                      {s.subtitle}
+                    </span>
+                  )}
                 </span>
               </span>
             </DsCard>

@@ -141,7 +141,9 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
           </TransformWrapper>
         </div>
         <div className={css.panel}>
-          <p className={css.description}>{image.prompt}</p>
+          <p className={css.description} dir="auto">
+            {image.prompt}
+          </p>
           <div className={css.actions}>
             {actions.map((action) => (
               <div key={action.label} className={css.action}>

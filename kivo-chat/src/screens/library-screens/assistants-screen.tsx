@@ -44,8 +44,10 @@ const _columns = { compact: 2, medium: 3, expanded: 4 } as const;
 
 export function AssistantsScreen() {
   const [category, setCategory] = useState(_ALL);
-  const columns = _columns[useDsBreakpoint()];
-  const cellHeight = 196 * Math.min(1.6, Math.max(1, useTextFactor()));
+  const factor = useTextFactor();
+  // Past 150 % text a column fewer, so that a name's longest word fits its card.
+  const columns = Math.max(1, _columns[useDsBreakpoint()] - (factor > 1.5 ? 1 : 0));
+  const cellHeight = 196 * Math.min(1.6, Math.max(1, factor));
   const { assistants, assistantById } = useRead(cataloguesProvider);
   const featured = assistantById(_FEATURED_ID);
   const shown = assistantsIn(assistants, category);
@@ -88,8 +90,12 @@ function FeaturedAssistant({ assistant }: { assistant: Assistant }) {
         <div className={css.featuredRow} aria-hidden="true">
           <div className={css.featuredText}>
             <span className={css.featuredKicker}>FEATURED</span>
-            <span className={css.featuredName}>{assistant.name}</span>
-            <span className={css.featuredTagline}>{assistant.tagline}</span>
+            <span className={css.featuredName} dir="auto">
+              {assistant.name}
+            </span>
+            <span className={css.featuredTagline} dir="auto">
+              {assistant.tagline}
+            </span>
           </div>
           <KivoMark size={64} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
         </div>
@@ -118,8 +124,10 @@ function AssistantCard({ assistant }: { assistant: Assistant }) {
     >
       <div className={css.assistantCardColumn}>
         <KivoMark size={48} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
-        <span className={css.cardName}>{assistant.name}</span>
-        <span className={css.cardTagline} style={{ '--lines': taglineLines } as CSSProperties}>
+        <span className={css.cardName} dir="auto">
+          {assistant.name}
+        </span>
+        <span className={css.cardTagline} dir="auto" style={{ '--lines': taglineLines } as CSSProperties}>
           {assistant.tagline}
         </span>
         <span className={css.cardFooter}>
@@ -145,15 +153,21 @@ export function AssistantDetailScreen({ id }: { id: string }) {
       <DsMaxWidth maxWidth={720} className={css.detailBody}>
         <div className={css.detailHead}>
           <KivoMark size={96} seed={assistant.seed} icon={<AssistantIcon assistant={assistant} />} />
-          <h1 className={css.detailName}>{assistant.name}</h1>
-          <p className={css.detailTagline}>{assistant.tagline}</p>
+          <h1 className={css.detailName} dir="auto">
+            {assistant.name}
+          </h1>
+          <p className={css.detailTagline} dir="auto">
+            {assistant.tagline}
+          </p>
           <div className={css.detailTags}>
             <DsTag label={assistant.category} tone="brand" />
             <DsTag label={`${count} chats`} tone="neutral" icon={<IconChatBubbleOutline />} />
           </div>
         </div>
         <DsCard padding={16} radius={20}>
-          <p className={css.detailDescription}>{assistant.description}</p>
+          <p className={css.detailDescription} dir="auto">
+            {assistant.description}
+          </p>
         </DsCard>
         <DsSectionHeader title="Try asking" padding={{ top: 24, bottom: 8 }} />
         <ul className={css.starters} aria-label="Try asking">
@@ -165,7 +179,9 @@ export function AssistantDetailScreen({ id }: { id: string }) {
                 onPress={() => void push({ to: '/chat/$id', params: { id: 'new' }, search: { assistant: assistant.id, prompt: starter } })}
               >
                 <span className={css.starterRow}>
-                  <span className={css.starterText}>{starter}</span>
+                  <span className={css.starterText} dir="auto">
+                    {starter}
+                  </span>
                   <IconNorthEast className={css.starterIcon} aria-hidden="true" />
                 </span>
               </DsCard>

@@ -51,7 +51,9 @@ export function PromptsScreen() {
       title: template.title,
       builder: () => (
         <div className={css.sheetBody}>
-          <div className={css.previewBox}>{template.prompt}</div>
+          <div className={css.previewBox} dir="auto">
+            {template.prompt}
+          </div>
         </div>
       ),
       footer: (close) => (
@@ -144,10 +146,14 @@ function PromptCard({
       <div className={css.promptRow}>
         <div className={css.promptText}>
           <span className={css.promptTitleRow}>
-            <span className={css.promptTitle}>{template.title}</span>
+            <span className={css.promptTitle} dir="auto">
+              {template.title}
+            </span>
             <DsTag label={tag} tone={template.mine ? 'accent' : 'neutral'} />
           </span>
-          <span className={css.promptBody}>{template.prompt}</span>
+          <span className={css.promptBody} dir="auto">
+            {template.prompt}
+          </span>
         </div>
         <DsIconButton
           icon={template.favourite ? <IconStar /> : <IconStarOutline />}

@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { DsBottomSheet, DsCard, DsIconButton, DsIconTile, DsToast } from '@kivo/design-system';
+import { DsBottomSheet, DsCard, DsIconButton, DsIconTile, DsToast, dsTextDirection } from '@kivo/design-system';
 import IconAddCircleOutline from '~icons/ic/round-add-circle-outline';
 import IconMicNone from '~icons/ic/round-mic-none';
 import IconStop from '~icons/ic/round-stop';
@@ -208,6 +208,8 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
             ref={fieldRef}
             className={css.field}
             value={value.text}
+            // The message reads in its own direction; an empty field keeps the page's.
+            dir={dsTextDirection(value.text)}
             onChange={(e) => controller.input(e.target.value)}
             onKeyDown={onKeyDown}
             placeholder="Message"

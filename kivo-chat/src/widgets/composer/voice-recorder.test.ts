@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barCount, clockText, slideAfter, slideOpacity } from './voice-recorder';
+import { barCount, clockText, recordingLabel, slideAfter, slideOpacity } from './voice-recorder';
 
 describe('voice recorder arithmetic', () => {
   it.each([
@@ -8,6 +8,14 @@ describe('voice recorder arithmetic', () => {
     [75, '1:15'],
     [600, '10:00'],
   ])('%i seconds read %s', (s, text) => expect(clockText(s)).toBe(text));
+
+  it.each([
+    [0, 'Recording, 0 seconds'],
+    [1, 'Recording, 1 second'],
+    [1.9, 'Recording, 1 second'],
+    [2, 'Recording, 2 seconds'],
+    [75, 'Recording, 75 seconds'],
+  ])('after %s s the timer is announced as %s', (s, label) => expect(recordingLabel(s)).toBe(label));
 
   it.each([
     [0, 4],

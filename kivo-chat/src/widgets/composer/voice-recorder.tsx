@@ -22,6 +22,14 @@ export function clockText(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
+const _plural = new Intl.PluralRules('en');
+
+/** The timer's spoken label: "Recording, 1 second", "Recording, 0 seconds". */
+export function recordingLabel(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `Recording, ${s} ${_plural.select(s) === 'one' ? 'second' : 'seconds'}`;
+}
+
 /** How many bars fit in `width`: one every 6 px, between 4 and 32. */
 export function barCount(width: number): number {
   return Math.min(_LEVELS, Math.max(4, Math.floor(width / 6)));
@@ -157,7 +165,7 @@ export function VoiceRecorder({ input, onCancel, onDone }: VoiceRecorderProps) {
     >
       <DsIconButton icon={<IconDeleteOutline />} tooltip="Cancel recording" onPress={() => void cancel()} color="var(--ds-danger-fill)" />
       <span className={css.light} aria-hidden="true" />
-      <span className={css.time} role="timer" aria-label={`Recording, ${seconds} seconds`}>
+      <span className={css.time} role="timer" aria-label={recordingLabel(seconds)}>
         {clockText(seconds)}
       </span>
       <div

@@ -170,7 +170,9 @@ export const UserMessage = memo(function UserMessage({ message, actions, editing
           aria-label={`You said: ${text}`}
           {...longPress}
         >
-          <span aria-hidden="true">{showBidiControls(text)}</span>
+          <span aria-hidden="true" dir="auto">
+            {showBidiControls(text)}
+          </span>
         </div>
       )}
       <div className={css.userActions}>
@@ -327,30 +329,38 @@ export const AssistantMessage = memo(function AssistantMessage({
         {message.error !== undefined && (
           <div className={css.failure} role="alert">
             <IconErrorOutline className={css.failureIcon} aria-hidden="true" />
-            <span className={css.failureText}>{message.error}</span>
+            <span className={css.failureText} dir="auto">
+              {message.error}
+            </span>
             <DsTextButton label="Retry" onPress={onRetry} color="var(--ds-danger-on-container)" />
           </div>
         )}
         {!message.streaming && text !== '' && (
           <div className={css.actionRow}>
-            <_Versions message={message} actions={actions} />
-            <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPress={() => actions.onCopy(message)} />
-            <_SmallAction icon={<IconRefresh />} label="Regenerate" onPress={() => actions.onRegenerate(message)} />
-            <_SmallAction
-              icon={message.rating === true ? <IconThumbUp /> : <IconThumbUpOutline />}
-              label="Good answer"
-              toggle
-              selected={message.rating === true}
-              onPress={() => actions.onRate(message, true)}
-            />
-            <_SmallAction
-              icon={message.rating === false ? <IconThumbDown /> : <IconThumbDownOutline />}
-              label="Bad answer"
-              toggle
-              selected={message.rating === false}
-              onPress={() => actions.onRate(message, false)}
-            />
-            <_SmallAction icon={<IconShare />} label="Share" onPress={() => actions.onShare(message)} />
+            {message.alternatives.length > 1 && (
+              <div className={css.actionGroup}>
+                <_Versions message={message} actions={actions} />
+              </div>
+            )}
+            <div className={css.actionGroup}>
+              <_SmallAction icon={<IconContentCopy />} label="Copy answer" onPress={() => actions.onCopy(message)} />
+              <_SmallAction icon={<IconRefresh />} label="Regenerate" onPress={() => actions.onRegenerate(message)} />
+              <_SmallAction
+                icon={message.rating === true ? <IconThumbUp /> : <IconThumbUpOutline />}
+                label="Good answer"
+                toggle
+                selected={message.rating === true}
+                onPress={() => actions.onRate(message, true)}
+              />
+              <_SmallAction
+                icon={message.rating === false ? <IconThumbDown /> : <IconThumbDownOutline />}
+                label="Bad answer"
+                toggle
+                selected={message.rating === false}
+                onPress={() => actions.onRate(message, false)}
+              />
+              <_SmallAction icon={<IconShare />} label="Share" onPress={() => actions.onShare(message)} />
+            </div>
           </div>
         )}
       </div>
