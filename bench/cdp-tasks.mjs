@@ -120,17 +120,26 @@ export function taskSummary(tasks, limit = 50) {
   };
 }
 
-/** Debug: the events of the longest task in `events`, with their depth. */
-export function longestTaskEvents(events, minMs = 0.3) {
+/** The events inside each task over `overMs` in `events`, indented by depth, for finding what a long task did. */
+export function longTaskEvents(events, overMs = 50, minMs = 0.3) {
   const main = _mainThread(events);
+  if (!main) return [];
   const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const longest = mine.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur - a.dur)[0];
-  const inside = mine.filter((e) => e.ts >= longest.ts && e.ts < longest.ts + longest.dur && e.dur / 1000 >= minMs);
-  const stack = [];
-  return inside.map((e) => {
-    while (stack.length && stack.at(-1) <= e.ts) stack.pop();
-    const depth = stack.length;
-    stack.push(e.ts + e.dur);
-    return `${' '.repeat(depth * 2)}${e.name} ${(e.dur / 1000).toFixed(1)} ${e.args?.data?.functionName ?? ''}${e.args?.beginData?.stackTrace?.[0]?.functionName ?? ''} ${e.name === 'Layout' ? JSON.stringify({ d: e.args?.beginData?.dirtyObjects, t: e.args?.beginData?.totalObjects, f: e.args?.beginData?.stackTrace?.slice(0, 3).map((s) => s.functionName + ':' + s.lineNumber) }) : ''}${e.name === 'UpdateLayoutTree' ? JSON.stringify({ n: e.args?.elementCount ?? e.args?.beginData?.elementCount }) : ''}`;
+  const long = mine.filter((e) => e.name === 'RunTask' && e.dur / 1000 > overMs);
+  const describe = (e) => {
+    const data = e.args?.data ?? e.args?.beginData ?? {};
+    const what = data.functionName || data.url?.split('/').pop() || data.type || data.name || '';
+    return `${e.name} ${(e.dur / 1000).toFixed(1)} ms ${what}`.trimEnd();
+  };
+  return long.map((task) => {
+    const stack = [];
+    const lines = [];
+    for (const e of mine) {
+      if (e.ts < task.ts || e.ts >= task.ts + task.dur || e.dur / 1000 < minMs) continue;
+      while (stack.length > 0 && stack.at(-1) <= e.ts) stack.pop();
+      lines.push(`${'  '.repeat(stack.length)}${describe(e)}`);
+      stack.push(e.ts + e.dur);
+    }
+    return lines.join('\n');
   });
 }

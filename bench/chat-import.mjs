@@ -1,7 +1,7 @@
 // How long importing a large export holds the page, in Chromium, on the production build: the settings
 // page's Import chats, from the file chosen until "Imported …" is shown (which waits for the chats to be stored).
 //
-//   node bench/chat-import.mjs [--chats 20000] [--megabytes 50] [--rates 1,4] [--no-build | --dist dir] [--no-gate]
+//   node bench/chat-import.mjs [--chats 20000] [--megabytes 50] [--rates 1,4] [--no-build | --dist dir] [--no-gate] [--tasks]
 //
 // Two files: `--chats` small chats, and a file of `--megabytes` MB (chats of about 1 MB each). Reported for
 // each, at each CPU throttling rate: the whole import's duration and the longest task of the main thread
@@ -80,7 +80,11 @@ try {
       const started = Date.now();
       await page.getByTestId('import-chats-file').setInputFiles(file.path);
       const message = file.added === 1 ? 'Imported 1 chat' : `Imported ${file.added} chats`;
-      await page.getByText(message, { exact: true }).waitFor({ timeout: 600_000 });
+      // A cheap look at the live region a few times a second: a locator's text search would run in the page's own tasks.
+      await page.waitForFunction((text) => [...document.querySelectorAll('[role="status"]')].some((s) => s.textContent === text), message, {
+        polling: 100,
+        timeout: 600_000,
+      });
       const duration = Date.now() - started;
       await page.waitForTimeout(200);
       const tasks = await trace.stop();
@@ -92,6 +96,11 @@ try {
         .filter(([, ms]) => ms >= 1)
         .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
         .join(', ');
+      if (args.includes('--tasks'))
+        for (const t of tasks.filter((t) => t.ms > GATE_MS))
+          console.log(
+            `    at ${t.start.toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${JSON.stringify(t.kinds, (_, v) => (typeof v === 'number' ? +v.toFixed(1) : v))}`,
+          );
       console.log(
         `  ${rate}x: import ${duration} ms, longest task ${longest.ms.toFixed(0)} ms (${kinds}), ${over} over ${GATE_MS} ms ${ok ? 'ok' : 'FAIL'}`,
       );

@@ -29,8 +29,9 @@ export default defineConfig({
     ...bundledLicences(_workspaceRoot),
     _buildMark(process.env.KIVO_BUILD),
     // "/" sends a returning user to the chat list and a first visit to the onboarding page. Past 200 kB: the start
-    // of the update check (app/updates.ts, which replaced a separate registration script) and the error screens.
-    firstScreenBudget(201.5, {
+    // of the update check (app/updates.ts, which replaced a separate registration script) and the error screens;
+    // past 201.5 kB: the local database's writes paced a few milliseconds at a time.
+    firstScreenBudget(202, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

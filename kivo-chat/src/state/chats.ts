@@ -283,10 +283,10 @@ export class Chats extends Store<readonly Chat[]> {
 
   /**
    * Adds chats from an archive, each where its last activity puts it; ids the store holds are left out.
-   * Settles once they are stored, and rejects when some could not be.
+   * Settles once they are stored, and rejects when some could not be. `held` is the ids to leave out, when the
+   * caller keeps them (one import in parts).
    */
-  addChats(chats: readonly Chat[]): Promise<void> {
-    const held = new Set(this.state.map((c) => c.id));
+  addChats(chats: readonly Chat[], held: ReadonlySet<string> = new Set(this.state.map((c) => c.id))): Promise<void> {
     const fresh = chats.filter((c) => !held.has(c.id)).map((c) => _stopStreaming(c));
     if (fresh.length === 0) return Promise.resolve();
     this.applyStored(fresh, []);
