@@ -94,6 +94,17 @@ function _stopStreaming(chat: Chat, exceptId?: string, stopped?: _Stopped): Chat
   return chat.copyWith({ messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? end(m) : m)) });
 }
 
+/** True when `stored` holds the first messages of `here` as they are, and fewer of them. */
+function _isEarlierCopy(stored: Chat, here: Chat): boolean {
+  const h = here.messages;
+  return (
+    stored.messages.length < h.length &&
+    stored.messages.every(
+      (m, i) => m.id === h[i]!.id && m.index === h[i]!.index && m.alternatives.join('\0') === h[i]!.alternatives.join('\0'),
+    )
+  );
+}
+
 /** `here` with the title, pin and model that `stored` has; its messages stay. */
 function _withFieldsOf(here: Chat, stored: Chat): Chat {
   const { title, pinned, model, server } = stored;
@@ -336,7 +347,10 @@ export class Chats extends Store<readonly Chat[]> {
       }
       const answering = this._subscriptions.get(here.id);
       if (answering !== undefined) {
-        if (stored.messages.some((m) => m.id === answering.messageId && m.streaming)) stored = _withFieldsOf(here, stored);
+        // A copy written before the answer reached the other tab (a rename there at once) has only the first
+        // messages: it ends nothing either.
+        if (stored.messages.some((m) => m.id === answering.messageId && m.streaming) || _isEarlierCopy(stored, here))
+          stored = _withFieldsOf(here, stored);
         else this._cancel(here.id);
       }
       kept.push(stored);
