@@ -106,20 +106,6 @@ function _mainThread(events) {
   return best;
 }
 
-/** The longest task, the time in tasks over `limit` ms, and the time by kind of work, of `tasks`. */
-export function taskSummary(tasks, limit = 50) {
-  const kinds = {};
-  for (const t of tasks) for (const [k, ms] of Object.entries(t.kinds)) kinds[k] = (kinds[k] ?? 0) + ms;
-  const round = (x) => +x.toFixed(1);
-  return {
-    tasks: tasks.length,
-    totalMs: round(tasks.reduce((a, t) => a + t.ms, 0)),
-    longestMs: round(Math.max(0, ...tasks.map((t) => t.ms))),
-    over: tasks.filter((t) => t.ms > limit).map((t) => round(t.ms)),
-    byKind: Object.fromEntries(Object.entries(kinds).map(([k, ms]) => [k, round(ms)])),
-  };
-}
-
 /** The events inside each task over `overMs` in `events`, indented by depth, for finding what a long task did. */
 export function longTaskEvents(events, overMs = 50, minMs = 0.3) {
   const main = _mainThread(events);

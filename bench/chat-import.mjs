@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
 import { option, run, startVite, stopDetached } from './serve-build.mjs';
-import { traceTasks } from './cdp-tasks.mjs';
+import { longTaskEvents, traceTasks } from './cdp-tasks.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -96,11 +96,8 @@ try {
         .filter(([, ms]) => ms >= 1)
         .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
         .join(', ');
-      if (args.includes('--tasks'))
-        for (const t of tasks.filter((t) => t.ms > GATE_MS))
-          console.log(
-            `    at ${t.start.toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${JSON.stringify(t.kinds, (_, v) => (typeof v === 'number' ? +v.toFixed(1) : v))}`,
-          );
+      // What each long task did, event by event.
+      if (args.includes('--tasks')) for (const lines of longTaskEvents(tasks.events, GATE_MS, 1)) console.log(lines.replace(/^/gm, '    '));
       console.log(
         `  ${rate}x: import ${duration} ms, longest task ${longest.ms.toFixed(0)} ms (${kinds}), ${over} over ${GATE_MS} ms ${ok ? 'ok' : 'FAIL'}`,
       );

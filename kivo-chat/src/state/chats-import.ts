@@ -11,7 +11,7 @@ const _PART_MS = 6;
 /**
  * Adds `chats` (ids the store holds are left out) in parts, in the archive's order, a task each: a part's
  * size follows from how long the one before took to publish, with what follows the store. A stop midway
- * leaves whole chats, the first ones of the archive. Settles once every chat is stored; rejects when some
+ * leaves whole chats only, those of the first parts. Settles once every chat is stored; rejects when some
  * could not be, after the other parts are in.
  */
 export async function addChatsInParts(store: Chats, chats: readonly Chat[]): Promise<void> {
