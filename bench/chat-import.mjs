@@ -1,11 +1,12 @@
 // How long importing a large export holds the page, in Chromium, on the production build: the settings
 // page's Import chats, from the file chosen until "Imported …" is shown (which waits for the chats to be stored).
 //
-//   node bench/chat-import.mjs [--chats 20000] [--megabytes 50] [--rates 1,4] [--no-build | --dist dir] [--no-gate]
+//   node bench/chat-import.mjs [--chats 20000] [--megabytes 50] [--rates 1,4] [--no-build | --dist dir] [--no-gate] [--tasks]
 //
 // Two files: `--chats` small chats, and a file of `--megabytes` MB (chats of about 1 MB each). Reported for
 // each, at each CPU throttling rate: the whole import's duration and the longest task of the main thread
-// while it ran (Long Tasks API: tasks under 50 ms count as 0). Gate: no task over 50 ms at 1x.
+// while it ran (from a trace of the renderer, which sees every task), with what the longest one spent its time
+// on. Gate: no task over 50 ms, at every rate.
 // Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e-support/chromium.mjs';
 import { option, run, startVite, stopDetached } from './serve-build.mjs';
+import { longTaskEvents, traceTasks } from './cdp-tasks.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -70,30 +72,34 @@ try {
       // A fresh profile each time: the import adds every chat.
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const state = { longest: 0, since: Infinity };
-        Object.assign(window, { kivoBench: state });
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.startTime >= state.since) state.longest = Math.max(state.longest, e.duration);
-        }).observe({ type: 'longtask' });
-      });
       await page.goto(`${base}/settings`);
       await page.getByRole('button', { name: /Import chats/ }).waitFor();
       await page.waitForTimeout(1500);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.evaluate(() => (window.kivoBench.since = performance.now()));
+      const trace = await traceTasks(page);
+      await trace.cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const started = Date.now();
       await page.getByTestId('import-chats-file').setInputFiles(file.path);
       const message = file.added === 1 ? 'Imported 1 chat' : `Imported ${file.added} chats`;
-      await page.getByText(message, { exact: true }).waitFor({ timeout: 600_000 });
+      // A cheap look at the live region a few times a second: a locator's text search would run in the page's own tasks.
+      await page.waitForFunction((text) => [...document.querySelectorAll('[role="status"]')].some((s) => s.textContent === text), message, {
+        polling: 100,
+        timeout: 600_000,
+      });
       const duration = Date.now() - started;
       await page.waitForTimeout(200);
-      const longest = await page.evaluate(() => window.kivoBench.longest);
-      const ok = rate !== 1 || longest <= GATE_MS;
+      const tasks = await trace.stop();
+      const longest = tasks.reduce((a, t) => (t.ms > a.ms ? t : a), { ms: 0, kinds: {} });
+      const over = tasks.filter((t) => t.ms > GATE_MS).length;
+      const ok = longest.ms <= GATE_MS;
       failed ||= !ok;
+      const kinds = Object.entries(longest.kinds)
+        .filter(([, ms]) => ms >= 1)
+        .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+        .join(', ');
+      // What each long task did, event by event.
+      if (args.includes('--tasks')) for (const lines of longTaskEvents(tasks.events, GATE_MS, 1)) console.log(lines.replace(/^/gm, '    '));
       console.log(
-        `  ${rate}x: import ${duration} ms, longest task ${longest.toFixed(0)} ms${rate === 1 ? ` (gate ${GATE_MS} ms) ${ok ? 'ok' : 'FAIL'}` : ''}`,
+        `  ${rate}x: import ${duration} ms, longest task ${longest.ms.toFixed(0)} ms (${kinds}), ${over} over ${GATE_MS} ms ${ok ? 'ok' : 'FAIL'}`,
       );
       await context.close();
     }

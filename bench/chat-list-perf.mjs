@@ -9,9 +9,10 @@
 //   - fast scrolling: frames whose viewport is not covered by rows one frame after a scroll step
 //     (200 and 600 px a frame).
 //
-//   node bench/chat-list-perf.mjs [--chats 10000] [--rounds 5] [--no-build] [--first-render]
+//   node bench/chat-list-perf.mjs [--chats 10000] [--rounds 5] [--no-build | --dist dir] [--first-render]
 // First-render figures are medians of `--rounds` fresh pages; `--first-render` measures only those, at 1x.
-// Exits non-zero when a budget is missed: first render 100 ms, 2 ms per piece, no blank frame.
+// Exits non-zero when a budget is missed: app start to rows 50 ms at 1x and 200 ms at 4x, the Chats tab 16 ms
+// and 50 ms, 2 ms per piece, no blank frame.
 import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
 import { option } from './serve-build.mjs';
 
@@ -168,13 +169,20 @@ await withPreview(
       fasterScroll1x: await fastScroll(browser, base, 1, 600),
     };
     console.log(JSON.stringify(report, null, 2));
-    const ok =
-      report.firstRender1x.chatsTabToRowsMs < 100 &&
-      report.streaming.listShareMsPerPiece < 2 &&
-      report.fastScroll1x.blankFrames === 0 &&
-      report.streaming.errors.length === 0;
-    console.log(ok ? 'OK: list first render < 100 ms, < 2 ms per piece, no blank frame' : 'FAILED: over budget');
+    const budgets = [
+      ['app start to rows at 1x', report.firstRender1x.appStartToRowsMs, 50],
+      ['app start to rows at 4x', report.firstRender4x.appStartToRowsMs, 200],
+      ['Chats tab to rows at 1x', report.firstRender1x.chatsTabToRowsMs, 16],
+      ['Chats tab to rows at 4x', report.firstRender4x.chatsTabToRowsMs, 50],
+      ['list share per piece', report.streaming.listShareMsPerPiece, 2],
+      ['blank frames at 200 px a frame', report.fastScroll1x.blankFrames, 0],
+      ['page errors', report.streaming.errors.length, 0],
+    ];
+    const missed = budgets.filter(([, value, budget]) => !(value <= budget));
+    for (const [name, value, budget] of missed) console.log(`over budget: ${name} ${value} (budget ${budget})`);
+    const ok = missed.length === 0;
+    console.log(ok ? 'OK: every budget met' : 'FAILED: over budget');
     process.exitCode = ok ? 0 : 1;
   },
-  { build: !args.includes('--no-build') },
+  { build: !args.includes('--no-build'), dist: option('--dist', '') },
 );

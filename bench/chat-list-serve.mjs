@@ -12,15 +12,16 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'kivo-chat');
 const vite = join(root, 'node_modules', '.bin', 'vite');
 
-/** Runs `body({ browser, base })` against a fresh production build; cleans up whatever happens. */
-export async function withPreview(body, { build = true } = {}) {
-  const outDir = mkdtempSync(join(tmpdir(), 'kivo-history-bench-'));
+/** Runs `body({ browser, base })` against a fresh production build, or the one in `dist`; cleans up whatever happens. */
+export async function withPreview(body, { build = true, dist = '' } = {}) {
+  const outDir = dist ? resolve(dist) : mkdtempSync(join(tmpdir(), 'kivo-history-bench-'));
+  build &&= !dist;
   let server;
   let browser;
   try {
     if (build) await run(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: app });
     let base;
-    ({ child: server, base } = await startVite(vite, ['preview', '--outDir', build ? outDir : 'dist', '--bypass-lock'], {
+    ({ child: server, base } = await startVite(vite, ['preview', '--outDir', build || dist ? outDir : 'dist'], {
       cwd: app,
       path: '/dev/chat-list.html',
     }));
@@ -29,7 +30,7 @@ export async function withPreview(body, { build = true } = {}) {
   } finally {
     await browser?.close();
     stopDetached(server);
-    rmSync(outDir, { recursive: true, force: true });
+    if (!dist) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

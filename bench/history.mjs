@@ -6,7 +6,7 @@
 //
 //   node bench/history.mjs [--chats 1000] [--messages 50] [--runs 5] [--no-build | --dist dir] [--no-gate]
 //
-// Gate: the list painted within 500 ms at 1x, no task over 50 ms while the answer streams, at most a
+// Gate: the list painted within 300 ms at 1x, no task over 50 ms while the answer streams, at most a
 // few writes a second. Chromium: CHROMIUM_PATH, or `chromium` on the PATH.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -258,7 +258,7 @@ try {
   );
   if (gate) {
     const failures = [];
-    if (at1 > 500) failures.push(`list painted after ${at1.toFixed(0)} ms (budget 500)`);
+    if (at1 > 300) failures.push(`list painted after ${at1.toFixed(0)} ms (budget 300)`);
     if (stream.maxTask > 50) failures.push(`a task of ${stream.maxTask.toFixed(0)} ms while streaming (budget 50)`);
     if (stream4.maxTask > 50) failures.push(`a task of ${stream4.maxTask.toFixed(0)} ms while streaming at 4x (budget 50)`);
     if (stream.writes > stream.seconds * 4 + 2) failures.push(`${stream.writes} writes in ${stream.seconds.toFixed(1)} s`);

@@ -4,8 +4,8 @@
 // letters, at 1x and 4x CPU throttling, with the main thread's CPU time for the last key; and the
 // main-thread time per streamed piece while results are shown and a chat answers.
 //
-//   node bench/search-perf.mjs [--chats 1000] [--messages 20] [--no-build]
-// Exits non-zero when a keystroke takes 16 ms or more (median, 1x).
+//   node bench/search-perf.mjs [--chats 1000] [--messages 20] [--no-build | --dist dir]
+// Exits non-zero when a keystroke takes more than 8 ms at 1x or 16 ms at 4x (median of each query length).
 import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
 import { option } from './serve-build.mjs';
 
@@ -109,9 +109,14 @@ await withPreview(
       streamingWithResultsShown: await whileStreaming(browser, base),
     };
     console.log(JSON.stringify(report, null, 2));
-    const ok = Object.values(report.keystrokeToPaint1x).every((x) => x.median < 16);
-    console.log(ok ? 'OK: keystroke to paint < 16 ms (median)' : 'FAILED: over budget');
+    const missed = [
+      ...Object.entries(report.keystrokeToPaint1x).map(([query, x]) => [`1x, ${query}`, x.median, 8]),
+      ...Object.entries(report.keystrokeToPaint4x).map(([query, x]) => [`4x, ${query}`, x.median, 16]),
+    ].filter(([, value, budget]) => !(value <= budget));
+    for (const [name, value, budget] of missed) console.log(`over budget: ${name}: ${value} ms (budget ${budget})`);
+    const ok = missed.length === 0;
+    console.log(ok ? 'OK: keystroke to paint within 8 ms at 1x and 16 ms at 4x (median)' : 'FAILED: over budget');
     process.exitCode = ok ? 0 : 1;
   },
-  { build: !args.includes('--no-build') },
+  { build: !args.includes('--no-build'), dist: option('--dist', '') },
 );

@@ -22,29 +22,35 @@ export function run(cmd, argv, opts) {
   });
 }
 
-/** Resolves once `url` answers with a 2xx status; rejects after `ms`. */
+/** Resolves once `url` answers with a 2xx status; rejects after `ms`, saying what it answered last. */
 export async function waitFor(url, ms = 30_000) {
   const end = Date.now() + ms;
+  let last = 'no answer';
   while (Date.now() < end) {
     try {
-      const r = await fetch(url);
+      // A request the server holds (a development server preparing its modules) is asked again.
+      const r = await fetch(url, { signal: AbortSignal.timeout(Math.max(1, Math.min(10_000, end - Date.now()))) });
       if (r.ok) return;
-    } catch {
-      // not yet
+      last = `status ${r.status}`;
+    } catch (e) {
+      last = e.cause?.code ?? e.name ?? String(e);
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`${url} did not answer`);
+  throw new Error(`${url} did not answer (${last})`);
 }
 
 /**
  * Starts `vite` with `args` (e.g. ['preview', '--outDir', dir]) in `cwd` on a free port, detached, and resolves once
  * it says it listens there and `path` answers. The server is always this one: with --strictPort vite exits when the
  * port was taken meanwhile, and an exit before it is ready rejects, so a server already running is never measured.
+ * Vite's lock against a second server of the same project is bypassed: each caller has a port of its own, and a
+ * test run or another benchmark in the same checkout must not stop this one.
  */
 export async function startVite(vite, args, { cwd, path = '/', host = '127.0.0.1', stderr = 'inherit', ms = 60_000 }) {
   const port = await freePort();
-  const child = spawn(vite, [...args, '--port', String(port), '--strictPort', '--host', host], {
+  const lock = args.includes('--bypass-lock') ? [] : ['--bypass-lock'];
+  const child = spawn(vite, [...args, ...lock, '--port', String(port), '--strictPort', '--host', host], {
     cwd,
     stdio: ['ignore', 'pipe', stderr],
     detached: true,
@@ -62,7 +68,8 @@ export async function startVite(vite, args, { cwd, path = '/', host = '127.0.0.1
     });
   });
   try {
-    await Promise.race([listening.then(() => waitFor(`${base}${path}`, ms)), ended, timeout(ms, `${base} did not start`)]);
+    // The answer has a deadline of its own from when the server says it listens, so a slow start says which it was.
+    await Promise.race([listening.then(() => waitFor(`${base}${path}`, ms)), ended, timeout(2 * ms, `${base} did not start`)]);
   } catch (e) {
     stopDetached(child);
     throw e;

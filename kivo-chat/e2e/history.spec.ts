@@ -304,3 +304,179 @@ test.describe('chat history', () => {
     }
   });
 });
+
+// Runs that end the page at a random moment while the history writes: by a reload, by closing the page, or by
+// a renderer crash (no pagehide, no last write). Afterwards a fresh page reads what was stored: whole chats only,
+// none twice, and nothing told stored that is not. The seed is in the test's annotations; KILL_SEED repeats one.
+type _Kill = 'reload' | 'close' | 'crash';
+const _KILLS: readonly _Kill[] = ['reload', 'close', 'crash'];
+
+function _seeded(): () => number {
+  const seed = Number(process.env.KILL_SEED) || 1 + Math.floor(Math.random() * 2_147_483_646);
+  test.info().annotations.push({ type: 'kill seed', description: String(seed) });
+  let s = seed;
+  return () => (s = (s * 16807) % 2147483647) / 2147483647;
+}
+
+/** Ends `page` the way `how` says and returns a page of the same browser profile with the app open again. */
+async function _kill(page: Page, how: _Kill): Promise<Page> {
+  if (how === 'reload') {
+    await page.reload();
+    await _openApp(page);
+    return page;
+  }
+  const context = page.context();
+  if (how === 'close') await page.close({ runBeforeUnload: false });
+  else {
+    const crashed = page.waitForEvent('crash');
+    const cdp = await context.newCDPSession(page);
+    // The renderer goes at once: the command gets no answer.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.close();
+  }
+  const next = await context.newPage();
+  await _openApp(next);
+  return next;
+}
+
+/** Every chat with all its messages, once the history has read them. */
+const _completeChats = (page: Page) =>
+  withChats<ChatView[]>(
+    page,
+    `const list = await chats.complete();
+     return list.map((c) => ({ id: c.id, title: c.title, pinned: c.pinned,
+       messages: c.messages.map((m) => ({ text: m.text, streaming: m.streaming, error: m.error, rating: m.rating })) }));`,
+  );
+
+const _SAMPLE_IDS = ['c1', 'c2', 'c3', 'c4', 'c5'];
+
+test.describe('the history when the page ends at a random moment', () => {
+  for (const how of _KILLS) {
+    test(`an import of many chats ended by ${how} leaves the first chats of the file, each whole`, async ({ page }, testInfo) => {
+      const random = _seeded();
+      // Newest first, as an export is: the chats are stored in the file's order.
+      const count = 1500;
+      const now = Date.now();
+      const chats = Array.from({ length: count }, (_, i) => {
+        const time = new Date(now - (i + 10) * 60_000).toISOString();
+        return {
+          id: `k${i}`,
+          title: `Kept in order ${i}`,
+          updatedAt: time,
+          model: 'kivo-fast',
+          pinned: false,
+          messages: [
+            { id: `k${i}-q`, role: 'user', time, alternatives: [`Question ${i}`], index: 0, attachments: [] },
+            {
+              id: `k${i}-a`,
+              role: 'assistant',
+              time,
+              alternatives: [`Answer ${i}: ${'words of the answer '.repeat(20)}`],
+              index: 0,
+              attachments: [],
+            },
+          ],
+        };
+      });
+      const file = testInfo.outputPath('many-chats.json');
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(file, JSON.stringify({ format: 'kivo-chats', version: 1, exportedAt: new Date(now).toISOString(), chats }));
+
+      await _openApp(page, '/settings');
+      await page.getByTestId('import-chats-file').setInputFiles(file);
+      // Ended once the store holds some of the chats (the history writes behind it), or after the import was told.
+      const until = 1 + Math.floor(random() * count);
+      await expect
+        .poll(() => withChats<number>(page, `return chats.state.length;`), { timeout: 60_000, intervals: [20] })
+        .toBeGreaterThanOrEqual(Math.min(count, until) + _SAMPLE_IDS.length);
+      const told = await page.getByText(`Imported ${count} chats`, { exact: true }).isVisible();
+      const next = await _kill(page, how);
+
+      const after = await _completeChats(next);
+      const ids = after.map((c) => c.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.filter((id) => _SAMPLE_IDS.includes(id))).toEqual(_SAMPLE_IDS);
+      const imported = after.filter((c) => c.id.startsWith('k'));
+      // The first chats of the file, in the list's order (newest first), and nothing after a gap.
+      expect(imported.map((c) => c.id)).toEqual(chats.slice(0, imported.length).map((c) => c.id));
+      if (told) expect(imported).toHaveLength(count);
+      for (const chat of imported) {
+        const i = Number(chat.id.slice(1));
+        expect([chat.title, chat.messages.map((m) => m.text)]).toEqual([chats[i]!.title, chats[i]!.messages.map((m) => m.alternatives[0])]);
+      }
+      testInfo.annotations.push({ type: 'stored', description: `${imported.length} of ${count}, the store had ${until}, told: ${told}` });
+    });
+  }
+
+  for (const how of _KILLS) {
+    test(`writes split for a small quota and ended by ${how} keep every chat whole or not at all`, async ({ page, context }) => {
+      const random = _seeded();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_URL, quotaSize: 3 * 1024 * 1024 });
+      await _openApp(page);
+      // 40 chats of about 100 KB of letters that do not compress: together past the quota, so groups are split.
+      const source = `const letters = (i) => { let s = i * 7919 + 1; let t = 'q' + i + ':';
+         for (let k = 0; k < 100000; k++) { s = (s * 16807) % 2147483647; t += String.fromCharCode(97 + (s % 26)); } return t; };`;
+      await withChats(
+        page,
+        `${source}
+         const { Chat, Message } = await import('/src/domain/records.ts');
+         const now = Date.now();
+         const list = Array.from({ length: 40 }, (_, i) => new Chat({ id: 'q' + i, title: 'Quota ' + i, updatedAt: new Date(now - i * 1000),
+           model: 'kivo-fast', messages: [new Message({ id: 'q' + i + '-a', role: 'assistant', time: new Date(now), alternatives: [letters(i)] })] }));
+         void chats.addChats(list).catch(() => undefined);`,
+      );
+      await page.waitForTimeout(Math.floor(random() * 1500));
+      const next = await _kill(page, how);
+
+      const after = await _completeChats(next);
+      const ids = after.map((c) => c.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.filter((id) => _SAMPLE_IDS.includes(id))).toEqual(_SAMPLE_IDS);
+      expect(after.filter((c) => _SAMPLE_IDS.includes(c.id)).every((c) => c.messages.length === 2)).toBe(true);
+      const stored = after.filter((c) => c.id.startsWith('q'));
+      const whole = await withChats<boolean[]>(
+        next,
+        `${source} return arg.map((c) => c.messages.length === 1 && c.messages[0].text === letters(Number(c.id.slice(1))));`,
+        stored,
+      );
+      expect(whole.every(Boolean), `whole chats among ${stored.length} stored`).toBe(true);
+      expect(stored.every((c) => c.title === `Quota ${c.id.slice(1)}`)).toBe(true);
+    });
+  }
+
+  for (const how of _KILLS) {
+    test(`a rename in another page while an answer streams holds after the streaming page ends by ${how}`, async ({ page, context }) => {
+      const random = _seeded();
+      await _openApp(page);
+      const other = await context.newPage();
+      await _openApp(other);
+      await withChats(page, `chats.send('c1', 'plan a weekend by the sea');`);
+      await page.waitForTimeout(200 + Math.floor(random() * 500));
+      await withChats(other, `chats.rename('c1', 'Renamed while it answers');`);
+      await expect.poll(async () => (await _listChats(page)).find((c) => c.id === 'c1')?.title).toBe('Renamed while it answers');
+      // Still answering when it ends: more pieces may have been written after the rename, or not.
+      await page.waitForTimeout(Math.floor(random() * 300));
+      expect((await _listChats(page)).find((c) => c.id === 'c1')!.messages.at(-1)!.streaming).toBe(true);
+      const next = await _kill(page, how);
+
+      await other.reload();
+      await _openApp(other);
+      const full = await withChats<string>(
+        other,
+        `const { CannedAnswers } = await import('/src/domain/sample-content.ts'); return CannedAnswers.weekendPlan;`,
+      );
+      for (const p of how === 'reload' ? [next, other] : [other]) {
+        const chat = (await _completeChats(p)).find((c) => c.id === 'c1')!;
+        expect(chat.title).toBe('Renamed while it answers');
+        const texts = chat.messages.map((m) => m.text);
+        expect(texts.filter((t) => t === 'plan a weekend by the sea')).toHaveLength(1);
+        const answer = chat.messages.at(-1)!;
+        expect([answer.streaming, answer.error]).toEqual([false, undefined]);
+        // Whatever part of the answer was written, from its start.
+        expect(full.startsWith(answer.text), answer.text).toBe(true);
+      }
+    });
+  }
+});

@@ -665,6 +665,22 @@ describe('how an answer ends', () => {
     });
   });
 
+  it.each([
+    ['written before the answer began there (a rename at once)', (c: Chat) => c.messages.slice(0, -2), true],
+    ['with its last question edited there', (c: Chat) => [...c.messages.slice(0, -2), c.messages.at(-2)!.withText('Changed there')], false],
+    ['without the question and answer of this tab', (c: Chat) => c.messages.slice(1, -2), false],
+  ] as const)('a copy stored in another tab %s: the answer here goes on (%s), the title comes', async (_name, messagesOf, keeps) => {
+    const { chats, chat } = _setup();
+    chats.send('c2', 'hello');
+    await vi.advanceTimersByTimeAsync(_FIRST_PIECE);
+    const here = chat('c2');
+    chats.applyStored([here.copyWith({ title: 'Renamed there', messages: messagesOf(here) })], []);
+    expect(chat('c2').title).toBe('Renamed there');
+    expect(chats.answering('c2')).toBe(keeps);
+    if (keeps) expect(chat('c2').messages.map((m) => m.id)).toEqual(here.messages.map((m) => m.id));
+    chats.dispose();
+  });
+
   it('Stop marks the answer stopped, before the first piece too, and keeps what came', async () => {
     const { chats, lastMessage } = _setup();
     const early = chats.start('hello', undefined, [], 'kivo-fast');

@@ -104,6 +104,17 @@ function _stopStreaming(chat: Chat, exceptId?: string, stopped?: _Stopped): Chat
   return chat.copyWith({ messages: chat.messages.map((m) => (m.streaming && m.id !== exceptId ? end(m) : m)) });
 }
 
+/** True when `stored` holds the first messages of `here` as they are, and fewer of them. */
+function _isEarlierCopy(stored: Chat, here: Chat): boolean {
+  const h = here.messages;
+  return (
+    stored.messages.length < h.length &&
+    stored.messages.every(
+      (m, i) => m.id === h[i]!.id && m.index === h[i]!.index && m.alternatives.join('\0') === h[i]!.alternatives.join('\0'),
+    )
+  );
+}
+
 /** `here` with the title, pin and model that `stored` has; its messages stay. */
 function _withFieldsOf(here: Chat, stored: Chat): Chat {
   const { title, pinned, model, server } = stored;
@@ -342,10 +353,10 @@ export class Chats extends Store<readonly Chat[]> {
 
   /**
    * Adds chats from an archive, each where its last activity puts it; ids the store holds are left out.
-   * Settles once they are stored, and rejects when some could not be.
+   * Settles once they are stored, and rejects when some could not be. `held` is the ids to leave out, when the
+   * caller keeps them (one import in parts).
    */
-  addChats(chats: readonly Chat[]): Promise<void> {
-    const held = new Set(this.state.map((c) => c.id));
+  addChats(chats: readonly Chat[], held: ReadonlySet<string> = new Set(this.state.map((c) => c.id))): Promise<void> {
     const fresh = chats.filter((c) => !held.has(c.id)).map((c) => _stopStreaming(c));
     if (fresh.length === 0) return Promise.resolve();
     this.applyStored(fresh, []);
@@ -395,7 +406,10 @@ export class Chats extends Store<readonly Chat[]> {
       }
       const answering = this._subscriptions.get(here.id);
       if (answering !== undefined) {
-        if (stored.messages.some((m) => m.id === answering.messageId && m.streaming)) stored = _withFieldsOf(here, stored);
+        // A copy written before the answer reached the other tab (a rename there at once) has only the first
+        // messages: it ends nothing either.
+        if (stored.messages.some((m) => m.id === answering.messageId && m.streaming) || _isEarlierCopy(stored, here))
+          stored = _withFieldsOf(here, stored);
         else this._cancel(here.id);
       }
       kept.push(stored);

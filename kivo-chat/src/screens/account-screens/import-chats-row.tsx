@@ -5,6 +5,7 @@ import IconUpload from '~icons/ic/outline-upload-file';
 import { useRead } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
 import { promptsProvider } from '../../state/prompts';
+import { addChatsInParts } from '../../state/chats-import';
 import { ArchiveError, refusedAttachmentsNote, type ImportResult } from '../../domain/chat-archive';
 import { chatArchiveProvider } from '../../services/entries';
 import { NotStoredError } from '../../state/history/chat-history';
@@ -56,7 +57,7 @@ export function ImportChatsRow() {
         const promptsAdded = prompts.addImported(foundPrompts);
         show(result.added > 0 ? 'Saving the chats…' : undefined);
         // Told once the chats are stored, not before: a reload right after keeps them.
-        await chats.addChats(found);
+        await addChatsInParts(chats, found);
         const tone = result.added > 0 || promptsAdded > 0 ? 'success' : 'neutral';
         if (mounted()) DsToast.show(importMessage(result, promptsAdded), { tone });
       } catch (error) {

@@ -19,6 +19,9 @@ import {
 
 export const SCHEMA_VERSION = 3;
 
+/** How long the requests of a write may be issued before they wait for the database to take them. */
+const _SLICE_MS = 6;
+
 interface MessagesRow {
   chatId: string;
   messages: MessageJson[];
@@ -158,18 +161,39 @@ class _IdbDatabase implements LocalDatabase {
       const tx = db.transaction(['chats', 'messages'], 'readwrite');
       const rows = tx.objectStore('chats');
       const messages = tx.objectStore('messages');
-      const stored = await Promise.all(chats.map(({ row }) => rows.get(row.id)));
+      // Reads, then puts, a few milliseconds at a time: the rest wait for the success of the last request
+      // issued, which keeps the transaction open, so that a large group does not hold the page in one task.
+      // A failure is what a wait rejects with; the other requests only go with it.
+      let sliceStart = performance.now();
+      const pace = async (request: Promise<unknown>) => {
+        request.catch(() => undefined);
+        if (performance.now() - sliceStart < _SLICE_MS) return;
+        await request;
+        sliceStart = performance.now();
+      };
+      void pace(tx.done);
+      const reads = [];
+      for (const { row } of chats) {
+        reads.push(rows.get(row.id));
+        await pace(reads.at(-1)!);
+      }
+      const stored = await Promise.all(reads);
       const keptNewer: string[] = [];
       const writes: Promise<unknown>[] = [];
-      chats.forEach(({ row, messages: list, keepMessages }, i) => {
+      for (let i = 0; i < chats.length; i++) {
+        const { row, messages: list, keepMessages } = chats[i]!;
         if (isNewer(stored[i], row)) {
           keptNewer.push(row.id);
-          return;
+          continue;
         }
-        writes.push(rows.put(row));
+        // Each put copies its record at once.
+        const put = rows.put(row);
+        put.catch(() => undefined);
+        writes.push(put);
         if (row.deleted && !keepMessages) writes.push(messages.delete(row.id));
         else if (list) writes.push(messages.put({ chatId: row.id, messages: [...list] }));
-      });
+        await pace(writes.at(-1)!);
+      }
       await Promise.all([...writes, tx.done]);
       return { keptNewer };
     });

@@ -15,6 +15,8 @@ const _RETRY_MS = 15_000;
 /** The most chats one transaction of a write holds, and about the most characters of text. */
 const _GROUP = 200;
 const _GROUP_CHARS = 2_000_000;
+/** About the longest the records of a group take to make: the group is cut there. */
+const _GROUP_MS = 6;
 /** Stands for the clearing of every stored chat among the changes someone waits for. */
 const _CLEARING = '\u0000clearing';
 
@@ -352,7 +354,12 @@ export class HistoryWriter {
     while (next < entries.length && !clearFailed) {
       const writes: StoredChat[] = [];
       let chars = 0;
-      while (next < entries.length && writes.length < _GROUP && (writes.length === 0 || chars < _GROUP_CHARS)) {
+      const started = performance.now();
+      while (
+        next < entries.length &&
+        writes.length < _GROUP &&
+        (writes.length === 0 || (chars < _GROUP_CHARS && performance.now() - started < _GROUP_MS))
+      ) {
         const [id, isRemoved] = entries[next++]!;
         if (isRemoved) {
           const kept = rows.keepsMessages(id);
