@@ -4,14 +4,14 @@ import { expect, test } from '../../e2e-support/fixtures';
 const _user = { name: 'Dana Lee', email: 'dana@example.com' };
 
 /** Stores values as the app's key-value store does (each JSON-encoded under "kivo."). */
-async function seed(page: Page, values: Record<string, unknown>) {
+async function _seed(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
   }, values);
 }
 
 /** The app's scripts answer empty: what shows is what index.html paints by itself. */
-async function withoutAppCode(page: Page) {
+async function _withoutAppCode(page: Page) {
   await page.route(/\/assets\/.*\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
 }
 
@@ -26,6 +26,7 @@ const _looks = [
     stored: { ..._signedIn, appearance: '{"theme":"dark","rtl":true,"textScale":2.0}' },
     background: 'rgb(14, 14, 15)',
     dir: 'rtl',
+    large: true,
   },
   {
     name: 'stored light on a dark device',
@@ -40,8 +41,8 @@ test.describe('the page before the app has run', () => {
   for (const look of _looks) {
     test(`shows the shell in the look the app opens with (${look.name})`, async ({ page }, testInfo) => {
       await page.emulateMedia({ colorScheme: look.scheme });
-      await seed(page, look.stored);
-      await withoutAppCode(page);
+      await _seed(page, look.stored);
+      await _withoutAppCode(page);
       await page.goto('/');
       const picture = page.locator('#kivo-first-paint');
       await expect(picture.getByText('Chats', { exact: true })).toBeVisible();
@@ -62,7 +63,7 @@ test.describe('the page before the app has run', () => {
       expect(seen.dir).toBe(look.dir);
       // A bottom bar runs in reading order: from the right in a right-to-left layout.
       expect(seen.firstBeforeLast).toBe(look.dir === 'ltr' || testInfo.project.name !== 'phone');
-      expect(seen.labelSize).toBeGreaterThan(look.stored.appearance?.includes('2.0') ? 12 : 10);
+      expect(seen.labelSize).toBeGreaterThan(look.large ? 12 : 10);
       await page.screenshot({ path: testInfo.outputPath(`first-paint-${look.name.replace(/[^a-z0-9]+/g, '-')}.png`) });
     });
   }
@@ -74,8 +75,8 @@ test.describe('the page before the app has run', () => {
   ];
   for (const { name, stored, path } of _otherScreens) {
     test(`shows no shell when another screen will open (${name})`, async ({ page }) => {
-      await seed(page, stored);
-      await withoutAppCode(page);
+      await _seed(page, stored);
+      await _withoutAppCode(page);
       await page.goto(path);
       await expect(page.locator('html')).toHaveAttribute('data-fp-screen', 'page');
       await expect(page.locator('#kivo-first-paint')).toBeVisible();
