@@ -132,6 +132,46 @@ export function firstPaintHtml(): string {
   );
 }
 
+/**
+ * The entry script and its module preloads, taken out of the head and started from the end of the body once the
+ * page has painted: the picture shows first even where the code would arrive at once. A hidden page paints no
+ * frames, so a timer starts them there.
+ */
+export function startCodeAfterPaint(html: string): string {
+  const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!entry) return html;
+  const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+  let out = html.replace(entry[0], '');
+  for (const p of preloads) out = out.replace(p[0], '');
+  const start =
+    '<script>\n' +
+    '      (function () {\n' +
+    '        var started = false;\n' +
+    '        function start() {\n' +
+    '          if (started) return;\n' +
+    '          started = true;\n' +
+    `          ${JSON.stringify(preloads.map((p) => p[1]))}.forEach(function (href) {\n` +
+    "            var link = document.createElement('link');\n" +
+    "            link.rel = 'modulepreload';\n" +
+    "            link.crossOrigin = '';\n" +
+    '            link.href = href;\n' +
+    '            document.head.appendChild(link);\n' +
+    '          });\n' +
+    "          var script = document.createElement('script');\n" +
+    "          script.type = 'module';\n" +
+    "          script.crossOrigin = '';\n" +
+    `          script.src = ${JSON.stringify(entry[1])};\n` +
+    '          document.head.appendChild(script);\n' +
+    '        }\n' +
+    '        requestAnimationFrame(function () {\n' +
+    '          setTimeout(start, 0);\n' +
+    '        });\n' +
+    '        setTimeout(start, 250);\n' +
+    '      })();\n' +
+    '    </script>\n  </body>';
+  return out.replace('</body>', start);
+}
+
 /** Puts the picture and its styles into index.html, and preloads the app's text face, which its labels use. */
 export function firstPaint(): Plugin {
   return {
@@ -142,7 +182,8 @@ export function firstPaint(): Plugin {
         if (!html.includes(FIRST_PAINT_MARK)) return html;
         const face = Object.keys(ctx.bundle ?? {}).find((f) => /plus-jakarta-sans-latin-wght-normal-.*\.woff2$/.test(f));
         const preload = face ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${face}" />\n    ` : '';
-        return html
+        const page = ctx.bundle ? startCodeAfterPaint(html) : html;
+        return page
           .replace('</title>', `</title>\n    ${preload}<style id="kivo-first-paint-style">\n${firstPaintCss()}\n    </style>`)
           .replace(FIRST_PAINT_MARK, firstPaintHtml());
       },

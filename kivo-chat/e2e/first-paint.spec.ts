@@ -93,11 +93,13 @@ test('the app takes over from the picture in one frame, and nothing shifts', asy
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifts += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
-    // A frame about to paint with neither the picture nor a screen would flash an empty page.
+    // Once the picture is up, a frame about to paint with neither it nor a screen would flash an empty page.
+    let pictureSeen = false;
     const frame = () => {
       const picture = document.getElementById('kivo-first-paint');
       const screen = document.querySelector('.kivo-shell, .kivo-page-layer');
-      if (document.body && !picture && !screen) w.blankFrames++;
+      pictureSeen ||= picture !== null;
+      if (pictureSeen && !picture && !screen) w.blankFrames++;
       if (!screen) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

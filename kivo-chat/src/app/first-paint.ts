@@ -1,5 +1,6 @@
 // index.html paints a still picture of the shell before the app's code has run; it goes in the frame the app
 // first draws a screen, so nothing moves and no empty frame shows between the two.
+import { markFirstScreenDrawn } from '../widgets/first-screen';
 
 /** What the app draws once a screen is up: the shell, a page, or the start-up failure. */
 const _SCREEN = '.kivo-shell, .kivo-page-layer, .kivo-app-failed';
@@ -10,19 +11,19 @@ const _picture = (): HTMLElement | null => document.getElementById('kivo-first-p
 /** Removes the picture at once (the app could not start). */
 export function dropFirstPaint(): void {
   _picture()?.remove();
+  markFirstScreenDrawn();
 }
 
 /**
- * Removes the picture in the same frame as the first screen `container` receives: a mutation observer runs before
- * the browser paints the change that woke it.
+ * Removes the picture in the same frame as the first screen `container` receives (a mutation observer runs before
+ * the browser paints the change that woke it), and says the first screen is drawn.
  */
 export function replaceFirstPaintWhenDrawn(container: HTMLElement): void {
-  const picture = _picture();
-  if (!picture) return;
   const observer = new MutationObserver(() => {
     if (!container.querySelector(_SCREEN)) return;
     observer.disconnect();
-    picture.remove();
+    _picture()?.remove();
+    markFirstScreenDrawn();
   });
   observer.observe(container, { childList: true, subtree: true });
 }
