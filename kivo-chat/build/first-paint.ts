@@ -137,7 +137,7 @@ export function firstPaintHtml(): string {
  * page has painted: the picture shows first even where the code would arrive at once. A hidden page paints no
  * frames, so a timer starts them there.
  */
-export function startCodeAfterPaint(html: string): string {
+export function startCodeAfterPaint(html: string, shellChunks: readonly string[] = []): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) return html;
   const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
@@ -150,7 +150,10 @@ export function startCodeAfterPaint(html: string): string {
     '        function start() {\n' +
     '          if (started) return;\n' +
     '          started = true;\n' +
-    `          ${JSON.stringify(preloads.map((p) => p[1]))}.forEach(function (href) {\n` +
+    `          var hrefs = ${JSON.stringify(preloads.map((p) => p[1]))};\n` +
+    "          if (document.documentElement.getAttribute('data-fp-screen') !== 'page')\n" +
+    `            hrefs = hrefs.concat(${JSON.stringify(shellChunks.filter((c) => !preloads.some((p) => p[1] === c)))});\n` +
+    '          hrefs.forEach(function (href) {\n' +
     "            var link = document.createElement('link');\n" +
     "            link.rel = 'modulepreload';\n" +
     "            link.crossOrigin = '';\n" +
@@ -172,6 +175,36 @@ export function startCodeAfterPaint(html: string): string {
   return out.replace('</body>', start);
 }
 
+/** The part of an output chunk this plugin reads. */
+interface ChunkLike {
+  type: string;
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: readonly string[];
+}
+
+/**
+ * The chunks of `modules` (ids ending so) and their static imports, as addresses: code the app loads lazily but
+ * always at start-up when it opens on the shell (the history's database), fetched with the entry instead of after it.
+ */
+export function chunksOf(bundle: Readonly<Record<string, ChunkLike>>, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    if (files.has(fileName)) return;
+    files.add(fileName);
+    chunks.find((c) => c.fileName === fileName)?.imports?.forEach(visit);
+  };
+  for (const id of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+    if (chunk) visit(chunk.fileName);
+  }
+  return [...files].map((f) => `/${f}`);
+}
+
+/** Modules every start on the shell loads before the first screen shows. */
+const _SHELL_START = ['src/services/storage/idb-database.ts', 'src/state/history/cross-tab-sync.ts'];
+
 /** Puts the picture and its styles into index.html, and preloads the app's text face, which its labels use. */
 export function firstPaint(): Plugin {
   return {
@@ -182,7 +215,8 @@ export function firstPaint(): Plugin {
         if (!html.includes(FIRST_PAINT_MARK)) return html;
         const face = Object.keys(ctx.bundle ?? {}).find((f) => /plus-jakarta-sans-latin-wght-normal-.*\.woff2$/.test(f));
         const preload = face ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${face}" />\n    ` : '';
-        const page = ctx.bundle ? startCodeAfterPaint(html) : html;
+        const bundle = ctx.bundle as Record<string, ChunkLike> | undefined;
+        const page = bundle ? startCodeAfterPaint(html, chunksOf(bundle, _SHELL_START)) : html;
         return page
           .replace('</title>', `</title>\n    ${preload}<style id="kivo-first-paint-style">\n${firstPaintCss()}\n    </style>`)
           .replace(FIRST_PAINT_MARK, firstPaintHtml());

@@ -8,6 +8,7 @@ import { DsToast } from './app/update-toast';
 import { galleryProvider } from './state/gallery';
 import { chatHistoryProvider } from './state/history/history-entry';
 import { dropFirstPaint, replaceFirstPaintWhenDrawn } from './app/first-paint';
+import { afterFirstScreen } from './widgets/first-screen';
 import './app/app.css';
 
 // The router keeps the address bar in step with the page shown, pushed pages included, so there is
@@ -29,9 +30,13 @@ export async function main(): Promise<void> {
       </RegistryScope>
     </StrictMode>,
   );
-  // New versions are followed apart from the first screen's files.
-  void import('./app/updates').then((u) =>
-    u.followUpdates(registry.read(chatsProvider), registry.read(galleryProvider), registry.read(chatHistoryProvider), DsToast),
+  // New versions are followed apart from the first screen's files, once it is drawn.
+  afterFirstScreen(
+    () =>
+      void import('./app/updates').then((u) =>
+        u.followUpdates(registry.read(chatsProvider), registry.read(galleryProvider), registry.read(chatHistoryProvider), DsToast),
+      ),
+    5000,
   );
 }
 
