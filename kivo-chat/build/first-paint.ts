@@ -175,6 +175,15 @@ export function startCodeAfterPaint(html: string, shellChunks: readonly string[]
   return out.replace('</body>', start);
 }
 
+/**
+ * The manifest link without its address, which app/first-paint.ts gives it once the first screen is drawn: the
+ * browser fetches the manifest's install icons as soon as it sees one, and they need not share the network with the
+ * first screen's code.
+ */
+export function holdManifest(html: string): string {
+  return html.replace(/<link rel="manifest" href="/, '<link rel="manifest" data-kivo-href="');
+}
+
 /** The part of an output chunk this plugin reads. */
 interface ChunkLike {
   type: string;
@@ -209,6 +218,12 @@ const _SHELL_START = ['src/services/storage/idb-database.ts', 'src/state/history
 export function firstPaint(): Plugin {
   return {
     name: 'kivo-first-paint',
+    enforce: 'post',
+    // The manifest link goes in after the page transforms: it is held back here, in the written page.
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type === 'asset' && typeof page.source === 'string') page.source = holdManifest(page.source);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

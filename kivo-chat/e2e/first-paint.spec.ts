@@ -109,6 +109,8 @@ test('the app takes over from the picture in one frame, and nothing shifts', asy
     else await page.reload();
     await expect(page.locator('.kivo-shell')).toBeVisible();
     await expect(page.locator('#kivo-first-paint')).toHaveCount(0);
+    // The manifest, held back while the first screen loads, is linked once it is up.
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
     await page.waitForTimeout(1000);
     const { shifts, blankFrames } = await page.evaluate(() => {
       const w = window as unknown as { shifts: number; blankFrames: number };

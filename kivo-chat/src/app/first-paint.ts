@@ -8,10 +8,19 @@ const _SCREEN = '.kivo-shell, .kivo-page-layer, .kivo-app-failed';
 /** The picture, when index.html still shows it. */
 const _picture = (): HTMLElement | null => document.getElementById('kivo-first-paint');
 
+/** The first screen is up: what index.html held back until then follows (the manifest link's address). */
+function _drawn(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-kivo-href]')) {
+    link.href = link.dataset.kivoHref!;
+    delete link.dataset.kivoHref;
+  }
+  markFirstScreenDrawn();
+}
+
 /** Removes the picture at once (the app could not start). */
 export function dropFirstPaint(): void {
   _picture()?.remove();
-  markFirstScreenDrawn();
+  _drawn();
 }
 
 /**
@@ -23,7 +32,7 @@ export function replaceFirstPaintWhenDrawn(container: HTMLElement): void {
     if (!container.querySelector(_SCREEN)) return;
     observer.disconnect();
     _picture()?.remove();
-    markFirstScreenDrawn();
+    _drawn();
   });
   observer.observe(container, { childList: true, subtree: true });
 }
