@@ -72,6 +72,11 @@ test.describe('the page before the app has run', () => {
     { name: 'signed out', stored: { onboarded: true }, path: '/' },
     { name: 'onboarding not done, with an account', stored: { user: JSON.stringify(_user) }, path: '/chats' },
     { name: 'a page above the shell', stored: _signedIn, path: '/search' },
+    {
+      name: 'a stored account without a name, which signs nobody in',
+      stored: { onboarded: true, user: '{"email":"dana@example.com"}' },
+      path: '/chats',
+    },
   ];
   for (const { name, stored, path } of _otherScreens) {
     test(`shows no shell when another screen will open (${name})`, async ({ page }) => {
