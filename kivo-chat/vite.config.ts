@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { bundledLicences } from './build/licences.ts';
 import { firstScreenBudget } from './build/first-screen-budget.ts';
+import { firstPaint } from './build/first-paint.ts';
 import { supportedLocales } from './src/domain/locale.ts';
 import { cssTarget } from '../design-system/css-target.ts';
 
@@ -28,10 +29,9 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     ...bundledLicences(_workspaceRoot),
     _buildMark(process.env.KIVO_BUILD),
-    // "/" sends a returning user to the chat list and a first visit to the onboarding page. Past 200 kB: the start
-    // of the update check (app/updates.ts, which replaced a separate registration script), the error screens, the
-    // branches of edited questions, and the way Back leads up (section switches, a chat opened by address).
-    firstScreenBudget(204, {
+    firstPaint(),
+    // "/" sends a returning user to the chat list and a first visit to the onboarding page.
+    firstScreenBudget(200, {
       '/chats': [],
       '/onboarding': ['src/screens/account-screens/onboarding-screen.tsx'],
     }),

@@ -1,6 +1,7 @@
 // A page loaded apart from the first screen's bundle and fetched once the page is idle, so opening it rarely
 // waits for the network.
 import { lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { afterFirstScreen } from '../widgets/first-screen';
 import { whenIdle } from '../widgets/idle';
 
 export interface LazyScreen<P extends object> {
@@ -38,8 +39,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Object.assign(Screen, { preload: () => preload().then(() => undefined) });
 }
 
-/** Fetches the pages' code once the page is idle. */
+/** Fetches the pages' code once the page is idle after drawing its first screen (while it waits for its data, it stays out of the way). */
 export function preloadWhenIdle(screens: readonly { preload: () => Promise<void> }[]): void {
   if (typeof window === 'undefined') return;
-  whenIdle(() => screens.forEach((screen) => void screen.preload().catch(() => undefined)), 3000);
+  afterFirstScreen(() => whenIdle(() => screens.forEach((screen) => void screen.preload().catch(() => undefined)), 3000), 5000);
 }

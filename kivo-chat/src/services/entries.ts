@@ -4,7 +4,6 @@
 import { assistantById, assistants, modelOptions } from '../domain/catalogues';
 import { entry, UnimplementedError } from '../registry/registry';
 import { ModelServer } from './openai/model-server';
-import { listModels } from './openai/openai-models';
 import type {
   AttachmentPicker,
   AuthService,
@@ -16,7 +15,7 @@ import type {
   VoiceInput,
 } from './services';
 import { FakeChatService } from './simulated/chat-service';
-import { FakeAttachmentPicker, FakeAuthService, FakeImageService, FakeVoiceInput } from './simulated/fake-services';
+import { lazyFakeAttachments, lazyFakeAuth, lazyFakeImages, lazyFakeVoice } from './simulated/lazy-fakes';
 import { hasDeviceSpeech } from './speech/device-speech';
 import type { KeyValueStore } from './storage/key-value-store';
 
@@ -34,22 +33,23 @@ export const modelServerProvider = entry('modelServerProvider', (ctx) => new Mod
 
 export const cataloguesProvider = entry<Catalogues>('cataloguesProvider', () => ({ models: modelOptions, assistants, assistantById }));
 
-export const authServiceProvider = entry<AuthService>('authServiceProvider', () => new FakeAuthService(700));
+export const authServiceProvider = entry<AuthService>('authServiceProvider', () => lazyFakeAuth(700));
 
 export const chatServiceProvider = entry<ChatService>('chatServiceProvider', () => new FakeChatService(28));
 
-export const imageServiceProvider = entry<ImageService>('imageServiceProvider', () => new FakeImageService(2200));
+export const imageServiceProvider = entry<ImageService>('imageServiceProvider', () => lazyFakeImages(2200));
 
-export const attachmentPickerProvider = entry<AttachmentPicker>('attachmentPickerProvider', () => new FakeAttachmentPicker(0));
+export const attachmentPickerProvider = entry<AttachmentPicker>('attachmentPickerProvider', () => lazyFakeAttachments(0));
 
 /** Levels every 50 ms while recording. */
-export const voiceInputProvider = entry<VoiceInput>('voiceInputProvider', () => new FakeVoiceInput(50));
+export const voiceInputProvider = entry<VoiceInput>('voiceInputProvider', () => lazyFakeVoice(50));
 
 /** Whether the browser has speech recognition of its own, for dictation. */
 export const deviceSpeechProvider = entry<() => boolean>('deviceSpeechProvider', () => hasDeviceSpeech);
 
+/** The model-list client (with the server's HTTP helpers) loads with the first list asked for. */
 export const modelListServiceProvider = entry<ModelListService>('modelListServiceProvider', () => ({
-  listModels: (config, options) => listModels(config, options),
+  listModels: async (config, options) => (await import('./openai/openai-models')).listModels(config, options),
 }));
 
 /** The archive's code (with the attachments' base64) loads with the first export or import, not with the first screen. */

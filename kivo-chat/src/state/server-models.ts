@@ -4,7 +4,7 @@ import { entry, Store } from '../registry/registry';
 import type { KeyValueStore } from '../services/storage/key-value-store';
 import type { ModelServer } from '../services/openai/model-server';
 import type { ModelOption } from '../domain/records';
-import { serverModelOption } from '../services/openai/openai-models';
+import { serverModelOption } from '../services/openai/server-host';
 import type { ServerConfig, ServerEntry } from '../domain/model-server-settings';
 import { ServerError } from '../services/services';
 import { modelListServiceProvider, modelServerProvider, prefsProvider } from '../services/entries';

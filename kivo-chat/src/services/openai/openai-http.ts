@@ -3,9 +3,10 @@
 
 import type { ServerConfig } from '../../domain/model-server-settings';
 import { ServerError } from '../services';
+import { hostOf } from './server-host';
 
 export type { ServerConfig };
-export { ServerError };
+export { ServerError, hostOf };
 
 /** The address of `path` ("/models") under the base address. */
 export function endpoint(config: ServerConfig, path: string): string {
@@ -27,15 +28,6 @@ export function requestInit(config: ServerConfig, init: { method: 'GET' | 'POST'
     cache: 'no-store',
     signal: init.signal,
   };
-}
-
-/** The host (and port) of the server, as the user wrote it in the address. */
-export function hostOf(config: ServerConfig): string {
-  try {
-    return new URL(config.baseUrl).host;
-  } catch {
-    return config.baseUrl;
-  }
 }
 
 /** The page's own origin, as a server's CORS setting names it. */

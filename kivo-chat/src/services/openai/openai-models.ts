@@ -1,6 +1,9 @@
 // The models an OpenAI-compatible server offers: GET {base}/models.
 import type { ModelOption } from '../../domain/records';
-import { hostOf, requestJson, ServerError, type ServerConfig } from './openai-http';
+import { requestJson, ServerError, type ServerConfig } from './openai-http';
+import { serverModelOption } from './server-host';
+
+export { serverModelOption };
 
 export const NOT_A_MODEL_LIST_MESSAGE =
   'The server answered, but not with a list of models. Check that the address points to an OpenAI-compatible API (it usually ends in /v1).';
@@ -14,11 +17,6 @@ export function modelIdsOf(json: unknown): string[] | undefined {
     .map((m) => (typeof m === 'object' && m !== null ? (m as Record<string, unknown>).id : undefined))
     .filter((id): id is string => typeof id === 'string' && id.trim() !== '');
   return [...new Set(ids)];
-}
-
-/** A catalogue entry for a model a server lists. */
-export function serverModelOption(id: string, config: ServerConfig): ModelOption {
-  return Object.freeze({ id, name: id, description: `On ${hostOf(config)}` });
 }
 
 /** The server's models; throws `ServerError` with a message for the user, or the abort error when `signal` aborts. */

@@ -1,0 +1,38 @@
+// index.html paints a still picture of the shell before the app's code has run; it goes in the frame the app
+// first draws a screen, so nothing moves and no empty frame shows between the two.
+import { markFirstScreenDrawn } from '../widgets/first-screen';
+
+/** What the app draws once a screen is up: the shell, a page, or the start-up failure. */
+const _SCREEN = '.kivo-shell, .kivo-page-layer, .kivo-app-failed';
+
+/** The picture, when index.html still shows it. */
+const _picture = (): HTMLElement | null => document.getElementById('kivo-first-paint');
+
+/** The first screen is up: what index.html held back until then follows (the manifest link's address). */
+function _drawn(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-kivo-href]')) {
+    link.href = link.dataset.kivoHref!;
+    delete link.dataset.kivoHref;
+  }
+  markFirstScreenDrawn();
+}
+
+/** Removes the picture at once (the app could not start). */
+export function dropFirstPaint(): void {
+  _picture()?.remove();
+  _drawn();
+}
+
+/**
+ * Removes the picture in the same frame as the first screen `container` receives (a mutation observer runs before
+ * the browser paints the change that woke it), and says the first screen is drawn.
+ */
+export function replaceFirstPaintWhenDrawn(container: HTMLElement): void {
+  const observer = new MutationObserver(() => {
+    if (!container.querySelector(_SCREEN)) return;
+    observer.disconnect();
+    _picture()?.remove();
+    _drawn();
+  });
+  observer.observe(container, { childList: true, subtree: true });
+}
