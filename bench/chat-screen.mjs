@@ -138,9 +138,13 @@ async function benchStream(browser, base, cpu) {
   const { wall } = timeBetween(merged, [...marks.map((m) => m.ts), end.ts]);
   const tail = wall.slice(Math.floor(wall.length * 0.9));
   const perPiece = mean(wall);
-  const sending = longTasks(merged, send.ts, marks[0].ts, LONG_TASK_MS);
-  const streaming = longTasks(merged, marks[0].ts, end.ts, LONG_TASK_MS);
-  const ending = longTasks(merged, end.ts, settled.ts, LONG_TASK_MS);
+  // The marks are set by a listener of the store, after the screen's own work in the same task: each phase
+  // starts with the task that holds its first mark.
+  const taskStart = (ts) => merged.find(([s, e]) => s <= ts && ts <= e)?.[0] ?? ts;
+  const [sendAt, firstAt, endAt] = [taskStart(send.ts), taskStart(marks[0].ts), taskStart(end.ts)];
+  const sending = longTasks(merged, sendAt, firstAt, LONG_TASK_MS);
+  const streaming = longTasks(merged, firstAt, endAt, LONG_TASK_MS);
+  const ending = longTasks(merged, endAt, settled.ts, LONG_TASK_MS);
   const budget = PIECE_MS[cpu] ?? PIECE_MS[4];
   return {
     pieces: stats.pieces,
