@@ -98,9 +98,9 @@ export function timeBetween(merged, bounds) {
   return { wall, thread };
 }
 
-/** The tasks over `limitMs` that overlap [from, to) µs, and the longest task there (ms). */
+/** The tasks over `limitMs` that start in [from, to) µs, and the longest task there (ms). */
 export function longTasks(merged, from, to, limitMs = 50) {
-  const inside = merged.filter(([s, e]) => e > from && s < to).map(([s, e]) => (e - s) / 1000);
+  const inside = merged.filter(([s]) => s >= from && s < to).map(([s, e]) => (e - s) / 1000);
   return { count: inside.filter((d) => d > limitMs).length, longestMs: Math.max(0, ...inside) };
 }
 

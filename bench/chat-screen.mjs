@@ -97,10 +97,15 @@ async function benchStream(browser, base, cpu) {
       new Promise((resolve) => {
         const api = window.kivoChat;
         let pieces = 0;
-        // Each published state is one piece; the trace's tasks between two marks are what it cost.
+        let shown = '';
+        // Each state that adds to the answer is one piece (sending publishes the question and an empty
+        // answer first); the trace's tasks between two marks are what it cost.
         const stop = api.chats.subscribe(() => {
           const chat = api.chats.byId('big');
+          const answer = chat?.messages.at(-1)?.text ?? '';
           if (chat?.isStreaming) {
+            if (answer === shown) return;
+            shown = answer;
             pieces++;
             performance.mark('chat-piece');
           } else if (pieces > 0) {
@@ -135,12 +140,26 @@ async function benchStream(browser, base, cpu) {
   if (marks.length === 0 || !send || !end || !settled) throw new Error('the trace holds no piece marks');
   const { pid, tid } = marks[0];
   const merged = mainThreadTasks(events, pid, tid);
-  const { wall } = timeBetween(merged, [...marks.map((m) => m.ts), end.ts]);
+  // The marks are set by a listener of the store, after the screen's own work in the same task: each phase
+  // starts with the task that holds its first mark.
+  const taskStart = (ts) => {
+    // The last task that starts at or before `ts` (the tasks are sorted and disjoint).
+    let [lo, hi] = [0, merged.length - 1];
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (merged[mid][0] <= ts) lo = mid;
+      else hi = mid - 1;
+    }
+    const task = merged[lo];
+    return task && task[0] <= ts && ts <= task[1] ? task[0] : ts;
+  };
+  const [sendAt, firstAt, endAt] = [taskStart(send.ts), taskStart(marks[0].ts), taskStart(end.ts)];
+  const { wall } = timeBetween(merged, [...marks.map((m) => taskStart(m.ts)), endAt]);
   const tail = wall.slice(Math.floor(wall.length * 0.9));
   const perPiece = mean(wall);
-  const sending = longTasks(merged, send.ts, marks[0].ts, LONG_TASK_MS);
-  const streaming = longTasks(merged, marks[0].ts, end.ts, LONG_TASK_MS);
-  const ending = longTasks(merged, end.ts, settled.ts, LONG_TASK_MS);
+  const sending = longTasks(merged, sendAt, firstAt, LONG_TASK_MS);
+  const streaming = longTasks(merged, firstAt, endAt, LONG_TASK_MS);
+  const ending = longTasks(merged, endAt, settled.ts, LONG_TASK_MS);
   const budget = PIECE_MS[cpu] ?? PIECE_MS[4];
   return {
     pieces: stats.pieces,
