@@ -50,10 +50,20 @@ export interface SpanGrowth {
   readonly spans: readonly InlineSpan[];
 }
 
-/** A span a view can show in place: any form but a link with a target (its taps go through React). */
+/**
+ * A span a view can show in place: text and emphasis, code and a link still without a target. A link with a
+ * target (its taps go through React), a picture card and a formula are components, drawn only by a render.
+ */
 function _drawable(s: InlineSpan): boolean {
-  if (s.kind === 'link') return s.href === undefined;
-  return s.children === undefined || s.children.every(_drawable);
+  switch (s.kind) {
+    case 'link':
+      return s.href === undefined;
+    case 'image':
+    case 'math':
+      return false;
+    default:
+      return s.children === undefined || s.children.every(_drawable);
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ import css from './markdown.module.css';
 /** A span as the view's render draws it (see `renderSpans`); null when one holds a direction control (a render draws it as a label). */
 function _draw(s: InlineSpan): Node | null {
   if (s.kind === 'plain') return hasBidiControl(s.text) ? null : document.createTextNode(s.text);
-  const tag = s.kind === 'bold' ? 'strong' : s.kind === 'italic' ? 'em' : s.kind === 'code' ? 'code' : 'span';
+  const tag = s.kind === 'bold' ? 'strong' : s.kind === 'strike' ? 'del' : s.kind === 'italic' ? 'em' : s.kind === 'code' ? 'code' : 'span';
   const el = document.createElement(tag);
   if (s.style !== undefined) el.className = s.style;
   if (s.children !== undefined) {
