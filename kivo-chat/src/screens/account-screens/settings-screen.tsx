@@ -43,6 +43,7 @@ import { APP_VERSION } from '../../domain/app-version';
 import { exportMessage } from '../../domain/chat-archive';
 import { useIsMounted, useSingleRun } from './use-mounted';
 import { ModelServerSection } from './model-server-section';
+import { SyncSection } from './sync-section';
 import { SettingsGroup } from './settings-group';
 import { ImportChatsRow } from './import-chats-row';
 import css from './account.module.css';
@@ -70,6 +71,7 @@ export function SettingsScreen() {
         <AppearanceGroup />
         <ChatGroup />
         <ModelServerSection />
+        <SyncSection />
         <DataGroup />
         <AboutGroup />
         <SignOutButton />
