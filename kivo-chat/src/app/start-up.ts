@@ -8,7 +8,6 @@ import { onboardingSeenProvider, sessionProvider } from '../state/session';
 import { chatHistoryProvider, localDatabaseProvider } from '../state/history/history-entry';
 import { chatsProvider } from '../state/chats';
 import { galleryProvider } from '../state/gallery';
-import { SYNC_KEY } from '../state/sync/sync-key';
 import type { LocalDatabase, LocalDatabaseFactory, OpenEvents } from '../services/storage/local-database';
 
 /** The browser's database, its code (and the library under it) loaded with the first open: not for a first screen that has none. */
@@ -40,7 +39,5 @@ export async function startUp(storage?: () => BackingStorage, database: LocalDat
   // Built now, so that they follow other tabs from the start.
   registry.read(chatsProvider);
   registry.read(galleryProvider);
-  // Sync, when it is on, loads apart from the first screen and starts once the chats are read.
-  if (prefs.has(SYNC_KEY)) void import('../state/sync/sync-store').then((m) => registry.read(m.syncProvider));
   return registry;
 }

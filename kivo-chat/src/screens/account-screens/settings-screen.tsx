@@ -19,6 +19,7 @@ import {
   useAppearance,
   type DsThemeMode,
 } from '@kivo/design-system';
+import { lazy, Suspense } from 'react';
 import IconRtl from '~icons/ic/round-format-textdirection-r-to-l';
 import IconTextFields from '~icons/ic/round-text-fields';
 import IconMemory from '~icons/ic/round-memory';
@@ -43,10 +44,12 @@ import { APP_VERSION } from '../../domain/app-version';
 import { exportMessage } from '../../domain/chat-archive';
 import { useIsMounted, useSingleRun } from './use-mounted';
 import { ModelServerSection } from './model-server-section';
-import { SyncSection } from './sync-section';
 import { SettingsGroup } from './settings-group';
 import { ImportChatsRow } from './import-chats-row';
 import css from './account.module.css';
+
+// The sync group loads on its own, so that the settings page does not wait for it.
+const SyncSection = lazy(() => import('./sync-section').then((m) => ({ default: m.SyncSection })));
 
 const _THEME_MODES: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 const _THEME_LABELS: Record<DsThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
@@ -71,7 +74,9 @@ export function SettingsScreen() {
         <AppearanceGroup />
         <ChatGroup />
         <ModelServerSection />
-        <SyncSection />
+        <Suspense fallback={null}>
+          <SyncSection />
+        </Suspense>
         <DataGroup />
         <AboutGroup />
         <SignOutButton />

@@ -68,6 +68,8 @@ export class SyncEngine {
   private readonly _replica: PouchReplica;
   /** Each chat as the copy holds it, as far as this engine wrote or applied it. */
   private readonly _mirrored = new Map<string, Chat>();
+  /** Chats the copy has as deleted, and whether the delete was made here (an Undo here brings one back). */
+  private readonly _deleted = new Map<string, 'here' | 'elsewhere'>();
   private readonly _incoming = new Set<string>();
   private readonly _deferred = new Set<string>();
   private readonly _unreadable = new Set<string>();
@@ -92,7 +94,8 @@ export class SyncEngine {
     const pending = await this._replica.changesSince(since);
     this._seq = pending.seq;
     await this._baseline();
-    if (pending.ids.length > 0) await this._apply(pending.ids);
+    // What came in while the app was closed is taken as it is; the store's own changes are written after.
+    if (pending.ids.length > 0) await this._apply(pending.ids, true);
     await this._mirror();
     if (this._stopped) return;
     this._unsubscribe.push(this._o.chats.subscribe(() => this._scheduleMirror()));
@@ -167,7 +170,8 @@ export class SyncEngine {
     const byChat = this._grouped(await this._replica.readAll());
     for (const [chatId, docs] of byChat) {
       const chat = chatOfDocs(chatId, docs.header?.f, docs.messages);
-      if (chat !== undefined && chat !== 'deleted') this._mirrored.set(chatId, chat);
+      if (chat === 'deleted') this._deleted.set(chatId, 'elsewhere');
+      else if (chat !== undefined) this._mirrored.set(chatId, chat);
     }
   }
 
@@ -200,12 +204,17 @@ export class SyncEngine {
       if (before === chat) continue;
       // A chat showing its row only would be written as its short copy.
       if (this._o.loading(chat.id) !== undefined) continue;
+      const deleted = this._deleted.get(chat.id);
+      // Deleted on another device and not yet gone here: that delete is taken in, not undone.
+      if (deleted === 'elsewhere') continue;
+      this._deleted.delete(chat.id);
       changes.push(...(await this._chatChanges(before, chat)));
       this._mirrored.set(chat.id, chat);
     }
     for (const id of [...this._mirrored.keys()]) {
       if (seen.has(id)) continue;
       this._mirrored.delete(id);
+      this._deleted.set(id, 'here');
       changes.push({ id: chatDocId(id), kind: CHAT_KIND, fields: _fields({ deleted: true }, this._o.clock.next()) });
     }
     if (changes.length > 0) {
@@ -215,7 +224,7 @@ export class SyncEngine {
       this._report();
     }
     if (this._deferred.size > 0) {
-      const ready = [...this._deferred].filter((id) => !this._o.chats.answering(id));
+      const ready = [...this._deferred].filter((id) => !this._o.chats.answering(id) && this._o.loading(id) === undefined);
       for (const id of ready) this._deferred.delete(id);
       if (ready.length > 0) await this._applyChats(ready);
     }
@@ -243,36 +252,48 @@ export class SyncEngine {
   }
 
   /** Merges conflicts among the changed documents and hands their chats, as the copy now makes them, to the store. */
-  private async _apply(docIds: readonly string[]): Promise<void> {
+  private async _apply(docIds: readonly string[], force = false): Promise<void> {
     await this._replica.resolveConflicts(docIds);
     const chatIds = new Set<string>();
     for (const id of docIds) {
       const chatId = chatIdOfDoc(id);
       if (chatId !== undefined) chatIds.add(chatId);
     }
-    await this._applyChats([...chatIds]);
+    await this._applyChats([...chatIds], force);
   }
 
-  private async _applyChats(chatIds: readonly string[]): Promise<void> {
+  /**
+   * Hands the chats to the store as the copy makes them. A chat that changed here since it was last mirrored
+   * (while the copy was being read) waits for the next round, which writes that change first; unless `force`.
+   */
+  private async _applyChats(chatIds: readonly string[], force = false): Promise<void> {
     if (chatIds.length === 0) return;
     const groups = chatIds.length > 50 ? this._grouped(await this._replica.readAll()) : await this._read(chatIds);
     const here = new Map(this._o.chats.state.map((c) => [c.id, c]));
     const changed: Chat[] = [];
     const removed: string[] = [];
+    let again = false;
     for (const chatId of chatIds) {
-      if (this._o.chats.answering(chatId)) {
+      if (this._o.chats.answering(chatId) || this._o.loading(chatId) !== undefined) {
         this._deferred.add(chatId);
+        continue;
+      }
+      const local = here.get(chatId);
+      if (!force && local !== this._mirrored.get(chatId)) {
+        this._incoming.add(chatDocId(chatId));
+        again = true;
         continue;
       }
       const docs = groups.get(chatId);
       const chat = docs && chatOfDocs(chatId, docs.header?.f, docs.messages);
       if (chat === undefined) continue;
-      const local = here.get(chatId);
       if (chat === 'deleted') {
         this._mirrored.delete(chatId);
+        if (this._deleted.get(chatId) !== 'here') this._deleted.set(chatId, 'elsewhere');
         if (local !== undefined) removed.push(chatId);
         continue;
       }
+      this._deleted.delete(chatId);
       if (local !== undefined && _comparable(local) === _comparable(chat)) {
         this._mirrored.set(chatId, local);
         continue;
@@ -281,6 +302,7 @@ export class SyncEngine {
       changed.push(chat);
     }
     if (changed.length > 0 || removed.length > 0) this._o.chats.applyStored(changed, removed);
+    if (again) this._scheduleApply();
     this._report();
   }
 

@@ -7,8 +7,8 @@ import { FAULT_TEXT, type SyncFault, type SyncServer } from '../../services/sync
 import { chatsProvider } from '../chats';
 import { chatHistoryProvider } from '../history/history-entry';
 import type { SyncedChats, SyncEngine } from './sync-engine';
-import { SYNC_KEY } from './sync-key';
 
+export const SYNC_KEY = 'sync';
 const _DEVICE_KEY = 'syncDevice';
 
 export const SYNC_CLEAR_TEXT_WARNING =
