@@ -10,8 +10,8 @@ test.skip(!devServers, 'drives the store of a development build');
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(120_000);
 
-const USER = { name: 'ann', password: 'correct horse' };
-const DB = 'userdb-ann';
+const _USER = { name: 'ann', password: 'correct horse' };
+const _DB = 'userdb-ann';
 
 interface ChatView {
   id: string;
@@ -44,30 +44,30 @@ async function _device(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function _fillSync(page: Page, server: CouchServer, password = USER.password, passphrase = '') {
+async function _fillSync(page: Page, server: CouchServer, password = _USER.password, passphrase = '') {
   const form = page.getByRole('form', { name: 'Sync server' });
   await form.getByLabel('Server address').fill(server.url);
-  await form.getByLabel('Database').fill(DB);
-  await form.getByLabel('User name').fill(USER.name);
+  await form.getByLabel('Database').fill(_DB);
+  await form.getByLabel('User name').fill(_USER.name);
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByLabel('Encryption passphrase (optional)').fill(passphrase);
   await form.getByRole('button', { name: 'Turn on sync' }).click();
 }
 
 async function _turnOn(page: Page, server: CouchServer, passphrase = '') {
-  await _fillSync(page, server, USER.password, passphrase);
+  await _fillSync(page, server, _USER.password, passphrase);
   await expect(page.getByTestId('sync-status')).toContainText('Up to date', { timeout: 20_000 });
 }
 
-let server: CouchServer;
+let _server: CouchServer;
 
 test.beforeEach(async () => {
-  server = await startCouchServer();
-  await server.createDatabase(DB, USER);
+  _server = await startCouchServer();
+  await _server.createDatabase(_DB, _USER);
 });
 
 test.afterEach(async () => {
-  await server.close();
+  await _server.close();
 });
 
 test.describe('sync across devices', () => {
@@ -75,8 +75,8 @@ test.describe('sync across devices', () => {
     browser,
   }) => {
     const [a, b] = [await _device(browser), await _device(browser)];
-    await _turnOn(a, server);
-    await _turnOn(b, server);
+    await _turnOn(a, _server);
+    await _turnOn(b, _server);
     expect(await seriousViolations(a)).toEqual([]);
 
     const id = await withChats<string>(a, `return chats.start('Hello from the phone', undefined, [], 'kivo-fast');`);
@@ -86,14 +86,14 @@ test.describe('sync across devices', () => {
       .toEqual((await _chats(a)).find((c) => c.id === id));
 
     // Both devices change the same chat while the server is down.
-    await server.stop();
+    await _server.stop();
     await withChats(a, `chats.send(arg, 'First from the phone'); chats.rename(arg, 'Named on the phone');`, id);
     await withChats(b, `chats.send(arg, 'Then from the laptop'); chats.togglePin(arg);`, id);
     await _answered(a, id);
     await _answered(b, id);
     await expect(a.getByTestId('sync-status')).toContainText('cannot be reached', { timeout: 20_000 });
-    await server.start();
-    await server.createDatabase(DB, USER);
+    await _server.start();
+    await _server.createDatabase(_DB, _USER);
     for (const page of [a, b]) await page.getByRole('button', { name: 'Sync now' }).click();
 
     await expect.poll(async () => JSON.stringify(await _chats(a)) === JSON.stringify(await _chats(b)), { timeout: 30_000 }).toBe(true);
@@ -112,7 +112,7 @@ test.describe('sync across devices', () => {
 
     // Clearing every chat on one device clears the others; one that turned sync off keeps its chats.
     const c = await _device(browser);
-    await _turnOn(c, server);
+    await _turnOn(c, _server);
     await expect.poll(async () => (await _chats(c)).find((chat) => chat.id === id)?.title, { timeout: 15_000 }).toBe('Named on the phone');
     await c.getByRole('button', { name: 'Turn off sync' }).click();
     await c.getByRole('button', { name: 'Turn off', exact: true }).click();
@@ -126,7 +126,7 @@ test.describe('sync across devices', () => {
   test('five devices editing at once end with the same chats, field by field', async ({ browser }) => {
     const devices: Page[] = [];
     for (let i = 0; i < 5; i++) devices.push(await _device(browser));
-    for (const page of devices) await _turnOn(page, server);
+    for (const page of devices) await _turnOn(page, _server);
     await Promise.all(
       devices.map((page, i) =>
         withChats(
@@ -160,32 +160,32 @@ test.describe('sync across devices', () => {
   test('a wrong password or a missing database is said in words and nothing is turned on', async ({ browser }) => {
     const page = await _device(browser);
     const before = await _chats(page);
-    await _fillSync(page, server, 'wrong password');
+    await _fillSync(page, _server, 'wrong password');
     await expect(page.getByRole('form', { name: 'Sync server' }).getByRole('status')).toHaveText(
       'The sync server refused the user name or password.',
     );
-    await server.deleteDatabase(DB);
-    await _fillSync(page, server);
+    await _server.deleteDatabase(_DB);
+    await _fillSync(page, _server);
     await expect(page.getByRole('form', { name: 'Sync server' }).getByRole('status')).toContainText('has no database of that name');
     expect(await _chats(page)).toEqual(before);
   });
 
   test('with a passphrase the server keeps only ciphertext; a wrong one on another device changes nothing', async ({ browser }) => {
     const [a, b] = [await _device(browser), await _device(browser)];
-    await _turnOn(a, server, 'sea shells');
+    await _turnOn(a, _server, 'sea shells');
     const id = await withChats<string>(a, `return chats.start('A secret about zebras', undefined, [], 'kivo-fast');`);
     await _answered(a, id);
     await withChats(a, `chats.rename(arg, 'Zebra plans');`, id);
-    await expect.poll(async () => (await server.documents(DB)).length, { timeout: 15_000 }).toBeGreaterThan(6);
-    const stored = await server.documents(DB);
+    await expect.poll(async () => (await _server.documents(_DB)).length, { timeout: 15_000 }).toBeGreaterThan(6);
+    const stored = await _server.documents(_DB);
     expect(JSON.stringify(stored)).not.toMatch(/zebra/i);
     expect(stored.filter((d) => d._id !== 'kivo-key').every((d) => typeof d.kivo_enc === 'string')).toBe(true);
 
     const before = await _chats(b);
-    await _fillSync(b, server, USER.password, 'sea shell');
+    await _fillSync(b, _server, _USER.password, 'sea shell');
     await expect(b.getByRole('form', { name: 'Sync server' }).getByRole('status')).toContainText('passphrase does not open');
     expect(await _chats(b)).toEqual(before);
-    await _turnOn(b, server, 'sea shells');
+    await _turnOn(b, _server, 'sea shells');
     await expect.poll(async () => (await _chats(b)).find((c) => c.id === id)?.title, { timeout: 15_000 }).toBe('Zebra plans');
   });
 });

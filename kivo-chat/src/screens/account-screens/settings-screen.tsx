@@ -1,4 +1,5 @@
 // The settings page: account, appearance, chat defaults, data, about, sign-out.
+import { lazy, Suspense } from 'react';
 import {
   DsAvatar,
   DsBottomSheet,
@@ -19,7 +20,6 @@ import {
   useAppearance,
   type DsThemeMode,
 } from '@kivo/design-system';
-import { lazy, Suspense } from 'react';
 import IconRtl from '~icons/ic/round-format-textdirection-r-to-l';
 import IconTextFields from '~icons/ic/round-text-fields';
 import IconMemory from '~icons/ic/round-memory';
