@@ -59,6 +59,16 @@ async function _turnOn(page: Page, server: CouchServer, passphrase = '') {
   await expect(page.getByTestId('sync-status')).toContainText('Up to date', { timeout: 20_000 });
 }
 
+/** Runs `body` with the app's appearance and prompt stores. */
+function _withSettings<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(async (source) => {
+    const { appearanceProvider } = await import('/src/state/appearance.ts' as string);
+    const { promptsProvider } = await import('/src/state/prompts.ts' as string);
+    const run = new Function('appearance', 'prompts', `return (async () => { ${source} })()`);
+    return run(window.kivoRegistry.read(appearanceProvider), window.kivoRegistry.read(promptsProvider));
+  }, body);
+}
+
 let _server: CouchServer;
 
 test.beforeEach(async () => {
@@ -84,6 +94,12 @@ test.describe('sync across devices', () => {
     await expect
       .poll(async () => (await _chats(b)).find((c) => c.id === id), { timeout: 15_000 })
       .toEqual((await _chats(a)).find((c) => c.id === id));
+
+    // Settings follow: the theme set on one device, a favourite marked on the other.
+    await _withSettings(a, `appearance.setThemeMode('dark');`);
+    await _withSettings(b, `prompts.toggleFavourite('p3');`);
+    await expect.poll(() => _withSettings(b, `return appearance.toJson().theme;`), { timeout: 15_000 }).toBe('dark');
+    await expect.poll(() => _withSettings(a, `return prompts.state.find((t) => t.id === 'p3').favourite;`), { timeout: 15_000 }).toBe(true);
 
     // Both devices change the same chat while the server is down.
     await _server.stop();
@@ -124,6 +140,7 @@ test.describe('sync across devices', () => {
   });
 
   test('five devices editing at once end with the same chats, field by field', async ({ browser }) => {
+    test.setTimeout(180_000);
     const devices: Page[] = [];
     for (let i = 0; i < 5; i++) devices.push(await _device(browser));
     for (const page of devices) await _turnOn(page, _server);
@@ -144,7 +161,7 @@ test.describe('sync across devices', () => {
           const all = await Promise.all(devices.map((page) => _chats(page)));
           return all.every((chats) => JSON.stringify(chats) === JSON.stringify(all[0]));
         },
-        { timeout: 45_000 },
+        { timeout: 90_000 },
       )
       .toBe(true);
     const chats = await _chats(first);

@@ -116,6 +116,8 @@ const _endingOf = (reason: FinishReason) => (reason === 'length' ? 'length' : re
 export class Chats extends Store<readonly Chat[]> {
   private readonly _subscriptions = new Map<string, _Subscription>();
   private _counter = 0;
+  /** Keeps the ids of this store apart from those made at the same moment on another device. */
+  private readonly _tag = Math.random().toString(36).slice(2, 8);
 
   constructor(
     private readonly _clock: Clock,
@@ -375,7 +377,7 @@ export class Chats extends Store<readonly Chat[]> {
   }
 
   private _id(prefix: string): string {
-    return `${prefix}${microsNow()}-${this._counter++}`;
+    return `${prefix}${microsNow()}-${this._counter++}.${this._tag}`;
   }
 
   private _reply(time: Date): Message {

@@ -22,6 +22,7 @@ import {
   messageValues,
   type FieldValues,
 } from './chat-docs';
+import type { DocMirror } from './settings-docs';
 
 /** The parts of the chats store the sync reads and changes. */
 export interface SyncedChats extends Observable<readonly Chat[]> {
@@ -42,6 +43,8 @@ export interface EngineOptions {
   readonly chats: SyncedChats;
   /** Undefined when the chat's messages are all in the store. */
   readonly loading: (chatId: string) => Promise<void> | undefined;
+  /** The settings that sync beside the chats. */
+  readonly mirrors: readonly DocMirror[];
   readonly server: SyncServer;
   readonly codec: DocCodec;
   readonly clock: StampClock;
@@ -70,6 +73,8 @@ export class SyncEngine {
   private readonly _mirrored = new Map<string, Chat>();
   /** Chats the copy has as deleted, and whether the delete was made here (an Undo here brings one back). */
   private readonly _deleted = new Map<string, 'here' | 'elsewhere'>();
+  /** The fields of each settings document as the copy holds them, as far as this engine wrote or applied them. */
+  private readonly _snapshots = new Map<string, FieldValues>();
   private readonly _incoming = new Set<string>();
   private readonly _deferred = new Set<string>();
   private readonly _unreadable = new Set<string>();
@@ -82,6 +87,11 @@ export class SyncEngine {
   private _stopped = false;
   private _unsubscribe: (() => void)[] = [];
   private _seq: number | string = 0;
+  /**
+   * False on a device's first sync until the server's documents are in: its settings, never synced, would
+   * otherwise be newer than those of the devices already syncing.
+   */
+  private _settingsJoined = true;
 
   constructor(private readonly _o: EngineOptions) {
     this._replica = new PouchReplica(_o.replicaName, _o.codec);
@@ -99,6 +109,7 @@ export class SyncEngine {
     await this._mirror();
     if (this._stopped) return;
     this._unsubscribe.push(this._o.chats.subscribe(() => this._scheduleMirror()));
+    for (const mirror of this._o.mirrors) this._unsubscribe.push(mirror.subscribe(() => this._scheduleMirror()));
     this._unsubscribe.push(
       this._replica.follow(this._seq, (ids, seq) => {
         for (const id of ids) this._incoming.add(id);
@@ -167,7 +178,13 @@ export class SyncEngine {
 
   /** What the copy holds now, as chats: what the store is compared with. */
   private async _baseline(): Promise<void> {
-    const byChat = this._grouped(await this._replica.readAll());
+    const docs = await this._replica.readAll();
+    this._settingsJoined = docs.some((doc) => this._mirrorOf(doc._id) !== undefined);
+    for (const doc of docs) {
+      if (isUnreadable(doc) || this._mirrorOf(doc._id) === undefined) continue;
+      this._snapshots.set(doc._id, Object.fromEntries(Object.entries(doc.f).map(([name, field]) => [name, field.v])));
+    }
+    const byChat = this._grouped(docs);
     for (const [chatId, docs] of byChat) {
       const chat = chatOfDocs(chatId, docs.header?.f, docs.messages);
       if (chat === 'deleted') this._deleted.set(chatId, 'elsewhere');
@@ -217,6 +234,15 @@ export class SyncEngine {
       this._deleted.set(id, 'here');
       changes.push({ id: chatDocId(id), kind: CHAT_KIND, fields: _fields({ deleted: true }, this._o.clock.next()) });
     }
+    for (const mirror of this._settingsJoined ? this._o.mirrors : []) {
+      for (const [id, { kind, values }] of mirror.values()) {
+        const before = this._snapshots.get(id);
+        const changed = changedValues(before, values);
+        if (Object.keys(changed).length === 0) continue;
+        changes.push({ id, kind, fields: _fields(changed, this._o.clock.next()) });
+        this._snapshots.set(id, { ...before, ...values });
+      }
+    }
     if (changes.length > 0) {
       const skipped = await this._replica.write(changes);
       for (const id of skipped) this._unreadable.add(id);
@@ -255,11 +281,35 @@ export class SyncEngine {
   private async _apply(docIds: readonly string[], force = false): Promise<void> {
     await this._replica.resolveConflicts(docIds);
     const chatIds = new Set<string>();
+    const mirrors = new Set<DocMirror>();
     for (const id of docIds) {
       const chatId = chatIdOfDoc(id);
       if (chatId !== undefined) chatIds.add(chatId);
+      const mirror = this._mirrorOf(id);
+      if (mirror !== undefined) mirrors.add(mirror);
     }
     await this._applyChats([...chatIds], force);
+    for (const mirror of mirrors) await this._applyMirror(mirror);
+  }
+
+  private _mirrorOf(docId: string): DocMirror | undefined {
+    return this._o.mirrors.find((m) => m.ranges.some((r) => docId >= r.startkey && docId <= r.endkey));
+  }
+
+  /** Hands a settings store its documents as the copy now holds them. */
+  private async _applyMirror(mirror: DocMirror): Promise<void> {
+    const docs: SyncDoc[] = [];
+    for (const { startkey, endkey } of mirror.ranges)
+      for (const doc of await this._replica.readRange(startkey, endkey)) {
+        if (isUnreadable(doc)) {
+          this._unreadable.add(doc._id);
+          continue;
+        }
+        docs.push(doc);
+        for (const field of Object.values(doc.f)) this._o.clock.saw(field.t);
+        this._snapshots.set(doc._id, Object.fromEntries(Object.entries(doc.f).map(([name, field]) => [name, field.v])));
+      }
+    if (docs.length > 0) mirror.apply(docs);
   }
 
   /**
@@ -333,6 +383,14 @@ export class SyncEngine {
         this._report();
       },
       idle: () => {
+        if (!this._settingsJoined)
+          void this._enqueue(async () => {
+            const ids = [...this._incoming];
+            this._incoming.clear();
+            if (ids.length > 0) await this._apply(ids);
+            this._settingsJoined = true;
+            await this._mirror();
+          });
         this._retryMs = _RETRY_FIRST_MS;
         this._waiting = 0;
         this._o.report({ connected: true, fault: undefined, lastSynced: Date.now() });

@@ -3,12 +3,14 @@ import { encryptedCodec, importKey, plainCodec } from '../../services/sync/sync-
 import { StampClock } from '../../services/sync/sync-docs';
 import type { SyncServer } from '../../services/sync/sync-faults';
 import { SyncEngine, type EngineReport, type SyncedChats } from './sync-engine';
+import type { DocMirror } from './settings-docs';
 
 export { setUpSync } from './sync-setup';
 
 export interface StartOptions {
   readonly chats: SyncedChats;
   readonly loading: (chatId: string) => Promise<void> | undefined;
+  readonly mirrors: readonly DocMirror[];
   readonly server: SyncServer;
   readonly key: string | undefined;
   readonly device: string;
@@ -29,6 +31,7 @@ export async function startSync(options: StartOptions): Promise<SyncEngine | und
   const engine = new SyncEngine({
     chats: options.chats,
     loading: options.loading,
+    mirrors: options.mirrors,
     server: options.server,
     codec: key === undefined ? plainCodec : encryptedCodec(key),
     clock: new StampClock(options.device),

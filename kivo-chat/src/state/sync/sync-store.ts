@@ -7,6 +7,9 @@ import { FAULT_TEXT, type SyncFault, type SyncServer } from '../../services/sync
 import { chatsProvider } from '../chats';
 import { chatHistoryProvider } from '../history/history-entry';
 import type { SyncedChats, SyncEngine } from './sync-engine';
+import { appearanceMirror, promptsMirror, type DocMirror } from './settings-docs';
+import { appearanceProvider } from '../appearance';
+import { promptsProvider } from '../prompts';
 
 export const SYNC_KEY = 'sync';
 const _DEVICE_KEY = 'syncDevice';
@@ -96,6 +99,7 @@ export class Sync extends Store<SyncState> {
     private readonly _prefs: KeyValueStore,
     private readonly _chats: SyncedChats,
     private readonly _loading: (chatId: string) => Promise<void> | undefined,
+    private readonly _mirrors: () => readonly DocMirror[] = () => [],
   ) {
     const config = _configOf(_prefs.getString(SYNC_KEY));
     super({ ..._OFF, config });
@@ -166,6 +170,7 @@ export class Sync extends Store<SyncState> {
       const engine = await startSync({
         chats: this._chats,
         loading: this._loading,
+        mirrors: this._mirrors(),
         server: config,
         key: config.key,
         device: this._device(),
@@ -191,7 +196,13 @@ export class Sync extends Store<SyncState> {
 
 export const syncProvider = entry('syncProvider', (ctx) => {
   const history = ctx.read(chatHistoryProvider);
-  const sync = new Sync(ctx.read(prefsProvider), ctx.read(chatsProvider), (chatId) => history.messagesLoaded(chatId));
+  const mirrors = [appearanceMirror(ctx.read(appearanceProvider)), promptsMirror(ctx.read(promptsProvider))];
+  const sync = new Sync(
+    ctx.read(prefsProvider),
+    ctx.read(chatsProvider),
+    (chatId) => history.messagesLoaded(chatId),
+    () => mirrors,
+  );
   ctx.onDispose(() => sync.dispose());
   return sync;
 });
