@@ -68,14 +68,18 @@ const updateCost = (page) =>
   );
 
 const server = await startCouchServer();
-const { child: app, base } = await startVite(vite, ['--bypass-lock'], { cwd: join(root, 'kivo-chat'), path: '/', stderr: 'ignore', ms: 90_000 });
+const { child: app, base } = await startVite(vite, ['--bypass-lock'], {
+  cwd: join(root, 'kivo-chat'),
+  path: '/',
+  stderr: 'ignore',
+  ms: 90_000,
+});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const figures = {};
 let failed = false;
 try {
   await server.createDatabase(DB, USER);
   const a = await device(browser, base);
-  const offCost = await updateCost(a);
 
   // A history of CHATS chats of MESSAGES messages, made in the page.
   await inApp(
@@ -93,6 +97,7 @@ try {
     { chats: CHATS, messages: MESSAGES },
   );
   const expected = await inApp(a, `return chats.state.reduce((n, c) => n + 1 + c.messages.length, 0);`);
+  const offCost = await updateCost(a);
 
   let t0 = Date.now();
   await turnOn(a, server);
@@ -107,7 +112,10 @@ try {
   t0 = Date.now();
   await turnOn(b, server);
   for (;;) {
-    const count = await inApp(b, `return chats.state.filter((c) => c.id.startsWith('bench-')).reduce((n, c) => n + 1 + c.messages.length, 0);`);
+    const count = await inApp(
+      b,
+      `return chats.state.filter((c) => c.id.startsWith('bench-')).reduce((n, c) => n + 1 + c.messages.length, 0);`,
+    );
     if (count >= CHATS * (MESSAGES + 1)) break;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -117,17 +125,14 @@ try {
   const live = [];
   for (let run = 0; run < RUNS; run++) {
     const title = `Renamed ${run} ${Date.now()}`;
-    const seen = b.evaluate(
-      async ([source, value]) => {
-        const { chatsProvider } = await import('/src/state/chats.ts');
-        const chats = window.kivoRegistry.read(chatsProvider);
-        return new Promise((done) => {
-          const check = () => (chats.state.some((c) => c.title === value) ? done(Date.now()) : requestAnimationFrame(check));
-          check();
-        });
-      },
-      [null, title],
-    );
+    const seen = b.evaluate(async (value) => {
+      const { chatsProvider } = await import('/src/state/chats.ts');
+      const chats = window.kivoRegistry.read(chatsProvider);
+      return new Promise((done) => {
+        const check = () => (chats.state.some((c) => c.title === value) ? done(Date.now()) : requestAnimationFrame(check));
+        check();
+      });
+    }, title);
     const sent = await inApp(a, `chats.rename('bench-0', arg); return Date.now();`, title);
     live.push((await seen) - sent);
   }
@@ -138,13 +143,16 @@ try {
   console.log(`first sync up, ${CHATS} chats × ${MESSAGES} messages: ${(figures.upMs / 1000).toFixed(2)} s`);
   console.log(`first sync down to a new device: ${(figures.downMs / 1000).toFixed(2)} s`);
   console.log(`a rename shown on the other device (median of ${RUNS}): ${figures.liveMs} ms`);
-  console.log(`one update of the chats store: ${figures.updateOffMs.toFixed(4)} ms with sync off, ${figures.updateOnMs.toFixed(4)} ms with it on`);
+  console.log(
+    `one update of the chats store: ${figures.updateOffMs.toFixed(4)} ms with sync off, ${figures.updateOnMs.toFixed(4)} ms with it on`,
+  );
   if (gate) {
     const misses = [];
     if (figures.upMs > 10_000) misses.push('first sync up over 10 s');
     if (figures.downMs > 10_000) misses.push('first sync down over 10 s');
     if (figures.liveMs > 2_000) misses.push('live change over 2 s');
-    if (figures.updateOnMs > Math.max(figures.updateOffMs * 1.25, figures.updateOffMs + 0.05)) misses.push('an update costs more with sync on');
+    if (figures.updateOnMs > Math.max(figures.updateOffMs * 1.25, figures.updateOffMs + 0.05))
+      misses.push('an update costs more with sync on');
     if (misses.length > 0) {
       console.error(`missed: ${misses.join('; ')}`);
       failed = true;

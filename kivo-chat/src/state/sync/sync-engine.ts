@@ -54,7 +54,7 @@ export interface EngineOptions {
 }
 
 const _MIRROR_DELAY_MS = 200;
-const _APPLY_DELAY_MS = 30;
+const _APPLY_DELAY_MS = 100;
 const _RETRY_FIRST_MS = 2_000;
 const _RETRY_MOST_MS = 30_000;
 
@@ -135,6 +135,7 @@ export class SyncEngine {
   /** Local changes written to the copy, and remote ones applied, before it settles. */
   async flush(): Promise<void> {
     clearTimeout(this._mirrorTimer);
+    this._mirrorTimer = undefined;
     await this._enqueue(() => this._mirror());
   }
 
@@ -156,9 +157,13 @@ export class SyncEngine {
     return run;
   }
 
+  /** At most one round per delay: a streamed piece costs the store no more than a flag. */
   private _scheduleMirror(): void {
-    clearTimeout(this._mirrorTimer);
-    this._mirrorTimer = setTimeout(() => void this._enqueue(() => this._mirror()), _MIRROR_DELAY_MS);
+    if (this._mirrorTimer !== undefined) return;
+    this._mirrorTimer = setTimeout(() => {
+      this._mirrorTimer = undefined;
+      void this._enqueue(() => this._mirror());
+    }, _MIRROR_DELAY_MS);
   }
 
   private _scheduleApply(): void {
