@@ -83,17 +83,26 @@ test.afterEach(async () => {
 test.describe('sync across devices', () => {
   test('a chat made on one device shows on the other; offline edits of one chat on both merge; delete and Undo follow', async ({
     browser,
-  }) => {
+  }, testInfo) => {
     const [a, b] = [await _device(browser), await _device(browser)];
     await _turnOn(a, _server);
     await _turnOn(b, _server);
-    expect(await seriousViolations(a)).toEqual([]);
+    await b.emulateMedia({ colorScheme: 'dark' });
+    await b.getByRole('region', { name: 'Sync' }).scrollIntoViewIfNeeded();
+    await b.screenshot({ path: testInfo.outputPath('sync-on-dark.png') });
+    expect(await seriousViolations(b)).toEqual([]);
 
     const id = await withChats<string>(a, `return chats.start('Hello from the phone', undefined, [], 'kivo-fast');`);
     await _answered(a, id);
     await expect
       .poll(async () => (await _chats(b)).find((c) => c.id === id), { timeout: 15_000 })
       .toEqual((await _chats(a)).find((c) => c.id === id));
+
+    // A document from a newer version is left as it is and said so; nothing here changes.
+    const held = await _chats(a);
+    await _server.request('PUT', `${_DB}/c:from-later`, { k: 'chat', fmt: 99, f: {} });
+    await expect(a.getByTestId('sync-status')).toContainText('1 synced item could not be read', { timeout: 15_000 });
+    expect(await _chats(a)).toEqual(held);
 
     // Settings follow: the theme set on one device, a favourite marked on the other.
     await _withSettings(a, `appearance.setThemeMode('dark');`);
@@ -174,13 +183,16 @@ test.describe('sync across devices', () => {
     expect(notes.sort()).toEqual(['Note 0', 'Note 1', 'Note 2', 'Note 3', 'Note 4']);
   });
 
-  test('a wrong password or a missing database is said in words and nothing is turned on', async ({ browser }) => {
+  test('a wrong password or a missing database is said in words and nothing is turned on', async ({ browser }, testInfo) => {
     const page = await _device(browser);
     const before = await _chats(page);
     await _fillSync(page, _server, 'wrong password');
     await expect(page.getByRole('form', { name: 'Sync server' }).getByRole('status')).toHaveText(
       'The sync server refused the user name or password.',
     );
+    await page.getByRole('region', { name: 'Sync' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('sync-refused.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     await _server.deleteDatabase(_DB);
     await _fillSync(page, _server);
     await expect(page.getByRole('form', { name: 'Sync server' }).getByRole('status')).toContainText('has no database of that name');
