@@ -117,7 +117,13 @@ export class PouchReplica {
       const winner = row.doc;
       const losers = winner?._conflicts ?? [];
       if (!winner || losers.length === 0) continue;
-      const revisions = [winner, ...(await Promise.all(losers.map((rev) => this._db.get(row.id, { rev }))))];
+      let revisions: PouchDoc[];
+      try {
+        revisions = [winner, ...(await Promise.all(losers.map((rev) => this._db.get(row.id, { rev }))))];
+      } catch {
+        // A revision went meanwhile (another round resolved it): the next change of the document comes back here.
+        continue;
+      }
       const decoded = await Promise.all(revisions.map((r) => this._codec.decode(r as StoredDoc)));
       if (decoded.some(isUnreadable)) continue;
       const merged = (decoded as SyncDoc[]).reduce(mergeDocs);

@@ -5,7 +5,11 @@ import { mergeFields, StampClock, syncDocOf, DOC_FORMAT, type DocFields } from '
 import { encryptedCodec, deriveKey, keyFromDoc, newKeyDoc, plainCodec } from './sync-codec';
 import { faultOfError, faultOfStatus } from './sync-faults';
 
-const _field = fc.record({ v: fc.oneof(fc.string(), fc.boolean(), fc.integer()), t: fc.integer({ min: 0, max: 5 }), d: fc.constantFrom('a', 'b') });
+const _field = fc.record({
+  v: fc.oneof(fc.string(), fc.boolean(), fc.integer()),
+  t: fc.integer({ min: 0, max: 5 }),
+  d: fc.constantFrom('a', 'b'),
+});
 const _doc = fc.dictionary(fc.constantFrom('title', 'pinned', 'deleted'), _field) as fc.Arbitrary<DocFields>;
 
 describe('merging copies of a document', () => {

@@ -173,10 +173,16 @@ export class SyncEngine {
       const seq = this._seq;
       this._incoming.clear();
       void this._enqueue(async () => {
-        // What changed here first reaches the copy, so that the merge sees it.
-        await this._mirror();
-        await this._apply(ids);
-        await this._replica.setAppliedSeq(seq);
+        try {
+          // What changed here first reaches the copy, so that the merge sees it.
+          await this._mirror();
+          await this._apply(ids);
+          await this._replica.setAppliedSeq(seq);
+        } catch {
+          // Replication changed a document while it was read: the same documents are read again.
+          for (const id of ids) this._incoming.add(id);
+          this._scheduleApply();
+        }
       });
     }, _APPLY_DELAY_MS);
   }
