@@ -60,6 +60,9 @@ class _Subscription implements AnswerSubscription {
   }
 }
 
+/** Keeps the ids made here apart from those made at the same moment on another device. */
+const _TAG = Math.random().toString(36).slice(2, 8);
+
 const _TITLE_MAX = 42;
 const _TITLE_CUT = 40;
 
@@ -116,8 +119,6 @@ const _endingOf = (reason: FinishReason) => (reason === 'length' ? 'length' : re
 export class Chats extends Store<readonly Chat[]> {
   private readonly _subscriptions = new Map<string, _Subscription>();
   private _counter = 0;
-  /** Keeps the ids of this store apart from those made at the same moment on another device. */
-  private readonly _tag = Math.random().toString(36).slice(2, 8);
 
   constructor(
     private readonly _clock: Clock,
@@ -377,7 +378,7 @@ export class Chats extends Store<readonly Chat[]> {
   }
 
   private _id(prefix: string): string {
-    return `${prefix}${microsNow()}-${this._counter++}.${this._tag}`;
+    return `${prefix}${microsNow()}-${this._counter++}.${_TAG}`;
   }
 
   private _reply(time: Date): Message {
