@@ -7,7 +7,7 @@ export interface CouchServer {
   readonly port: number;
   readonly url: string;
   readonly admin: CouchUser;
-  request(method: string, path: string, body?: unknown): Promise<{ status: number; json: any }>;
+  request(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
   start(): Promise<void>;
   stop(): Promise<void>;
   createDatabase(name: string, user?: CouchUser): Promise<void>;
