@@ -10,6 +10,7 @@ import type { SyncedChats, SyncEngine } from './sync-engine';
 import { appearanceMirror, promptsMirror, type DocMirror } from './settings-docs';
 import { appearanceProvider } from '../appearance';
 import { promptsProvider } from '../prompts';
+import { sessionProvider } from '../session';
 
 export const SYNC_KEY = 'sync';
 const _DEVICE_KEY = 'syncDevice';
@@ -20,6 +21,8 @@ export const SYNC_CLEAR_TEXT_WARNING =
 /** What is kept of the sync: the server, the user's password and, for an encrypted database, its key. */
 export interface SyncConfig extends SyncServer {
   readonly key?: string;
+  /** The account whose chats sync: another account signed in turns sync off. */
+  readonly account?: string;
 }
 
 export interface SyncState {
@@ -100,10 +103,17 @@ export class Sync extends Store<SyncState> {
     private readonly _chats: SyncedChats,
     private readonly _loading: (chatId: string) => Promise<void> | undefined,
     private readonly _mirrors: () => readonly DocMirror[] = () => [],
+    private readonly _account: () => string | undefined = () => undefined,
   ) {
     const config = _configOf(_prefs.getString(SYNC_KEY));
     super({ ..._OFF, config });
-    if (config !== undefined) void this._start(config);
+    if (config !== undefined && config.account !== _account()) void this.turnOff();
+    else if (config !== undefined) void this._start(config);
+  }
+
+  /** Another account (or none) signed in: its chats are not this database's, so sync stops and forgets the server. */
+  accountChanged(): void {
+    if (this.state.config !== undefined && this.state.config.account !== this._account()) void this.turnOff();
   }
 
   /**
@@ -119,7 +129,12 @@ export class Sync extends Store<SyncState> {
       return result.message;
     }
     await this._stopEngine(false);
-    const config: SyncConfig = { ...server, ...(result.key === undefined ? {} : { key: result.key }) };
+    const account = this._account();
+    const config: SyncConfig = {
+      ...server,
+      ...(result.key === undefined ? {} : { key: result.key }),
+      ...(account === undefined ? {} : { account }),
+    };
     await this._prefs.setString(SYNC_KEY, JSON.stringify(config));
     this.publish({ ..._OFF, config, starting: true });
     await this._start(config);
@@ -196,13 +211,17 @@ export class Sync extends Store<SyncState> {
 
 export const syncProvider = entry('syncProvider', (ctx) => {
   const history = ctx.read(chatHistoryProvider);
+  const session = ctx.read(sessionProvider);
   const mirrors = [appearanceMirror(ctx.read(appearanceProvider)), promptsMirror(ctx.read(promptsProvider))];
   const sync = new Sync(
     ctx.read(prefsProvider),
     ctx.read(chatsProvider),
     (chatId) => history.messagesLoaded(chatId),
     () => mirrors,
+    () => session.state?.email,
   );
+  // Stopped at once, before the next account's chats replace these in the store.
+  ctx.listen(sessionProvider, () => sync.accountChanged());
   ctx.onDispose(() => sync.dispose());
   return sync;
 });
