@@ -216,5 +216,14 @@ test.describe('sync across devices', () => {
     expect(await _chats(b)).toEqual(before);
     await _turnOn(b, _server, 'sea shells');
     await expect.poll(async () => (await _chats(b)).find((c) => c.id === id)?.title, { timeout: 15_000 }).toBe('Zebra plans');
+
+    // Signing out stops sync before the next account's chats come in: the other device keeps every chat.
+    const kept = await _chats(a);
+    await b.evaluate(async () => {
+      const { sessionProvider } = await import('/src/state/session.ts' as string);
+      await (window.kivoRegistry.read(sessionProvider) as { signOut(): Promise<void> }).signOut();
+    });
+    await b.waitForTimeout(1500);
+    expect(await _chats(a)).toEqual(kept);
   });
 });
