@@ -4,7 +4,6 @@
 import { useState, type FormEvent } from 'react';
 import { DsButton, DsDialog, DsTextButton, DsTextField } from '@kivo/design-system';
 import { useRead, useWatch } from '../../registry/react';
-import { maskKey } from '../../domain/model-server-settings';
 import { SYNC_CLEAR_TEXT_WARNING, syncAddress, syncProvider, syncStatusText } from '../../state/sync/sync-store';
 import { SettingsGroup } from './settings-group';
 import css from './model-server-section.module.css';
@@ -132,7 +131,7 @@ function SyncOn() {
         {config.user !== '' && (
           <>
             {' '}
-            as <bdi>{config.user}</bdi>, password <span className={css.mask}>{maskKey(config.password)}</span>
+            as <bdi>{config.user}</bdi>, password <span className={css.mask}>{'•'.repeat(8)}</span>
           </>
         )}
         {config.key !== undefined && ', encrypted on this device'}.
