@@ -85,8 +85,14 @@ test.describe('sync across devices', () => {
     browser,
   }, testInfo) => {
     const [a, b] = [await _device(browser), await _device(browser)];
+    const addresses: string[] = [];
+    a.on('request', (request) => addresses.push(request.url()));
     await _turnOn(a, _server);
     await _turnOn(b, _server);
+    // The password goes in a header only, and the page shows none of it.
+    expect(addresses.some((url) => url.startsWith(_server.url))).toBe(true);
+    expect(addresses.filter((url) => url.includes('horse') || url.includes('@127.0.0.1'))).toEqual([]);
+    await expect(a.getByRole('region', { name: 'Sync' })).not.toContainText('horse');
     await b.emulateMedia({ colorScheme: 'dark' });
     await b.getByRole('region', { name: 'Sync' }).scrollIntoViewIfNeeded();
     await b.screenshot({ path: testInfo.outputPath('sync-on-dark.png') });
