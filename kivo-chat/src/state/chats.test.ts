@@ -97,14 +97,18 @@ describe('Chats', () => {
     const { chats, chat } = _setup();
     // T0 is 2026-03-14T12:00:00Z; fake timers hold the system clock there.
     const id = chats.start('a', undefined, [], 'kivo-fast');
-    expect([id, ...chat(id).messages.map((m) => m.id)]).toEqual(['c1773489600000000-0', 'm1773489600000000-1', 'm1773489600000000-2']);
+    expect([id, ...chat(id).messages.map((m) => m.id)]).toEqual([
+      expect.stringMatching(/^c1773489600000000-0\.[a-z0-9]*$/),
+      expect.stringMatching(/^m1773489600000000-1\.[a-z0-9]*$/),
+      expect.stringMatching(/^m1773489600000000-2\.[a-z0-9]*$/),
+    ]);
     vi.setSystemTime(new Date('2026-03-14T12:00:01.250Z'));
     chats.send(id, 'b', []);
     expect(
       chat(id)
         .messages.slice(2)
         .map((m) => m.id),
-    ).toEqual(['m1773489601250000-3', 'm1773489601250000-4']);
+    ).toEqual([expect.stringMatching(/^m1773489601250000-3\./), expect.stringMatching(/^m1773489601250000-4\./)]);
   });
 
   it.each([

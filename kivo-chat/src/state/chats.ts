@@ -60,6 +60,9 @@ class _Subscription implements AnswerSubscription {
   }
 }
 
+/** Keeps the ids made here apart from those made at the same moment on another device. */
+const _TAG = Math.random().toString(36).slice(2, 8);
+
 /** A one-line title from the first message, whole (screens shorten it); "Picture" when it has no text. */
 export function titleFrom(text: string): string {
   const line = text.trim().replace(/\s+/g, ' ');
@@ -453,7 +456,7 @@ export class Chats extends Store<readonly Chat[]> {
   }
 
   private _id(prefix: string): string {
-    return `${prefix}${microsNow()}-${this._counter++}`;
+    return `${prefix}${microsNow()}-${this._counter++}.${_TAG}`;
   }
 
   private _reply(time: Date): Message {

@@ -217,6 +217,29 @@ export class Prompts extends Store<readonly PromptTemplate[]> {
     void this._prefs.setString(OWN_PROMPTS_KEY, JSON.stringify([...this.own.map((t) => t.toJson()), ...this._unread]));
   }
 
+  /**
+   * Takes in the own templates and favourites synced from another device: the own ones as given (malformed
+   * ones skipped), newest first, and exactly those favourites; both stored.
+   */
+  applySynced(own: readonly unknown[], favourites: ReadonlySet<string>): void {
+    const mine = own.map(ownPromptOf).filter((t) => t !== undefined);
+    mine.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    const current = new Map(this.state.map((t) => [t.id, t]));
+    const next = [...mine, ...builtInPrompts].map((t) => {
+      const marked = t.withFavourite(favourites.has(t.id));
+      const was = current.get(t.id);
+      return was !== undefined && _sameText(was, marked) && was.category === marked.category && was.favourite === marked.favourite
+        ? was
+        : marked;
+    });
+    this.publish(next);
+    this._storeOwn();
+    void this._prefs.setStringList(
+      FAVOURITES_KEY,
+      next.filter((t) => t.favourite).map((t) => t.id),
+    );
+  }
+
   /** Flips one template's favourite mark and stores the ids of every favourite, in list order. */
   toggleFavourite(id: string): void {
     this.publish(this.state.map((t) => (t.id === id ? t.withFavourite(!t.favourite) : t)));

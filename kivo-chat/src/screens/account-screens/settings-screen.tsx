@@ -1,4 +1,5 @@
 // The settings page: account, appearance, chat defaults, data, about, sign-out.
+import { lazy, Suspense } from 'react';
 import {
   DsAvatar,
   DsBottomSheet,
@@ -47,6 +48,9 @@ import { SettingsGroup } from './settings-group';
 import { ImportChatsRow } from './import-chats-row';
 import css from './account.module.css';
 
+// The sync group loads on its own, so that the settings page does not wait for it.
+const SyncSection = lazy(() => import('./sync-section').then((m) => ({ default: m.SyncSection })));
+
 const _THEME_MODES: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 const _THEME_LABELS: Record<DsThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 
@@ -70,6 +74,9 @@ export function SettingsScreen() {
         <AppearanceGroup />
         <ChatGroup />
         <ModelServerSection />
+        <Suspense fallback={null}>
+          <SyncSection />
+        </Suspense>
         <DataGroup />
         <AboutGroup />
         <SignOutButton />
