@@ -1,10 +1,11 @@
 // Dialogs and sheets take a history entry of their own, so Back closes the one on top rather than
 // leaving the page under it.
 import { useEffect } from 'react';
+import { useRouter } from '@tanstack/react-router';
 import { DsModals } from '@kivo/design-system';
-import type { KivoRouter } from './router';
 
-export function useModalHistory(router: KivoRouter): void {
+export function useModalHistory(): void {
+  const router = useRouter();
   useEffect(() => {
     const history = router.history;
     let open = DsModals.openCount();
