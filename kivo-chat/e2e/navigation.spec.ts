@@ -40,10 +40,11 @@ test.describe('Back from a page opened by address', () => {
     ['/chat/new?assistant=coder', 'Pair Coder', /\/chats$/, undefined],
   ];
   for (const [address, shown, first, second] of cases) {
-    test(`${address}: the top bar's Back leads up, and the app is left only from the chat list`, async ({ page }) => {
+    test(`${address}: the top bar's Back leads up, and the app is left only from the chat list`, async ({ page }, info) => {
       await page.goto(address);
       await expect(page.getByRole('heading', { name: shown }).first()).toBeVisible();
       await _settled(page);
+      await page.screenshot({ path: info.outputPath('opened-by-address.png') });
       await _topBack(page).click();
       await expect(page).toHaveURL(first);
       if (second) {
@@ -59,6 +60,7 @@ test.describe('Back from a page opened by address', () => {
     await page.goto('/chat/c2');
     await expect(page.getByRole('heading', { name: 'Weekend near the coast', level: 1 })).toBeVisible();
     await _settled(page);
+    await page.screenshot({ path: info.outputPath('chat-by-address.png') });
     if (_wide(info)) {
       await expect(page).toHaveURL(/\/chats\?open=c2$/);
       await expect(page.getByTestId('chat-list')).toBeVisible();

@@ -1,16 +1,19 @@
 // Dialogs and sheets take a history entry of their own, so Back closes the one on top rather than
 // leaving the page under it.
 import { useEffect } from 'react';
+import { useRouter } from '@tanstack/react-router';
 import { DsModals } from '@kivo/design-system';
-import type { KivoRouter } from './router';
 
-export function useModalHistory(router: KivoRouter): void {
+export function useModalHistory(): void {
+  const router = useRouter();
   useEffect(() => {
     const history = router.history;
     let open = DsModals.openCount();
     // Closes that Back asked for, and pops this hook made itself: neither calls for more.
     let closingByBack = 0;
     let ownPops = 0;
+    // The page of a dialog just closed from inside, until its entry is gone.
+    let closedOn: string | undefined;
 
     const stopModals = DsModals.subscribe(() => {
       const now = DsModals.openCount();
@@ -23,10 +26,13 @@ export function useModalHistory(router: KivoRouter): void {
           closingByBack = Math.max(0, closingByBack - (before - now));
           return;
         }
-        // Closed from inside: its entry goes too, unless what closed it has moved on to another page
-        // (that entry is then stepped over on the way back).
+        // Closed from inside: its entry goes too, once what closed it has had its turn. A page it
+        // opened stays on top (the entry is stepped over on the way back); a Back it took lands on
+        // the entry under the dialog's, which is the same page: that Back goes on one more.
         const at = history.location;
+        closedOn = at.href;
         setTimeout(() => {
+          closedOn = undefined;
           if (history.location !== at || at.state.modal !== true) return;
           ownPops++;
           history.back();
@@ -35,12 +41,21 @@ export function useModalHistory(router: KivoRouter): void {
     });
 
     const stopHistory = history.subscribe(({ action }) => {
-      if (action.type === 'PUSH' || action.type === 'REPLACE') return;
+      if (action.type === 'PUSH' || action.type === 'REPLACE') {
+        closedOn = undefined;
+        return;
+      }
+      const landed = history.location;
+      const justClosed = closedOn;
+      closedOn = undefined;
       if (ownPops > 0) {
         ownPops--;
         return;
       }
-      if (DsModals.openCount() > 0) {
+      if (justClosed === landed.href && landed.state.modal !== true) {
+        ownPops++;
+        history.back();
+      } else if (DsModals.openCount() > 0) {
         closingByBack++;
         DsModals.dismissTop();
       } else if (history.location.state.modal === true) {

@@ -14,6 +14,6 @@ export default function SignedInExtras() {
     router.history.flush();
     layFirstEntries(window, DsBreakpoints.of(window.innerWidth) === 'expanded');
   }, [router]);
-  useModalHistory(router);
+  useModalHistory();
   return <KeyboardShortcuts />;
 }

@@ -23,11 +23,13 @@ export function ShortcutList({ apple }: { apple: boolean }) {
         <div key={s.id} className={css.row}>
           <dt className={css.label}>{s.label}</dt>
           <dd className={css.keys}>
-            {keyCaps(s, apple).map((cap, i) => (
-              <kbd key={i} className={css.key}>
-                {cap}
-              </kbd>
-            ))}
+            <span className={css.caps}>
+              {keyCaps(s, apple).map((cap, i) => (
+                <kbd key={i} className={css.key}>
+                  {cap}
+                </kbd>
+              ))}
+            </span>
           </dd>
         </div>
       ))}
