@@ -214,6 +214,7 @@ test.describe('a chat of 500 messages', () => {
       return { scheduled: t.scheduled, live: t.live.size };
     });
     expect(after.scheduled - before).toBe(0);
-    expect(after.live).toBe(liveBefore);
+    // Timers of start-up work still pending when the count was first taken may have ended since: a leak shows as more.
+    expect(after.live).toBeLessThanOrEqual(liveBefore);
   });
 });
