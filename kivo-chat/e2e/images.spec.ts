@@ -207,6 +207,22 @@ test.describe('viewer', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('A fox reading a book');
   });
 
+  test('without a share sheet, Share puts the picture itself on the clipboard and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+    await page.goto('/images/g2');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Copied the picture to share it')).toBeVisible();
+    const copied = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      const blob = await item!.getType('image/png');
+      const bitmap = await createImageBitmap(blob);
+      return { type: blob.type, width: bitmap.width, height: bitmap.height };
+    });
+    expect(copied.type).toBe('image/png');
+    expect(copied.width / copied.height).toBeCloseTo(16 / 9, 2);
+  });
+
   test('Delete closes the viewer, the picture leaves Recent, and Undo puts it back', async ({ page }) => {
     await page.goto('/images');
     await page.locator('[data-picture-id="g1"]').click();

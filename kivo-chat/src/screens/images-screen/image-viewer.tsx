@@ -13,7 +13,7 @@ import { ImageAspect, type GeneratedImage } from '../../domain/records';
 import { useBackOr } from '../../widgets/navigation/navigation';
 import { MissingPage } from '../missing-page';
 import { GeneratedPicture } from './picture';
-import { savePicture, sharePicture } from './picture-file';
+import { savePicture, sharePicture, copyPicture } from './picture-file';
 import { flyToTile } from './transition';
 import css from './images.module.css';
 
@@ -87,9 +87,17 @@ function PictureViewer({ image, close }: { image: GeneratedImage; close: () => v
     {
       label: 'Share',
       icon: <IconShare />,
-      // Without a share sheet in the browser, the toast stands in for it.
+      // Without a share sheet in the browser, the picture goes to the clipboard to be pasted where it is to go.
       run: () =>
-        _toasting(async () => (await sharePicture(image)) || 'Share sheet opens here', undefined, 'The picture could not be shared'),
+        _toasting(
+          async () => {
+            if (await sharePicture(image)) return;
+            await copyPicture(image);
+            return 'Copied the picture to share it';
+          },
+          undefined,
+          'The picture could not be shared',
+        ),
     },
     {
       label: 'Prompt',

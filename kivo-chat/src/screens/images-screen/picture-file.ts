@@ -79,3 +79,24 @@ export async function sharePicture(image: GeneratedImage): Promise<boolean> {
   }
   return true;
 }
+
+/** The clipboard takes pictures as PNG only: a server's JPEG or WebP is drawn again as one. */
+async function _asPng(blob: Blob): Promise<Blob> {
+  if (blob.type === 'image/png') return blob;
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('The picture could not be encoded'))), 'image/png');
+  });
+}
+
+/** Puts the picture on the clipboard, for sharing where the browser has no share sheet; rejects where it cannot. */
+export async function copyPicture(image: GeneratedImage): Promise<void> {
+  if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) throw new Error('no clipboard for pictures');
+  // The item is given its picture as a promise, so the copy stays inside the tap that asked for it.
+  await navigator.clipboard.write([new ClipboardItem({ 'image/png': pictureBlob(image).then(_asPng) })]);
+}
