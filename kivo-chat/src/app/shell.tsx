@@ -6,12 +6,13 @@ import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sectio
 import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
 import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
 import { PageFallback } from './error-screens';
-import { HistoryNotices } from './history-notices';
 import { ChatsScreen } from '../screens/chats-screen';
 import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
 
 // The app-wide keys and the entries below an address opened by hand come in after the first screen.
 const _SignedInExtras = lazy(() => import('./signed-in-extras'));
+// So do the history's notices: they follow its state, so one raised before they load still shows.
+const _HistoryNotices = lazy(() => import('./history-notices').then((m) => ({ default: m.HistoryNotices })));
 
 export function RootLayout() {
   const kind = pageKind(useMatchedPath());
@@ -23,7 +24,9 @@ export function RootLayout() {
 
   return (
     <>
-      <HistoryNotices />
+      <Suspense fallback={null}>
+        <_HistoryNotices />
+      </Suspense>
       {kind !== 'account' && (
         <Suspense fallback={null}>
           <_SignedInExtras />

@@ -14,8 +14,7 @@ import type {
   ModelListService,
   VoiceInput,
 } from './services';
-import { FakeChatService } from './simulated/chat-service';
-import { lazyFakeAttachments, lazyFakeAuth, lazyFakeImages, lazyFakeVoice } from './simulated/lazy-fakes';
+import { lazyFakeAttachments, lazyFakeAuth, lazyFakeChat, lazyFakeImages, lazyFakeVoice } from './simulated/lazy-fakes';
 import { hasDeviceSpeech } from './speech/device-speech';
 import type { KeyValueStore } from './storage/key-value-store';
 
@@ -35,7 +34,7 @@ export const cataloguesProvider = entry<Catalogues>('cataloguesProvider', () => 
 
 export const authServiceProvider = entry<AuthService>('authServiceProvider', () => lazyFakeAuth(700));
 
-export const chatServiceProvider = entry<ChatService>('chatServiceProvider', () => new FakeChatService(28));
+export const chatServiceProvider = entry<ChatService>('chatServiceProvider', () => lazyFakeChat(28));
 
 export const imageServiceProvider = entry<ImageService>('imageServiceProvider', () => lazyFakeImages(2200));
 

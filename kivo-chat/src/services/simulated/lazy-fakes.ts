@@ -1,5 +1,5 @@
 // The simulated back ends behind their interfaces, their code loaded with the first one the app asks for.
-import type { AttachmentPicker, AuthService, ImageService, VoiceInput } from '../services';
+import type { AttachmentPicker, AuthService, ChatService, ImageService, VoiceInput } from '../services';
 
 const _fakes = () => import('./fake-services');
 
@@ -52,4 +52,17 @@ export function lazyVoiceInput(load: () => Promise<VoiceInput>): VoiceInput {
 /** Simulated dictation, its level every `intervalMs`. */
 export function lazyFakeVoice(intervalMs: number): VoiceInput {
   return lazyVoiceInput(() => _fakes().then((m) => new m.FakeVoiceInput(intervalMs)));
+}
+
+/** Simulated answers, a piece every `delay` ms; the canned answers load with the first question. */
+export function lazyFakeChat(delay: number): ChatService {
+  let chat: Promise<ChatService> | undefined;
+  return {
+    send(request, signal) {
+      const loading = (chat ??= import('./chat-service').then((m) => new m.FakeChatService(delay)));
+      return (async function* () {
+        yield* (await loading).send(request, signal);
+      })();
+    },
+  };
 }
