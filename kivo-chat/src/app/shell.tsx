@@ -6,6 +6,7 @@ import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sectio
 import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
 import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
 import { useIdleOnce } from '../widgets/idle';
+import { SectionShownContext } from '../widgets/navigation/section-shown';
 import { PageFallback } from './error-screens';
 import { HistoryNotices } from './history-notices';
 import { ChatsScreen } from '../screens/chats-screen';
@@ -113,7 +114,9 @@ function Shell() {
             .map(([index, last]) => {
               const section = (
                 <Activity mode={index === showing || (index === _HOME && homeLive) ? 'visible' : 'hidden'}>
-                  <Section index={index} location={last} />
+                  <SectionShownContext value={index === showing}>
+                    <Section index={index} location={last} />
+                  </SectionShownContext>
                 </Activity>
               );
               if (index !== _HOME) return <Fragment key={index}>{section}</Fragment>;
