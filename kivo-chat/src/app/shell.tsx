@@ -84,8 +84,9 @@ function Shell() {
   // Going back to the chat list shows it at once, before the browser reports the entry it went back to.
   const [leaving, setLeaving] = useState<{ readonly from: ParsedLocation; readonly to: number }>();
   const showing = leaving?.from === location ? leaving.to : selected;
-  // Once shown, or once the app is idle, the chat list stays laid out under the others (parked: not
-  // drawn, inert, out of the accessibility tree), so showing it again costs no style or layout from scratch.
+  // Once shown, or once the app is idle, the chat list stays laid out under the others (parked: its
+  // content skipped, so neither drawn, focusable nor in the accessibility tree), so showing it again
+  // costs no style or layout from scratch.
   const [homeLive, liveNow] = useIdleOnce(_PARK_AFTER_MS);
   if (showing === _HOME && !homeLive) liveNow();
 
@@ -122,7 +123,7 @@ function Shell() {
               if (index !== _HOME) return <Fragment key={index}>{section}</Fragment>;
               const parked = showing !== _HOME;
               return (
-                <div key={index} className="kivo-section-slot" data-parked={parked || undefined} inert={parked}>
+                <div key={index} className="kivo-section-slot" data-parked={parked || undefined}>
                   {section}
                 </div>
               );
