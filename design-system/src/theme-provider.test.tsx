@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { I18nProvider, useLocale } from 'react-aria-components';
 import {
   DsThemeProvider,
@@ -81,6 +81,22 @@ describe('DsThemeProvider', () => {
     // The document is left as it was.
     expect(_variable(document.documentElement, '--ds-background')).toBe('');
     expect(document.documentElement.dataset.dsTheme).toBeUndefined();
+  });
+
+  it('has written every variable before the content is measured, so the first layout is the only one', () => {
+    const seen: string[] = [];
+    function Measure() {
+      useLayoutEffect(() => {
+        seen.push(_variable(_root(), '--ds-background'), _variable(document.documentElement, '--ds-text-body-large-size'));
+      }, []);
+      return null;
+    }
+    render(
+      <DsThemeProvider mode="light">
+        <Measure />
+      </DsThemeProvider>,
+    );
+    expect(seen).toEqual(['#f6f7f9', '16px']);
   });
 
   it('only the outermost provider writes on the document', () => {

@@ -4,6 +4,7 @@
 import {
   createContext,
   useContext,
+  useInsertionEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -154,6 +155,20 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
   const shown = useRef<DsThemeData | null>(null);
   const written = useRef(new Set<string>());
 
+  // The first variables are in place before anything below is measured: on the root with its first
+  // render, and on the document before any layout effect runs. Later changes are written by the effects
+  // below; the same value written again changes nothing.
+  const [first] = useState<CssVariables>(() => ({
+    ...colorVariables(theme),
+    ...textVariables(textFactor),
+    ...fixedVariables(reducedMotion),
+  }));
+  useInsertionEffect(() => {
+    if (!isGlobal) return;
+    _writeVariables([document.documentElement], first);
+    for (const name of Object.keys(first)) written.current.add(name);
+  }, [isGlobal, first]);
+
   // Colours: at once on first paint and under reduced motion, otherwise a 200 ms linear interpolation
   // from what is on screen (which may itself be a switch in progress).
   useLayoutEffect(() => {
@@ -247,7 +262,7 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
           className={className ? `ds-root ${className}` : 'ds-root'}
           data-ds-theme={theme.brightness}
           dir={appearance.rtl ? 'rtl' : undefined}
-          style={{ colorScheme: theme.brightness, ...style }}
+          style={{ ...first, colorScheme: theme.brightness, ...style }}
         >
           {children}
         </div>

@@ -32,8 +32,10 @@ function _readMetrics(): DsWindowMetrics {
 }
 
 let _lastMetrics: DsWindowMetrics | undefined;
+/** Hooks subscribed: while there are some, the metrics are read on the window's events only. */
+let _listening = 0;
 
-function _metricsSnapshot(): DsWindowMetrics {
+function _refreshMetrics(): DsWindowMetrics {
   const next = _readMetrics();
   if (
     !_lastMetrics ||
@@ -46,17 +48,31 @@ function _metricsSnapshot(): DsWindowMetrics {
   return _lastMetrics;
 }
 
+// Reading the window's size lays the page out when it has changed, so a render or commit that
+// asks for the metrics while events keep them current does not read it again.
+function _metricsSnapshot(): DsWindowMetrics {
+  return _listening > 0 && _lastMetrics ? _lastMetrics : _refreshMetrics();
+}
+
 function _subscribeMetrics(onChange: () => void): () => void {
   const vv = window.visualViewport;
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
+  const changed = () => {
+    _refreshMetrics();
+    onChange();
+  };
+  // A change between the first read and this subscription is picked up at the next frame.
+  const frame = _listening++ === 0 ? requestAnimationFrame(changed) : 0;
+  window.addEventListener('resize', changed);
+  window.addEventListener('orientationchange', changed);
+  vv?.addEventListener('resize', changed);
+  vv?.addEventListener('scroll', changed);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-    vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
+    _listening--;
+    cancelAnimationFrame(frame);
+    window.removeEventListener('resize', changed);
+    window.removeEventListener('orientationchange', changed);
+    vv?.removeEventListener('resize', changed);
+    vv?.removeEventListener('scroll', changed);
   };
 }
 

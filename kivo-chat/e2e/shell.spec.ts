@@ -57,6 +57,31 @@ test.describe('the shell', () => {
     expect(await page.evaluate(() => (window as unknown as { placeholderSeen: boolean }).placeholderSeen)).toBe(false);
   });
 
+  test('the chat list left for another section stays out of sight, of the keyboard and of assistive tech, and comes back as it was', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/dev/chat-list.html?chats=300&path=/chats');
+    const list = page.getByTestId('chat-list');
+    await expect(list.locator('[data-index]').first()).toBeVisible();
+    const title = (await list.locator('[data-index] h2, [data-index] [id$="-t"]').first().textContent())!;
+    await list.evaluate((el) => (el.scrollTop = 120));
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
+    await page.getByRole('navigation').getByText('Settings', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+    await expect(list.locator('[data-index]').first()).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath('settings-over-parked-list.png') });
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(title);
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="chat-list"]') ?? null)).toBeNull();
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('navigation').getByText('Chats', { exact: true }).click();
+    await expect(list.locator('[data-index]').first()).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
+    await page.screenshot({ path: testInfo.outputPath('list-back.png') });
+  });
+
   test('reselecting Chats drops the open chat', async ({ page }) => {
     await page.goto('/chats?open=c2');
     await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeVisible();

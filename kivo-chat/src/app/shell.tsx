@@ -1,10 +1,12 @@
 // The navigation shell: five sections that keep their state, and pages drawn above them.
-import { Activity, lazy, memo, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, Fragment, lazy, memo, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useRouter, useRouterState, type HistoryState, type ParsedLocation } from '@tanstack/react-router';
 import { DsAdaptiveScaffold } from '@kivo/design-system';
 import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sections';
 import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
 import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
+import { useIdleOnce } from '../widgets/idle';
+import { SectionShownContext } from '../widgets/navigation/section-shown';
 import { PageFallback } from './error-screens';
 import { ChatsScreen } from '../screens/chats-screen';
 import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
@@ -85,6 +87,11 @@ function Shell() {
   // Going back to the chat list shows it at once, before the browser reports the entry it went back to.
   const [leaving, setLeaving] = useState<{ readonly from: ParsedLocation; readonly to: number }>();
   const showing = leaving?.from === location ? leaving.to : selected;
+  // Once shown, or once the app is idle, the chat list stays laid out under the others (parked: its
+  // content skipped, so neither drawn, focusable nor in the accessibility tree), so showing it again
+  // costs no style or layout from scratch.
+  const [homeLive, liveNow] = useIdleOnce(_PARK_AFTER_MS);
+  if (showing === _HOME && !homeLive) liveNow();
 
   // Switching sections follows the one-stack convention: leaving the chat list adds an entry, moving
   // between the other sections replaces it, so Back from any of them leads to the chat list.
@@ -108,11 +115,22 @@ function Shell() {
         <main className="kivo-sections">
           {[...shown.entries()]
             .sort(([a], [b]) => a - b)
-            .map(([index, last]) => (
-              <Activity key={index} mode={index === showing ? 'visible' : 'hidden'}>
-                <Section index={index} location={last} />
-              </Activity>
-            ))}
+            .map(([index, last]) => {
+              const section = (
+                <Activity mode={index === showing || (index === _HOME && homeLive) ? 'visible' : 'hidden'}>
+                  <SectionShownContext value={index === showing}>
+                    <Section index={index} location={last} />
+                  </SectionShownContext>
+                </Activity>
+              );
+              if (index !== _HOME) return <Fragment key={index}>{section}</Fragment>;
+              const parked = showing !== _HOME;
+              return (
+                <div key={index} className="kivo-section-slot" data-parked={parked || undefined}>
+                  {section}
+                </div>
+              );
+            })}
         </main>
       </DsAdaptiveScaffold>
     </div>
@@ -120,6 +138,7 @@ function Shell() {
 }
 
 const _HOME = 0;
+const _PARK_AFTER_MS = 2000;
 
 /** A hidden section keeps its last location, so it is not rendered again while another one is shown. */
 const Section = memo(

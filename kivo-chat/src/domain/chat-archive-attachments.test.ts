@@ -55,7 +55,7 @@ describe('attachment bytes', () => {
     const big = new Uint8Array(200_000).map((_, i) => (i * 7) & 255);
     const { file, attachmentsLeftOut } = await encodeArchiveWithAttachments([_chat('c1', [_picture(big), _notes()])], _t);
     expect(attachmentsLeftOut).toBe(0);
-    const { chats, result } = await chatsToImport(await file.text(), () => false);
+    const { chats, result } = await chatsToImport(file, () => false);
     expect(result).toEqual({ added: 1, skipped: 0 });
     const [picture, notes] = chats[0]!.messages[0]!.attachments;
     expect([picture!.mime, picture!.size, notes!.mime, notes!.sizeLabel]).toEqual(['image/png', big.length, 'text/markdown', '11 B']);

@@ -8,6 +8,7 @@ import {
   chatsToImport,
   DAMAGED_ARCHIVE,
   decodeArchive,
+  decodeArchiveFile,
   decodeArchiveSliced,
   encodeArchive,
   exportChats,
@@ -218,8 +219,9 @@ describe('chat import', () => {
     ],
     ['text after the archive', '{"format":"kivo-chats","version":1,"chats":[]} x', NOT_AN_ARCHIVE],
     ['a chat cut short', '{"format":"kivo-chats","version":1,"chats":[{"id":"c1"', NOT_AN_ARCHIVE],
-  ])('refuses %s whole, with a message', async (_name, text, message) => {
+  ])('refuses %s whole, with a message, from its text and from the file', async (_name, text, message) => {
     await expect(chatsToImport(text, () => false)).rejects.toThrow(new ArchiveError(message));
+    await expect(chatsToImport(new Blob([text]), () => false)).rejects.toThrow(new ArchiveError(message));
   });
 
   it('reads a file in slices as a whole reading does: strings holding brackets and quotes, members in any order, spaces', async () => {
@@ -227,14 +229,18 @@ describe('chat import', () => {
       `{"id":${JSON.stringify(id)},"title":${JSON.stringify(title)},"updatedAt":"2026-03-04T05:06:07.000Z","model":"m","pinned":false,"messages":[]}`;
     const texts = [
       `{"format":"kivo-chats","version":1,"chats":[${chat('c1', 'a } ] [ { " \\" \\\\')}, ${chat('c2', '\\\\')}]}`,
+      // Characters of several bytes before, inside and after the chats: the file is cut by bytes.
+      `{"format":"kivo-chats","exportedAt":"ẞ€","version":1,"chats":[${chat('c4', 'Straße 😀 עברית "}"')},${chat('c5', '€')}],"x":"😀"}`,
       ` \n{ "chats" : [ ${chat('c3', 'x')} ] , "exportedAt": null, "extra": {"a": [1, "]"]}, "version" : 1, "format":"kivo-chats" }\n`,
       '{"format":"kivo-chats","version":1,"chats":[]}',
     ];
     for (const text of texts) {
       const whole = decodeArchive(text);
-      const sliced = await decodeArchiveSliced(text);
       expect(whole.ok).toBe(true);
-      expect(sliced).toEqual(whole);
+      expect(await decodeArchiveSliced(text)).toEqual(whole);
+      expect(await decodeArchiveFile(new Blob([text]))).toEqual(whole);
+      // A byte-order mark and a file the cutting cannot make out are read whole.
+      expect(await decodeArchiveFile(new Blob(['\uFEFF', text]))).toEqual(whole);
     }
     const progress: number[] = [];
     await decodeArchiveSliced(texts[0]!, (f) => progress.push(f));

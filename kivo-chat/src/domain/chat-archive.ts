@@ -312,33 +312,69 @@ function _decodeChat(raw: unknown, refusedAttachments: Map<string, number>): Cha
 
 const _isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
+/**
+ * An archive's text as the cutting reads it: the decoded text, or the file's UTF-8 bytes (where every
+ * character JSON gives a meaning to is one byte, so offsets into either cut it the same way).
+ */
+interface _Source {
+  readonly length: number;
+  /** The code unit or byte at `i`; NaN or undefined past the end. */
+  code(i: number): number;
+  /** Where the next double quote at or after `from` is; -1 when there is none. */
+  quote(from: number): number;
+  text(start: number, end: number): string;
+}
+
+function _textSource(text: string): _Source {
+  return {
+    length: text.length,
+    code: (i) => text.charCodeAt(i),
+    quote: (from) => text.indexOf('"', from),
+    text: (start, end) => text.slice(start, end),
+  };
+}
+
+const _utf8 = new TextDecoder();
+
+function _byteSource(bytes: Uint8Array): _Source {
+  return {
+    length: bytes.length,
+    code: (i) => bytes[i]!,
+    quote: (from) => bytes.indexOf(0x22, from),
+    text: (start, end) => _utf8.decode(bytes.subarray(start, end)),
+  };
+}
+
 /** The index past the string that opens at `i` (a double quote); -1 when it does not end. */
-function _stringEnd(text: string, i: number): number {
+function _stringEnd(src: _Source, i: number): number {
   let at = i + 1;
   for (;;) {
-    const quote = text.indexOf('"', at);
+    const quote = src.quote(at);
     if (quote < 0) return -1;
     let slashes = 0;
-    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+    while (src.code(quote - 1 - slashes) === 0x5c) slashes++;
     if (slashes % 2 === 0) return quote + 1;
     at = quote + 1;
   }
 }
 
+/** Ends a bare value (number, true, false, null): white space, a comma or a closing bracket. */
+const _endsBare = (c: number) => _isSpace(c) || c === 0x2c || c === 0x5d || c === 0x7d;
+
 /** The index past the JSON value that begins at `i` (its shape only: `JSON.parse` checks the rest); -1 when it does not end. */
-function _valueEnd(text: string, i: number): number {
-  const first = text.charCodeAt(i);
-  if (first === 0x22) return _stringEnd(text, i);
+function _valueEnd(src: _Source, i: number): number {
+  const first = src.code(i);
+  if (first === 0x22) return _stringEnd(src, i);
   if (first !== 0x7b && first !== 0x5b) {
     let end = i;
-    while (end < text.length && !/[\s,\]}]/.test(text[end]!)) end++;
+    while (end < src.length && !_endsBare(src.code(end))) end++;
     return end > i ? end : -1;
   }
   let depth = 0;
-  for (let at = i; at < text.length; at++) {
-    const c = text.charCodeAt(at);
+  for (let at = i; at < src.length; at++) {
+    const c = src.code(at);
     if (c === 0x22) {
-      at = _stringEnd(text, at) - 1;
+      at = _stringEnd(src, at) - 1;
       if (at < 0) return -1;
     } else if (c === 0x7b || c === 0x5b) depth++;
     else if (c === 0x7d || c === 0x5d) {
@@ -355,57 +391,65 @@ interface _Pieces {
   readonly chats: readonly (readonly [number, number])[];
 }
 
+const _OPEN_OBJECT = 0x7b;
+const _CLOSE_OBJECT = 0x7d;
+const _OPEN_LIST = 0x5b;
+const _CLOSE_LIST = 0x5d;
+const _QUOTE = 0x22;
+const _COMMA = 0x2c;
+const _COLON = 0x3a;
+
 /**
  * Finds the chats of an archive without parsing them, a slice at a time (the long strings of the bytes of
  * attachments are skipped at once); undefined when the text is not shaped as an object holding "chats".
  */
-async function _cutArchive(text: string): Promise<_Pieces | undefined> {
+async function _cutArchive(src: _Source): Promise<_Pieces | undefined> {
   let i = 0;
   const space = () => {
-    while (i < text.length && _isSpace(text.charCodeAt(i))) i++;
+    while (i < src.length && _isSpace(src.code(i))) i++;
   };
   space();
-  if (text[i] !== '{') return undefined;
+  if (src.code(i) !== _OPEN_OBJECT) return undefined;
   i++;
   let chats: [number, number][] | undefined;
   let span: [number, number] | undefined;
   let sliceStart = performance.now();
   for (;;) {
     space();
-    if (text[i] === '}') break;
-    if (text[i] !== '"') return undefined;
-    const keyEnd = _stringEnd(text, i);
+    if (src.code(i) === _CLOSE_OBJECT) break;
+    if (src.code(i) !== _QUOTE) return undefined;
+    const keyEnd = _stringEnd(src, i);
     if (keyEnd < 0) return undefined;
     let key: unknown;
     try {
-      key = JSON.parse(text.slice(i, keyEnd));
+      key = JSON.parse(src.text(i, keyEnd));
     } catch {
       return undefined;
     }
     i = keyEnd;
     space();
-    if (text[i] !== ':') return undefined;
+    if (src.code(i) !== _COLON) return undefined;
     i++;
     space();
-    if (key === 'chats' && text[i] === '[' && chats === undefined) {
+    if (key === 'chats' && src.code(i) === _OPEN_LIST && chats === undefined) {
       const start = i;
       chats = [];
       i++;
       space();
-      if (text[i] === ']') i++;
+      if (src.code(i) === _CLOSE_LIST) i++;
       else {
         for (;;) {
           space();
-          const end = _valueEnd(text, i);
+          const end = _valueEnd(src, i);
           if (end < 0) return undefined;
           chats.push([i, end]);
           i = end;
           space();
-          if (text[i] === ']') {
+          if (src.code(i) === _CLOSE_LIST) {
             i++;
             break;
           }
-          if (text[i] !== ',') return undefined;
+          if (src.code(i) !== _COMMA) return undefined;
           i++;
           if (performance.now() - sliceStart >= _SLICE_MS) {
             await _nextTask();
@@ -415,18 +459,18 @@ async function _cutArchive(text: string): Promise<_Pieces | undefined> {
       }
       span = [start, i];
     } else {
-      const end = _valueEnd(text, i);
+      const end = _valueEnd(src, i);
       if (end < 0) return undefined;
       i = end;
     }
     space();
-    if (text[i] === ',') i++;
-    else if (text[i] !== '}') return undefined;
+    if (src.code(i) === _COMMA) i++;
+    else if (src.code(i) !== _CLOSE_OBJECT) return undefined;
   }
   i++;
   space();
-  if (i < text.length || chats === undefined || span === undefined) return undefined;
-  return { head: `${text.slice(0, span[0])}[]${text.slice(span[1])}`, chats };
+  if (i < src.length || chats === undefined || span === undefined) return undefined;
+  return { head: `${src.text(0, span[0])}[]${src.text(span[1], src.length)}`, chats };
 }
 
 /**
@@ -434,9 +478,33 @@ async function _cutArchive(text: string): Promise<_Pieces | undefined> {
  * tens of thousands of chats or of many megabytes never holds the page still for long.
  */
 export async function decodeArchiveSliced(text: string, progress: (fraction: number) => void = () => undefined): Promise<DecodedArchive> {
-  const pieces = await _cutArchive(text);
+  return _decodeCut(_textSource(text), () => decodeArchive(text), progress);
+}
+
+/** How much of a file one read takes: a few milliseconds of copying. */
+const _READ_BYTES = 4 * 1024 * 1024;
+
+/**
+ * `decodeArchiveSliced` for a file, read a part at a time as bytes and never decoded whole: each chat's text
+ * is decoded on its own, so no single step turns megabytes into text. Reading is the first fifth of `progress`.
+ */
+export async function decodeArchiveFile(file: Blob, progress: (fraction: number) => void = () => undefined): Promise<DecodedArchive> {
+  const bytes = new Uint8Array(file.size);
+  for (let at = 0; at < file.size; at += _READ_BYTES) {
+    bytes.set(new Uint8Array(await file.slice(at, at + _READ_BYTES).arrayBuffer()), at);
+    progress((0.2 * Math.min(file.size, at + _READ_BYTES)) / file.size);
+  }
+  return _decodeCut(
+    _byteSource(bytes),
+    () => decodeArchive(_utf8.decode(bytes)),
+    (f) => progress(0.2 + 0.8 * f),
+  );
+}
+
+async function _decodeCut(src: _Source, whole: () => DecodedArchive, progress: (fraction: number) => void): Promise<DecodedArchive> {
+  const pieces = await _cutArchive(src);
   // Whatever the cutting does not make out, the plain reading decides (and words the refusal).
-  if (pieces === undefined) return decodeArchive(text);
+  if (pieces === undefined) return whole();
   let head: unknown;
   try {
     head = JSON.parse(pieces.head);
@@ -452,7 +520,7 @@ export async function decodeArchiveSliced(text: string, progress: (fraction: num
     const [start, end] = pieces.chats[k]!;
     let raw: unknown;
     try {
-      raw = JSON.parse(text.slice(start, end));
+      raw = JSON.parse(src.text(start, end));
     } catch {
       return { ok: false, message: NOT_AN_ARCHIVE };
     }
@@ -483,11 +551,11 @@ export interface ImportResult {
  * how far it has come (0 to 1).
  */
 export async function chatsToImport(
-  text: string,
+  archive: string | Blob,
   existing: (id: string) => boolean,
   progress?: (fraction: number) => void,
 ): Promise<{ chats: readonly Chat[]; prompts: readonly PromptJson[]; result: ImportResult }> {
-  const decoded = await decodeArchiveSliced(text, progress);
+  const decoded = typeof archive === 'string' ? await decodeArchiveSliced(archive, progress) : await decodeArchiveFile(archive, progress);
   if (!decoded.ok) throw new ArchiveError(decoded.message);
   const seen = new Set<string>();
   const chats = decoded.chats.filter((c) => {

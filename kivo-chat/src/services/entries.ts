@@ -55,5 +55,5 @@ export const modelListServiceProvider = entry<ModelListService>('modelListServic
 export const chatArchiveProvider = entry<ChatArchiveService>('chatArchiveProvider', () => ({
   exportChats: async (chats, now, prompts) =>
     (await import('../domain/chat-archive')).exportChats(chats, now, undefined, undefined, prompts),
-  chatsToImport: async (text, existing, progress) => (await import('../domain/chat-archive')).chatsToImport(text, existing, progress),
+  chatsToImport: async (archive, existing, progress) => (await import('../domain/chat-archive')).chatsToImport(archive, existing, progress),
 }));

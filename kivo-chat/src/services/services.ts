@@ -110,11 +110,12 @@ export interface ChatArchiveService {
   /** Downloads an archive of `chats` and `prompts`; resolves to the file's name and how many attachments it left out. */
   exportChats(chats: readonly Chat[], now: Date, prompts?: readonly PromptJson[]): Promise<ExportResult>;
   /**
-   * The archive's chats that `existing` lacks and all its prompts, read a slice at a time (`progress` hears how
-   * far, 0 to 1); rejects with an `ArchiveError` for a file that cannot be imported.
+   * The archive's chats that `existing` lacks and all its prompts, from its text or the file itself (read a part
+   * at a time), a slice at a time (`progress` hears how far, 0 to 1); rejects with an `ArchiveError` for a file
+   * that cannot be imported.
    */
   chatsToImport(
-    text: string,
+    archive: string | Blob,
     existing: (id: string) => boolean,
     progress?: (fraction: number) => void,
   ): Promise<{ chats: readonly Chat[]; prompts: readonly PromptJson[]; result: ImportResult }>;

@@ -43,14 +43,13 @@ export function ImportChatsRow() {
     importing.run(async () => {
       try {
         show('Reading the file…');
-        const text = await file.text();
         const held = new Set(chats.state.map((c) => c.id));
         const {
           chats: found,
           prompts: foundPrompts,
           result,
         } = await archive.chatsToImport(
-          text,
+          file,
           (id) => held.has(id),
           (fraction) => show(`Reading the file… ${Math.round(fraction * 100)}%`),
         );

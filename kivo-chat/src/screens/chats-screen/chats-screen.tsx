@@ -41,6 +41,7 @@ import { cataloguesProvider, clockProvider } from '../../services/entries';
 import type { Chat } from '../../domain/records';
 import { assistants as builtInAssistants } from '../../domain/catalogues';
 import { useNavigation } from '../../widgets/navigation/navigation';
+import { useWhileShown } from '../../widgets/navigation/section-shown';
 import { ChatScreen, useChatScreenKey } from '../chat-screen';
 import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useIdleOnce } from '../../widgets/idle';
@@ -137,7 +138,7 @@ const _SAME_PRESS_MS = 700;
 
 function ChatList({ selected, open }: { selected: string | undefined; open: OpenChat }) {
   const split = useIsSplit();
-  const chats = useWatch(chatsProvider);
+  const chats = useWhileShown(useWatch(chatsProvider));
   const now = useNow(useRead(clockProvider));
   const [cache] = useState(() => new ListItemsCache());
   const { items, getKey: getItemKey } = cache.itemsFor(chats, now);

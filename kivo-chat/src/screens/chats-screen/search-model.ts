@@ -46,6 +46,21 @@ const _foldTitle = (c: Chat) => fold(c.title);
 const _foldedMessage = (m: Message) => _kept(_foldedMessages, m, _foldMessage);
 const _foldedTitle = (c: Chat) => _kept(_foldedTitles, c, _foldTitle);
 
+/**
+ * Folds the titles and messages of `chats` not folded yet, from the chat at `from`, while `more()` allows;
+ * returns where it stopped (the count of chats once all are). A scan stops at a chat's first match, so
+ * without this a longer query meets texts never folded.
+ */
+export function foldAhead(chats: readonly Chat[], from: number, more: () => boolean): number {
+  for (let i = from; i < chats.length; i++) {
+    if (!more()) return i;
+    const chat = chats[i]!;
+    _foldedTitle(chat);
+    for (const message of chat.messages) _foldedMessage(message);
+  }
+  return chats.length;
+}
+
 /** The chat's hit for the needle; messages before `from` are known not to contain it. */
 function _hitOf(chat: Chat, needle: string, from: number): _Hit | undefined {
   const cached = _hits.get(chat);

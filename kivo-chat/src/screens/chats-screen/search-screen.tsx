@@ -7,11 +7,12 @@ import IconManageSearch from '~icons/ic/round-manage-search';
 import IconSearchOff from '~icons/ic/round-search-off';
 import { useWatch } from '../../registry/react';
 import { chatsProvider } from '../../state/chats';
+import type { Chat } from '../../domain/records';
 import { useBackOr, useNavigation } from '../../widgets/navigation/navigation';
 import { useEscapeHandler } from '../../widgets/keyboard/key-targets';
-import { useIdleOnce } from '../../widgets/idle';
+import { useIdleOnce, whenIdle } from '../../widgets/idle';
 import { showBidiControls } from '../../widgets/markdown/bidi';
-import { countLabel, findHits, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
+import { countLabel, findHits, foldAhead, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
 import { highlightMatches } from '../../widgets/text-match';
 import { showWhenOpened, type Found } from '../../widgets/found';
 import css from './search-screen.module.css';
@@ -27,6 +28,7 @@ export function SearchScreen({ q }: { q: string }) {
   const chats = useWatch(chatsProvider);
   const needle = needleOf(query);
   const hits = useMemo(() => findHits(chats, needle), [chats, needle]);
+  useFoldedWhileIdle(chats);
 
   // The address follows the query, replaced rather than pushed, so that back leaves the page and a
   // reload shows the same results; it is written once typing pauses, as a router update costs as
@@ -84,6 +86,26 @@ export function SearchScreen({ q }: { q: string }) {
 }
 
 const _STANDBY_TIMEOUT_MS = 1000;
+const _FOLD_SLICE_MS = 4;
+
+/**
+ * The history's texts folded for matching once the page opens, a few milliseconds at a time while it is
+ * idle; what changes later (a streamed answer, a new chat) is folded when a key first meets it.
+ */
+function useFoldedWhileIdle(chats: readonly Chat[]): void {
+  const [opened] = useState(chats);
+  useEffect(() => {
+    let at = 0;
+    let cancel = () => {};
+    const slice = () => {
+      const end = performance.now() + _FOLD_SLICE_MS;
+      at = foldAhead(opened, at, () => performance.now() < end);
+      if (at < opened.length) cancel = whenIdle(slice, _STANDBY_TIMEOUT_MS);
+    };
+    cancel = whenIdle(slice, _STANDBY_TIMEOUT_MS);
+    return () => cancel();
+  }, [opened]);
+}
 
 function QueryField({ initial, onQuery }: { initial: string; onQuery: (query: string) => void }) {
   const [text, setText] = useState(initial);
