@@ -70,6 +70,9 @@ export default defineConfig({
   ],
   build: {
     cssTarget,
+    // A font subset small enough to inline would ride in the first screen's CSS as base64 for every visitor, though
+    // only text in its range asks for it: fonts stay files, fetched when used.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         main: new URL('./index.html', import.meta.url).pathname,
