@@ -1,18 +1,8 @@
 // What the browser benchmarks share: a free port, a child process run to its end, a server of their own.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../e2e-support/free-port.mjs';
 
-/** A port on the loopback address that nothing listens on right now. */
-export function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 /** Runs a command with its output shown; rejects when it exits with an error. */
 export function run(cmd, argv, opts) {
