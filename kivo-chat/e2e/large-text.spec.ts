@@ -55,10 +55,13 @@ test.describe('at 200 % text', () => {
     await expect(theme.getByRole('button', { name: 'System' })).toBeVisible();
     expect(await _cutOrBroken(theme.locator('[class*="segmentLabel"]'))).toEqual([]);
     // The thumb sits under the selected segment, whatever its width.
-    const system = await theme.getByRole('button', { name: 'System' }).boundingBox();
-    const thumb = await theme.locator('[data-index]').boundingBox();
-    expect(Math.abs(thumb!.x - system!.x)).toBeLessThan(2);
-    expect(Math.abs(thumb!.width - system!.width)).toBeLessThan(2);
+    // Measured once it has settled: it slides and grows to the segment as the page's fonts come in.
+    const offBy = async () => {
+      const system = (await theme.getByRole('button', { name: 'System' }).boundingBox())!;
+      const thumb = (await theme.locator('[data-index]').boundingBox())!;
+      return Math.max(Math.abs(thumb.x - system.x), Math.abs(thumb.width - system.width));
+    };
+    await expect.poll(offBy).toBeLessThan(2);
     await theme.getByRole('button', { name: 'Dark' }).click();
     const dark = await theme.getByRole('button', { name: 'Dark' }).boundingBox();
     await expect.poll(async () => Math.round((await theme.locator('[data-index]').boundingBox())!.x)).toBe(Math.round(dark!.x));
