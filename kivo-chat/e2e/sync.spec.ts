@@ -69,6 +69,24 @@ function _withSettings<T>(page: Page, body: string): Promise<T> {
   }, body);
 }
 
+/** Runs `body` with the app's gallery and its picture class. */
+function _withGallery<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(async (source) => {
+    const { galleryProvider } = await import('/src/state/gallery.ts' as string);
+    const { GeneratedImage } = await import('/src/domain/records.ts' as string);
+    const run = new Function('gallery', 'GeneratedImage', `return (async () => { ${source} })()`);
+    return run(window.kivoRegistry.read(galleryProvider), GeneratedImage);
+  }, body);
+}
+
+const _pictures = (page: Page) =>
+  _withGallery<{ id: string; prompt: string; src?: string }[]>(
+    page,
+    `return gallery.state.map((p) => ({ id: p.id, prompt: p.prompt, ...(p.src ? { src: p.src } : {}) }));`,
+  );
+
+const _PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 let _server: CouchServer;
 
 test.beforeEach(async () => {
@@ -231,5 +249,36 @@ test.describe('sync across devices', () => {
     });
     await b.waitForTimeout(1500);
     expect(await _chats(a)).toEqual(kept);
+  });
+  test("pictures made on one device show in the other's gallery, encrypted on the server, and a delete follows", async ({
+    browser,
+  }, testInfo) => {
+    const [a, b] = [await _device(browser), await _device(browser)];
+    await _turnOn(a, _server, 'sea shells');
+    const made = await _withGallery<string[]>(
+      a,
+      `const pictures = await gallery.generate('wide', 2, 'A walrus on an ice floe', 'Watercolour');
+       gallery.restore(new GeneratedImage({ id: 'from-server', prompt: 'A walrus portrait', style: 'Photo', seed: 3, aspect: 'square', src: '${_PIXEL}' }), 0);
+       return pictures.map((p) => p.id);`,
+    );
+    await _turnOn(b, _server, 'sea shells');
+    await expect.poll(async () => (await _pictures(b)).slice(0, 3), { timeout: 20_000 }).toEqual((await _pictures(a)).slice(0, 3));
+    expect((await _pictures(b))[0]).toEqual({ id: 'from-server', prompt: 'A walrus portrait', src: _PIXEL });
+    expect(JSON.stringify(await _server.documents(_DB))).not.toMatch(/walrus/i);
+
+    await b.getByRole('navigation').getByText('Create', { exact: true }).click();
+    for (const id of [...made, 'from-server']) await expect(b.locator(`[data-picture-id="${id}"]`)).toBeVisible();
+    await b.screenshot({ path: testInfo.outputPath('synced-gallery.png') });
+
+    // A picture deleted on one device goes from the other; one deleted there meanwhile goes from here.
+    await _withGallery(a, `gallery.remove(${JSON.stringify(made[0])});`);
+    await _withGallery(b, `gallery.remove('from-server');`);
+    for (const page of [a, b])
+      await expect
+        .poll(async () => (await _pictures(page)).map((p) => p.id).filter((id) => [...made, 'from-server'].includes(id)), {
+          timeout: 15_000,
+        })
+        .toEqual([made[1]]);
+    await expect(b.locator(`[data-picture-id="${made[0]}"]`)).toHaveCount(0);
   });
 });

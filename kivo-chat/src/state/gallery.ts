@@ -74,6 +74,11 @@ export class Gallery extends Store<readonly GeneratedImage[]> {
     this.publish(Object.freeze([...images]));
   }
 
+  /** Takes in the pictures as synced from other devices (the history then stores them). */
+  applySynced(images: readonly GeneratedImage[]): void {
+    this.publish(Object.freeze([...images]));
+  }
+
   get pending(): PendingGeneration | undefined {
     return this._pending;
   }

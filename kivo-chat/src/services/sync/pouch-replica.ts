@@ -25,6 +25,8 @@ const _APPLIED = '_local/kivo-applied';
 export class PouchReplica {
   private readonly _db: PouchDB;
   private _replication: PouchEvents | undefined;
+  /** The revision this copy last wrote of each document, so that its own writes do not come back as changes. */
+  private readonly _written = new Map<string, string>();
 
   constructor(
     name: string,
@@ -94,6 +96,7 @@ export class PouchReplica {
         sent.push(change);
       }
       const results = await this._db.bulkDocs(docs);
+      this._remember(results);
       pending = sent.filter((_, i) => {
         const result = results[i];
         return result !== undefined && 'status' in result && result.status === 409;
@@ -130,14 +133,25 @@ export class PouchReplica {
       writes.push({ ...(await this._codec.encode(merged)), _rev: winner._rev });
       for (const rev of losers) writes.push({ _id: row.id, _rev: rev, _deleted: true });
     }
-    if (writes.length > 0) await this._db.bulkDocs(writes);
+    if (writes.length > 0) this._remember(await this._db.bulkDocs(writes));
+  }
+
+  private _remember(results: readonly unknown[]): void {
+    for (const result of results as { ok?: boolean; id?: string; rev?: string }[])
+      if (result.ok === true && result.id !== undefined && result.rev !== undefined) this._written.set(result.id, result.rev);
   }
 
   /** Calls `changed` with the ids of documents changed after `since` (here or by replication), until stopped. */
   follow(since: number | string, changed: (ids: string[], seq: number | string) => void): () => void {
     const feed = this._db.changes({ since, live: true }) as PouchEvents;
-    feed.on('change', ((change: { id: string; seq: number | string }) => {
-      if (!change.id.startsWith('_')) changed([change.id], change.seq);
+    feed.on('change', ((change: { id: string; seq: number | string; changes?: { rev: string }[] }) => {
+      if (change.id.startsWith('_')) return;
+      const own = this._written.get(change.id);
+      if (own !== undefined) {
+        this._written.delete(change.id);
+        if (change.changes?.[0]?.rev === own) return;
+      }
+      changed([change.id], change.seq);
     }) as never);
     feed.on('error', (() => undefined) as never);
     return () => feed.cancel();

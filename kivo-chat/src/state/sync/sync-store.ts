@@ -10,6 +10,8 @@ import type { SyncedChats, SyncEngine } from './sync-engine';
 import { appearanceMirror, promptsMirror, type DocMirror } from './settings-docs';
 import { appearanceProvider } from '../appearance';
 import { promptsProvider } from '../prompts';
+import { galleryProvider } from '../gallery';
+import { galleryMirror } from './picture-docs';
 import { sessionProvider } from '../session';
 
 export const SYNC_KEY = 'sync';
@@ -104,6 +106,8 @@ export class Sync extends Store<SyncState> {
     private readonly _loading: (chatId: string) => Promise<void> | undefined,
     private readonly _mirrors: () => readonly DocMirror[] = () => [],
     private readonly _account: () => string | undefined = () => undefined,
+    /** Settles once the history has put the account's chats and pictures in their stores. */
+    private readonly _historyReady: () => Promise<void> = () => Promise.resolve(),
   ) {
     const config = _configOf(_prefs.getString(SYNC_KEY));
     super({ ..._OFF, config });
@@ -182,6 +186,9 @@ export class Sync extends Store<SyncState> {
     this.publish({ ...this.state, config, starting: true });
     try {
       const { startSync } = await _load();
+      // Pictures and chats loaded after the engine took its baseline would read as deleted here.
+      await this._historyReady();
+      if (run !== this._run) return;
       const engine = await startSync({
         chats: this._chats,
         loading: this._loading,
@@ -212,13 +219,18 @@ export class Sync extends Store<SyncState> {
 export const syncProvider = entry('syncProvider', (ctx) => {
   const history = ctx.read(chatHistoryProvider);
   const session = ctx.read(sessionProvider);
-  const mirrors = [appearanceMirror(ctx.read(appearanceProvider)), promptsMirror(ctx.read(promptsProvider))];
+  const mirrors = [
+    appearanceMirror(ctx.read(appearanceProvider)),
+    promptsMirror(ctx.read(promptsProvider)),
+    galleryMirror(ctx.read(galleryProvider)),
+  ];
   const sync = new Sync(
     ctx.read(prefsProvider),
     ctx.read(chatsProvider),
     (chatId) => history.messagesLoaded(chatId),
     () => mirrors,
     () => session.state?.email,
+    () => history.ready,
   );
   // Stopped at once, before the next account's chats replace these in the store.
   ctx.listen(sessionProvider, () => sync.accountChanged());
