@@ -18,6 +18,7 @@ import { chatTarget, modelFor, modelGroups } from '../../state/model-options';
 import { serverModelsProvider } from '../../state/server-models';
 import { modelOptions } from '../../domain/catalogues';
 import { useRead, useWatch } from '../../registry/react';
+import { copyText } from '../../widgets/copy-text';
 import { useBackOr, useNavigation } from '../../widgets/navigation/navigation';
 import { focusAtEnd, hasKeyboardFirst, useComposerTarget, useEscapeHandler } from '../../widgets/keyboard/key-targets';
 import { Composer as ComposerView, TextController } from '../../widgets/composer';
@@ -52,18 +53,6 @@ export const DISCLAIMER = 'Kivo can make mistakes. Check important facts.';
 export const MISSING_CHAT = "This chat doesn't exist";
 export const SHARE_COPIED = 'Copied the answer to share it';
 
-/** Puts the text on the clipboard and says so (`done`) in a toast, or that it could not. */
-async function _copy(text: string, done = 'Copied'): Promise<void> {
-  try {
-    if (!navigator.clipboard) throw new Error('no clipboard');
-    await navigator.clipboard.writeText(text);
-  } catch {
-    void DsToast.show('Could not copy', { tone: 'danger' });
-    return;
-  }
-  void DsToast.show(done, { tone: 'success' });
-}
-
 async function _share(text: string): Promise<void> {
   if (typeof navigator.share === 'function') {
     try {
@@ -75,7 +64,7 @@ async function _share(text: string): Promise<void> {
     }
   }
   // No share sheet (most desktop browsers), or it failed: the answer goes to the clipboard instead.
-  await _copy(text, SHARE_COPIED);
+  await copyText(text, SHARE_COPIED);
 }
 
 export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: ChatScreenProps) {
@@ -182,7 +171,7 @@ export function ChatScreen({ id, assistant: assistantParam, prompt, embedded }: 
     };
   }, []);
 
-  const copy = useStableCallback((m: Message) => void _copy(m.text));
+  const copy = useStableCallback((m: Message) => void copyText(m.text));
   const regenerate = useStableCallback((m: Message) => {
     if (chat !== undefined) chats.regenerate(chat.id, m.id);
   });
