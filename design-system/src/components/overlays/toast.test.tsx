@@ -64,6 +64,24 @@ describe('DsToast', () => {
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
+  it('a leaving toast is out of reach, so Undo always reaches the newest one', async () => {
+    vi.useFakeTimers();
+    mountHost();
+    const undoFirst = vi.fn();
+    const undoSecond = vi.fn();
+    void DsToast.show('Chat deleted', { actionLabel: 'Undo', onAction: undoFirst });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    void DsToast.show('Chat deleted', { actionLabel: 'Undo', onAction: undoSecond });
+    await flush();
+    expect(screen.getByText('Chat deleted').closest('[data-phase]')).toHaveAttribute('inert');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    act(() => screen.getByRole('button', { name: 'Undo' }).click());
+    expect(undoSecond).toHaveBeenCalledTimes(1);
+    expect(undoFirst).not.toHaveBeenCalled();
+  });
+
   it('publishes the room it takes on the document while it shows, not while it leaves', async () => {
     vi.useFakeTimers();
     mountHost();

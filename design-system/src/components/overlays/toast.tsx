@@ -101,10 +101,14 @@ export function ToastRegion({ toast, lift }: { toast: ToastEntry | null; lift: n
 
 function ToastView({ toast }: { toast: ToastEntry }) {
   const strings = useDsStrings();
+  // A leaving toast's buttons no longer act, so it is out of reach for pointer, keyboard and assistive tech.
+  const leaving = toast.phase === 'exiting';
   return (
     <div
       className={styles.toast}
       data-phase={toast.phase}
+      inert={leaving}
+      aria-hidden={leaving || undefined}
       data-tone={toast.tone}
       onKeyDown={(e) => {
         if (e.key === 'Escape') overlayStore.hideToast('dismissed');
