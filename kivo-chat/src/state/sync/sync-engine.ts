@@ -246,13 +246,15 @@ export class SyncEngine {
       changes.push({ id: chatDocId(id), kind: CHAT_KIND, fields: _fields({ deleted: true }, this._o.clock.next()) });
     }
     for (const mirror of this._settingsJoined ? this._o.mirrors : []) {
-      for (const [id, { kind, values }] of mirror.values()) {
+      const current = mirror.values();
+      for (const [id, { kind, values }] of current) {
         const before = this._snapshots.get(id);
         const changed = changedValues(before, values);
         if (Object.keys(changed).length === 0) continue;
         changes.push({ id, kind, fields: _fields(changed, this._o.clock.next()) });
         this._snapshots.set(id, { ...before, ...values });
       }
+      changes.push(...this._removedChanges(mirror, current));
     }
     if (changes.length > 0) {
       const skipped = await this._replica.write(changes);
@@ -265,6 +267,20 @@ export class SyncEngine {
       for (const id of ready) this._deferred.delete(id);
       if (ready.length > 0) await this._applyChats(ready);
     }
+  }
+
+  /** Tombstones for the documents of a settings store that are no longer among its values. */
+  private _removedChanges(mirror: DocMirror, current: ReadonlyMap<string, unknown>): DocChange[] {
+    const changes: DocChange[] = [];
+    if (mirror.removed === undefined) return changes;
+    for (const [id, before] of this._snapshots) {
+      if (current.has(id) || this._mirrorOf(id) !== mirror) continue;
+      const tombstone = mirror.removed(id, before);
+      if (tombstone === undefined) continue;
+      changes.push({ id, kind: tombstone.kind, fields: _fields(tombstone.values, this._o.clock.next()) });
+      this._snapshots.set(id, { ...before, ...tombstone.values });
+    }
+    return changes;
   }
 
   private async _chatChanges(before: Chat | undefined, chat: Chat): Promise<DocChange[]> {
