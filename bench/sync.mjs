@@ -1,7 +1,7 @@
 // Sync through a CouchDB-compatible server on the loopback address (pouchdb-server in memory), in Chromium,
 // on the development server (whose registry the script drives):
 //  1. first sync of a history to an empty server (default 1,000 chats of 20 messages), until the server
-//     holds every document;
+//     holds every document the history makes;
 //  2. first sync of a new device from that server, until its chats store holds every chat and message;
 //  3. a rename on one device until the other shows it, with live sync (median of runs);
 //  4. the cost of one update of the chats store (what a streamed piece does) with sync on and with it off.
@@ -96,7 +96,14 @@ try {
      await chats.addChats(list);`,
     { chats: CHATS, messages: MESSAGES },
   );
-  const expected = await inApp(a, `return chats.state.reduce((n, c) => n + 1 + c.messages.length, 0);`);
+  // The documents the history makes, as the app lays them out (a chat's header, its messages' documents).
+  const expected = await inApp(
+    a,
+    `const { chatDocId, messageDocId } = await import('/src/state/sync/chat-docs.ts');
+     const ids = new Set();
+     for (const c of chats.state) { ids.add(chatDocId(c.id)); for (const m of c.messages) ids.add(messageDocId(c.id, m)); }
+     return ids.size;`,
+  );
   const offCost = await updateCost(a);
 
   let t0 = Date.now();
