@@ -1,6 +1,6 @@
 export interface QuotaProxy {
   readonly url: string;
-  full: boolean;
+  refusing: 'status' | 'each' | undefined;
   readonly refused: number;
   close(): Promise<void>;
 }

@@ -1,15 +1,19 @@
-// A loopback proxy in front of a CouchDB-compatible server that can play a host whose storage quota is full:
-// while `full`, every write of documents (PUT or DELETE of a document, POST to a database or its _bulk_docs)
-// is answered 507 with the error body such hosts send, with the CORS headers the page needs; reads, and all
-// requests while not full, pass on to the server as they are.
+// A loopback proxy in front of a CouchDB-compatible server that can play a host whose storage quota is full.
+// While `refusing` is 'status', every write of documents (PUT or DELETE of a document, POST to a database or its
+// _bulk_docs) is answered 507 with the error body such hosts send; while it is 'each', the way a host's update
+// validation refuses them: a 403 "forbidden" for one document, and in a _bulk_docs answer the same error for
+// every document (local documents, which validation does not see, are written). Reads, and all requests while `refusing` is undefined, pass on to the server as they are.
 import { createServer, request as httpRequest } from 'node:http';
 
-const QUOTA_ANSWER = JSON.stringify({ error: 'insufficient_storage', reason: 'The database has reached its storage quota.' });
+const FULL = { error: 'insufficient_storage', reason: 'The database has reached its storage quota.' };
+const FORBIDDEN = { error: 'forbidden', reason: 'Quota exceeded: the database has no room for this document.' };
 
 /** A write of documents: what a full quota refuses. Reads, server paths and preflights are not. */
-function isDocumentWrite(method, path) {
+function isDocumentWrite(method, path, refusing) {
   const parts = path.split('?')[0].split('/').filter(Boolean);
   if (parts.length === 0 || parts[0].startsWith('_')) return false;
+  // Update validation does not see local documents (the replicator's checkpoints): a full disk does.
+  if (refusing === 'each' && parts[1] === '_local') return false;
   if (method === 'POST') return parts.length === 1 || parts[1] === '_bulk_docs';
   if (method === 'PUT' || method === 'DELETE') return parts.length >= 2;
   return false;
@@ -19,19 +23,38 @@ function isDocumentWrite(method, path) {
 export async function startQuotaProxy(target) {
   const upstream = new URL(target);
   const sockets = new Set();
-  let full = false;
+  let refusing;
   let refused = 0;
   const server = createServer((req, res) => {
-    if (full && isDocumentWrite(req.method ?? 'GET', req.url ?? '/')) {
+    if (refusing !== undefined && isDocumentWrite(req.method ?? 'GET', req.url ?? '/', refusing)) {
       refused++;
-      req.resume();
-      res.writeHead(507, {
-        'content-type': 'application/json',
-        'access-control-allow-origin': req.headers.origin ?? '*',
-        'access-control-allow-credentials': 'true',
-        vary: 'Origin',
+      const chunks = [];
+      req.on('data', (chunk) => chunks.push(chunk));
+      req.on('end', () => {
+        let status = 507;
+        let body = FULL;
+        if (refusing === 'each') {
+          status = 403;
+          body = FORBIDDEN;
+          if ((req.url ?? '').split('?')[0].endsWith('/_bulk_docs')) {
+            let docs = [];
+            try {
+              docs = JSON.parse(Buffer.concat(chunks).toString('utf8')).docs ?? [];
+            } catch {
+              // an unreadable request is refused as a whole
+            }
+            status = 201;
+            body = docs.map((doc) => ({ id: doc?._id, ...FORBIDDEN }));
+          }
+        }
+        res.writeHead(status, {
+          'content-type': 'application/json',
+          'access-control-allow-origin': req.headers.origin ?? '*',
+          'access-control-allow-credentials': 'true',
+          vary: 'Origin',
+        });
+        res.end(JSON.stringify(body));
       });
-      res.end(QUOTA_ANSWER);
       return;
     }
     const out = httpRequest(
@@ -57,12 +80,12 @@ export async function startQuotaProxy(target) {
   const { port } = server.address();
   return {
     url: `http://127.0.0.1:${port}/`,
-    /** Whether writes of documents are refused. */
-    get full() {
-      return full;
+    /** How writes of documents are refused: 'status' (507), 'each' (403 "forbidden" per document), or not at all. */
+    get refusing() {
+      return refusing;
     },
-    set full(value) {
-      full = value;
+    set refusing(value) {
+      refusing = value;
     },
     /** How many writes were refused so far. */
     get refused() {

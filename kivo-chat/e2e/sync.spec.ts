@@ -231,42 +231,48 @@ test.describe('sync across devices', () => {
     expect(await _chats(page)).toEqual(before);
   });
 
-  test('a server whose quota is full is said in words, nothing here is lost, and sync resumes once there is room', async ({
-    browser,
-  }, testInfo) => {
-    const host = await startQuotaProxy(_server.url);
-    try {
-      const [a, b] = [await _device(browser), await _device(browser)];
-      await _turnOn(a, host);
-      await _turnOn(b, _server);
-      host.full = true;
-      const id = await withChats<string>(a, `return chats.start('Notes for the trip', undefined, [], 'kivo-fast');`);
-      await _answered(a, id);
-      await withChats(a, `chats.rename(arg, 'Trip notes');`, id);
-      const status = a.getByTestId('sync-status');
-      await expect(status).toHaveText(/refused to store more \(its quota is full\)\. Nothing was lost on this device\./, {
-        timeout: 20_000,
-      });
-      expect(host.refused).toBeGreaterThan(0);
-      const held = await _chats(a);
-      expect(held.find((c) => c.id === id)).toMatchObject({ title: 'Trip notes', messages: [{ text: 'Notes for the trip' }, {}] });
-      expect((await _server.documents(_DB)).some((d) => d._id === `c:${id}`)).toBe(false);
-      await a.getByRole('region', { name: 'Sync' }).scrollIntoViewIfNeeded();
-      await a.screenshot({ path: testInfo.outputPath('sync-quota-full.png') });
-      expect(await seriousViolations(a)).toEqual([]);
-      // Retrying against the full server changes nothing here.
-      await a.getByRole('button', { name: 'Sync now' }).click();
-      await expect(status).toContainText('quota is full', { timeout: 20_000 });
-      expect(await _chats(a)).toEqual(held);
+  for (const [refusing, how] of [
+    ['status', 'with 507'],
+    ['each', 'document by document'],
+  ] as const)
+    test(`a server whose quota is full (${how}) is said in words, nothing here is lost, and sync resumes once there is room`, async ({
+      browser,
+    }, testInfo) => {
+      const host = await startQuotaProxy(_server.url);
+      try {
+        const [a, b] = [await _device(browser), await _device(browser)];
+        await _turnOn(a, host);
+        await _turnOn(b, _server);
+        host.refusing = refusing;
+        const id = await withChats<string>(a, `return chats.start('Notes for the trip', undefined, [], 'kivo-fast');`);
+        await _answered(a, id);
+        await withChats(a, `chats.rename(arg, 'Trip notes');`, id);
+        const status = a.getByTestId('sync-status');
+        await expect(status).toHaveText(/refused to store more \(its quota is full\)\. Nothing was lost on this device\./, {
+          timeout: 20_000,
+        });
+        expect(host.refused).toBeGreaterThan(0);
+        const held = await _chats(a);
+        expect(held.find((c) => c.id === id)).toMatchObject({ title: 'Trip notes', messages: [{ text: 'Notes for the trip' }, {}] });
+        expect((await _server.documents(_DB)).some((d) => d._id === `c:${id}`)).toBe(false);
+        await a.getByRole('region', { name: 'Sync' }).scrollIntoViewIfNeeded();
+        await a.screenshot({ path: testInfo.outputPath('sync-quota-full.png') });
+        expect(await seriousViolations(a)).toEqual([]);
+        // Retrying against the full server changes nothing here.
+        await a.getByRole('button', { name: 'Sync now' }).click();
+        await expect(status).toContainText('quota is full', { timeout: 20_000 });
+        expect(await _chats(a)).toEqual(held);
 
-      host.full = false;
-      await a.getByRole('button', { name: 'Sync now' }).click();
-      await expect(status).toContainText('Up to date', { timeout: 20_000 });
-      await expect.poll(async () => (await _chats(b)).find((c) => c.id === id), { timeout: 15_000 }).toEqual(held.find((c) => c.id === id));
-    } finally {
-      await host.close();
-    }
-  });
+        host.refusing = undefined;
+        await a.getByRole('button', { name: 'Sync now' }).click();
+        await expect(status).toContainText('Up to date', { timeout: 20_000 });
+        await expect
+          .poll(async () => (await _chats(b)).find((c) => c.id === id), { timeout: 15_000 })
+          .toEqual(held.find((c) => c.id === id));
+      } finally {
+        await host.close();
+      }
+    });
 
   test('with a passphrase the server keeps only ciphertext; a wrong one on another device changes nothing', async ({ browser }) => {
     const [a, b] = [await _device(browser), await _device(browser)];
