@@ -3,6 +3,7 @@
 // _bulk_docs) is answered 507 with the error body such hosts send; while it is 'each', the way a host's update
 // validation refuses them: a 403 "forbidden" for one document, and in a _bulk_docs answer the same error for
 // every document (local documents, which validation does not see, are written). Reads, and all requests while `refusing` is undefined, pass on to the server as they are.
+import { once } from 'node:events';
 import { createServer, request as httpRequest } from 'node:http';
 
 const FULL = { error: 'insufficient_storage', reason: 'The database has reached its storage quota.' };
@@ -22,7 +23,6 @@ function isDocumentWrite(method, path, refusing) {
 /** Starts a proxy to `target` (a server's address) on 127.0.0.1 and a free port. */
 export async function startQuotaProxy(target) {
   const upstream = new URL(target);
-  const sockets = new Set();
   let refusing;
   let refused = 0;
   const server = createServer((req, res) => {
@@ -69,14 +69,8 @@ export async function startQuotaProxy(target) {
     res.on('close', () => out.destroy());
     req.pipe(out);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
   const { port } = server.address();
   return {
     url: `http://127.0.0.1:${port}/`,
@@ -91,9 +85,10 @@ export async function startQuotaProxy(target) {
     get refused() {
       return refused;
     },
-    close() {
-      for (const socket of sockets) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
+    async close() {
+      server.closeAllConnections();
+      server.close();
+      await once(server, 'close');
     },
   };
 }
