@@ -256,7 +256,7 @@ test.describe('sync across devices', () => {
         expect(held.find((c) => c.id === id)).toMatchObject({ title: 'Trip notes', messages: [{ text: 'Notes for the trip' }, {}] });
         expect((await _server.documents(_DB)).some((d) => d._id === `c:${id}`)).toBe(false);
         await a.getByRole('region', { name: 'Sync' }).scrollIntoViewIfNeeded();
-        await a.screenshot({ path: testInfo.outputPath('sync-quota-full.png') });
+        await a.screenshot({ path: testInfo.outputPath(`sync-quota-full-${refusing}.png`) });
         expect(await seriousViolations(a)).toEqual([]);
         // Retrying against the full server changes nothing here.
         await a.getByRole('button', { name: 'Sync now' }).click();

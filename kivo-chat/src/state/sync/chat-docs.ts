@@ -140,7 +140,7 @@ function _fieldsByMessage(docs: readonly { _id: string; f: DocFields }[]): Map<s
     for (const [key, field] of Object.entries(doc.f)) {
       const slash = key.indexOf('/');
       const id = slash < 0 ? ownId : _decoded(key.slice(0, slash));
-      if (id === undefined) continue;
+      if (id === undefined || id === '') continue;
       const name = key.slice(slash + 1);
       let fields = byMessage.get(id);
       if (fields === undefined) byMessage.set(id, (fields = {}));
