@@ -1,14 +1,16 @@
 // Sync through a CouchDB-compatible server on the loopback address (pouchdb-server in memory), in Chromium,
 // on the development server (whose registry the script drives):
 //  1. first sync of a history to an empty server (default 1,000 chats of 20 messages), until the server
-//     holds every document;
+//     holds every document the history makes;
 //  2. first sync of a new device from that server, until its chats store holds every chat and message;
 //  3. a rename on one device until the other shows it, with live sync (median of runs);
 //  4. the cost of one update of the chats store (what a streamed piece does) with sync on and with it off.
+// The first two also say how much CPU time the server's process took meanwhile.
 //
 //   node bench/sync.mjs [--chats 1000] [--messages 20] [--runs 5] [--no-gate]
 //
 // Gate: 1 and 2 under 10 s each, 3 under 2 s, and 4 with sync on within 0.05 ms or 25 % of off.
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -27,6 +29,16 @@ const USER = { name: 'bench', password: 'bench-password' };
 const DB = 'userdb-bench';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The CPU time the server's process has used so far, in milliseconds (undefined where /proc is not there). */
+function serverCpuMs(server) {
+  try {
+    const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Runs `body` in the page with the app's chats store (`chats`) and sync store (`sync`). */
 function inApp(page, body, arg) {
@@ -96,10 +108,18 @@ try {
      await chats.addChats(list);`,
     { chats: CHATS, messages: MESSAGES },
   );
-  const expected = await inApp(a, `return chats.state.reduce((n, c) => n + 1 + c.messages.length, 0);`);
+  // The documents the history makes, as the app lays them out (a chat's header, its messages' documents).
+  const expected = await inApp(
+    a,
+    `const { chatDocId, messageDocId } = await import('/src/state/sync/chat-docs.ts');
+     const ids = new Set();
+     for (const c of chats.state) { ids.add(chatDocId(c.id)); for (const m of c.messages) ids.add(messageDocId(c.id, m)); }
+     return ids.size;`,
+  );
   const offCost = await updateCost(a);
 
   let t0 = Date.now();
+  let cpu0 = serverCpuMs(server);
   await turnOn(a, server);
   for (;;) {
     const { json } = await server.request('GET', DB);
@@ -107,9 +127,11 @@ try {
     await new Promise((r) => setTimeout(r, 100));
   }
   figures.upMs = Date.now() - t0;
+  figures.upServerMs = serverCpuMs(server) - cpu0;
 
   const b = await device(browser, base);
   t0 = Date.now();
+  cpu0 = serverCpuMs(server);
   await turnOn(b, server);
   for (;;) {
     const count = await inApp(
@@ -120,6 +142,7 @@ try {
     await new Promise((r) => setTimeout(r, 100));
   }
   figures.downMs = Date.now() - t0;
+  figures.downServerMs = serverCpuMs(server) - cpu0;
 
   await inApp(a, `await sync.flush();`);
   const live = [];
@@ -140,8 +163,9 @@ try {
   figures.updateOffMs = offCost;
   figures.updateOnMs = await updateCost(a);
 
-  console.log(`first sync up, ${CHATS} chats × ${MESSAGES} messages: ${(figures.upMs / 1000).toFixed(2)} s`);
-  console.log(`first sync down to a new device: ${(figures.downMs / 1000).toFixed(2)} s`);
+  const cpu = (ms) => (Number.isNaN(ms) ? '' : ` (the server's CPU ${(ms / 1000).toFixed(2)} s of it)`);
+  console.log(`first sync up, ${CHATS} chats × ${MESSAGES} messages: ${(figures.upMs / 1000).toFixed(2)} s${cpu(figures.upServerMs)}`);
+  console.log(`first sync down to a new device: ${(figures.downMs / 1000).toFixed(2)} s${cpu(figures.downServerMs)}`);
   console.log(`a rename shown on the other device (median of ${RUNS}): ${figures.liveMs} ms`);
   console.log(
     `one update of the chats store: ${figures.updateOffMs.toFixed(4)} ms with sync off, ${figures.updateOnMs.toFixed(4)} ms with it on`,

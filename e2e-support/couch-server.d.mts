@@ -6,6 +6,7 @@ export interface CouchUser {
 export interface CouchServer {
   readonly port: number;
   readonly url: string;
+  readonly pid: number | undefined;
   readonly admin: CouchUser;
   request(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
   start(): Promise<void>;

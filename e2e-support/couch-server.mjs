@@ -56,6 +56,11 @@ class CouchServer {
     return { status: response.status, json };
   }
 
+  /** The id of the server's process while it runs. */
+  get pid() {
+    return this._child?.pid;
+  }
+
   async start() {
     if (this._child) return;
     const child = spawn(BIN, ['--in-memory', '--host', '127.0.0.1', '--port', String(this.port), '--no-stdout-logs'], {

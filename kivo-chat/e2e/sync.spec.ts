@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { devServers } from '../../e2e-support/urls';
 import { startCouchServer, type CouchServer } from '../../e2e-support/couch-server.mjs';
+import { startQuotaProxy } from '../../e2e-support/quota-proxy.mjs';
 import { withChats } from './support/app-stores';
 
 // Each browser context is a device with its own storage; they sync through a CouchDB-compatible server of
@@ -44,7 +45,7 @@ async function _device(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function _fillSync(page: Page, server: CouchServer, password = _USER.password, passphrase = '') {
+async function _fillSync(page: Page, server: { url: string }, password = _USER.password, passphrase = '') {
   const form = page.getByRole('form', { name: 'Sync server' });
   await form.getByLabel('Server address').fill(server.url);
   await form.getByLabel('Database').fill(_DB);
@@ -54,7 +55,7 @@ async function _fillSync(page: Page, server: CouchServer, password = _USER.passw
   await form.getByRole('button', { name: 'Turn on sync' }).click();
 }
 
-async function _turnOn(page: Page, server: CouchServer, passphrase = '') {
+async function _turnOn(page: Page, server: { url: string }, passphrase = '') {
   await _fillSync(page, server, _USER.password, passphrase);
   await expect(page.getByTestId('sync-status')).toContainText('Up to date', { timeout: 20_000 });
 }
@@ -133,6 +134,13 @@ test.describe('sync across devices', () => {
     await _withSettings(b, `prompts.toggleFavourite('p3');`);
     await expect.poll(() => _withSettings(b, `return appearance.toJson().theme;`), { timeout: 15_000 }).toBe('dark');
     await expect.poll(() => _withSettings(a, `return prompts.state.find((t) => t.id === 'p3').favourite;`), { timeout: 15_000 }).toBe(true);
+
+    // An own prompt made on one device shows on the other; deleted there, it goes from here too.
+    const promptId = await _withSettings<string>(a, `return prompts.add('Packing list', 'Make a packing list for [trip].', 'Writing').id;`);
+    const own = (page: Page) => _withSettings<string[]>(page, `return prompts.own.map((t) => t.title);`);
+    await expect.poll(() => own(b), { timeout: 15_000 }).toEqual(['Packing list']);
+    expect(await _withSettings(b, `return prompts.remove(${JSON.stringify(promptId)});`)).toBe(true);
+    await expect.poll(() => own(a), { timeout: 15_000 }).toEqual([]);
 
     // Both devices change the same chat while the server is down.
     await _server.stop();
@@ -222,6 +230,49 @@ test.describe('sync across devices', () => {
     await expect(page.getByRole('form', { name: 'Sync server' }).getByRole('status')).toContainText('has no database of that name');
     expect(await _chats(page)).toEqual(before);
   });
+
+  for (const [refusing, how] of [
+    ['status', 'with 507'],
+    ['each', 'document by document'],
+  ] as const)
+    test(`a server whose quota is full (${how}) is said in words, nothing here is lost, and sync resumes once there is room`, async ({
+      browser,
+    }, testInfo) => {
+      const host = await startQuotaProxy(_server.url);
+      try {
+        const [a, b] = [await _device(browser), await _device(browser)];
+        await _turnOn(a, host);
+        await _turnOn(b, _server);
+        host.refusing = refusing;
+        const id = await withChats<string>(a, `return chats.start('Notes for the trip', undefined, [], 'kivo-fast');`);
+        await _answered(a, id);
+        await withChats(a, `chats.rename(arg, 'Trip notes');`, id);
+        const status = a.getByTestId('sync-status');
+        await expect(status).toHaveText(/refused to store more \(its quota is full\)\. Nothing was lost on this device\./, {
+          timeout: 20_000,
+        });
+        expect(host.refused).toBeGreaterThan(0);
+        const held = await _chats(a);
+        expect(held.find((c) => c.id === id)).toMatchObject({ title: 'Trip notes', messages: [{ text: 'Notes for the trip' }, {}] });
+        expect((await _server.documents(_DB)).some((d) => d._id === `c:${id}`)).toBe(false);
+        await a.getByRole('region', { name: 'Sync' }).scrollIntoViewIfNeeded();
+        await a.screenshot({ path: testInfo.outputPath(`sync-quota-full-${refusing}.png`) });
+        expect(await seriousViolations(a)).toEqual([]);
+        // Retrying against the full server changes nothing here.
+        await a.getByRole('button', { name: 'Sync now' }).click();
+        await expect(status).toContainText('quota is full', { timeout: 20_000 });
+        expect(await _chats(a)).toEqual(held);
+
+        host.refusing = undefined;
+        await a.getByRole('button', { name: 'Sync now' }).click();
+        await expect(status).toContainText('Up to date', { timeout: 20_000 });
+        await expect
+          .poll(async () => (await _chats(b)).find((c) => c.id === id), { timeout: 15_000 })
+          .toEqual(held.find((c) => c.id === id));
+      } finally {
+        await host.close();
+      }
+    });
 
   test('with a passphrase the server keeps only ciphertext; a wrong one on another device changes nothing', async ({ browser }) => {
     const [a, b] = [await _device(browser), await _device(browser)];

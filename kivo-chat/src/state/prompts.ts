@@ -213,6 +213,18 @@ export class Prompts extends Store<readonly PromptTemplate[]> {
     return added.length;
   }
 
+  /** Removes one of the user's own templates (built-in ones stay); false when there is none of that id. */
+  remove(id: string): boolean {
+    if (!this.state.some((t) => t.id === id && t.mine)) return false;
+    this.publish(this.state.filter((t) => t.id !== id));
+    this._storeOwn();
+    void this._prefs.setStringList(
+      FAVOURITES_KEY,
+      this.state.filter((t) => t.favourite).map((t) => t.id),
+    );
+    return true;
+  }
+
   private _storeOwn(): void {
     void this._prefs.setString(OWN_PROMPTS_KEY, JSON.stringify([...this.own.map((t) => t.toJson()), ...this._unread]));
   }

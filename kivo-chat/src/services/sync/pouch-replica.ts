@@ -200,7 +200,9 @@ export class PouchReplica {
       if (error) events.failed(faultOfError(error));
       else events.idle();
     }) as never);
-    replication.on('denied', ((error: unknown) => mine() && events.failed(faultOfError(error))) as never);
+    // A document the server refused, with the server's answer for it. Stopping here keeps the checkpoint from
+    // passing it, so the next round pushes it again.
+    replication.on('denied', ((event: { doc?: unknown }) => mine() && events.failed(faultOfError(event.doc ?? event))) as never);
     replication.on('error', ((error: unknown) => {
       if (!mine()) return;
       this._replication = undefined;

@@ -82,6 +82,8 @@ describe('what went wrong with the server', () => {
     [404, '{"error":"not_found"}', 'no-database'],
     [413, '', 'quota'],
     [500, '{"reason":"quota exceeded"}', 'quota'],
+    [403, '{"error":"forbidden","reason":"Database quota exceeded"}', 'quota'],
+    [507, '{"error":"insufficient_storage"}', 'quota'],
     [502, '', 'server'],
   ])('status %i %s is %s', (status, body, fault) => {
     expect(faultOfStatus(status, body)).toBe(fault);

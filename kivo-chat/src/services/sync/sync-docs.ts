@@ -2,8 +2,8 @@
 // document merge field by field, the later change winning (ties go to the greater device id, then the greater
 // value), so every device that merges the same copies gets the same result in any order.
 
-/** The newest form of document this version reads and writes. */
-export const DOC_FORMAT = 1;
+/** The newest form of document this version reads and writes (2: a chat's messages in documents of a day). */
+export const DOC_FORMAT = 2;
 
 export interface Stamp {
   /** Milliseconds of a clock that never goes back on this device. */

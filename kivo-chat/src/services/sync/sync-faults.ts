@@ -35,9 +35,10 @@ export function authorisation(server: SyncServer): string | undefined {
 /** The fault of an HTTP status the server answered with; undefined for success. */
 export function faultOfStatus(status: number, body = ''): SyncFault | undefined {
   if (status < 300) return undefined;
+  // Hosts refuse a full quota as "forbidden" too: the reason tells it from a refused password.
+  if (status === 413 || status === 507 || /quota|exceed/i.test(body)) return 'quota';
   if (status === 401 || status === 403) return 'password';
   if (status === 404) return 'no-database';
-  if (status === 413 || status === 507 || /quota|exceed/i.test(body)) return 'quota';
   return 'server';
 }
 

@@ -1,18 +1,40 @@
 // A chat as synced documents: one for its header (title, pin, model, the time of its last activity and
-// whether it was deleted) and one per message (its content, the version shown and the rating), so that
-// messages added on two devices never touch the same document. Messages go through their JSON form, so
-// every member a message has syncs with it.
+// whether it was deleted) and its messages in documents of the chat's days (a message with attachments in one of
+// its own), each message as fields of its own (its content, the version shown, the rating), so that messages
+// added on two devices survive a merge of the document. Messages go through their JSON form, so every member a
+// message has syncs with it.
 import { Chat, type Message } from '../../domain/records';
 import { base64Of, bytesOfBase64, chatFieldsFromJson, messageFromJson, messageToJson, type AttachmentJson } from '../../domain/record-json';
-import { latestTime, valueOf, type DocFields } from '../../services/sync/sync-docs';
+import { compareFields, latestTime, valueOf, type DocFields, type StampedField } from '../../services/sync/sync-docs';
 
 export type FieldValues = Readonly<Record<string, unknown>>;
 
 export const CHAT_KIND = 'chat';
+/** A document of several messages, each a set of fields named after it. */
+export const MESSAGES_KIND = 'msgs';
+/** A document of one message, as earlier versions wrote them: still read. */
 export const MESSAGE_KIND = 'msg';
 
+const _DAY_MS = 86_400_000;
+
 export const chatDocId = (chatId: string) => `c:${encodeURIComponent(chatId)}`;
-export const messageDocId = (chatId: string, messageId: string) => `m:${encodeURIComponent(chatId)}:${encodeURIComponent(messageId)}`;
+
+/**
+ * The document that holds a message: the chat's messages of one day (UTC) share one, a message with
+ * attachments has one of its own. "@" never appears in an encoded id, so no message's own id is one of these.
+ */
+export function messageDocId(chatId: string, message: Message): string {
+  const time = message.time.getTime();
+  const part =
+    message.attachments.length > 0 ? `@m${encodeURIComponent(message.id)}` : `@d${Number.isFinite(time) ? Math.floor(time / _DAY_MS) : 0}`;
+  return `m:${encodeURIComponent(chatId)}:${part}`;
+}
+
+/** A message's values as fields of the document that holds it: "<message id>/<name>". */
+export function messageFields<V>(messageId: string, values: Readonly<Record<string, V>>): Record<string, V> {
+  const prefix = `${encodeURIComponent(messageId)}/`;
+  return Object.fromEntries(Object.entries(values).map(([name, v]) => [prefix + name, v]));
+}
 /** The first and last ids of a chat's message documents, for a range read. */
 export const messageRange = (chatId: string) => ({
   startkey: `m:${encodeURIComponent(chatId)}:`,
@@ -99,13 +121,35 @@ function _message(id: string, fields: DocFields): Message | undefined {
   });
 }
 
-const _messageIdOf = (docId: string) => {
+const _decoded = (text: string) => {
   try {
-    return decodeURIComponent(docId.slice(docId.lastIndexOf(':') + 1));
+    return decodeURIComponent(text);
   } catch {
     return undefined;
   }
 };
+
+/**
+ * The fields of each message in the documents, by message id: a field named "<id>/<name>" is one of the
+ * message's, a document of one message has plain names. A field found twice keeps its later change.
+ */
+function _fieldsByMessage(docs: readonly { _id: string; f: DocFields }[]): Map<string, Record<string, StampedField>> {
+  const byMessage = new Map<string, Record<string, StampedField>>();
+  for (const doc of docs) {
+    const ownId = _decoded(doc._id.slice(doc._id.lastIndexOf(':') + 1));
+    for (const [key, field] of Object.entries(doc.f)) {
+      const slash = key.indexOf('/');
+      const id = slash < 0 ? ownId : _decoded(key.slice(0, slash));
+      if (id === undefined || id === '') continue;
+      const name = key.slice(slash + 1);
+      let fields = byMessage.get(id);
+      if (fields === undefined) byMessage.set(id, (fields = {}));
+      const here = fields[name];
+      if (here === undefined || compareFields(field, here) > 0) fields[name] = field;
+    }
+  }
+  return byMessage;
+}
 
 /** A deleted field that is newer than every other change of the chat (a tie counts as deleted). */
 function _deleted(header: DocFields, messages: readonly { f: DocFields }[]): boolean {
@@ -141,10 +185,9 @@ export function chatOfDocs(
   });
   if (fields === undefined) return undefined;
   const list: Message[] = [];
-  for (const doc of messages) {
-    if (doc.f.deleted?.v === true) continue;
-    const id = _messageIdOf(doc._id);
-    const message = id === undefined ? undefined : _message(id, doc.f);
+  for (const [id, f] of _fieldsByMessage(messages)) {
+    if (f.deleted?.v === true) continue;
+    const message = _message(id, f);
     if (message !== undefined) list.push(message);
   }
   list.sort((a, b) => a.time.getTime() - b.time.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));

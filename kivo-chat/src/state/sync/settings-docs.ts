@@ -3,8 +3,8 @@
 // settings on two devices both survive.
 import type { DsAppearance } from '@kivo/design-system';
 import type { Observable } from '../../registry/registry';
-import { valueOf, type SyncDoc } from '../../services/sync/sync-docs';
-import type { PromptTemplate } from '../prompts';
+import { latestTime, valueOf, type DocFields, type SyncDoc } from '../../services/sync/sync-docs';
+import { ownPromptOf, type PromptTemplate } from '../prompts';
 import type { FieldValues } from './chat-docs';
 
 export const SETTING_KIND = 'setting';
@@ -16,6 +16,11 @@ export interface DocMirror {
   readonly ranges: readonly { startkey: string; endkey: string }[];
   /** Its documents as the store holds them now: the kind and the fields of each. */
   values(): ReadonlyMap<string, { kind: string; values: FieldValues }>;
+  /**
+   * The fields to write for a document the copy holds (`before`, its values) that is no longer among
+   * `values()`: undefined to leave it as it is.
+   */
+  removed?(id: string, before: FieldValues): { kind: string; values: FieldValues } | undefined;
   /** Takes in its documents as the copy holds them. */
   apply(docs: readonly SyncDoc[]): void;
   subscribe(listener: () => void): () => void;
@@ -46,6 +51,12 @@ export interface SyncedPrompts extends Observable<readonly PromptTemplate[]> {
 
 const _promptDocId = (id: string) => `p:${encodeURIComponent(id)}`;
 
+/** A delete that is newer than every other change of the document (a tie counts as deleted). */
+function _deleted(f: DocFields): boolean {
+  const deleted = f.deleted;
+  return deleted?.v === true && deleted.t >= latestTime(f, 'deleted');
+}
+
 export function promptsMirror(prompts: SyncedPrompts): DocMirror {
   return {
     ranges: [{ startkey: 'p:', endkey: 'p:\uffff' }, _single(_FAVOURITES_ID)],
@@ -56,8 +67,13 @@ export function promptsMirror(prompts: SyncedPrompts): DocMirror {
       docs.set(_FAVOURITES_ID, { kind: SETTING_KIND, values: Object.fromEntries(prompts.state.map((t) => [t.id, t.favourite])) });
       return docs;
     },
+    // A template gone from the store was deleted here; one the store could not read is left for a later version.
+    removed: (id, before) =>
+      id.startsWith('p:') && before.deleted !== true && ownPromptOf(before.body) !== undefined
+        ? { kind: PROMPT_KIND, values: { deleted: true } }
+        : undefined,
     apply(docs) {
-      const own = docs.filter((d) => d.k === PROMPT_KIND && valueOf(d.f, 'deleted') !== true).map((d) => valueOf(d.f, 'body'));
+      const own = docs.filter((d) => d.k === PROMPT_KIND && !_deleted(d.f)).map((d) => valueOf(d.f, 'body'));
       const favourites = docs.find((d) => d._id === _FAVOURITES_ID);
       const marked = new Set(
         favourites === undefined

@@ -2,7 +2,7 @@
 // the server. Local changes are written as the fields that changed; documents that change in the copy (by
 // replication) are merged, made back into chats and handed to the store, which stays the source of the
 // screens. A chat whose answer is streaming here takes remote changes once the answer ends.
-import type { Chat } from '../../domain/records';
+import type { Chat, Message } from '../../domain/records';
 import { chatToJson } from '../../domain/record-json';
 import type { Observable } from '../../registry/registry';
 import { PouchReplica, type DocChange } from '../../services/sync/pouch-replica';
@@ -12,12 +12,14 @@ import { FAULT_TEXT, probeServer, type SyncFault, type SyncServer } from '../../
 import {
   CHAT_KIND,
   MESSAGE_KIND,
+  MESSAGES_KIND,
   changedValues,
   chatDocId,
   chatIdOfDoc,
   chatOfDocs,
   headerValues,
   messageDocId,
+  messageFields,
   messageRange,
   messageValues,
   type FieldValues,
@@ -217,7 +219,7 @@ export class SyncEngine {
       let group = byChat.get(chatId);
       if (group === undefined) byChat.set(chatId, (group = { messages: [] }));
       if (doc.k === CHAT_KIND) group.header = doc;
-      else if (doc.k === MESSAGE_KIND) group.messages.push(doc);
+      else if (doc.k === MESSAGES_KIND || doc.k === MESSAGE_KIND) group.messages.push(doc);
     }
     return byChat;
   }
@@ -246,13 +248,15 @@ export class SyncEngine {
       changes.push({ id: chatDocId(id), kind: CHAT_KIND, fields: _fields({ deleted: true }, this._o.clock.next()) });
     }
     for (const mirror of this._settingsJoined ? this._o.mirrors : []) {
-      for (const [id, { kind, values }] of mirror.values()) {
+      const current = mirror.values();
+      for (const [id, { kind, values }] of current) {
         const before = this._snapshots.get(id);
         const changed = changedValues(before, values);
         if (Object.keys(changed).length === 0) continue;
         changes.push({ id, kind, fields: _fields(changed, this._o.clock.next()) });
         this._snapshots.set(id, { ...before, ...values });
       }
+      changes.push(...this._removedChanges(mirror, current));
     }
     if (changes.length > 0) {
       const skipped = await this._replica.write(changes);
@@ -267,11 +271,31 @@ export class SyncEngine {
     }
   }
 
+  /** Tombstones for the documents of a settings store that are no longer among its values. */
+  private _removedChanges(mirror: DocMirror, current: ReadonlyMap<string, unknown>): DocChange[] {
+    const changes: DocChange[] = [];
+    if (mirror.removed === undefined) return changes;
+    for (const [id, before] of this._snapshots) {
+      if (current.has(id) || this._mirrorOf(id) !== mirror) continue;
+      const tombstone = mirror.removed(id, before);
+      if (tombstone === undefined) continue;
+      changes.push({ id, kind: tombstone.kind, fields: _fields(tombstone.values, this._o.clock.next()) });
+      this._snapshots.set(id, { ...before, ...tombstone.values });
+    }
+    return changes;
+  }
+
   private async _chatChanges(before: Chat | undefined, chat: Chat): Promise<DocChange[]> {
     const stamp = this._o.clock.next();
     const changes: DocChange[] = [];
     const header = changedValues(before && headerValues(before), headerValues(chat));
     if (Object.keys(header).length > 0) changes.push({ id: chatDocId(chat.id), kind: CHAT_KIND, fields: _fields(header, stamp) });
+    // The changed fields of the messages, gathered by the document that holds them.
+    const docs = new Map<string, Record<string, unknown>>();
+    const put = (message: Message, values: FieldValues) => {
+      const id = messageDocId(chat.id, message);
+      docs.set(id, Object.assign(docs.get(id) ?? {}, messageFields(message.id, values)));
+    };
     const earlier = new Map(before?.messages.map((m) => [m.id, m]));
     for (const message of chat.messages) {
       const was = earlier.get(message.id);
@@ -279,12 +303,10 @@ export class SyncEngine {
       // An answer syncs once it ends, not piece by piece.
       if (message.streaming || was === message) continue;
       const values = changedValues(was && !was.streaming ? await messageValues(was) : undefined, await messageValues(message));
-      if (Object.keys(values).length > 0)
-        changes.push({ id: messageDocId(chat.id, message.id), kind: MESSAGE_KIND, fields: _fields(values, stamp) });
+      if (Object.keys(values).length > 0) put(message, values);
     }
-    for (const gone of earlier.values())
-      if (!gone.streaming)
-        changes.push({ id: messageDocId(chat.id, gone.id), kind: MESSAGE_KIND, fields: _fields({ deleted: true }, stamp) });
+    for (const gone of earlier.values()) if (!gone.streaming) put(gone, { deleted: true });
+    for (const [id, values] of docs) changes.push({ id, kind: MESSAGES_KIND, fields: _fields(values, stamp) });
     return changes;
   }
 
