@@ -75,6 +75,8 @@ try {
       await page.goto(`${base}/settings`);
       await page.getByRole('button', { name: /Import chats/ }).waitFor();
       await page.waitForTimeout(1500);
+      // The harness's own script in the page is set up before the trace, which then holds only the app's tasks.
+      await page.waitForFunction(() => document.querySelectorAll('[role="status"]').length >= 0, undefined, { polling: 100 });
       const trace = await traceTasks(page);
       await trace.cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const started = Date.now();

@@ -51,6 +51,7 @@ import { snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
+import { useParkedMeasuring } from './parked-measuring';
 import css from './chats-screen.module.css';
 import panes from './panes.module.css';
 
@@ -157,6 +158,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   // The window's size until the list's own is known, so that the first render has rows already.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const count = warm ? items.length : Math.min(items.length, Math.ceil(initialRect.height / _FIRST_ITEM_HEIGHT) + 2 * _FIRST_OVERSCAN);
+  const measureElement = useParkedMeasuring(scroller);
   const virtualizer = useVirtualizer({
     initialRect,
     count,
@@ -166,6 +168,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
     overscan: warm ? _OVERSCAN : _FIRST_OVERSCAN,
     paddingEnd: _END_SPACE,
     rangeExtractor,
+    measureElement,
   });
 
   useScrollKept(scroller, virtualizer, items);

@@ -1,6 +1,6 @@
 // The local database in IndexedDB, through `idb`. One database per account. Schema version 2 keeps a
 // chat's row (what the list shows) apart from its messages, so that start-up reads only the rows.
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { MessageJson } from '../../domain/record-json';
 import {
   isNewer,
@@ -21,6 +21,19 @@ export const SCHEMA_VERSION = 3;
 
 /** How long the requests of a write may be issued before they wait for the database to take them. */
 const _SLICE_MS = 6;
+
+/** Settles with a plain request: its result, or its error; at once when it is done already. */
+function _settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    if (request.readyState === 'done') {
+      if (request.error) reject(request.error);
+      else resolve(request.result);
+      return;
+    }
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new DOMException('The request failed', 'UnknownError'));
+  });
+}
 
 interface MessagesRow {
   chatId: string;
@@ -158,43 +171,54 @@ class _IdbDatabase implements LocalDatabase {
   writeChats(chats: readonly StoredChat[]): Promise<WriteResult> {
     return this._run(async (db) => {
       // Read and write in one transaction, so that another tab's newer copy is seen and kept.
-      const tx = db.transaction(['chats', 'messages'], 'readwrite');
+      const wrapped = db.transaction(['chats', 'messages'], 'readwrite');
+      const done = wrapped.done;
+      done.catch(() => undefined);
+      // The plain requests: a transaction runs its requests in order, so only the last of each slice is
+      // waited for, and the others carry no listener and no promise. Thousands of requests with listeners
+      // in flight made every young-generation garbage collection slow.
+      const tx = unwrap(wrapped);
       const rows = tx.objectStore('chats');
       const messages = tx.objectStore('messages');
-      // Reads, then puts, a few milliseconds at a time: the rest wait for the success of the last request
+      // Requests are issued a few milliseconds at a time: the rest wait for the success of the last one
       // issued, which keeps the transaction open, so that a large group does not hold the page in one task.
       // A failure is what a wait rejects with; the other requests only go with it.
       let sliceStart = performance.now();
-      const pace = async (request: Promise<unknown>) => {
-        request.catch(() => undefined);
+      const pace = async (request: IDBRequest) => {
         if (performance.now() - sliceStart < _SLICE_MS) return;
-        await request;
+        await Promise.race([_settled(request), done]);
         sliceStart = performance.now();
       };
-      void pace(tx.done);
-      const reads = [];
-      for (const { row } of chats) {
-        reads.push(rows.get(row.id));
-        await pace(reads.at(-1)!);
-      }
-      const stored = await Promise.all(reads);
       const keptNewer: string[] = [];
-      const writes: Promise<unknown>[] = [];
-      for (let i = 0; i < chats.length; i++) {
-        const { row, messages: list, keepMessages } = chats[i]!;
-        if (isNewer(stored[i], row)) {
-          keptNewer.push(row.id);
-          continue;
+      // A request that throws (a record that cannot be copied) takes the whole group with it.
+      try {
+        const reads: IDBRequest<ChatRow | undefined>[] = [];
+        for (const { row } of chats) {
+          reads.push(rows.get(row.id));
+          await pace(reads.at(-1)!);
         }
-        // Each put copies its record at once.
-        const put = rows.put(row);
-        put.catch(() => undefined);
-        writes.push(put);
-        if (row.deleted && !keepMessages) writes.push(messages.delete(row.id));
-        else if (list) writes.push(messages.put({ chatId: row.id, messages: [...list] }));
-        await pace(writes.at(-1)!);
+        if (reads.length > 0) await Promise.race([_settled(reads.at(-1)!), done]);
+        for (let i = 0; i < chats.length; i++) {
+          const { row, messages: list, keepMessages } = chats[i]!;
+          if (isNewer(reads[i]!.result, row)) {
+            keptNewer.push(row.id);
+            continue;
+          }
+          // Each put copies its record at once.
+          let last: IDBRequest = rows.put(row);
+          if (row.deleted && !keepMessages) last = messages.delete(row.id);
+          else if (list) last = messages.put({ chatId: row.id, messages: [...list] });
+          await pace(last);
+        }
+      } catch (error) {
+        try {
+          tx.abort();
+        } catch {
+          // Ended already: the failure aborted it.
+        }
+        throw error;
       }
-      await Promise.all([...writes, tx.done]);
+      await done;
       return { keptNewer };
     });
   }
