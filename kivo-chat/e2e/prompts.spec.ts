@@ -91,6 +91,41 @@ test.describe('prompt library', () => {
     await expect(_cards(page).first().getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
   });
 
+  test('an own prompt can be deleted from its preview, with Undo; built-in ones cannot', async ({ page }, info) => {
+    await page.goto('/prompts');
+    await _cards(page)
+      .first()
+      .getByRole('button', { name: /^Polite follow-up/ })
+      .click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Use this prompt' })).toBeVisible();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Delete prompt' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    for (const title of ['Riddles', 'Limericks']) {
+      await page.getByRole('button', { name: 'New prompt' }).click();
+      const sheet = page.getByRole('dialog', { name: 'New prompt' });
+      await sheet.getByLabel('Title').fill(title);
+      await sheet.getByLabel('Prompt').fill(`Write ${title.toLowerCase()} about [topic]`);
+      await sheet.getByRole('button', { name: 'Save prompt' }).click();
+      await expect(page.getByText('Prompt saved')).toBeVisible();
+    }
+    await _cards(page).getByRole('button', { name: 'Riddles, Mine' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Riddles' });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: info.outputPath('prompt-preview-own.png') });
+    await sheet.getByRole('button', { name: 'Delete prompt' }).click();
+    await expect(page.getByText('Prompt deleted')).toBeVisible();
+    expect((await _titles(page)).slice(0, 2)).toEqual(['Limericks', 'Polite follow-up']);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(async () => (await _titles(page)).slice(0, 2)).toEqual(['Limericks', 'Riddles']);
+
+    await _cards(page).getByRole('button', { name: 'Limericks, Mine' }).click();
+    await page.getByRole('dialog', { name: 'Limericks' }).getByRole('button', { name: 'Delete prompt' }).click();
+    await expect(page.getByText('Prompt deleted')).toBeVisible();
+    await page.reload();
+    await expect(_cards(page)).toHaveCount(11);
+    expect((await _titles(page)).slice(0, 2)).toEqual(['Riddles', 'Polite follow-up']);
+  });
+
   test('a title without text keeps the sheet open and asks for the text; the other half asks for a title', async ({ page }, info) => {
     await page.goto('/prompts');
     await page.getByRole('button', { name: 'New prompt' }).click();

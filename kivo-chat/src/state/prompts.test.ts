@@ -154,6 +154,29 @@ describe('Prompts', () => {
     expect(second.id).not.toBe(added.id);
   });
 
+  it('removing an own template forgets it and its mark after a restart; Undo puts it back where it was', async () => {
+    const { storage, data } = memoryStorage();
+    const prompts = new Prompts(await KeyValueStore.open(() => storage));
+    const older = prompts.add('Older', 'First text', 'Fun')!;
+    const newer = prompts.add('Newer', 'Second text', 'Code')!;
+    prompts.toggleFavourite(older.id);
+    expect(prompts.remove('p1')).toBe(false);
+    const position = prompts.state.findIndex((t) => t.id === older.id);
+    const removed = prompts.state[position]!;
+    expect(prompts.remove(older.id)).toBe(true);
+    expect(prompts.remove(older.id)).toBe(false);
+    const restarted = await _reopened(data);
+    expect(restarted.own.map((t) => t.id)).toEqual([newer.id]);
+    expect(_favourites(restarted)).toEqual(['p2', 'p4']);
+
+    prompts.restore(removed, position);
+    prompts.restore(removed, position);
+    expect(prompts.own.map((t) => t.title)).toEqual(['Newer', 'Older']);
+    const again = await _reopened(data);
+    expect(again.own.map((t) => t.title)).toEqual(['Newer', 'Older']);
+    expect(_favourites(again)).toEqual([older.id, 'p2', 'p4']);
+  });
+
   it('toggling an unknown id changes no template but rewrites the stored list', async () => {
     const { storage, data } = memoryStorage();
     const prompts = new Prompts(await KeyValueStore.open(() => storage));

@@ -225,6 +225,20 @@ export class Prompts extends Store<readonly PromptTemplate[]> {
     return true;
   }
 
+  /** Puts a removed own template back at `position` (its place in the list when it was removed). */
+  restore(template: PromptTemplate, position: number): void {
+    if (!template.mine || this.state.some((t) => t.id === template.id)) return;
+    const list = [...this.state];
+    list.splice(Math.min(Math.max(0, Math.trunc(position) || 0), this.own.length), 0, template);
+    this.publish(list);
+    this._storeOwn();
+    if (template.favourite)
+      void this._prefs.setStringList(
+        FAVOURITES_KEY,
+        list.filter((t) => t.favourite).map((t) => t.id),
+      );
+  }
+
   private _storeOwn(): void {
     void this._prefs.setString(OWN_PROMPTS_KEY, JSON.stringify([...this.own.map((t) => t.toJson()), ...this._unread]));
   }

@@ -20,6 +20,7 @@ import IconStar from '~icons/ic/round-star';
 import IconStarOutline from '~icons/ic/round-star-outline';
 import IconAdd from '~icons/ic/round-add';
 import IconNorthEast from '~icons/ic/round-north-east';
+import IconDelete from '~icons/ic/round-delete-outline';
 import IconLightbulbOutline from '~icons/material-symbols/lightbulb-outline-rounded';
 import { useRead, useWatch } from '../../registry/react';
 import {
@@ -47,7 +48,7 @@ export function PromptsScreen() {
   const shown = filterPrompts(templates, category, favouritesOnly, query);
 
   const preview = async (template: PromptTemplate) => {
-    const use = await DsBottomSheet.show<boolean>({
+    const choice = await DsBottomSheet.show<'use' | 'delete' | undefined>({
       title: template.title,
       builder: () => (
         <div className={css.sheetBody}>
@@ -57,10 +58,21 @@ export function PromptsScreen() {
         </div>
       ),
       footer: (close) => (
-        <DsButton label="Use this prompt" icon={<IconNorthEast />} variant="primary" size="large" expand onPress={() => close(true)} />
+        <div className={css.sheetActions}>
+          <DsButton label="Use this prompt" icon={<IconNorthEast />} variant="primary" size="large" expand onPress={() => close('use')} />
+          {template.mine && (
+            <DsButton label="Delete prompt" icon={<IconDelete />} variant="secondary" size="large" expand onPress={() => close('delete')} />
+          )}
+        </div>
       ),
     });
-    if (use) void push({ to: '/chat/$id', params: { id: 'new' }, search: { prompt: template.prompt } });
+    if (choice === 'use') void push({ to: '/chat/$id', params: { id: 'new' }, search: { prompt: template.prompt } });
+    if (choice === 'delete') {
+      const position = prompts.state.findIndex((t) => t.id === template.id);
+      const removed = prompts.state[position];
+      if (removed === undefined || !prompts.remove(removed.id)) return;
+      void DsToast.show('Prompt deleted', { actionLabel: 'Undo', onAction: () => prompts.restore(removed, position) });
+    }
   };
 
   const add = async () => {
