@@ -6,6 +6,7 @@ import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { bundledLicences } from './build/licences.ts';
 import { firstScreenBudget } from './build/first-screen-budget.ts';
 import { firstPaint } from './build/first-paint.ts';
+import { devPages } from './build/dev-pages.ts';
 import { supportedLocales } from './src/domain/locale.ts';
 import { cssTarget } from '../design-system/css-target.ts';
 
@@ -21,15 +22,34 @@ function _buildMark(name: string | undefined): Plugin {
   };
 }
 
+/** The plugins that compile the sources, shared by the app and the development pages. */
+const _sourcePlugins = () => [
+  // The toolkit's own strings only for the locales the app speaks.
+  optimizeLocales.vite({ locales: [...supportedLocales] }),
+  react(),
+  Icons({ compiler: 'jsx', jsx: 'react' }),
+];
+
+/** Build options shared by the app and the development pages. */
+const _buildOptions = () => ({
+  cssTarget,
+  // A font subset small enough to inline would ride in the first screen's CSS as base64 for every visitor, though
+  // only text in its range asks for it: fonts stay files, fetched when used.
+  assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+});
+
+const _page = (path: string) => new URL(path, import.meta.url).pathname;
+
 export default defineConfig({
   plugins: [
-    // The toolkit's own strings only for the locales the app speaks.
-    optimizeLocales.vite({ locales: [...supportedLocales] }),
-    react(),
-    Icons({ compiler: 'jsx', jsx: 'react' }),
+    ..._sourcePlugins(),
     ...bundledLicences(_workspaceRoot),
     _buildMark(process.env.KIVO_BUILD),
     firstPaint(),
+    devPages({ markdown: _page('./dev/markdown.html'), chat: _page('./dev/chat.html'), chatList: _page('./dev/chat-list.html') }, () => ({
+      plugins: _sourcePlugins(),
+      build: _buildOptions(),
+    })),
     // "/" sends a returning user to the chat list and a first visit to the onboarding page.
     firstScreenBudget(200, {
       '/chats': [],
@@ -69,18 +89,8 @@ export default defineConfig({
     }),
   ],
   build: {
-    cssTarget,
-    // A font subset small enough to inline would ride in the first screen's CSS as base64 for every visitor, though
-    // only text in its range asks for it: fonts stay files, fetched when used.
-    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: {
-      input: {
-        main: new URL('./index.html', import.meta.url).pathname,
-        markdown: new URL('./dev/markdown.html', import.meta.url).pathname,
-        chat: new URL('./dev/chat.html', import.meta.url).pathname,
-        chatList: new URL('./dev/chat-list.html', import.meta.url).pathname,
-      },
-    },
+    ..._buildOptions(),
+    rollupOptions: { input: { main: _page('./index.html') } },
   },
   server: { port: 5173, host: 'localhost' },
   preview: { port: 4173, host: 'localhost' },
