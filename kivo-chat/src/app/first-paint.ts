@@ -17,6 +17,23 @@ function _drawn(): void {
   markFirstScreenDrawn();
 }
 
+/**
+ * Runs `_drawn` once the frame that shows the first screen is on the glass (the next frame's animation callback comes
+ * after it is presented; a task queued from there, after that frame's own work), so that what waits for it shares
+ * neither the frame's work nor the network with it. A hidden page paints no frames, so a timer stands in.
+ */
+function _afterPaint(): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    _drawn();
+  };
+  const timer = setTimeout(once, document.hidden ? 0 : 1000);
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
+}
+
 /** Removes the picture at once (the app could not start). */
 export function dropFirstPaint(): void {
   _picture()?.remove();
@@ -25,14 +42,14 @@ export function dropFirstPaint(): void {
 
 /**
  * Removes the picture in the same frame as the first screen `container` receives (a mutation observer runs before
- * the browser paints the change that woke it), and says the first screen is drawn.
+ * the browser paints the change that woke it), and says the first screen is drawn once that frame is painted.
  */
 export function replaceFirstPaintWhenDrawn(container: HTMLElement): void {
   const observer = new MutationObserver(() => {
     if (!container.querySelector(_SCREEN)) return;
     observer.disconnect();
     _picture()?.remove();
-    _drawn();
+    _afterPaint();
   });
   observer.observe(container, { childList: true, subtree: true });
 }
