@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { bundledLicences } from './build/licences.ts';
 import { firstScreenBudget } from './build/first-screen-budget.ts';
-import { firstPaint } from './build/first-paint.ts';
+import { firstPaint, SHELL_START } from './build/first-paint.ts';
 import { devPages } from './build/dev-pages.ts';
 import { supportedLocales } from './src/domain/locale.ts';
 import { cssTarget } from '../design-system/css-target.ts';
@@ -90,7 +90,20 @@ export default defineConfig({
   ],
   build: {
     ..._buildOptions(),
-    rollupOptions: { input: { main: _page('./index.html') } },
+    rollupOptions: {
+      input: { main: _page('./index.html') },
+      output: {
+        codeSplitting: {
+          // Any group turns off the bundler's own merging into the entry: the first group keeps the first screen's code
+          // in one file. The second joins what every start on the shell fetches with it (and the modules only those
+          // need) into one more, instead of a file each.
+          groups: [
+            { name: 'first', tags: ['$initial'], priority: 2 },
+            { name: 'shell-start', priority: 1, test: (id: string) => SHELL_START.some((end) => id.endsWith(end)) },
+          ],
+        },
+      },
+    },
   },
   server: { port: 5173, host: 'localhost' },
   preview: { port: 4173, host: 'localhost' },
