@@ -18,20 +18,31 @@ function _drawn(): void {
 }
 
 /**
- * Runs `_drawn` once the frame that shows the first screen is on the glass (the next frame's animation callback comes
- * after it is presented; a task queued from there, after that frame's own work), so that what waits for it shares
- * neither the frame's work nor the network with it. A hidden page paints no frames, so a timer stands in.
+ * Runs `_drawn` once the frame that shows the first screen is on the glass, so that what waits for it shares neither
+ * that frame's work nor the network with it. The browser reports the frame's largest paint once it is presented (the
+ * picture's own came before `drawnAt`); where it reports none, the second frame's animation callback stands in, and
+ * a timer where no frame comes (a hidden page paints none).
  */
-function _afterPaint(): void {
+function _afterPaint(drawnAt: number): void {
+  if (document.hidden) return _drawn();
   let done = false;
+  let observer: PerformanceObserver | undefined;
   const once = () => {
     if (done) return;
     done = true;
     clearTimeout(timer);
+    observer?.disconnect();
     _drawn();
   };
-  const timer = setTimeout(once, document.hidden ? 0 : 1000);
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  const timer = setTimeout(once, 1000);
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= drawnAt)) setTimeout(once, 0);
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  }
 }
 
 /** Removes the picture at once (the app could not start). */
@@ -49,7 +60,7 @@ export function replaceFirstPaintWhenDrawn(container: HTMLElement): void {
     if (!container.querySelector(_SCREEN)) return;
     observer.disconnect();
     _picture()?.remove();
-    _afterPaint();
+    _afterPaint(performance.now());
   });
   observer.observe(container, { childList: true, subtree: true });
 }
