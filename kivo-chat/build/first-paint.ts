@@ -167,6 +167,13 @@ export function startCodeAfterPaint(html: string, shellChunks: readonly string[]
     '            link.href = href;\n' +
     '            document.head.appendChild(link);\n' +
     '          });\n' +
+    // The first use of the platform's locale data loads it (tens of milliseconds on a phone): done while the code
+    // is on its way, not in the first screen's render.
+    '          setTimeout(function () {\n' +
+    '            try {\n' +
+    "              Intl.DateTimeFormat.supportedLocalesOf([navigator.language || 'en']);\n" +
+    '            } catch (e) {}\n' +
+    '          }, 0);\n' +
     '        }\n' +
     '        requestAnimationFrame(function () {\n' +
     '          setTimeout(start, 0);\n' +
