@@ -90,6 +90,8 @@ export default defineConfig({
   ],
   build: {
     ..._buildOptions(),
+    // The first screen's code is one file on purpose (about 600 kB minified); its guard is the budget above.
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
       input: { main: _page('./index.html') },
       output: {
