@@ -5,7 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { bundledLicences } from './build/licences.ts';
 import { firstScreenBudget } from './build/first-screen-budget.ts';
-import { firstPaint } from './build/first-paint.ts';
+import { firstPaint, SHELL_START } from './build/first-paint.ts';
+import { devPages } from './build/dev-pages.ts';
 import { supportedLocales } from './src/domain/locale.ts';
 import { cssTarget } from '../design-system/css-target.ts';
 
@@ -21,15 +22,34 @@ function _buildMark(name: string | undefined): Plugin {
   };
 }
 
+/** The plugins that compile the sources, shared by the app and the development pages. */
+const _sourcePlugins = () => [
+  // The toolkit's own strings only for the locales the app speaks.
+  optimizeLocales.vite({ locales: [...supportedLocales] }),
+  react(),
+  Icons({ compiler: 'jsx', jsx: 'react' }),
+];
+
+/** Build options shared by the app and the development pages. */
+const _buildOptions = () => ({
+  cssTarget,
+  // A font subset small enough to inline would ride in the first screen's CSS as base64 for every visitor, though
+  // only text in its range asks for it: fonts stay files, fetched when used.
+  assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+});
+
+const _page = (path: string) => new URL(path, import.meta.url).pathname;
+
 export default defineConfig({
   plugins: [
-    // The toolkit's own strings only for the locales the app speaks.
-    optimizeLocales.vite({ locales: [...supportedLocales] }),
-    react(),
-    Icons({ compiler: 'jsx', jsx: 'react' }),
+    ..._sourcePlugins(),
     ...bundledLicences(_workspaceRoot),
     _buildMark(process.env.KIVO_BUILD),
     firstPaint(),
+    devPages({ markdown: _page('./dev/markdown.html'), chat: _page('./dev/chat.html'), chatList: _page('./dev/chat-list.html') }, () => ({
+      plugins: _sourcePlugins(),
+      build: _buildOptions(),
+    })),
     // "/" sends a returning user to the chat list and a first visit to the onboarding page.
     firstScreenBudget(200, {
       '/chats': [],
@@ -69,16 +89,21 @@ export default defineConfig({
     }),
   ],
   build: {
-    cssTarget,
-    // A font subset small enough to inline would ride in the first screen's CSS as base64 for every visitor, though
-    // only text in its range asks for it: fonts stay files, fetched when used.
-    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    ..._buildOptions(),
+    // The first screen's code is one file on purpose (about 600 kB minified); its guard is the budget above.
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
-      input: {
-        main: new URL('./index.html', import.meta.url).pathname,
-        markdown: new URL('./dev/markdown.html', import.meta.url).pathname,
-        chat: new URL('./dev/chat.html', import.meta.url).pathname,
-        chatList: new URL('./dev/chat-list.html', import.meta.url).pathname,
+      input: { main: _page('./index.html') },
+      output: {
+        codeSplitting: {
+          // Any group turns off the bundler's own merging into the entry: the first group keeps the first screen's code
+          // in one file. The second joins what every start on the shell fetches with it (and the modules only those
+          // need) into one more, instead of a file each.
+          groups: [
+            { name: 'first', tags: ['$initial'], priority: 2 },
+            { name: 'shell-start', priority: 1, test: (id: string) => SHELL_START.some((end) => id.endsWith(end)) },
+          ],
+        },
       },
     },
   },

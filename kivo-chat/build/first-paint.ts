@@ -2,7 +2,8 @@
 // placeholder rows) with its own inline styles, shown before any of the app's code has arrived. An inline script in
 // the head picks the stored theme, text size and direction, and hides the shell when another screen will open
 // (onboarding, sign-in, a page above the shell). main.tsx takes the picture away in the frame the app first draws.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 import { colorVariables, DsThemeData, textVariables } from '../../design-system/src/theme.ts';
@@ -150,9 +151,15 @@ export function startCodeAfterPaint(html: string, shellChunks: readonly string[]
     '        function start() {\n' +
     '          if (started) return;\n' +
     '          started = true;\n' +
+    // The entry first: the browser opens only a few connections to a server, and it is the largest file.
+    "          var script = document.createElement('script');\n" +
+    "          script.type = 'module';\n" +
+    "          script.crossOrigin = '';\n" +
+    `          script.src = ${JSON.stringify(entry[1])};\n` +
+    '          document.head.appendChild(script);\n' +
     `          var hrefs = ${JSON.stringify(preloads.map((p) => p[1]))};\n` +
     "          if (document.documentElement.getAttribute('data-fp-screen') !== 'page')\n" +
-    `            hrefs = hrefs.concat(${JSON.stringify(shellChunks.filter((c) => !preloads.some((p) => p[1] === c)))});\n` +
+    `            hrefs = hrefs.concat(${JSON.stringify(shellChunks.filter((c) => c !== entry[1] && !preloads.some((p) => p[1] === c)))});\n` +
     '          hrefs.forEach(function (href) {\n' +
     "            var link = document.createElement('link');\n" +
     "            link.rel = 'modulepreload';\n" +
@@ -160,11 +167,13 @@ export function startCodeAfterPaint(html: string, shellChunks: readonly string[]
     '            link.href = href;\n' +
     '            document.head.appendChild(link);\n' +
     '          });\n' +
-    "          var script = document.createElement('script');\n" +
-    "          script.type = 'module';\n" +
-    "          script.crossOrigin = '';\n" +
-    `          script.src = ${JSON.stringify(entry[1])};\n` +
-    '          document.head.appendChild(script);\n' +
+    // The first use of the platform's locale data loads it (tens of milliseconds on a phone): done while the code
+    // is on its way, not in the first screen's render.
+    '          setTimeout(function () {\n' +
+    '            try {\n' +
+    "              Intl.DateTimeFormat.supportedLocalesOf([navigator.language || 'en']);\n" +
+    '            } catch (e) {}\n' +
+    '          }, 0);\n' +
     '        }\n' +
     '        requestAnimationFrame(function () {\n' +
     '          setTimeout(start, 0);\n' +
@@ -189,6 +198,7 @@ interface ChunkLike {
   type: string;
   fileName: string;
   facadeModuleId?: string | null;
+  moduleIds?: readonly string[];
   imports?: readonly string[];
 }
 
@@ -205,20 +215,43 @@ export function chunksOf(bundle: Readonly<Record<string, ChunkLike>>, modules: r
     chunks.find((c) => c.fileName === fileName)?.imports?.forEach(visit);
   };
   for (const id of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id) || c.moduleIds?.some((m) => m.endsWith(id)));
     if (chunk) visit(chunk.fileName);
   }
   return [...files].map((f) => `/${f}`);
 }
 
-/** Modules every start on the shell loads before the first screen shows. */
-const _SHELL_START = ['src/services/storage/idb-database.ts', 'src/state/history/cross-tab-sync.ts'];
+/**
+ * Modules every start on the shell loads before the first screen shows: the history's database, and the chat list's
+ * snippets, which it asks for as it loads (also when it is built hidden under another section).
+ */
+export const SHELL_START = [
+  'src/services/storage/idb-database.ts',
+  'src/state/history/cross-tab-sync.ts',
+  'src/screens/chats-screen/row-snippet.ts',
+];
+
+/**
+ * The page's icon (a file of `publicDir`) written into its link as a data address: a browser fetches the icon as soon as
+ * it reads the head, and a page without one asks for /favicon.ico, either a request sharing the network with the
+ * first screen's code.
+ */
+export function inlineIcon(html: string, publicDir: string): string {
+  return html.replace(/(<link rel="icon" href=")(\/[^"]+\.png)(")/, (whole, start: string, path: string, end: string) => {
+    const file = join(publicDir, path);
+    return existsSync(file) ? `${start}data:image/png;base64,${readFileSync(file).toString('base64')}${end}` : whole;
+  });
+}
 
 /** Puts the picture and its styles into index.html, and preloads the app's text face, which its labels use. */
 export function firstPaint(): Plugin {
+  let publicDir = '';
   return {
     name: 'kivo-first-paint',
     enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     // The manifest link goes in after the page transforms: it is held back here, in the written page.
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
@@ -231,7 +264,7 @@ export function firstPaint(): Plugin {
         const face = Object.keys(ctx.bundle ?? {}).find((f) => /plus-jakarta-sans-latin-wght-normal-.*\.woff2$/.test(f));
         const preload = face ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${face}" />\n    ` : '';
         const bundle = ctx.bundle as Record<string, ChunkLike> | undefined;
-        const page = bundle ? startCodeAfterPaint(html, chunksOf(bundle, _SHELL_START)) : html;
+        const page = bundle ? inlineIcon(startCodeAfterPaint(html, chunksOf(bundle, SHELL_START)), publicDir) : html;
         return page
           .replace('</title>', `</title>\n    ${preload}<style id="kivo-first-paint-style">\n${firstPaintCss()}\n    </style>`)
           .replace(FIRST_PAINT_MARK, firstPaintHtml());

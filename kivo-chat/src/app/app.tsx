@@ -9,9 +9,12 @@ import { directionOf, pickLocale } from '../domain/locale';
 import { toolkitStrings } from './toolkit-strings';
 import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
 import { AppFallback } from './error-screens';
+import { loadAfterFirstScreen } from '../widgets/first-screen';
 
 // Loaded after the first screen, which does without it.
-const _SettingsNotice = lazy(() => import('../screens/account-screens/settings-notice').then((m) => ({ default: m.SettingsNotice })));
+const _SettingsNotice = lazy(
+  loadAfterFirstScreen(() => import('../screens/account-screens/settings-notice').then((m) => ({ default: m.SettingsNotice }))),
+);
 
 export const APP_TITLE = 'Kivo';
 

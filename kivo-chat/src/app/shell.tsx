@@ -6,15 +6,16 @@ import { pageKind, sectionIndexOf, sections } from '../widgets/navigation/sectio
 import { useMatchedPath, useNavigation } from '../widgets/navigation/navigation';
 import { ErrorBoundary } from '../widgets/error-boundary/error-boundary';
 import { useIdleOnce } from '../widgets/idle';
+import { loadAfterFirstScreen } from '../widgets/first-screen';
 import { SectionShownContext } from '../widgets/navigation/section-shown';
 import { PageFallback } from './error-screens';
 import { ChatsScreen } from '../screens/chats-screen';
 import { AssistantsScreen, ImagesScreen, PromptsScreen, SettingsScreen } from '../screens/lazy-screens';
 
 // The app-wide keys and the entries below an address opened by hand come in after the first screen.
-const _SignedInExtras = lazy(() => import('./signed-in-extras'));
+const _SignedInExtras = lazy(loadAfterFirstScreen(() => import('./signed-in-extras')));
 // So do the history's notices: they follow its state, so one raised before they load still shows.
-const _HistoryNotices = lazy(() => import('./history-notices').then((m) => ({ default: m.HistoryNotices })));
+const _HistoryNotices = lazy(loadAfterFirstScreen(() => import('./history-notices').then((m) => ({ default: m.HistoryNotices }))));
 
 export function RootLayout() {
   const kind = pageKind(useMatchedPath());

@@ -25,3 +25,11 @@ export function afterFirstScreen(run: () => void, timeout: number): void {
   const timer = setTimeout(once, timeout);
   _waiting.add(once);
 }
+
+/**
+ * `load` held until the first screen is drawn (or `timeout` ms at the latest): for the code of a lazy part that the
+ * first screen does without, so that its fetch neither delays the first screen's frame nor shares its network.
+ */
+export function loadAfterFirstScreen<T>(load: () => Promise<T>, timeout = 5000): () => Promise<T> {
+  return () => new Promise<void>((resolve) => afterFirstScreen(resolve, timeout)).then(load);
+}
