@@ -61,7 +61,8 @@ describe('CodeBlock', () => {
       ),
     );
     await user.click(screen.getByRole('button', { name: 'Copy' }));
-    expect(await screen.findByText(COPY_FAILED)).toBeInTheDocument();
+    // It waits for the toast of the case before to leave.
+    expect(await screen.findByText(COPY_FAILED, undefined, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Copy' })).toBeInTheDocument();
     act(() => DsToast.hide());
   });
