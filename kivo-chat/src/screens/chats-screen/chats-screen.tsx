@@ -36,8 +36,9 @@ import IconPushPin from '~icons/ic/round-push-pin';
 import IconDelete from '~icons/ic/round-delete-outline';
 import IconOpen from '~icons/ic/round-open-in-new';
 import { useRead, useWatch } from '../../registry/react';
-import { chatsProvider } from '../../state/chats';
+import { chatsProvider, type Chats } from '../../state/chats';
 import { cataloguesProvider, clockProvider } from '../../services/entries';
+import type { Catalogues } from '../../services/services';
 import type { Chat } from '../../domain/records';
 import { assistants as builtInAssistants } from '../../domain/catalogues';
 import { useNavigation } from '../../widgets/navigation/navigation';
@@ -47,7 +48,7 @@ import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useIdleOnce } from '../../widgets/idle';
 import { showBidiControls } from '../../widgets/markdown/bidi';
 import { loadRowSnippet, useRowSnippet } from './use-row-snippet';
-import { snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
+import { snippetCharsFor, subtitleOf, timeLabel, type RowSnippet } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
@@ -116,7 +117,7 @@ export function ChatsScreen({ open }: { open?: string }) {
 /** The list's width beside an open chat in the split view. */
 const _MASTER_WIDTH = 380;
 /** A chat row's first guess, before it is measured. */
-const _ROW_ESTIMATE = 76;
+const _ROW_ESTIMATE = 81;
 // Rows drawn beyond the viewport on each side: a few for the first frame, more once it is painted,
 // so that a fast fling finds rows ready.
 const _FIRST_OVERSCAN = 2;
@@ -125,7 +126,7 @@ const _OVERSCAN = 8;
 // 10,000 items is a few ms); the track is as tall as the whole list from the start.
 const _FIRST_ITEM_HEIGHT = 40;
 /** A day section's heading, before it is measured. */
-const _HEADER_ESTIMATE = 48;
+const _HEADER_ESTIMATE = 43;
 /** Room below the last row, so that it can be scrolled clear of the floating "New chat" button. */
 const _END_SPACE = 96;
 const _HEADER_PADDING = { start: 20, top: 16, end: 8, bottom: 4 };
@@ -140,6 +141,11 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   const split = useIsSplit();
   const chats = useWhileShown(useWatch(chatsProvider));
   const now = useNow(useRead(clockProvider));
+  const store = useRead(chatsProvider);
+  const catalogues = useRead(cataloguesProvider);
+  const snippet = useRowSnippet();
+  // What every row needs from above, read once for the list rather than by each row.
+  const kit = useMemo<RowKit>(() => ({ store, catalogues, snippet }), [store, catalogues, snippet]);
   const [cache] = useState(() => new ListItemsCache());
   const { items, getKey: getItemKey } = cache.itemsFor(chats, now);
 
@@ -261,6 +267,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
                     <DsSectionHeader title={item} padding={_HEADER_PADDING} />
                   ) : (
                     <ChatRow
+                      kit={kit}
                       chat={item}
                       selected={item.id === selected}
                       open={open}
@@ -369,7 +376,15 @@ const _ROW_MENU = [
   { id: 'delete', label: 'Delete', icon: <IconDelete aria-hidden="true" />, danger: true },
 ] as const;
 
+/** The stores and helpers the rows share. */
+interface RowKit {
+  readonly store: Chats;
+  readonly catalogues: Catalogues;
+  readonly snippet: RowSnippet | null;
+}
+
 interface ChatRowProps {
+  kit: RowKit;
   chat: Chat;
   selected: boolean;
   open: OpenChat;
@@ -382,6 +397,7 @@ interface ChatRowProps {
 /** A streamed piece changes the chat but not what its row shows ("Writing…"): such a row is not rebuilt. */
 function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
   if (
+    a.kit !== b.kit ||
     a.selected !== b.selected ||
     a.open !== b.open ||
     a.now !== b.now ||
@@ -404,9 +420,8 @@ function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
   );
 }
 
-const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete, snippetChars }: ChatRowProps) {
-  const chats = useRead(chatsProvider);
-  const snippet = useRowSnippet();
+const ChatRow = memo(function ChatRow({ kit, chat, selected, open, now, index, afterDelete, snippetChars }: ChatRowProps) {
+  const { store: chats, catalogues, snippet } = kit;
   const [menuOpen, setMenuOpen] = useState(false);
   // When a long press last opened the menu; never at first, whatever the page's clock reads.
   const menuOpenedAt = useRef(Number.NEGATIVE_INFINITY);
@@ -425,7 +440,6 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
   };
   const { frontRef, slotRef, consumeTap, handlers } = useRowGestures({ onDismissed: remove, onLongPress: openMenu });
 
-  const catalogues = useRead(cataloguesProvider);
   const mark = useMemo(() => {
     const assistant = catalogues.assistantById(chat.assistant);
     return (
