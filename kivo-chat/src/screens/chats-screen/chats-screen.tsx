@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -26,6 +27,7 @@ import {
   DsTopBar,
   KivoMark,
   prepareKivoMarks,
+  useDsWindow,
   useIsSplit,
 } from '@kivo/design-system';
 import IconSearch from '~icons/ic/round-search';
@@ -90,6 +92,7 @@ export function ChatsScreen({ open }: { open?: string }) {
   const detailId = open === 'new' ? undefined : open;
   const detailKey = useChatScreenKey(detailId);
   const detail = split && open !== undefined && known ? <ChatScreen key={detailKey} id={detailId} embedded={true} /> : undefined;
+  const controls = useControlsAfterRows();
   return (
     <div className={css.screen}>
       <DsSplitView
@@ -105,7 +108,7 @@ export function ChatsScreen({ open }: { open?: string }) {
           />
         }
       />
-      {!split && (
+      {!split && controls && (
         <div className={css.fab}>
           <DsFab icon={<IconEditSquare aria-hidden="true" />} label="New chat" onPress={() => openChat(undefined)} />
         </div>
@@ -114,13 +117,23 @@ export function ChatsScreen({ open }: { open?: string }) {
   );
 }
 
+/**
+ * False on the first render, then true in a render of its own at low priority: the list's buttons come
+ * just after its first rows are on screen, so the first frame carries the rows alone.
+ */
+function useControlsAfterRows(): boolean {
+  return useDeferredValue(true, false);
+}
+
+/** The list's bar. */
+const _BAR_HEIGHT = 56;
 /** The list's width beside an open chat in the split view. */
 const _MASTER_WIDTH = 380;
 /** A chat row's first guess, before it is measured. */
 const _ROW_ESTIMATE = 81;
-// Rows drawn beyond the viewport on each side: a few for the first frame, more once it is painted,
+// Rows drawn beyond the viewport on each side: none for the first frame, several once it is painted,
 // so that a fast fling finds rows ready.
-const _FIRST_OVERSCAN = 2;
+const _FIRST_OVERSCAN = 0;
 const _OVERSCAN = 8;
 // Until the first frame is painted the virtualiser knows only the items that can show in it (sizing
 // 10,000 items is a few ms); the track is as tall as the whole list from the start.
@@ -160,8 +173,10 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   }, []);
   // Warm once the first frame is painted, or at once when the user scrolls or presses a key first.
   const [warm, warmUp] = useIdleOnce(_WARM_AFTER_MS);
-  // The window's size until the list's own is known, so that the first render has rows already.
-  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // The window's size below the list's bar until the list's own is known, so that the first render
+  // has rows already (the window's metrics are kept from its events: reading them lays nothing out).
+  const metrics = useDsWindow();
+  const [initialRect] = useState(() => ({ width: metrics.width, height: Math.max(0, metrics.height - _BAR_HEIGHT) }));
   const count = warm ? items.length : Math.min(items.length, Math.ceil(initialRect.height / _FIRST_ITEM_HEIGHT) + 2 * _FIRST_OVERSCAN);
   const virtualizer = useVirtualizer({
     initialRect,
@@ -290,9 +305,10 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
 /** The list's bar: it does not change while answers stream, so it is not rebuilt with the rows. */
 const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; open: OpenChat }) {
   const { push } = useNavigation();
+  const controls = useControlsAfterRows();
   return (
     <DsTopBar
-      height={56}
+      height={_BAR_HEIGHT}
       title={
         <div className={css.brand}>
           <KivoMark size={_BAR_MARK_SIZE} seed={0} />
@@ -300,14 +316,16 @@ const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; o
         </div>
       }
       actions={
-        <>
-          <DsIconButton
-            icon={<IconSearch aria-hidden="true" />}
-            tooltip="Search chats"
-            onPress={() => void push({ to: '/search', search: { q: '' } })}
-          />
-          {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPress={() => open(undefined)} />}
-        </>
+        controls && (
+          <>
+            <DsIconButton
+              icon={<IconSearch aria-hidden="true" />}
+              tooltip="Search chats"
+              onPress={() => void push({ to: '/search', search: { q: '' } })}
+            />
+            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPress={() => open(undefined)} />}
+          </>
+        )
       }
     />
   );
