@@ -128,7 +128,10 @@ function _formatsFor(locale: string | undefined) {
 }
 
 /** The last label made for each instant, with the clock reading and locale it was made for. */
-const _labels = new WeakMap<Date, { readonly time: number; readonly now: Date; readonly locale: string | undefined; readonly label: string }>();
+const _labels = new WeakMap<
+  Date,
+  { readonly time: number; readonly now: Date; readonly locale: string | undefined; readonly label: string }
+>();
 
 /** The time of day within 24 hours of `now` (also for a time ahead of it), else month and day. */
 export function timeLabel(updatedAt: Date, now: Date, locale?: string): string {
