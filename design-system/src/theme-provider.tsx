@@ -25,6 +25,28 @@ import type { DsColorScheme } from './white-on-fills';
 export type DsThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 
+// react-aria's press handling puts a small style sheet at the start of <head> when its first pressable
+// mounts. A sheet put before the others makes the browser rebuild its font faces, which load afresh
+// and lay the whole page out again: the same sheet is put in place as the design system loads (react-aria
+// keeps a sheet it finds by this id), and the text face is asked for at once, so that the first layout
+// finds it ready.
+/** The face the text is set in (`theme.ts`). */
+const _TEXT_FACE = '"Plus Jakarta Sans Variable"';
+const _PRESSABLE_STYLE_ID = 'react-aria-pressable-style';
+const _PRESSABLE_STYLE = '@layer {\n  [data-react-aria-pressable] {\n    touch-action: pan-x pan-y pinch-zoom;\n  }\n}';
+
+function _prepareDocument(): void {
+  if (typeof document === 'undefined' || !document.head) return;
+  if (!document.getElementById(_PRESSABLE_STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = _PRESSABLE_STYLE_ID;
+    style.textContent = _PRESSABLE_STYLE;
+    document.head.prepend(style);
+  }
+  void document.fonts?.load(`1em ${_TEXT_FACE}`).catch(() => undefined);
+}
+_prepareDocument();
+
 /** Length of a theme switch; linear. */
 const _THEME_SWITCH_MS = 200;
 
