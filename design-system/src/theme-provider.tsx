@@ -26,10 +26,11 @@ export type DsThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 
 // react-aria's press handling puts a small style sheet at the start of <head> when its first pressable
-// mounts. A sheet put before the others makes the browser rebuild its font faces, which load afresh
-// and lay the whole page out again: the same sheet is put in place as the design system loads (react-aria
-// keeps a sheet it finds by this id), and the text face is asked for at once, so that the first layout
-// finds it ready.
+// mounts. A sheet put before the others makes the browser rebuild its font faces, which load afresh and
+// lay the whole page out again; one added after them does not. The same sheet is added at the end as the
+// design system loads (react-aria keeps a sheet it finds by this id; none of the app's styles is in a
+// cascade layer, so where its layer stands changes nothing), and the text face is asked for at once, so
+// that the first layout finds it ready.
 /** The face the text is set in (`theme.ts`). */
 const _TEXT_FACE = '"Plus Jakarta Sans Variable"';
 const _PRESSABLE_STYLE_ID = 'react-aria-pressable-style';
@@ -41,7 +42,7 @@ function _prepareDocument(): void {
     const style = document.createElement('style');
     style.id = _PRESSABLE_STYLE_ID;
     style.textContent = _PRESSABLE_STYLE;
-    document.head.prepend(style);
+    document.head.append(style);
   }
   void document.fonts?.load(`1em ${_TEXT_FACE}`).catch(() => undefined);
 }
