@@ -113,18 +113,20 @@ export function subtitleOf(chat: Chat, maxChars: number, snippet: RowSnippet | n
 }
 
 const _HOUR_MS = 3_600_000;
-let _formats: { locale: string; dayMonth: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | undefined;
+const _DAY_MONTH: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
+const _TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+let _formats: { locale: string; made: Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat> } | undefined;
 
-function _formatsFor(locale: string | undefined) {
+/** The format of `options` for `locale`, each made when first needed (making one takes a while). */
+function _formatFor(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = locale ?? '';
-  if (_formats?.locale !== key) {
-    _formats = {
-      locale: key,
-      dayMonth: new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }),
-      time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }),
-    };
+  if (_formats?.locale !== key) _formats = { locale: key, made: new Map() };
+  let format = _formats.made.get(options);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    _formats.made.set(options, format);
   }
-  return _formats;
+  return format;
 }
 
 /** The last label made for each instant, with the clock reading and locale it was made for. */
@@ -139,8 +141,7 @@ export function timeLabel(updatedAt: Date, now: Date, locale?: string): string {
   const last = _labels.get(updatedAt);
   if (last && last.now === now && last.time === time && last.locale === locale) return last.label;
   const hours = Math.trunc((now.getTime() - updatedAt.getTime()) / _HOUR_MS);
-  const formats = _formatsFor(locale);
-  const label = hours > 23 ? formats.dayMonth.format(updatedAt) : formats.time.format(updatedAt);
+  const label = _formatFor(locale, hours > 23 ? _DAY_MONTH : _TIME).format(updatedAt);
   _labels.set(updatedAt, { time, now, locale, label });
   return label;
 }
