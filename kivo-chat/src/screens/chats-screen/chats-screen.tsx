@@ -286,7 +286,7 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
                       chat={item}
                       selected={item.id === selected}
                       open={open}
-                      now={now}
+                      time={timeLabel(item.updatedAt, now)}
                       index={v.index}
                       afterDelete={afterDelete}
                       snippetChars={snippetChars}
@@ -406,7 +406,8 @@ interface ChatRowProps {
   chat: Chat;
   selected: boolean;
   open: OpenChat;
-  now: Date;
+  /** When the chat was last active, as the row shows it: a new minute rebuilds only the rows whose label changes. */
+  time: string;
   index: number;
   afterDelete: (index: number) => void;
   snippetChars: number;
@@ -418,7 +419,7 @@ function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
     a.kit !== b.kit ||
     a.selected !== b.selected ||
     a.open !== b.open ||
-    a.now !== b.now ||
+    a.time !== b.time ||
     a.index !== b.index ||
     a.afterDelete !== b.afterDelete ||
     a.snippetChars !== b.snippetChars
@@ -438,7 +439,7 @@ function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
   );
 }
 
-const ChatRow = memo(function ChatRow({ kit, chat, selected, open, now, index, afterDelete, snippetChars }: ChatRowProps) {
+const ChatRow = memo(function ChatRow({ kit, chat, selected, open, time, index, afterDelete, snippetChars }: ChatRowProps) {
   const { store: chats, catalogues, snippet } = kit;
   const [menuOpen, setMenuOpen] = useState(false);
   // When a long press last opened the menu; never at first, whatever the page's clock reads.
@@ -498,7 +499,7 @@ const ChatRow = memo(function ChatRow({ kit, chat, selected, open, now, index, a
             leading={mark}
             trailing={
               <span className={css.trailing}>
-                <span className={css.time}>{timeLabel(chat.updatedAt, now)}</span>
+                <span className={css.time}>{time}</span>
                 {chat.pinned && <IconPushPin className={css.pin} aria-hidden="true" />}
               </span>
             }
