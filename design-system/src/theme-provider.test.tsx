@@ -8,6 +8,7 @@ import {
   rtlLocaleFor,
   useColors,
   useDs,
+  useDsRoot,
   useIsDark,
   useText,
   useTextFactor,
@@ -97,6 +98,28 @@ describe('DsThemeProvider', () => {
       </DsThemeProvider>,
     );
     expect(seen).toEqual(['#f6f7f9', '16px']);
+  });
+
+  it('renders its content once on mount: the root element, when it comes, re-renders only what reads it', () => {
+    let themed = 0;
+    const roots: (HTMLElement | null)[] = [];
+    function Themed() {
+      useDs();
+      themed++;
+      return null;
+    }
+    function Rooted() {
+      roots.push(useDsRoot());
+      return null;
+    }
+    render(
+      <DsThemeProvider mode="light">
+        <Themed />
+        <Rooted />
+      </DsThemeProvider>,
+    );
+    expect(themed).toBe(1);
+    expect(roots).toEqual([null, _root()]);
   });
 
   it('only the outermost provider writes on the document', () => {

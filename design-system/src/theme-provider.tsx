@@ -25,6 +25,29 @@ import type { DsColorScheme } from './white-on-fills';
 export type DsThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly DsThemeMode[] = ['system', 'light', 'dark'];
 
+// react-aria's press handling puts a small style sheet at the start of <head> when its first pressable
+// mounts. A sheet put before the others makes the browser rebuild its font faces, which load afresh and
+// lay the whole page out again; one added after them does not. The same sheet is added at the end as the
+// design system loads (react-aria keeps a sheet it finds by this id; none of the app's styles is in a
+// cascade layer, so where its layer stands changes nothing), and the text face is asked for at once, so
+// that the first layout finds it ready.
+/** The face the text is set in (`theme.ts`). */
+const _TEXT_FACE = '"Plus Jakarta Sans Variable"';
+const _PRESSABLE_STYLE_ID = 'react-aria-pressable-style';
+const _PRESSABLE_STYLE = '@layer {\n  [data-react-aria-pressable] {\n    touch-action: pan-x pan-y pinch-zoom;\n  }\n}';
+
+function _prepareDocument(): void {
+  if (typeof document === 'undefined' || !document.head) return;
+  if (!document.getElementById(_PRESSABLE_STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = _PRESSABLE_STYLE_ID;
+    style.textContent = _PRESSABLE_STYLE;
+    document.head.append(style);
+  }
+  void document.fonts?.load(`1em ${_TEXT_FACE}`).catch(() => undefined);
+}
+_prepareDocument();
+
 /** Length of a theme switch; linear. */
 const _THEME_SWITCH_MS = 200;
 
@@ -86,10 +109,11 @@ interface DsThemeContextValue {
   readonly theme: DsThemeData;
   readonly text: DsTextTheme;
   readonly textFactor: number;
-  readonly root: HTMLElement | null;
 }
 
 const DsThemeContext = createContext<DsThemeContextValue | null>(null);
+/** The root element apart from the theme: its arrival after the first commit re-renders only what portals into it. */
+const DsRootContext = createContext<HTMLElement | null>(null);
 
 const _SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -163,6 +187,8 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
     ...textVariables(textFactor),
     ...fixedVariables(reducedMotion),
   }));
+  // What `first` was made of: the effects' first runs find it written already.
+  const [made] = useState(() => ({ theme, textFactor, reducedMotion }));
   useInsertionEffect(() => {
     if (!isGlobal) return;
     _writeVariables([document.documentElement], first);
@@ -179,6 +205,10 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
       for (const name of Object.keys(vars)) written.current.add(name);
     };
     const from = shown.current;
+    if (!from && theme === made.theme) {
+      shown.current = theme;
+      return;
+    }
     const duration = DsMotion.of(_THEME_SWITCH_MS, reducedMotion);
     if (!from || from === theme || duration === 0) {
       write(colorVariables(theme));
@@ -199,22 +229,30 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, [root, theme, reducedMotion, isGlobal]);
+  }, [root, theme, reducedMotion, isGlobal, made]);
 
   // A text-scale change rewrites only the text variables.
+  const textFirst = useRef(true);
   useLayoutEffect(() => {
     if (!root) return;
+    const firstRun = textFirst.current;
+    textFirst.current = false;
+    if (firstRun && textFactor === made.textFactor) return;
     const vars = textVariables(textFactor);
     _writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
     for (const name of Object.keys(vars)) written.current.add(name);
-  }, [root, textFactor, isGlobal]);
+  }, [root, textFactor, isGlobal, made]);
 
+  const fixedFirst = useRef(true);
   useLayoutEffect(() => {
     if (!root) return;
+    const firstRun = fixedFirst.current;
+    fixedFirst.current = false;
+    if (firstRun && reducedMotion === made.reducedMotion) return;
     const vars = fixedVariables(reducedMotion);
     _writeVariables(isGlobal ? [root, document.documentElement] : [root], vars);
     for (const name of Object.keys(vars)) written.current.add(name);
-  }, [root, reducedMotion, isGlobal]);
+  }, [root, reducedMotion, isGlobal, made]);
 
   // Forced right-to-left also reaches portalled content; otherwise the document keeps its own direction.
   useLayoutEffect(() => {
@@ -248,27 +286,33 @@ export function DsThemeProvider({ mode = 'system', light, dark, className, style
   }, [isGlobal]);
 
   const value = useMemo<DsThemeContextValue>(
-    () => ({ theme, text: DsThemeData.scaleText(theme.text, textFactor), textFactor, root }),
-    [theme, textFactor, root],
+    () => ({ theme, text: DsThemeData.scaleText(theme.text, textFactor), textFactor }),
+    [theme, textFactor],
   );
 
   // One scope for the forced direction: `dir` for layout, a right-to-left locale for react-aria's arrow
-  // keys, sliders and overlay placement.
-  return (
-    <DsThemeContext.Provider value={value}>
-      <I18nProvider locale={appearance.rtl ? rtlLocaleFor(locale) : locale}>
-        <div
-          ref={setRoot}
-          className={className ? `ds-root ${className}` : 'ds-root'}
-          data-ds-theme={theme.brightness}
-          dir={appearance.rtl ? 'rtl' : undefined}
-          style={{ ...first, colorScheme: theme.brightness, ...style }}
-        >
-          {children}
-        </div>
-      </I18nProvider>
-    </DsThemeContext.Provider>
+  // keys, sliders and overlay placement. The root's arrival leaves the tree as it is.
+  const brightness = theme.brightness;
+  const i18nLocale = appearance.rtl ? rtlLocaleFor(locale) : locale;
+  const tree = useMemo(
+    () => (
+      <DsThemeContext.Provider value={value}>
+        <I18nProvider locale={i18nLocale}>
+          <div
+            ref={setRoot}
+            className={className ? `ds-root ${className}` : 'ds-root'}
+            data-ds-theme={brightness}
+            dir={appearance.rtl ? 'rtl' : undefined}
+            style={{ ...first, colorScheme: brightness, ...style }}
+          >
+            {children}
+          </div>
+        </I18nProvider>
+      </DsThemeContext.Provider>
+    ),
+    [value, i18nLocale, className, brightness, appearance.rtl, first, style, children],
   );
+  return <DsRootContext value={root}>{tree}</DsRootContext>;
 }
 
 function useThemeContext(): DsThemeContextValue {
@@ -308,5 +352,6 @@ export function useTextFactor(): number {
 
 /** The provider's root element (a portal container that carries every variable). */
 export function useDsRoot(): HTMLElement | null {
-  return useThemeContext().root;
+  useThemeContext();
+  return useContext(DsRootContext);
 }

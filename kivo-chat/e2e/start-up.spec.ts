@@ -19,3 +19,23 @@ test('a later start takes over the chat list the page began reading before the a
   await expect(page.getByText('Weekend near the coast')).toBeVisible();
   expect(await readAhead()).toBe(1);
 });
+
+test('the text face loads once at start: nothing added later makes the page lay itself out again with it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const loads: string[] = [];
+    (window as unknown as { faceLoads: string[] }).faceLoads = loads;
+    document.fonts.addEventListener('loadingdone', (e) => {
+      for (const face of e.fontfaces) loads.push(`${face.family} ${face.unicodeRange}`);
+    });
+  });
+  await page.goto('/chats');
+  await expect(page.getByText('Weekend near the coast')).toBeVisible();
+  // The bar's buttons come a moment after the rows; react-aria's press style comes with them.
+  await expect(page.getByRole('button', { name: 'Search chats' })).toBeVisible();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  const loads = await page.evaluate(() => (window as unknown as { faceLoads: string[] }).faceLoads);
+  const text = loads.filter((l) => l.startsWith('Plus Jakarta Sans Variable'));
+  expect(text.length).toBeGreaterThan(0);
+  expect(text).toEqual([...new Set(text)]);
+  expect(await page.locator('style#react-aria-pressable-style').count()).toBe(1);
+});

@@ -162,19 +162,19 @@ function SectionFallback({ index, onRetry }: { index: number; onRetry: () => voi
   return <PageFallback onRetry={onRetry} onChats={index === _HOME ? undefined : () => void go({ to: '/chats' })} />;
 }
 
-/** A section's scroll container; it puts its scroll position back when the section is shown again. */
+/**
+ * A section's scroll container; it puts its scroll position back when the section is shown again. The
+ * position is kept as it scrolls, so hiding the section reads no layout.
+ */
 function SectionView({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const saved = useRef(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el && saved.current) el.scrollTop = saved.current;
-    return () => {
-      if (el) saved.current = el.scrollTop;
-    };
   }, []);
   return (
-    <div ref={ref} className="kivo-section">
+    <div ref={ref} className="kivo-section" onScroll={(e) => (saved.current = e.currentTarget.scrollTop)}>
       {children}
     </div>
   );

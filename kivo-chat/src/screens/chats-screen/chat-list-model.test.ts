@@ -112,6 +112,10 @@ describe('row subtitle', () => {
     expect(subtitle.startsWith('Start word word')).toBe(true);
     expect(subtitle.endsWith('word…')).toBe(true);
     expect(subtitle.length).toBeLessThanOrEqual(chars + 1);
+    // The same chat in a wider list, and back: each width gets its own cut.
+    const wide = subtitleOf(huge, snippetCharsFor(1200), rowSnippet);
+    expect(wide.length).toBeGreaterThan(subtitle.length + 100);
+    expect(subtitleOf(huge, chars, rowSnippet)).toBe(subtitle);
   });
 
   it.each([
@@ -134,5 +138,14 @@ describe('timeLabel', () => {
     ['a time ahead of now', '2026-05-12T08:05', '2026-05-10T12:00', '8:05 AM'],
   ])('%s', (_, updated, now, label) => {
     expect(timeLabel(_at(updated), _at(now), 'en-US')).toBe(label);
+  });
+
+  it('follows a new clock reading, a new locale and a moved date for the same instant', () => {
+    const updated = _at('2026-05-09T23:59');
+    expect(timeLabel(updated, _at('2026-05-10T00:01'), 'en-US')).toBe('11:59 PM');
+    expect(timeLabel(updated, _at('2026-05-11T00:01'), 'en-US')).toBe('May 9');
+    expect(timeLabel(updated, _at('2026-05-11T00:01'), 'de-DE')).toBe('9. Mai');
+    updated.setTime(_at('2026-05-10T23:00').getTime());
+    expect(timeLabel(updated, _at('2026-05-11T00:01'), 'de-DE')).toBe('23:00');
   });
 });

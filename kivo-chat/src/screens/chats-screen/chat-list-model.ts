@@ -9,28 +9,29 @@ export interface ChatSection {
   readonly chats: readonly Chat[];
 }
 
+const _AGE_LABELS: readonly AgeLabel[] = ['Today', 'Yesterday', 'Previous 7 days', 'Earlier'];
+
 /**
- * The age label of an instant, by local calendar days before `now`'s day: the label's lower bounds
- * are the local midnights of today, yesterday and six days ago, so a day shortened or lengthened by
- * a clock change still counts as one day. An invalid date is taken as "Today".
+ * The lower bounds of the age labels before `now`'s day: the local midnights of today, yesterday and
+ * six days ago, so a day shortened or lengthened by a clock change still counts as one day.
  */
-function _ageLabeller(now: Date): (time: number) => AgeLabel {
+function _ageBounds(now: Date): readonly [today: number, yesterday: number, sixDaysAgo: number] {
   const y = now.getFullYear();
   const m = now.getMonth();
   const d = now.getDate();
-  const today = new Date(y, m, d).getTime();
-  const yesterday = new Date(y, m, d - 1).getTime();
-  const sixDaysAgo = new Date(y, m, d - 6).getTime();
-  return (time) => {
-    if (time >= today || Number.isNaN(time)) return 'Today';
-    if (time >= yesterday) return 'Yesterday';
-    return time >= sixDaysAgo ? 'Previous 7 days' : 'Earlier';
-  };
+  return [new Date(y, m, d).getTime(), new Date(y, m, d - 1).getTime(), new Date(y, m, d - 6).getTime()];
+}
+
+/** The index in `_AGE_LABELS` of an instant; an invalid date is taken as "Today". */
+function _ageOf(time: number, today: number, yesterday: number, sixDaysAgo: number): number {
+  if (time >= today || Number.isNaN(time)) return 0;
+  if (time >= yesterday) return 1;
+  return time >= sixDaysAgo ? 2 : 3;
 }
 
 /** The age label of a chat last active at `updatedAt`, by calendar days before `now`'s day. */
 export function groupOf(updatedAt: Date, now: Date): AgeLabel {
-  return _ageLabeller(now)(updatedAt.getTime());
+  return _AGE_LABELS[_ageOf(updatedAt.getTime(), ..._ageBounds(now))]!;
 }
 
 /** Where each chat goes: `labels` in the order shown, and for each chat the index of its label. */
@@ -45,9 +46,9 @@ export interface SectionIndex {
  * list's order. One pass, no allocation per chat: the list may hold tens of thousands.
  */
 export function sectionIndex(chats: readonly Chat[], now: Date): SectionIndex {
-  const ageOf = _ageLabeller(now);
-  // Slot 0 is "Pinned"; age sections take the next slots as their first chat occurs.
-  const slotOf = new Map<AgeLabel, number>();
+  const [today, yesterday, sixDaysAgo] = _ageBounds(now);
+  // Slot 0 is "Pinned"; age sections take the next slots as their first chat occurs (0: none yet).
+  const slotOfAge = [0, 0, 0, 0];
   const slots: SectionLabel[] = ['Pinned'];
   const counts = [0, 0, 0, 0, 0];
   const slot = new Uint8Array(chats.length);
@@ -55,11 +56,11 @@ export function sectionIndex(chats: readonly Chat[], now: Date): SectionIndex {
     const chat = chats[i]!;
     let s = 0;
     if (!chat.pinned) {
-      const label = ageOf(chat.updatedAt.getTime());
-      s = slotOf.get(label) ?? 0;
+      const age = _ageOf(chat.updatedAt.getTime(), today, yesterday, sixDaysAgo);
+      s = slotOfAge[age]!;
       if (s === 0) {
-        s = slots.push(label) - 1;
-        slotOf.set(label, s);
+        s = slots.push(_AGE_LABELS[age]!) - 1;
+        slotOfAge[age] = s;
       }
     }
     slot[i] = s;
@@ -112,23 +113,35 @@ export function subtitleOf(chat: Chat, maxChars: number, snippet: RowSnippet | n
 }
 
 const _HOUR_MS = 3_600_000;
-let _formats: { locale: string; dayMonth: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | undefined;
+const _DAY_MONTH: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
+const _TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+let _formats: { locale: string; made: Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat> } | undefined;
 
-function _formatsFor(locale: string | undefined) {
+/** The format of `options` for `locale`, each made when first needed (making one takes a while). */
+function _formatFor(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = locale ?? '';
-  if (_formats?.locale !== key) {
-    _formats = {
-      locale: key,
-      dayMonth: new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }),
-      time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }),
-    };
+  if (_formats?.locale !== key) _formats = { locale: key, made: new Map() };
+  let format = _formats.made.get(options);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    _formats.made.set(options, format);
   }
-  return _formats;
+  return format;
 }
+
+/** The last label made for each instant, with the clock reading and locale it was made for. */
+const _labels = new WeakMap<
+  Date,
+  { readonly time: number; readonly now: Date; readonly locale: string | undefined; readonly label: string }
+>();
 
 /** The time of day within 24 hours of `now` (also for a time ahead of it), else month and day. */
 export function timeLabel(updatedAt: Date, now: Date, locale?: string): string {
+  const time = updatedAt.getTime();
+  const last = _labels.get(updatedAt);
+  if (last && last.now === now && last.time === time && last.locale === locale) return last.label;
   const hours = Math.trunc((now.getTime() - updatedAt.getTime()) / _HOUR_MS);
-  const formats = _formatsFor(locale);
-  return hours > 23 ? formats.dayMonth.format(updatedAt) : formats.time.format(updatedAt);
+  const label = _formatFor(locale, hours > 23 ? _DAY_MONTH : _TIME).format(updatedAt);
+  _labels.set(updatedAt, { time, now, locale, label });
+  return label;
 }

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -26,6 +27,7 @@ import {
   DsTopBar,
   KivoMark,
   prepareKivoMarks,
+  useDsWindow,
   useIsSplit,
 } from '@kivo/design-system';
 import IconSearch from '~icons/ic/round-search';
@@ -36,8 +38,9 @@ import IconPushPin from '~icons/ic/round-push-pin';
 import IconDelete from '~icons/ic/round-delete-outline';
 import IconOpen from '~icons/ic/round-open-in-new';
 import { useRead, useWatch } from '../../registry/react';
-import { chatsProvider } from '../../state/chats';
+import { chatsProvider, type Chats } from '../../state/chats';
 import { cataloguesProvider, clockProvider } from '../../services/entries';
+import type { Catalogues } from '../../services/services';
 import type { Chat } from '../../domain/records';
 import { assistants as builtInAssistants } from '../../domain/catalogues';
 import { useNavigation } from '../../widgets/navigation/navigation';
@@ -47,7 +50,7 @@ import { AssistantIcon } from '../../widgets/assistant-icon';
 import { useIdleOnce } from '../../widgets/idle';
 import { showBidiControls } from '../../widgets/markdown/bidi';
 import { loadRowSnippet, useRowSnippet } from './use-row-snippet';
-import { snippetCharsFor, subtitleOf, timeLabel } from './chat-list-model';
+import { snippetCharsFor, subtitleOf, timeLabel, type RowSnippet } from './chat-list-model';
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
@@ -90,6 +93,7 @@ export function ChatsScreen({ open }: { open?: string }) {
   const detailId = open === 'new' ? undefined : open;
   const detailKey = useChatScreenKey(detailId);
   const detail = split && open !== undefined && known ? <ChatScreen key={detailKey} id={detailId} embedded={true} /> : undefined;
+  const controls = useControlsAfterRows();
   return (
     <div className={css.screen}>
       <DsSplitView
@@ -105,7 +109,7 @@ export function ChatsScreen({ open }: { open?: string }) {
           />
         }
       />
-      {!split && (
+      {!split && controls && (
         <div className={css.fab}>
           <DsFab icon={<IconEditSquare aria-hidden="true" />} label="New chat" onPress={() => openChat(undefined)} />
         </div>
@@ -114,19 +118,29 @@ export function ChatsScreen({ open }: { open?: string }) {
   );
 }
 
+/**
+ * False on the first render, then true in a render of its own at low priority: the list's buttons come
+ * just after its first rows are on screen, so the first frame carries the rows alone.
+ */
+function useControlsAfterRows(): boolean {
+  return useDeferredValue(true, false);
+}
+
+/** The list's bar. */
+const _BAR_HEIGHT = 56;
 /** The list's width beside an open chat in the split view. */
 const _MASTER_WIDTH = 380;
 /** A chat row's first guess, before it is measured. */
-const _ROW_ESTIMATE = 76;
-// Rows drawn beyond the viewport on each side: a few for the first frame, more once it is painted,
+const _ROW_ESTIMATE = 81;
+// Rows drawn beyond the viewport on each side: none for the first frame, several once it is painted,
 // so that a fast fling finds rows ready.
-const _FIRST_OVERSCAN = 2;
+const _FIRST_OVERSCAN = 0;
 const _OVERSCAN = 8;
 // Until the first frame is painted the virtualiser knows only the items that can show in it (sizing
 // 10,000 items is a few ms); the track is as tall as the whole list from the start.
 const _FIRST_ITEM_HEIGHT = 40;
 /** A day section's heading, before it is measured. */
-const _HEADER_ESTIMATE = 48;
+const _HEADER_ESTIMATE = 43;
 /** Room below the last row, so that it can be scrolled clear of the floating "New chat" button. */
 const _END_SPACE = 96;
 const _HEADER_PADDING = { start: 20, top: 16, end: 8, bottom: 4 };
@@ -141,6 +155,11 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   const split = useIsSplit();
   const chats = useWhileShown(useWatch(chatsProvider));
   const now = useNow(useRead(clockProvider));
+  const store = useRead(chatsProvider);
+  const catalogues = useRead(cataloguesProvider);
+  const snippet = useRowSnippet();
+  // What every row needs from above, read once for the list rather than by each row.
+  const kit = useMemo<RowKit>(() => ({ store, catalogues, snippet }), [store, catalogues, snippet]);
   const [cache] = useState(() => new ListItemsCache());
   const { items, getKey: getItemKey } = cache.itemsFor(chats, now);
 
@@ -155,8 +174,10 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   }, []);
   // Warm once the first frame is painted, or at once when the user scrolls or presses a key first.
   const [warm, warmUp] = useIdleOnce(_WARM_AFTER_MS);
-  // The window's size until the list's own is known, so that the first render has rows already.
-  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // The window's size below the list's bar until the list's own is known, so that the first render
+  // has rows already (the window's metrics are kept from its events: reading them lays nothing out).
+  const metrics = useDsWindow();
+  const [initialRect] = useState(() => ({ width: metrics.width, height: Math.max(0, metrics.height - _BAR_HEIGHT) }));
   const count = warm ? items.length : Math.min(items.length, Math.ceil(initialRect.height / _FIRST_ITEM_HEIGHT) + 2 * _FIRST_OVERSCAN);
   const measureElement = useParkedMeasuring(scroller);
   const virtualizer = useVirtualizer({
@@ -264,10 +285,11 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
                     <DsSectionHeader title={item} padding={_HEADER_PADDING} />
                   ) : (
                     <ChatRow
+                      kit={kit}
                       chat={item}
                       selected={item.id === selected}
                       open={open}
-                      now={now}
+                      time={timeLabel(item.updatedAt, now)}
                       index={v.index}
                       afterDelete={afterDelete}
                       snippetChars={snippetChars}
@@ -286,9 +308,10 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
 /** The list's bar: it does not change while answers stream, so it is not rebuilt with the rows. */
 const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; open: OpenChat }) {
   const { push } = useNavigation();
+  const controls = useControlsAfterRows();
   return (
     <DsTopBar
-      height={56}
+      height={_BAR_HEIGHT}
       title={
         <div className={css.brand}>
           <KivoMark size={_BAR_MARK_SIZE} seed={0} />
@@ -296,14 +319,16 @@ const ListTopBar = memo(function ListTopBar({ split, open }: { split: boolean; o
         </div>
       }
       actions={
-        <>
-          <DsIconButton
-            icon={<IconSearch aria-hidden="true" />}
-            tooltip="Search chats"
-            onPress={() => void push({ to: '/search', search: { q: '' } })}
-          />
-          {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPress={() => open(undefined)} />}
-        </>
+        controls && (
+          <>
+            <DsIconButton
+              icon={<IconSearch aria-hidden="true" />}
+              tooltip="Search chats"
+              onPress={() => void push({ to: '/search', search: { q: '' } })}
+            />
+            {split && <DsIconButton icon={<IconEditSquare aria-hidden="true" />} tooltip="New chat" onPress={() => open(undefined)} />}
+          </>
+        )
       }
     />
   );
@@ -372,11 +397,20 @@ const _ROW_MENU = [
   { id: 'delete', label: 'Delete', icon: <IconDelete aria-hidden="true" />, danger: true },
 ] as const;
 
+/** The stores and helpers the rows share. */
+interface RowKit {
+  readonly store: Chats;
+  readonly catalogues: Catalogues;
+  readonly snippet: RowSnippet | null;
+}
+
 interface ChatRowProps {
+  kit: RowKit;
   chat: Chat;
   selected: boolean;
   open: OpenChat;
-  now: Date;
+  /** When the chat was last active, as the row shows it: a new minute rebuilds only the rows whose label changes. */
+  time: string;
   index: number;
   afterDelete: (index: number) => void;
   snippetChars: number;
@@ -385,9 +419,10 @@ interface ChatRowProps {
 /** A streamed piece changes the chat but not what its row shows ("Writing…"): such a row is not rebuilt. */
 function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
   if (
+    a.kit !== b.kit ||
     a.selected !== b.selected ||
     a.open !== b.open ||
-    a.now !== b.now ||
+    a.time !== b.time ||
     a.index !== b.index ||
     a.afterDelete !== b.afterDelete ||
     a.snippetChars !== b.snippetChars
@@ -407,9 +442,8 @@ function _sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
   );
 }
 
-const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterDelete, snippetChars }: ChatRowProps) {
-  const chats = useRead(chatsProvider);
-  const snippet = useRowSnippet();
+const ChatRow = memo(function ChatRow({ kit, chat, selected, open, time, index, afterDelete, snippetChars }: ChatRowProps) {
+  const { store: chats, catalogues, snippet } = kit;
   const [menuOpen, setMenuOpen] = useState(false);
   // When a long press last opened the menu; never at first, whatever the page's clock reads.
   const menuOpenedAt = useRef(Number.NEGATIVE_INFINITY);
@@ -428,7 +462,6 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
   };
   const { frontRef, slotRef, consumeTap, handlers } = useRowGestures({ onDismissed: remove, onLongPress: openMenu });
 
-  const catalogues = useRead(cataloguesProvider);
   const mark = useMemo(() => {
     const assistant = catalogues.assistantById(chat.assistant);
     return (
@@ -469,7 +502,7 @@ const ChatRow = memo(function ChatRow({ chat, selected, open, now, index, afterD
             leading={mark}
             trailing={
               <span className={css.trailing}>
-                <span className={css.time}>{timeLabel(chat.updatedAt, now)}</span>
+                <span className={css.time}>{time}</span>
                 {chat.pinned && <IconPushPin className={css.pin} aria-hidden="true" />}
               </span>
             }

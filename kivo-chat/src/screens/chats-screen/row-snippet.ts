@@ -25,9 +25,16 @@ export function cutSnippet(text: string, max: number): string {
   return `${text.slice(0, end).trimEnd()}…`;
 }
 
+/** The last snippet made for each chat record (records never change: a changed chat is a new one). */
+const _made = new WeakMap<Chat, { readonly maxChars: number; readonly snippet: string }>();
+
 /** The snippet of a chat that is not being written, at most `maxChars` characters of it. */
 export function rowSnippet(chat: Chat, maxChars: number): string {
+  const last = _made.get(chat);
+  if (last?.maxChars === maxChars) return last.snippet;
   const source = snippetSource(chat);
   // Cleaning only shortens the text, so much more than is shown need not be cleaned.
-  return cutSnippet(cleanSnippet(source.length > 4 * maxChars ? source.slice(0, 4 * maxChars) : source), maxChars);
+  const snippet = cutSnippet(cleanSnippet(source.length > 4 * maxChars ? source.slice(0, 4 * maxChars) : source), maxChars);
+  _made.set(chat, { maxChars, snippet });
+  return snippet;
 }
