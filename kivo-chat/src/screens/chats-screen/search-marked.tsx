@@ -1,0 +1,55 @@
+// A title or snippet of a result with every occurrence of the needle marked.
+import { Fragment, useLayoutEffect, useRef } from 'react';
+import { hasBidiControl, showBidiControls } from '../../widgets/markdown/bidi';
+import { highlightMatches, type TextPiece } from '../../widgets/text-match';
+
+interface MarkedTextProps {
+  readonly text: string;
+  readonly needle: string;
+  readonly className: string | undefined;
+  readonly markClassName: string | undefined;
+}
+
+/**
+ * The text in a span of its own direction. Each key marks every shown row again, so the pieces are
+ * written into the span directly: reconciling a dozen text and mark nodes per row cost a key more
+ * than making them. A text holding bidirectional controls, which are shown as labels, is rendered
+ * by React.
+ */
+export function MarkedText(props: MarkedTextProps) {
+  return hasBidiControl(props.text) ? <LabelledMarked {...props} /> : <DirectMarked {...props} />;
+}
+
+function DirectMarked({ text, needle, className, markClassName }: MarkedTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.replaceChildren(..._nodesOf(highlightMatches(text, needle), markClassName));
+  }, [text, needle, markClassName]);
+  return <span ref={ref} className={className} dir="auto" />;
+}
+
+function _nodesOf(pieces: readonly TextPiece[], markClassName: string | undefined): Node[] {
+  return pieces.map((piece) => {
+    if (!piece.match) return document.createTextNode(piece.text);
+    const mark = document.createElement('mark');
+    if (markClassName) mark.className = markClassName;
+    mark.textContent = piece.text;
+    return mark;
+  });
+}
+
+function LabelledMarked({ text, needle, className, markClassName }: MarkedTextProps) {
+  return (
+    <span className={className} dir="auto">
+      {highlightMatches(text, needle).map((piece, i) =>
+        piece.match ? (
+          <mark key={i} className={markClassName}>
+            {showBidiControls(piece.text)}
+          </mark>
+        ) : (
+          <Fragment key={i}>{showBidiControls(piece.text)}</Fragment>
+        ),
+      )}
+    </span>
+  );
+}
