@@ -1,5 +1,5 @@
 // The search page: chats whose titles or messages contain the query, with every occurrence marked.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRouter } from '@tanstack/react-router';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
@@ -13,7 +13,7 @@ import { useEscapeHandler } from '../../widgets/keyboard/key-targets';
 import { useIdleOnce, whenIdle } from '../../widgets/idle';
 import { countLabel, findHits, foldAhead, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
 import { MarkedText } from './search-marked';
-import { TypedQuery } from './search-query';
+import { TypedQuery, useShownQuery } from './search-query';
 import { showWhenOpened, type Found } from '../../widgets/found';
 import css from './search-screen.module.css';
 import panes from './panes.module.css';
@@ -46,9 +46,10 @@ export function SearchScreen({ q }: { q: string }) {
   );
 }
 
-/** What a key changes: the results, or the idle or empty state, below the bar. */
+/** What the query changes: the results, or the idle or empty state, below the bar. */
 function SearchBody({ query, address, go }: { query: TypedQuery; address: string; go: ReturnType<typeof useNavigation>['go'] }) {
-  const typed = useSyncExternalStore(query.subscribe, query.get);
+  const behind = useRef<HTMLDivElement>(null);
+  const typed = useShownQuery(query, behind);
   const chats = useWatch(chatsProvider);
   const needle = needleOf(typed);
   const hits = useMemo(() => findHits(chats, needle), [chats, needle]);
@@ -71,7 +72,7 @@ function SearchBody({ query, address, go }: { query: TypedQuery; address: string
   const standby = useMemo(() => (showing || !ready ? undefined : standbyHits(chats)), [showing, ready, chats]);
 
   return (
-    <>
+    <div ref={behind} className={css.body}>
       {needle === '' ? (
         <div className={`${panes.state} ${css.below}`}>
           <DsEmptyState
@@ -92,7 +93,7 @@ function SearchBody({ query, address, go }: { query: TypedQuery; address: string
         </div>
       ) : null}
       {showing ? <Results hits={hits} needle={needle} /> : standby && <Results hits={standby} needle="" hidden />}
-    </>
+    </div>
   );
 }
 
