@@ -1,6 +1,6 @@
 // The query as typed, shared by the field that sets it and the results that follow it, so that a
 // key re-renders the results alone and not the page with its bar and router hooks.
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 export class TypedQuery {
@@ -33,11 +33,16 @@ export class TypedQuery {
  */
 export function useShownQuery(query: TypedQuery, behind: RefObject<HTMLElement | null>): string {
   const [shown, setShown] = useState(query.get);
+  const latest = useRef(shown);
   useEffect(() => {
     let cancel: (() => void) | undefined;
     const catchUp = () => {
       cancel = undefined;
-      flushSync(() => setShown(query.get()));
+      const text = query.get();
+      if (text !== latest.current) {
+        latest.current = text;
+        flushSync(() => setShown(text));
+      }
       behind.current?.removeAttribute('aria-busy');
     };
     const typed = () => {
