@@ -22,10 +22,23 @@ export function MarkedText(props: MarkedTextProps) {
 
 function DirectMarked({ text, needle, className, markClassName }: MarkedTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  // What the span holds, so that a text whose marks stay the same (most titles) is not written again.
+  const written = useRef<string>(undefined);
   useLayoutEffect(() => {
-    ref.current?.replaceChildren(..._nodesOf(highlightMatches(text, needle), markClassName));
+    const pieces = highlightMatches(text, needle);
+    const layout = `${_layoutOf(pieces, markClassName)}:${text}`;
+    if (layout === written.current) return;
+    written.current = layout;
+    ref.current?.replaceChildren(..._nodesOf(pieces, markClassName));
   }, [text, needle, markClassName]);
   return <span ref={ref} className={className} dir="auto" />;
+}
+
+/** Where the marks fall among the pieces of a text: with the text, equal for equal contents. */
+function _layoutOf(pieces: readonly TextPiece[], markClassName: string | undefined): string {
+  let layout = `${markClassName ?? ''}:`;
+  for (const piece of pieces) layout += `${piece.match ? '+' : '-'}${piece.text.length}`;
+  return layout;
 }
 
 function _nodesOf(pieces: readonly TextPiece[], markClassName: string | undefined): Node[] {
