@@ -10,7 +10,7 @@
 //
 //   node bench/search-perf.mjs [--chats 1000] [--messages 20] [--no-build | --dist dir]
 // Exits non-zero when a keystroke takes more than 8 ms at 1x or 16 ms at 4x to paint, or its
-// results more than 40 ms at 1x or 80 ms at 4x (median of each query length).
+// results more than 33 ms at 1x or 66 ms at 4x (two and four frames; median of each query length).
 import { ms, quantile, taskClock, withPreview } from './chat-list-serve.mjs';
 import { option } from './serve-build.mjs';
 
@@ -131,13 +131,13 @@ await withPreview(
     const missed = [
       ...Object.entries(report.keystrokeToPaint1x).map(([query, x]) => [`1x, ${query}`, x.median, 8]),
       ...Object.entries(report.keystrokeToPaint4x).map(([query, x]) => [`4x, ${query}`, x.median, 16]),
-      ...Object.entries(report.keystrokeToPaint1x).map(([query, x]) => [`1x results, ${query}`, x.resultsMedian, 40]),
-      ...Object.entries(report.keystrokeToPaint4x).map(([query, x]) => [`4x results, ${query}`, x.resultsMedian, 80]),
+      ...Object.entries(report.keystrokeToPaint1x).map(([query, x]) => [`1x results, ${query}`, x.resultsMedian, 33]),
+      ...Object.entries(report.keystrokeToPaint4x).map(([query, x]) => [`4x results, ${query}`, x.resultsMedian, 66]),
     ].filter(([, value, budget]) => !(value <= budget));
     for (const [name, value, budget] of missed) console.log(`over budget: ${name}: ${value} ms (budget ${budget})`);
     const ok = missed.length === 0;
     console.log(
-      ok ? 'OK: keystroke to paint within 8 ms at 1x and 16 ms at 4x, results within 40 and 80 ms (median)' : 'FAILED: over budget',
+      ok ? 'OK: keystroke to paint within 8 ms at 1x and 16 ms at 4x, results within 33 and 66 ms (median)' : 'FAILED: over budget',
     );
     process.exitCode = ok ? 0 : 1;
   },
