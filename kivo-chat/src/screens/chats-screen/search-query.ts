@@ -35,6 +35,7 @@ export function useShownQuery(query: TypedQuery, behind: RefObject<HTMLElement |
   const [shown, setShown] = useState(query.get);
   const latest = useRef(shown);
   useEffect(() => {
+    const results = behind.current;
     let cancel: (() => void) | undefined;
     const catchUp = () => {
       cancel = undefined;
@@ -43,19 +44,20 @@ export function useShownQuery(query: TypedQuery, behind: RefObject<HTMLElement |
         latest.current = text;
         flushSync(() => setShown(text));
       }
-      behind.current?.removeAttribute('aria-busy');
+      results?.removeAttribute('aria-busy');
     };
     const typed = () => {
       if (cancel) return;
-      behind.current?.setAttribute('aria-busy', 'true');
+      results?.setAttribute('aria-busy', 'true');
       cancel = afterPaint(catchUp);
     };
     const stop = query.subscribe(typed);
     // A key typed between the first render and this effect.
-    typed();
+    if (query.get() !== latest.current) typed();
     return () => {
       stop();
       cancel?.();
+      results?.removeAttribute('aria-busy');
     };
   }, [query, behind]);
   return shown;
