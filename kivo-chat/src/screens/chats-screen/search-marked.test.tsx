@@ -20,6 +20,18 @@ describe('MarkedText', () => {
     expect([_marks(span), span.textContent]).toEqual([[], text]);
   });
 
+  it.each([
+    ['a letter added grows the marks in their nodes', 'the theme then', 'th', 'the', ['the', 'the', 'the'], true],
+    ['a letter removed shrinks them in their nodes', 'the theme then', 'the', 'th', ['th', 'th', 'th'], true],
+    ['marks that merge or vanish are made again', 'Then, the end', 'the', 'then', ['Then'], false],
+  ])('%s', (_, text, before, after, marks, kept) => {
+    const { container, rerender } = render(<MarkedText text={text} needle={before} className="t" markClassName="m" />);
+    const span = container.querySelector('span.t')!;
+    const first = span.querySelector('mark');
+    rerender(<MarkedText text={text} needle={after} className="t" markClassName="m" />);
+    expect([_marks(span), span.textContent, span.querySelector('mark') === first]).toEqual([marks, text, kept]);
+  });
+
   it('shows bidirectional controls as labels inside and outside the marks', () => {
     const text = 'evil\u202e text';
     const { container } = render(<MarkedText text={text} needle={needleOf('il\u202e t')} className="t" markClassName="m" />);

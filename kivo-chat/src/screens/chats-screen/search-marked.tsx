@@ -29,7 +29,7 @@ function DirectMarked({ text, needle, className, markClassName }: MarkedTextProp
     const layout = `${_layoutOf(pieces, markClassName)}:${text}`;
     if (layout === written.current) return;
     written.current = layout;
-    ref.current?.replaceChildren(..._nodesOf(pieces, markClassName));
+    if (ref.current) _write(ref.current, pieces, markClassName);
   }, [text, needle, markClassName]);
   return <span ref={ref} className={className} dir="auto" />;
 }
@@ -39,6 +39,25 @@ function _layoutOf(pieces: readonly TextPiece[], markClassName: string | undefin
   let layout = `${markClassName ?? ''}:`;
   for (const piece of pieces) layout += `${piece.match ? '+' : '-'}${piece.text.length}`;
   return layout;
+}
+
+/**
+ * Writes the pieces into `span`: into its text and mark nodes in place when they come in the same
+ * order (a letter added to the query mostly moves the ends of the marks), otherwise as new nodes.
+ */
+function _write(span: HTMLElement, pieces: readonly TextPiece[], markClassName: string | undefined): void {
+  const nodes = span.childNodes;
+  const same =
+    nodes.length === pieces.length &&
+    pieces.every((piece, i) => (piece.match ? nodes[i]!.nodeName === 'MARK' : nodes[i]!.nodeType === Node.TEXT_NODE));
+  if (!same) {
+    span.replaceChildren(..._nodesOf(pieces, markClassName));
+    return;
+  }
+  pieces.forEach((piece, i) => {
+    const node = nodes[i]!;
+    if (node.textContent !== piece.text) node.textContent = piece.text;
+  });
 }
 
 function _nodesOf(pieces: readonly TextPiece[], markClassName: string | undefined): Node[] {
