@@ -71,18 +71,20 @@ function SearchBody({ query, address, go }: { query: TypedQuery; address: string
   const [ready] = useIdleOnce(_STANDBY_TIMEOUT_MS);
   const standby = useMemo(() => (showing || !ready ? undefined : standbyHits(chats)), [showing, ready, chats]);
 
+  // The idle state stays drawn, hidden, while a query is shown: a first letter then hides it rather
+  // than taking its picture and text off the page, and emptying the field shows it again.
+  const idle = needle === '';
   return (
     <div ref={behind} className={css.body}>
-      {needle === '' ? (
-        <div className={`${panes.state} ${css.below}`}>
-          <DsEmptyState
-            title="Search your history"
-            message="Find any chat by its title or by words in the messages."
-            icon={<IconManageSearch aria-hidden="true" />}
-            artSeed={5}
-          />
-        </div>
-      ) : hits.length === 0 ? (
+      <div className={`${panes.state} ${css.below}`} data-hidden={!idle || undefined} aria-hidden={!idle || undefined} inert={!idle}>
+        <DsEmptyState
+          title="Search your history"
+          message="Find any chat by its title or by words in the messages."
+          icon={<IconManageSearch aria-hidden="true" />}
+          artSeed={5}
+        />
+      </div>
+      {idle ? null : hits.length === 0 ? (
         <div className={`${panes.state} ${css.below}`}>
           <DsEmptyState
             title="No matches"
