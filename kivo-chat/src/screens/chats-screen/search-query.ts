@@ -43,6 +43,8 @@ export function useShownQuery(query: TypedQuery, behind: RefObject<HTMLElement |
       if (text !== latest.current) {
         latest.current = text;
         flushSync(() => setShown(text));
+        // Laid out now, while the page waits for its next frame, rather than by that frame.
+        void results?.parentElement?.offsetHeight;
       }
       results?.removeAttribute('aria-busy');
     };
