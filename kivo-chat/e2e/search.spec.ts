@@ -28,6 +28,20 @@ test.describe('chat search', () => {
     await expect(page).toHaveURL(/\/chat\/c2$/);
   });
 
+  test('a burst of keys and deletions ends on the results of the text left, no longer busy', async ({ page }) => {
+    await page.goto('/search');
+    await _field(page).pressSequentially('coastal', { delay: 0 });
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(_count(page)).toHaveText('1 chat');
+    await expect(page.getByRole('link', { name: /Weekend near the coast/ }).locator('mark')).toHaveText(['coast', 'coast']);
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('x', { delay: 0 });
+    await expect(page.getByRole('heading', { name: 'No matches' })).toBeVisible();
+    await expect(page.getByText('Nothing found for "coasx". Try another word.')).toBeVisible();
+  });
+
   test('a blank query is idle; no match quotes the query as typed', async ({ page }, testInfo) => {
     await page.goto('/search');
     await _field(page).fill('   ');

@@ -72,6 +72,20 @@ export function originalRange(t: FoldedText, from: number, to: number): [number,
   return [start, k < origin.length ? origin[k]! : t.length];
 }
 
+// The same titles and snippets are marked again on every key: their folds are kept.
+const _foldsForMarks = new Map<string, FoldedText>();
+const _FOLDS_KEPT = 256;
+
+function _foldedForMarks(text: string): FoldedText {
+  let t = _foldsForMarks.get(text);
+  if (t === undefined) {
+    t = foldText(text);
+    if (_foldsForMarks.size >= _FOLDS_KEPT) _foldsForMarks.delete(_foldsForMarks.keys().next().value!);
+    _foldsForMarks.set(text, t);
+  }
+  return t;
+}
+
 export interface TextPiece {
   readonly text: string;
   readonly match: boolean;
@@ -80,7 +94,7 @@ export interface TextPiece {
 /** The text cut into plain and matching pieces; occurrences never overlap, and touching ones are one piece. */
 export function highlightMatches(text: string, needle: string): TextPiece[] {
   if (needle === '') return [{ text, match: false }];
-  const t = foldText(text);
+  const t = _foldedForMarks(text);
   const pieces: TextPiece[] = [];
   let p = 0; // in the original
   let from = 0; // in the folded copy

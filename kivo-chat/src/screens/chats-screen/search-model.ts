@@ -148,9 +148,17 @@ const _WHOLE = 120;
 const _graphemes =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
 
+/** Whether `at` lies between two printable ASCII characters, which no character spans (segmenting costs more than a snippet). */
+function _betweenAscii(text: string, at: number): boolean {
+  const before = text.charCodeAt(at - 1);
+  const after = text.charCodeAt(at);
+  return before >= 0x20 && before < 0x7f && after >= 0x20 && after < 0x7f;
+}
+
 /** `at` moved back to the start of the character (with its marks and joiners) it falls in. */
 function _boundaryBefore(text: string, at: number): number {
   if (at <= 0 || at >= text.length) return Math.max(0, Math.min(at, text.length));
+  if (_betweenAscii(text, at)) return at;
   if (_graphemes) return _graphemes.segment(text).containing(at)?.index ?? at;
   return /[\uDC00-\uDFFF]/.test(text[at]!) ? at - 1 : at;
 }
@@ -158,6 +166,7 @@ function _boundaryBefore(text: string, at: number): number {
 /** `at` moved on to the end of the character it falls in. */
 function _boundaryAfter(text: string, at: number): number {
   if (at <= 0 || at >= text.length) return Math.max(0, Math.min(at, text.length));
+  if (_betweenAscii(text, at)) return at;
   if (_graphemes) {
     const s = _graphemes.segment(text).containing(at);
     return s === undefined || s.index === at ? at : s.index + s.segment.length;

@@ -1,5 +1,5 @@
 // The search page: chats whose titles or messages contain the query, with every occurrence marked.
-import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRouter } from '@tanstack/react-router';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { DsDivider, DsEmptyState, DsMaxWidth, DsSearchField, DsTopBar } from '@kivo/design-system';
@@ -11,9 +11,9 @@ import type { Chat } from '../../domain/records';
 import { useBackOr, useNavigation } from '../../widgets/navigation/navigation';
 import { useEscapeHandler } from '../../widgets/keyboard/key-targets';
 import { useIdleOnce, whenIdle } from '../../widgets/idle';
-import { showBidiControls } from '../../widgets/markdown/bidi';
 import { countLabel, findHits, foldAhead, needleOf, snippetOf, standbyHits, type SearchHit } from './search-model';
-import { highlightMatches } from '../../widgets/text-match';
+import { MarkedText } from './search-marked';
+import { TypedQuery, useShownQuery } from './search-query';
 import { showWhenOpened, type Found } from '../../widgets/found';
 import css from './search-screen.module.css';
 import panes from './panes.module.css';
@@ -22,22 +22,9 @@ const _ADDRESS_DELAY_MS = 150;
 
 export function SearchScreen({ q }: { q: string }) {
   const [initial] = useState(q);
-  const [query, setQuery] = useState(q);
+  const [query] = useState(() => new TypedQuery(q));
   const back = useBackOr('/chats');
   const { go } = useNavigation();
-  const chats = useWatch(chatsProvider);
-  const needle = needleOf(query);
-  const hits = useMemo(() => findHits(chats, needle), [chats, needle]);
-  useFoldedWhileIdle(chats);
-
-  // The address follows the query, replaced rather than pushed, so that back leaves the page and a
-  // reload shows the same results; it is written once typing pauses, as a router update costs as
-  // much as a keystroke's results.
-  useEffect(() => {
-    if (query === q) return;
-    const timer = setTimeout(() => void go({ to: '/search', search: { q: query } }), _ADDRESS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [query, q, go]);
 
   // Escape in a field with text empties it first (the field's own); then it closes the page.
   useEscapeHandler(() => {
@@ -47,9 +34,35 @@ export function SearchScreen({ q }: { q: string }) {
 
   // The bar is made once: a key re-renders only the field inside it, which keeps its own text.
   const bar = useMemo(
-    () => <DsTopBar onBack={back} titleSpacing={0} title={<QueryField initial={initial} onQuery={setQuery} />} />,
-    [back, initial],
+    () => <DsTopBar onBack={back} titleSpacing={0} title={<QueryField initial={initial} onQuery={query.set} />} />,
+    [back, initial, query],
   );
+
+  return (
+    <div className={css.page}>
+      {bar}
+      <SearchBody query={query} address={q} go={go} />
+    </div>
+  );
+}
+
+/** What the query changes: the results, or the idle or empty state, below the bar. */
+function SearchBody({ query, address, go }: { query: TypedQuery; address: string; go: ReturnType<typeof useNavigation>['go'] }) {
+  const behind = useRef<HTMLDivElement>(null);
+  const typed = useShownQuery(query, behind);
+  const chats = useWatch(chatsProvider);
+  const needle = needleOf(typed);
+  const hits = useMemo(() => findHits(chats, needle), [chats, needle]);
+  useFoldedWhileIdle(chats);
+
+  // The address follows the query, replaced rather than pushed, so that back leaves the page and a
+  // reload shows the same results; it is written once typing pauses, as a router update costs as
+  // much as a keystroke's results.
+  useEffect(() => {
+    if (typed === address) return;
+    const timer = setTimeout(() => void go({ to: '/search', search: { q: typed } }), _ADDRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [typed, address, go]);
 
   // While nothing is shown, the list a first letter most likely brings (every chat, from its first
   // message) stays drawn but hidden, so that a first letter marks rows already laid out rather than
@@ -58,23 +71,24 @@ export function SearchScreen({ q }: { q: string }) {
   const [ready] = useIdleOnce(_STANDBY_TIMEOUT_MS);
   const standby = useMemo(() => (showing || !ready ? undefined : standbyHits(chats)), [showing, ready, chats]);
 
+  // The idle state stays drawn, hidden, while a query is shown: a first letter then hides it rather
+  // than taking its picture and text off the page, and emptying the field shows it again.
+  const idle = needle === '';
   return (
-    <div className={css.page}>
-      {bar}
-      {needle === '' ? (
-        <div className={`${panes.state} ${css.below}`}>
-          <DsEmptyState
-            title="Search your history"
-            message="Find any chat by its title or by words in the messages."
-            icon={<IconManageSearch aria-hidden="true" />}
-            artSeed={5}
-          />
-        </div>
-      ) : hits.length === 0 ? (
+    <div ref={behind} className={css.body}>
+      <div className={`${panes.state} ${css.below}`} data-hidden={!idle || undefined} aria-hidden={!idle || undefined} inert={!idle}>
+        <DsEmptyState
+          title="Search your history"
+          message="Find any chat by its title or by words in the messages."
+          icon={<IconManageSearch aria-hidden="true" />}
+          artSeed={5}
+        />
+      </div>
+      {idle ? null : hits.length === 0 ? (
         <div className={`${panes.state} ${css.below}`}>
           <DsEmptyState
             title="No matches"
-            message={`Nothing found for "${query}". Try another word.`}
+            message={`Nothing found for "${typed}". Try another word.`}
             icon={<IconSearchOff aria-hidden="true" />}
             artSeed={9}
           />
@@ -214,21 +228,22 @@ const _withCountLine = (range: Range) => {
 };
 
 const _dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+// Formatting a date costs more than marking a row: each chat's is worked out once.
+const _dates = new WeakMap<Chat, string>();
+const _dateOf = (chat: Chat) => {
+  let date = _dates.get(chat);
+  if (date === undefined) _dates.set(chat, (date = _dateFormat.format(chat.updatedAt)));
+  return date;
+};
 
 const ResultRow = memo(function ResultRow({ hit, needle }: { hit: SearchHit; needle: string }) {
   const { chat, message } = hit;
   const snippet = message === undefined ? undefined : snippetOf(message.text, needle);
   return (
     <ChatLink id={chat.id} found={message && { chatId: chat.id, messageId: message.id, needle }}>
-      <span className={css.title} dir="auto">
-        <Marked text={chat.title} needle={needle} />
-      </span>
-      {snippet !== undefined && (
-        <span className={css.snippet} dir="auto">
-          <Marked text={snippet} needle={needle} />
-        </span>
-      )}
-      <span className={css.date}>{_dateFormat.format(chat.updatedAt)}</span>
+      <MarkedText className={css.title} markClassName={css.mark} text={chat.title} needle={needle} />
+      {snippet !== undefined && <MarkedText className={css.snippet} markClassName={css.mark} text={snippet} needle={needle} />}
+      <span className={css.date}>{_dateOf(chat)}</span>
     </ChatLink>
   );
 });
@@ -251,17 +266,5 @@ function ChatLink({ id, found, children }: { id: string; found: Found | undefine
     <a href={href} className={css.row} onClick={open}>
       {children}
     </a>
-  );
-}
-
-function Marked({ text, needle }: { text: string; needle: string }) {
-  return highlightMatches(text, needle).map((piece, i) =>
-    piece.match ? (
-      <mark key={i} className={css.mark}>
-        {showBidiControls(piece.text)}
-      </mark>
-    ) : (
-      <Fragment key={i}>{showBidiControls(piece.text)}</Fragment>
-    ),
   );
 }
