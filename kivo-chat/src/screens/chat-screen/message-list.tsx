@@ -6,12 +6,13 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ReactNode,
   type Ref,
   type RefObject,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
 import type { Message, VersionExtra } from '../../domain/records';
 import type { MarkdownViewHandle } from '../../widgets/markdown';
@@ -111,6 +112,39 @@ const _LIST_PADDING = 16;
 const _ROW_GAP = 20;
 /** Within this distance of the end the list is at its end: on zoomed and dense screens scroll positions are fractional. */
 const _AT_END_SLACK = 2;
+
+/**
+ * A row's height: the ResizeObserver's, measured with the frame's own layout. A row not yet observed keeps
+ * its guess (or its last size), so mounting rows never lays the page out in the middle of a commit; its
+ * first observation comes before the frame is painted.
+ */
+function _rowHeight(row: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(row);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
+ * The list's size, as the ResizeObserver reports it after a layout. Until then the list takes the window's size
+ * (`initialRect`), so the first render builds the rows in view without reading the page's layout.
+ */
+function _observeListRect(list: Virtualizer<HTMLDivElement, Element>, onRect: (rect: { width: number; height: number }) => void) {
+  const el = list.scrollElement;
+  if (!el) return;
+  const report = () => {
+    const box = el.getBoundingClientRect();
+    onRect({ width: Math.round(box.width), height: Math.round(box.height) });
+  };
+  if (typeof ResizeObserver !== 'function') return report();
+  const observer = new ResizeObserver(report);
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/** The window's size, the first guess of the list's. */
+const _windowRect = () =>
+  typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
 
 function _sameIds(a: readonly Message[], b: readonly Message[]): boolean {
   if (a.length !== b.length) return false;
@@ -234,6 +268,9 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     getScrollElement,
     estimateSize,
     getItemKey,
+    measureElement: _rowHeight,
+    observeElementRect: _observeListRect,
+    initialRect: useMemo(_windowRect, []),
     overscan,
     paddingStart: _LIST_PADDING,
     paddingEnd: _LIST_PADDING,
