@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { testPng } from '../../fixtures/png.mjs';
+import { withAppearance } from './support/library';
 
 const _composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const _answers = (page: Page) => page.locator('[data-role="assistant"]');
@@ -202,6 +203,40 @@ test.describe('the composer', () => {
     await expect(page.getByRole('group', { name: 'You said: first\nsecond' })).toBeVisible();
     await expect(field).toHaveValue('');
   });
+
+  for (const textScale of [1, 2]) {
+    test(`the field grows a line at a time up to six lines, then scrolls, and shrinks back when sent (text at ${textScale * 100} %)`, async ({
+      page,
+    }) => {
+      if (textScale !== 1) await withAppearance(page, { textScale });
+      await page.goto('/chat/new');
+      const field = _composer(page);
+      await expect(field).toBeVisible();
+      const size = () =>
+        field.evaluate((el) => ({
+          height: el.getBoundingClientRect().height,
+          line: parseFloat(getComputedStyle(el).lineHeight),
+          scrolls: el.scrollHeight > el.clientHeight + 1,
+        }));
+      const one = await size();
+      const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+      for (const n of [2, 6]) {
+        await field.fill(lines(n));
+        await expect.poll(async () => Math.round(((await size()).height - one.height) / one.line)).toBe(n - 1);
+        expect((await size()).scrolls).toBe(false);
+      }
+      await field.fill(lines(9));
+      await expect.poll(async () => (await size()).scrolls).toBe(true);
+      expect(Math.round(((await size()).height - one.height) / one.line)).toBe(5);
+      // A long line wraps inside the field rather than widening it.
+      await field.fill('x'.repeat(2000));
+      expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      await field.fill(lines(3));
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(field).toHaveValue('');
+      await expect.poll(async () => (await size()).height).toBe(one.height);
+    });
+  }
 
   test('on a touch-only device Enter makes a new line', async ({ page }) => {
     await page.goto('/chat/new');

@@ -235,11 +235,17 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
   );
 }
 
-/** Grows the field with its text up to six lines, then lets it scroll. */
+/** Whether the style sheet sizes the field to its text (`field-sizing`). */
+const _sizedByCss = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/**
+ * Grows the field with its text up to six lines, then lets it scroll, where the style sheet cannot: that
+ * lays the page out on each change, which the style sheet's own sizing never does.
+ */
 function useAutoSize(ref: RefObject<HTMLTextAreaElement | null>, text: string) {
   useLayoutEffect(() => {
     const field = ref.current;
-    if (!field) return;
+    if (_sizedByCss || !field) return;
     const style = getComputedStyle(field);
     const line = parseFloat(style.lineHeight) || 24;
     const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
