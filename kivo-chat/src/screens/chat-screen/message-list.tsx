@@ -203,9 +203,13 @@ const _Row = memo(function Row(props: _RowProps) {
     [onGrow],
   );
   const message = useLiveMessage(props.chatId, props.message, streaming, showInPlace);
+  // A row just mounted is measured by the list's observer before the frame is painted; only a render of a
+  // row already there is measured at once.
+  const mounted = useRef(false);
   useLayoutEffect(() => {
     seen.current = message;
-    if (streaming) onGrow(message.id);
+    if (streaming && mounted.current) onGrow(message.id);
+    mounted.current = true;
   }, [onGrow, message, streaming]);
   return <Tile {...props} message={message} view={view} reasoningView={reasoningView} />;
 });
@@ -276,7 +280,8 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     paddingEnd: _LIST_PADDING,
     gap: _ROW_GAP,
     anchorTo: 'end',
-    followOnAppend: true,
+    // Following a new message is done a frame later (below): the virtualiser's own reads the list's layout in
+    // the middle of the commit that adds it.
     // Start at the newest message: the first render builds the rows at the bottom, never those at the top.
     initialOffset: () => Number.MAX_SAFE_INTEGER,
     directDomUpdates: true,
@@ -312,6 +317,18 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
   useLayoutEffect(() => {
     virtualizer.scrollToEnd();
   }, [virtualizer]);
+
+  // A message added at the end while the list is there: the list follows it before the frame is painted,
+  // where the page is laid out anyway.
+  const lastId = keyedMessages.at(-1)?.id;
+  const shownLast = useRef(lastId);
+  useLayoutEffect(() => {
+    if (shownLast.current === lastId) return;
+    shownLast.current = lastId;
+    if (!atEnd.current) return;
+    const frame = requestAnimationFrame(() => virtualizer.scrollToEnd());
+    return () => cancelAnimationFrame(frame);
+  }, [lastId, virtualizer]);
 
   useFoundMatch(found, scrollRef, messagesRef, virtualizer, atEnd);
 
