@@ -238,6 +238,34 @@ test.describe('the composer', () => {
     });
   }
 
+  test('a sent message leaves the field in the frame it shows in the chat, never a frame in neither', async ({ page }) => {
+    await page.goto('/chat/c1');
+    const text = 'Which frame am I in?';
+    await _composer(page).fill(text);
+    await page.evaluate((text) => {
+      const w = window as { __gaps?: number; __frames?: number };
+      w.__gaps = 0;
+      w.__frames = 0;
+      const sample = () => {
+        const field = document.querySelector('textarea');
+        const inList = [...document.querySelectorAll('[data-role="user"]')].some((el) => el.textContent?.includes(text));
+        w.__frames!++;
+        if (field?.value === '' && !inList) w.__gaps!++;
+        if (!inList) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, text);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('group', { name: `You said: ${text}` })).toBeVisible();
+    await expect(_composer(page)).toHaveValue('');
+    const { gaps, frames } = await page.evaluate(() => ({
+      gaps: (window as { __gaps?: number }).__gaps,
+      frames: (window as { __frames?: number }).__frames,
+    }));
+    expect(frames).toBeGreaterThan(0);
+    expect(gaps).toBe(0);
+  });
+
   test('on a touch-only device Enter makes a new line', async ({ page }) => {
     await page.goto('/chat/new');
     test.skip(!(await _touchOnly(page)), 'touch-only devices');

@@ -77,12 +77,20 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
 
   const canSend = preparing.length === 0 && (value.text.trim() !== '' || attachments.length > 0);
 
+  // A tap on Send only answers it; the message goes in a task of its own, which takes it out of the field and
+  // into the chat together, so no frame shows it in neither place.
+  const sending = useRef(false);
   const send = () => {
-    if (!canSend) return;
+    if (!canSend || sending.current) return;
     haptics.light();
-    onSend(controller.text, [...attachments]);
-    controller.clear();
-    setAttachments([]);
+    sending.current = true;
+    const files = [...attachments];
+    setTimeout(() => {
+      sending.current = false;
+      onSend(controller.text, files);
+      controller.clear();
+      if (shown.current) setAttachments([]);
+    }, 0);
   };
 
   /** Adds what a pick gives, with a place for the file while it is prepared; a refusal is told in a toast. */
