@@ -77,21 +77,34 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
 
   const canSend = preparing.length === 0 && (value.text.trim() !== '' || attachments.length > 0);
 
-  // A tap on Send only answers it; the message goes in a task of its own, which takes it out of the field and
-  // into the chat together, so no frame shows it in neither place.
-  const sending = useRef(false);
+  // A tap on Send only answers it, with Stop at once; the message goes in a task of its own, which takes it out
+  // of the field and into the chat together, so no frame shows it in neither place. Stop pressed meanwhile
+  // stops the answer it asks for.
+  const [sending, setSending] = useState(false);
+  const pending = useRef<{ stop: boolean } | undefined>(undefined);
   const send = () => {
-    if (!canSend || sending.current) return;
+    if (!canSend || pending.current) return;
     haptics.light();
-    sending.current = true;
     const files = [...attachments];
+    const request = (pending.current = { stop: false });
+    setSending(true);
     setTimeout(() => {
-      sending.current = false;
+      pending.current = undefined;
       onSend(controller.text, files);
       controller.clear();
-      if (shown.current) setAttachments([]);
+      if (shown.current) {
+        setAttachments([]);
+        setSending(false);
+      }
+      // After the render that shows the new answer, so that Stop finds it.
+      if (request.stop) queueMicrotask(onStop);
     }, 0);
   };
+  const stop = () => {
+    if (pending.current) pending.current.stop = true;
+    else onStop();
+  };
+  const answering = streaming || sending;
 
   /** Adds what a pick gives, with a place for the file while it is prepared; a refusal is told in a toast. */
   const receive = async (pick: (onChosen: (name: string) => void) => Promise<Attachment | undefined>) => {
@@ -227,12 +240,12 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
             enterKeyHint={_enterSends() ? 'send' : 'enter'}
             spellCheck
           />
-          {!streaming && !canSend && (
+          {!answering && !canSend && (
             <DsIconButton icon={<IconMicNone />} tooltip="Speak" onPress={() => setRecording(true)} color="var(--ds-ink-muted)" />
           )}
-          <span className={css.main} key={streaming ? 'stop' : 'send'} data-key={streaming ? 'stop' : 'send'}>
-            {streaming ? (
-              <DsIconButton icon={<IconStop />} tooltip="Stop answer" variant="filled" onPress={onStop} />
+          <span className={css.main} key={answering ? 'stop' : 'send'} data-key={answering ? 'stop' : 'send'}>
+            {answering ? (
+              <DsIconButton icon={<IconStop />} tooltip="Stop answer" variant="filled" onPress={stop} />
             ) : (
               <DsIconButton icon={<IconArrowUpward />} tooltip="Send" variant="filled" onPress={canSend ? send : undefined} />
             )}
