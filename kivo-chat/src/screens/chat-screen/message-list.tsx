@@ -119,8 +119,11 @@ const _AT_END_SLACK = 2;
  * first observation comes before the frame is painted.
  */
 function _rowHeight(row: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
+  if (entry) {
+    // Inside the observer's callback the layout is fresh: reading it costs nothing.
+    const box = entry.borderBoxSize?.[0];
+    return Math.round(box ? box.blockSize : row.getBoundingClientRect().height);
+  }
   const index = list.indexFromElement(row);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
