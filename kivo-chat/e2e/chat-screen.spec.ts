@@ -10,9 +10,11 @@ const _toast = (page: Page, text: string | RegExp) => page.getByRole('region', {
 /** Touch-only devices have no hardware keyboard to send with Enter. */
 const _touchOnly = (page: Page) => page.evaluate(() => matchMedia('(hover: none) and (pointer: coarse)').matches);
 
+/** Sends `text` and waits until it has left the field, which it does in the task that adds it to the chat. */
 async function _send(page: Page, text: string) {
   await _composer(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
+  await expect(_composer(page)).toHaveValue('');
 }
 
 /** Waits until the shown chat has no answer streaming. */
