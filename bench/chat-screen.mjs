@@ -70,22 +70,24 @@ const openBig = () =>
   new Promise((resolve) => {
     const t0 = performance.now();
     void window.kivoChat.router.navigate({ href: '/chat/big' });
+    // Each frame is read in the task after it is drawn: its layout then is the one painted (size observers run
+    // after a frame's animation callbacks and may move rows before its paint).
     const check = () => {
       const list = document.querySelector('[data-testid="message-list"]');
       const row = document.querySelector('[data-message-id="b499"]');
       if (list && row) {
         const l = list.getBoundingClientRect();
         const r = row.getBoundingClientRect();
-        // In view: the row's bottom inside the list, in this frame's layout. Painted: this frame is drawn
-        // right after its animation-frame callbacks, so the next task runs once it is.
+        // In view: the row's bottom inside the list.
         if (r.bottom <= l.bottom + 1 && r.bottom > l.top) {
-          setTimeout(() => resolve(performance.now() - t0), 0);
+          resolve(performance.now() - t0);
           return;
         }
       }
-      requestAnimationFrame(check);
+      requestAnimationFrame(afterPaint);
     };
-    requestAnimationFrame(check);
+    const afterPaint = () => setTimeout(check, 0);
+    requestAnimationFrame(afterPaint);
   });
 
 async function benchOpen(browser, base, cpu) {
