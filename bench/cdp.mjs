@@ -122,3 +122,38 @@ export const quantile = (xs, q) => {
 };
 export const median = (xs) => quantile(xs, 0.5);
 export const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/**
+ * Starts V8's sampling profiler (every `intervalUs` µs); `stop()` ends it and resolves with the profile, for
+ * `selfTimes`.
+ */
+export async function startCpuProfile(cdp, { intervalUs = 200 } = {}) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
+  await cdp.send('Profiler.start');
+  return async () => (await cdp.send('Profiler.stop')).profile;
+}
+
+/**
+ * The functions of a CPU profile by self time (ms), the longest first, counting only the samples taken in
+ * [from, to) µs (the trace's clock): `{ name, where, selfMs }`, `where` the script's file, line and column.
+ */
+export function selfTimes(profile, from = -Infinity, to = Infinity) {
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < from || t >= to) continue;
+    const frame = frames.get(profile.samples[i]);
+    const key = `${frame.functionName || '(anonymous)'}\t${frame.url.split('/').pop() || ''}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    // A sample lasts until the next one.
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  return [...self]
+    .map(([key, ms]) => {
+      const [name, where] = key.split('\t');
+      return { name, where, selfMs: Number(ms.toFixed(2)) };
+    })
+    .sort((a, b) => b.selfMs - a.selfMs);
+}

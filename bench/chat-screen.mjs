@@ -6,7 +6,10 @@
 //           longest task from pressing Send to the answer's end and half a second after
 //   drift   how far a visible message moves while the answer streams and the list is scrolled up (px/s)
 //
-//   node bench/chat-screen.mjs [open|stream|drift ...] [--cpu 1,4] [--no-build] [--piece-ms 28]
+//   node bench/chat-screen.mjs [open|stream|drift ...] [--cpu 1,4] [--no-build] [--piece-ms 28] [--profile]
+//
+// --profile adds the functions that took the most time (V8's sampling profiler) to the first open, and to
+// sending and ending the answer; the profiler slows the page, so its figures are not the ones to compare.
 //
 // Exits non-zero when a figure is over its budget: first open ≤ 150 ms and again ≤ 300 ms; per piece over
 // the whole stream ≤ 2 ms at 1x and ≤ 6 ms at 4x; no task over 50 ms while sending, streaming or ending
@@ -15,7 +18,20 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPreview } from './chat-list-serve.mjs';
-import { longTasks, mainThreadTasks, marksNamed, mean, phonePage, quantile, startTrace, taskClock, throttle, timeBetween } from './cdp.mjs';
+import {
+  longTasks,
+  mainThreadTasks,
+  marksNamed,
+  mean,
+  phonePage,
+  quantile,
+  selfTimes,
+  startCpuProfile,
+  startTrace,
+  taskClock,
+  throttle,
+  timeBetween,
+} from './cdp.mjs';
 import { option } from './serve-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +42,12 @@ const modes = args.filter((a) => !a.startsWith('--') && !optionValues.has(a));
 const run = new Set(modes.length > 0 ? modes : ['open', 'stream', 'drift']);
 const rates = option('--cpu', '1,4').split(',').map(Number);
 const pieceMs = Number(option('--piece-ms', '28'));
+const profiling = args.includes('--profile');
+/** The functions with the most self time in a profile, between two trace times (µs), as short lines. */
+const hotFunctions = (profile, from, to) =>
+  selfTimes(profile, from, to)
+    .slice(0, 15)
+    .map(({ name, where, selfMs }) => `${selfMs} ms ${name} ${where}`);
 const answer = readFileSync(join(root, 'fixtures', 'answer-20k.md'), 'utf8');
 const f = (x) => Number(x.toFixed(2));
 
@@ -48,30 +70,35 @@ const openBig = () =>
   new Promise((resolve) => {
     const t0 = performance.now();
     void window.kivoChat.router.navigate({ href: '/chat/big' });
+    // Each frame is read in the task after it is drawn: its layout then is the one painted (size observers run
+    // after a frame's animation callbacks and may move rows before its paint).
     const check = () => {
       const list = document.querySelector('[data-testid="message-list"]');
       const row = document.querySelector('[data-message-id="b499"]');
       if (list && row) {
         const l = list.getBoundingClientRect();
         const r = row.getBoundingClientRect();
-        // In view: the row's bottom inside the list, in this frame's layout. Painted: this frame is drawn
-        // right after its animation-frame callbacks, so the next task runs once it is.
+        // In view: the row's bottom inside the list.
         if (r.bottom <= l.bottom + 1 && r.bottom > l.top) {
-          setTimeout(() => resolve(performance.now() - t0), 0);
+          resolve(performance.now() - t0);
           return;
         }
       }
-      requestAnimationFrame(check);
+      requestAnimationFrame(afterPaint);
     };
-    requestAnimationFrame(check);
+    const afterPaint = () => setTimeout(check, 0);
+    requestAnimationFrame(afterPaint);
   });
 
 async function benchOpen(browser, base, cpu) {
-  const { page, errors } = await openPage(browser, base, '/chats', cpu);
+  const { page, cdp, errors } = await openPage(browser, base, '/chats', cpu);
   await page.waitForTimeout(500);
   const times = [];
+  let profile;
   for (let i = 0; i < 6; i++) {
+    const stopProfile = profiling && i === 0 ? await startCpuProfile(cdp) : undefined;
     times.push(await page.evaluate(openBig));
+    if (stopProfile) profile = await stopProfile();
     await page.evaluate(() => window.kivoChat.router.navigate({ href: '/chats' }));
     await page.waitForTimeout(300);
   }
@@ -83,6 +110,7 @@ async function benchOpen(browser, base, cpu) {
     againMaxMs: f(Math.max(...again)),
     ok: times[0] <= FIRST_OPEN_MS && Math.max(...again) <= OPEN_AGAIN_MS && errors.length === 0,
     errors,
+    ...(profile && { firstOpenHot: hotFunctions(profile) }),
   };
 }
 
@@ -92,6 +120,7 @@ async function benchStream(browser, base, cpu) {
   await page.waitForTimeout(500);
   const before = await taskMs();
   const stop = await startTrace(cdp);
+  const stopProfile = profiling ? await startCpuProfile(cdp) : undefined;
   const stats = await page.evaluate(
     ([text, ms]) =>
       new Promise((resolve) => {
@@ -130,6 +159,7 @@ async function benchStream(browser, base, cpu) {
       }),
     [answer, pieceMs],
   );
+  const profile = await stopProfile?.();
   const events = await stop();
   const total = (await taskMs()) - before;
   await page.close();
@@ -170,6 +200,7 @@ async function benchStream(browser, base, cpu) {
     longestTaskMs: { sending: f(sending.longestMs), streaming: f(streaming.longestMs), ending: f(ending.longestMs) },
     ok: perPiece <= budget && sending.count + streaming.count + ending.count === 0 && errors.length === 0,
     errors,
+    ...(profile && { sendingHot: hotFunctions(profile, sendAt, firstAt), endingHot: hotFunctions(profile, endAt, settled.ts) }),
   };
 }
 

@@ -12,9 +12,11 @@ const _FILTER = 'The server withheld the rest of this answer';
 const _answers = (page: Page) => page.locator('[data-role="assistant"]');
 const _live = (page: Page) => page.getByTestId('chat-announcer');
 
+/** Sends `text` and waits until it has left the field, which it does in the task that adds it to the chat. */
 async function _send(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('');
 }
 
 async function _answered(page: Page) {

@@ -18,9 +18,11 @@ async function _openBig(page: Page, at = '/chat/big') {
   await page.waitForFunction(() => window.kivoChat !== undefined);
 }
 
+/** Sends `text` and waits until it has left the field, which it does in the task that adds it to the chat. */
 async function _sendMessage(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('');
 }
 
 test.describe('a chat of 500 messages', () => {

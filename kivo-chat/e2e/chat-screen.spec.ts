@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seriousViolations, test } from '../../e2e-support/fixtures';
 import { testPng } from '../../fixtures/png.mjs';
+import { withAppearance } from './support/library';
 
 const _composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const _answers = (page: Page) => page.locator('[data-role="assistant"]');
@@ -9,9 +10,11 @@ const _toast = (page: Page, text: string | RegExp) => page.getByRole('region', {
 /** Touch-only devices have no hardware keyboard to send with Enter. */
 const _touchOnly = (page: Page) => page.evaluate(() => matchMedia('(hover: none) and (pointer: coarse)').matches);
 
+/** Sends `text` and waits until it has left the field, which it does in the task that adds it to the chat. */
 async function _send(page: Page, text: string) {
   await _composer(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
+  await expect(_composer(page)).toHaveValue('');
 }
 
 /** Waits until the shown chat has no answer streaming. */
@@ -201,6 +204,68 @@ test.describe('the composer', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('group', { name: 'You said: first\nsecond' })).toBeVisible();
     await expect(field).toHaveValue('');
+  });
+
+  for (const textScale of [1, 2]) {
+    test(`the field grows a line at a time up to six lines, then scrolls, and shrinks back when sent (text at ${textScale * 100} %)`, async ({
+      page,
+    }) => {
+      if (textScale !== 1) await withAppearance(page, { textScale });
+      await page.goto('/chat/new');
+      const field = _composer(page);
+      await expect(field).toBeVisible();
+      const size = () =>
+        field.evaluate((el) => ({
+          height: el.getBoundingClientRect().height,
+          line: parseFloat(getComputedStyle(el).lineHeight),
+          scrolls: el.scrollHeight > el.clientHeight + 1,
+        }));
+      const one = await size();
+      const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+      for (const n of [2, 6]) {
+        await field.fill(lines(n));
+        await expect.poll(async () => Math.round(((await size()).height - one.height) / one.line)).toBe(n - 1);
+        expect((await size()).scrolls).toBe(false);
+      }
+      await field.fill(lines(9));
+      await expect.poll(async () => (await size()).scrolls).toBe(true);
+      expect(Math.round(((await size()).height - one.height) / one.line)).toBe(5);
+      // A long line wraps inside the field rather than widening it.
+      await field.fill('x'.repeat(2000));
+      expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      await field.fill(lines(3));
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(field).toHaveValue('');
+      await expect.poll(async () => (await size()).height).toBe(one.height);
+    });
+  }
+
+  test('a sent message leaves the field in the frame it shows in the chat, never a frame in neither', async ({ page }) => {
+    await page.goto('/chat/c1');
+    const text = 'Which frame am I in?';
+    await _composer(page).fill(text);
+    await page.evaluate((text) => {
+      const w = window as { __gaps?: number; __frames?: number };
+      w.__gaps = 0;
+      w.__frames = 0;
+      const sample = () => {
+        const field = document.querySelector('textarea');
+        const inList = [...document.querySelectorAll('[data-role="user"]')].some((el) => el.textContent?.includes(text));
+        w.__frames!++;
+        if (field?.value === '' && !inList) w.__gaps!++;
+        if (!inList) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, text);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('group', { name: `You said: ${text}` })).toBeVisible();
+    await expect(_composer(page)).toHaveValue('');
+    const { gaps, frames } = await page.evaluate(() => ({
+      gaps: (window as { __gaps?: number }).__gaps,
+      frames: (window as { __frames?: number }).__frames,
+    }));
+    expect(frames).toBeGreaterThan(0);
+    expect(gaps).toBe(0);
   });
 
   test('on a touch-only device Enter makes a new line', async ({ page }) => {

@@ -6,12 +6,13 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ReactNode,
   type Ref,
   type RefObject,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { DsMotion } from '@kivo/design-system';
 import type { Message, VersionExtra } from '../../domain/records';
 import type { MarkdownViewHandle } from '../../widgets/markdown';
@@ -112,6 +113,42 @@ const _ROW_GAP = 20;
 /** Within this distance of the end the list is at its end: on zoomed and dense screens scroll positions are fractional. */
 const _AT_END_SLACK = 2;
 
+/**
+ * A row's height: the ResizeObserver's, measured with the frame's own layout. A row not yet observed keeps
+ * its guess (or its last size), so mounting rows never lays the page out in the middle of a commit; its
+ * first observation comes before the frame is painted.
+ */
+function _rowHeight(row: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
+  if (entry) {
+    // Inside the observer's callback the layout is fresh: reading it costs nothing.
+    const box = entry.borderBoxSize?.[0];
+    return Math.round(box ? box.blockSize : row.getBoundingClientRect().height);
+  }
+  const index = list.indexFromElement(row);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
+ * The list's size, as the ResizeObserver reports it after a layout. Until then the list takes the window's size
+ * (`initialRect`), so the first render builds the rows in view without reading the page's layout.
+ */
+function _observeListRect(list: Virtualizer<HTMLDivElement, Element>, onRect: (rect: { width: number; height: number }) => void) {
+  const el = list.scrollElement;
+  if (!el) return;
+  const report = () => {
+    const box = el.getBoundingClientRect();
+    onRect({ width: Math.round(box.width), height: Math.round(box.height) });
+  };
+  if (typeof ResizeObserver !== 'function') return report();
+  const observer = new ResizeObserver(report);
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/** The window's size, the first guess of the list's. */
+const _windowRect = () =>
+  typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+
 function _sameIds(a: readonly Message[], b: readonly Message[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i]!.id !== b[i]!.id) return false;
@@ -169,9 +206,13 @@ const _Row = memo(function Row(props: _RowProps) {
     [onGrow],
   );
   const message = useLiveMessage(props.chatId, props.message, streaming, showInPlace);
+  // A row just mounted is measured by the list's observer before the frame is painted; only a render of a
+  // row already there is measured at once.
+  const mounted = useRef(false);
   useLayoutEffect(() => {
     seen.current = message;
-    if (streaming) onGrow(message.id);
+    if (streaming && mounted.current) onGrow(message.id);
+    mounted.current = true;
   }, [onGrow, message, streaming]);
   return <Tile {...props} message={message} view={view} reasoningView={reasoningView} />;
 });
@@ -234,12 +275,16 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
     getScrollElement,
     estimateSize,
     getItemKey,
+    measureElement: _rowHeight,
+    observeElementRect: _observeListRect,
+    initialRect: useMemo(_windowRect, []),
     overscan,
     paddingStart: _LIST_PADDING,
     paddingEnd: _LIST_PADDING,
     gap: _ROW_GAP,
     anchorTo: 'end',
-    followOnAppend: true,
+    // Following a new message is done a frame later (below): the virtualiser's own reads the list's layout in
+    // the middle of the commit that adds it.
     // Start at the newest message: the first render builds the rows at the bottom, never those at the top.
     initialOffset: () => Number.MAX_SAFE_INTEGER,
     directDomUpdates: true,
@@ -275,6 +320,18 @@ export function MessageList({ chatId, messages, actions, editingId, seed, icon, 
   useLayoutEffect(() => {
     virtualizer.scrollToEnd();
   }, [virtualizer]);
+
+  // A message added at the end while the list is there: the list follows it before the frame is painted,
+  // where the page is laid out anyway.
+  const lastId = keyedMessages.at(-1)?.id;
+  const shownLast = useRef(lastId);
+  useLayoutEffect(() => {
+    if (shownLast.current === lastId) return;
+    shownLast.current = lastId;
+    if (!atEnd.current) return;
+    const frame = requestAnimationFrame(() => virtualizer.scrollToEnd());
+    return () => cancelAnimationFrame(frame);
+  }, [lastId, virtualizer]);
 
   useFoundMatch(found, scrollRef, messagesRef, virtualizer, atEnd);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { DsOverlayHost } from '@kivo/design-system';
@@ -24,13 +24,14 @@ class _HeldPicker implements AttachmentPicker {
 
 function _show(picker: AttachmentPicker) {
   const onSend = vi.fn();
+  const onStop = vi.fn();
   const controller = new TextController('');
   renderWithRegistry(
     <>
       <Composer
         controller={controller}
         onSend={onSend}
-        onStop={() => {}}
+        onStop={onStop}
         streaming={false}
         voice={new FakeVoiceInput()}
         picker={picker}
@@ -41,7 +42,7 @@ function _show(picker: AttachmentPicker) {
       <DsOverlayHost />
     </>,
   );
-  return { onSend, controller };
+  return { onSend, onStop, controller };
 }
 
 async function _choose(user: ReturnType<typeof userEvent.setup>, source: string) {
@@ -78,5 +79,25 @@ describe('the composer’s attachments', () => {
     await waitFor(() => expect(screen.getByText('“x.bin” cannot be attached.')).toBeInTheDocument());
     expect(screen.queryByRole('list', { name: 'Attachments' })).toBeNull();
     expect(controller.text).toBe('Keep me');
+  });
+});
+
+describe('sending', () => {
+  it('offers Stop at once; the message leaves the field when it goes, and Stop pressed before that stops its answer', async () => {
+    const { onSend, onStop, controller } = _show(new _HeldPicker());
+    act(() => controller.set('Hello'));
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    // Enter again before the message has gone sends nothing more.
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Message' }), { key: 'Enter' });
+    expect(screen.getByRole('button', { name: 'Stop answer' })).toBeInTheDocument();
+    expect(controller.text).toBe('Hello');
+    fireEvent.click(screen.getByRole('button', { name: 'Stop answer' }));
+    expect(onStop).not.toHaveBeenCalled();
+    await waitFor(() => expect(onStop).toHaveBeenCalledTimes(1));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(onSend).toHaveBeenCalledWith('Hello', []);
+    expect(onSend.mock.invocationCallOrder[0]).toBeLessThan(onStop.mock.invocationCallOrder[0]!);
+    expect(controller.text).toBe('');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument();
   });
 });

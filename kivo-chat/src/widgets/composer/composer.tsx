@@ -77,13 +77,34 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
 
   const canSend = preparing.length === 0 && (value.text.trim() !== '' || attachments.length > 0);
 
+  // A tap on Send only answers it, with Stop at once; the message goes in a task of its own, which takes it out
+  // of the field and into the chat together, so no frame shows it in neither place. Stop pressed meanwhile
+  // stops the answer it asks for.
+  const [sending, setSending] = useState(false);
+  const pending = useRef<{ stop: boolean } | undefined>(undefined);
   const send = () => {
-    if (!canSend) return;
+    if (!canSend || pending.current) return;
     haptics.light();
-    onSend(controller.text, [...attachments]);
-    controller.clear();
-    setAttachments([]);
+    const files = [...attachments];
+    const request = (pending.current = { stop: false });
+    setSending(true);
+    setTimeout(() => {
+      pending.current = undefined;
+      onSend(controller.text, files);
+      controller.clear();
+      if (shown.current) {
+        setAttachments([]);
+        setSending(false);
+      }
+      // After the render that shows the new answer, so that Stop finds it.
+      if (request.stop) queueMicrotask(onStop);
+    }, 0);
   };
+  const stop = () => {
+    if (pending.current) pending.current.stop = true;
+    else onStop();
+  };
+  const answering = streaming || sending;
 
   /** Adds what a pick gives, with a place for the file while it is prepared; a refusal is told in a toast. */
   const receive = async (pick: (onChosen: (name: string) => void) => Promise<Attachment | undefined>) => {
@@ -219,12 +240,12 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
             enterKeyHint={_enterSends() ? 'send' : 'enter'}
             spellCheck
           />
-          {!streaming && !canSend && (
+          {!answering && !canSend && (
             <DsIconButton icon={<IconMicNone />} tooltip="Speak" onPress={() => setRecording(true)} color="var(--ds-ink-muted)" />
           )}
-          <span className={css.main} key={streaming ? 'stop' : 'send'} data-key={streaming ? 'stop' : 'send'}>
-            {streaming ? (
-              <DsIconButton icon={<IconStop />} tooltip="Stop answer" variant="filled" onPress={onStop} />
+          <span className={css.main} key={answering ? 'stop' : 'send'} data-key={answering ? 'stop' : 'send'}>
+            {answering ? (
+              <DsIconButton icon={<IconStop />} tooltip="Stop answer" variant="filled" onPress={stop} />
             ) : (
               <DsIconButton icon={<IconArrowUpward />} tooltip="Send" variant="filled" onPress={canSend ? send : undefined} />
             )}
@@ -235,11 +256,17 @@ export function Composer({ controller, onSend, onStop, streaming, voice, picker,
   );
 }
 
-/** Grows the field with its text up to six lines, then lets it scroll. */
+/** Whether the style sheet sizes the field to its text (`field-sizing`). */
+const _sizedByCss = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/**
+ * Grows the field with its text up to six lines, then lets it scroll, where the style sheet cannot: that
+ * lays the page out on each change, which the style sheet's own sizing never does.
+ */
 function useAutoSize(ref: RefObject<HTMLTextAreaElement | null>, text: string) {
   useLayoutEffect(() => {
     const field = ref.current;
-    if (!field) return;
+    if (_sizedByCss || !field) return;
     const style = getComputedStyle(field);
     const line = parseFloat(style.lineHeight) || 24;
     const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
