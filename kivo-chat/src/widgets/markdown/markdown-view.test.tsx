@@ -328,6 +328,27 @@ describe('streamed answers', () => {
     expect(inPlace).toBe(pieces.length - 1);
   });
 
+  it('words shown in place are appended to the text shown, never set again whole', () => {
+    const handle = createRef<MarkdownViewHandle>();
+    const { container } = _view({ text: 'One', streaming: true, handle });
+    // Setting a text node's data makes the page shape all of it again; appending, only what is added.
+    const set = vi.spyOn(CharacterData.prototype, 'data', 'set');
+    const appended = vi.spyOn(CharacterData.prototype, 'appendData');
+    // After plain text, and after a form drawn in place.
+    for (const text of [
+      'One two',
+      'One two three',
+      'One two three **four**',
+      'One two three **four** five',
+      'One two three **four** five six',
+    ]) {
+      expect(handle.current!.grow(text)).toBe(true);
+      expect(container.textContent).toBe(shownWhileStreaming(text));
+    }
+    expect([set.mock.calls.length, appended.mock.calls.length]).toEqual([0, 3]);
+    vi.restoreAllMocks();
+  });
+
   it('a link that gets its target is drawn by a render, with its tap handler', () => {
     const onLink = vi.fn();
     const handle = createRef<MarkdownViewHandle>();
