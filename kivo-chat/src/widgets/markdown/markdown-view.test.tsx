@@ -349,6 +349,17 @@ describe('streamed answers', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ['another text', 'One two', 'Uno dos tres'],
+    ['another first block', 'One\n\nTwo', 'Uno\n\nTwo three'],
+    ['a shorter text', 'One two', 'One'],
+  ])('a text that does not go on from the one shown (%s) is left to a render', (_name, shown, next) => {
+    const handle = createRef<MarkdownViewHandle>();
+    const { container } = _view({ text: shown, streaming: true, handle });
+    expect(handle.current!.grow(next)).toBe(false);
+    expect(container.textContent).toBe(shownWhileStreaming(shown));
+  });
+
   it('a link that gets its target is drawn by a render, with its tap handler', () => {
     const onLink = vi.fn();
     const handle = createRef<MarkdownViewHandle>();
