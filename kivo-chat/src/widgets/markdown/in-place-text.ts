@@ -7,15 +7,38 @@ import { hasBidiControl } from './bidi';
 import { MAX_BLOCK_SPANS } from './blocks-view';
 import css from './markdown.module.css';
 
-/** A span as the view's render draws it (see `renderSpans`); null when one holds a direction control (a render draws it as a label). */
-function _draw(s: InlineSpan): Node | null {
+/**
+ * A span as the view's render draws it (see `renderSpans`), a link's tap told to `onLink`; null when one
+ * holds a direction control (a render draws it as a label).
+ */
+function _draw(s: InlineSpan, onLink: (target: string) => void): Node | null {
   if (s.kind === 'plain') return hasBidiControl(s.text) ? null : document.createTextNode(s.text);
-  const tag = s.kind === 'bold' ? 'strong' : s.kind === 'strike' ? 'del' : s.kind === 'italic' ? 'em' : s.kind === 'code' ? 'code' : 'span';
+  const href = s.kind === 'link' ? s.href : undefined;
+  const tag =
+    s.kind === 'bold'
+      ? 'strong'
+      : s.kind === 'strike'
+        ? 'del'
+        : s.kind === 'italic'
+          ? 'em'
+          : s.kind === 'code'
+            ? 'code'
+            : href
+              ? 'a'
+              : 'span';
   const el = document.createElement(tag);
   if (s.style !== undefined) el.className = s.style;
+  if (href !== undefined) {
+    // Opens outside the app, with nothing of the app's page handed to the target.
+    const a = el as HTMLAnchorElement;
+    a.href = href;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.addEventListener('click', () => onLink(href));
+  }
   if (s.children !== undefined) {
     for (const c of s.children) {
-      const node = _draw(c);
+      const node = _draw(c, onLink);
       if (node === null) return null;
       el.append(node);
     }
@@ -113,15 +136,15 @@ export class InPlaceText {
 
   /**
    * Shows `next` (with blocks `blocks`) in the view `view` when it only adds text and forms at the
-   * end; false when it needs a render.
+   * end; false when it needs a render. A link drawn tells `onLink` of its taps, as a render's does.
    */
-  grow(next: string, blocks: readonly MdBlock[], view: Element): boolean {
+  grow(next: string, blocks: readonly MdBlock[], view: Element, onLink: (target: string) => void): boolean {
     if (this._committed === null) return false;
     const tail = (this._tail ??= view.lastElementChild?.querySelector('[data-md-tail]') ?? null);
     if (tail === null) return false;
     const added = spanGrowth(this._committed.blocks, blocks, this._spans);
     if (added === null || this._spanCount + added.spans.length > MAX_BLOCK_SPANS) return false;
-    if (!this._drawSpans(added.spans, tail)) return false;
+    if (!this._drawSpans(added.spans, tail, onLink)) return false;
     if (!this._run.show(added.text, tail, true)) return false;
     this._grown = next;
     return true;
@@ -133,7 +156,7 @@ export class InPlaceText {
   }
 
   /** Draws `spans` after the plain text in `tail`, keeping the nodes of those drawn already that stay; false when one cannot be drawn. */
-  private _drawSpans(spans: readonly InlineSpan[], tail: Element): boolean {
+  private _drawSpans(spans: readonly InlineSpan[], tail: Element, onLink: (target: string) => void): boolean {
     const drawn = this._drawn;
     let same = 0;
     while (
@@ -158,7 +181,7 @@ export class InPlaceText {
         fresh.push({ span, node: new _TextRun() });
         continue;
       }
-      const node = _draw(span);
+      const node = _draw(span, onLink);
       if (node === null) return false;
       fresh.push({ span, node });
     }

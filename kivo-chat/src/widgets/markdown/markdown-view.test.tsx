@@ -360,15 +360,21 @@ describe('streamed answers', () => {
     expect(container.textContent).toBe(shownWhileStreaming(shown));
   });
 
-  it('a link that gets its target is drawn by a render, with its tap handler', () => {
+  it('a link that gets its target is drawn in place as a render draws it, telling its taps once', () => {
     const onLink = vi.fn();
     const handle = createRef<MarkdownViewHandle>();
-    const { rerender } = _view({ text: 'Read', streaming: true, handle, onLink });
+    const { container, rerender } = _view({ text: 'Read', streaming: true, handle, onLink });
     expect(handle.current!.grow('Read [the guide')).toBe(true);
-    expect(handle.current!.grow('Read [the guide](https://e.org)')).toBe(false);
-    rerender(_themed(<MarkdownView text="Read [the guide](https://e.org)" streaming handle={handle} onLink={onLink} />));
+    expect(handle.current!.grow('Read [the guide](https://e.org)')).toBe(true);
+    const { container: fresh, unmount } = _view({ text: 'Read [the guide](https://e.org)', streaming: true });
+    const link = (view: Element) => [_structure(view.querySelector('a')!), view.textContent];
+    expect(link(container)).toEqual(link(fresh));
+    unmount();
     act(() => screen.getByRole('link', { name: 'the guide' }).click());
     expect(onLink).toHaveBeenCalledWith('https://e.org');
+    rerender(_themed(<MarkdownView text="Read [the guide](https://e.org) now" streaming={false} handle={handle} onLink={onLink} />));
+    act(() => screen.getByRole('link', { name: 'the guide' }).click());
+    expect(onLink.mock.calls).toEqual([['https://e.org'], ['https://e.org']]);
   });
 
   it('a piece that brings a direction control is drawn by a render, as a mark', () => {
