@@ -226,6 +226,20 @@ async function compare(url) {
       if (big > 1.5 * small) failures.push(`the 60 KB code block costs ${(big / small).toFixed(2)}x the 6 KB one at ${rate}x`);
     }
   }
+  // Thread time counts only the main thread's own work, not its waits for a core: steadier than wall
+  // time on a busy machine (under throttling, about the unthrottled work), for comparing changes.
+  console.log(`\nMain-thread CPU time per piece, page's own taken off (ms); median of ${reps}, not gated`);
+  console.log(`| answer | CPU | ${contenders.join(' | ')} |`);
+  console.log(`|---|--:|${contenders.map(() => '--:|').join('')}`);
+  for (const name of answerNames) {
+    for (const rate of rates) {
+      const byContender = results[name][rate];
+      const harness = median(byContender.harness.map((r) => r.threadMs));
+      console.log(
+        `| ${name} | ${rate}x | ${contenders.map((c) => f(median(byContender[c].map((r) => r.threadMs)) - harness)).join(' | ')} |`,
+      );
+    }
+  }
   if (failures.length > 0) console.log(`\nOver budget:\n- ${failures.join('\n- ')}`);
   else console.log('\nOK: every answer within budget');
   if (gate) process.exitCode = failures.length > 0 ? 1 : 0;

@@ -110,14 +110,8 @@ let _externalBox: HTMLElement | null = null;
 function _show(next: Shown) {
   const was = _view.shown;
   _view.shown = next;
-  const growing =
-    next.streaming &&
-    was?.streaming === true &&
-    !next.plain &&
-    !next.external &&
-    !was.plain &&
-    !was.external &&
-    next.text.startsWith(was.text);
+  // The view itself tells whether the text goes on from what it shows, as in the chat screen.
+  const growing = next.streaming && was?.streaming === true && !next.plain && !next.external && !was.plain && !was.external;
   if (growing && _view.handle?.grow(next.text)) return;
   flushSync(() => _setShown(next));
 }

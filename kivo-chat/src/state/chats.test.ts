@@ -620,6 +620,28 @@ describe('Chats', () => {
     const first = published[0]!;
     expect(first.filter((c, i) => c !== before[i]).map((c) => c.id)).toHaveLength(1);
   });
+
+  it('pieces keep filling their answer while its chat moves in the list and chats before it go', async () => {
+    const answerOf = async (meanwhile: (chats: Chats) => void) => {
+      const { chats, chat } = _setup();
+      chats.send('c3', 'hello', []);
+      await vi.advanceTimersByTimeAsync(_FIRST_PIECE + 28 * 3);
+      meanwhile(chats);
+      await vi.advanceTimersByTimeAsync(28 * 3);
+      chats.delete('c5');
+      await vi.runAllTimersAsync();
+      return chat('c3').messages.at(-1)!;
+    };
+    const alone = await answerOf(() => undefined);
+    const moved = await answerOf((chats) => {
+      // c3 goes from first in the list to third, with a chat before it gone.
+      chats.send('c5', 'plan a trip', []);
+      chats.delete('c1');
+      chats.send('c2', 'and this', []);
+    });
+    expect([moved.text, moved.streaming]).toEqual([alone.text, false]);
+    expect(alone.text.length).toBeGreaterThan(100);
+  });
 });
 
 /** A service whose events come at the given milliseconds after the request, moving the store's clock with them. */

@@ -43,6 +43,9 @@ class _Subscription implements AnswerSubscription {
   reasoningSince: number | undefined;
   /** What the version had reasoned before that, in milliseconds. */
   reasoningBefore = 0;
+  /** Where the chat and the message were when a piece last filled them: each piece looks there first. */
+  chatAt = -1;
+  messageAt = -1;
 
   /** `version` is the index of the version that the answer fills; `continuing`, that it goes on with that version's text. */
   constructor(
@@ -489,6 +492,30 @@ export class Chats extends Store<readonly Chat[]> {
     });
   }
 
+  /**
+   * `_updateMessage` for the message a stream fills: it is looked for where the last piece found it, and
+   * searched for only when it is not there (the chat moved in the list, or messages were added before it).
+   */
+  private _updatePiece(chatId: string, subscription: _Subscription, change: (message: Message) => Message): void {
+    const list = this.state;
+    let i = subscription.chatAt;
+    if (list[i]?.id !== chatId) i = subscription.chatAt = list.findIndex((c) => c.id === chatId);
+    const chat = list[i];
+    if (chat === undefined) return;
+    const { messageId } = subscription;
+    let j = subscription.messageAt;
+    if (chat.messages[j]?.id !== messageId) j = subscription.messageAt = chat.messages.findIndex((m) => m.id === messageId);
+    const message = chat.messages[j];
+    if (message === undefined) return;
+    const next = change(message);
+    if (next === message) return;
+    const messages = chat.messages.slice();
+    messages[j] = next;
+    const copy = list.slice();
+    copy[i] = chat.copyWith({ messages });
+    this.publish(copy);
+  }
+
   private _moveToTop(chatId: string): void {
     const i = this.state.findIndex((c) => c.id === chatId);
     const chat = this.state[i];
@@ -555,7 +582,7 @@ export class Chats extends Store<readonly Chat[]> {
         if (event.kind === 'delta') {
           const piece = event.text;
           const reasoningMs = this._endReasoning(subscription);
-          this._updateMessage(chatId, messageId, (m) => {
+          this._updatePiece(chatId, subscription, (m) => {
             if (!m.streaming) return m;
             const grown = m.withVersion(version, (m.alternatives[version] ?? '') + piece);
             return reasoningMs === undefined ? grown : grown.withExtra(version, { ...grown.extras[version], reasoningMs });
@@ -592,7 +619,7 @@ export class Chats extends Store<readonly Chat[]> {
       subscription.reasoningSince = this._clock().getTime();
       subscription.reasoningBefore = this.byId(chatId)?.messages.find((m) => m.id === messageId)?.extras[version]?.reasoningMs ?? 0;
     }
-    this._updateMessage(chatId, messageId, (m) => {
+    this._updatePiece(chatId, subscription, (m) => {
       if (!m.streaming) return m;
       const extra = m.extras[version] ?? {};
       // A later spell (after answer text, or on Continue) starts a paragraph of its own.

@@ -673,11 +673,20 @@ export class BlockCache {
   private _starts: number[] = [];
   /** When the last block is a table: the first line of its last row, else -1. */
   private _lastRow = -1;
+  /** Where the text's last line starts when it is known to start with a letter, else -1. */
+  private _wordLine = -1;
 
   parse(text: string, streaming: boolean): readonly MdBlock[] {
     const source = _sourceOf(text);
     if (source === this._source && streaming === this._streaming) return this._blocks;
     const k = this._blocks.length - 1;
+    const words = streaming && this._streaming && k >= 0 ? this._wordsAdded(source) : null;
+    if (words !== null) {
+      this._blocks = this._blocks.slice(0, k).concat(words);
+      this._source = source;
+      return this._blocks;
+    }
+    this._wordLine = -1;
     const finishing = this._streaming && !streaming;
     const reuse = k >= 0 && (streaming === this._streaming || finishing) && source.startsWith(this._source);
     const m = _marks();
@@ -711,6 +720,33 @@ export class BlockCache {
     this._streaming = streaming;
     return this._blocks;
   }
+
+  /**
+   * The last block when `source` only adds words to a paragraph's last line, without parsing: a line
+   * that starts with a letter is a paragraph's line whatever follows on it. Null otherwise.
+   */
+  private _wordsAdded(source: string): MdBlock | null {
+    const last = this._blocks.at(-1)!;
+    const was = this._source;
+    if (last.kind !== 'paragraph' || source.length <= was.length || !source.startsWith(was)) return null;
+    for (let i = was.length; i < source.length; i++) if (isLineEnd(source.charCodeAt(i))) return null;
+    if (this._wordLine === -1) {
+      const from = was.lastIndexOf('\n') + 1;
+      const lead = _firstNonSpace(was, from);
+      if (lead >= was.length || !_isLetter(was.charCodeAt(lead))) return null;
+      this._wordLine = from;
+    }
+    // The paragraph's text ends with its last line, trimmed: the spaces that end it come before what is added.
+    let end = was.length;
+    while (isSpace(was.charCodeAt(end - 1))) end--;
+    const more = source.slice(end).trimEnd();
+    return more === '' ? last : { kind: 'paragraph', text: last.text + more };
+  }
+}
+
+/** A letter, Latin or of any other script: a line starting with one opens no block of its own. */
+function _isLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0xc0 && !isSpace(c) && !isLineEnd(c));
 }
 
 function _sameStrings(a: readonly string[], b: readonly string[]): boolean {

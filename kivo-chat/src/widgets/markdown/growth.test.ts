@@ -30,7 +30,7 @@ describe('spanGrowth', () => {
     ['a form opened and closed in one piece', 'See', 'See `x` and', '" " + code(x) + plain( and)'],
     ['a link label after words', 'see', 'see [the', '" " + link(the)'],
     ['a link label being opened', 'see [', 'see [the', null],
-    ['a link that gets its target', 'see', 'see [a](https://e.org)', null],
+    ['a link that gets its target', 'see', 'see [a](https://e.org)', '" " + link(a)'],
     ['a strikethrough being written', 'It is ', 'It is ~~gone', '" " + strike(gone)'],
     ['a picture card', 'see', 'see ![p](https://e.org/p.png)', null],
     ['a formula', 'so', 'so $x^2$', null],

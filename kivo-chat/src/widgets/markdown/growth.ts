@@ -51,13 +51,11 @@ export interface SpanGrowth {
 }
 
 /**
- * A span a view can show in place: text and emphasis, code and a link still without a target. A link with a
- * target (its taps go through React), a picture card and a formula are components, drawn only by a render.
+ * A span a view can show in place: text and emphasis, code and links. A picture card and a formula are
+ * components, drawn only by a render.
  */
 function _drawable(s: InlineSpan): boolean {
   switch (s.kind) {
-    case 'link':
-      return s.href === undefined;
     case 'image':
     case 'math':
       return false;
@@ -69,7 +67,7 @@ function _drawable(s: InlineSpan): boolean {
 /**
  * What `next` adds after `shown` when the blocks stay the same but for the end of the last block's
  * last rich text, and the spans shown stay as they are (but for more of a plain text at their end):
- * plain text and forms still open or closed since, but no link with a target. Null otherwise.
+ * plain text and forms still open or closed since, links too, but no picture or formula. Null otherwise.
  */
 export function spanGrowth(
   shown: readonly MdBlock[],

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { InlineStyles, isSafeLink, parseInline, parseInlineStreaming, type InlineSpan } from './inline';
+import { grownSpans, InlineStyles, isSafeLink, parseInline, parseInlineStreaming, type InlineSpan } from './inline';
 
 // A span written compactly: [kind, text], [kind, children] for bold and strikethrough, and a
 // formula's kind says how it is set.
@@ -317,5 +317,53 @@ describe('parseInline against the expression', () => {
 
   it('never throws', () => {
     fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => void _parse(text)));
+  });
+});
+
+describe('grownSpans', () => {
+  const _streaming = (text: string) => parseInlineStreaming(text, 'code', 'link');
+  const _grown = (before: string, text: string) => grownSpans(before, _streaming(before), text);
+  // Tap handlers aside: each parse makes its own.
+  const _same = (spans: readonly InlineSpan[]): unknown => JSON.parse(JSON.stringify(spans));
+
+  it.each<[string, string, string]>([
+    ['words after words', 'One two', 'One two three'],
+    ['a word glued to a word', 'Hel', 'Hello there'],
+    ['words after a closed form', 'See **this** and', 'See **this** and that'],
+    ['words after a web address and its full stop', 'At https://k.io/a.', 'At https://k.io/a. Then'],
+    ['words in another script', 'שלום', 'שלום עולם'],
+  ])('goes on with %s', (_name, before, text) => {
+    const grown = _grown(before, text);
+    expect(grown).not.toBeNull();
+    expect(_same(grown!)).toEqual(_same(_streaming(text)));
+  });
+
+  it.each<[string, string, string]>([
+    ['a code span opened by the words', 'a `', 'a ` b'],
+    ['a link label opened by the words', 'a [', 'a [ b'],
+    ['a word glued to a closing mark', 'A _word_', 'A _word_s'],
+    ['a web address that the words join', 'At https://k.io/a.', 'At https://k.io/a.b'],
+    ['a web address still being written', 'At https://k.io', 'At https://k.io/more'],
+    ['a form still open', 'See **bo', 'See **bold'],
+    ['a form that just closed', 'See **this**', 'See **this** and'],
+    ['a mark among the words', 'One', 'One *two'],
+    ['a scheme among the words', 'see http', 'see https://k.io'],
+    ['another text', 'One', 'Two more'],
+  ])('parses again for %s', (_name, before, text) => {
+    expect(_grown(before, text)).toBeNull();
+  });
+
+  it('gives what a parse gives, whenever it gives anything', () => {
+    const unit = fc.constantFrom(
+      ...['*', '**', '_', '`', '[', ']', '(', ')', '~~', '$', '\\', '<', '>', '!', 'a', 'b', ' ', 'h'],
+      ...['https://k.io/', '.', ',', "'", ':', '\n', 'é'],
+    );
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 16 }), fc.string({ unit, maxLength: 6 }), (before, more) => {
+        const grown = _grown(before, before + more);
+        if (grown !== null) expect(_same(grown)).toEqual(_same(_streaming(before + more)));
+      }),
+      { numRuns: 30000 },
+    );
   });
 });

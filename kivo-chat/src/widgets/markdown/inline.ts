@@ -160,6 +160,28 @@ export function parseInlineStreaming(
   return open ? [...spans.slice(0, -1), ...open] : spans;
 }
 
+/** Text that can neither open, close nor go on with a form, nor make a web address. */
+const _INERT = /^[^*_`[\]()~$\\<>!|:\n\r\u2028\u2029]*$/;
+
+/** Marks that could open or close a form with the words after them. */
+const _MARKS = new Set([...'*_`[]()~$\\<>!|:'].map((ch) => ch.charCodeAt(0)));
+
+/**
+ * `parseInlineStreaming(text)` worked out from the spans of `before`, a text that `text` goes on
+ * from, when all it adds is words: more of the plain text that ends them. Null when `text` has to be
+ * parsed. Words without marks change nothing before them unless they follow a mark, or are glued to
+ * the punctuation after a web address (which they would join).
+ */
+export function grownSpans(before: string, spans: readonly InlineSpan[], text: string): InlineSpan[] | null {
+  const last = spans.at(-1);
+  if (last?.kind !== 'plain' || text.length <= before.length || !text.startsWith(before)) return null;
+  const more = text.slice(before.length);
+  if (!_INERT.test(more)) return null;
+  const end = before.charCodeAt(before.length - 1);
+  if (_MARKS.has(end) || (_URL_TRAIL.has(end) && !isSpace(more.charCodeAt(0)))) return null;
+  return [...spans.slice(0, -1), { kind: 'plain', text: last.text + more }];
+}
+
 const _plainSpans = (text: string): InlineSpan[] => (text === '' ? [] : [{ kind: 'plain', text }]);
 
 function _hasLineEnd(text: string): boolean {

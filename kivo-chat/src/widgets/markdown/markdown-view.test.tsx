@@ -328,15 +328,53 @@ describe('streamed answers', () => {
     expect(inPlace).toBe(pieces.length - 1);
   });
 
-  it('a link that gets its target is drawn by a render, with its tap handler', () => {
+  it('words shown in place are appended to the text shown, never set again whole', () => {
+    const handle = createRef<MarkdownViewHandle>();
+    const { container } = _view({ text: 'One', streaming: true, handle });
+    // Setting a text node's data makes the page shape all of it again; appending, only what is added.
+    const set = vi.spyOn(CharacterData.prototype, 'data', 'set');
+    const appended = vi.spyOn(CharacterData.prototype, 'appendData');
+    // After plain text, and after a form drawn in place.
+    for (const text of [
+      'One two',
+      'One two three',
+      'One two three **four**',
+      'One two three **four** five',
+      'One two three **four** five six',
+    ]) {
+      expect(handle.current!.grow(text)).toBe(true);
+      expect(container.textContent).toBe(shownWhileStreaming(text));
+    }
+    expect([set.mock.calls.length, appended.mock.calls.length]).toEqual([0, 3]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['another text', 'One two', 'Uno dos tres'],
+    ['another first block', 'One\n\nTwo', 'Uno\n\nTwo three'],
+    ['a shorter text', 'One two', 'One'],
+  ])('a text that does not go on from the one shown (%s) is left to a render', (_name, shown, next) => {
+    const handle = createRef<MarkdownViewHandle>();
+    const { container } = _view({ text: shown, streaming: true, handle });
+    expect(handle.current!.grow(next)).toBe(false);
+    expect(container.textContent).toBe(shownWhileStreaming(shown));
+  });
+
+  it('a link that gets its target is drawn in place as a render draws it, telling its taps once', () => {
     const onLink = vi.fn();
     const handle = createRef<MarkdownViewHandle>();
-    const { rerender } = _view({ text: 'Read', streaming: true, handle, onLink });
+    const { container, rerender } = _view({ text: 'Read', streaming: true, handle, onLink });
     expect(handle.current!.grow('Read [the guide')).toBe(true);
-    expect(handle.current!.grow('Read [the guide](https://e.org)')).toBe(false);
-    rerender(_themed(<MarkdownView text="Read [the guide](https://e.org)" streaming handle={handle} onLink={onLink} />));
+    expect(handle.current!.grow('Read [the guide](https://e.org)')).toBe(true);
+    const { container: fresh, unmount } = _view({ text: 'Read [the guide](https://e.org)', streaming: true });
+    const link = (view: Element) => [_structure(view.querySelector('a')!), view.textContent];
+    expect(link(container)).toEqual(link(fresh));
+    unmount();
     act(() => screen.getByRole('link', { name: 'the guide' }).click());
     expect(onLink).toHaveBeenCalledWith('https://e.org');
+    rerender(_themed(<MarkdownView text="Read [the guide](https://e.org) now" streaming={false} handle={handle} onLink={onLink} />));
+    act(() => screen.getByRole('link', { name: 'the guide' }).click());
+    expect(onLink.mock.calls).toEqual([['https://e.org'], ['https://e.org']]);
   });
 
   it('a piece that brings a direction control is drawn by a render, as a mark', () => {

@@ -20,7 +20,7 @@ export interface MarkdownViewProps {
 export interface MarkdownViewHandle {
   /**
    * Shows `text`, the streamed text going on from what the view shows. When all it adds is words
-   * and forms (but links with a target) at the end of the last block, the view shows them in place,
+   * and forms (but pictures and formulas) at the end of the last block, the view shows them in place,
    * without rendering again, and says true; otherwise the view has to be rendered with it.
    */
   grow(text: string): boolean;
@@ -50,12 +50,12 @@ export function MarkdownView({ text, streaming, onLink, handle }: MarkdownViewPr
     () => ({
       grow(next: string): boolean {
         const el = view.current;
-        if (!streaming || !el || !inPlace.grow(next, cache.parse(next, true), el)) return false;
+        if (!streaming || !el || !inPlace.grow(next, cache.parse(next, true), el, link)) return false;
         touch(next);
         return true;
       },
     }),
-    [streaming, cache, inPlace, touch],
+    [streaming, cache, inPlace, touch, link],
   );
 
   const n = blocks.length;

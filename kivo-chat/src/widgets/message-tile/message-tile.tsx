@@ -254,9 +254,10 @@ interface _ThinkingProps {
 
 /**
  * The model's reasoning above the answer: open while the model reasons, collapsed once the answer starts,
- * and opened or closed by its header. While open, its view grows in place like the answer's.
+ * and opened or closed by its header. While open, its view grows in place like the answer's. A piece of the
+ * answer leaves it as it is.
  */
-function ThinkingSection({ extra, reasoning, onLink, view }: _ThinkingProps) {
+const ThinkingSection = memo(function ThinkingSection({ extra, reasoning, onLink, view }: _ThinkingProps) {
   const id = useId();
   // A choice made while the model reasons holds until it stops reasoning, and one made after holds from then on.
   const [choice, setChoice] = useState<{ reasoning: boolean; open: boolean } | undefined>(undefined);
@@ -275,7 +276,7 @@ function ThinkingSection({ extra, reasoning, onLink, view }: _ThinkingProps) {
       </div>
     </div>
   );
-}
+});
 
 export interface AssistantMessageProps {
   readonly message: Message;
