@@ -54,7 +54,6 @@ import { snippetCharsFor, subtitleOf, timeLabel, type RowSnippet } from './chat-
 import { isHeader, keyOf, ListItemsCache, type ListItem } from './list-items';
 import { useRowGestures } from './row-gestures';
 import { useNow } from './use-now';
-import { useParkedMeasuring } from './parked-measuring';
 import css from './chats-screen.module.css';
 import panes from './panes.module.css';
 
@@ -179,7 +178,6 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
   const metrics = useDsWindow();
   const [initialRect] = useState(() => ({ width: metrics.width, height: Math.max(0, metrics.height - _BAR_HEIGHT) }));
   const count = warm ? items.length : Math.min(items.length, Math.ceil(initialRect.height / _FIRST_ITEM_HEIGHT) + 2 * _FIRST_OVERSCAN);
-  const measureElement = useParkedMeasuring(scroller);
   const virtualizer = useVirtualizer({
     initialRect,
     count,
@@ -189,7 +187,6 @@ function ChatList({ selected, open }: { selected: string | undefined; open: Open
     overscan: warm ? _OVERSCAN : _FIRST_OVERSCAN,
     paddingEnd: _END_SPACE,
     rangeExtractor,
-    measureElement,
   });
 
   useScrollKept(scroller, virtualizer, items);
