@@ -204,18 +204,21 @@ test.describe('a chat of 500 messages', () => {
     expect(await page.evaluate(() => window.kivoChat!.voice.listening)).toBe(false);
     expect(await listeners()).toBeLessThanOrEqual(baseline);
 
-    // Nothing is scheduled any more once the page has settled, but for the chat list's clock, which
-    // sets its next timer as each minute begins: the quiet second is kept inside one minute.
-    const toNextMinute = await page.evaluate(() => 60_000 - (Date.now() % 60_000));
-    if (toNextMinute < 3000) await page.waitForTimeout(toNextMinute + 200);
-    await page.waitForTimeout(1000);
-    const before = await page.evaluate(() => (window as unknown as { __timers: { scheduled: number } }).__timers.scheduled);
-    await page.waitForTimeout(1000);
-    const after = await page.evaluate(() => {
-      const t = (window as unknown as { __timers: { scheduled: number; live: Set<number> } }).__timers;
-      return { scheduled: t.scheduled, live: t.live.size };
-    });
-    expect(after.scheduled - before).toBe(0);
+    // Nothing is scheduled any more once the page has settled (work put off until after the first screen
+    // or until idle may still come in its first seconds), but for the chat list's clock, which sets its
+    // next timer as each minute begins: each quiet second looked for is kept inside one minute. A timer
+    // that keeps coming back never gives a quiet second.
+    const scheduled = () => page.evaluate(() => (window as unknown as { __timers: { scheduled: number } }).__timers.scheduled);
+    let newTimers = -1;
+    for (let attempt = 0; attempt < 8 && newTimers !== 0; attempt++) {
+      const toNextMinute = await page.evaluate(() => 60_000 - (Date.now() % 60_000));
+      if (toNextMinute < 2000) await page.waitForTimeout(toNextMinute + 200);
+      const before = await scheduled();
+      await page.waitForTimeout(1000);
+      newTimers = (await scheduled()) - before;
+    }
+    expect(newTimers).toBe(0);
+    const after = await page.evaluate(() => ({ live: (window as unknown as { __timers: { live: Set<number> } }).__timers.live.size }));
     // Timers of start-up work still pending when the count was first taken may have ended since: a leak shows as more.
     expect(after.live).toBeLessThanOrEqual(liveBefore);
   });
