@@ -18,6 +18,7 @@ import type { HistoryWriter } from './history-writer';
 import type { ImageSync } from './image-sync';
 import type { RowsOnly } from './rows-only';
 import { chatFromRow, storedChat } from './stored-chats';
+import { afterPaint } from '../after-paint';
 
 const _PURGE_AFTER_MS = 60_000;
 
@@ -49,14 +50,6 @@ export interface LoaderParts {
   readonly rows: RowsOnly;
   readonly images: ImageSync;
   readonly notices: HistoryNotices;
-}
-
-/** Resolves once the page has painted a frame, or after a tenth of a second (a hidden tab paints none). */
-function _afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => (clearTimeout(timer), resolve()), 0));
-  });
 }
 
 /** `promise`, or a rejection after `ms` unless `waits()` says to keep waiting then. */
@@ -263,7 +256,7 @@ export class HistoryLoader {
     if (!rows.waited) {
       await new Promise<void>((resolve) => {
         this._wake = resolve;
-        void _afterPaint().then(resolve);
+        afterPaint(resolve);
       });
       this._wake = undefined;
     }
